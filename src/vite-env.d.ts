@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN?: string;
+  readonly VITE_DEV_FEATURES?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
