@@ -1,0 +1,141 @@
+import { JsonReader, type JsonMap } from './json';
+import { optIntList } from './strict-lists';
+
+// A media id becomes a file name in the media cache and a path segment of the
+// download URL, so only a plain token is accepted: nothing that could climb out of
+// a folder, add a query or change the path.
+const safeMediaId = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether a media id has the one shape this client will turn into a file name or URL. */
+export function isSafeMediaId(id: string): boolean {
+  return safeMediaId.test(id);
+}
+
+export interface MediaInfoFields {
+  id: string;
+  kind: string;
+  mime: string;
+  size: number;
+  name: string;
+  width: number | null;
+  height: number | null;
+  durationMs: number | null;
+  thumb: string | null;
+  hasPreview: boolean;
+  waveform: number[] | null;
+  animated: boolean;
+  note: boolean;
+  overlay: string | null;
+  expired: boolean;
+}
+
+/** An uploaded medium and its server paths. */
+export class MediaInfo implements MediaInfoFields {
+  id: string;
+  kind: string;
+  mime: string;
+  size: number;
+  name: string;
+  width: number | null;
+  height: number | null;
+  durationMs: number | null;
+  /** A tiny picture as Base64 text. */
+  thumb: string | null;
+  hasPreview: boolean;
+  waveform: number[] | null;
+  /** A video that loops like a GIF. */
+  animated: boolean;
+  /** A round quick video. */
+  note: boolean;
+  /** Names the picture drawn over a video; its media id follows the last "/". */
+  overlay: string | null;
+  /** The server no longer has the file. */
+  expired: boolean;
+
+  constructor(f: MediaInfoFields) {
+    this.id = f.id;
+    this.kind = f.kind;
+    this.mime = f.mime;
+    this.size = f.size;
+    this.name = f.name;
+    this.width = f.width;
+    this.height = f.height;
+    this.durationMs = f.durationMs;
+    this.thumb = f.thumb;
+    this.hasPreview = f.hasPreview;
+    this.waveform = f.waveform;
+    this.animated = f.animated;
+    this.note = f.note;
+    this.overlay = f.overlay;
+    this.expired = f.expired;
+  }
+
+  /**
+   * A medium whose id is not of the safe shape is read as expired: it shows as not
+   * available and is never fetched or stored under that id.
+   */
+  static fromJson(json: unknown): MediaInfo {
+    const r = new JsonReader(json, 'MediaInfo');
+    const id = r.text('id');
+    return new MediaInfo({
+      id,
+      kind: r.text('kind'),
+      mime: r.textOr('mime', 'application/octet-stream'),
+      size: r.intOr('size', 0),
+      name: r.textOr('name', 'file'),
+      width: r.optInt('width'),
+      height: r.optInt('height'),
+      durationMs: r.optInt('duration_ms'),
+      thumb: r.optText('thumb'),
+      hasPreview: r.flagOr('has_preview', false),
+      waveform: optIntList(r, 'waveform'),
+      animated: r.flagOr('animated', false),
+      note: r.flagOr('note', false),
+      overlay: r.optText('overlay'),
+      expired: r.flagOr('expired', false) || !isSafeMediaId(id),
+    });
+  }
+
+  /** Whether the file can be fetched: the server has it and its id is safe to use. */
+  get available(): boolean {
+    return !this.expired && isSafeMediaId(this.id);
+  }
+
+  /** The server path of the full file. */
+  get url(): string {
+    // Encoding is a no-op for safe ids and keeps any other id inside one path segment.
+    return `/v1/media/${encodeURIComponent(this.id)}`;
+  }
+
+  /** The server path of the smaller preview, or of the full file when there is none. */
+  get previewUrl(): string {
+    return this.hasPreview ? `${this.url}?variant=preview` : this.url;
+  }
+
+  /** The media id of the overlay picture, or null when there is none or it is not safe. */
+  get overlayId(): string | null {
+    if (this.overlay === null) return null;
+    const id = this.overlay.slice(this.overlay.lastIndexOf('/') + 1);
+    return isSafeMediaId(id) ? id : null;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      kind: this.kind,
+      mime: this.mime,
+      size: this.size,
+      name: this.name,
+      width: this.width,
+      height: this.height,
+      duration_ms: this.durationMs,
+      thumb: this.thumb,
+      has_preview: this.hasPreview,
+      waveform: this.waveform === null ? null : [...this.waveform],
+      animated: this.animated,
+      note: this.note,
+      overlay: this.overlay,
+      expired: this.expired,
+    };
+  }
+}
