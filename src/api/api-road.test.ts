@@ -1,0 +1,235 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HttpTestServer } from '../../test/support/http-test-server';
+import { FakeNotificationsChannel } from '../../test/support/fake-notifications-channel';
+import { ClientInfo } from '../data/client-info';
+import { FetchHttpClient } from '../platform/http';
+import { ApiException } from './api-exception';
+import { ApiRoad, type HttpMethod, type RequestOptions, type TokenGetter } from './api-road';
+
+/** Opens the road for tests; endpoint modules reach it the same way. */
+class Road extends ApiRoad {
+  call(method: HttpMethod, path: string, options?: RequestOptions): Promise<unknown> {
+    return this._request(method, path, options);
+  }
+}
+
+let server: HttpTestServer;
+const tokenCalls: boolean[] = [];
+const countingTokens: TokenGetter = async (refresh) => {
+  tokenCalls.push(refresh);
+  return refresh ? `fresh-${tokenCalls.length}` : 'cached';
+};
+
+function road(getter: TokenGetter = countingTokens, headersTimeoutMs?: number): Road {
+  return new Road(new FetchHttpClient(), getter, {
+    origin: server.origin,
+    ...(headersTimeoutMs === undefined ? {} : { headersTimeoutMs }),
+  });
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiException> {
+  const e: unknown = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  if (!(e instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(e)}`);
+  return e;
+}
+
+beforeAll(async () => {
+  server = await HttpTestServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.reset();
+  tokenCalls.length = 0;
+  ClientInfo.headers = ClientInfo.defaults();
+  ApiRoad.onSessionEnded = null;
+  ApiRoad.onPasswordNeeded = null;
+});
+
+describe('client headers', () => {
+  it('carries exactly the version and platform before the device is known', async () => {
+    server.enqueue({ body: { ok: true } });
+    await road().call('GET', '/v1/me');
+    const r = server.last;
+    expect(r.headers['x-app-version']).toBe('1.59.55');
+    expect(r.headers['x-platform']).toBe('Android');
+    expect(r.headerNames.filter((n) => n.startsWith('x-'))).toEqual([
+      'x-app-version',
+      'x-platform',
+    ]);
+    expect(r.headers['authorization']).toBe('Bearer cached');
+  });
+
+  it.each([
+    ['Pixel 8 Pro', 'Android', 'Pixel 8 Pro', 'Android'],
+    ['  Jürgen’s Phöne  ', 'Android 15', 'Jrgens Phne', 'Android 15'],
+    ['📱🔥', undefined, '', 'Android'],
+    [undefined, 'HarmonyOS', '', 'HarmonyOS'],
+  ])('sends the device %j (os %j) as %j / %j after load', async (name, os, device, platform) => {
+    const answer: Record<string, string> = {};
+    if (name !== undefined) answer['name'] = name;
+    if (os !== undefined) answer['os'] = os;
+    await ClientInfo.load(new FakeNotificationsChannel(answer));
+    server.enqueue({ body: {} });
+    await road().call('GET', '/v1/me');
+    expect(server.last.headers['x-device']).toBe(device);
+    expect(server.last.headers['x-platform']).toBe(platform);
+    expect(Object.keys(ClientInfo.headers)).toEqual(['X-App-Version', 'X-Device', 'X-Platform']);
+  });
+
+  it.each([
+    ['no answer', null],
+    ['a list', ['x']],
+    ['a number as name', { name: 5 }],
+    ['a failing channel', () => Promise.reject(new Error('no handler'))],
+  ])('keeps the defaults on %s', async (_, answer) => {
+    await ClientInfo.load(new FakeNotificationsChannel(answer));
+    expect(ClientInfo.headers).toEqual(ClientInfo.defaults());
+  });
+});
+
+describe('the request', () => {
+  it('sends a JSON body with the plain JSON content type and returns the decoded answer', async () => {
+    server.enqueue({ status: 201, body: { id: 7, name: 'Ann' } });
+    const answer = await road().call('POST', '/v1/chats?x=1', { body: { title: 'Ünï' } });
+    expect(answer).toEqual({ id: 7, name: 'Ann' });
+    expect(server.last.method).toBe('POST');
+    expect(server.last.path).toBe('/v1/chats?x=1');
+    expect(server.last.headers['content-type']).toBe('application/json');
+    expect(server.last.json()).toEqual({ title: 'Ünï' });
+  });
+
+  it.each([
+    ['an empty 200', { status: 200 }],
+    ['a 204', { status: 204 }],
+    ['a 200 that is not JSON', { status: 200, raw: '<html>hi</html>' }],
+    ['a 200 that is not UTF-8', { status: 200, raw: new Uint8Array([0x22, 0xff, 0x22]) }],
+  ])('gives null for %s', async (_, reply) => {
+    server.enqueue(reply);
+    await expect(road().call('GET', '/v1/x')).resolves.toBeNull();
+  });
+
+  it('sends no Authorization and asks for no token when not signed in', async () => {
+    server.enqueue({ body: {} });
+    await road().call('GET', '/v1/auth/options', { signedIn: false });
+    expect(server.last.headers['authorization']).toBeUndefined();
+    expect(tokenCalls).toEqual([]);
+  });
+
+  it('fails with not_signed_in before sending when there is no token', async () => {
+    const e = await failure(road(async () => null).call('GET', '/v1/me'));
+    expect([e.statusCode, e.code, e.detail]).toEqual([401, 'not_signed_in', null]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('passes a failure of the auth service through unchanged', async () => {
+    const broken = new Error('auth service down');
+    await expect(road(() => Promise.reject(broken)).call('GET', '/v1/me')).rejects.toBe(broken);
+  });
+});
+
+describe('error answers', () => {
+  it.each([
+    [500, '<html><body>Internal</body></html>', 'http_500', null],
+    [404, JSON.stringify({ detail: 'Gone.' }), 'http_404', 'Gone.'],
+    [400, JSON.stringify({ error: 'bad_title', detail: 'Too long.' }), 'bad_title', 'Too long.'],
+    [422, JSON.stringify({ error: 5, detail: ['x'] }), 'http_422', null],
+    [409, JSON.stringify(['error']), 'http_409', null],
+  ])('status %i with %s gives %s', async (status, raw, code, detail) => {
+    server.enqueue({ status, raw });
+    const e = await failure(road().call('GET', '/v1/x'));
+    expect([e.statusCode, e.code, e.detail]).toEqual([status, code, detail]);
+  });
+
+  it.each(['invalid_token', 'email_not_verified'])(
+    'repeats a signed-in call once with a fresh token on %s',
+    async (code) => {
+      server.enqueue({ status: 401, body: { error: code } }, { body: { ok: 1 } });
+      await expect(road().call('PATCH', '/v1/me', { body: { name: 'A' } })).resolves.toEqual({
+        ok: 1,
+      });
+      expect(tokenCalls).toEqual([false, true]);
+      expect(server.requests.map((r) => [r.method, r.headers['authorization'], r.body])).toEqual([
+        ['PATCH', 'Bearer cached', '{"name":"A"}'],
+        ['PATCH', 'Bearer fresh-2', '{"name":"A"}'],
+      ]);
+    },
+  );
+
+  it('throws after the one repeat when the fresh token is refused too', async () => {
+    server.enqueue(
+      { status: 401, body: { error: 'invalid_token' } },
+      { status: 401, body: { error: 'invalid_token' } },
+    );
+    const e = await failure(road().call('GET', '/v1/me'));
+    expect(e.toString()).toBe('ApiException(401, invalid_token, null)');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('does not repeat a call made without sign-in', async () => {
+    server.enqueue({ status: 401, body: { error: 'invalid_token' } });
+    const e = await failure(road().call('POST', '/v1/auth/phone', { signedIn: false }));
+    expect(e.code).toBe('invalid_token');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['/v1/auth/session', 0],
+    ['/v1/me', 1],
+    ['/v1/auth/session?x=1', 1],
+  ])('password_needed on %s calls the hook %i times, then throws', async (path, calls) => {
+    let called = 0;
+    ApiRoad.onPasswordNeeded = () => (called += 1);
+    server.enqueue({ status: 403, body: { error: 'password_needed' } });
+    const e = await failure(road().call('POST', path));
+    expect(e.code).toBe('password_needed');
+    expect(called).toBe(calls);
+  });
+
+  it('calls onSessionEnded before the exception reaches the caller', async () => {
+    const seen: string[] = [];
+    ApiRoad.onSessionEnded = () => seen.push('hook');
+    server.enqueue({
+      status: 401,
+      body: { error: 'session_ended', detail: 'Signed out elsewhere.' },
+    });
+    const e = await failure(road().call('GET', '/v1/me'));
+    seen.push('thrown');
+    expect(seen).toEqual(['hook', 'thrown']);
+    expect(e.detail).toBe('Signed out elsewhere.');
+  });
+});
+
+describe('no answer', () => {
+  it('gives network_error when the headers come after the limit', async () => {
+    server.enqueue({ delayMs: 1500, body: { late: true } });
+    const started = Date.now();
+    const e = await failure(road(countingTokens, 150).call('POST', '/v1/chats', { body: {} }));
+    expect([e.statusCode, e.code, e.detail]).toEqual([
+      0,
+      'network_error',
+      "Can't reach the server. Check your internet.",
+    ]);
+    expect(Date.now() - started).toBeLessThan(1200);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives network_error when nothing listens', async () => {
+    const closed = await HttpTestServer.start();
+    const origin = closed.origin;
+    await closed.close();
+    const r = new Road(new FetchHttpClient(), countingTokens, { origin });
+    const e = await failure(r.call('GET', '/v1/me'));
+    expect(e.code).toBe('network_error');
+  });
+
+  it('lets a programming error through unconverted', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    await expect(road().call('POST', '/v1/x', { body: cyclic })).rejects.toBeInstanceOf(TypeError);
+  });
+});

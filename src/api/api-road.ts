@@ -1,0 +1,211 @@
+import { apiOrigin } from '../config';
+import { ClientInfo } from '../data/client-info';
+import { isJsonMap } from '../models/json';
+import { defaultAuthInstance, type AuthInstance } from '../platform/auth';
+import {
+  FetchHttpClient,
+  readAllBytes,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http';
+import { ApiException, networkError } from './api-exception';
+
+/** Gives the signed-in user's ID token (a fresh one when `refresh` is set), or null. */
+export type TokenGetter = (refresh: boolean) => Promise<string | null>;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  body?: unknown;
+  refreshToken?: boolean;
+  signedIn?: boolean;
+}
+
+export interface ApiClientOptions {
+  /** The API origin; the build setting by default. */
+  origin?: string;
+  /** How long to wait for the response headers. */
+  headersTimeoutMs?: number;
+}
+
+const defaultHeadersTimeoutMs = 15_000;
+
+/** Process-wide hooks, shared by every client (the shell sets them, the road reads them). */
+const hooks: {
+  currentAuth: () => AuthInstance;
+  onSessionEnded: (() => void) | null;
+  onPasswordNeeded: (() => void) | null;
+  retryWait: (retry: number) => number;
+} = {
+  currentAuth: defaultAuthInstance,
+  onSessionEnded: null,
+  onPasswordNeeded: null,
+  retryWait: (retry) => 2 ** (retry - 1) * 1000,
+};
+
+class HeadersTimeout extends Error {}
+
+/**
+ * The request road under every endpoint method: bearer token, client headers, the
+ * 15-second wait for headers, one repeat with a fresh token, the session hooks, and
+ * `ApiException` for every failure.
+ */
+export class ApiRoad {
+  protected readonly _http: HttpClient;
+  protected readonly _tokenGetter: TokenGetter;
+  readonly origin: string;
+  protected readonly _headersTimeoutMs: number;
+
+  constructor(http: HttpClient, tokenGetter: TokenGetter, options: ApiClientOptions = {}) {
+    this._http = http;
+    this._tokenGetter = tokenGetter;
+    this.origin = (options.origin ?? apiOrigin).replace(/\/+$/, '');
+    this._headersTimeoutMs = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
+  }
+
+  /** The app's client: the browser's HTTP client and the active account's token. */
+  static createDefault<T extends ApiRoad>(
+    this: new (http: HttpClient, tokenGetter: TokenGetter, options?: ApiClientOptions) => T,
+    options: ApiClientOptions = {},
+  ): T {
+    return new this(new FetchHttpClient(), ApiRoad._firebaseToken, options);
+  }
+
+  static get currentAuth(): () => AuthInstance {
+    return hooks.currentAuth;
+  }
+  static set currentAuth(value: () => AuthInstance) {
+    hooks.currentAuth = value;
+  }
+  static get onSessionEnded(): (() => void) | null {
+    return hooks.onSessionEnded;
+  }
+  static set onSessionEnded(value: (() => void) | null) {
+    hooks.onSessionEnded = value;
+  }
+  static get onPasswordNeeded(): (() => void) | null {
+    return hooks.onPasswordNeeded;
+  }
+  static set onPasswordNeeded(value: (() => void) | null) {
+    hooks.onPasswordNeeded = value;
+  }
+  /** Milliseconds to wait before retry number `retry` (1 for the first) of a piecewise upload. */
+  static get retryWait(): (retry: number) => number {
+    return hooks.retryWait;
+  }
+  static set retryWait(value: (retry: number) => number) {
+    hooks.retryWait = value;
+  }
+
+  /** The app's token getter: the current user of the active account's auth instance. */
+  static async _firebaseToken(this: void, refresh: boolean): Promise<string | null> {
+    const user = ApiRoad.currentAuth().currentUser;
+    if (user === null) return null;
+    return user.getIdToken(refresh);
+  }
+
+  /** The ID token; `not_signed_in` when nobody is. Failures of the auth service pass unchanged. */
+  async idToken({ refresh = false }: { refresh?: boolean } = {}): Promise<string> {
+    const token = await this._tokenGetter(refresh);
+    if (token === null) throw new ApiException(401, 'not_signed_in', null);
+    return token;
+  }
+
+  /** The decoded JSON body of a successful answer, or null for an empty one. */
+  protected async _request(
+    method: HttpMethod,
+    path: string,
+    { body, refreshToken = false, signedIn = true }: RequestOptions = {},
+  ): Promise<unknown> {
+    // A bad path or a body that cannot be encoded is a programming error: it propagates.
+    const url = new URL(this.origin + path).toString();
+    const encodedBody = body === undefined || body === null ? undefined : JSON.stringify(body);
+
+    const headers: [string, string][] = [];
+    if (signedIn)
+      headers.push(['Authorization', `Bearer ${await this.idToken({ refresh: refreshToken })}`]);
+    for (const [name, value] of Object.entries(ClientInfo.headers)) headers.push([name, value]);
+    if (encodedBody !== undefined) headers.push(['Content-Type', 'application/json']);
+
+    const response = await this._sendWithin(this._headersTimeoutMs, (signal) =>
+      this._http.send(
+        encodedBody === undefined
+          ? { method, url, headers, signal }
+          : { method, url, headers, body: encodedBody, signal },
+      ),
+    );
+    let bytes: Uint8Array;
+    try {
+      bytes = await readAllBytes(response.body);
+    } catch {
+      throw networkError();
+    }
+    const decoded = this._decode(bytes);
+    if (response.status < 400) return decoded;
+
+    const errorBody = isJsonMap(decoded) ? decoded : {};
+    const errorField = errorBody['error'];
+    const code = typeof errorField === 'string' ? errorField : `http_${response.status}`;
+
+    if (signedIn && !refreshToken && (code === 'invalid_token' || code === 'email_not_verified')) {
+      return this._request(method, path, { body, refreshToken: true, signedIn });
+    }
+    if (code === 'session_ended') ApiRoad.onSessionEnded?.();
+    if (code === 'password_needed' && path !== '/v1/auth/session') ApiRoad.onPasswordNeeded?.();
+    throw this._apiError(response.status, errorBody);
+  }
+
+  /**
+   * Sends and waits at most `limitMs` for the headers; a failure to send or a late
+   * answer is a network error (the server may still have done the work).
+   */
+  protected async _sendWithin(
+    limitMs: number,
+    send: (signal: AbortSignal) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new HeadersTimeout());
+      }, limitMs);
+    });
+    try {
+      return await Promise.race([send(controller.signal), late]);
+    } catch {
+      throw networkError();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The JSON value of a fully read body; null when empty or not UTF-8 JSON. */
+  protected _decode(bytes: Uint8Array): unknown {
+    if (bytes.byteLength === 0) return null;
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The exception for a status and an already decoded body; status 0 is a network error. */
+  protected _apiError(status: number, body: unknown): ApiException {
+    if (status === 0) return networkError();
+    const map = isJsonMap(body) ? body : {};
+    const error = map['error'];
+    const detail = map['detail'];
+    return new ApiException(
+      status,
+      typeof error === 'string' ? error : `http_${status}`,
+      typeof detail === 'string' ? detail : null,
+    );
+  }
+}

@@ -1,0 +1,79 @@
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+
+/**
+ * The `quorvale/notifications` method channel. Native code answers on the phone; in
+ * the browser the web implementation answers from what the browser tells. Answers are
+ * `unknown` on purpose: callers check their shape.
+ */
+export interface NotificationsChannel {
+  /** A map with the optional texts "name" and "os", or null. */
+  device(): Promise<unknown>;
+}
+
+export interface DeviceAnswer {
+  name?: string;
+  os?: string;
+}
+
+/** What a browser tells of itself, for the web implementation. */
+export interface BrowserFacts {
+  userAgent: string;
+  platform?: string | undefined;
+  mobile?: boolean | undefined;
+}
+
+export function describeBrowser(facts: BrowserFacts): DeviceAnswer {
+  const ua = facts.userAgent;
+  const os = /Android/i.test(ua)
+    ? 'Android'
+    : /iPhone|iPad|iPod/i.test(ua)
+      ? 'iOS'
+      : /Windows/i.test(ua)
+        ? 'Windows'
+        : /Mac OS X|Macintosh/i.test(ua)
+          ? 'macOS'
+          : /CrOS/i.test(ua)
+            ? 'ChromeOS'
+            : /Linux/i.test(ua)
+              ? 'Linux'
+              : (facts.platform ?? '');
+  const browser = /Edg\//.test(ua)
+    ? 'Edge'
+    : /OPR\//.test(ua)
+      ? 'Opera'
+      : /Firefox\//.test(ua)
+        ? 'Firefox'
+        : /Chromium\//.test(ua)
+          ? 'Chromium'
+          : /Chrome\//.test(ua)
+            ? 'Chrome'
+            : /Safari\//.test(ua)
+              ? 'Safari'
+              : 'Browser';
+  const answer: DeviceAnswer = { name: os === '' ? browser : `${browser} on ${os}` };
+  if (os !== '') answer.os = os;
+  return answer;
+}
+
+class NotificationsWeb extends WebPlugin implements NotificationsChannel {
+  async device(): Promise<unknown> {
+    const nav = globalThis.navigator as
+      (Navigator & { userAgentData?: { platform?: string; mobile?: boolean } }) | undefined;
+    if (nav === undefined) return null;
+    return describeBrowser({
+      userAgent: nav.userAgent,
+      platform: nav.userAgentData?.platform,
+      mobile: nav.userAgentData?.mobile,
+    });
+  }
+}
+
+let channel: NotificationsChannel | null = null;
+
+/** The registered channel, created on first use. */
+export function notificationsChannel(): NotificationsChannel {
+  channel ??= registerPlugin<NotificationsChannel>('QuorvaleNotifications', {
+    web: () => new NotificationsWeb(),
+  });
+  return channel;
+}

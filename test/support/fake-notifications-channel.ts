@@ -1,0 +1,15 @@
+import type { NotificationsChannel } from '../../src/platform/notifications-channel';
+
+/** Stands for the native side of `quorvale/notifications`: answers as scripted, counts calls. */
+export class FakeNotificationsChannel implements NotificationsChannel {
+  deviceCalls = 0;
+
+  constructor(private readonly _device: unknown = null) {}
+
+  async device(): Promise<unknown> {
+    this.deviceCalls += 1;
+    return typeof this._device === 'function'
+      ? (this._device as () => Promise<unknown>)()
+      : this._device;
+  }
+}
