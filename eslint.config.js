@@ -24,6 +24,8 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/require-await': 'off',
+      // Records' static readers (`Chat.fromJson`) are passed around as plain functions.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {

@@ -1,7 +1,10 @@
+import { AccountEndpoints } from './account';
 import { ApiRoad } from './api-road';
+import { ChatEndpoints } from './chats';
+import { MessageEndpoints } from './messages';
 
 /**
- * The one client of the REST API. The endpoint methods are grouped by area in the
- * modules of this folder and stacked onto the request road here.
+ * The one client of the REST API. Each area's endpoints live in their own module
+ * (account.ts, chats.ts, messages.ts, ...) and are stacked onto the request road here.
  */
-export class ApiClient extends ApiRoad {}
+export class ApiClient extends MessageEndpoints(ChatEndpoints(AccountEndpoints(ApiRoad))) {}
