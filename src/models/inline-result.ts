@@ -1,0 +1,25 @@
+import { JsonReader } from './json';
+import { textForm } from './text-form';
+
+/** One result of a bot's inline query. */
+export class InlineResult {
+  constructor(
+    /** Sent back as the result id when the user picks it. */
+    readonly id: string,
+    readonly type: string,
+    readonly title: string,
+    readonly description: string,
+    readonly thumbUrl: string,
+  ) {}
+
+  static fromJson(json: unknown): InlineResult {
+    const r = new JsonReader(json, 'InlineResult');
+    return new InlineResult(
+      textForm(r.raw('id')),
+      r.textOr('type', 'article'),
+      r.textOr('title', ''),
+      r.textOr('description', ''),
+      r.textOr('thumb_url', ''),
+    );
+  }
+}
