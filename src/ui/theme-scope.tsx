@@ -1,0 +1,44 @@
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { darkTheme, themeCssVariables, type AppTheme } from '../theme';
+
+const ThemeContext = createContext<AppTheme>(darkTheme);
+
+/** The theme in force where the caller sits (the app's default, dark, outside any scope). */
+export function useTheme(): AppTheme {
+  return useContext(ThemeContext);
+}
+
+export interface ThemeScopeProps {
+  theme: AppTheme;
+  children?: ReactNode;
+  className?: string;
+}
+
+/**
+ * Puts `theme` in force for everything inside: its tokens as CSS custom properties on a
+ * wrapping element (with the matching `color-scheme`, so form controls and scroll bars
+ * follow), and the theme itself for components that read it in code.
+ */
+export function ThemeScope({ theme, children, className }: ThemeScopeProps) {
+  const style = useMemo<CSSProperties>(
+    () => ({
+      ...themeCssVariables(theme),
+      colorScheme: theme.brightness,
+      color: 'var(--q-on-surface)',
+      fontFamily: 'var(--q-font-family)',
+    }),
+    [theme],
+  );
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        className={className}
+        style={style}
+        data-theme={theme.brightness}
+        data-theme-variant={theme.chat ? 'chat' : 'app'}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}
