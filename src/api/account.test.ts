@@ -759,7 +759,7 @@ describe('paths from outside input', () => {
     ['checkUsername', (a: Api, t: string) => a.checkUsername(t)],
     ['findByUsername', (a: Api, t: string) => a.findByUsername(t)],
   ])('%s refuses texts that URL parsing would fold into another path', async (_, call) => {
-    // DELETE /v1/me/sessions/.. would reach /v1/me/, and "." would end every other session.
+    // DELETE /v1/me/sessions/.. would reach /v1/me/; "." or "" would reach /v1/me/sessions/.
     for (const text of ['', '.', '..'])
       await expect(call(client(), text)).rejects.toBeInstanceOf(TypeError);
     expect(server.requests).toHaveLength(0);
