@@ -14,7 +14,7 @@ import { StoryRef } from './story-ref';
 import { optIntList } from './strict-lists';
 import { isoFromMicros, microsFromMillis, millisFromMicros, type Micros } from './time';
 
-export { SendStatus, sendStatuses } from './send-status';
+export { SendStatus, sendStatuses, sendStatusFromName } from './send-status';
 
 /** The rows of a bot's inline keyboard. */
 export type Keyboard = InlineButton[][];
@@ -269,7 +269,7 @@ export class ChatMessage implements ChatMessageFields {
   }
 
   /** Fills the fields that the row keeps in its "extra" column; nothing for null. */
-  _applyExtra(text: string | null): void {
+  private _applyExtra(text: string | null): void {
     if (text === null) return;
     const r = new JsonReader(parseJsonText(text, 'extra'), 'MessageRow.extra');
     this.views = r.intOr('views', 0);
