@@ -4,9 +4,8 @@ import { DeviceSession } from '../models/device-session';
 import { Me, PublicUser } from '../models/user';
 import { phoneCodeBody } from './account-sign-in';
 import type { RoadClass } from './endpoint-mixin';
-import { given } from './paths';
+import { given, textSegment } from './paths';
 import { intAt, listOf, recordOf, textAt } from './results';
-import { safeSegment } from './safe-segment';
 
 /** The profile fields to change; a field left out (or null) stays as it is. */
 export interface ProfileChanges {
@@ -56,7 +55,7 @@ export function OwnAccountEndpoints<TBase extends RoadClass>(Base: TBase) {
 
     async checkUsername(name: string): Promise<UsernameCheck> {
       return recordOf(
-        await this._request('GET', `/v1/usernames/${safeSegment(name, 'username')}`),
+        await this._request('GET', `/v1/usernames/${textSegment(name, 'username')}`),
         UsernameCheck.fromJson,
       );
     }
@@ -118,7 +117,7 @@ export function OwnAccountEndpoints<TBase extends RoadClass>(Base: TBase) {
      * "../../chats/5" must end that session, never reach another path.
      */
     async endSession(sessionId: string): Promise<void> {
-      await this._request('DELETE', `/v1/me/sessions/${safeSegment(sessionId, 'session id')}`);
+      await this._request('DELETE', `/v1/me/sessions/${textSegment(sessionId, 'session id')}`);
     }
 
     /** The number of sessions ended. */

@@ -2,9 +2,8 @@ import { BotCommandInfo, BotMenuButton } from '../models/bot';
 import { JsonReader } from '../models/json';
 import { Profile, PublicUser } from '../models/user';
 import type { RoadClass } from './endpoint-mixin';
-import { idSegment, query } from './paths';
+import { idSegment, query, textSegment } from './paths';
 import { listOf, recordOf } from './results';
-import { safeSegment } from './safe-segment';
 
 /** What a bot says about itself on its page. */
 export interface BotInfo {
@@ -35,7 +34,7 @@ export function UserEndpoints<TBase extends RoadClass>(Base: TBase) {
 
     async findByUsername(username: string): Promise<PublicUser> {
       return recordOf(
-        await this._request('GET', `/v1/users/by-username/${safeSegment(username, 'username')}`),
+        await this._request('GET', `/v1/users/by-username/${textSegment(username, 'username')}`),
         PublicUser.fromJson,
       );
     }

@@ -8,6 +8,7 @@ describe('path and query pieces', () => {
     ['../../chats/5', '..%2F..%2Fchats%2F5'],
     ["~*!'()", "~*!'()"],
     ['ünï', '%C3%BCn%C3%AF'],
+    ['%2e%2e', '%252e%252e'],
   ])('escapes the path segment %j as %s', (text, written) => {
     expect(textSegment(text)).toBe(written);
   });
@@ -30,6 +31,10 @@ describe('path and query pieces', () => {
     [[['before', undefined]], ''],
   ] as const)('writes the query %j as %s', (pairs, written) => {
     expect(query(pairs)).toBe(written);
+  });
+
+  it.each(['', '.', '..'])('refuses %j, which URL parsing folds away', (text) => {
+    expect(() => textSegment(text)).toThrow(TypeError);
   });
 
   it('refuses ids that are not decimal integers', () => {

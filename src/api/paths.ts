@@ -9,8 +9,16 @@ export function idSegment(id: number): string {
   return String(id);
 }
 
-/** A text as one path segment: a URI component, upper-case hex, with - _ . ! ~ * ' ( ) kept. */
-export function textSegment(text: string): string {
+/**
+ * A text as exactly one path segment: a URI component, upper-case hex, with
+ * - _ . ! ~ * ' ( ) kept. Escaping alone is not enough: URL parsing folds "." and ".."
+ * (escaped or not) into the path around them, and an empty text leaves a bare slash, so
+ * DELETE /v1/me/sessions/.. would reach /v1/me/. Such texts are refused before sending.
+ */
+export function textSegment(text: string, what = 'text'): string {
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError(`Not usable as a ${what} in a path: ${JSON.stringify(text)}`);
+  }
   return encodeURIComponent(text);
 }
 
