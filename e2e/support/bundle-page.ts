@@ -1,0 +1,32 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+export interface BundledPage {
+  folder: string;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Bundles one test page script (and whatever it imports from the app) into a folder with an
+ * index.html that loads it, for tests of browser-only code outside the app's own pages.
+ */
+export async function bundlePage(entry: string): Promise<BundledPage> {
+  const folder = await mkdtemp(join(tmpdir(), 'quorvale-page-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: folder,
+      emptyOutDir: false,
+      target: 'es2022',
+      lib: { entry: resolve(entry), formats: ['es'], fileName: 'page' },
+    },
+  });
+  await writeFile(
+    join(folder, 'index.html'),
+    '<!doctype html><html><head><script type="module" src="/page.js"></script></head><body></body></html>',
+  );
+  return { folder, dispose: () => rm(folder, { recursive: true, force: true }) };
+}
