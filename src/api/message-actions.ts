@@ -22,7 +22,7 @@ export interface VoteResult {
 }
 
 function readReactors(answer: unknown): Reactor[] {
-  return listOfMaps(answer, 'reactors').map((element) => {
+  return listAnswer(answer, 'reactors').map((element) => {
     const r = new JsonReader(element, 'reactor');
     return { emoji: r.text('emoji'), user: PublicUser.fromJson(r.obj('user')) };
   });
@@ -40,7 +40,7 @@ function readVote(answer: unknown): VoteResult {
 /** Option to voters; a later entry for the same option replaces an earlier one. */
 function readVoters(answer: unknown): Map<number, PublicUser[]> {
   const voters = new Map<number, PublicUser[]>();
-  for (const element of listOfMaps(answer, 'voters')) {
+  for (const element of listAnswer(answer, 'voters')) {
     const r = new JsonReader(element, 'voters');
     const option = r.int('option');
     voters.set(
@@ -67,7 +67,7 @@ function readViews(answer: unknown): Map<number, number> {
   return views;
 }
 
-function listOfMaps(answer: unknown, what: string): unknown[] {
+function listAnswer(answer: unknown, what: string): unknown[] {
   if (!Array.isArray(answer))
     throw new FormatError(`${what}: expected a list, got ${kindOf(answer)}`);
   return answer as unknown[];
