@@ -1,0 +1,152 @@
+import { foldForSearch } from './fold-for-search';
+import { nearWord } from './near-word';
+import { searchWords } from './search-words';
+
+/**
+ * How well a person or chat matches a search query, lower is better: 0 the username is
+ * the query, 1 the name or username starts with it, 2 a later word of the name starts
+ * with it, 3 it occurs inside, 4 it matches only with typing mistakes; null no match.
+ */
+export function searchRank(
+  name: string,
+  username: string | null | undefined,
+  query: string,
+): number | null {
+  const { words, joined, pieces } = parsed(query);
+  const first = words[0];
+  if (first === undefined) return null;
+  const n = folded(name);
+  const u = username === null || username === undefined ? empty : folded(username);
+  // A word holds no blank, so it occurs in the name and username joined by a space
+  // exactly when it occurs in one of them: no need to join them.
+  const inHay = (part: string) => n.text.includes(part) || u.text.includes(part);
+
+  let missing = false;
+  for (let w = 0; w < words.length; w++) {
+    if (inHay(words[w]!)) continue;
+    // Most candidates end here, before any typo test.
+    if (!pieces[w]!.some(inHay)) return null;
+    missing = true;
+  }
+  if (!missing) {
+    if (u.text !== '' && u.text === joined) return 0;
+    if (n.text.startsWith(first) || (u.text !== '' && u.text.startsWith(first))) return 1;
+    for (let at = n.text.indexOf(first, 1); at > 0; at = n.text.indexOf(first, at + 1)) {
+      if (!isWordChar(codePointBefore(n.text, at))) return 2;
+    }
+    return 3;
+  }
+  for (const word of words) {
+    if (inHay(word)) continue;
+    if (!hasNear(word, n.tokens()) && !hasNear(word, u.tokens())) return null;
+  }
+  return 4;
+}
+
+function hasNear(word: string, tokens: readonly string[]): boolean {
+  for (const token of tokens) if (nearWord(word, token)) return true;
+  return false;
+}
+
+interface Query {
+  words: readonly string[];
+  joined: string;
+  /** Per word, the pieces that a text must hold for a token of it to be near the word. */
+  pieces: readonly (readonly string[])[];
+}
+
+// The query stays the same for all candidates of one keystroke: split it once.
+let lastQuery: Query & { text: string } = { text: '', words: [], joined: '', pieces: [] };
+
+function parsed(query: string): Query {
+  if (query !== lastQuery.text) {
+    const words = searchWords(query);
+    lastQuery = { text: query, words, joined: words.join(''), pieces: words.map(piecesOf) };
+  }
+  return lastQuery;
+}
+
+/**
+ * A word cut into 2k + 1 pieces, k being its typing allowance. One typing mistake spoils
+ * at most two pieces (a swap across a cut), so a token within the allowance holds one of
+ * them intact: a text that holds none has no near token. Words too short for the typo
+ * test have no pieces.
+ */
+function piecesOf(word: string): string[] {
+  if (word.length < 4) return [];
+  const count = word.length < 8 ? 3 : 5;
+  const cut = (i: number) => Math.floor((i * word.length) / count);
+  return Array.from({ length: count }, (_, i) => word.slice(cut(i), cut(i + 1)));
+}
+
+/** A name or username folded for search, with its words split off when first needed. */
+class Folded {
+  private _tokens: string[] | null = null;
+
+  constructor(readonly text: string) {}
+
+  tokens(): string[] {
+    this._tokens ??= tokensOf(this.text);
+    return this._tokens;
+  }
+}
+
+const empty = new Folded('');
+
+// The same names are ranked again on every keystroke, and folding and splitting cost
+// more than a lookup. Bounded: a full cache starts over.
+const cache = new Map<string, Folded>();
+const cacheSize = 50_000;
+
+function folded(text: string): Folded {
+  let entry = cache.get(text);
+  if (entry === undefined) {
+    if (cache.size >= cacheSize) cache.clear();
+    entry = new Folded(foldForSearch(text));
+    cache.set(text, entry);
+  }
+  return entry;
+}
+
+const wordChar = /[\p{L}\p{N}]/u;
+
+/** Whether a code point is a letter or number, the opposite of a word boundary. */
+function isWordChar(code: number): boolean {
+  if (code < 0x80) {
+    return (
+      (code >= 0x61 && code <= 0x7a) ||
+      (code >= 0x30 && code <= 0x39) ||
+      (code >= 0x41 && code <= 0x5a)
+    );
+  }
+  return wordChar.test(String.fromCodePoint(code));
+}
+
+function codePointBefore(text: string, at: number): number {
+  const low = text.charCodeAt(at - 1);
+  if (low >= 0xdc00 && low <= 0xdfff && at >= 2) {
+    const high = text.charCodeAt(at - 2);
+    if (high >= 0xd800 && high <= 0xdbff) {
+      return (high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+    }
+  }
+  return low;
+}
+
+// The runs of letters and numbers in a text.
+function tokensOf(text: string): string[] {
+  const tokens: string[] = [];
+  let start = 0;
+  let i = 0;
+  while (i < text.length) {
+    const code = text.codePointAt(i)!;
+    const size = code > 0xffff ? 2 : 1;
+    if (!isWordChar(code)) {
+      if (i > start) tokens.push(text.slice(start, i));
+      start = i + size;
+    }
+    i += size;
+  }
+  if (i > start) tokens.push(text.slice(start, i));
+  return tokens;
+}
