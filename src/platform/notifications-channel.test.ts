@@ -27,4 +27,10 @@ describe('the web side of the notifications channel', () => {
     expect(Object.keys(ClientInfo.headers)).toContain('X-Platform');
     ClientInfo.headers = ClientInfo.defaults();
   });
+
+  it('answers "country" with at most the time zone\'s region', async () => {
+    const answer = await notificationsChannel().country();
+    expect(answer).toBeTypeOf('object');
+    expect(Object.keys(answer as object).every((k) => k === 'zone')).toBe(true);
+  });
 });

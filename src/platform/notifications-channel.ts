@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { webCountryAnswer } from './notifications-country-web';
 
 /**
  * The `quorvale/notifications` method channel. Native code answers on the phone; in
@@ -8,6 +9,8 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 export interface NotificationsChannel {
   /** A map with the optional texts "name" and "os", or null. */
   device(): Promise<unknown>;
+  /** A map with the optional country codes "sim", "network" and "zone", or null. */
+  country(): Promise<unknown>;
 }
 
 export interface DeviceAnswer {
@@ -65,6 +68,10 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
       platform: nav.userAgentData?.platform,
       mobile: nav.userAgentData?.mobile,
     });
+  }
+
+  async country(): Promise<unknown> {
+    return webCountryAnswer();
   }
 }
 

@@ -3,8 +3,19 @@ import type { NotificationsChannel } from '../../src/platform/notifications-chan
 /** Stands for the native side of `quorvale/notifications`: answers as scripted, counts calls. */
 export class FakeNotificationsChannel implements NotificationsChannel {
   deviceCalls = 0;
+  countryCalls = 0;
 
-  constructor(private readonly _device: unknown = null) {}
+  constructor(
+    private readonly _device: unknown = null,
+    private readonly _country: unknown = null,
+  ) {}
+
+  async country(): Promise<unknown> {
+    this.countryCalls += 1;
+    return typeof this._country === 'function'
+      ? (this._country as () => Promise<unknown>)()
+      : this._country;
+  }
 
   async device(): Promise<unknown> {
     this.deviceCalls += 1;
