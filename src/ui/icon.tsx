@@ -1,0 +1,52 @@
+import type { CSSProperties } from 'react';
+
+/** An icon's drawing, taken from a Material Symbols SVG. */
+export interface IconData {
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+/**
+ * Reads the view box and path data of a Material Symbols SVG file (imported with `?raw`).
+ * Only those two are kept, so the icon is drawn by React and never inserted as markup.
+ */
+export function iconFromSvg(svg: string): IconData {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
+  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1] ?? '');
+  if (paths.length === 0) throw new Error('The icon SVG has no path.');
+  return { viewBox, paths };
+}
+
+export interface IconProps {
+  icon: IconData;
+  /** Width and height in pixels; 24 by default. */
+  size?: number;
+  /** Any CSS colour; the current text colour by default. */
+  color?: string;
+  /** Read by screen readers; without it the icon is decoration and hidden from them. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Icon({ icon, size = 24, color, label, className, style }: IconProps) {
+  const labelled = label !== undefined && label !== '';
+  return (
+    <svg
+      viewBox={icon.viewBox}
+      width={size}
+      height={size}
+      fill={color ?? 'currentColor'}
+      className={className}
+      style={{ flex: 'none', display: 'block', ...style }}
+      role={labelled ? 'img' : undefined}
+      aria-label={labelled ? label : undefined}
+      aria-hidden={labelled ? undefined : true}
+      focusable="false"
+    >
+      {icon.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}

@@ -1,0 +1,6 @@
+export * from './route';
+export * from './navigator';
+export * from './back-button';
+export * from './navigator-context';
+export * from './navigator-view';
+export { pageTransitionMs } from './page-transition';

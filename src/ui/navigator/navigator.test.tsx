@@ -1,0 +1,169 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  historyBackButton,
+  Navigator,
+  NavigatorView,
+  pageRoute,
+  useNavigator,
+  usePopGuard,
+  useRoute,
+  type BackButtonSource,
+} from './index';
+
+function ColourPicker() {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route.pop('blue')}>
+      Blue
+    </button>
+  );
+}
+
+function Home() {
+  const navigator = useNavigator();
+  const [picked, setPicked] = useState('nothing yet');
+  const pick = async () => {
+    const colour = await navigator.push(pageRoute<string>(() => <ColourPicker />));
+    setPicked(String(colour));
+  };
+  return (
+    <>
+      <p>Picked: {picked}</p>
+      <button type="button" onClick={() => void pick()}>
+        Pick
+      </button>
+    </>
+  );
+}
+
+function Draft({ ask }: { ask: () => boolean | Promise<boolean> }) {
+  usePopGuard(ask);
+  return <p>Draft page</p>;
+}
+
+let disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const d of disposers) d();
+  disposers = [];
+});
+
+function mount(backButton?: BackButtonSource) {
+  const navigator = new Navigator(
+    pageRoute(() => <Home />),
+    backButton === undefined ? {} : { backButton },
+  );
+  disposers.push(() => navigator.dispose());
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+/** The browser's back button, through the real history of the test window. */
+function browserBack() {
+  const popped = new Promise<void>((ok) =>
+    window.addEventListener('popstate', () => ok(), { once: true }),
+  );
+  window.history.back();
+  return act(() => popped);
+}
+
+describe('Navigator', () => {
+  it('answers an awaited push with the value its page pops with', async () => {
+    mount();
+    act(() => screen.getByRole('button', { name: 'Pick' }).click());
+    act(() => screen.getByRole('button', { name: 'Blue' }).click());
+    expect(await screen.findByText('Picked: blue')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Blue' })).toBeNull());
+  });
+
+  it('pops the top page on the browser back button, and lets the browser have it at the first page', async () => {
+    const back = historyBackButton(window);
+    disposers.push(() => back.dispose());
+    const navigator = mount(back);
+    let presses = 0;
+    back.onBack(() => presses++);
+
+    act(() => screen.getByRole('button', { name: 'Pick' }).click());
+    expect(navigator.stack).toHaveLength(2);
+    await browserBack();
+    expect(navigator.stack).toHaveLength(1);
+    expect(await screen.findByText('Picked: undefined')).toBeTruthy();
+    expect(presses).toBe(1);
+
+    // At the first page the navigator keeps no history entry of its own.
+    expect(window.history.state).toBeNull();
+  });
+
+  it('keeps a page whose guard refuses, on the back button and maybePop, but not on an explicit pop', async () => {
+    const back = historyBackButton(window);
+    disposers.push(() => back.dispose());
+    const navigator = mount(back);
+    let allow = false;
+    let asked = 0;
+    const ask = () => {
+      asked++;
+      return allow;
+    };
+    act(() => void navigator.push(pageRoute(() => <Draft ask={ask} />)));
+    expect(screen.getByText('Draft page')).toBeTruthy();
+
+    await browserBack();
+    expect(asked).toBe(1);
+    expect(navigator.stack).toHaveLength(2);
+    await act(() => expect(navigator.maybePop()).resolves.toBe(true));
+    expect(asked).toBe(2);
+    expect(navigator.stack).toHaveLength(2);
+
+    // The next press is still the navigator's: the history entry came back.
+    allow = true;
+    await browserBack();
+    expect(asked).toBe(3);
+    expect(navigator.stack).toHaveLength(1);
+
+    act(() => void navigator.push(pageRoute(() => <Draft ask={() => false} />)));
+    act(() => {
+      navigator.pop();
+    });
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('waits for a guard that asks the user, and drops the pop when the page went meanwhile', async () => {
+    const navigator = mount();
+    let answer: (ok: boolean) => void = () => {};
+    const ask = () => new Promise<boolean>((ok) => (answer = ok));
+    act(() => void navigator.push(pageRoute(() => <Draft ask={ask} />)));
+    const request = navigator.maybePop('late');
+    act(() => {
+      navigator.pop('explicit');
+    });
+    act(() => answer(true));
+    await act(() => expect(request).resolves.toBe(true));
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('replaces the top page and pops back to the first page', async () => {
+    const navigator = mount();
+    let second!: Promise<unknown>;
+    let third!: Promise<unknown>;
+    act(() => {
+      second = navigator.push(pageRoute(() => <p>Second</p>));
+    });
+    act(() => {
+      third = navigator.replace(
+        pageRoute(() => <p>Third</p>),
+        'replaced',
+      );
+    });
+    await expect(second).resolves.toBe('replaced');
+    expect(navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'page']);
+    act(() => void navigator.push(pageRoute(() => <p>Fourth</p>)));
+    act(() => navigator.popUntilFirst());
+    await expect(third).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.pop()).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Fourth')).toBeNull());
+    expect(screen.queryByText('Third')).toBeNull();
+    expect(screen.getByText(/Picked/)).toBeTruthy();
+  });
+});

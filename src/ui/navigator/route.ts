@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+
+/**
+ * page: a screen that covers the one under it and slides in from the right;
+ * fullscreen-dialog: a page that rises from below instead (and casts no edge shadow);
+ * popup: a sheet, dialog or menu drawn over the page under it, which stays visible.
+ */
+export type RouteKind = 'page' | 'fullscreen-dialog' | 'popup';
+
+/** What a navigator shows. `T` is the type of the result its page pops with. */
+export interface Route<T = unknown> {
+  readonly kind: RouteKind;
+  /** For debugging and tests only. */
+  readonly name: string | undefined;
+  readonly build: () => ReactNode;
+  /** Never set: it only carries the result type. */
+  readonly _result?: T;
+}
+
+export function pageRoute<T = void>(
+  build: () => ReactNode,
+  { fullscreenDialog = false, name }: { fullscreenDialog?: boolean; name?: string } = {},
+): Route<T> {
+  return { kind: fullscreenDialog ? 'fullscreen-dialog' : 'page', name, build };
+}
+
+/**
+ * A pop-up route. Its content is expected to read `useRoute().exiting` as its closed state
+ * and call `useRoute().finishExit()` once its closing animation is over (the dialog and
+ * bottom-sheet controls do both).
+ */
+export function popupRoute<T = void>(
+  build: () => ReactNode,
+  { name }: { name?: string } = {},
+): Route<T> {
+  return { kind: 'popup', name, build };
+}
