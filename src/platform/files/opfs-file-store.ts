@@ -17,6 +17,10 @@ const rootFolders: Record<FileRoot, string> = {
 };
 const knownFolders = new Set(Object.values(rootFolders));
 
+// Chromium shows the file it writes an open stream into under this suffix until the stream
+// closes; it belongs to a write in progress, not to the folder's content.
+const swapSuffix = '.crswap';
+
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'NotFoundError';
 }
@@ -81,7 +85,8 @@ export class OpfsFileStore implements FileStore {
     const handle = (await this._directory(this._segments(dir), false)) as ListableDirectory | null;
     if (handle === null) return [];
     const names: string[] = [];
-    for await (const name of handle.keys()) if (!isReplacementName(name)) names.push(name);
+    for await (const name of handle.keys())
+      if (!isReplacementName(name) && !name.endsWith(swapSuffix)) names.push(name);
     return names.sort();
   }
 
