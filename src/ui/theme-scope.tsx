@@ -11,7 +11,7 @@ export function useTheme(): AppTheme {
 export interface ThemeScopeProps {
   theme: AppTheme;
   children?: ReactNode;
-  className?: string;
+  className?: string | undefined;
 }
 
 /**

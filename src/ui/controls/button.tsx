@@ -45,11 +45,11 @@ export function buttonStyleVariables(style: ButtonStyle): Record<string, string>
 
 export interface ButtonProps extends Omit<BaseButton.Props, 'className' | 'style'> {
   /** filled (the main action), tonal, outlined or text; filled by default. */
-  variant?: ButtonVariant;
+  variant?: ButtonVariant | undefined;
   /** A leading icon, drawn in the button's foreground colour. */
   icon?: ReactNode;
-  className?: string;
-  style?: CSSProperties;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
 }
 
 /**
