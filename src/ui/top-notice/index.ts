@@ -1,0 +1,5 @@
+export * from './notice-tone';
+export * from './snack-bar';
+export * from './top-notice-messenger-state';
+export * from './top-notice-messenger';
+export * from './notice-line';
