@@ -20,13 +20,13 @@ export function iconFromSvg(svg: string): IconData {
 export interface IconProps {
   icon: IconData;
   /** Width and height in pixels; 24 by default. */
-  size?: number;
+  size?: number | undefined;
   /** Any CSS colour; the current text colour by default. */
-  color?: string;
+  color?: string | undefined;
   /** Read by screen readers; without it the icon is decoration and hidden from them. */
-  label?: string;
-  className?: string;
-  style?: CSSProperties;
+  label?: string | undefined;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
 }
 
 export function Icon({ icon, size = 24, color, label, className, style }: IconProps) {

@@ -1,0 +1,82 @@
+import { Drawer } from '@base-ui/react/drawer';
+import type { ReactNode } from 'react';
+import type { Navigator } from '../navigator/navigator';
+import { popupRoute } from '../navigator/route';
+import { PopupTheme } from './popup-theme';
+import { RoutePopup } from './route-popup';
+import styles from './bottom-sheet.module.css';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onOpenChangeComplete?: (open: boolean) => void;
+  title?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A modal sheet from the bottom edge with a drag handle; a swipe down closes it. */
+export function BottomSheet({
+  open,
+  onOpenChange,
+  onOpenChangeComplete,
+  title,
+  children,
+}: BottomSheetProps) {
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(o) => onOpenChange(o)}
+      onOpenChangeComplete={onOpenChangeComplete}
+      swipeDirection="down"
+    >
+      <Drawer.Portal>
+        <PopupTheme>
+          <Drawer.Backdrop className={styles.backdrop} />
+          <Drawer.Viewport className={styles.viewport}>
+            <Drawer.Popup className={styles.popup}>
+              <div className={styles.handle} aria-hidden="true" />
+              <Drawer.Content>
+                {title !== undefined && (
+                  <Drawer.Title className={styles.title}>{title}</Drawer.Title>
+                )}
+                {children}
+              </Drawer.Content>
+            </Drawer.Popup>
+          </Drawer.Viewport>
+        </PopupTheme>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+export interface BottomSheetRequest<T> {
+  title?: ReactNode;
+  /** The sheet's content; `close` closes it with an answer. */
+  content: (close: (result?: T) => void) => ReactNode;
+}
+
+/** Opens a bottom sheet as a pop-up route of `navigator` (see showDialog). */
+export function showBottomSheet<T = void>(
+  navigator: Navigator,
+  request: BottomSheetRequest<T>,
+): Promise<T | undefined> {
+  return navigator.push(
+    popupRoute<T>(
+      () => (
+        <RoutePopup<T>>
+          {({ open, close, onOpenChangeComplete }) => (
+            <BottomSheet
+              open={open}
+              onOpenChange={(o) => !o && close()}
+              onOpenChangeComplete={onOpenChangeComplete}
+              title={request.title}
+            >
+              {request.content(close)}
+            </BottomSheet>
+          )}
+        </RoutePopup>
+      ),
+      { name: 'bottom-sheet' },
+    ),
+  );
+}

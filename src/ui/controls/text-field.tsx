@@ -1,0 +1,63 @@
+import { Field } from '@base-ui/react/field';
+import type { HTMLInputTypeAttribute, Ref } from 'react';
+import styles from './text-field.module.css';
+
+export interface TextFieldProps {
+  label?: string;
+  value?: string;
+  defaultValue?: string;
+  onValueChange?: (value: string) => void;
+  /** The hint inside the empty field. */
+  placeholder?: string;
+  /** Help under the field (up to 3 lines); the error takes its place when there is one. */
+  supportingText?: string | null;
+  error?: string | null;
+  disabled?: boolean;
+  type?: HTMLInputTypeAttribute;
+  name?: string;
+  autoComplete?: string;
+  inputMode?: 'text' | 'numeric' | 'tel' | 'email' | 'search' | 'url' | 'decimal';
+  maxLength?: number;
+  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  className?: string;
+}
+
+/** An outlined text field with its label above and supporting or error text below. */
+export function TextField({
+  label,
+  supportingText,
+  error,
+  disabled = false,
+  className,
+  inputRef,
+  onValueChange,
+  ...input
+}: TextFieldProps) {
+  const invalid = error !== null && error !== undefined && error !== '';
+  return (
+    <Field.Root
+      className={className === undefined ? styles.field : `${styles.field} ${className}`}
+      invalid={invalid}
+      disabled={disabled}
+    >
+      {label !== undefined && <Field.Label className={styles.label}>{label}</Field.Label>}
+      <Field.Control
+        {...input}
+        ref={inputRef}
+        className={styles.input}
+        onValueChange={onValueChange === undefined ? undefined : (v) => onValueChange(v)}
+      />
+      {invalid ? (
+        <Field.Error className={`${styles.supporting} ${styles.error}`} match>
+          {error}
+        </Field.Error>
+      ) : (
+        supportingText !== null &&
+        supportingText !== undefined && (
+          <Field.Description className={styles.supporting}>{supportingText}</Field.Description>
+        )
+      )}
+    </Field.Root>
+  );
+}
