@@ -6,7 +6,16 @@ import globals from 'globals';
 const platformSeam = 'Platform facilities go through the layers in src/platform/.';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'e2e-artifacts/', 'test-results/', 'android/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-gallery/',
+      'node_modules/',
+      'e2e-artifacts/',
+      'test-results/',
+      'android/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

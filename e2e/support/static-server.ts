@@ -32,6 +32,11 @@ export async function serveFolder(folder: string): Promise<StaticSite> {
       return;
     }
     if (!isFile(file)) file = join(root, 'index.html');
+    // A folder without index.html (the gallery's) answers unknown paths with a plain 404.
+    if (!isFile(file)) {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       // Lets the page use the origin private file system and SharedArrayBuffer.

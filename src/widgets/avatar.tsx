@@ -56,7 +56,7 @@ export interface AvatarProps {
   /** Drawn instead of the sign when there is no picture (a chat kind's icon). */
   icon?: IconData | null;
   tint?: Argb | null;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** A person's or chat's round picture, with its sign (or kind icon) until it loads. */

@@ -6,7 +6,7 @@ import {
 
 export interface DirectionalDragProps extends DirectionalDragOptions {
   children?: ReactNode;
-  className?: string;
+  className?: string | undefined;
 }
 
 /**

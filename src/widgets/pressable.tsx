@@ -10,7 +10,7 @@ export interface PressableProps {
   onTap?: (() => void) | null;
   /** The size factor while pressed (callers use 0.86 .. 0.97). */
   scale: number;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** Shrinks a little under the finger and springs back; a completed tap calls `onTap`. */

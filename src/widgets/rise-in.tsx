@@ -8,7 +8,7 @@ export interface RiseInProps {
   offset: { readonly x: number; readonly y: number };
   /** The start size factor; 1 for none. */
   scale: number;
-  className?: string;
+  className?: string | undefined;
 }
 
 /**

@@ -7,7 +7,7 @@ export interface SectionCardProps {
   /** The rows, one under another. */
   children?: ReactNode;
   footer?: string | null;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** A titled card of rows, as settings screens group them. */

@@ -15,7 +15,7 @@ export interface TabsProps<T extends string | number> {
   onValueChange?: (value: T) => void;
   /** The panels: TabPanel elements, one per tab. */
   children?: ReactNode;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** A row of equal tabs with the sliding indicator, over its panels. */

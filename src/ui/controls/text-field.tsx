@@ -20,7 +20,7 @@ export interface TextFieldProps {
   maxLength?: number;
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** An outlined text field with its label above and supporting or error text below. */
