@@ -170,6 +170,27 @@ describe('the navigator in Chromium', () => {
     await page.mouse.up();
     await details.waitFor({ state: 'hidden' });
 
+    // A full-screen dialog rises from below and casts no edge shadow.
+    await page.getByRole('button', { name: 'Open a full-screen dialog' }).click();
+    const compose = page.getByRole('heading', { name: 'New message' });
+    await compose.waitFor();
+    const rising = await page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 160;
+      }
+      const style = getComputedStyle(document.querySelector('[data-route="compose"]')!);
+      const m = new DOMMatrix(style.transform);
+      return { x: m.m41, y: m.m42, shadow: style.boxShadow };
+    });
+    expect(rising).toEqual({ x: 0, y: expect.any(Number) as number, shadow: 'none' });
+    expect(rising.y).toBeGreaterThan(0);
+    await page.screenshot({ path: `${artifacts}/gallery-light-fullscreen-dialog-rising.png` });
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    await settle(page);
+    await page.goBack();
+    await compose.waitFor({ state: 'hidden' });
+
     // A guarded page asks first; keeping it leaves the next back press to it again.
     await page.getByRole('button', { name: 'Open a guarded page' }).click();
     const draft = page.getByRole('heading', { name: 'Draft', exact: true });
