@@ -1,5 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpTestServer } from '../../test/support/http-test-server';
+import { describe, expect, it } from 'vitest';
+import {
+  endpointServer,
+  failureOf,
+  walkEndpoints,
+  type EndpointRow,
+} from '../../test/support/endpoint-table';
 import { AuthOptions, CodeSent, PhoneLogin, UserSettings, UsernameCheck } from '../models/account';
 import { BotMenuButton } from '../models/bot';
 import { ChatFolder } from '../models/chat-folder';
@@ -13,19 +18,10 @@ import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { ApiRoad, type TokenGetter } from './api-road';
 
-let server: HttpTestServer;
-beforeAll(async () => {
-  server = await HttpTestServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  server.reset();
-});
+const env = endpointServer();
 
 function client(tokens: TokenGetter = async () => 'tok'): ApiClient {
-  return new ApiClient(new FetchHttpClient(), tokens, { origin: server.origin });
+  return new ApiClient(new FetchHttpClient(), tokens, { origin: env.server().origin });
 }
 
 const me = { id: 1, name: 'Ann', email: 'ann@example.com' };
@@ -48,18 +44,6 @@ const session = {
   created_at: '2024-01-01T00:00:00.000Z',
 };
 
-type Api = ApiClient;
-interface Row {
-  name: string;
-  call: (api: Api) => Promise<unknown>;
-  answer: unknown;
-  method: string;
-  path: string;
-  /** The exact body text; null when none may be sent. */
-  body: string | null;
-  check: (result: unknown) => void;
-}
-
 const isA =
   (type: abstract new (...args: never[]) => unknown) =>
   (result: unknown): void => {
@@ -78,32 +62,31 @@ const is =
   };
 const nothing = is(undefined);
 
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   // Sign-in and account security
   {
+    signedIn: false,
     name: 'authOptions',
     call: (a) => a.authOptions(),
     answer: { phone: true },
-    method: 'GET',
-    path: '/v1/auth/options',
-    body: null,
+    request: 'GET /v1/auth/options',
     check: isA(AuthOptions),
   },
   {
+    signedIn: false,
     name: 'phoneStart',
     call: (a) => a.phoneStart('+1 555', 'whatsapp'),
     answer: codeSent,
-    method: 'POST',
-    path: '/v1/auth/phone/start',
+    request: 'POST /v1/auth/phone/start',
     body: '{"phone":"+1 555","region":"","channel":"whatsapp"}',
     check: isA(CodeSent),
   },
   {
+    signedIn: false,
     name: 'phoneVerify',
     call: (a) => a.phoneVerify('r1', '123456'),
     answer: { token: 'custom' },
-    method: 'POST',
-    path: '/v1/auth/phone/verify',
+    request: 'POST /v1/auth/phone/verify',
     body: '{"request_id":"r1","code":"123456"}',
     check: isA(PhoneLogin),
   },
@@ -111,26 +94,21 @@ const rows: Row[] = [
     name: 'startSession',
     call: (a) => a.startSession(),
     answer: { user: me, created: true },
-    method: 'POST',
-    path: '/v1/auth/session',
-    body: null,
+    request: 'POST /v1/auth/session',
     check: isA(Me),
   },
   {
     name: 'emailCode',
     call: (a) => a.emailCode(),
     answer: { sent_to: 'a***@example.com' },
-    method: 'POST',
-    path: '/v1/auth/email/code',
-    body: null,
+    request: 'POST /v1/auth/email/code',
     check: is('a***@example.com'),
   },
   {
     name: 'emailVerify',
     call: (a) => a.emailVerify('4242'),
     answer: { ok: true },
-    method: 'POST',
-    path: '/v1/auth/email/verify',
+    request: 'POST /v1/auth/email/verify',
     body: '{"code":"4242"}',
     check: nothing,
   },
@@ -138,8 +116,7 @@ const rows: Row[] = [
     name: 'emailNewStart',
     call: (a) => a.emailNewStart('new@example.com'),
     answer: { sent_to: 'new@example.com' },
-    method: 'POST',
-    path: '/v1/auth/email/new/start',
+    request: 'POST /v1/auth/email/new/start',
     body: '{"email":"new@example.com"}',
     check: is('new@example.com'),
   },
@@ -147,8 +124,7 @@ const rows: Row[] = [
     name: 'emailNewVerify',
     call: (a) => a.emailNewVerify('1111'),
     answer: me,
-    method: 'POST',
-    path: '/v1/auth/email/new/verify',
+    request: 'POST /v1/auth/email/new/verify',
     body: '{"code":"1111"}',
     check: isA(Me),
   },
@@ -156,8 +132,7 @@ const rows: Row[] = [
     name: 'emailFromGoogle',
     call: (a) => a.emailFromGoogle('gid'),
     answer: me,
-    method: 'POST',
-    path: '/v1/auth/email/google',
+    request: 'POST /v1/auth/email/google',
     body: '{"id_token":"gid"}',
     check: isA(Me),
   },
@@ -165,8 +140,7 @@ const rows: Row[] = [
     name: 'emailFree',
     call: (a) => a.emailFree('gid'),
     answer: { free: true },
-    method: 'POST',
-    path: '/v1/auth/email/free',
+    request: 'POST /v1/auth/email/free',
     body: '{"id_token":"gid"}',
     check: is({ free: true, same: false }),
   },
@@ -174,53 +148,42 @@ const rows: Row[] = [
     name: 'removeEmail',
     call: (a) => a.removeEmail(),
     answer: me,
-    method: 'DELETE',
-    path: '/v1/auth/email',
-    body: null,
+    request: 'DELETE /v1/auth/email',
     check: isA(Me),
   },
   {
     name: 'carryLoginPassword',
     call: (a) => a.carryLoginPassword(),
     answer: undefined,
-    method: 'POST',
-    path: '/v1/auth/password/carry',
-    body: null,
+    request: 'POST /v1/auth/password/carry',
     check: nothing,
   },
   {
     name: 'carryLoginPassword off',
     call: (a) => a.carryLoginPassword({ off: true }),
     answer: undefined,
-    method: 'DELETE',
-    path: '/v1/auth/password/carry',
-    body: null,
+    request: 'DELETE /v1/auth/password/carry',
     check: nothing,
   },
   {
     name: 'ownerCode',
     call: (a) => a.ownerCode(),
     answer: { sent_to: '+1 555 0100' },
-    method: 'POST',
-    path: '/v1/auth/owner-code',
-    body: null,
+    request: 'POST /v1/auth/owner-code',
     check: is('+1 555 0100'),
   },
   {
     name: 'loginPasswordState',
     call: (a) => a.loginPasswordState(),
     answer: passwordState,
-    method: 'GET',
-    path: '/v1/auth/password',
-    body: null,
+    request: 'GET /v1/auth/password',
     check: isA(LoginPasswordState),
   },
   {
     name: 'setLoginPassword',
     call: (a) => a.setLoginPassword('new', null),
     answer: passwordState,
-    method: 'PUT',
-    path: '/v1/auth/password',
+    request: 'PUT /v1/auth/password',
     body: '{"password":"new","hint":null}',
     check: isA(LoginPasswordState),
   },
@@ -228,8 +191,7 @@ const rows: Row[] = [
     name: 'setLoginPassword with current',
     call: (a) => a.setLoginPassword('new', 'pet', { current: 'old' }),
     answer: passwordState,
-    method: 'PUT',
-    path: '/v1/auth/password',
+    request: 'PUT /v1/auth/password',
     body: '{"password":"new","hint":"pet","current":"old"}',
     check: isA(LoginPasswordState),
   },
@@ -237,8 +199,7 @@ const rows: Row[] = [
     name: 'turnOffLoginPassword',
     call: (a) => a.turnOffLoginPassword('old'),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/off',
+    request: 'POST /v1/auth/password/off',
     body: '{"current":"old"}',
     check: isA(LoginPasswordState),
   },
@@ -246,8 +207,7 @@ const rows: Row[] = [
     name: 'unlockLoginPassword',
     call: (a) => a.unlockLoginPassword('pw'),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/unlock',
+    request: 'POST /v1/auth/password/unlock',
     body: '{"password":"pw"}',
     check: isA(LoginPasswordState),
   },
@@ -255,35 +215,28 @@ const rows: Row[] = [
     name: 'keepLoginPassword',
     call: (a) => a.keepLoginPassword(),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/keep',
-    body: null,
+    request: 'POST /v1/auth/password/keep',
     check: isA(LoginPasswordState),
   },
   {
     name: 'forgotLoginPassword',
     call: (a) => a.forgotLoginPassword(),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/forgot',
-    body: null,
+    request: 'POST /v1/auth/password/forgot',
     check: isA(LoginPasswordState),
   },
   {
     name: 'forgotLoginPasswordByEmail',
     call: (a) => a.forgotLoginPasswordByEmail(),
     answer: { sent_to: 'a***@example.com' },
-    method: 'POST',
-    path: '/v1/auth/password/forgot/email',
-    body: null,
+    request: 'POST /v1/auth/password/forgot/email',
     check: is('a***@example.com'),
   },
   {
     name: 'forgotLoginPasswordConfirm',
     call: (a) => a.forgotLoginPasswordConfirm('777'),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/forgot/email/confirm',
+    request: 'POST /v1/auth/password/forgot/email/confirm',
     body: '{"code":"777"}',
     check: isA(LoginPasswordState),
   },
@@ -291,8 +244,7 @@ const rows: Row[] = [
     name: 'resetLoginPassword',
     call: (a) => a.resetLoginPassword('fresh', null),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/reset',
+    request: 'POST /v1/auth/password/reset',
     body: '{"password":"fresh","hint":null}',
     check: isA(LoginPasswordState),
   },
@@ -300,9 +252,7 @@ const rows: Row[] = [
     name: 'resetLoginPasswordOff',
     call: (a) => a.resetLoginPasswordOff(),
     answer: passwordState,
-    method: 'POST',
-    path: '/v1/auth/password/reset/off',
-    body: null,
+    request: 'POST /v1/auth/password/reset/off',
     check: isA(LoginPasswordState),
   },
 
@@ -311,17 +261,14 @@ const rows: Row[] = [
     name: 'getMe',
     call: (a) => a.getMe(),
     answer: me,
-    method: 'GET',
-    path: '/v1/me',
-    body: null,
+    request: 'GET /v1/me',
     check: isA(Me),
   },
   {
     name: 'updateProfile with nothing',
     call: (a) => a.updateProfile(),
     answer: me,
-    method: 'PATCH',
-    path: '/v1/me',
+    request: 'PATCH /v1/me',
     body: '{}',
     check: isA(Me),
   },
@@ -329,8 +276,7 @@ const rows: Row[] = [
     name: 'updateProfile',
     call: (a) => a.updateProfile({ photoMediaId: '', name: 'Ann B', bio: null }),
     answer: me,
-    method: 'PATCH',
-    path: '/v1/me',
+    request: 'PATCH /v1/me',
     body: '{"name":"Ann B","photo_media_id":""}',
     check: isA(Me),
   },
@@ -338,8 +284,7 @@ const rows: Row[] = [
     name: 'setUsername',
     call: (a) => a.setUsername('ann_b'),
     answer: me,
-    method: 'PUT',
-    path: '/v1/me/username',
+    request: 'PUT /v1/me/username',
     body: '{"username":"ann_b"}',
     check: isA(Me),
   },
@@ -347,26 +292,21 @@ const rows: Row[] = [
     name: 'checkUsername',
     call: (a) => a.checkUsername('ann b/?#'),
     answer: { username: 'ann b/?#', available: false, reason: 'invalid' },
-    method: 'GET',
-    path: '/v1/usernames/ann%20b%2F%3F%23',
-    body: null,
+    request: 'GET /v1/usernames/ann%20b%2F%3F%23',
     check: isA(UsernameCheck),
   },
   {
     name: 'settings',
     call: (a) => a.settings(),
     answer: settings,
-    method: 'GET',
-    path: '/v1/me/settings',
-    body: null,
+    request: 'GET /v1/me/settings',
     check: isA(UserSettings),
   },
   {
     name: 'updateSettings',
     call: (a) => a.updateSettings({ read_receipts: false, calls_privacy: 'contacts' }),
     answer: settings,
-    method: 'PATCH',
-    path: '/v1/me/settings',
+    request: 'PATCH /v1/me/settings',
     body: '{"read_receipts":false,"calls_privacy":"contacts"}',
     check: isA(UserSettings),
   },
@@ -374,26 +314,21 @@ const rows: Row[] = [
     name: 'blockedUsers',
     call: (a) => a.blockedUsers(),
     answer: [user, { id: 6 }],
-    method: 'GET',
-    path: '/v1/me/blocked',
-    body: null,
+    request: 'GET /v1/me/blocked',
     check: listOfA(PublicUser, 2),
   },
   {
     name: 'deletionLink',
     call: (a) => a.deletionLink(),
     answer: { url: 'https://quorvale.example/delete/abc' },
-    method: 'POST',
-    path: '/v1/me/deletion-link',
-    body: null,
+    request: 'POST /v1/me/deletion-link',
     check: is('https://quorvale.example/delete/abc'),
   },
   {
     name: 'addPhoneStart',
     call: (a) => a.addPhoneStart('+15550100', ''),
     answer: codeSent,
-    method: 'POST',
-    path: '/v1/me/phone/start',
+    request: 'POST /v1/me/phone/start',
     body: '{"phone":"+15550100","region":""}',
     check: isA(CodeSent),
   },
@@ -401,8 +336,7 @@ const rows: Row[] = [
     name: 'addPhoneVerify',
     call: (a) => a.addPhoneVerify('r1', '000000'),
     answer: me,
-    method: 'POST',
-    path: '/v1/me/phone/verify',
+    request: 'POST /v1/me/phone/verify',
     body: '{"request_id":"r1","code":"000000"}',
     check: isA(Me),
   },
@@ -410,17 +344,14 @@ const rows: Row[] = [
     name: 'folders',
     call: (a) => a.folders(),
     answer: { folders: [{ id: 3, name: 'Work', chat_ids: [10, 11] }] },
-    method: 'GET',
-    path: '/v1/me/folders',
-    body: null,
+    request: 'GET /v1/me/folders',
     check: is([new ChatFolder(3, 'Work', [10, 11])]),
   },
   {
     name: 'setFolders',
     call: (a) => a.setFolders([new ChatFolder(3, 'Work', [10]), new ChatFolder(4, 'Home', [])]),
     answer: { folders: [{ id: 3, name: 'Work', chat_ids: [10] }] },
-    method: 'PUT',
-    path: '/v1/me/folders',
+    request: 'PUT /v1/me/folders',
     body: '{"folders":[{"id":3,"name":"Work","chat_ids":[10]},{"id":4,"name":"Home","chat_ids":[]}]}',
     check: listOfA(ChatFolder, 1),
   },
@@ -428,27 +359,21 @@ const rows: Row[] = [
     name: 'sessions',
     call: (a) => a.sessions(),
     answer: [session],
-    method: 'GET',
-    path: '/v1/me/sessions',
-    body: null,
+    request: 'GET /v1/me/sessions',
     check: listOfA(DeviceSession, 1),
   },
   {
     name: 'endSession',
     call: (a) => a.endSession('../../chats/5'),
     answer: undefined,
-    method: 'DELETE',
-    path: '/v1/me/sessions/..%2F..%2Fchats%2F5',
-    body: null,
+    request: 'DELETE /v1/me/sessions/..%2F..%2Fchats%2F5',
     check: nothing,
   },
   {
     name: 'endOtherSessions',
     call: (a) => a.endOtherSessions(),
     answer: { ended: 3 },
-    method: 'DELETE',
-    path: '/v1/me/sessions',
-    body: null,
+    request: 'DELETE /v1/me/sessions',
     check: is(3),
   },
 
@@ -457,8 +382,7 @@ const rows: Row[] = [
     name: 'registerDevice',
     call: (a) => a.registerDevice('push-tok'),
     answer: { ok: true },
-    method: 'POST',
-    path: '/v1/devices',
+    request: 'POST /v1/devices',
     body: '{"token":"push-tok","platform":"android"}',
     check: nothing,
   },
@@ -466,8 +390,7 @@ const rows: Row[] = [
     name: 'removeDevice',
     call: (a) => a.removeDevice('push-tok'),
     answer: undefined,
-    method: 'POST',
-    path: '/v1/devices/remove',
+    request: 'POST /v1/devices/remove',
     body: '{"token":"push-tok"}',
     check: nothing,
   },
@@ -479,8 +402,7 @@ const rows: Row[] = [
         { v: 'old', ev: 'crash' },
       ]),
     answer: undefined,
-    method: 'POST',
-    path: '/v1/debug/log',
+    request: 'POST /v1/debug/log',
     body: '{"events":[{"v":"1.59.55","ev":"open","ms":120},{"v":"old","ev":"crash"}]}',
     check: nothing,
   },
@@ -496,8 +418,7 @@ const rows: Row[] = [
       ],
       total: 2,
     },
-    method: 'POST',
-    path: '/v1/contacts/sync',
+    request: 'POST /v1/contacts/sync',
     body: '{"contacts":[{"name":"Bo","phones":["+1 555 0101","0101"]}],"full":true}',
     check: (result) => {
       expect(result).toMatchObject([
@@ -510,9 +431,7 @@ const rows: Row[] = [
     name: 'removeAllContacts',
     call: (a) => a.removeAllContacts(),
     answer: undefined,
-    method: 'DELETE',
-    path: '/v1/contacts',
-    body: null,
+    request: 'DELETE /v1/contacts',
     check: nothing,
   },
 
@@ -521,54 +440,42 @@ const rows: Row[] = [
     name: 'usersByIds',
     call: (a) => a.usersByIds([5, 7, 5]),
     answer: [user, { id: 7 }, user],
-    method: 'GET',
-    path: '/v1/users?ids=5,7,5',
-    body: null,
+    request: 'GET /v1/users?ids=5,7,5',
     check: listOfA(PublicUser, 3),
   },
   {
     name: 'findByUsername',
     call: (a) => a.findByUsername('bo b'),
     answer: user,
-    method: 'GET',
-    path: '/v1/users/by-username/bo%20b',
-    body: null,
+    request: 'GET /v1/users/by-username/bo%20b',
     check: isA(PublicUser),
   },
   {
     name: 'userByPhone',
     call: (a) => a.userByPhone('+1 2&x=ü'),
     answer: { ...user, phone: '+12' },
-    method: 'GET',
-    path: '/v1/users/by-phone?phone=%2B1+2%26x%3D%C3%BC',
-    body: null,
+    request: 'GET /v1/users/by-phone?phone=%2B1+2%26x%3D%C3%BC',
     check: isA(Profile),
   },
   {
     name: 'profile',
     call: (a) => a.profile(9007199254740991),
     answer: { id: 9007199254740991, contact_name: 'B' },
-    method: 'GET',
-    path: '/v1/users/9007199254740991',
-    body: null,
+    request: 'GET /v1/users/9007199254740991',
     check: isA(Profile),
   },
   {
     name: 'block',
     call: (a) => a.block(5),
     answer: { ok: true },
-    method: 'POST',
-    path: '/v1/users/5/block',
-    body: null,
+    request: 'POST /v1/users/5/block',
     check: nothing,
   },
   {
     name: 'unblock',
     call: (a) => a.unblock(5),
     answer: undefined,
-    method: 'DELETE',
-    path: '/v1/users/5/block',
-    body: null,
+    request: 'DELETE /v1/users/5/block',
     check: nothing,
   },
   {
@@ -578,9 +485,7 @@ const rows: Row[] = [
       commands: [{ command: 'start', description: null }, { command: 'help' }],
       menu_button: { type: 'web_app', web_app: { url: 'https://app.example/' } },
     },
-    method: 'GET',
-    path: '/v1/users/42/bot',
-    body: null,
+    request: 'GET /v1/users/42/bot',
     check: (result) => {
       expect(result).toEqual({
         about: '',
@@ -594,27 +499,8 @@ const rows: Row[] = [
   },
 ];
 
-const signedOut = new Set(['authOptions', 'phoneStart', 'phoneVerify']);
-
 describe('every account endpoint', () => {
-  it.each(rows.map((r) => [r.name, r] as const))('%s', async (_, row) => {
-    server.enqueue(row.answer === undefined ? { status: 204 } : { body: row.answer });
-    const result = await row.call(client());
-
-    expect(server.requests).toHaveLength(1);
-    const sent = server.last;
-    expect(`${sent.method} ${sent.path}`).toBe(`${row.method} ${row.path}`);
-    if (row.body === null) {
-      expect(sent.body).toBe('');
-      expect(sent.headers['content-type']).toBeUndefined();
-    } else {
-      expect(sent.body).toBe(row.body);
-      expect(sent.headers['content-type']).toBe('application/json');
-    }
-    const method = row.name.split(' ')[0] ?? '';
-    expect(sent.headers['authorization']).toBe(signedOut.has(method) ? undefined : 'Bearer tok');
-    row.check(result);
-  });
+  walkEndpoints(env, rows);
 
   it('has a row for every method of the area', () => {
     const Area = AccountEndpoints(ApiRoad);
@@ -633,15 +519,6 @@ describe('every account endpoint', () => {
   });
 });
 
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  return p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
-
 describe('sign-in', () => {
   it('runs the three pre-sign-in calls with nobody signed in, and only those', async () => {
     const tokens: boolean[] = [];
@@ -649,33 +526,33 @@ describe('sign-in', () => {
       tokens.push(refresh);
       return null;
     });
-    server.enqueue({ body: { phone: true } }, { body: codeSent }, { body: { token: 't' } });
+    env.server().enqueue({ body: { phone: true } }, { body: codeSent }, { body: { token: 't' } });
     await nobody.authOptions();
     await nobody.phoneStart('+15550100', '');
     await nobody.phoneVerify('r1', '1');
     expect(tokens).toEqual([]);
-    expect(server.requests.map((r) => r.headers['authorization'])).toEqual([
+    expect(env.server().requests.map((r) => r.headers['authorization'])).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
-    expect(server.requests[1]?.body).toBe('{"phone":"+15550100","region":""}');
+    expect(env.server().requests[1]?.body).toBe('{"phone":"+15550100","region":""}');
 
     const e = await failureOf(nobody.getMe());
     expect(e).toBeInstanceOf(ApiException);
     expect(e).toMatchObject({ statusCode: 401, code: 'not_signed_in' });
-    expect(server.requests).toHaveLength(3);
+    expect(env.server().requests).toHaveLength(3);
   });
 
   it('hands out the session and e-mail calls as functions that keep their client', async () => {
     const api = client();
     const { startSession, emailVerify, emailFromGoogle, carryLoginPassword } = api;
-    server.enqueue({ body: { user: me } }, { body: {} }, { body: me }, { status: 204 });
+    env.server().enqueue({ body: { user: me } }, { body: {} }, { body: me }, { status: 204 });
     await expect(startSession()).resolves.toBeInstanceOf(Me);
     await emailVerify('1');
     await expect(emailFromGoogle('g')).resolves.toBeInstanceOf(Me);
     await carryLoginPassword({ off: true });
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(env.server().requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /v1/auth/session',
       'POST /v1/auth/email/verify',
       'POST /v1/auth/email/google',
@@ -686,29 +563,29 @@ describe('sign-in', () => {
 
 describe('answers', () => {
   it('passes a server error through unchanged', async () => {
-    server.enqueue({ status: 409, body: { error: 'username_taken', detail: 'Taken.' } });
+    env.server().enqueue({ status: 409, body: { error: 'username_taken', detail: 'Taken.' } });
     const e = await failureOf(client().setUsername('bo'));
     expect(e).toBeInstanceOf(ApiException);
     expect(e).toMatchObject({ statusCode: 409, code: 'username_taken', detail: 'Taken.' });
   });
 
   it.each([
-    ['an empty body for a record', (a: Api) => a.getMe(), { status: 200 }],
-    ['a list for a record', (a: Api) => a.getMe(), { body: [me] }],
-    ['a session answer without its user', (a: Api) => a.startSession(), { body: me }],
-    ['no "sent_to"', (a: Api) => a.emailCode(), { body: { to: 'x' } }],
-    ['an empty body for "sent_to"', (a: Api) => a.ownerCode(), { status: 204 }],
-    ['no "ended"', (a: Api) => a.endOtherSessions(), { body: {} }],
-    ['a text "ended"', (a: Api) => a.endOtherSessions(), { body: { ended: '3' } }],
-    ['a non-flag "free"', (a: Api) => a.emailFree('g'), { body: { free: 'yes' } }],
-    ['an object for a list', (a: Api) => a.blockedUsers(), { body: { users: [] } }],
-    ['a number in a list', (a: Api) => a.usersByIds([5]), { body: [user, 5] }],
-    ['contacts without "contacts"', (a: Api) => a.syncContacts([]), { body: {} }],
-    ['a contact without its user', (a: Api) => a.syncContacts([]), { body: { contacts: [{}] } }],
-    ['a bot without commands', (a: Api) => a.botInfo(42), { body: { about: 'x' } }],
-    ['a bot command that is a text', (a: Api) => a.botInfo(42), { body: { commands: ['start'] } }],
+    ['an empty body for a record', (a: ApiClient) => a.getMe(), { status: 200 }],
+    ['a list for a record', (a: ApiClient) => a.getMe(), { body: [me] }],
+    ['a session answer without its user', (a: ApiClient) => a.startSession(), { body: me }],
+    ['no "sent_to"', (a: ApiClient) => a.emailCode(), { body: { to: 'x' } }],
+    ['an empty body for "sent_to"', (a: ApiClient) => a.ownerCode(), { status: 204 }],
+    ['no "ended"', (a: ApiClient) => a.endOtherSessions(), { body: {} }],
+    ['a text "ended"', (a: ApiClient) => a.endOtherSessions(), { body: { ended: '3' } }],
+    ['a non-flag "free"', (a: ApiClient) => a.emailFree('g'), { body: { free: 'yes' } }],
+    ['an object for a list', (a: ApiClient) => a.blockedUsers(), { body: { users: [] } }],
+    ['a number in a list', (a: ApiClient) => a.usersByIds([5]), { body: [user, 5] }],
+    ['contacts without "contacts"', (a: ApiClient) => a.syncContacts([]), { body: {} }],
+    ['a contact without its user', (a: ApiClient) => a.syncContacts([]), { body: { contacts: [{}] } }],
+    ['a bot without commands', (a: ApiClient) => a.botInfo(42), { body: { about: 'x' } }],
+    ['a bot command that is a text', (a: ApiClient) => a.botInfo(42), { body: { commands: ['start'] } }],
   ])('fails on %s with a format error, not an ApiException', async (_, call, reply) => {
-    server.enqueue(reply);
+    env.server().enqueue(reply);
     const e = await failureOf(call(client()));
     expect(e).toBeInstanceOf(FormatError);
     expect(e).not.toBeInstanceOf(ApiException);
@@ -720,13 +597,13 @@ describe('answers', () => {
     ['null folders', { folders: null }],
     ['a text', 'folders'],
   ])('reads folders leniently: %s gives none', async (_, body) => {
-    server.enqueue({ body }, { body });
+    env.server().enqueue({ body }, { body });
     await expect(client().folders()).resolves.toEqual([]);
     await expect(client().setFolders([])).resolves.toEqual([]);
   });
 
   it('reads a bot page with its about text and no menu button', async () => {
-    server.enqueue({ body: { about: 'I help', commands: [], menu_button: null } });
+    env.server().enqueue({ body: { about: 'I help', commands: [], menu_button: null } });
     await expect(client().botInfo(42)).resolves.toEqual({
       about: 'I help',
       commands: [],
@@ -737,42 +614,44 @@ describe('answers', () => {
 
 describe('paths from outside input', () => {
   it('ends the session of an id read from the server, as one segment', async () => {
-    server.enqueue({
+    env.server().enqueue({
       body: [
         { ...session, id: '../../chats/5' },
         { ...session, id: 77 },
       ],
     });
-    server.enqueue({ status: 204 }, { status: 204 });
+    env.server().enqueue({ status: 204 }, { status: 204 });
     const api = client();
     const [odd, numeric] = await api.sessions();
     await api.endSession(odd?.id ?? '');
     await api.endSession(numeric?.id ?? '');
-    expect(server.requests.slice(1).map((r) => `${r.method} ${r.path}`)).toEqual([
-      'DELETE /v1/me/sessions/..%2F..%2Fchats%2F5',
-      'DELETE /v1/me/sessions/77',
-    ]);
+    expect(
+      env
+        .server()
+        .requests.slice(1)
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['DELETE /v1/me/sessions/..%2F..%2Fchats%2F5', 'DELETE /v1/me/sessions/77']);
   });
 
   it.each([
-    ['endSession', (a: Api, t: string) => a.endSession(t)],
-    ['checkUsername', (a: Api, t: string) => a.checkUsername(t)],
-    ['findByUsername', (a: Api, t: string) => a.findByUsername(t)],
+    ['endSession', (a: ApiClient, t: string) => a.endSession(t)],
+    ['checkUsername', (a: ApiClient, t: string) => a.checkUsername(t)],
+    ['findByUsername', (a: ApiClient, t: string) => a.findByUsername(t)],
   ])('%s refuses texts that URL parsing would fold into another path', async (_, call) => {
     // DELETE /v1/me/sessions/.. would reach /v1/me/; "." or "" would reach /v1/me/sessions/.
     for (const text of ['', '.', '..'])
       await expect(call(client(), text)).rejects.toBeInstanceOf(TypeError);
-    expect(server.requests).toHaveLength(0);
+    expect(env.server().requests).toHaveLength(0);
   });
 
   it('asks for no users without a request', async () => {
     await expect(client().usersByIds([])).resolves.toEqual([]);
-    expect(server.requests).toHaveLength(0);
+    expect(env.server().requests).toHaveLength(0);
   });
 
   it('refuses an id that is not an integer before sending', async () => {
     await expect(client().profile(1.5)).rejects.toBeInstanceOf(TypeError);
     await expect(client().usersByIds([5, Number.NaN])).rejects.toBeInstanceOf(TypeError);
-    expect(server.requests).toHaveLength(0);
+    expect(env.server().requests).toHaveLength(0);
   });
 });

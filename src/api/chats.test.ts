@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  failureOf,
   endpointServer,
   methodsOf,
   samples,
@@ -438,15 +439,6 @@ describe('the table of chat endpoints', () => {
     expect(methods.filter((m) => !walked.has(m))).toEqual([]);
   });
 });
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  return p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('useInvite', () => {
   it.each([

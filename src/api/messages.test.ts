@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  failureOf,
   endpointServer,
   methodsOf,
   samples,
@@ -340,15 +341,6 @@ describe('the table of message endpoints', () => {
     expect(methods.filter((m) => !walked.has(m))).toEqual([]);
   });
 });
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  return p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('answers of the wrong shape', () => {
   it.each<[string, (a: ApiClient) => Promise<unknown>, unknown]>([

@@ -19,6 +19,10 @@ export interface EndpointRow {
   body?: string;
   /** Matched against the result: objects and lists partly, anything else exactly. */
   gives?: unknown;
+  /** Checks the result instead of `gives`. */
+  check?: (result: unknown) => void;
+  /** False for the calls made before sign-in: they carry no Authorization. */
+  signedIn?: false;
 }
 
 const at = '2026-01-02T03:04:05.000Z';
@@ -53,6 +57,16 @@ function fail(): never {
   throw new Error('The endpoint test server has not started.');
 }
 
+/** A promise's rejection reason; fails the test when it resolves instead. */
+export async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
 /** One test per row: verb, path, query, body, the bearer token, and the decoded result. */
 export function walkEndpoints(
   env: ReturnType<typeof endpointServer>,
@@ -62,9 +76,10 @@ export function walkEndpoints(
     const server = env.server();
     server.enqueue(row.reply ?? (row.answer === undefined ? {} : { body: row.answer }));
     const result = await row.call(env.api());
+    expect(server.requests).toHaveLength(1);
     const sent = server.last;
     expect(`${sent.method} ${sent.path}`).toBe(row.request);
-    expect(sent.headers['authorization']).toBe('Bearer tok');
+    expect(sent.headers['authorization']).toBe(row.signedIn === false ? undefined : 'Bearer tok');
     if (row.body === undefined) {
       expect(sent.body).toBe('');
       expect(sent.headers['content-type']).toBeUndefined();
@@ -72,7 +87,8 @@ export function walkEndpoints(
       expect(sent.body).toBe(row.body);
       expect(sent.headers['content-type']).toBe('application/json');
     }
-    if (row.gives !== null && typeof row.gives === 'object' && !(row.gives instanceof Map))
+    if (row.check !== undefined) row.check(result);
+    else if (row.gives !== null && typeof row.gives === 'object' && !(row.gives instanceof Map))
       expect(result).toMatchObject(row.gives);
     else expect(result).toEqual(row.gives);
   });
