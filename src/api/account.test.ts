@@ -581,9 +581,17 @@ describe('answers', () => {
     ['an object for a list', (a: ApiClient) => a.blockedUsers(), { body: { users: [] } }],
     ['a number in a list', (a: ApiClient) => a.usersByIds([5]), { body: [user, 5] }],
     ['contacts without "contacts"', (a: ApiClient) => a.syncContacts([]), { body: {} }],
-    ['a contact without its user', (a: ApiClient) => a.syncContacts([]), { body: { contacts: [{}] } }],
+    [
+      'a contact without its user',
+      (a: ApiClient) => a.syncContacts([]),
+      { body: { contacts: [{}] } },
+    ],
     ['a bot without commands', (a: ApiClient) => a.botInfo(42), { body: { about: 'x' } }],
-    ['a bot command that is a text', (a: ApiClient) => a.botInfo(42), { body: { commands: ['start'] } }],
+    [
+      'a bot command that is a text',
+      (a: ApiClient) => a.botInfo(42),
+      { body: { commands: ['start'] } },
+    ],
   ])('fails on %s with a format error, not an ApiException', async (_, call, reply) => {
     env.server().enqueue(reply);
     const e = await failureOf(call(client()));
