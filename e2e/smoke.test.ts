@@ -26,3 +26,17 @@ test('Chromium shows the built app at its root page', async () => {
   expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Quorvale');
   expect(errors).toEqual([]);
 });
+
+test.each(['light', 'dark'] as const)(
+  'the root page follows the device in %s mode',
+  async (scheme) => {
+    const context = await browser.newContext({ colorScheme: scheme });
+    const page = await context.newPage();
+    await page.goto(site.url);
+    const root = page.getByTestId('app-root');
+    await root.waitFor();
+    const used = await root.evaluate((el) => getComputedStyle(el).colorScheme);
+    expect(used).toBe(scheme);
+    await context.close();
+  },
+);
