@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   failureOf,
   endpointServer,
-  methodsOf,
+  expectEveryMethodWalked,
   samples,
   walkEndpoints,
   type EndpointRow,
@@ -428,15 +428,13 @@ describe('the table of chat endpoints', () => {
   walkEndpoints(env, rows);
 
   it('has a row for every chat endpoint', () => {
-    const methods = methodsOf(env.api(), [
+    expectEveryMethodWalked(env, rows, [
       'ChatEndpoints',
       'ChatMemberEndpoints',
       'ChatInviteEndpoints',
       'ChatLiveEndpoints',
       'ChatStatisticsEndpoints',
     ]);
-    const walked = new Set(rows.map((r) => r.name.split(/[ ,]/)[0]));
-    expect(methods.filter((m) => !walked.has(m))).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   failureOf,
   endpointServer,
-  methodsOf,
+  expectEveryMethodWalked,
   samples,
   walkEndpoints,
   type EndpointRow,
@@ -332,13 +332,11 @@ describe('the table of message endpoints', () => {
   walkEndpoints(env, rows);
 
   it('has a row for every message endpoint', () => {
-    const methods = methodsOf(env.api(), [
+    expectEveryMethodWalked(env, rows, [
       'MessageEndpoints',
       'MessageSendEndpoints',
       'MessageActionEndpoints',
     ]);
-    const walked = new Set(rows.map((r) => r.name.split(/[ ,]/)[0]));
-    expect(methods.filter((m) => !walked.has(m))).toEqual([]);
   });
 });
 

@@ -112,3 +112,14 @@ export function methodsOf(api: object, classNames: readonly string[]): string[] 
   if (missing.length > 0) throw new Error(`Not in the client's stack: ${missing.join(', ')}`);
   return names.sort();
 }
+
+/** A test that fails when a method of the named classes has no row in the table. */
+export function expectEveryMethodWalked(
+  env: ReturnType<typeof endpointServer>,
+  rows: readonly EndpointRow[],
+  classNames: readonly string[],
+): void {
+  const methods = methodsOf(env.api(), classNames);
+  const walked = new Set(rows.map((r) => r.name.split(/[ ,]/)[0]));
+  expect(methods.filter((m) => !walked.has(m))).toEqual([]);
+}
