@@ -1,9 +1,8 @@
 import { Drawer } from '@base-ui/react/drawer';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../navigator/navigator';
-import { popupRoute } from '../navigator/route';
 import { PopupTheme } from './popup-theme';
-import { RoutePopup } from './route-popup';
+import { pushPopup } from './route-popup';
 import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
@@ -60,23 +59,18 @@ export function showBottomSheet<T = void>(
   navigator: Navigator,
   request: BottomSheetRequest<T>,
 ): Promise<T | undefined> {
-  return navigator.push(
-    popupRoute<T>(
-      () => (
-        <RoutePopup<T>>
-          {({ open, close, onOpenChangeComplete }) => (
-            <BottomSheet
-              open={open}
-              onOpenChange={(o) => !o && close()}
-              onOpenChangeComplete={onOpenChangeComplete}
-              title={request.title}
-            >
-              {request.content(close)}
-            </BottomSheet>
-          )}
-        </RoutePopup>
-      ),
-      { name: 'bottom-sheet' },
+  return pushPopup<T>(
+    navigator,
+    'bottom-sheet',
+    ({ open, close, onOpenChange, onOpenChangeComplete }) => (
+      <BottomSheet
+        open={open}
+        onOpenChange={onOpenChange}
+        onOpenChangeComplete={onOpenChangeComplete}
+        title={request.title}
+      >
+        {request.content(close)}
+      </BottomSheet>
     ),
   );
 }

@@ -1,9 +1,8 @@
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../navigator/navigator';
-import { popupRoute } from '../navigator/route';
 import { PopupTheme } from './popup-theme';
-import { RoutePopup } from './route-popup';
+import { pushPopup } from './route-popup';
 import styles from './dialog.module.css';
 
 export interface DialogProps {
@@ -75,25 +74,20 @@ export function showDialog<T = void>(
   navigator: Navigator,
   request: DialogRequest<T>,
 ): Promise<T | undefined> {
-  return navigator.push(
-    popupRoute<T>(
-      () => (
-        <RoutePopup<T>>
-          {({ open, close, onOpenChangeComplete }) => (
-            <Dialog
-              open={open}
-              onOpenChange={(o) => !o && close()}
-              onOpenChangeComplete={onOpenChangeComplete}
-              title={request.title}
-              actions={request.actions?.(close)}
-              dismissible={request.dismissible ?? true}
-            >
-              {request.content}
-            </Dialog>
-          )}
-        </RoutePopup>
-      ),
-      { name: 'dialog' },
+  return pushPopup<T>(
+    navigator,
+    'dialog',
+    ({ open, close, onOpenChange, onOpenChangeComplete }) => (
+      <Dialog
+        open={open}
+        onOpenChange={onOpenChange}
+        onOpenChangeComplete={onOpenChangeComplete}
+        title={request.title}
+        actions={request.actions?.(close)}
+        dismissible={request.dismissible ?? true}
+      >
+        {request.content}
+      </Dialog>
     ),
   );
 }
