@@ -12,7 +12,7 @@ export function searchRank(
   username: string | null | undefined,
   query: string,
 ): number | null {
-  const { words, joined, pieces } = parsed(query);
+  const { words, joined, pieces, masks } = parsed(query);
   const first = words[0];
   if (first === undefined) return null;
   const n = folded(name);
@@ -24,7 +24,10 @@ export function searchRank(
   let missing = false;
   for (let w = 0; w < words.length; w++) {
     if (inHay(words[w]!)) continue;
-    // Most candidates end here, before any typo test.
+    // Most candidates end here, before any typo test: a token within the allowance lacks
+    // at most that many of the word's letters, and holds one of its pieces intact.
+    const lacking = masks[w]! & ~(n.letters() | u.letters());
+    if (bitCount(lacking) > allowanceOf(words[w]!)) return null;
     if (!pieces[w]!.some(inHay)) return null;
     missing = true;
   }
@@ -53,15 +56,29 @@ interface Query {
   joined: string;
   /** Per word, the pieces that a text must hold for a token of it to be near the word. */
   pieces: readonly (readonly string[])[];
+  /** Per word, the letter set of `lettersOf`. */
+  masks: readonly number[];
 }
 
 // The query stays the same for all candidates of one keystroke: split it once.
-let lastQuery: Query & { text: string } = { text: '', words: [], joined: '', pieces: [] };
+let lastQuery: Query & { text: string } = {
+  text: '',
+  words: [],
+  joined: '',
+  pieces: [],
+  masks: [],
+};
 
 function parsed(query: string): Query {
   if (query !== lastQuery.text) {
     const words = searchWords(query);
-    lastQuery = { text: query, words, joined: words.join(''), pieces: words.map(piecesOf) };
+    lastQuery = {
+      text: query,
+      words,
+      joined: words.join(''),
+      pieces: words.map(piecesOf),
+      masks: words.map(lettersOf),
+    };
   }
   return lastQuery;
 }
@@ -82,8 +99,14 @@ function piecesOf(word: string): string[] {
 /** A name or username folded for search, with its words split off when first needed. */
 class Folded {
   private _tokens: string[] | null = null;
+  private _letters = -1;
 
   constructor(readonly text: string) {}
+
+  letters(): number {
+    if (this._letters < 0) this._letters = lettersOf(this.text);
+    return this._letters;
+  }
 
   tokens(): string[] {
     this._tokens ??= tokensOf(this.text);
@@ -106,6 +129,34 @@ function folded(text: string): Folded {
     cache.set(text, entry);
   }
   return entry;
+}
+
+// The typing allowance of `nearWord`; words too short for it have none.
+function allowanceOf(word: string): number {
+  if (word.length < 4) return 0;
+  return word.length < 8 ? 1 : 2;
+}
+
+/**
+ * The set of code units in a text as 31 bits: one for each ASCII letter and digit group,
+ * the rest folded onto a few shared bits. Sharing can only let a text through, never keep
+ * one out, so the set is safe as a filter.
+ */
+function lettersOf(text: string): number {
+  let set = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x61 && code <= 0x7a) set |= 1 << (code - 0x61);
+    else if (code >= 0x30 && code <= 0x39) set |= 1 << 26;
+    else set |= 1 << (27 + (code & 3));
+  }
+  return set;
+}
+
+function bitCount(set: number): number {
+  let count = 0;
+  for (let rest = set; rest !== 0; rest &= rest - 1) count++;
+  return count;
 }
 
 const wordChar = /[\p{L}\p{N}]/u;
