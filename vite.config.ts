@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // The bundle budget check reads which chunks the first screen loads from the manifest.
+    manifest: true,
     sourcemap: true,
     ...(mode === 'gallery'
       ? {

@@ -1,69 +1,12 @@
-import { Hct, MaterialDynamicColors, SchemeFidelity } from '@material/material-color-utilities';
 import type { Argb } from './colors';
+import type { Brightness, ColorRole } from './color-roles';
+import { generatedSchemes } from './generated-schemes';
 
-export type Brightness = 'light' | 'dark';
-
-/** The Material 3 colour roles that the app's schemes carry, in a stable order. */
-export const colorRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'background',
-  'onBackground',
-  'surface',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof colorRoles)[number];
+export { colorRoles, seedColor, type Brightness, type ColorRole } from './color-roles';
 
 export type ColorScheme = { readonly brightness: Brightness } & {
   readonly [R in ColorRole]: Argb;
 };
-
-/** The brand colour every scheme is generated from. */
-export const seedColor: Argb = 0xff1a9be6;
 
 type Overrides = Partial<Record<ColorRole, Argb>>;
 
@@ -129,12 +72,13 @@ const darkChat: Overrides = {
   surfaceContainerHighest: 0xff1e252c,
 };
 
-/** The generated Material 3 scheme (fidelity variant, standard contrast) of the seed colour. */
+/**
+ * The generated Material 3 scheme (fidelity variant, standard contrast) of the seed colour,
+ * from the table built ahead of time: generating it at start-up cost more main-thread time
+ * than rendering the first screen.
+ */
 export function generatedScheme(brightness: Brightness): ColorScheme {
-  const dynamic = new SchemeFidelity(Hct.fromInt(seedColor), brightness === 'dark', 0);
-  const roles = {} as Record<ColorRole, Argb>;
-  for (const role of colorRoles) roles[role] = MaterialDynamicColors[role].getArgb(dynamic) >>> 0;
-  return { brightness, ...roles };
+  return { brightness, ...generatedSchemes[brightness] };
 }
 
 /** The app's colour scheme for a brightness: the generated one with the brand's roles laid over it. */

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, LazyMotion, domAnimation, m } from 'motion/react';
 import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { Button } from '../controls/button';
 import { VelocityTracker } from '../gestures/velocity-tracker';
@@ -24,23 +24,26 @@ export function NoticeStrip({ state }: { state: TopNoticeMessengerState }) {
   const notice = current !== null && current.line === null ? current : null;
   return (
     <div className={styles.band} role="status" aria-live="polite">
-      <AnimatePresence initial={false}>
-        {notice !== null && (
-          <motion.div
-            key={notice.id}
-            className={styles.slot}
-            initial={{ height: 0, opacity: 0 }}
-            animate={{
-              height: 'auto',
-              opacity: 1,
-              transition: { duration: 0.28, ease: easeOutCubic },
-            }}
-            exit={{ height: 0, opacity: 0, transition: { duration: 0.22, ease: easeInCubic } }}
-          >
-            <StripNotice notice={notice} state={state} />
-          </motion.div>
-        )}
-      </AnimatePresence>
+      {/* One enter and exit tween is all the strip animates: the light feature set serves. */}
+      <LazyMotion features={domAnimation} strict>
+        <AnimatePresence initial={false}>
+          {notice !== null && (
+            <m.div
+              key={notice.id}
+              className={styles.slot}
+              initial={{ height: 0, opacity: 0 }}
+              animate={{
+                height: 'auto',
+                opacity: 1,
+                transition: { duration: 0.28, ease: easeOutCubic },
+              }}
+              exit={{ height: 0, opacity: 0, transition: { duration: 0.22, ease: easeInCubic } }}
+            >
+              <StripNotice notice={notice} state={state} />
+            </m.div>
+          )}
+        </AnimatePresence>
+      </LazyMotion>
     </div>
   );
 }
