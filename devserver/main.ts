@@ -1,0 +1,21 @@
+// `node devserver/start.mjs`: the stand-in server on 127.0.0.1, seeded, printing each
+// sign-in code as the SMS would bring it.
+import { seed } from './seed';
+import { startDevServer } from './server';
+
+export async function main(): Promise<void> {
+  const port = Number(process.env['DEVSERVER_PORT'] ?? 8787);
+  const server = await startDevServer({
+    port,
+    // The development build fills the code in; it is a secret of this demo only.
+    devCodes: process.env['DEVSERVER_DEV_CODES'] === '1',
+    tellCode: (phone, code) => console.log(`devserver: sign-in code for ${phone}: ${code}`),
+  });
+  const people = seed(server.world);
+  console.log(`devserver: listening on ${server.origin}`);
+  for (const { user, phone } of Object.values(people))
+    console.log(`devserver: ${user.name} signs in with ${phone}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

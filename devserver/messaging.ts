@@ -1,0 +1,160 @@
+// Sending, receipts and changes of messages, shared by the socket and the REST routes.
+import type { WebSocket } from 'ws';
+import { messageJson } from './views';
+import type { DevChat, DevMessage, DevUser, NewMessage, World } from './world';
+
+export interface Fanout {
+  toUser(userId: number, frame: Record<string, unknown>, except?: WebSocket): void;
+  toChat(chatId: number, frame: Record<string, unknown>, exceptUser?: number): void;
+}
+
+const maxText = 4096;
+
+/** Why a message cannot be sent to a chat, or null when it can. */
+export function sendRefusal(
+  world: World,
+  chat: DevChat | undefined,
+  user: DevUser,
+  message: NewMessage,
+): string | null {
+  if (chat === undefined || !chat.members.has(user.id)) return 'not_found';
+  if (chat.type === 'channel' && chat.members.get(user.id)?.role === 'member') return 'forbidden';
+  if (message.clientMsgId === '' || message.clientMsgId.length > 64) return 'bad_request';
+  if (message.text.length > maxText) return 'text_too_long';
+  if (message.mediaId !== null && !world.media.has(message.mediaId)) return 'media_not_found';
+  if (message.text.trim() === '' && message.mediaId === null) return 'empty_message';
+  return null;
+}
+
+/** A "send" frame: stored once per client message id, acknowledged, fanned out. */
+export function applySend(
+  world: World,
+  fanout: Fanout,
+  user: DevUser,
+  frame: Record<string, unknown>,
+  socket: WebSocket,
+): { error: string | null } {
+  const message = newMessageOf(frame);
+  if (message === null || typeof frame['chat_id'] !== 'number') return { error: 'bad_request' };
+  const chat = world.chats.get(frame['chat_id']);
+  const refusal = sendRefusal(world, chat, user, message);
+  if (refusal !== null || chat === undefined) return { error: refusal ?? 'not_found' };
+  // A resend after a lost acknowledgement gets the stored copy again, never a second message.
+  const known = world.findSent(chat, user.id, message.clientMsgId);
+  const stored = known ?? world.post(chat, user.id, message);
+  socket.send(JSON.stringify({ type: 'ack', message: messageJson(world, stored) }));
+  if (known === undefined) announce(world, fanout, stored, socket);
+  return { error: null };
+}
+
+/** A message sent over REST: stored once per client message id and fanned out. */
+export function postMessage(
+  world: World,
+  fanout: Fanout,
+  user: DevUser,
+  chat: DevChat,
+  message: NewMessage,
+  kind = 'text',
+): DevMessage {
+  const known = world.findSent(chat, user.id, message.clientMsgId);
+  if (known !== undefined) return known;
+  const stored = world.post(chat, user.id, message, kind);
+  announce(world, fanout, stored);
+  return stored;
+}
+
+function announce(
+  world: World,
+  fanout: Fanout,
+  message: DevMessage,
+  senderSocket?: WebSocket,
+): void {
+  const frame = { type: 'message', message: messageJson(world, message) };
+  const chat = world.chats.get(message.chatId);
+  if (chat === undefined) return;
+  for (const member of chat.members.keys()) {
+    // The sending socket has its acknowledgement; the sender's other devices get the message.
+    fanout.toUser(member, frame, member === message.senderId ? senderSocket : undefined);
+  }
+}
+
+export function markDelivered(
+  world: World,
+  fanout: Fanout,
+  userId: number,
+  chatId: number,
+  seq: number,
+): void {
+  const chat = world.chats.get(chatId);
+  const member = chat?.members.get(userId);
+  if (chat === undefined || member === undefined) return;
+  const upTo = Math.min(Math.trunc(seq), world.lastSeq(chat));
+  if (upTo <= member.lastDeliveredSeq) return;
+  member.lastDeliveredSeq = upTo;
+  fanout.toChat(chatId, { type: 'delivered', chat_id: chatId, user_id: userId, seq: upTo }, userId);
+}
+
+export function markRead(
+  world: World,
+  fanout: Fanout,
+  userId: number,
+  chatId: number,
+  seq: number,
+): void {
+  const chat = world.chats.get(chatId);
+  const member = chat?.members.get(userId);
+  if (chat === undefined || member === undefined) return;
+  const upTo = Math.min(Math.trunc(seq), world.lastSeq(chat));
+  markDelivered(world, fanout, userId, chatId, upTo);
+  if (upTo <= member.lastReadSeq) return;
+  member.lastReadSeq = upTo;
+  fanout.toChat(chatId, { type: 'read', chat_id: chatId, user_id: userId, seq: upTo }, userId);
+}
+
+export function editMessage(
+  world: World,
+  fanout: Fanout,
+  message: DevMessage,
+  text: string,
+  entities: readonly unknown[] | null,
+): void {
+  message.text = text;
+  message.entities = entities;
+  message.editedAt = world.now();
+  fanout.toChat(message.chatId, { type: 'message_edited', message: messageJson(world, message) });
+}
+
+/** Deletes for everyone: private chats and groups keep a placeholder, channels lose the post. */
+export function deleteMessage(
+  world: World,
+  fanout: Fanout,
+  chat: DevChat,
+  message: DevMessage,
+): void {
+  message.deleted = true;
+  message.text = '';
+  message.mediaId = null;
+  message.entities = null;
+  const json = { ...messageJson(world, message), gone: chat.type === 'channel' };
+  if (chat.type === 'channel') chat.messages = chat.messages.filter((m) => m !== message);
+  fanout.toChat(chat.id, { type: 'message_deleted', message: json });
+}
+
+/** The message fields of a "send" frame or a REST send body, or null when they are malformed. */
+export function newMessageOf(body: Record<string, unknown>): NewMessage | null {
+  const { client_msg_id: id, text = '', reply_to_seq: reply = null } = body;
+  const { media_id: media = null, album = null, entities = null } = body;
+  if (typeof id !== 'string' || typeof text !== 'string') return null;
+  if (reply !== null && !(typeof reply === 'number' && Number.isSafeInteger(reply))) return null;
+  if (media !== null && typeof media !== 'string') return null;
+  if (album !== null && typeof album !== 'string') return null;
+  if (entities !== null && !Array.isArray(entities)) return null;
+  return {
+    clientMsgId: id,
+    text,
+    replyToSeq: reply,
+    mediaId: media,
+    album,
+    entities: entities as readonly unknown[] | null,
+  };
+}

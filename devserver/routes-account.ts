@@ -1,0 +1,181 @@
+// Sign-in by phone code, the session, the signed-in user's own data, push devices, the debug
+// log and user lookups.
+import { randomInt, randomUUID } from 'node:crypto';
+import {
+  HttpError,
+  idParam,
+  optTextField,
+  textField,
+  type RouteRequest,
+  type Router,
+} from './http';
+import { mintCustomToken, readIdToken } from './tokens';
+import { meJson, profileJson, publicUserJson } from './views';
+import type { DevUser, World } from './world';
+
+export interface AccountOptions {
+  world: World;
+  projectId: string;
+  /** Hand the sign-in code back in the answer, for development builds that fill it in. */
+  devCodes: boolean;
+  /** Where sign-in codes are told, as an SMS would. */
+  tellCode: (phone: string, code: string) => void;
+}
+
+const maxCodeTries = 5;
+const usernameShape = /^[A-Za-z][A-Za-z0-9_]{4,31}$/;
+
+/** The signed-in user of a request, or 401 "invalid_token" / 403 "banned". */
+export function signedIn(world: World, projectId: string, request: RouteRequest): DevUser {
+  const header = request.raw.headers.authorization ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+  const claims = readIdToken(token, projectId, world.now());
+  if (claims === null) throw new HttpError(401, 'invalid_token', 'Sign in again.');
+  let user = world.userByUid(claims.uid);
+  // An account made by e-mail with the auth service exists here from its first call.
+  if (user === undefined && claims.email !== null)
+    user = world.addUser({
+      uid: claims.uid,
+      email: claims.email,
+      name: '',
+      profileComplete: false,
+    });
+  if (user === undefined) throw new HttpError(401, 'invalid_token', 'Sign in again.');
+  if (user.banned) throw new HttpError(403, 'banned', 'This account has been banned.');
+  return user;
+}
+
+export function accountRoutes(router: Router, options: AccountOptions): void {
+  const { world, projectId } = options;
+  const me = (request: RouteRequest) => signedIn(world, projectId, request);
+
+  router
+    .on('GET', '/v1/auth/options', () => ({
+      phone: true,
+      email: true,
+      google: true,
+      default_region: '',
+    }))
+    .on('POST', '/v1/auth/phone/start', async (request) => {
+      const body = await request.json();
+      const phone = textField(body, 'phone').replace(/[\s()-]/g, '');
+      if (!/^\+[1-9][0-9]{6,14}$/.test(phone))
+        throw new HttpError(400, 'bad_phone', 'That number does not look right.');
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const requestId = randomUUID();
+      world.codes.set(requestId, { requestId, phone, code, tries: 0 });
+      options.tellCode(phone, code);
+      return {
+        request_id: requestId,
+        phone,
+        phone_pretty: phone,
+        resend_in: 60,
+        code_length: 6,
+        channel: 'sms',
+        sms_available: true,
+        whatsapp_available: false,
+        ...(options.devCodes ? { dev_code: code } : {}),
+      };
+    })
+    .on('POST', '/v1/auth/phone/verify', async (request) => {
+      const body = await request.json();
+      const pending = world.codes.get(textField(body, 'request_id'));
+      if (pending === undefined)
+        throw new HttpError(400, 'code_expired', 'That code has expired. Ask for a new one.');
+      if (textField(body, 'code') !== pending.code) {
+        pending.tries += 1;
+        if (pending.tries >= maxCodeTries) world.codes.delete(pending.requestId);
+        throw new HttpError(400, 'wrong_code', 'That code is wrong. Check it and try again.');
+      }
+      world.codes.delete(pending.requestId);
+      const known = world.userByPhone(pending.phone);
+      const user =
+        known ?? world.addUser({ phone: pending.phone, name: '', profileComplete: false });
+      return {
+        token: mintCustomToken(user.uid, world.now()),
+        token_type: 'custom',
+        is_new: known === undefined,
+      };
+    })
+    .on('POST', '/v1/auth/session', (request) => ({ user: meJson(me(request)) }))
+    .on('GET', '/v1/me', (request) => meJson(me(request)))
+    .on('PATCH', '/v1/me', async (request) => {
+      const user = me(request);
+      const body = await request.json();
+      const name = optTextField(body, 'name');
+      const bio = optTextField(body, 'bio');
+      if (name !== null) {
+        if (name.trim() === '' || name.length > 64)
+          throw new HttpError(400, 'bad_name', 'Enter a name of up to 64 characters.');
+        user.name = name.trim();
+        user.profileComplete = true;
+      }
+      if (bio !== null) user.bio = bio;
+      return meJson(user);
+    })
+    .on('PUT', '/v1/me/username', async (request) => {
+      const user = me(request);
+      const username = textField(await request.json(), 'username');
+      if (!usernameShape.test(username))
+        throw new HttpError(400, 'bad_username', 'Use 5 to 32 letters, digits or _.');
+      const holder = world.userByUsername(username);
+      if (holder !== undefined && holder !== user)
+        throw new HttpError(409, 'username_taken', 'That username is taken.');
+      user.username = username;
+      return meJson(user);
+    })
+    .on('GET', '/v1/usernames/:name', (request) => {
+      me(request);
+      const username = request.params['name'] ?? '';
+      const fits = usernameShape.test(username);
+      const free = fits && world.userByUsername(username) === undefined;
+      return { username, available: free, reason: fits ? (free ? null : 'taken') : 'invalid' };
+    })
+    .on('GET', '/v1/me/settings', (request) => {
+      me(request);
+      return {
+        last_seen_privacy: 'everyone',
+        groups_privacy: 'everyone',
+        phone_privacy: 'contacts',
+        phone_find: 'everyone',
+        calls_privacy: 'everyone',
+        read_receipts: true,
+        notify_private: true,
+        notify_groups: true,
+        notify_channels: true,
+        notify_preview: true,
+      };
+    })
+    .on('GET', '/v1/me/folders', (request) => (me(request), { folders: [] }))
+    .on('GET', '/v1/me/sessions', (request) => (me(request), []))
+    .on('GET', '/v1/me/blocked', (request) => (me(request), []))
+    .on('POST', '/v1/devices', (request) => (me(request), {}))
+    .on('POST', '/v1/devices/remove', (request) => (me(request), {}))
+    .on('POST', '/v1/debug/log', async (request) => {
+      me(request);
+      await request.json();
+      return {};
+    })
+    .on('GET', '/v1/users', (request) => {
+      me(request);
+      const ids = (request.query.get('ids') ?? '')
+        .split(',')
+        .filter((id) => /^[0-9]{1,15}$/.test(id));
+      return ids.flatMap((id) => {
+        const user = world.users.get(Number(id));
+        return user === undefined ? [] : [publicUserJson(user)];
+      });
+    })
+    .on('GET', '/v1/users/by-username/:name', (request) => {
+      me(request);
+      const user = world.userByUsername(request.params['name'] ?? '');
+      if (user === undefined) throw new HttpError(404, 'not_found', 'No such user.');
+      return publicUserJson(user);
+    })
+    .on('GET', '/v1/users/:id', (request) => {
+      me(request);
+      const user = world.users.get(idParam(request, 'id'));
+      if (user === undefined) throw new HttpError(404, 'not_found', 'No such user.');
+      return profileJson(user);
+    });
+}

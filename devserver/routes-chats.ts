@@ -1,0 +1,161 @@
+// The chat list, single chats, private chats and groups, message pages, REST sends, edits,
+// deletions and the read and delivery marks.
+import {
+  HttpError,
+  idParam,
+  intField,
+  intQuery,
+  textField,
+  type RouteRequest,
+  type Router,
+} from './http';
+import {
+  deleteMessage,
+  editMessage,
+  markDelivered,
+  markRead,
+  newMessageOf,
+  postMessage,
+  sendRefusal,
+  type Fanout,
+} from './messaging';
+import { signedIn } from './routes-account';
+import { chatJson, messageJson } from './views';
+import type { DevChat, DevUser, World } from './world';
+
+export interface ChatRouteOptions {
+  world: World;
+  projectId: string;
+  fanout: Fanout;
+  isOnline: (userId: number) => boolean;
+}
+
+const maxPage = 200;
+
+export function chatRoutes(
+  router: Router,
+  { world, projectId, fanout, isOnline }: ChatRouteOptions,
+): void {
+  const me = (request: RouteRequest) => signedIn(world, projectId, request);
+  const view = (chat: DevChat, user: DevUser) => chatJson(world, chat, user.id, isOnline);
+  const memberChat = (request: RouteRequest, user: DevUser): DevChat => {
+    const chat = world.chats.get(idParam(request, 'chat'));
+    if (chat === undefined || !chat.members.has(user.id))
+      throw new HttpError(404, 'not_found', 'This chat is not available.');
+    return chat;
+  };
+  const messageIn = (chat: DevChat, request: RouteRequest) => {
+    const seq = idParam(request, 'seq');
+    const message = chat.messages.find((m) => m.seq === seq);
+    if (message === undefined) throw new HttpError(404, 'not_found', 'No such message.');
+    return message;
+  };
+
+  router
+    .on('GET', '/v1/chats', (request) => {
+      const user = me(request);
+      const lastAt = (chat: DevChat) => chat.messages[chat.messages.length - 1]?.createdAt ?? 0;
+      return world
+        .chatsOf(user.id)
+        .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
+        .map((chat) => view(chat, user));
+    })
+    .on('GET', '/v1/chats/away', (request) => (me(request), []))
+    .on('GET', '/v1/chats/unavailable', (request) => (me(request), []))
+    .on('POST', '/v1/chats/private', async (request) => {
+      const user = me(request);
+      const peer = world.users.get(intField(await request.json(), 'user_id'));
+      if (peer === undefined) throw new HttpError(404, 'not_found', 'No such user.');
+      return view(world.privateChat(user.id, peer.id), user);
+    })
+    .on('POST', '/v1/chats/group', async (request) => {
+      const user = me(request);
+      const body = await request.json();
+      const title = textField(body, 'title').trim();
+      if (title === '') throw new HttpError(400, 'bad_title', 'Give the group a name.');
+      const ids = Array.isArray(body['member_ids']) ? body['member_ids'] : [];
+      const members = ids.filter(
+        (id): id is number => typeof id === 'number' && world.users.has(id),
+      );
+      const chat = world.addGroup(title, user.id, members);
+      for (const id of chat.members.keys())
+        fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
+      return view(chat, user);
+    })
+    .on('GET', '/v1/chats/:chat', (request) => {
+      const user = me(request);
+      return view(memberChat(request, user), user);
+    })
+    .on('GET', '/v1/chats/:chat/messages', (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      const limit = intQuery(request, 'limit') ?? 50;
+      if (limit < 1 || limit > maxPage)
+        throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);
+      return world
+        .page(chat, limit, intQuery(request, 'after_seq'), intQuery(request, 'before_seq'))
+        .map((m) => messageJson(world, m));
+    })
+    .on('POST', '/v1/chats/:chat/messages', async (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      const message = newMessageOf(await request.json());
+      if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
+      const refusal = sendRefusal(world, chat, user, message);
+      if (refusal !== null) throw new HttpError(400, refusal, null);
+      return messageJson(world, postMessage(world, fanout, user, chat, message));
+    })
+    .on('PATCH', '/v1/chats/:chat/messages/:seq', async (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      const message = messageIn(chat, request);
+      if (message.senderId !== user.id || message.deleted)
+        throw new HttpError(403, 'forbidden', "You can't edit this message.");
+      const body = await request.json();
+      const text = textField(body, 'text');
+      const entities = Array.isArray(body['entities']) ? (body['entities'] as unknown[]) : null;
+      editMessage(world, fanout, message, text, entities);
+      return messageJson(world, message);
+    })
+    .on('DELETE', '/v1/chats/:chat/messages/:seq', (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      const message = messageIn(chat, request);
+      const role = chat.members.get(user.id)?.role;
+      if (message.senderId !== user.id && role === 'member')
+        throw new HttpError(403, 'forbidden', "You can't delete this message.");
+      deleteMessage(world, fanout, chat, message);
+      return {};
+    })
+    .on('POST', '/v1/chats/:chat/read', async (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      markRead(world, fanout, user.id, chat.id, intField(await request.json(), 'seq'));
+      return {};
+    })
+    .on('POST', '/v1/chats/:chat/received', async (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      markDelivered(world, fanout, user.id, chat.id, intField(await request.json(), 'seq'));
+      return {};
+    })
+    .on('PUT', '/v1/chats/:chat/flags', async (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      const member = chat.members.get(user.id)!;
+      const body = await request.json();
+      if (typeof body['archived'] === 'boolean') member.archived = body['archived'];
+      if (typeof body['pinned'] === 'boolean') member.pinned = body['pinned'];
+      return view(chat, user);
+    })
+    .on('POST', '/v1/chats/:chat/mute', async (request) => {
+      const user = me(request);
+      const chat = memberChat(request, user);
+      const member = chat.members.get(user.id)!;
+      const body = await request.json();
+      const hours = typeof body['hours'] === 'number' ? body['hours'] : null;
+      member.mutedUntil =
+        body['muted'] !== true ? null : world.now() + (hours ?? 24 * 365 * 100) * 3_600_000;
+      return view(chat, user);
+    });
+}

@@ -1,0 +1,121 @@
+// The JSON shapes the stand-in server answers with, as one user sees them.
+import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
+
+type Json = Record<string, unknown>;
+
+const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+
+export function publicUserJson(user: DevUser): Json {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    bio: user.bio,
+    photo_url: null,
+    is_bot: user.isBot,
+    is_verified: false,
+  };
+}
+
+export function peerJson(user: DevUser, online: boolean): Json {
+  return {
+    ...publicUserJson(user),
+    online,
+    last_seen_at: iso(user.lastSeenAt),
+    presence_hidden: false,
+  };
+}
+
+export function meJson(user: DevUser): Json {
+  return {
+    ...publicUserJson(user),
+    email: user.email,
+    profile_complete: user.profileComplete,
+    phone: user.phone,
+    needs_phone: false,
+    is_staff: false,
+  };
+}
+
+export function profileJson(user: DevUser): Json {
+  return { ...publicUserJson(user), phone: user.phone, contact_name: null, is_contact: false };
+}
+
+export function mediaJson(media: DevMedia): Json {
+  return {
+    id: media.id,
+    kind: media.kind,
+    mime: media.mime,
+    size: media.size,
+    name: media.name,
+    duration_ms: media.durationMs,
+    waveform: media.waveform,
+  };
+}
+
+export function messageJson(world: World, message: DevMessage): Json {
+  const media = message.mediaId === null ? undefined : world.media.get(message.mediaId);
+  return {
+    chat_id: message.chatId,
+    seq: message.seq,
+    client_msg_id: message.clientMsgId,
+    sender_id: message.senderId,
+    kind: message.kind,
+    text: message.deleted ? '' : message.text,
+    reply_to_seq: message.replyToSeq,
+    created_at: iso(message.createdAt),
+    edited_at: iso(message.editedAt),
+    deleted: message.deleted,
+    media: media === undefined || message.deleted ? null : mediaJson(media),
+    extra:
+      message.entities === null || message.entities.length === 0 || message.deleted
+        ? null
+        : { entities: message.entities },
+    reactions: [],
+    views: 0,
+  };
+}
+
+/** A chat as `viewer` sees it: their marks, the other side's marks, the peer of a private chat. */
+export function chatJson(
+  world: World,
+  chat: DevChat,
+  viewerId: number,
+  isOnline: (userId: number) => boolean,
+): Json {
+  const me = chat.members.get(viewerId);
+  const others = [...chat.members.values()].filter((m) => m.userId !== viewerId);
+  const peerUser =
+    chat.type !== 'private'
+      ? undefined
+      : chat.notesOf !== null
+        ? world.users.get(chat.notesOf)
+        : world.users.get(others[0]?.userId ?? -1);
+  const last = chat.messages[chat.messages.length - 1];
+  const myRead = me?.lastReadSeq ?? 0;
+  const unread = chat.messages.filter(
+    (m) => m.seq > myRead && m.senderId !== viewerId && !m.deleted,
+  ).length;
+  // For private chats and groups alike, the receipt marks are the furthest any other member got.
+  const peerRead = Math.max(0, ...others.map((m) => m.lastReadSeq));
+  const peerDelivered = Math.max(0, ...others.map((m) => m.lastDeliveredSeq));
+  return {
+    id: chat.id,
+    type: chat.type,
+    title: chat.type === 'private' ? (peerUser?.name ?? '') : chat.title,
+    peer: peerUser === undefined ? null : peerJson(peerUser, isOnline(peerUser.id)),
+    last_seq: world.lastSeq(chat),
+    last_message: last === undefined ? null : messageJson(world, last),
+    unread_count: unread,
+    my_last_read_seq: myRead,
+    peer_last_read_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerRead,
+    peer_last_delivered_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerDelivered,
+    description: chat.description,
+    member_count: chat.members.size,
+    my_role: me?.role ?? 'member',
+    pinned: me?.pinned ?? false,
+    archived: me?.archived ?? false,
+    muted_until: iso(me?.mutedUntil ?? null),
+    notes: chat.notesOf !== null,
+  };
+}

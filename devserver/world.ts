@@ -1,0 +1,262 @@
+// The stand-in server's whole state, in memory: users, chats with their members and
+// messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
+// sockets; the routes and the realtime hub read and change it.
+
+export interface DevUser {
+  id: number;
+  /** The auth service's user id that signs in as this user. */
+  uid: string;
+  phone: string | null;
+  email: string | null;
+  name: string;
+  username: string | null;
+  bio: string;
+  isBot: boolean;
+  /** Epoch milliseconds of the last socket that closed, or null while never seen. */
+  lastSeenAt: number | null;
+  profileComplete: boolean;
+  banned: boolean;
+}
+
+export interface DevMember {
+  userId: number;
+  role: 'owner' | 'admin' | 'member';
+  lastReadSeq: number;
+  lastDeliveredSeq: number;
+  archived: boolean;
+  pinned: boolean;
+  mutedUntil: number | null;
+}
+
+export interface DevMessage {
+  chatId: number;
+  seq: number;
+  clientMsgId: string;
+  senderId: number;
+  kind: string;
+  text: string;
+  replyToSeq: number | null;
+  createdAt: number;
+  editedAt: number | null;
+  deleted: boolean;
+  mediaId: string | null;
+  album: string | null;
+  entities: readonly unknown[] | null;
+}
+
+export interface DevChat {
+  id: number;
+  type: 'private' | 'group' | 'channel';
+  title: string;
+  description: string;
+  members: Map<number, DevMember>;
+  /** Sorted by seq; seqs start at 1 and never repeat. */
+  messages: DevMessage[];
+  /** For a user's own notes chat, that user. */
+  notesOf: number | null;
+}
+
+export interface DevMedia {
+  id: string;
+  kind: string;
+  mime: string;
+  size: number;
+  name: string;
+  /** Where the bytes lie on disk. */
+  path: string;
+  durationMs: number | null;
+  waveform: string | null;
+  /** Set when the medium has been taken down: downloads answer 410. */
+  gone: boolean;
+}
+
+export interface DevUpload {
+  id: string;
+  ownerId: number;
+  kind: string;
+  size: number;
+  name: string;
+  mime: string;
+  durationMs: number | null;
+  waveform: string | null;
+  received: number;
+  path: string;
+}
+
+export interface PendingCode {
+  requestId: string;
+  phone: string;
+  code: string;
+  /** Wrong tries so far. */
+  tries: number;
+}
+
+/** What a send of a message carries, over the socket or REST. */
+export interface NewMessage {
+  clientMsgId: string;
+  text: string;
+  replyToSeq: number | null;
+  mediaId: string | null;
+  album: string | null;
+  entities: readonly unknown[] | null;
+}
+
+export class World {
+  readonly users = new Map<number, DevUser>();
+  readonly chats = new Map<number, DevChat>();
+  readonly media = new Map<string, DevMedia>();
+  readonly uploads = new Map<string, DevUpload>();
+  readonly codes = new Map<string, PendingCode>();
+  private _nextUserId = 1001;
+  private _nextChatId = 1;
+  private _nextMediaId = 1;
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  now(): number {
+    return this._now();
+  }
+
+  addUser(fields: Partial<DevUser> & { name: string }): DevUser {
+    const id = fields.id ?? this._nextUserId++;
+    this._nextUserId = Math.max(this._nextUserId, id + 1);
+    const user: DevUser = {
+      id,
+      uid: fields.uid ?? `user-${id}`,
+      phone: fields.phone ?? null,
+      email: fields.email ?? null,
+      name: fields.name,
+      username: fields.username ?? null,
+      bio: fields.bio ?? '',
+      isBot: fields.isBot ?? false,
+      lastSeenAt: fields.lastSeenAt ?? null,
+      profileComplete: fields.profileComplete ?? fields.name !== '',
+      banned: fields.banned ?? false,
+    };
+    this.users.set(id, user);
+    return user;
+  }
+
+  userByUid(uid: string): DevUser | undefined {
+    for (const user of this.users.values()) if (user.uid === uid) return user;
+    return undefined;
+  }
+
+  userByPhone(phone: string): DevUser | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  userByUsername(username: string): DevUser | undefined {
+    const wanted = username.toLowerCase();
+    for (const user of this.users.values())
+      if (user.username?.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  /** The private chat of two users (the same user twice: the notes chat), made on first use. */
+  privateChat(a: number, b: number): DevChat {
+    for (const chat of this.chats.values()) {
+      if (chat.type !== 'private') continue;
+      const ids = [...chat.members.keys()];
+      if (a === b ? chat.notesOf === a : ids.includes(a) && ids.includes(b) && ids.length === 2)
+        return chat;
+    }
+    const chat = this._newChat('private', '', a === b ? a : null);
+    this._join(chat, a, 'member');
+    if (b !== a) this._join(chat, b, 'member');
+    return chat;
+  }
+
+  addGroup(title: string, ownerId: number, memberIds: readonly number[]): DevChat {
+    const chat = this._newChat('group', title, null);
+    this._join(chat, ownerId, 'owner');
+    for (const id of memberIds) if (id !== ownerId) this._join(chat, id, 'member');
+    return chat;
+  }
+
+  /** Stores a message as the next of its chat and gives it. */
+  post(chat: DevChat, senderId: number, message: NewMessage, kind = 'text'): DevMessage {
+    const last = chat.messages[chat.messages.length - 1];
+    const stored: DevMessage = {
+      chatId: chat.id,
+      seq: (last?.seq ?? 0) + 1,
+      clientMsgId: message.clientMsgId,
+      senderId,
+      kind: message.mediaId === null ? kind : (this.media.get(message.mediaId)?.kind ?? kind),
+      text: message.text,
+      replyToSeq: message.replyToSeq,
+      createdAt: this._now(),
+      editedAt: null,
+      deleted: false,
+      mediaId: message.mediaId,
+      album: message.album,
+      entities: message.entities,
+    };
+    chat.messages.push(stored);
+    const member = chat.members.get(senderId);
+    // A sender has read everything up to their own message.
+    if (member !== undefined) {
+      member.lastReadSeq = Math.max(member.lastReadSeq, stored.seq);
+      member.lastDeliveredSeq = Math.max(member.lastDeliveredSeq, stored.seq);
+    }
+    return stored;
+  }
+
+  /** The message a sender already stored under this client message id, if any. */
+  findSent(chat: DevChat, senderId: number, clientMsgId: string): DevMessage | undefined {
+    return chat.messages.find((m) => m.senderId === senderId && m.clientMsgId === clientMsgId);
+  }
+
+  lastSeq(chat: DevChat): number {
+    return chat.messages[chat.messages.length - 1]?.seq ?? 0;
+  }
+
+  /** A page of a chat's messages in ascending seq order, as the history endpoint pages. */
+  page(
+    chat: DevChat,
+    limit: number,
+    afterSeq: number | null,
+    beforeSeq: number | null,
+  ): DevMessage[] {
+    const inRange = chat.messages.filter(
+      (m) => (afterSeq === null || m.seq > afterSeq) && (beforeSeq === null || m.seq < beforeSeq),
+    );
+    // After a bound the page runs forward from it; otherwise it is the newest end.
+    return afterSeq !== null ? inRange.slice(0, limit) : inRange.slice(-limit);
+  }
+
+  chatsOf(userId: number): DevChat[] {
+    return [...this.chats.values()].filter((chat) => chat.members.has(userId));
+  }
+
+  newMediaId(): string {
+    return `m${this._nextMediaId++}`;
+  }
+
+  private _newChat(type: DevChat['type'], title: string, notesOf: number | null): DevChat {
+    const chat: DevChat = {
+      id: this._nextChatId++,
+      type,
+      title,
+      description: '',
+      members: new Map(),
+      messages: [],
+      notesOf,
+    };
+    this.chats.set(chat.id, chat);
+    return chat;
+  }
+
+  private _join(chat: DevChat, userId: number, role: DevMember['role']): void {
+    chat.members.set(userId, {
+      userId,
+      role,
+      lastReadSeq: 0,
+      lastDeliveredSeq: 0,
+      archived: false,
+      pinned: false,
+      mutedUntil: null,
+    });
+  }
+}
