@@ -1,0 +1,4 @@
+/** The send-state mark of an own message, in this order. */
+export const ticksOrder = ['pending', 'sent', 'delivered', 'read', 'failed'] as const;
+
+export type Ticks = (typeof ticksOrder)[number];
