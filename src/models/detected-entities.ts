@@ -7,6 +7,8 @@ const endings =
   'com|in|org|net|io|me|co|app|dev|ai|info|xyz|gov|edu|tv|link|page|site|online|store|shop|news|live|club|tech|uk|us';
 
 const urlRe = new RegExp(
+  // The variation selector and the joiner stand alone in the class on purpose: each ends an address.
+  // eslint-disable-next-line no-misleading-character-class
   `(https?://${s}+` +
     `|www\\.${s}+\\.${s}+` +
     `|(?<![\\w@.\\-/])(?:[a-z0-9](?:[a-z0-9\\-]*[a-z0-9])?\\.)+(?:${endings})(?![\\w\\-]|\\.[a-z0-9])(?:/${s}*)?)`,

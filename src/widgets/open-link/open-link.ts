@@ -128,7 +128,7 @@ export async function openUsername(
 }
 
 async function openChannel(ctx: OpenerContext, name: string, jumpToSeq?: number): Promise<void> {
-  let channel;
+  let channel: ChannelPreview;
   try {
     channel = await ctx.api.channel(`@${name}`);
   } catch (e) {
