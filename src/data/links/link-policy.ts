@@ -12,6 +12,11 @@ const appBuiltSchemes = new Set([...outsideSchemes, 'geo:']);
 
 const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
+// URL parsers drop tabs and line feeds and differ on blanks in a host ("exa mple.com"):
+// a link with any of them inside is no link, the same in every browser.
+// eslint-disable-next-line no-control-regex
+const blankOrControl = /[\s\u0000-\u001f\u007f]/;
+
 /**
  * The link as a URI, "https://" put in front when it names no scheme; null when it does
  * not parse. A link that starts with a slash is refused: "//host" would take whatever
@@ -19,7 +24,7 @@ const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
  */
 export function parseLink(link: string): URL | null {
   const trimmed = link.trim();
-  if (trimmed === '' || /^[/\\]/.test(trimmed)) return null;
+  if (trimmed === '' || /^[/\\]/.test(trimmed) || blankOrControl.test(trimmed)) return null;
   const text = hasScheme.test(trimmed) ? trimmed : `https://${trimmed}`;
   try {
     return new URL(text);

@@ -223,7 +223,7 @@ describe('failures', () => {
   });
 
   test.each<[string, boolean | Error, string]>([
-    ['tel:+1 555 0100', false, 'No phone app was found for +1 555 0100'],
+    ['tel:+15550100', false, 'No phone app was found for +15550100'],
     [
       'mailto:ann@example.com',
       new Error('no activity'),
