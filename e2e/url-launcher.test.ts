@@ -44,8 +44,11 @@ test('a web link opens in a new window with no handle on the app and no referrer
   await opened.waitForLoadState();
   expect(opened.url()).toBe(targetUrl);
   expect(
-    await opened.evaluate(() => ({ opener: window.opener === null, referrer: document.referrer })),
-  ).toEqual({ opener: true, referrer: '' });
+    await opened.evaluate(() => ({
+      noOpener: window.opener === null,
+      referrer: document.referrer,
+    })),
+  ).toEqual({ noOpener: true, referrer: '' });
   await context.close();
 });
 
