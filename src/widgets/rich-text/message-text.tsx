@@ -85,6 +85,8 @@ export function MessageText({
   const run = (tap: SpanTap) => {
     switch (tap.kind) {
       case 'link':
+        // The opener tells the person of every expected failure itself; anything else it
+        // throws is a fault for the app's handler of uncaught errors.
         void onLink(tap.link);
         break;
       case 'command':
