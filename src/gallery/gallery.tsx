@@ -10,6 +10,7 @@ import { ThemeScope, useTheme } from '../ui/theme-scope';
 import { NoticeLine, TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
 import { ControlsSections } from './gallery-controls';
+import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
 import { WidgetsSections } from './gallery-widgets';
 import styles from './gallery.module.css';
@@ -132,6 +133,7 @@ export function GalleryHome() {
           <ControlsSections />
           <WidgetsSections />
           <NavigationSections />
+          <MessageTextSection />
         </div>
       </div>
     </div>
