@@ -58,7 +58,7 @@ test('the cache of an account survives a reload of the page', async () => {
 test('a second tab gets a clear error at once while the first holds the databases', async () => {
   const context = await browser.newContext();
   const first = await openPage(context);
-  await first.evaluate(() => window.localDbPage.tryOpen(42));
+  await first.evaluate(() => window.localDbPage.write(42));
   const second = await openPage(context);
 
   const refused = await second.evaluate(() => window.localDbPage.tryOpen(42));
@@ -66,7 +66,7 @@ test('a second tab gets a clear error at once while the first holds the database
   expect(refused.message).toMatch(/another tab/);
   expect(refused.ms).toBeLessThan(5000);
 
-  // Once the first tab is gone, the second one opens the same cache.
+  // Once the first tab is gone, the second one opens the same cache, whole.
   await first.close();
   let outcome = refused;
   for (let i = 0; i < 20 && !outcome.ok; i++) {
@@ -74,6 +74,15 @@ test('a second tab gets a clear error at once while the first holds the database
     outcome = await second.evaluate(() => window.localDbPage.tryOpen(42));
   }
   expect(outcome).toMatchObject({ ok: true });
+  const snapshot = await second.evaluate(async () => {
+    await window.localDbPage.close();
+    return window.localDbPage.read(42);
+  });
+  expect(snapshot.chats).toEqual([
+    [2, 'Ann'],
+    [1, 'Climbing'],
+  ]);
+  expect(snapshot.messages).toHaveLength(3);
   await context.close();
 });
 
