@@ -13,7 +13,7 @@ export interface SocketChannel {
   readonly ready: Promise<void>;
   /** The code of the close, once the socket is closed; null before, or when none came. */
   readonly closeCode: number | null;
-  /** Writes one text message; throws when the socket cannot take it. */
+  /** Writes one text message; may throw while the socket is not open. */
   send(text: string): void;
   /** Closes the socket; resolves once it is closed. */
   close(): Promise<void>;
