@@ -23,6 +23,8 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): ConnectionOpener {
   return async (fileName) => {
     const options: PoolOptions = {
       directory: poolDirectory,
+      // Room for three accounts' files with their journals, and the engine's temporary files.
+      initialCapacity: 12,
       // By default a failed start deletes the whole pool, every account's cache with it.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: failedBefore,
