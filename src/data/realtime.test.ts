@@ -132,6 +132,30 @@ test('failed connects wait about 1, 2, 4, 8, 16, 30, 30, 30 s, and "ready" reset
   expect((tries.at(-1) ?? 0) - (draws[8]?.at ?? 0)).toBe(afterReady);
 });
 
+describe('an open that hangs', () => {
+  // prettier-ignore
+  test.each<[string, number, () => void]>([
+    ['a token that never comes', 20_000, () => {}],
+    ['a socket that never opens', 15_000, () => (server.holding = true)],
+  ])('%s is given up after %i ms and retried', async (name, limit, arrange) => {
+    arrange();
+    const plannedAt: number[] = [];
+    const startedAt = Date.now();
+    const never = () => new Promise<string>(() => {});
+    const c = start(
+      { jitter: () => (plannedAt.push(Date.now()), 0.5) },
+      name.includes('token') ? never : countingTokens,
+    );
+    if (server.holding) await until(() => server.heldCount === 1, 'upgrade waiting');
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(plannedAt).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => plannedAt.length === 1, 'retry planned');
+    expect((plannedAt[0] ?? 0) - startedAt).toBe(limit);
+    expect(c.status).toBe('connecting');
+  });
+});
+
 test('the first frame of a socket is "auth"; send waits for nothing before "ready"', async () => {
   const c = start();
   await until(() => server.sockets[0]?.frames.length === 1, 'auth frame');

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 /** One socket as the server sees it. */
@@ -50,6 +51,7 @@ export class WsTestServer {
   /** Answers an "auth" frame with "ready". */
   autoReady = false;
   private readonly _held: Array<() => void> = [];
+  private readonly _raw = new Set<Duplex>();
 
   private constructor(
     private readonly _http: Server,
@@ -72,6 +74,8 @@ export class WsTestServer {
         }
         wss.handleUpgrade(req, socket, head, (ws) => server._accept(ws, req.url ?? ''));
       };
+      server._raw.add(socket);
+      socket.on('close', () => server._raw.delete(socket));
       if (server.holding) server._held.push(go);
       else go();
     });
@@ -103,6 +107,7 @@ export class WsTestServer {
 
   async close(): Promise<void> {
     for (const s of this.sockets) s.socket.terminate();
+    for (const raw of this._raw) raw.destroy();
     await new Promise<void>((ok) => this._wss.close(() => ok()));
     this._http.closeAllConnections();
     await new Promise<void>((ok) => this._http.close(() => ok()));
