@@ -255,16 +255,12 @@ export class LocalDb {
     ]);
   }
 
-  /** Newest first. */
+  /** Newest first; a row that holds no JSON object is left out, as no entry can come of it. */
   async loadFound(): Promise<JsonMap[]> {
     const rows = await this._db.query('SELECT data FROM found ORDER BY at DESC LIMIT ?', [
       foundKept,
     ]);
-    return rows.map((r) => {
-      const value = jsonColumn(r, 'data');
-      if (!isJsonMap(value)) throw new FormatError('found.data: expected an object');
-      return value;
-    });
+    return rows.map((r) => jsonColumn(r, 'data')).filter(isJsonMap);
   }
 
   async removeFound(key: string): Promise<void> {
