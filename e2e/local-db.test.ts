@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { bundlePage, type BundledPage } from './support/bundle-page';
+import { serveFolder, type StaticSite } from './support/static-server';
+
+let browser: Browser;
+let bundle: BundledPage;
+let site: StaticSite;
+
+beforeAll(async () => {
+  bundle = await bundlePage('e2e/pages/local-db-page.ts');
+  site = await serveFolder(bundle.folder);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await bundle?.dispose();
+});
+
+const pageErrors: string[] = [];
+
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
+});
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(site.url);
+  await page.waitForFunction(() => 'localDbPage' in window);
+  return page;
+}
+
+test('the cache of an account survives a reload of the page', async () => {
+  const context = await browser.newContext();
+  const page = await openPage(context);
+  await page.evaluate(() => window.localDbPage.write(42));
+  await page.reload();
+  await page.waitForFunction(() => 'localDbPage' in window);
+  expect(await page.evaluate(() => window.localDbPage.read(42))).toEqual({
+    chats: [
+      [2, 'Ann'],
+      [1, 'Climbing'],
+    ],
+    messages: [
+      ['m1', 1, 'sent', 'hello'],
+      ['m2', 2, 'sent', 'how are you?'],
+      ['m3', null, 'pending', 'written offline'],
+    ],
+    drafts: [[1, 'see you at']],
+  });
+  await context.close();
+});
+
+test('a second tab gets a clear error at once while the first holds the databases', async () => {
+  const context = await browser.newContext();
+  const first = await openPage(context);
+  await first.evaluate(() => window.localDbPage.write(42));
+  const second = await openPage(context);
+
+  const refused = await second.evaluate(() => window.localDbPage.tryOpen(42));
+  expect(refused).toMatchObject({ ok: false, name: 'SqlFileBusyError' });
+  expect(refused.message).toMatch(/another tab/);
+  expect(refused.ms).toBeLessThan(5000);
+
+  // Once the first tab is gone, the second one opens the same cache, whole.
+  await first.close();
+  let outcome = refused;
+  for (let i = 0; i < 20 && !outcome.ok; i++) {
+    await second.waitForTimeout(100);
+    outcome = await second.evaluate(() => window.localDbPage.tryOpen(42));
+  }
+  expect(outcome).toMatchObject({ ok: true });
+  const snapshot = await second.evaluate(async () => {
+    await window.localDbPage.close();
+    return window.localDbPage.read(42);
+  });
+  expect(snapshot.chats).toEqual([
+    [2, 'Ann'],
+    [1, 'Climbing'],
+  ]);
+  expect(snapshot.messages).toHaveLength(3);
+  await context.close();
+});
+
+test('a file of the first version is upgraded in the browser and keeps its rows', async () => {
+  const context = await browser.newContext();
+  const page = await openPage(context);
+  await page.evaluate(() => window.localDbPage.writeVersion1(7));
+  expect(await page.evaluate(() => window.localDbPage.inspect(7))).toMatchObject({
+    version: 1,
+    tables: ['chats', 'messages'],
+  });
+  const read = await page.evaluate(async () => {
+    const snapshot = await window.localDbPage.read(7);
+    await window.localDbPage.close();
+    return snapshot;
+  });
+  expect(read.chats).toEqual([[3, 'Old']]);
+  expect(await page.evaluate(() => window.localDbPage.inspect(7))).toEqual({
+    version: 5,
+    tables: ['chats', 'drafts', 'found', 'messages', 'users'],
+    columns: [
+      'chat_id',
+      'sender_id',
+      'client_msg_id',
+      'seq',
+      'text',
+      'reply_to_seq',
+      'created_at',
+      'edited_at',
+      'deleted',
+      'status',
+      'kind',
+      'media',
+      'local',
+      'extra',
+    ],
+  });
+  await context.close();
+});

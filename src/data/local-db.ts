@@ -1,0 +1,304 @@
+import { Chat } from '../models/chat';
+import { FormatError } from '../models/format-error';
+import { isJsonMap, type JsonMap } from '../models/json';
+import { ChatMessage, type MessageRow } from '../models/message';
+import { millisFromMicros, type Micros } from '../models/time';
+import { PublicUser } from '../models/user';
+import type { SqlDatabase, SqlDriver, SqlRow, SqlValue } from '../platform/sql/sql-driver';
+import { userVersionStatement } from '../platform/sql/sql-driver';
+import { localDbVersion, schemaStatements } from './local-db-schema';
+
+export interface LocalDbOptions {
+  /** Epoch microseconds; stamps the recent-search entries. */
+  now?: () => Micros;
+}
+
+/** How many recent-search entries the cache keeps. */
+const foundKept = 50;
+/** The most rows one page read returns. */
+const pageSize = 60;
+
+/** The message columns, in the order of the message's row form. */
+const messageColumns = [
+  'chat_id',
+  'client_msg_id',
+  'seq',
+  'sender_id',
+  'kind',
+  'text',
+  'reply_to_seq',
+  'created_at',
+  'edited_at',
+  'deleted',
+  'status',
+  'media',
+  'local',
+  'extra',
+] as const satisfies ReadonlyArray<keyof MessageRow>;
+
+const insertMessage = `INSERT OR REPLACE INTO messages(${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`;
+const insertChat = 'INSERT OR REPLACE INTO chats(id, data, sort_key) VALUES (?, ?, ?)';
+const insertUser = 'INSERT OR REPLACE INTO users(id, data) VALUES (?, ?)';
+// A stamp later than every kept one, even within one clock tick, so that the newest entry
+// always sorts first and the cap never drops it instead of an older one.
+const insertFound =
+  'INSERT OR REPLACE INTO found(key, data, at) VALUES (?, ?, MAX(?, (SELECT COALESCE(MAX(at), 0) + 1 FROM found)))';
+
+/**
+ * The per-account cache of the chat store: one SQLite file per signed-in user. Every write
+ * does nothing once the file is closed; reads on a closed file fail.
+ */
+export class LocalDb {
+  private constructor(
+    private readonly _db: SqlDatabase,
+    private readonly _now: () => Micros,
+  ) {}
+
+  /** The file of an account. */
+  static fileName(userId: number): string {
+    if (!Number.isSafeInteger(userId)) throw new RangeError(`Not a user id: ${String(userId)}`);
+    return `quorvale_${userId}.db`;
+  }
+
+  /** Opens (or creates) the account's file and brings its schema to the current version. */
+  static async open(
+    userId: number,
+    driver: SqlDriver,
+    options: LocalDbOptions = {},
+  ): Promise<LocalDb> {
+    const db = await driver.open(LocalDb.fileName(userId));
+    try {
+      const version = await db.userVersion();
+      if (version < localDbVersion) {
+        // One transaction with the new version number: a step that fails leaves the file
+        // as it was, so the next open runs the same steps again.
+        await db.batch([...schemaStatements(version), userVersionStatement(localDbVersion)]);
+      }
+    } catch (error) {
+      // The open error is the one worth reporting; a failed close adds nothing to it.
+      await db.close().catch(() => {});
+      throw error;
+    }
+    return new LocalDb(db, options.now ?? (() => Date.now() * 1000));
+  }
+
+  private get _closed(): boolean {
+    return !this._db.isOpen;
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    await this._db.close();
+  }
+
+  // Chats
+
+  async saveChat(chat: Chat): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec(insertChat, chatParams(chat));
+  }
+
+  async saveChats(chats: readonly Chat[]): Promise<void> {
+    if (this._closed) return;
+    await this._db.batch(chats.map((c) => ({ sql: insertChat, params: chatParams(c) })));
+  }
+
+  /** Newest first. */
+  async loadChats(): Promise<Chat[]> {
+    const rows = await this._db.query('SELECT data FROM chats ORDER BY sort_key DESC');
+    return rows.map((r) => Chat.fromJson(jsonColumn(r, 'data')));
+  }
+
+  /** Forgets the chat and its messages; its draft stays. */
+  async deleteChat(chatId: number): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec('DELETE FROM chats WHERE id = ?', [chatId]);
+    await this._db.exec('DELETE FROM messages WHERE chat_id = ?', [chatId]);
+  }
+
+  // Messages
+
+  /** Saving a message again (its acknowledged form included) replaces its row. */
+  async saveMessage(message: ChatMessage): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec(insertMessage, messageParams(message));
+  }
+
+  async saveMessages(messages: readonly ChatMessage[]): Promise<void> {
+    if (this._closed) return;
+    await this._db.batch(messages.map((m) => ({ sql: insertMessage, params: messageParams(m) })));
+  }
+
+  /**
+   * The newest page of a chat, oldest first. Unsent messages are picked first and come
+   * last, in the order they were written.
+   */
+  async latestMessages(
+    chatId: number,
+    { limit = pageSize }: { limit?: number } = {},
+  ): Promise<ChatMessage[]> {
+    const rows = await this._db.query(
+      'SELECT * FROM messages WHERE chat_id = ? ORDER BY CASE WHEN seq IS NULL THEN 1 ELSE 0 END DESC, seq DESC, created_at DESC LIMIT ?',
+      [chatId, limit],
+    );
+    return rows.map((r) => ChatMessage.fromRow(r)).reverse();
+  }
+
+  /** The page of sent messages just before `seq`, by ascending seq. */
+  async messagesBefore(chatId: number, seq: number): Promise<ChatMessage[]> {
+    const rows = await this._db.query(
+      'SELECT * FROM messages WHERE chat_id = ? AND seq IS NOT NULL AND seq < ? ORDER BY seq DESC LIMIT ?',
+      [chatId, seq, pageSize],
+    );
+    return rows.map((r) => ChatMessage.fromRow(r)).reverse();
+  }
+
+  /** Every pending message of every chat, oldest first. */
+  async pendingMessages(): Promise<ChatMessage[]> {
+    const rows = await this._db.query(
+      "SELECT * FROM messages WHERE status = 'pending' ORDER BY created_at ASC",
+    );
+    return rows.map((r) => ChatMessage.fromRow(r));
+  }
+
+  /** The highest stored seq of the chat; 0 when none is stored. */
+  async maxSeq(chatId: number): Promise<number> {
+    const rows = await this._db.query('SELECT MAX(seq) AS m FROM messages WHERE chat_id = ?', [
+      chatId,
+    ]);
+    const m = rows[0]?.['m'] ?? null;
+    return m === null ? 0 : intOf(m, 'm');
+  }
+
+  /** The stored seqs in [from, to]; empty when closed or when `to` is below `from`. */
+  async seqsBetween(chatId: number, from: number, to: number): Promise<number[]> {
+    if (this._closed || to < from) return [];
+    const rows = await this._db.query(
+      'SELECT seq FROM messages WHERE chat_id = ? AND seq IS NOT NULL AND seq >= ? AND seq <= ?',
+      [chatId, from, to],
+    );
+    return rows.map((r) => intOf(r['seq'] ?? null, 'seq'));
+  }
+
+  async deleteMessage(message: ChatMessage): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec(
+      'DELETE FROM messages WHERE chat_id = ? AND sender_id = ? AND client_msg_id = ?',
+      [message.chatId, message.senderId, message.clientMsgId],
+    );
+  }
+
+  async deleteMessagesBySeq(chatId: number, seqs: readonly number[]): Promise<void> {
+    if (this._closed) return;
+    await this._db.batch(
+      seqs.map((seq) => ({
+        sql: 'DELETE FROM messages WHERE chat_id = ? AND seq = ?',
+        params: [chatId, seq],
+      })),
+    );
+  }
+
+  async deleteMessagesUpTo(chatId: number, seq: number): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec('DELETE FROM messages WHERE chat_id = ? AND seq IS NOT NULL AND seq <= ?', [
+      chatId,
+      seq,
+    ]);
+  }
+
+  // Users
+
+  /** Presence is written with a chat's peer but not read back. */
+  async saveUsers(users: readonly PublicUser[]): Promise<void> {
+    if (this._closed) return;
+    await this._db.batch(
+      users.map((u) => ({ sql: insertUser, params: [u.id, JSON.stringify(u.toJson())] })),
+    );
+  }
+
+  async loadUsers(): Promise<PublicUser[]> {
+    const rows = await this._db.query('SELECT data FROM users');
+    return rows.map((r) => PublicUser.fromJson(jsonColumn(r, 'data')));
+  }
+
+  // Drafts
+
+  /** An empty draft deletes the chat's row. */
+  async saveDraft(chatId: number, text: string): Promise<void> {
+    if (this._closed) return;
+    if (text === '') await this._db.exec('DELETE FROM drafts WHERE chat_id = ?', [chatId]);
+    else
+      await this._db.exec('INSERT OR REPLACE INTO drafts(chat_id, text) VALUES (?, ?)', [
+        chatId,
+        text,
+      ]);
+  }
+
+  async loadDrafts(): Promise<Map<number, string>> {
+    const rows = await this._db.query('SELECT chat_id, text FROM drafts');
+    return new Map(
+      rows.map((r) => [intOf(r['chat_id'] ?? null, 'chat_id'), textOf(r['text'] ?? null, 'text')]),
+    );
+  }
+
+  // Recent search entries
+
+  /** Saves the entry as the newest; only the 50 newest are kept. */
+  async saveFound(key: string, entry: JsonMap): Promise<void> {
+    if (this._closed) return;
+    await this._db.batch([
+      { sql: insertFound, params: [key, JSON.stringify(entry), this._now()] },
+      {
+        sql: 'DELETE FROM found WHERE key NOT IN (SELECT key FROM found ORDER BY at DESC LIMIT ?)',
+        params: [foundKept],
+      },
+    ]);
+  }
+
+  /** Newest first; a row that holds no JSON object is left out, as no entry can come of it. */
+  async loadFound(): Promise<JsonMap[]> {
+    const rows = await this._db.query('SELECT data FROM found ORDER BY at DESC LIMIT ?', [
+      foundKept,
+    ]);
+    return rows.map((r) => jsonColumn(r, 'data')).filter(isJsonMap);
+  }
+
+  async removeFound(key: string): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec('DELETE FROM found WHERE key = ?', [key]);
+  }
+
+  async clearFound(): Promise<void> {
+    if (this._closed) return;
+    await this._db.exec('DELETE FROM found');
+  }
+}
+
+function chatParams(chat: Chat): SqlValue[] {
+  return [chat.id, JSON.stringify(chat.toJson()), millisFromMicros(chat.sortTime)];
+}
+
+function messageParams(message: ChatMessage): SqlValue[] {
+  const row = message.toRow();
+  return messageColumns.map((column) => row[column]);
+}
+
+function jsonColumn(row: SqlRow, column: string): unknown {
+  return JSON.parse(textOf(row[column] ?? null, column));
+}
+
+function textOf(value: SqlValue, column: string): string {
+  if (typeof value !== 'string') throw new FormatError(`${column}: expected a text`);
+  return value;
+}
+
+function intOf(value: SqlValue, column: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (
+    typeof value === 'bigint' &&
+    value >= Number.MIN_SAFE_INTEGER &&
+    value <= Number.MAX_SAFE_INTEGER
+  )
+    return Number(value);
+  throw new FormatError(`${column}: expected an integer`);
+}

@@ -1,0 +1,31 @@
+import { LinkedSqlDriver } from './linked-sql-driver';
+import type { SqlDatabase, SqlDriver } from './sql-driver';
+
+/**
+ * The browser's driver: every database lives in one dedicated worker, started on the first
+ * open. Make one per page (the composition root does), never one per component.
+ */
+export class WorkerSqlDriver implements SqlDriver {
+  private _driver: LinkedSqlDriver | null = null;
+
+  constructor(private readonly _startWorker: () => Worker = startSqlWorker) {}
+
+  open(fileName: string): Promise<SqlDatabase> {
+    return this._linked().open(fileName);
+  }
+
+  private _linked(): LinkedSqlDriver {
+    if (this._driver !== null) return this._driver;
+    const worker = this._startWorker();
+    const driver = new LinkedSqlDriver(worker);
+    worker.addEventListener('error', (event) => {
+      driver.link.fail(new Error(`The database worker stopped: ${event.message}`));
+    });
+    this._driver = driver;
+    return driver;
+  }
+}
+
+function startSqlWorker(): Worker {
+  return new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+}

@@ -1,0 +1,61 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { LinkedSqlDriver } from '../../src/platform/sql/linked-sql-driver';
+import type { SqlDatabase, SqlDriver } from '../../src/platform/sql/sql-driver';
+import { sqlHandlers } from '../../src/platform/sql/sql-handlers';
+import { SqliteConnection } from '../../src/platform/sql/sqlite-connection';
+import { serveLink } from '../../src/platform/sql/worker-link';
+import { memoryEngine } from './sqlite-memory';
+
+/**
+ * The SQL driver for Node tests: the app's own worker link and handlers over a message
+ * channel, with databases in memory. A file is kept as a serialized image between a close
+ * and the next open, so a test can reopen it, or hand in a file built elsewhere.
+ */
+export class MemorySqlDriver implements SqlDriver {
+  /** Database images by file name. */
+  readonly files = new Map<string, Uint8Array>();
+  private readonly _channel = new MessageChannel();
+  private readonly _driver: LinkedSqlDriver;
+
+  constructor() {
+    serveLink(this._channel.port2, async () => {
+      const sqlite3 = await memoryEngine();
+      return sqlHandlers(async (name) => this._openImage(sqlite3, name));
+    });
+    this._driver = new LinkedSqlDriver(this._channel.port1);
+  }
+
+  open(fileName: string): Promise<SqlDatabase> {
+    return this._driver.open(fileName);
+  }
+
+  /** Stops the channel; open databases are lost. */
+  dispose(): void {
+    this._channel.port1.close();
+    this._channel.port2.close();
+  }
+
+  private _openImage(sqlite3: Sqlite3Static, name: string): SqliteConnection {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const image = this.files.get(name);
+    if (image !== undefined) loadImage(sqlite3, db, image);
+    return new SqliteConnection(db, (closing) => {
+      this.files.set(name, sqlite3.capi.sqlite3_js_db_export(closing));
+    });
+  }
+}
+
+/** Replaces the content of an in-memory database with a serialized image. */
+export function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(image);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    image.byteLength,
+    image.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  db.checkRc(rc);
+}
