@@ -101,15 +101,19 @@ export class MediaInfo implements MediaInfoFields {
     return !this.expired && isSafeMediaId(this.id);
   }
 
-  /** The server path of the full file. */
-  get url(): string {
-    // Encoding is a no-op for safe ids and keeps any other id inside one path segment.
-    return `/v1/media/${encodeURIComponent(this.id)}`;
+  /**
+   * The server path of the full file; null when the id is not of the safe shape, since
+   * "." or ".." would fold into the path around them ("/v1/media/.." is "/v1/").
+   */
+  get url(): string | null {
+    return isSafeMediaId(this.id) ? `/v1/media/${this.id}` : null;
   }
 
   /** The server path of the smaller preview, or of the full file when there is none. */
-  get previewUrl(): string {
-    return this.hasPreview ? `${this.url}?variant=preview` : this.url;
+  get previewUrl(): string | null {
+    const url = this.url;
+    if (url === null) return null;
+    return this.hasPreview ? `${url}?variant=preview` : url;
   }
 
   /** The media id of the overlay picture, or null when there is none or it is not safe. */

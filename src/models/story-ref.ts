@@ -107,9 +107,10 @@ export class StoryRef implements StoryRefFields {
   }
 }
 
-// The server sends the media id as a text or as a number.
+// The server sends the media id as a text or as a number. A number beyond the safe
+// integers lost digits in JSON.parse and would name another medium: it reads as no id.
 function mediaIdText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return '';
 }

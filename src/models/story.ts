@@ -202,13 +202,14 @@ export class Story {
   }
 }
 
-// Newer servers may place kinds of item this client cannot show; those are left out. An
-// item is still read in full first, so a malformed one fails the story whatever its kind.
+// Newer servers may place kinds of item this client cannot show; those are left out before
+// their other keys are read, since their shape is unknown here. A link or poll item is read
+// strictly, and an item without a text "type" still fails the story.
 function readWidgets(list: unknown[]): StoryWidget[] {
   return list
     .filter(isJsonMap)
-    .map((e) => StoryWidget.fromJson(e))
-    .filter((w) => w.isLink || w.isPoll);
+    .filter((e) => typeof e['type'] !== 'string' || e['type'] === 'link' || e['type'] === 'poll')
+    .map((e) => StoryWidget.fromJson(e));
 }
 
 /** One user's stories. */
