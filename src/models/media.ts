@@ -1,5 +1,6 @@
 import { JsonReader, type JsonMap } from './json';
 import { optIntList } from './strict-lists';
+import { recordOf } from './record';
 
 // A media id becomes a file name in the media cache and a path segment of the
 // download URL, so only a plain token is accepted: nothing that could climb out of
@@ -20,25 +21,6 @@ export interface MediaInfoFields {
   width: number | null;
   height: number | null;
   durationMs: number | null;
-  thumb: string | null;
-  hasPreview: boolean;
-  waveform: number[] | null;
-  animated: boolean;
-  note: boolean;
-  overlay: string | null;
-  expired: boolean;
-}
-
-/** An uploaded medium and its server paths. */
-export class MediaInfo implements MediaInfoFields {
-  id: string;
-  kind: string;
-  mime: string;
-  size: number;
-  name: string;
-  width: number | null;
-  height: number | null;
-  durationMs: number | null;
   /** A tiny picture as Base64 text. */
   thumb: string | null;
   hasPreview: boolean;
@@ -51,25 +33,10 @@ export class MediaInfo implements MediaInfoFields {
   overlay: string | null;
   /** The server no longer has the file. */
   expired: boolean;
+}
 
-  constructor(f: MediaInfoFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.mime = f.mime;
-    this.size = f.size;
-    this.name = f.name;
-    this.width = f.width;
-    this.height = f.height;
-    this.durationMs = f.durationMs;
-    this.thumb = f.thumb;
-    this.hasPreview = f.hasPreview;
-    this.waveform = f.waveform;
-    this.animated = f.animated;
-    this.note = f.note;
-    this.overlay = f.overlay;
-    this.expired = f.expired;
-  }
-
+/** An uploaded medium and its server paths. */
+export class MediaInfo extends recordOf<MediaInfoFields>() {
   /**
    * A medium whose id is not of the safe shape is read as expired: it shows as not
    * available and is never fetched or stored under that id.
