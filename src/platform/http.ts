@@ -69,16 +69,24 @@ export class FetchHttpClient implements HttpClient {
     try {
       response = await fetch(request.url, init);
     } catch (e) {
-      throw new HttpSendError(`Sending ${request.method} ${request.url} failed`, { cause: e });
+      throw new HttpSendError(`Sending ${request.method} ${withoutQuery(request.url)} failed`, {
+        cause: e,
+      });
     }
     if (isRedirect(response)) {
       await response.body?.cancel();
       throw new HttpSendError(
-        `${request.method} ${request.url} was answered with a redirect (${response.status}), which is not followed`,
+        `${request.method} ${withoutQuery(request.url)} was answered with a redirect (${response.status}), which is not followed`,
       );
     }
     return { status: response.status, headers: response.headers, body: response.body };
   }
+}
+
+// Error texts reach the debug log: a query may hold what the user typed (a phone number).
+function withoutQuery(url: string): string {
+  const at = url.search(/[?#]/);
+  return at === -1 ? url : url.slice(0, at);
 }
 
 // A browser hides a manual redirect behind an opaque answer of status 0; Node shows it.
