@@ -4,6 +4,7 @@ import { isJsonMap } from '../models/json';
 import { defaultAuthInstance, type AuthInstance } from '../platform/auth';
 import {
   FetchHttpClient,
+  HttpSendError,
   readAllBytes,
   type HttpClient,
   type HttpResponse,
@@ -43,7 +44,9 @@ const hooks: {
   retryWait: (retry) => 2 ** (retry - 1) * 1000,
 };
 
-class HeadersTimeout extends Error {}
+class HeadersTimeout extends Error {
+  override readonly name = 'HeadersTimeout';
+}
 
 /**
  * The request road under every endpoint method: bearer token, client headers, the
@@ -137,8 +140,8 @@ export class ApiRoad {
     let bytes: Uint8Array;
     try {
       bytes = await readAllBytes(response.body);
-    } catch {
-      throw networkError();
+    } catch (e) {
+      throw networkError(undefined, e);
     }
     const decoded = this._decode(bytes);
     if (response.status < 400) return decoded;
@@ -157,7 +160,8 @@ export class ApiRoad {
 
   /**
    * Sends and waits at most `limitMs` for the headers; a failure to send or a late
-   * answer is a network error (the server may still have done the work).
+   * answer is a network error (the server may still have done the work), with what went
+   * wrong as its cause. Any other error is a fault of the code and propagates unconverted.
    */
   protected async _sendWithin(
     limitMs: number,
@@ -168,13 +172,15 @@ export class ApiRoad {
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new HeadersTimeout());
+        reject(new HeadersTimeout(`No response headers within ${limitMs} ms`));
       }, limitMs);
     });
     try {
       return await Promise.race([send(controller.signal), late]);
-    } catch {
-      throw networkError();
+    } catch (e) {
+      if (e instanceof HttpSendError || e instanceof HeadersTimeout)
+        throw networkError(undefined, e);
+      throw e;
     } finally {
       clearTimeout(timer);
     }
