@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { emojiCataloguePlugin } from './scripts/emoji-catalogue';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), emojiCataloguePlugin()],
   test: {
     projects: [
       {

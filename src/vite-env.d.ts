@@ -10,3 +10,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+declare module 'virtual:emoji-catalogue' {
+  /** The emoji catalogue's JSON text, built from the emoji data package. */
+  const catalogue: string;
+  export default catalogue;
+}
