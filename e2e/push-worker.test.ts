@@ -23,7 +23,8 @@ let registrationId: string;
 const received = '/v1/chats/7/received';
 const cors = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, content-type, x-app-version, x-platform, x-device',
+  'Access-Control-Allow-Headers':
+    'authorization, content-type, x-app-version, x-platform, x-device',
   'Access-Control-Allow-Methods': 'POST',
 };
 
@@ -72,12 +73,12 @@ async function nextReceipt(count: number): Promise<RecordedRequest> {
 test('a push reaches the worker, which confirms receipt only for the active slot', async () => {
   await page.goto(site.url);
   await page.waitForFunction(() => 'signInTwoSlots' in window);
-  const [active, file] = await page.evaluate(
-    (tokens) => window.signInTwoSlots(tokens),
-    [unsignedCustomToken('ann'), unsignedCustomToken('bob')] as [string, string],
-  );
+  const [active, file] = await page.evaluate((tokens) => window.signInTwoSlots(tokens), [
+    unsignedCustomToken('ann'),
+    unsignedCustomToken('bob'),
+  ] as [string, string]);
   expect(active).toBe('account2');
-  expect(JSON.parse(file ?? '').active).toBe('account2');
+  expect((JSON.parse(file ?? '') as { active: unknown }).active).toBe('account2');
 
   const registered = new Promise<string>((ok) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {

@@ -72,9 +72,11 @@ async function handleInBackground(data: PushData): Promise<void> {
 // Pushes are handled one at a time: they share the auth service's app instances by name.
 let pushes: Promise<void> = Promise.resolve();
 function queued(data: PushData): Promise<void> {
-  pushes = pushes.then(() => handleInBackground(data)).catch(() => {
-    // pushBackgroundHandler never fails; a failure to close the apps ends with this push.
-  });
+  pushes = pushes
+    .then(() => handleInBackground(data))
+    .catch(() => {
+      // pushBackgroundHandler never fails; a failure to close the apps ends with this push.
+    });
   return pushes;
 }
 
@@ -140,7 +142,10 @@ scope.addEventListener('pushsubscriptionchange', (event) => {
           : await scope.registration.pushManager.subscribe(event.oldSubscription.options));
       if (subscription === null) return;
       const token = JSON.stringify(subscription.toJSON());
-      for (const client of await scope.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+      for (const client of await scope.clients.matchAll({
+        type: 'window',
+        includeUncontrolled: true,
+      }))
         client.postMessage({ kind: 'push-token', token });
     })(),
   );

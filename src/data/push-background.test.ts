@@ -83,7 +83,7 @@ test('failures of the auth service and of the server are ignored', async () => {
   await expect(pushBackgroundHandler({ data }, background)).resolves.toBeUndefined();
 });
 
-test('the worker\'s HTTP client reaches the API origin only', async () => {
+test("the worker's HTTP client reaches the API origin only", async () => {
   const http = onlyTo(server.origin, new FetchHttpClient());
   await expect(
     http.send({ method: 'GET', url: 'http://127.0.0.2:9/v1/x', headers: [] }),

@@ -11,7 +11,10 @@ function setting(value: string | undefined, fallback: string): string {
 export function authSettingsFromBuild(keep: FirebaseAuthSettings['keep']): FirebaseAuthSettings {
   const env = import.meta.env;
   const projectId = setting(env.VITE_FIREBASE_PROJECT_ID, 'demo-quorvale');
-  const emulator = setting(env.VITE_AUTH_EMULATOR_URL, projectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : '');
+  const emulator = setting(
+    env.VITE_AUTH_EMULATOR_URL,
+    projectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : '',
+  );
   return {
     options: {
       apiKey: setting(env.VITE_FIREBASE_API_KEY, 'demo-api-key'),

@@ -1,4 +1,11 @@
-import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  deleteApp,
+  getApp,
+  getApps,
+  initializeApp,
+  type FirebaseApp,
+  type FirebaseOptions,
+} from 'firebase/app';
 import {
   connectAuthEmulator,
   EmailAuthProvider,
@@ -146,7 +153,8 @@ export class FirebaseAuthService implements AuthService {
     const known = this._instances.get(app.name);
     if (known !== undefined) return known;
     const auth = initializeAuth(app, {
-      persistence: this._settings.keep === 'browser' ? indexedDBLocalPersistence : inMemoryPersistence,
+      persistence:
+        this._settings.keep === 'browser' ? indexedDBLocalPersistence : inMemoryPersistence,
     });
     if (this._settings.emulatorUrl !== null)
       connectAuthEmulator(auth, this._settings.emulatorUrl, { disableWarnings: true });

@@ -28,6 +28,12 @@ const entry = (slot: string, userId: number | null, name = `user ${userId}`) => 
   username: null,
   photo_url: null,
 });
+interface WrittenFile {
+  active: string;
+  accounts: { slot: string; name: string }[];
+}
+const readFile = async (): Promise<WrittenFile> =>
+  JSON.parse((await files.readText(path)) ?? '') as WrittenFile;
 const me = (id: number, name = `user ${id}`) => ({ id, name, username: null, photoUrl: null });
 
 describe('loading accounts.json', () => {
@@ -46,7 +52,13 @@ describe('loading accounts.json', () => {
       slots: ['account3'],
       fallback: false,
     },
-    { what: 'broken JSON', file: '{"active": "acc', active: '[DEFAULT]', slots: [], fallback: true },
+    {
+      what: 'broken JSON',
+      file: '{"active": "acc',
+      active: '[DEFAULT]',
+      slots: [],
+      fallback: true,
+    },
     {
       what: 'a user id of the wrong type',
       file: { active: 'account2', accounts: [{ ...entry('account2', 1), user_id: '1' }] },
@@ -116,7 +128,10 @@ describe('slots', () => {
 
   test('beginAdd picks the first free slot, drops its leftovers and writes nothing', async () => {
     // account2 was signed out earlier: its entry has no user id and does not count.
-    const file = { active: '[DEFAULT]', accounts: [entry('[DEFAULT]', 1), entry('account2', null)] };
+    const file = {
+      active: '[DEFAULT]',
+      accounts: [entry('[DEFAULT]', 1), entry('account2', null)],
+    };
     await writeFile(file);
     const accounts = await load();
     expect(accounts.others).toEqual([]);
@@ -130,11 +145,11 @@ describe('slots', () => {
     expect(accounts.list.map((a) => a.slot)).toEqual(['[DEFAULT]']);
     expect(accounts.auth).toBe(auth.named('account2'));
     expect(heard).toBe(1);
-    expect(JSON.parse((await files.readText(path)) ?? '')).toEqual(file);
+    expect(await readFile()).toEqual(file);
 
     accounts.cancelAdd();
     expect([accounts.active, accounts.addingFrom]).toEqual(['[DEFAULT]', null]);
-    expect(JSON.parse((await files.readText(path)) ?? '')).toEqual(file);
+    expect(await readFile()).toEqual(file);
   });
 
   test('remember writes only on a change, and always after beginAdd', async () => {
@@ -145,15 +160,15 @@ describe('slots', () => {
     expect(await files.exists(path)).toBe(false);
 
     await accounts.remember(me(1, 'Ann B'));
-    expect(JSON.parse((await files.readText(path)) ?? '').accounts[0].name).toBe('Ann B');
+    expect((await readFile()).accounts[0]?.name).toBe('Ann B');
 
     // After adding, the same data still writes: the file must name the new active slot.
     await accounts.beginAdd();
-    await accounts.cancelAdd();
+    accounts.cancelAdd();
     await accounts.beginAdd();
     await files.delete(path);
     await accounts.remember({ id: 2, name: '', username: null, photoUrl: null });
-    const written = JSON.parse((await files.readText(path)) ?? '');
+    const written = await readFile();
     expect(written.active).toBe('account2');
     expect(accounts.addingFrom).toBeNull();
 
@@ -182,9 +197,9 @@ describe('slots', () => {
     const accounts = await load();
     expect(await accounts.forget('account2')).toBe(gives);
     expect(accounts.active).toBe(active);
-    const written = JSON.parse((await files.readText(path)) ?? '');
+    const written = await readFile();
     expect(written.active).toBe(active);
-    expect(written.accounts.map((a: { slot: string }) => a.slot)).not.toContain('account2');
+    expect(written.accounts.map((a) => a.slot)).not.toContain('account2');
   });
 
   test('switchTo ignores unknown and current slots and saves the new one', async () => {
@@ -194,7 +209,10 @@ describe('slots', () => {
     expect(await files.exists(path)).toBe(false);
     await accounts.switchTo('account3');
     expect(accounts.auth.name).toBe('account3');
-    expect(JSON.parse((await files.readText(path)) ?? '')).toEqual({ active: 'account3', accounts: [] });
+    expect(await readFile()).toEqual({
+      active: 'account3',
+      accounts: [],
+    });
   });
 
   test('quick changes reach the file in the order they were made', async () => {
@@ -205,7 +223,7 @@ describe('slots', () => {
       accounts.remember(me(9)),
     ]);
     // The last change wins in the file as it does in memory.
-    const written = JSON.parse((await files.readText(path)) ?? '');
+    const written = await readFile();
     expect(written).toEqual({ active: 'account3', accounts: [entry('[DEFAULT]', 9)] });
     expect(accounts.active).toBe('account3');
   });

@@ -1,4 +1,9 @@
-import type { AuthService, GoogleCredential, SignedInUser, SlotAuth } from '../../src/platform/auth';
+import type {
+  AuthService,
+  GoogleCredential,
+  SignedInUser,
+  SlotAuth,
+} from '../../src/platform/auth';
 
 /** A slot instance held in memory: sign-in with a custom token makes the token's text the uid. */
 export class FakeSlotAuth implements SlotAuth {

@@ -1,5 +1,10 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { pushDataOf, type PushListening, type PushMessage, type PushTransport } from './push-transport';
+import {
+  pushDataOf,
+  type PushListening,
+  type PushMessage,
+  type PushTransport,
+} from './push-transport';
 
 /** The few calls of the phone's push plugin that the app relies on. */
 interface NativePush {
@@ -31,7 +36,8 @@ export class CapacitorPushTransport implements PushTransport {
 
   async requestPermission(): Promise<void> {
     const answer = await this._native.requestPermissions();
-    if (answer.receive !== 'granted') throw new Error(`Notifications not allowed (${answer.receive})`);
+    if (answer.receive !== 'granted')
+      throw new Error(`Notifications not allowed (${answer.receive})`);
   }
 
   async token(): Promise<string | null> {

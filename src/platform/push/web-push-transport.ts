@@ -1,9 +1,13 @@
-import { pushDataOf, type PushListening, type PushMessage, type PushTransport } from './push-transport';
+import {
+  pushDataOf,
+  type PushListening,
+  type PushMessage,
+  type PushTransport,
+} from './push-transport';
 
 /** What the service worker posts to its pages. */
 export type PushWorkerNote =
-  | { kind: 'push-opened'; data: Record<string, string> }
-  | { kind: 'push-token'; token: string };
+  { kind: 'push-opened'; data: Record<string, string> } | { kind: 'push-token'; token: string };
 
 /** The query key under which the service worker hands a launching tap to a new window. */
 export const launchQueryKey = 'push_open';
@@ -86,7 +90,8 @@ export class WebPushTransport implements PushTransport {
     const container = navigator.serviceWorker;
     const onMessage = (event: MessageEvent<unknown>) => {
       const note = event.data;
-      if (typeof note === 'object' && note !== null && 'kind' in note) handle(note as PushWorkerNote);
+      if (typeof note === 'object' && note !== null && 'kind' in note)
+        handle(note as PushWorkerNote);
     };
     container.addEventListener('message', onMessage);
     return { cancel: async () => container.removeEventListener('message', onMessage) };
