@@ -3,22 +3,32 @@ import { FakeNotificationsChannel } from '../../test/support/fake-notifications-
 import { FakePushTransport } from '../../test/support/fake-push-transport';
 import { HttpTestServer } from '../../test/support/http-test-server';
 import { ApiClient } from '../api/api-client';
-import { FetchHttpClient } from '../platform/http';
+import { FetchHttpClient, type HttpClient } from '../platform/http';
 import { PushService } from './push';
 
 let server: HttpTestServer;
 let transport: FakePushTransport;
 let channel: FakeNotificationsChannel;
 let push: PushService;
+/** Every request the client sent, answered or not. */
+let sent: string[];
+
+function countingHttp(): HttpClient {
+  const http = new FetchHttpClient();
+  return { send: (request) => (sent.push(new URL(request.url).pathname), http.send(request)) };
+}
+
+function pushServiceOn(origin: string): PushService {
+  const api = new ApiClient(countingHttp(), async () => 'id-token', { origin });
+  return new PushService(api, transport, channel);
+}
 
 beforeEach(async () => {
   server = await HttpTestServer.start();
   transport = new FakePushTransport();
   channel = new FakeNotificationsChannel();
-  const api = new ApiClient(new FetchHttpClient(), async () => 'id-token', {
-    origin: server.origin,
-  });
-  push = new PushService(api, transport, channel);
+  sent = [];
+  push = pushServiceOn(server.origin);
 });
 
 afterEach(async () => {
@@ -83,24 +93,36 @@ describe('registration', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('a failing server is asked again every 30 s until unregister', async () => {
+  test.each([
+    { what: 'answers 503', dead: false },
+    { what: 'refuses connections', dead: true },
+  ])('a server that $what is asked again every 30 s until unregister', async ({ dead }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.route('POST', '/v1/devices', { status: 503, body: { error: 'unavailable' } });
+    if (dead) {
+      const gone = await HttpTestServer.start();
+      await gone.close();
+      push = pushServiceOn(gone.origin);
+    }
+    const attempts = () => sent.filter((p) => p === '/v1/devices').length;
     await push.register();
-    expect(devicePosts()).toHaveLength(1);
+    expect(attempts()).toBe(1);
 
     for (const expected of [2, 3]) {
+      // The retry is planned once the failure is in.
+      await until(() => push.retryTimer !== null);
       await vi.advanceTimersByTimeAsync(29_000);
-      expect(devicePosts()).toHaveLength(expected - 1);
+      expect(attempts()).toBe(expected - 1);
       await vi.advanceTimersByTimeAsync(1_000);
-      await until(() => devicePosts().length === expected);
+      await until(() => attempts() === expected);
     }
+    await until(() => devicePosts().length === (dead ? 0 : 3));
 
     server.route('POST', '/v1/devices/remove', { body: {} });
-    await push.unregister();
+    await push.unregister({ serverSide: !dead });
     await vi.advanceTimersByTimeAsync(120_000);
     await new Promise((ok) => setImmediate(ok));
-    expect(devicePosts()).toHaveLength(3);
+    expect(attempts()).toBe(3);
     expect(push.retryTimer).toBeNull();
   });
 });

@@ -236,6 +236,11 @@ describe('activeAuthInBackground', () => {
     { what: '"[DEFAULT]"', file: { active: '[DEFAULT]', accounts: [] }, gives: '[DEFAULT]' },
     { what: 'an unknown slot', file: { active: 'account4', accounts: [] }, gives: '[DEFAULT]' },
     { what: '"account3"', file: { active: 'account3', accounts: [] }, gives: 'account3' },
+    {
+      what: 'a file the app loads as one account',
+      file: { active: 'account3', accounts: [{ slot: 'account3', user_id: 1.5, name: '' }] },
+      gives: '[DEFAULT]',
+    },
   ])('$what gives the $gives instance', async ({ file, gives }) => {
     if (file !== null) await writeFile(file);
     const instance = await Accounts.activeAuthInBackground({ files, auth });

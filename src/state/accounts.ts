@@ -35,6 +35,20 @@ function accountsPath(files: FileStore): string {
   return joinPath(files.rootPath('appSupport'), accountsFileName);
 }
 
+/**
+ * The content of accounts.json: entries of the three slots in file order and the active
+ * slot ("[DEFAULT]" unless the file names one of the three). Throws on a file that is not
+ * in this form.
+ */
+function decodeAccountsFile(json: unknown): { active: AccountSlot; list: SavedAccount[] } {
+  if (!isJsonMap(json)) throw new TypeError('accounts.json is not an object');
+  const accounts = json['accounts'] ?? [];
+  if (!Array.isArray(accounts)) throw new TypeError('"accounts" is not an array');
+  const list = accounts.map(SavedAccount.fromJson).filter((a) => isAccountSlot(a.slot));
+  const active = json['active'];
+  return { active: isAccountSlot(active) ? active : defaultSlot, list };
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -66,7 +80,11 @@ export class Accounts extends ChangeNotifier {
       const path = accountsPath(deps.files);
       const registry = new Accounts(path, deps.files, deps.auth, print);
       const text = await deps.files.readText(path);
-      if (text !== null) registry._adopt(JSON.parse(text) as unknown);
+      if (text !== null) {
+        const decoded = decodeAccountsFile(JSON.parse(text) as unknown);
+        registry._list = decoded.list;
+        registry._active = decoded.active;
+      }
       for (const entry of registry._list) await registry._ensureApp(entry.slot as AccountSlot);
       await registry._ensureApp(registry._active);
       return registry;
@@ -78,17 +96,16 @@ export class Accounts extends ChangeNotifier {
 
   /**
    * The auth instance of the active slot, for handlers that run without the UI and read
-   * the file on their own. Never fails. A missing or unreadable file means the one account
-   * of "[DEFAULT]", as the app would load it; but when the file names another slot whose
-   * instance cannot be made, nobody is signed in: acting for "[DEFAULT]" then would act
-   * for an account that is not the active one.
+   * the file on their own. Never fails. The file is decoded as `load` decodes it, so that a
+   * file the app reads as the one account of "[DEFAULT]" means "[DEFAULT]" here too; but
+   * when the file names another slot whose instance cannot be made, nobody is signed in:
+   * acting for "[DEFAULT]" then would act for an account that is not the active one.
    */
   static async activeAuthInBackground(deps: AccountsDeps): Promise<AuthInstance> {
-    let active: unknown = defaultSlot;
+    let active: AccountSlot = defaultSlot;
     try {
       const text = deps.files === null ? null : await deps.files.readText(accountsPath(deps.files));
-      const json: unknown = text === null ? null : JSON.parse(text);
-      if (isJsonMap(json)) active = json['active'];
+      if (text !== null) active = decodeAccountsFile(JSON.parse(text) as unknown).active;
     } catch {
       // Unreadable or broken: the app itself loads this as the one account of "[DEFAULT]".
     }
@@ -214,15 +231,6 @@ export class Accounts extends ChangeNotifier {
 
   private _signedInCount(): number {
     return this._list.filter((a) => a.userId !== null).length;
-  }
-
-  private _adopt(json: unknown): void {
-    if (!isJsonMap(json)) throw new TypeError('accounts.json is not an object');
-    const accounts = json['accounts'] ?? [];
-    if (!Array.isArray(accounts)) throw new TypeError('"accounts" is not an array');
-    this._list = accounts.map(SavedAccount.fromJson).filter((a) => isAccountSlot(a.slot));
-    const active = json['active'];
-    if (isAccountSlot(active)) this._active = active;
   }
 
   private async _ensureApp(slot: AccountSlot): Promise<void> {
