@@ -97,6 +97,12 @@ test('a push reaches the worker, which confirms receipt only for the active slot
   const bearer = /^Bearer (.+)$/.exec(first.headers.authorization ?? '')?.[1] ?? '';
   expect(tokenClaims(bearer)['user_id']).toBe('bob');
 
+  // The worker stands for the phone's notification drawer; the channel clears a chat's.
+  await deliver({ type: 'message', chat_id: '8', title: 'Bob' });
+  await expect.poll(() => page.evaluate(() => window.shownChats())).toEqual(['chat:7', 'chat:8']);
+  await page.evaluate(() => window.clearChat(7));
+  expect(await page.evaluate(() => window.shownChats())).toEqual(['chat:8']);
+
   // The worker reads the file again for every push: after a switch it acts for the new slot.
   expect(await page.evaluate(() => window.switchSlot('[DEFAULT]'))).toBe('[DEFAULT]');
   await deliver({ type: 'message', chat_id: '7', seq: '121' });

@@ -3,6 +3,7 @@
 import { authSettingsFromBuild } from '../../src/platform/auth-settings';
 import { OpfsFileStore } from '../../src/platform/files/opfs-file-store';
 import { FirebaseAuthService } from '../../src/platform/firebase-auth';
+import { notificationsChannel } from '../../src/platform/notifications-channel';
 import { pushWorkerUrl } from '../../src/platform/push/web-push-transport';
 import { Accounts } from '../../src/state/accounts';
 
@@ -11,6 +12,8 @@ declare global {
     signInTwoSlots: (tokens: [string, string]) => Promise<string[]>;
     switchSlot: (slot: string) => Promise<string>;
     signOutActive: () => Promise<void>;
+    shownChats: () => Promise<string[]>;
+    clearChat: (chatId: number) => Promise<void>;
   }
 }
 
@@ -41,3 +44,10 @@ window.signOutActive = async () => {
   if (accounts === null) throw new Error('not signed in');
   await accounts.auth.signOut();
 };
+
+window.shownChats = async () => {
+  const registration = await navigator.serviceWorker.ready;
+  return (await registration.getNotifications()).map((n) => n.tag);
+};
+
+window.clearChat = (chatId) => notificationsChannel().cancelChat({ chatId });
