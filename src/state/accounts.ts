@@ -44,7 +44,7 @@ function decodeAccountsFile(json: unknown): { active: AccountSlot; list: SavedAc
   if (!isJsonMap(json)) throw new TypeError('accounts.json is not an object');
   const accounts = json['accounts'] ?? [];
   if (!Array.isArray(accounts)) throw new TypeError('"accounts" is not an array');
-  const list = accounts.map(SavedAccount.fromJson).filter((a) => isAccountSlot(a.slot));
+  const list = accounts.map(SavedAccount.fromJson).filter((a): a is SavedAccount => a !== null);
   const active = json['active'];
   return { active: isAccountSlot(active) ? active : defaultSlot, list };
 }
@@ -85,7 +85,7 @@ export class Accounts extends ChangeNotifier {
         registry._list = decoded.list;
         registry._active = decoded.active;
       }
-      for (const entry of registry._list) await registry._ensureApp(entry.slot as AccountSlot);
+      for (const entry of registry._list) await registry._ensureApp(entry.slot);
       await registry._ensureApp(registry._active);
       return registry;
     } catch (e) {
@@ -194,7 +194,7 @@ export class Accounts extends ChangeNotifier {
    */
   async remember(me: RememberedUser): Promise<AccountSlot | null> {
     const elsewhere = this._list.find((a) => a.userId === me.id && a.slot !== this._active);
-    if (elsewhere !== undefined) return elsewhere.slot as AccountSlot;
+    if (elsewhere !== undefined) return elsewhere.slot;
     let entry = this.current;
     if (entry === null) {
       entry = new SavedAccount(this._active, null, '', null, null);
@@ -222,11 +222,11 @@ export class Accounts extends ChangeNotifier {
   async forget(slot: string): Promise<AccountSlot | null> {
     this._list = this._list.filter((a) => a.slot !== slot);
     const remaining = this._list.find((a) => a.userId !== null) ?? null;
-    if (slot === this._active && remaining !== null) this._active = remaining.slot as AccountSlot;
+    if (slot === this._active && remaining !== null) this._active = remaining.slot;
     this._addingFrom = null;
     await this._save();
     this.notifyListeners();
-    return remaining === null ? null : (remaining.slot as AccountSlot);
+    return remaining === null ? null : remaining.slot;
   }
 
   private _signedInCount(): number {

@@ -12,7 +12,7 @@ export function isAccountSlot(value: unknown): value is AccountSlot {
 /** What the accounts file keeps of one slot's user, to list it without signing in. */
 export class SavedAccount {
   constructor(
-    readonly slot: string,
+    readonly slot: AccountSlot,
     public userId: number | null,
     public name: string,
     public username: string | null,
@@ -26,23 +26,23 @@ export class SavedAccount {
   }
 
   /**
-   * One element of "accounts". A value of the wrong type throws: the caller then falls back
-   * to one account rather than guess at a file it does not understand.
+   * One element of "accounts"; null for an entry of a slot other than the three, which is
+   * dropped. A value of the wrong type throws: the caller then falls back to one account
+   * rather than guess at a file it does not understand.
    */
-  static fromJson(json: unknown): SavedAccount {
+  static fromJson(json: unknown): SavedAccount | null {
     if (!isJsonMap(json)) throw new TypeError('An account entry is not an object.');
     const slot = json['slot'];
     if (typeof slot !== 'string') throw new TypeError('"slot" is not text.');
     const userId = json['user_id'] ?? null;
     if (userId !== null && !Number.isSafeInteger(userId))
       throw new TypeError('"user_id" is not an integer.');
-    return new SavedAccount(
-      slot,
-      userId as number | null,
-      optText(json, 'name') ?? '',
-      optText(json, 'username'),
-      optText(json, 'photo_url'),
-    );
+    const name = optText(json, 'name') ?? '';
+    const username = optText(json, 'username');
+    const photoUrl = optText(json, 'photo_url');
+    // Every value is checked before an entry of an unknown slot is dropped.
+    if (!isAccountSlot(slot)) return null;
+    return new SavedAccount(slot, userId as number | null, name, username, photoUrl);
   }
 
   /** The entry as the file keeps it, keys in the file's order. */
