@@ -54,18 +54,21 @@ const scope = globalThis as unknown as WorkerScope;
  * earlier push would still hold a user the page has since signed out.
  */
 async function handleInBackground(data: PushData): Promise<void> {
-  const auth = FirebaseAuthService.start(authSettingsFromBuild('browser'));
+  const made: { auth: FirebaseAuthService | null } = { auth: null };
   const background: PushBackground = {
     handleCallPush,
-    activeAuth: async () =>
-      Accounts.activeAuthInBackground({ files: await OpfsFileStore.open(), auth }),
+    activeAuth: async () => {
+      const auth = FirebaseAuthService.start(authSettingsFromBuild('browser'));
+      made.auth = auth;
+      return Accounts.activeAuthInBackground({ files: await OpfsFileStore.open(), auth });
+    },
     http: () => new FetchHttpClient(),
     origin: apiOrigin,
   };
   try {
     await pushBackgroundHandler({ data }, background);
   } finally {
-    await auth.close();
+    await made.auth?.close();
   }
 }
 
