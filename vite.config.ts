@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconPlugin } from './scripts/icon-plugin';
 
 // `vite build --mode gallery` builds the development gallery (gallery.html) into
 // dist-gallery/ for the browser tests; the app's own build never includes it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), iconPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

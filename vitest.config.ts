@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconPlugin } from './scripts/icon-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPlugin()],
   test: {
     projects: [
       {

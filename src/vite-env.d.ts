@@ -8,3 +8,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// Icons compiled in at build time (scripts/icon-plugin.ts): each module is one drawing.
+declare module '~icons/*' {
+  const icon: import('./ui/icon').IconData;
+  export default icon;
+}

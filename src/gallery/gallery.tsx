@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { ChatType, type AppTheme } from '../theme';
 import { Icon } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import {
+  arrowBackIcon,
+  bookmarkIcon,
+  campaignIcon,
+  checkIcon,
+  closeIcon,
+  infoIcon,
+  moreVertIcon,
+} from '../ui/icons';
 import { NavigatorView, useNavigator, useRoute } from '../ui/navigator';
 import type { Navigator } from '../ui/navigator/navigator';
 import { PopupMenu } from '../ui/controls/popup-menu';
@@ -56,7 +64,7 @@ export function GalleryAppBar({
           aria-label="Back"
           onClick={() => void navigator.maybePop()}
         >
-          <Icon icon={Icons.arrowBack} />
+          <Icon icon={arrowBackIcon} />
         </button>
       ) : (
         <span style={{ inlineSize: 8 }} />
@@ -78,10 +86,10 @@ type MenuChoice = 'copy' | 'pin' | 'share' | 'delete';
 function HomeActions() {
   const messenger = useTopNoticeMessenger();
   const entries = menuGroups<MenuChoice>([
-    [menuItem('copy', Icons.check, 'Copy link'), menuItem('pin', Icons.bookmark, 'Pin')],
+    [menuItem('copy', checkIcon, 'Copy link'), menuItem('pin', bookmarkIcon, 'Pin')],
     [],
-    [menuItem('share', Icons.campaign, 'Share to a channel with a very long name indeed')],
-    [menuItem('delete', Icons.close, 'Delete', { danger: true })],
+    [menuItem('share', campaignIcon, 'Share to a channel with a very long name indeed')],
+    [menuItem('delete', closeIcon, 'Delete', { danger: true })],
   ]);
   const said: Record<MenuChoice, string> = {
     copy: 'Link copied',
@@ -93,13 +101,13 @@ function HomeActions() {
     <>
       <Tooltip label="About this page">
         <button type="button" className={styles.iconButton} aria-label="About">
-          <Icon icon={Icons.info} />
+          <Icon icon={infoIcon} />
         </button>
       </Tooltip>
       <PopupMenu
         trigger={
           <button type="button" className={styles.iconButton} aria-label="More">
-            <Icon icon={Icons.moreVert} />
+            <Icon icon={moreVertIcon} />
           </button>
         }
         entries={entries}

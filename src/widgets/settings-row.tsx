@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconData } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { chevronRightIcon } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { tapTarget } from '../ui/tap-target';
 import { useTheme } from '../ui/theme-scope';
@@ -32,8 +32,7 @@ export function SettingsRow({
 }: SettingsRowProps) {
   const theme = useTheme();
   const tappable = onTap !== null && onTap !== undefined;
-  const end =
-    trailing ?? (tappable && !danger ? <Icon icon={Icons.chevronRight} size={22} /> : null);
+  const end = trailing ?? (tappable && !danger ? <Icon icon={chevronRightIcon} size={22} /> : null);
   const style = {
     '--row-danger': theme.brightness === 'dark' ? '#ff7a7a' : '#d92d20',
   } as CSSProperties;

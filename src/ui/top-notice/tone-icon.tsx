@@ -1,10 +1,10 @@
 import type { Brightness } from '../../theme';
 import { Icon } from '../icon';
-import { Icons } from '../icons';
+import { checkCircleIcon, errorIcon, infoIcon } from '../icons';
 import { useTheme } from '../theme-scope';
 import type { NoticeTone } from './notice-tone';
 
-const toneIcons = { done: Icons.checkCircle, problem: Icons.error, info: Icons.info } as const;
+const toneIcons = { done: checkCircleIcon, problem: errorIcon, info: infoIcon } as const;
 
 /** The colour of a tone's icon; info takes the theme's primary colour. */
 export function toneColor(tone: NoticeTone, brightness: Brightness): string {
