@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { iconPlugin } from './scripts/icon-plugin';
+import { iconPlugin } from './scripts/icon-plugin.mjs';
 
 // `vite build --mode gallery` builds the development gallery (gallery.html) into
 // dist-gallery/ for the browser tests; the app's own build never includes it.

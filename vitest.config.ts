@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { iconPlugin } from './scripts/icon-plugin';
+import { iconPlugin } from './scripts/icon-plugin.mjs';
 
 export default defineConfig({
   plugins: [react(), iconPlugin()],

@@ -5,11 +5,12 @@ import Icons from 'unplugin-icons/vite';
  * is drawn by React (src/ui/icon.tsx) and never inserted as markup; an SVG with any other
  * shape is refused rather than drawn with parts missing.
  */
-export function iconDataOf(svg: string, name: string): { viewBox: string; paths: string[] } {
+/** @param {string} svg @param {string} name */
+export function iconDataOf(svg, name) {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
   const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
   const shapes = [...body.matchAll(/<(\w+)([^>]*)\/?>/g)];
-  const paths: string[] = [];
+  const paths = [];
   for (const [, tag, attributes] of shapes) {
     const d = /\sd="([^"]+)"/.exec(attributes ?? '')?.[1];
     if (tag !== 'path' || d === undefined)
@@ -31,6 +32,7 @@ export function iconPlugin() {
     autoInstall: false,
     compiler: {
       extension: 'js',
+      /** @param {string} svg @param {string} collection @param {string} icon */
       compiler: (svg, collection, icon) =>
         `export default ${JSON.stringify(iconDataOf(svg, `${collection}/${icon}`))};`,
     },
