@@ -50,6 +50,9 @@ export function WidgetsSections() {
           Quorvale Team
           <VerifiedBadge size={16} />
         </span>
+        <p className={styles.text}>
+          Reactions <span data-testid="emoji">🎉👍</span>
+        </p>
       </GalleryBlock>
 
       <div data-shot="Settings card">

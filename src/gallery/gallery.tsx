@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChatType, type AppTheme } from '../theme';
-import { Icon } from '../ui/icon';
+import { IconButton } from '../ui/controls/icon-button';
 import {
   arrowBackIcon,
   bookmarkIcon,
@@ -58,14 +58,7 @@ export function GalleryAppBar({
   return (
     <header className={styles.appBar}>
       {navigator.stack.length > 1 && route.isCurrent ? (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => void navigator.maybePop()}
-        >
-          <Icon icon={arrowBackIcon} />
-        </button>
+        <IconButton icon={arrowBackIcon} label="Back" onClick={() => void navigator.maybePop()} />
       ) : (
         <span style={{ inlineSize: 8 }} />
       )}
@@ -100,16 +93,10 @@ function HomeActions() {
   return (
     <>
       <Tooltip label="About this page">
-        <button type="button" className={styles.iconButton} aria-label="About">
-          <Icon icon={infoIcon} />
-        </button>
+        <IconButton icon={infoIcon} label="About" />
       </Tooltip>
       <PopupMenu
-        trigger={
-          <button type="button" className={styles.iconButton} aria-label="More">
-            <Icon icon={moreVertIcon} />
-          </button>
-        }
+        trigger={<IconButton icon={moreVertIcon} label="More" />}
         entries={entries}
         onSelected={(choice) => messenger?.showSnackBar({ content: said[choice] })}
       />
@@ -130,10 +117,18 @@ export function GalleryHome() {
       <div className={styles.scroll} data-testid="gallery-scroll">
         <div className={styles.column}>
           <nav className={styles.themeLinks} aria-label="Theme">
-            <a href="?theme=light" aria-current={dark ? undefined : 'page'}>
+            <a
+              className={styles.themeLink}
+              href="?theme=light"
+              aria-current={dark ? undefined : 'page'}
+            >
               Light
             </a>
-            <a href="?theme=dark" aria-current={dark ? 'page' : undefined}>
+            <a
+              className={styles.themeLink}
+              href="?theme=dark"
+              aria-current={dark ? 'page' : undefined}
+            >
               Dark
             </a>
           </nav>
