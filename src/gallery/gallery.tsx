@@ -14,7 +14,7 @@ import { NavigatorView, useNavigator, useRoute } from '../ui/navigator';
 import type { Navigator } from '../ui/navigator/navigator';
 import { PopupMenu } from '../ui/controls/popup-menu';
 import { Tooltip } from '../ui/controls/tooltip';
-import { ThemeScope, useTheme } from '../ui/theme-scope';
+import { ThemeScope, useDocumentTheme, useTheme } from '../ui/theme-scope';
 import { NoticeLine, TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
 import { ControlsSections } from './gallery-controls';
@@ -24,6 +24,7 @@ import styles from './gallery.module.css';
 
 /** The development gallery: every shared component under one theme (?theme=dark|light). */
 export function Gallery({ theme, navigator }: { theme: AppTheme; navigator: Navigator }) {
+  useDocumentTheme(theme);
   return (
     <ThemeScope theme={theme} className={styles.app}>
       <TopNoticeMessenger>

@@ -9,4 +9,4 @@ import '@fontsource/inter/700.css';
 // it a machine with no emoji font draws empty boxes. Its unicode-range subsets mean that
 // no emoji file is fetched until a page first shows an emoji, and then only that subset.
 // Devanagari still falls back to the fonts the device provides.
-import '@fontsource/noto-color-emoji/400.css';
+import './noto-color-emoji.css';
