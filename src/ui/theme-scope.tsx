@@ -58,7 +58,7 @@ export function ThemeScope({ theme, children, className }: ThemeScopeProps) {
 export function useDocumentTheme(theme: AppTheme, doc: Document = document): void {
   useLayoutEffect(() => {
     const root = doc.documentElement.style;
-    root.backgroundColor = cssColor(theme.pageBackground);
-    root.colorScheme = theme.brightness;
+    root.setProperty('background-color', cssColor(theme.pageBackground));
+    root.setProperty('color-scheme', theme.brightness);
   }, [theme, doc]);
 }
