@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { emojiCataloguePlugin } from './scripts/emoji-catalogue';
+import { iconPlugin } from './scripts/icon-plugin.mjs';
 
 // `vite build --mode gallery` builds the development gallery (gallery.html) into
 // dist-gallery/ for the browser tests; the app's own build never includes it.
 // `vite build --mode push-worker` adds the push service worker to dist/ as one
 // self-contained module at a fixed address (a service worker cannot load code on demand).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), emojiCataloguePlugin()],
+  plugins: [react(), iconPlugin(), emojiCataloguePlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -22,3 +22,9 @@ declare module 'virtual:emoji-catalogue' {
   const catalogue: string;
   export default catalogue;
 }
+
+// Icons compiled in at build time (scripts/icon-plugin.ts): each module is one drawing.
+declare module '~icons/*' {
+  const icon: import('./ui/icon').IconData;
+  export default icon;
+}

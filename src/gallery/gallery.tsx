@@ -1,12 +1,20 @@
 import type { ReactNode } from 'react';
 import { ChatType, type AppTheme } from '../theme';
-import { Icon } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { IconButton } from '../ui/controls/icon-button';
+import {
+  arrowBackIcon,
+  bookmarkIcon,
+  campaignIcon,
+  checkIcon,
+  closeIcon,
+  infoIcon,
+  moreVertIcon,
+} from '../ui/icons';
 import { NavigatorView, useNavigator, useRoute } from '../ui/navigator';
 import type { Navigator } from '../ui/navigator/navigator';
 import { PopupMenu } from '../ui/controls/popup-menu';
 import { Tooltip } from '../ui/controls/tooltip';
-import { ThemeScope, useTheme } from '../ui/theme-scope';
+import { ThemeScope, useDocumentTheme, useTheme } from '../ui/theme-scope';
 import { NoticeLine, TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
 import { ControlsSections } from './gallery-controls';
@@ -17,6 +25,7 @@ import styles from './gallery.module.css';
 
 /** The development gallery: every shared component under one theme (?theme=dark|light). */
 export function Gallery({ theme, navigator }: { theme: AppTheme; navigator: Navigator }) {
+  useDocumentTheme(theme);
   return (
     <ThemeScope theme={theme} className={styles.app}>
       <TopNoticeMessenger>
@@ -51,14 +60,7 @@ export function GalleryAppBar({
   return (
     <header className={styles.appBar}>
       {navigator.stack.length > 1 && route.isCurrent ? (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => void navigator.maybePop()}
-        >
-          <Icon icon={Icons.arrowBack} />
-        </button>
+        <IconButton icon={arrowBackIcon} label="Back" onClick={() => void navigator.maybePop()} />
       ) : (
         <span style={{ inlineSize: 8 }} />
       )}
@@ -79,10 +81,10 @@ type MenuChoice = 'copy' | 'pin' | 'share' | 'delete';
 function HomeActions() {
   const messenger = useTopNoticeMessenger();
   const entries = menuGroups<MenuChoice>([
-    [menuItem('copy', Icons.check, 'Copy link'), menuItem('pin', Icons.bookmark, 'Pin')],
+    [menuItem('copy', checkIcon, 'Copy link'), menuItem('pin', bookmarkIcon, 'Pin')],
     [],
-    [menuItem('share', Icons.campaign, 'Share to a channel with a very long name indeed')],
-    [menuItem('delete', Icons.close, 'Delete', { danger: true })],
+    [menuItem('share', campaignIcon, 'Share to a channel with a very long name indeed')],
+    [menuItem('delete', closeIcon, 'Delete', { danger: true })],
   ]);
   const said: Record<MenuChoice, string> = {
     copy: 'Link copied',
@@ -93,16 +95,10 @@ function HomeActions() {
   return (
     <>
       <Tooltip label="About this page">
-        <button type="button" className={styles.iconButton} aria-label="About">
-          <Icon icon={Icons.info} />
-        </button>
+        <IconButton icon={infoIcon} label="About" />
       </Tooltip>
       <PopupMenu
-        trigger={
-          <button type="button" className={styles.iconButton} aria-label="More">
-            <Icon icon={Icons.moreVert} />
-          </button>
-        }
+        trigger={<IconButton icon={moreVertIcon} label="More" />}
         entries={entries}
         onSelected={(choice) => messenger?.showSnackBar({ content: said[choice] })}
       />
@@ -123,10 +119,18 @@ export function GalleryHome() {
       <div className={styles.scroll} data-testid="gallery-scroll">
         <div className={styles.column}>
           <nav className={styles.themeLinks} aria-label="Theme">
-            <a href="?theme=light" aria-current={dark ? undefined : 'page'}>
+            <a
+              className={styles.themeLink}
+              href="?theme=light"
+              aria-current={dark ? undefined : 'page'}
+            >
               Light
             </a>
-            <a href="?theme=dark" aria-current={dark ? 'page' : undefined}>
+            <a
+              className={styles.themeLink}
+              href="?theme=dark"
+              aria-current={dark ? 'page' : undefined}
+            >
               Dark
             </a>
           </nav>
