@@ -18,7 +18,7 @@ export class OpfsWriteLink {
   ask(request: Ask): Promise<number | undefined> {
     const worker = this._start();
     const id = this._next++;
-    const message = { ...request, id } as WriteRequest;
+    const message: WriteRequest = { ...request, id };
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       // A write hands over its own copy, so the caller's bytes stay usable.
