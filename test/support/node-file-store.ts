@@ -93,7 +93,7 @@ export class NodeFileStore implements FileStore {
     end?: number,
   ): Promise<ReadableStream<Uint8Array> | null> {
     const blob = await this.readBlob(path);
-    return blob === null ? null : (blob.slice(start, end).stream());
+    return blob === null ? null : blob.slice(start, end).stream();
   }
 
   replaceText(path: string, text: string): Promise<void> {
