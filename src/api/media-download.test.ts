@@ -113,7 +113,7 @@ describe('a body that does not arrive whole', () => {
     );
     await arrived;
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(await Promise.race([outcome, 'still waiting'])).toBe('still waiting');
+    expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('still waiting');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await outcome).toMatchObject({
       statusCode: 0,
