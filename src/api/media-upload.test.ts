@@ -239,7 +239,8 @@ describe('retries and resuming', () => {
     expect(calls()).toEqual([
       'GET /v1/media/uploads/u1',
       'PUT /v1/media/uploads/u1?offset=2000000 2000000',
-      `PUT /v1/media/uploads/u1?offset=4000000 ${size - 4_000_000}`,
+      'PUT /v1/media/uploads/u1?offset=4000000 2000000',
+      `PUT /v1/media/uploads/u1?offset=6000000 ${size - 6_000_000}`,
       'POST /v1/media/uploads/u1/finish',
     ]);
     expect(sameBytes(server.bytes, pattern(size))).toBe(true);
