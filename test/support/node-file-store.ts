@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
 import {
+  copyFile,
   mkdir,
   mkdtemp,
   open,
@@ -128,8 +129,19 @@ export class NodeFileStore implements FileStore {
 
   copy(from: string, to: string): Promise<void> {
     return this._ops.run([from, to], async () => {
-      const bytes = await readFile(this._checked(from));
-      await this._replaceNow(this._checked(to), new Uint8Array(bytes));
+      const source = this._checked(from);
+      const target = this._checked(to);
+      const dir = dirName(target);
+      await mkdir(dir, { recursive: true });
+      // Copied file to file (never through memory) under a side name, then renamed.
+      const partial = join(dir, replacementName(baseName(target), randomUUID()));
+      try {
+        await copyFile(source, partial);
+        await rename(partial, target);
+      } catch (e) {
+        await rm(partial, { force: true });
+        throw e;
+      }
     });
   }
 
