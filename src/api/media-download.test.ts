@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTestServer } from '../../test/support/http-test-server';
 import { inPieces, mediaRig, pattern, type MediaRig } from '../../test/support/media-client';
+import { FetchHttpClient } from '../platform/http';
+import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 
 let rig: MediaRig;
@@ -145,6 +148,25 @@ describe('a body that does not arrive whole', () => {
     });
     expect(await onDisk(`${target()}.part`)).toEqual(whole.subarray(0, 1500));
     expect(await rig.files.exists(target())).toBe(false);
+  });
+
+  it('takes a compressed answer whole, though its length is not the medium’s', async () => {
+    const api = new ApiClient(new FetchHttpClient(), async () => 'tok', {
+      origin: rig.server.origin,
+      media: { files: rig.files, resume: rig.resume },
+    });
+    const packed = gzipSync(whole);
+    rig.server.enqueue({
+      headers: { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.byteLength) },
+      raw: packed,
+    });
+    await api.download(
+      '/v1/media/m1',
+      target(),
+      () => {},
+      () => {},
+    );
+    expect(await onDisk(target())).toEqual(whole);
   });
 
   it('completes an answer without a length, reporting no progress', async () => {

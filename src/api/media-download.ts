@@ -116,7 +116,10 @@ export function MediaDownload<TBase extends RoadClass>(Base: TBase) {
         throw networkError(downloadInterrupted);
       }
       const base = continuing ? start : 0;
-      const length = Number(response.headers.get('content-length') ?? '');
+      // An encoded body's length is not the medium's: the client hands over decoded bytes.
+      const encoding = (response.headers.get('content-encoding') ?? 'identity').toLowerCase();
+      const length =
+        encoding === 'identity' ? Number(response.headers.get('content-length') ?? '') : 0;
       const total = Number.isSafeInteger(length) && length >= 1 ? base + length : 0;
 
       await this._receive(
@@ -132,7 +135,7 @@ export function MediaDownload<TBase extends RoadClass>(Base: TBase) {
       );
     }
 
-    /** Steps 11 to 14: the body into the side file, then the side file into place. */
+    /** The body into the side file, then the side file into place once it is whole. */
     async _receive(
       files: FileStore,
       body: ReadableStream<Uint8Array> | null,
