@@ -1,6 +1,16 @@
 interface Waiter {
   key: string;
+  /** When the request was made: the lists stay in this order, whenever each joins. */
+  asked: number;
   wake: () => void;
+}
+
+/** Puts the waiter where its request time belongs (requests look at the disk first, and those
+ * looks may end in any order). */
+function insertInOrder(list: Waiter[], waiter: Waiter): void {
+  let at = list.length;
+  while (at > 0 && (list[at - 1]?.asked ?? 0) > waiter.asked) at -= 1;
+  list.splice(at, 0, waiter);
 }
 
 /** Download slots: this many at once, the newest foreground request first, prefetches oldest first. */
@@ -22,13 +32,15 @@ export class MediaCacheSlots {
     return this._low.length;
   }
 
-  /** Resolves when the request holds a slot. */
-  take(key: string, background: boolean): Promise<void> {
+  /** Resolves when the request (made at `asked`, any rising count) holds a slot. */
+  take(key: string, background: boolean, asked: number): Promise<void> {
     if (this._running < downloadSlots) {
       this._running += 1;
       return Promise.resolve();
     }
-    return new Promise((wake) => (background ? this._low : this._high).push({ key, wake }));
+    return new Promise((wake) =>
+      insertInOrder(background ? this._low : this._high, { key, asked, wake }),
+    );
   }
 
   /** Passes the slot of an ended download on, or frees it. */
@@ -43,6 +55,7 @@ export class MediaCacheSlots {
     const at = this._low.findIndex((w) => w.key === key);
     if (at < 0) return;
     const [waiter] = this._low.splice(at, 1);
-    if (waiter !== undefined) this._high.push(waiter);
+    // Promoted now, it counts as the newest foreground request.
+    if (waiter !== undefined) this._high.push({ ...waiter, asked: Infinity });
   }
 }

@@ -49,7 +49,8 @@ export class MediaCache extends ChangeNotifier {
   private _dir: string | null = null;
   private readonly _loads = new Map<string, Promise<string | null>>();
   /** Whether each load is still a background one; a foreground request can make it not. */
-  private readonly _loadIsBackground = new Map<string, { background: boolean }>();
+  private readonly _loadIsBackground = new Map<string, { background: boolean; asked: number }>();
+  private _requests = 0;
   private readonly _files = new Map<string, string>();
   private readonly _thumbs = new Map<string, Uint8Array | null>();
   private readonly _slots = new MediaCacheSlots();
@@ -90,12 +91,15 @@ export class MediaCache extends ChangeNotifier {
         // Still looking at the disk, it will ask for a slot as a foreground request;
         // already waiting, it moves to the front.
         const state = this._loadIsBackground.get(key);
-        if (state !== undefined) state.background = false;
+        if (state !== undefined) {
+          state.background = false;
+          state.asked = ++this._requests;
+        }
         this._slots.promote(key);
       }
       return running;
     }
-    const state = { background };
+    const state = { background, asked: ++this._requests };
     this._loadIsBackground.set(key, state);
     const load = this._load(info, wantPreview, state, key);
     this._loads.set(key, load);
@@ -244,7 +248,7 @@ export class MediaCache extends ChangeNotifier {
   private async _load(
     info: MediaInfo,
     preview: boolean,
-    state: { readonly background: boolean },
+    state: { readonly background: boolean; readonly asked: number },
     key: string,
   ): Promise<string | null> {
     let path: string;
@@ -269,7 +273,7 @@ export class MediaCache extends ChangeNotifier {
     const started = this._now();
     const elapsed = () => this._now() - started;
     const timing: Record<string, number> = { queued: this._slots.running };
-    await this._slots.take(key, state.background);
+    await this._slots.take(key, state.background, state.asked);
     const background = state.background;
     timing['slot'] = elapsed();
     this._progress.set(key, 0);
