@@ -46,7 +46,8 @@ async function underFakeTimers(run: () => Promise<unknown>): Promise<unknown> {
       )
       .finally(() => (done = true));
     while (!done) {
-      await vi.advanceTimersByTimeAsync(100);
+      // Small steps: a request in flight must never see its own time limit pass.
+      await vi.advanceTimersByTimeAsync(50);
       await new Promise((ok) => realTimeout(ok, 1));
     }
     return outcome;

@@ -75,9 +75,8 @@ describe('download slots', () => {
     const prefetch = cache.get(medium('m5'), { background: true });
     const older = cache.get(medium('m6'));
     const newer = cache.get(medium('m7'));
-    await new Promise((ok) => setTimeout(ok, 30));
+    await until(() => cache.debugState.startsWith('running=4 high=2 low=1 '));
     expect(asked()).toHaveLength(4);
-    expect(cache.debugState).toMatch(/^running=4 high=2 low=1 /);
 
     release('/v1/media/m1');
     await until(() => held.has('/v1/media/m7'));
