@@ -101,6 +101,7 @@ describe('download slots', () => {
     cache.prefetch(photo);
     const other = cache.get(medium('m6'));
     const shown = cache.get(photo, { preview: true });
+    await until(() => cache.debugState.startsWith('running=4 high=2 low=0 '));
     release('/v1/media/m1');
     await until(() => held.size === 4);
     expect(asked()[4]).toBe('/v1/media/p1?variant=preview');
