@@ -14,6 +14,7 @@ const size = 5 * 1024 * 1024;
 /** The medium as the server keeps it, rebuilt from the pieces that arrived. */
 let stored = new Uint8Array(size);
 let storedBytes = 0;
+let wholeForm = '';
 const seen: string[] = [];
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -35,6 +36,10 @@ beforeAll(async () => {
       const json = (value: unknown) =>
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
       if (url.pathname === '/v1/media/uploads') return json({ id: 'u1', chunk: 2 * 1024 * 1024 });
+      if (req.method === 'POST' && url.pathname === '/v1/media') {
+        wholeForm = body.toString('latin1');
+        return json({ id: 'w1', kind: 'voice', size: body.byteLength });
+      }
       if (req.method === 'PUT' && url.pathname === '/v1/media/uploads/u1') {
         stored.set(body, Number(url.searchParams.get('offset')));
         storedBytes += body.byteLength;
@@ -79,7 +84,7 @@ afterAll(async () => {
   await bundle?.dispose();
 });
 
-test('the browser uploads a medium in pieces with progress and downloads the rest of a side file into its files', async () => {
+test('the browser uploads media whole and in pieces with progress, and downloads the rest of a side file into its files', async () => {
   stored = new Uint8Array(size);
   storedBytes = 0;
   const page = await browser.newPage();
@@ -88,6 +93,8 @@ test('the browser uploads a medium in pieces with progress and downloads the res
   const result = await page.evaluate((n) => window.moveMedia(n), size);
   expect(result).toMatchObject({
     uploadedId: 'm1',
+    wholeId: 'w1',
+    wholeLast: 1,
     upFirst: 0,
     upLast: 1,
     downFirst: 1000 / size,
@@ -104,5 +111,9 @@ test('the browser uploads a medium in pieces with progress and downloads the res
     'PUT /v1/media/uploads/u1?offset=4194304',
   ]);
   expect(seen).toContain('GET /v1/media/m1 bytes=1000-');
+  expect(seen).toContain('POST /v1/media?kind=voice');
+  expect(wholeForm).toContain('name="duration_ms"\r\n\r\n1500');
+  expect(wholeForm).toContain('filename="v.ogg"\r\nContent-Type: audio/ogg');
+  expect(wholeForm.split('small medium ')).toHaveLength(10_001);
   for (let i = 0; i < size; i += 65_537) expect(stored[i]).toBe(i % 251);
 });

@@ -34,6 +34,15 @@ window.moveMedia = async (size: number) => {
     onProgress: (f) => upProgress.push(f),
   });
 
+  // A small file goes up whole, as one form.
+  const small = `${root}/outbox/small.bin`;
+  await files.replaceBytes(small, new TextEncoder().encode('small medium '.repeat(10_000)));
+  const wholeProgress: number[] = [];
+  const wholeUpload = await api.uploadMedia('voice', small, 'v.ogg', 'audio/ogg', {
+    durationMs: 1500,
+    onProgress: (f) => wholeProgress.push(f),
+  });
+
   // A side file of the first 1,000 bytes: the download asks for the rest.
   const target = `${root}/media/m1`;
   await files.append(
@@ -57,6 +66,8 @@ window.moveMedia = async (size: number) => {
 
   return {
     uploadedId: uploaded.id,
+    wholeId: wholeUpload.id,
+    wholeLast: wholeProgress.at(-1),
     upFirst: upProgress[0],
     upSteps: upProgress.length,
     upLast: upProgress.at(-1),
