@@ -97,10 +97,10 @@ export function MediaUpload<TBase extends RoadClass>(Base: TBase) {
       // The slice only names the type; the bytes are read from the file as they are sent.
       form.append('file', blob.slice(0, blob.size, this._mediaType(mime)), name);
 
-      let path_ = `/v1/media?kind=${encodeURIComponent(kind)}`;
+      let requestPath = `/v1/media?kind=${encodeURIComponent(kind)}`;
       if (overlayId !== undefined && overlayId !== null)
-        path_ += `&overlay=${encodeURIComponent(overlayId)}`;
-      const url = new URL(this.origin + path_).toString();
+        requestPath += `&overlay=${encodeURIComponent(overlayId)}`;
+      const url = new URL(this.origin + requestPath).toString();
       const report = (fraction: number) => onProgress?.(Math.min(1, fraction));
 
       let response: HttpResponse;
