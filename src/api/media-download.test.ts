@@ -190,6 +190,28 @@ describe('error answers', () => {
     expect(await rig.files.list(rig.path('media'))).toEqual([]);
   });
 
+  it('gives up on headers that take more than 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    rig.server.enqueue({ delayMs: 30_500, raw: whole });
+    const steps: string[] = [];
+    const outcome = rig.api
+      .download(
+        '/v1/media/m1',
+        target(),
+        () => {},
+        (s) => steps.push(s),
+      )
+      .catch((e: unknown) => e);
+    await vi.waitUntil(() => rig.server.requests.length === 1, { timeout: 2000 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toMatchObject({
+      statusCode: 0,
+      code: 'network_error',
+      detail: "Can't reach the server. Check your internet.",
+    });
+    expect(steps).toEqual(['token', 'error TimeoutError']);
+  });
+
   it('reports a refused connection as a network error and logs its type', async () => {
     const steps: string[] = [];
     await rig.server.close();
