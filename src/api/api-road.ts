@@ -2,14 +2,10 @@ import { apiOrigin } from '../config';
 import { ClientInfo } from '../data/client-info';
 import { isJsonMap } from '../models/json';
 import { defaultAuthInstance, type AuthInstance } from '../platform/auth';
-import {
-  FetchHttpClient,
-  HttpSendError,
-  readAllBytes,
-  type HttpClient,
-  type HttpResponse,
-} from '../platform/http';
+import { BrowserHttpClient } from '../platform/http-upload';
+import { HttpSendError, readAllBytes, type HttpClient, type HttpResponse } from '../platform/http';
 import { ApiException, networkError } from './api-exception';
+import type { MediaSetup } from './media-setup';
 
 /** Gives the signed-in user's ID token (a fresh one when `refresh` is set), or null. */
 export type TokenGetter = (refresh: boolean) => Promise<string | null>;
@@ -27,6 +23,8 @@ export interface ApiClientOptions {
   origin?: string;
   /** How long to wait for the response headers. */
   headersTimeoutMs?: number;
+  /** Where media downloads and uploads read and write files. */
+  media?: MediaSetup;
 }
 
 const defaultHeadersTimeoutMs = 15_000;
@@ -58,12 +56,14 @@ export class ApiRoad {
   protected readonly _tokenGetter: TokenGetter;
   readonly origin: string;
   protected readonly _headersTimeoutMs: number;
+  protected readonly _media: MediaSetup | null;
 
   constructor(http: HttpClient, tokenGetter: TokenGetter, options: ApiClientOptions = {}) {
     this._http = http;
     this._tokenGetter = tokenGetter;
     this.origin = (options.origin ?? apiOrigin).replace(/\/+$/, '');
     this._headersTimeoutMs = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
+    this._media = options.media ?? null;
   }
 
   /** The app's client: the browser's HTTP client and the active account's token. */
@@ -71,7 +71,7 @@ export class ApiRoad {
     this: new (http: HttpClient, tokenGetter: TokenGetter, options?: ApiClientOptions) => T,
     options: ApiClientOptions = {},
   ): T {
-    return new this(new FetchHttpClient(), ApiRoad._firebaseToken, options);
+    return new this(new BrowserHttpClient(), ApiRoad._firebaseToken, options);
   }
 
   static get currentAuth(): () => AuthInstance {

@@ -9,6 +9,11 @@ export interface HttpRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   body?: HttpBody;
   signal?: AbortSignal;
+  /**
+   * Called as the body goes out, with the bytes handed to the connection so far and the
+   * body's whole length when known: the progress of an upload.
+   */
+  onSent?: (sent: number, total: number | null) => void;
 }
 
 export interface HttpResponse {
