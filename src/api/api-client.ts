@@ -2,9 +2,12 @@ import { AccountEndpoints } from './account';
 import { ApiRoad } from './api-road';
 import { ChatEndpoints } from './chats';
 import { MessageEndpoints } from './messages';
+import { ServiceEndpoints } from './services';
 
 /**
  * The one client of the REST API. Each area's endpoints live in their own module
- * (account.ts, chats.ts, messages.ts, ...) and are stacked onto the request road here.
+ * (account.ts, chats.ts, messages.ts, services.ts) and are stacked onto the request road here.
  */
-export class ApiClient extends MessageEndpoints(ChatEndpoints(AccountEndpoints(ApiRoad))) {}
+export class ApiClient extends ServiceEndpoints(
+  MessageEndpoints(ChatEndpoints(AccountEndpoints(ApiRoad))),
+) {}
