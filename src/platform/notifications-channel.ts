@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { playChatSoundWeb } from './chat-sound-web';
 import { webCountryAnswer } from './notifications-country-web';
 
 /**
@@ -11,6 +12,8 @@ export interface NotificationsChannel {
   device(): Promise<unknown>;
   /** A map with the optional country codes "sim", "network" and "zone", or null. */
   country(): Promise<unknown>;
+  /** Plays the named in-app chat sound; the answer carries nothing. */
+  chatSound(options: { name: string }): Promise<unknown>;
 }
 
 export interface DeviceAnswer {
@@ -72,6 +75,10 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
 
   async country(): Promise<unknown> {
     return webCountryAnswer();
+  }
+
+  async chatSound(options: { name: string }): Promise<unknown> {
+    return playChatSoundWeb(options);
   }
 }
 

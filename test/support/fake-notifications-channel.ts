@@ -4,6 +4,10 @@ import type { NotificationsChannel } from '../../src/platform/notifications-chan
 export class FakeNotificationsChannel implements NotificationsChannel {
   deviceCalls = 0;
   countryCalls = 0;
+  /** The names of the chat sounds played, in order. */
+  readonly sounds: string[] = [];
+  /** Makes "chatSound" fail, as a missing native handler does. */
+  soundFails = false;
 
   constructor(
     private readonly _device: unknown = null,
@@ -22,5 +26,11 @@ export class FakeNotificationsChannel implements NotificationsChannel {
     return typeof this._device === 'function'
       ? (this._device as () => Promise<unknown>)()
       : this._device;
+  }
+
+  async chatSound({ name }: { name: string }): Promise<unknown> {
+    this.sounds.push(name);
+    if (this.soundFails) throw new Error('no native handler');
+    return null;
   }
 }
