@@ -55,13 +55,13 @@ export async function readImageSize(read: ByteReader): Promise<ImageSize | null>
 }
 
 function webpSize(b: Uint8Array): ImageSize | null {
-  if (b.length < 30) return null;
-  if (startsWith(b, 12, 'VP8 ')) return sized(u16le(b, 26) & 0x3fff, u16le(b, 28) & 0x3fff);
-  if (startsWith(b, 12, 'VP8L')) {
+  if (startsWith(b, 12, 'VP8 ') && b.length >= 30)
+    return sized(u16le(b, 26) & 0x3fff, u16le(b, 28) & 0x3fff);
+  if (startsWith(b, 12, 'VP8L') && b.length >= 25) {
     const bits = (b[21] ?? 0) | ((b[22] ?? 0) << 8) | ((b[23] ?? 0) << 16) | ((b[24] ?? 0) << 24);
     return sized((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
   }
-  if (startsWith(b, 12, 'VP8X')) return sized(u24le(b, 24) + 1, u24le(b, 27) + 1);
+  if (startsWith(b, 12, 'VP8X') && b.length >= 30) return sized(u24le(b, 24) + 1, u24le(b, 27) + 1);
   return null;
 }
 
