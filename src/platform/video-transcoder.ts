@@ -1,3 +1,5 @@
+import { WebCodecsTranscoder, type PositionalWriter } from './web-video-transcoder';
+
 /** What the transcoder knows of its output; each may be unknown. */
 export interface TranscodeResult {
   width: number | null;
@@ -35,9 +37,9 @@ export interface VideoTranscoder {
 }
 
 /**
- * The browser's transcoder. This build has none: videos go as they were picked, which is
- * what a failed transcode does too.
+ * The browser's transcoder where it has WebCodecs, else none: videos then go as they
+ * were picked, which is what a failed transcode does too.
  */
-export function webVideoTranscoder(): VideoTranscoder | null {
-  return null;
+export function webVideoTranscoder(openWriter: PositionalWriter): VideoTranscoder | null {
+  return typeof VideoEncoder === 'undefined' ? null : new WebCodecsTranscoder(openWriter);
 }

@@ -43,6 +43,19 @@ export class OpfsFileBlobs implements FileBlobs {
     }
   }
 
+  /**
+   * A stream of positioned writes into a new file at `path`, for writers that go back to
+   * patch what they wrote (an MP4's sizes). The file is whole only once the stream closes.
+   */
+  async openWritable(path: string): Promise<FileSystemWritableFileStream> {
+    const segments = pathSegments(path);
+    let dir = this._top;
+    for (const name of segments.slice(0, -1))
+      dir = await dir.getDirectoryHandle(name, { create: true });
+    const file = await dir.getFileHandle(baseName(path), { create: true });
+    return file.createWritable();
+  }
+
   writeBlob(path: string, blob: Blob): Promise<void> {
     const segments = pathSegments(path);
     if (segments.length < 2) throw new Error(`Not a file inside a root: ${path}`);
