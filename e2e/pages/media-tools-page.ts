@@ -1,11 +1,6 @@
 // Loaded into Chromium by media-tools.test.ts: the media tools on the browser's own file
 // system, codecs, worker and file input.
-import { MediaTools } from '../../src/media/media-tools';
-import { Outbox } from '../../src/media/outbox';
-import { OpfsFileBlobs } from '../../src/platform/files/opfs-file-blobs';
-import { OpfsFileStore } from '../../src/platform/files/opfs-file-store';
-import { FileInputPickers } from '../../src/platform/media-pickers';
-import { WebImageReencoder } from '../../src/platform/web-image-reencoder';
+import { openWebMedia } from '../../src/media/web-media';
 
 export interface PreparedPhoto {
   name: string;
@@ -26,11 +21,10 @@ declare global {
 }
 
 window.pickGalleryPhotos = async () => {
-  const files = await OpfsFileStore.open();
-  const blobs = await OpfsFileBlobs.open();
-  if (files === null || blobs === null) throw new Error('No origin private file system here.');
-  const outbox = new Outbox({ files, blobs });
-  const tools = new MediaTools(outbox, new WebImageReencoder(), new FileInputPickers());
+  const media = await openWebMedia();
+  if (media === null) throw new Error('No origin private file system here.');
+  const { outbox, tools } = media;
+  const blobs = outbox.blobs;
   const photos = await tools.pickGalleryPhotos();
   return Promise.all(
     photos.map(async (p) => {

@@ -1,11 +1,7 @@
 // Loaded into Chromium by video-compression.test.ts: a large 1080p video made on the spot,
 // shrunk by the browser's transcoder through the media tools.
-import { Outbox } from '../../src/media/outbox';
-import { VideoCompression } from '../../src/media/video-compression';
+import { openWebMedia } from '../../src/media/web-media';
 import { LocalAttachment } from '../../src/models/attachment';
-import { OpfsFileBlobs } from '../../src/platform/files/opfs-file-blobs';
-import { OpfsFileStore } from '../../src/platform/files/opfs-file-store';
-import { webVideoTranscoder } from '../../src/platform/video-transcoder';
 
 export interface CompressionSeen {
   needed: boolean;
@@ -54,10 +50,10 @@ async function noiseVideo(): Promise<Blob> {
 }
 
 window.compressBigVideo = async () => {
-  const files = await OpfsFileStore.open();
-  const blobs = await OpfsFileBlobs.open();
-  if (files === null || blobs === null) throw new Error('No origin private file system here.');
-  const outbox = new Outbox({ files, blobs });
+  const media = await openWebMedia();
+  if (media === null) throw new Error('No origin private file system here.');
+  const { outbox, videos: compression } = media;
+  const { files, blobs } = outbox;
   const path = await outbox._outboxPath('.mp4');
   const video = await noiseVideo();
   await blobs.writeBlob(path, video);
@@ -74,10 +70,6 @@ window.compressBigVideo = async () => {
     overlayPath: null,
     album: null,
   });
-  const compression = new VideoCompression(
-    outbox,
-    webVideoTranscoder((p) => blobs.openWritable(p)),
-  );
   let lastProgress = -1;
   const needed = await compression.needsVideoCompression(source);
   const result = await compression.compressVideo(source, (f) => (lastProgress = f));
