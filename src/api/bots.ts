@@ -1,7 +1,7 @@
 import { BotAccount, type BotCommandInfo } from '../models/bot';
 import { InlineResult } from '../models/inline-result';
 import type { RoadClass } from './endpoint-mixin';
-import { optionalListAt } from './gifs';
+import { optionalListAt } from './optional-lists';
 import { given, idSegment, query, textSegment } from './paths';
 import { listOf, rawObject, recordOf, textAt } from './results';
 import { FormatError } from '../models/format-error';

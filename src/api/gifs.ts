@@ -1,10 +1,9 @@
 import { LibraryGif } from '../models/gif';
-import { FormatError } from '../models/format-error';
-import { kindOf } from '../models/json';
 import { MediaInfo } from '../models/media';
 import type { RoadClass } from './endpoint-mixin';
 import { query, textSegment } from './paths';
-import { flagAt, listOf, rawObject } from './results';
+import { optionalListAt } from './optional-lists';
+import { flagAt, rawObject } from './results';
 
 export interface GifShelves {
   saved: MediaInfo[];
@@ -16,18 +15,6 @@ export interface GifSearchAnswer {
   /** False where the server has no GIF search. */
   enabled: boolean;
   results: LibraryGif[];
-}
-
-/** The list under `key`; a missing or null key is the empty list. */
-export function optionalListAt<T>(
-  answer: unknown,
-  key: string,
-  fromJson: (json: unknown) => T,
-): T[] {
-  const value = rawObject(answer)[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`${key}: expected a list, got ${kindOf(value)}`);
-  return listOf(value, fromJson, key);
 }
 
 /** Saved, built-in and searched GIFs. */
