@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { playChatSoundWeb } from './chat-sound-web';
 import { webCountryAnswer } from './notifications-country-web';
 import { closeWebNotifications } from './push/web-push-transport';
 
@@ -16,6 +17,8 @@ export interface NotificationsChannel {
   cancelChat(args: { chatId: number }): Promise<void>;
   /** Removes every notification of the app. */
   cancelAll(): Promise<void>;
+  /** Plays the named in-app chat sound; the answer carries nothing. */
+  chatSound(options: { name: string }): Promise<unknown>;
 }
 
 export interface DeviceAnswer {
@@ -85,6 +88,10 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
 
   async cancelAll(): Promise<void> {
     await closeWebNotifications(null);
+  }
+
+  async chatSound(options: { name: string }): Promise<unknown> {
+    return playChatSoundWeb(options);
   }
 }
 

@@ -8,6 +8,10 @@ export class FakeNotificationsChannel implements NotificationsChannel {
   readonly cancelled: (number | 'all')[] = [];
   /** Makes the cancel calls fail, as a missing native handler would. */
   failCancel = false;
+  /** The names of the chat sounds played, in order. */
+  readonly sounds: string[] = [];
+  /** Makes "chatSound" fail, as a missing native handler does. */
+  soundFails = false;
 
   constructor(
     private readonly _device: unknown = null,
@@ -36,5 +40,11 @@ export class FakeNotificationsChannel implements NotificationsChannel {
     return typeof this._device === 'function'
       ? (this._device as () => Promise<unknown>)()
       : this._device;
+  }
+
+  async chatSound({ name }: { name: string }): Promise<unknown> {
+    this.sounds.push(name);
+    if (this.soundFails) throw new Error('no native handler');
+    return null;
   }
 }
