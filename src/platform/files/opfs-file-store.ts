@@ -2,10 +2,11 @@ import { baseName, dirName, pathSegments } from './file-path';
 import { isReplacementName, replacementName, type FileRoot, type FileStore } from './file-store';
 import { OrderedWrites } from './ordered-writes';
 
-// Parts of the file system API that Chromium has and TypeScript's DOM types lack.
-interface ListableDirectory extends FileSystemDirectoryHandle {
+// Parts of the file system API that Chromium has and TypeScript's DOM types lack (newer DOM
+// types have keys(); an intersection agrees with both).
+type ListableDirectory = FileSystemDirectoryHandle & {
   keys(): AsyncIterable<string>;
-}
+};
 interface MovableFile extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
