@@ -47,8 +47,11 @@ const settle = (page: Page) =>
     let written = false;
     const watch = new MutationObserver(() => (written = true));
     watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // Something that never rests would otherwise hold the test until its time-out.
+    const giveUp = performance.now() + 5000;
     try {
       for (let quiet = 0; quiet < 2;) {
+        if (performance.now() > giveUp) throw new Error('The page is still moving after 5 s');
         const running = document
           .getAnimations()
           .filter(
