@@ -45,11 +45,11 @@ export const layerOrder = {
     if (from === null) return {};
 
     function check(node) {
-      const spec = node?.type === 'Literal' ? node.value : null;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = unitOf(path.resolve(path.dirname(context.filename), spec));
+      const specifier = node?.type === 'Literal' ? node.value : null;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const to = unitOf(path.resolve(path.dirname(context.filename), specifier));
       if (to === null) {
-        context.report({ node, messageId: 'outside', data: { to: spec } });
+        context.report({ node, messageId: 'outside', data: { to: specifier } });
         return;
       }
       if (to === from) return;

@@ -11,7 +11,7 @@ function runtimeImports(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const found: string[] = [];
   for (const statement of source.statements) {
-    let spec: ts.Expression | undefined;
+    let specifier: ts.Expression | undefined;
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
       const typeOnly =
@@ -21,12 +21,16 @@ function runtimeImports(file: string): string[] {
             clause.namedBindings !== undefined &&
             ts.isNamedImports(clause.namedBindings) &&
             clause.namedBindings.elements.every((e) => e.isTypeOnly)));
-      if (!typeOnly) spec = statement.moduleSpecifier;
+      if (!typeOnly) specifier = statement.moduleSpecifier;
     } else if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) {
-      spec = statement.moduleSpecifier;
+      specifier = statement.moduleSpecifier;
     }
-    if (spec !== undefined && ts.isStringLiteral(spec) && spec.text.startsWith('.')) {
-      const target = resolveModule(resolve(dirname(file), spec.text));
+    if (
+      specifier !== undefined &&
+      ts.isStringLiteral(specifier) &&
+      specifier.text.startsWith('.')
+    ) {
+      const target = resolveModule(resolve(dirname(file), specifier.text));
       if (target !== null) found.push(target);
     }
   }

@@ -98,12 +98,12 @@ describe('the layer order', () => {
     ['src/ui/top-notice/probe.ts', '../../widgets/avatar'],
     ['src/widgets/probe.ts', '../screens/home'],
     ['src/screens/probe.ts', '../app'],
-  ])('reports %s importing %s', async (file, spec) => {
+  ])('reports %s importing %s', async (file, specifier) => {
     for (const form of [
-      `import { a } from '${spec}';\nexport { a };`,
-      `import type { A } from '${spec}';\nexport type { A };`,
-      `export * from '${spec}';`,
-      `export const a = import('${spec}');`,
+      `import { a } from '${specifier}';\nexport { a };`,
+      `import type { A } from '${specifier}';\nexport type { A };`,
+      `export * from '${specifier}';`,
+      `export const a = import('${specifier}');`,
     ]) {
       const found = await problems(file, `${form}\n`);
       expect(found.filter((p) => p.startsWith('local/layer-order: '))).toHaveLength(1);
@@ -121,8 +121,8 @@ describe('the layer order', () => {
     ['src/main.tsx', './app'],
     ['src/gallery/probe.tsx', '../screens/home'],
     ['src/util/probe.test.ts', '../ui/use-notifier'],
-  ])('lets %s import %s', async (file, spec) => {
-    expect(await problems(file, `import { a } from '${spec}';\nexport { a };\n`)).toEqual([]);
+  ])('lets %s import %s', async (file, specifier) => {
+    expect(await problems(file, `import { a } from '${specifier}';\nexport { a };\n`)).toEqual([]);
   });
 
   it('reports a folder that has no place in the order, and test code imported by app code', async () => {
