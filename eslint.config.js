@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { globalObject } from './eslint/global-object.js';
 import { layerOrder } from './eslint/layer-order.js';
 
 const platformSeam = 'Platform facilities go through the layers in src/platform/.';
@@ -123,9 +124,11 @@ export default tseslint.config(
   {
     files: browserCode,
     ignores: [...testCode, 'src/platform/**'],
+    plugins: { seam: { rules: { 'global-object': globalObject } } },
     rules: {
       'no-restricted-globals': ['error', ...nodeGlobals, ...seamGlobals],
       'no-restricted-properties': ['error', ...seamProperties],
+      'seam/global-object': ['error', { names: globalObjects }],
     },
   },
   {

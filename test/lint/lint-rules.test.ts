@@ -23,7 +23,7 @@ async function problems(file: string, code: string): Promise<string[]> {
 const rulesOf = (found: string[]) => found.map((p) => p.slice(0, p.indexOf(':')));
 
 describe('the platform seam', () => {
-  // Every way a facility could be reached from browser code outside src/platform/.
+  // The ways round the seam that lint must catch in browser code outside src/platform/.
   it.each([
     ['fetch("/x");', 'no-restricted-globals'],
     ['void window.fetch("/x");', 'no-restricted-properties'],
@@ -52,10 +52,27 @@ describe('the platform seam', () => {
     ['new self.SharedWorker("w.js");', 'no-restricted-properties'],
     ['new BroadcastChannel("c");', 'no-restricted-globals'],
     ['void (ServiceWorkerRegistration as unknown);', 'no-restricted-globals'],
+    ['const w = window; void w.fetch("/x");', 'seam/global-object'],
+    ['void (window as Window).fetch("/x");', 'seam/global-object'],
+    ['void Reflect.get(globalThis, "fetch");', 'seam/global-object'],
+    ['void Object.getOwnPropertyDescriptor(window, "fetch");', 'seam/global-object'],
+    ['const name = "fetch"; void self[name];', 'seam/global-object'],
   ])('reports %s', async (code, rule) => {
     const found = await problems('src/state/probe.ts', `export {};\n${code}\n`);
     expect(rulesOf(found)).toContain(rule);
     expect(found.join('\n')).toContain('src/platform/');
+  });
+
+  it('lets other code use the global object for what is not a platform facility', async () => {
+    const code = [
+      'export const has = typeof window !== "undefined";',
+      'export const query = window.location.search;',
+      'export type Host = typeof globalThis;',
+      'window.addEventListener("resize", () => undefined);',
+      'export const pick = (win: Window = window) => win.history;',
+      'export const back = pick(window);',
+    ].join('\n');
+    expect(await problems('src/ui/probe.ts', `${code}\n`)).toEqual([]);
   });
 
   it('lets src/platform/ reach the facilities it stands for', async () => {
