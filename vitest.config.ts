@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { emojiCataloguePlugin } from './scripts/emoji-catalogue';
+import { emojiCataloguePlugin } from './scripts/emoji-catalogue.mjs';
 import { iconPlugin } from './scripts/icon-plugin.mjs';
 
 export default defineConfig({

@@ -37,10 +37,41 @@ async function openGallery(theme: 'light' | 'dark'): Promise<{ page: Page; error
 }
 
 const answer = (page: Page) => page.getByTestId('answer');
-// Lets a page glide or a pop-up's animation finish before a screenshot.
-const settle = (page: Page) => page.waitForTimeout(450);
+/**
+ * Waits until a page's glide or a pop-up's entrance has finished before a screenshot: no
+ * finite Web Animation still running and, for what script drives frame by frame (springs,
+ * notice swaps), no change to the page for two frames in a row.
+ */
+const settle = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    let written = false;
+    const watch = new MutationObserver(() => (written = true));
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // Something that never rests would otherwise hold the test until its time-out.
+    const giveUp = performance.now() + 5000;
+    try {
+      for (let quiet = 0; quiet < 2;) {
+        if (performance.now() > giveUp) throw new Error('The page is still moving after 5 s');
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+          );
+        await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+        written = false;
+        await frame();
+        quiet = running.length > 0 || written ? 0 : quiet + 1;
+      }
+    } finally {
+      watch.disconnect();
+    }
+  });
 
-describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme) => {
+// Each test has a page of its own in the shared browser, so they run side by side.
+describe.concurrent.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme) => {
   test('renders every component, with menus, notices, dialogs and sheets', async () => {
     const { page, errors } = await openGallery(theme);
 
@@ -127,7 +158,7 @@ describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme)
   });
 });
 
-describe('the navigator in Chromium', () => {
+describe.concurrent('the navigator in Chromium', () => {
   test('answers a push, pops on the browser back button and a back swipe, and lets a page refuse', async () => {
     const { page, errors } = await openGallery('light');
     const details = page.getByRole('heading', { name: 'Details' });

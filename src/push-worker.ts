@@ -46,6 +46,7 @@ interface WorkerScope {
     openWindow(url: string): Promise<WindowClient | null>;
   };
 }
+// eslint-disable-next-line seam/global-object -- this file is the service worker: its own global scope is what it serves.
 const scope = globalThis as unknown as WorkerScope;
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpTestServer } from '../../test/support/http-test-server';
 import { FakeNotificationsChannel } from '../../test/support/fake-notifications-channel';
-import { ClientInfo } from '../data/client-info';
+import { ClientInfo } from '../platform/client-info';
 import { FetchHttpClient, HttpSendError, type HttpClient } from '../platform/http';
 import { ApiException } from './api-exception';
 import { ApiRoad, type HttpMethod, type RequestOptions, type TokenGetter } from './api-road';

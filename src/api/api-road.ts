@@ -1,5 +1,5 @@
 import { apiOrigin } from '../config';
-import { ClientInfo } from '../data/client-info';
+import { ClientInfo } from '../platform/client-info';
 import { isJsonMap } from '../models/json';
 import { defaultAuthInstance, type AuthInstance } from '../platform/auth';
 import { BrowserHttpClient } from '../platform/http-upload';

@@ -1,4 +1,4 @@
-import { ClientInfo } from '../data/client-info';
+import { ClientInfo } from '../platform/client-info';
 import { isJsonMap } from '../models/json';
 import { MediaInfo } from '../models/media';
 import { readAllBytes, type HttpResponse } from '../platform/http';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 
 /** One value whose listeners hear each change to a different value. */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -9,7 +9,7 @@ import { TabPanel, Tabs } from '../ui/controls/tabs';
 import { TextField } from '../ui/controls/text-field';
 import { Icon } from '../ui/icon';
 import { bookmarkIcon } from '../ui/icons';
-import { GalleryBlock } from './gallery';
+import { GalleryBlock } from './gallery-frame';
 import styles from './gallery.module.css';
 
 export function ControlsSections() {

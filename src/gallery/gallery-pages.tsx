@@ -9,7 +9,7 @@ import { useTopNoticeMessenger } from '../ui/top-notice';
 import { DirectionalDrag } from '../widgets/directional-drag';
 import { SettingsRow } from '../widgets/settings-row';
 import { bookmarkIcon, campaignIcon, groupIcon } from '../ui/icons';
-import { GalleryAppBar, GalleryBlock } from './gallery';
+import { GalleryAppBar, GalleryBlock } from './gallery-frame';
 import styles from './gallery.module.css';
 
 export function NavigationSections() {

@@ -10,7 +10,7 @@ import { RiseIn } from '../widgets/rise-in';
 import { SectionCard } from '../widgets/section-card';
 import { SettingsRow } from '../widgets/settings-row';
 import { VerifiedBadge } from '../widgets/verified-badge';
-import { GalleryBlock } from './gallery';
+import { GalleryBlock } from './gallery-frame';
 import styles from './gallery.module.css';
 
 const channel = { notes: false, type: 'channel', isBotChat: false };

@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
-import { ChatType, type AppTheme } from '../theme';
+import type { AppTheme } from '../theme';
 import { IconButton } from '../ui/controls/icon-button';
 import {
-  arrowBackIcon,
   bookmarkIcon,
   campaignIcon,
   checkIcon,
@@ -10,13 +8,14 @@ import {
   infoIcon,
   moreVertIcon,
 } from '../ui/icons';
-import { NavigatorView, useNavigator, useRoute } from '../ui/navigator';
+import { NavigatorView } from '../ui/navigator';
 import type { Navigator } from '../ui/navigator/navigator';
 import { PopupMenu } from '../ui/controls/popup-menu';
 import { Tooltip } from '../ui/controls/tooltip';
 import { ThemeScope, useDocumentTheme, useTheme } from '../ui/theme-scope';
-import { NoticeLine, TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
+import { TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
+import { GalleryAppBar } from './gallery-frame';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -32,47 +31,6 @@ export function Gallery({ theme, navigator }: { theme: AppTheme; navigator: Navi
         <NavigatorView navigator={navigator} />
       </TopNoticeMessenger>
     </ThemeScope>
-  );
-}
-
-export function GalleryBlock({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <section className={styles.block} aria-label={title} data-shot={title}>
-      <h2 className={styles.blockTitle}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-/** An app bar like the screens' own: back arrow, title with a notice line, actions. */
-export function GalleryAppBar({
-  title,
-  subtitle,
-  actions,
-}: {
-  title: string;
-  subtitle: string;
-  actions?: ReactNode;
-}) {
-  const route = useRoute();
-  const navigator = useNavigator();
-  const theme = useTheme();
-  return (
-    <header className={styles.appBar}>
-      {navigator.stack.length > 1 && route.isCurrent ? (
-        <IconButton icon={arrowBackIcon} label="Back" onClick={() => void navigator.maybePop()} />
-      ) : (
-        <span style={{ inlineSize: 8 }} />
-      )}
-      <div className={styles.appBarTitles}>
-        <h1 className={styles.appBarTitle}>{title}</h1>
-        <NoticeLine
-          title={<span className={styles.appBarSubtitle}>{subtitle}</span>}
-          style={ChatType.headerSubtitle(theme.colorScheme.onSurfaceVariant)}
-        />
-      </div>
-      {actions}
-    </header>
   );
 }
 

@@ -3,7 +3,7 @@ import type { JsonMap } from '../models/json';
 import { isSafeMediaId, type MediaInfo } from '../models/media';
 import { joinPath } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 import { MediaCacheSlots } from './media-cache-slots';
 import { DebugNotes } from './media-debug-notes';
 

@@ -79,7 +79,7 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
   }
 
   async country(): Promise<unknown> {
-    return webCountryAnswer();
+    return webCountryAnswer(webRegions);
   }
 
   async cancelChat(args: { chatId: number }): Promise<void> {
@@ -96,9 +96,20 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
 }
 
 let channel: NotificationsChannel | null = null;
+// The country table belongs to the data layer; the browser's "country" answer only needs
+// its region codes, handed in by whoever asks for countries.
+let webRegions: readonly string[] = [];
+
+export interface NotificationsChannelOptions {
+  /** Region codes the browser's "country" answer may give; none known: it gives none. */
+  regions?: readonly string[];
+}
 
 /** The registered channel, created on first use. */
-export function notificationsChannel(): NotificationsChannel {
+export function notificationsChannel(
+  options: NotificationsChannelOptions = {},
+): NotificationsChannel {
+  if (options.regions !== undefined) webRegions = options.regions;
   channel ??= registerPlugin<NotificationsChannel>('QuorvaleNotifications', {
     web: () => new NotificationsWeb(),
   });

@@ -8,7 +8,7 @@ import {
 } from '../platform/auth';
 import { joinPath } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 import {
   accountSlots,
   defaultSlot,

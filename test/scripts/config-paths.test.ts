@@ -9,8 +9,15 @@ function missing(paths: string[]): string[] {
 }
 
 it('the type check names only files and folders that exist', () => {
-  const tsconfig = JSON.parse(readFileSync('tsconfig.json', 'utf8')) as { include: string[] };
-  expect(missing(tsconfig.include)).toEqual([]);
+  const read = (file: string) =>
+    JSON.parse(readFileSync(file, 'utf8')) as { include?: string[]; exclude?: string[] };
+  const named = ['tsconfig.app.json', 'tsconfig.node.json'].flatMap((file) => {
+    const settings = read(file);
+    // Globs name patterns, not paths: their folder part must exist.
+    return (settings.include ?? []).map((path) => path.replace(/\/\*\*.*$/, ''));
+  });
+  expect(named.length).toBeGreaterThan(0);
+  expect(missing(named)).toEqual([]);
 });
 
 it('the unit test projects look only in folders that exist', () => {

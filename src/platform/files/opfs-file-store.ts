@@ -11,10 +11,11 @@ import {
 import { OrderedWrites } from './ordered-writes';
 import { OpfsWriteLink } from './opfs-write-link';
 
-// Parts of the file system API that Chromium has and TypeScript's DOM types lack.
-interface ListableDirectory extends FileSystemDirectoryHandle {
+// Parts of the file system API that Chromium has and TypeScript's DOM types lack (newer DOM
+// types have keys(); an intersection agrees with both).
+type ListableDirectory = FileSystemDirectoryHandle & {
   keys(): AsyncIterable<string>;
-}
+};
 interface MovableFile extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }

@@ -3,18 +3,9 @@
 // it as the module "virtual:emoji-catalogue", whose default export is the catalogue's JSON text.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Plugin } from 'vite';
-
-interface DataEmoji {
-  group?: number;
-  order?: number;
-  label: string;
-  unicode: string;
-  skins?: { unicode: string }[];
-}
 
 // The data package's group numbers; group 2 holds the bare skin tones and hair parts.
-const groups: [number, string][] = [
+const groups = [
   [0, 'Smileys'],
   [1, 'People'],
   [3, 'Animals and nature'],
@@ -27,18 +18,16 @@ const groups: [number, string][] = [
 ];
 
 /** The words an emoji is found by: its label in lower case, punctuation as spaces. */
-function nameOf(label: string): string {
+function nameOf(label) {
   return label
     .toLowerCase()
     .replace(/[^\p{L}\p{N}'’]+/gu, ' ')
     .trim();
 }
 
-export function emojiCatalogueJson(): string {
+export function emojiCatalogueJson() {
   const require = createRequire(import.meta.url);
-  const data = JSON.parse(
-    readFileSync(require.resolve('emojibase-data/en/compact.json'), 'utf8'),
-  ) as DataEmoji[];
+  const data = JSON.parse(readFileSync(require.resolve('emojibase-data/en/compact.json'), 'utf8'));
   const sorted = data
     .filter((e) => e.group !== undefined)
     .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
@@ -58,7 +47,8 @@ export function emojiCatalogueJson(): string {
 
 const id = 'virtual:emoji-catalogue';
 
-export function emojiCataloguePlugin(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function emojiCataloguePlugin() {
   return {
     name: 'quorvale-emoji-catalogue',
     resolveId: (source) => (source === id ? `\0${id}` : null),
