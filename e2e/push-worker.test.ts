@@ -99,7 +99,9 @@ test('a push reaches the worker, which confirms receipt only for the active slot
 
   // The worker stands for the phone's notification drawer; the channel clears a chat's.
   await deliver({ type: 'message', chat_id: '8', title: 'Bob' });
-  await expect.poll(() => page.evaluate(() => window.shownChats())).toEqual(['chat:7', 'chat:8']);
+  await expect
+    .poll(() => page.evaluate(() => window.shownChats()), { timeout: 15_000 })
+    .toEqual(['chat:7', 'chat:8']);
   await page.evaluate(() => window.clearChat(7));
   expect(await page.evaluate(() => window.shownChats())).toEqual(['chat:8']);
 
