@@ -27,7 +27,10 @@ const notesOf = (uid: number) => chatJson(100 + uid, { notes: true, title: 'Note
 
 describe('start and stop', () => {
   test('a second start for the same user loads nothing; another user stops the first one before loading', async () => {
-    await h.seedCache(ann, { chats: [chatOf(chatJson(10, { last: 1 }))], users: [userOf(5, 'Eve')] });
+    await h.seedCache(ann, {
+      chats: [chatOf(chatJson(10, { last: 1 }))],
+      users: [userOf(5, 'Eve')],
+    });
     await h.seedCache(ben, { chats: [chatOf(chatJson(20, { last: 2 }))] });
     h.http.route('POST', '/v1/chats/private', (r) => ({
       body: notesOf((r.json() as { user_id: number }).user_id),
@@ -126,7 +129,7 @@ describe('start and stop', () => {
       users: [userOf(5, 'Eve')],
     });
     const raw = await h.sql.open(LocalDb.fileName(ann));
-    await raw.exec("INSERT INTO chats(id, data, sort_key) VALUES (11, '{\"id\": \"eleven\"}', 0)");
+    await raw.exec('INSERT INTO chats(id, data, sort_key) VALUES (11, \'{"id": "eleven"}\', 0)');
     await raw.exec("INSERT INTO chats(id, data, sort_key) VALUES (12, 'not json', 0)");
     await raw.exec("INSERT INTO users(id, data) VALUES (6, '[]')");
     await raw.close();
@@ -149,7 +152,10 @@ describe('a switch of account in the middle of an operation', () => {
   test("A's refresh, lookup and chat fetch that answer after the switch leave B untouched", async () => {
     await h.seedCache(ann, { chats: [chatOf(chatJson(10, { type: 'group', last: 1 }))] });
     h.http
-      .route('GET', '/v1/chats/10', { body: chatJson(10, { title: 'Late', last: 9 }), delayMs: 400 })
+      .route('GET', '/v1/chats/10', {
+        body: chatJson(10, { title: 'Late', last: 9 }),
+        delayMs: 400,
+      })
       .route('GET', '/v1/chats/11', { body: chatJson(11, { last: 9 }), delayMs: 400 })
       .route('GET', '/v1/users?ids=7', { body: [userOf(7, 'Late').toJson()], delayMs: 150 });
     await h.store.start(ann);
