@@ -109,6 +109,8 @@ export class StoreHarness {
   ) {
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
+      // Short, so that a test can make a network error with a reply that comes too late.
+      headersTimeoutMs: 1_000,
     });
     this.store = new ChatStore(this.api, this.media, {
       sql: this.sql,
