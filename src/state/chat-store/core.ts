@@ -189,29 +189,40 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     const generation = this.generation;
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
-    let cached: CachedState;
     try {
       db = await LocalDb.open(uid, this._sql);
       if (!current()) return void (await closeQuietly(db));
-      cached = await readCache(db);
-    } catch (error) {
-      if (db !== null) await closeQuietly(db);
+      // Asked for together, so the SQL worker reads the other tables while this side
+      // decodes the chats; the list shows as soon as they are in.
+      const chatsRead = db.loadChats();
+      const rest = readRest(db);
+      // Settled here too, so that a failure is never left unhandled when the chats fail first.
+      rest.catch(() => {});
+      const chats = await chatsRead;
+      if (!current()) return void (await closeQuietly(db));
+      this.startError = null;
+      this.myId = uid;
+      this.db = db;
+      for (const chat of chats) this.chatMap.set(chat.id, chat);
+      this.notifyListeners();
+
+      const cached = await rest;
       if (!current()) return;
+      for (const user of cached.users) this.userMap.set(user.id, user);
+      this.drafts.clear();
+      for (const [chatId, text] of cached.drafts) this.drafts.set(chatId, text);
+      this.found = cached.found;
+      this.notifyListeners();
+    } catch (error) {
+      if (!current()) return;
+      // Nothing of a half-loaded cache stays: the store is stopped, and the next start
+      // tries again from the beginning.
+      if (db !== null && this.db === db) await this.stop();
+      else if (db !== null) await closeQuietly(db);
       this.startError = error;
       this.notifyListeners();
       throw error;
     }
-    if (!current()) return void (await closeQuietly(db));
-
-    this.startError = null;
-    this.myId = uid;
-    this.db = db;
-    for (const chat of cached.chats) this.chatMap.set(chat.id, chat);
-    for (const user of cached.users) this.userMap.set(user.id, user);
-    this.drafts.clear();
-    for (const [chatId, text] of cached.drafts) this.drafts.set(chatId, text);
-    this.found = cached.found;
-    this.notifyListeners();
 
     this._background('prime top chats', this._primeTop());
     this._background('notes chat', this._haveNotes());
@@ -449,26 +460,27 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   abstract loadStories(): Promise<void>;
 }
 
-interface CachedState {
-  chats: Chat[];
+interface CachedRest {
   users: PublicUser[];
   drafts: Map<number, string>;
   found: FoundEntry[];
 }
 
-async function readCache(db: LocalDb): Promise<CachedState> {
-  const chats = await db.loadChats();
-  const users = await db.loadUsers();
-  const drafts = await db.loadDrafts();
+async function readRest(db: LocalDb): Promise<CachedRest> {
+  const [users, drafts, foundRows] = await Promise.all([
+    db.loadUsers(),
+    db.loadDrafts(),
+    db.loadFound(),
+  ]);
   const found: FoundEntry[] = [];
-  for (const json of await db.loadFound()) {
+  for (const json of foundRows) {
     try {
       found.push(FoundEntry.fromJson(json));
     } catch {
       // Only entries with a text kind and an integer id are kept; the rest are useless.
     }
   }
-  return { chats, users, drafts, found };
+  return { users, drafts, found };
 }
 
 async function closeQuietly(db: LocalDb): Promise<void> {
