@@ -1,7 +1,11 @@
 import type { ApiClient } from '../../api/api-client';
 import type { BotInfo } from '../../api/account-users';
 import { LocalDb } from '../../data/local-db';
-import { RealtimeClient, type RealtimeTokenGetter } from '../../data/realtime';
+import {
+  RealtimeClient,
+  type ConnectionStatus,
+  type RealtimeTokenGetter,
+} from '../../data/realtime';
 import type { Chat } from '../../models/chat';
 import type { ChatFolder } from '../../models/chat-folder';
 import { FoundEntry } from '../../models/found-entry';
@@ -143,6 +147,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._now = options.now ?? Date.now;
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+  }
+
+  /** The socket's state; no client (stopped) counts as offline. */
+  get status(): ConnectionStatus {
+    return this.realtime?.status ?? 'offline';
   }
 
   /** The server frames of calls, for the call engine. */
