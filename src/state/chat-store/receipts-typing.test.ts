@@ -195,7 +195,24 @@ describe('batches on timers', () => {
   });
 });
 
-describe('typing text', () => {
+describe('typing marks', () => {
+  test('a typing mark expires on the one-second timer, with one change told', async () => {
+    fakeClock();
+    await startWith([chatOf(chatJson(10, { last: 1 })), chatOf(chatJson(11, { last: 1 }))]);
+    h.store.typingUntil.set(10, Date.now() + 5_000);
+    h.store.typingUntil.set(11, Date.now() + 8_000);
+    let told = 0;
+    h.store.addListener(() => told++);
+    vi.advanceTimersByTime(5_000);
+    expect([h.store.isTyping(10), told]).toEqual([false, 0]);
+    vi.advanceTimersByTime(1_000);
+    expect([h.store.typingUntil.has(10), h.store.typingUntil.has(11), told]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+  });
+
   test.each([
     [
       'a group names the typing member by first name',
