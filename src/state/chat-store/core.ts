@@ -223,7 +223,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       this.found = cached.found;
       this.notifyListeners();
     } catch (error) {
-      if (!current()) return;
+      if (!current()) {
+        // A stop came meanwhile: it closed the file if the store had taken it, else do it here.
+        if (db !== null && this.db !== db) await closeQuietly(db);
+        return;
+      }
       // Nothing of a half-loaded cache stays: the store is stopped, and the next start
       // tries again from the beginning.
       if (db !== null && this.db === db) await this.stop();
@@ -433,10 +437,13 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   /** Makes sure the notes chat (the private chat with oneself) exists; one run at a time. */
   protected _haveNotes(): Promise<void> {
-    this._notesRun ??= this._makeNotes().finally(() => {
-      this._notesRun = null;
+    if (this._notesRun !== null) return this._notesRun;
+    const run = this._makeNotes().finally(() => {
+      // A later account's run may have taken the place meanwhile; it stays.
+      if (this._notesRun === run) this._notesRun = null;
     });
-    return this._notesRun;
+    this._notesRun = run;
+    return run;
   }
 
   private async _makeNotes(): Promise<void> {
