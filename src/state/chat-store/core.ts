@@ -8,10 +8,9 @@ import {
 } from '../../data/realtime';
 import type { Chat } from '../../models/chat';
 import type { ChatFolder } from '../../models/chat-folder';
-import { FoundEntry } from '../../models/found-entry';
+import type { FoundEntry } from '../../models/found-entry';
 import type { JsonMap } from '../../models/json';
 import type { Member } from '../../models/member';
-import type { MediaInfo } from '../../models/media';
 import type { ChatMessage } from '../../models/message';
 import type { ChannelPreview } from '../../models/preview';
 import type { StickerSetInfo } from '../../models/sticker';
@@ -27,29 +26,12 @@ import {
 import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { Emitter } from '../../util/emitter';
+import { closeQuietly, readRest } from './cache-read';
 import type { OneShot } from './one-shot';
+import type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
+
+export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
-
-/** What the store needs of the media cache. */
-export interface ChatStoreMediaCache {
-  /** Starts a background download of the medium's preview. */
-  prefetch(media: MediaInfo): void;
-  /** The sender's own file becomes the cached full file of the uploaded medium. */
-  adopt(mediaId: string, localPath: string): Promise<void>;
-}
-
-export interface ChatStoreOptions {
-  /** Where the per-account cache files live. */
-  sql: SqlDriver;
-  /** The app's foreground and background; always in the foreground by default. */
-  lifecycle?: AppLifecycle;
-  /** Builds the realtime client of one account; the app's socket by default. */
-  realtime?: (tokens: RealtimeTokenGetter) => RealtimeClient;
-  /** Epoch milliseconds. */
-  now?: () => number;
-  /** The app's unexpected-error reporting. */
-  reportError?: (where: string, error: unknown) => void;
-}
 
 const typingTickMs = 1_000;
 
@@ -474,35 +456,4 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected abstract _primeTop(): Promise<void>;
   /** Loads the story groups (stories module). */
   abstract loadStories(): Promise<void>;
-}
-
-interface CachedRest {
-  users: PublicUser[];
-  drafts: Map<number, string>;
-  found: FoundEntry[];
-}
-
-async function readRest(db: LocalDb): Promise<CachedRest> {
-  const [users, drafts, foundRows] = await Promise.all([
-    db.loadUsers(),
-    db.loadDrafts(),
-    db.loadFound(),
-  ]);
-  const found: FoundEntry[] = [];
-  for (const json of foundRows) {
-    try {
-      found.push(FoundEntry.fromJson(json));
-    } catch {
-      // Only entries with a text kind and an integer id are kept; the rest are useless.
-    }
-  }
-  return { users, drafts, found };
-}
-
-async function closeQuietly(db: LocalDb): Promise<void> {
-  try {
-    await db.close();
-  } catch {
-    // The file belongs to a start that no longer counts, or whose failure is reported.
-  }
 }
