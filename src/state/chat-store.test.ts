@@ -106,6 +106,25 @@ describe('start and stop', () => {
     expect(await h.cacheOf(ann, (db) => db.loadChats())).toEqual([]);
   });
 
+  test("the previous account's late notes run does not start a second one for the next account", async () => {
+    h.http.route('POST', '/v1/chats/private', (r) => {
+      const user = (r.json() as { user_id: number }).user_id;
+      return { body: notesOf(user), delayMs: user === ann ? 150 : 400 };
+    });
+    const asked = (user: number) =>
+      h
+        .requests('POST', '/v1/chats/private')
+        .filter((r) => (r.json() as { user_id: number }).user_id === user).length;
+    await h.store.start(ann);
+    await until(() => asked(ann) === 1, "Ann's notes request");
+    await h.store.start(ben);
+    await until(() => asked(ben) === 1, "Ben's notes request");
+    await quietly(200);
+    await h.store['_haveNotes']();
+    expect(asked(ben)).toBe(1);
+    expect(h.store.chats.map((c) => c.id)).toEqual([100 + ben]);
+  });
+
   test('a cache that fails to open leaves the store stopped and reports why; the next start tries again', async () => {
     h.sql.files.set(LocalDb.fileName(ann), new TextEncoder().encode('not a database file at all'));
     const notified: unknown[] = [];
