@@ -15,5 +15,6 @@ export { default as errorOutlineIcon } from '~icons/material-symbols/error-outli
 export { default as groupIcon } from '~icons/material-symbols/group-rounded';
 export { default as infoIcon } from '~icons/material-symbols/info-rounded';
 export { default as moreVertIcon } from '~icons/material-symbols/more-vert';
+export { default as shopIcon } from '~icons/material-symbols/shop-outline-rounded';
 export { default as scheduleIcon } from '~icons/material-symbols/schedule-outline-rounded';
 export { default as verifiedIcon } from '~icons/material-symbols/verified-rounded';
