@@ -17,6 +17,7 @@ import { TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
 import { GalleryAppBar } from './gallery-frame';
 import { UpdatePopupSection } from './gallery-update-popup';
+import { EmojiSection } from './gallery-emoji';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -98,6 +99,7 @@ export function GalleryHome() {
           <NavigationSections />
           <MessageTextSection />
           <UpdatePopupSection />
+          <EmojiSection />
         </div>
       </div>
     </div>
