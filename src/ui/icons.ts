@@ -12,6 +12,7 @@ import error from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import group from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
 import info from '@material-symbols/svg-400/rounded/info-fill.svg?raw';
 import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import reply from '@material-symbols/svg-400/rounded/reply.svg?raw';
 import verified from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { iconFromSvg, type IconData } from './icon';
 
@@ -28,5 +29,6 @@ export const Icons = {
   group: iconFromSvg(group),
   info: iconFromSvg(info),
   moreVert: iconFromSvg(moreVert),
+  reply: iconFromSvg(reply),
   verified: iconFromSvg(verified),
 } as const satisfies Record<string, IconData>;
