@@ -9,6 +9,7 @@ import { Tooltip } from '../ui/controls/tooltip';
 import { ThemeScope, useTheme } from '../ui/theme-scope';
 import { NoticeLine, TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
+import { BubblePartsSection } from './gallery-bubble-parts';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -134,6 +135,7 @@ export function GalleryHome() {
           <WidgetsSections />
           <NavigationSections />
           <MessageTextSection />
+          <BubblePartsSection />
         </div>
       </div>
     </div>

@@ -28,6 +28,8 @@ export function ReplyMark({ progress, armed }: { progress: number; armed: boolea
     const el = pop.current;
     if (!armed || el === null || typeof el.animate !== 'function') return undefined;
     const animation = el.animate(popFrames, { duration: popMs });
+    // A cancelled swell rejects its end; nothing waits for it.
+    animation.finished.catch(() => undefined);
     return () => animation.cancel();
   }, [armed]);
 

@@ -62,8 +62,7 @@ export function BubbleWidth({
   const cache = provided ?? (sharedCache ??= new BubbleLayoutCache());
   const [host] = useState(() => new BubbleHost(root));
   useLayoutEffect(() => {
-    host.settings = { maxWidth, layoutKey, fontScale, cache };
-    host.layOut();
+    host.update({ maxWidth, layoutKey, fontScale, cache });
   });
   useEffect(() => host.watchFonts(), [host]);
   return (
@@ -88,13 +87,18 @@ interface HostSettings {
 }
 
 class BubbleHost implements PartHost {
-  settings: HostSettings | null = null;
+  private _settings: HostSettings | null = null;
   private readonly _parts = new Set<LayoutPart>();
   private _pending = false;
   /** Bumped by every layout, so that a queued one that a later layout made moot does nothing. */
   private _generation = 0;
 
   constructor(private readonly _root: { readonly current: HTMLDivElement | null }) {}
+
+  update(settings: HostSettings): void {
+    this._settings = settings;
+    this.layOut();
+  }
 
   add(part: LayoutPart): () => void {
     this._parts.add(part);
@@ -116,7 +120,7 @@ class BubbleHost implements PartHost {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     if (fonts === undefined || typeof fonts.addEventListener !== 'function') return () => {};
     const onLoaded = () => {
-      this.settings?.cache.clear();
+      this._settings?.cache.clear();
       this.layOut({ fresh: true });
     };
     fonts.addEventListener('loadingdone', onLoaded);
@@ -125,7 +129,7 @@ class BubbleHost implements PartHost {
 
   layOut({ fresh = false }: { fresh?: boolean } = {}): void {
     const root = this._root.current;
-    const settings = this.settings;
+    const settings = this._settings;
     if (root === null || settings === null) return;
     this._generation++;
     const parts = [...this._parts].sort(byDocumentOrder);
@@ -160,7 +164,9 @@ function measureColumn(
   maxWidth: number,
 ): BubbleLayout {
   const children = [...root.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
-  const plain = children.filter((c) => !parts.some((p) => p.element !== null && c.contains(p.element)));
+  const plain = children.filter(
+    (c) => !parts.some((p) => p.element !== null && c.contains(p.element)),
+  );
 
   // Write: the column at its widest, the parts unplaced, other parts at their full width.
   root.style.width = `${maxWidth}px`;
