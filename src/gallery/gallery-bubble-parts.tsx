@@ -71,6 +71,7 @@ const metaFixtures: readonly Fixture[] = [
   { id: 'short', mine: false, text: 'Hi there' },
   { id: 'long', mine: true, text: long, edited: true },
   { id: 'medium', mine: false, text: 'Are we still on for Saturday, or is the forecast too bad?' },
+  { id: 'lines', mine: false, text: 'Two short\nlines here' },
   { id: 'spaces', mine: true, text: 'Trailing spaces and lines   \n\n' },
   { id: 'blank', mine: false, text: '   ' },
   { id: 'emoji', mine: false, text: 'Whole family is coming 👨‍👩‍👧' },

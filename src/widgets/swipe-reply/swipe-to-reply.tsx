@@ -67,7 +67,12 @@ function Swipeable({ children, onReply }: { children?: ReactNode; onReply: () =>
     frame.current = requestAnimationFrame(step);
   };
 
+  // A mouse drag also selects the text it crosses; dragging a selection later would start
+  // the browser's drag and drop instead of a swipe.
+  const dropSelection = () => document.getSelection()?.removeAllRanges();
+
   const finish = (velocityX: number) => {
+    dropSelection();
     if (armedNow.current) onReply();
     armedNow.current = false;
     setArmed(false);
@@ -83,6 +88,7 @@ function Swipeable({ children, onReply }: { children?: ReactNode; onReply: () =>
       allow={leftward}
       onStart={() => {
         stopSpring();
+        dropSelection();
         // Caught on its way back: carry on from where it is.
         distance.current = Math.min(Math.max(shown.current, 0), replyThreshold);
       }}

@@ -1,5 +1,6 @@
 import type { LineEnd, Size } from './geometry';
 import { wrapLineEnd } from './geometry';
+import { layoutScale } from './layout-part';
 
 /** Marks a body whose children are laid out as a wrap (reaction chips). */
 export const wrapLayoutAttribute = 'data-wrap-layout';
@@ -59,14 +60,6 @@ function rectsOf(
 }
 
 /**
- * How many client pixels one layout pixel is: a transform around the body (a press
- * scale, an entry animation) scales the rectangles but not the layout being measured.
- */
-function scaleOf(element: HTMLElement, box: DOMRect): number {
-  return element.offsetWidth > 0 && box.width > 0 ? box.width / element.offsetWidth : 1;
-}
-
-/**
  * The body's size (as wide as its widest line, for text) and the end of its last line:
  * the right end of the line that holds the last character, found by walking back from
  * that character until the line changes. Trailing white space does not count; no text,
@@ -74,13 +67,18 @@ function scaleOf(element: HTMLElement, box: DOMRect): number {
  */
 export function measureTextBody(body: HTMLElement): BodyMeasure {
   const box = body.getBoundingClientRect();
-  const scale = scaleOf(body, box);
+  const scale = layoutScale(body);
   const height = body.offsetHeight;
   const { text, pieces } = textPieces(body);
   const range = body.ownerDocument.createRange();
-  range.selectNodeContents(body);
+  // Text nodes one by one: a range over elements also gives the elements' own boxes.
   let widest = 0;
-  for (const r of range.getClientRects()) widest = Math.max(widest, r.right - box.left);
+  for (const { node } of pieces) {
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects()) {
+      if (r.width > 0) widest = Math.max(widest, r.right - box.left);
+    }
+  }
   const width = pieces.length === 0 ? body.offsetWidth : Math.ceil(widest / scale);
   const size = { width, height };
 

@@ -42,7 +42,7 @@ export function useLayoutPart(part: LayoutPart, root: RefObject<HTMLElement | nu
     }
     let lastWidth = -1;
     const observer = new ResizeObserver(() => {
-      const width = container.clientWidth;
+      const width = container.getBoundingClientRect().width;
       if (width === lastWidth) return;
       lastWidth = width;
       layOutAlone(latest.current);
