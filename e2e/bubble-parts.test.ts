@@ -133,7 +133,6 @@ const below = ['blank', 'rtl', 'rtl-run'];
 describe.each(['light', 'dark'] as const)('bubble parts in the %s theme', (theme) => {
   test('meta lines share the last line when they fit and never cover text', async () => {
     const { context, page, trouble } = await openParts(theme, 400);
-    await page.getByTestId('chat').screenshot({ path: `${artifacts}/bubble-parts-${theme}.png` });
     const shapes = await readMetaShapes(page);
     const byId = (id: string, chips = false) =>
       shapes.find((s) => s.id === id && s.chips === chips);
@@ -157,6 +156,11 @@ describe.each(['light', 'dark'] as const)('bubble parts in the %s theme', (theme
     expect(byId('chips-one', true)?.shares).toBe(true);
     expect(byId('chips-two', true)?.shares).toBe(false);
     expect(byId('chips-one')).toBeUndefined();
+
+    // Tall enough to show every bubble in one picture.
+    await page.setViewportSize({ width: 400, height: 2600 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${artifacts}/bubble-parts-${theme}.png` });
 
     expect(trouble).toEqual([]);
     await context.close();
