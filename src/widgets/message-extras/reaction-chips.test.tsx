@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import type { Reactor } from '../../api/message-actions';
@@ -66,6 +67,33 @@ function mount(services: Partial<ReactionServices>, chatType = 'group') {
   return full;
 }
 
+/** The chips on a page of their own, so that they can go while the rest stays. */
+function mountWithUnmount(services: Partial<ReactionServices>) {
+  const full: ReactionServices = {
+    react: vi.fn(async () => {}),
+    whoReacted: services.whoReacted ?? vi.fn(async () => []),
+  };
+  let setShown: (shown: boolean) => void = () => {};
+  function Page() {
+    const [shown, set] = useState(true);
+    setShown = set;
+    return shown ? (
+      <ReactionChips message={message} chat={{ type: 'group' }} color={0xff101010} />
+    ) : null;
+  }
+  navigator = new Navigator(pageRoute(() => <Page />));
+  render(
+    <ThemeScope theme={lightTheme}>
+      <TopNoticeMessenger>
+        <ReactionServicesContext.Provider value={full}>
+          <NavigatorView navigator={navigator} />
+        </ReactionServicesContext.Provider>
+      </TopNoticeMessenger>
+    </ThemeScope>,
+  );
+  return { unmount: () => act(() => setShown(false)) };
+}
+
 const chip = (emoji: string) => screen.getByRole('button', { name: new RegExp(`^${emoji}`) });
 
 describe('ReactionChips', () => {
@@ -116,6 +144,16 @@ describe('ReactionChips', () => {
     mount({ whoReacted }, 'channel');
     await act(async () => fireEvent.contextMenu(chip('👍')));
     expect(whoReacted).not.toHaveBeenCalled();
+  });
+
+  it('opens no list when the chips are gone by the time the answer comes', async () => {
+    let answer: (list: Reactor[]) => void = () => {};
+    const whoReacted = vi.fn(() => new Promise<Reactor[]>((resolve) => (answer = resolve)));
+    const { unmount } = mountWithUnmount({ whoReacted });
+    await act(async () => fireEvent.contextMenu(chip('👍')));
+    unmount();
+    await act(async () => answer([{ emoji: '👍', user: user(3, '', null) }]));
+    expect(screen.queryByText('User')).toBeNull();
   });
 
   it("says so when the list can't be loaded", async () => {
