@@ -29,12 +29,18 @@ describe('showReactionBurst', () => {
       </ReactionBurstLayer>,
     );
     fireEvent.click(screen.getByRole('button'));
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getAllByTestId('reaction-burst')).toHaveLength(2);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.getAllByTestId('reaction-burst')).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(screen.queryByTestId('reaction-burst')).toBeNull();
     expect(onReact).toHaveBeenCalledTimes(2);
   });
