@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { emojiCataloguePlugin } from './scripts/emoji-catalogue.mjs';
+import { iconPlugin } from './scripts/icon-plugin.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPlugin(), emojiCataloguePlugin()],
   test: {
     projects: [
       {

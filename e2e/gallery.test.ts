@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { hexOf } from './support/contrast';
 import { serveFolder, type StaticSite } from './support/static-server';
 
 // Screenshots are kept for people to look at; the folder is not committed.
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 
 async function openGallery(theme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width, height: 860 } });
+  const page = await browser.newPage({ viewport: { width, height: 915 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
@@ -36,10 +37,41 @@ async function openGallery(theme: 'light' | 'dark'): Promise<{ page: Page; error
 }
 
 const answer = (page: Page) => page.getByTestId('answer');
-// Lets a page glide or a pop-up's animation finish before a screenshot.
-const settle = (page: Page) => page.waitForTimeout(450);
+/**
+ * Waits until a page's glide or a pop-up's entrance has finished before a screenshot: no
+ * finite Web Animation still running and, for what script drives frame by frame (springs,
+ * notice swaps), no change to the page for two frames in a row.
+ */
+const settle = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    let written = false;
+    const watch = new MutationObserver(() => (written = true));
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // Something that never rests would otherwise hold the test until its time-out.
+    const giveUp = performance.now() + 5000;
+    try {
+      for (let quiet = 0; quiet < 2;) {
+        if (performance.now() > giveUp) throw new Error('The page is still moving after 5 s');
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+          );
+        await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+        written = false;
+        await frame();
+        quiet = running.length > 0 || written ? 0 : quiet + 1;
+      }
+    } finally {
+      watch.disconnect();
+    }
+  });
 
-describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme) => {
+// Each test has a page of its own in the shared browser, so they run side by side.
+describe.concurrent.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme) => {
   test('renders every component, with menus, notices, dialogs and sheets', async () => {
     const { page, errors } = await openGallery(theme);
 
@@ -58,6 +90,8 @@ describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme)
     const height = await page.getByTestId('gallery-scroll').evaluate((el) => el.scrollHeight);
     await page.setViewportSize({ width, height: height + 56 });
     await settle(page);
+    // Emoji now on screen fetch their font subsets.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: `${artifacts}/gallery-${theme}.png` });
     // And each block on its own, at full size.
     const blocks = page.getByTestId('gallery-scroll').locator('[data-shot]');
@@ -66,7 +100,7 @@ describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme)
       const name = (await block.getAttribute('data-shot'))?.toLowerCase().replace(/\W+/g, '-');
       await block.screenshot({ path: `${artifacts}/gallery-${theme}-block-${i}-${name}.png` });
     }
-    await page.setViewportSize({ width, height: 860 });
+    await page.setViewportSize({ width, height: 915 });
 
     await page.getByRole('button', { name: 'More' }).click();
     const menu = page.getByRole('menu');
@@ -124,7 +158,7 @@ describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme)
   });
 });
 
-describe('the navigator in Chromium', () => {
+describe.concurrent('the navigator in Chromium', () => {
   test('answers a push, pops on the browser back button and a back swipe, and lets a page refuse', async () => {
     const { page, errors } = await openGallery('light');
     const details = page.getByRole('heading', { name: 'Details' });
@@ -207,6 +241,241 @@ describe('the navigator in Chromium', () => {
     await ask.getByRole('button', { name: 'Discard' }).click();
     await draft.waitFor({ state: 'hidden' });
     await page.getByRole('heading', { name: 'Components' }).waitFor();
+
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+/** Tabs through the page once and reports, for each control reached, how its focus shows. */
+async function tabThroughControls(page: Page) {
+  const seen: { name: string; ring: string | null; invalid: boolean }[] = [];
+  for (let i = 0; i < 150; i++) {
+    await page.keyboard.press('Tab');
+    const step = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (el === null || el === document.body) return null;
+      const name =
+        el.getAttribute('aria-label') ??
+        el.closest('label')?.textContent ??
+        (el.textContent?.trim() || el.tagName);
+      // The ring: an outline of at least 2 px on the control or the part that draws it (a
+      // slider's thumb holds its focused input), or a text field's thick outline.
+      let ring: string | null = null;
+      for (
+        let e: HTMLElement | null = el, up = 0;
+        e !== null && up < 2;
+        e = e.parentElement, up++
+      ) {
+        const style = getComputedStyle(e);
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) {
+          ring = style.outlineColor;
+          break;
+        }
+      }
+      const outline = el.parentElement?.querySelector('fieldset');
+      if (ring === null && el.tagName === 'INPUT' && outline) {
+        const style = getComputedStyle(outline);
+        if (parseFloat(style.borderTopWidth) >= 2) ring = style.borderTopColor;
+      }
+      const key = el.dataset.tabSeen;
+      el.dataset.tabSeen = 'yes';
+      const invalid = el.getAttribute('aria-invalid') === 'true';
+      return { name: name.trim(), ring, invalid, again: key === 'yes' };
+    });
+    if (step === null) continue;
+    if (step.again) break;
+    seen.push({ name: step.name, ring: step.ring, invalid: step.invalid });
+  }
+  return seen;
+}
+
+/**
+ * Every interactive element (inside `scope`) whose 48 × 48 square around its centre is not
+ * all its own.
+ */
+function smallHitBoxes(page: Page, scope = 'body') {
+  return page.evaluate((scope) => {
+    const selector =
+      'button, a[href], input, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"], [role="tab"]';
+    const misses: string[] = [];
+    for (const el of document.querySelector(scope)!.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      if (el instanceof HTMLInputElement && (el.type === 'hidden' || el.tabIndex < 0)) continue;
+      // A slider's range input is hidden in its thumb, which is what a finger touches.
+      const target = el instanceof HTMLInputElement && el.type === 'range' ? el.parentElement! : el;
+      const box = target.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const own = (hit: Element | null) =>
+        hit !== null && (target.contains(hit) || (el.closest('label')?.contains(hit) ?? false));
+      // Corners of the 48 px square, a pixel in: hit testing rounds to whole pixels.
+      for (const [dx, dy] of [
+        [-23, -23],
+        [23, -23],
+        [-23, 23],
+        [23, 23],
+      ] as const) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!own(hit)) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+          const by = hit === null ? 'nothing' : `${hit.tagName} ${hit.className}`.trim();
+          misses.push(`${name} at (${dx}, ${dy}) is ${by}`);
+          break;
+        }
+      }
+    }
+    return misses;
+  }, scope);
+}
+
+describe.each(['light', 'dark'] as const)('keyboard and touch in the %s theme', (theme) => {
+  test('every control shows a focus ring, has a 48 px target and a name; focus follows the routes', async () => {
+    const { page, errors } = await openGallery(theme);
+    const [primary, error] = await page
+      .locator(`[data-theme="${theme}"]`)
+      .first()
+      .evaluate((el) =>
+        ['--q-focus-ring', '--q-error'].map((v) => getComputedStyle(el).getPropertyValue(v)),
+      );
+
+    const reached = await tabThroughControls(page);
+    expect(reached.length).toBeGreaterThan(25);
+    // A field that shows an error keeps its outline in the error colour when focused.
+    const withoutRing = reached.filter(
+      (c) => c.ring === null || hexOf(c.ring) !== (c.invalid ? error : primary),
+    );
+    expect(withoutRing).toEqual([]);
+
+    // No control without a name: role queries list every one with the name it is found by.
+    const tree = await page.locator('body').ariaSnapshot();
+    const unnamed = tree
+      .split('\n')
+      .filter((line) =>
+        /^\s*- (button|link|checkbox|radio|switch|slider|tab|textbox|combobox|menuitem)(\s*\[[^\]]*\])*:?$/.test(
+          line,
+        ),
+      );
+    expect(unnamed).toEqual([]);
+    for (const [role, name] of [
+      ['button', 'More'],
+      ['button', 'About'],
+      ['switch', 'Disabled switch'],
+      ['checkbox', 'Disabled'],
+      ['slider', 'Volume'],
+      ['textbox', 'Your name'],
+      ['radiogroup', 'Night mode'],
+    ] as const)
+      await expect(page.getByRole(role, { name, exact: true }).count()).resolves.toBe(1);
+
+    // The whole column on screen at once, so that every control can be hit-tested.
+    const height = await page.getByTestId('gallery-scroll').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width, height: height + 56 });
+    await expect(smallHitBoxes(page)).resolves.toEqual([]);
+    await page.getByRole('button', { name: 'With Undo' }).click();
+    await page.getByRole('status').getByRole('button', { name: 'Undo' }).waitFor();
+    await settle(page);
+    // The strip lies over the page under it; its own button is what counts.
+    await expect(smallHitBoxes(page, '[role="status"]')).resolves.toEqual([]);
+    await page.setViewportSize({ width, height: 915 });
+
+    // A pushed page takes focus (its title), and the pop gives it back to the opener.
+    const opener = page.getByRole('button', { name: 'Open a page' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[data-route="detail"]') !== null),
+    ).resolves.toBe(true);
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Details');
+    await settle(page);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'hidden' });
+    await expect(opener.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+
+    // The same for pop-up routes: a sheet closed with Escape, a dialog with its action.
+    for (const [button, dialog, close] of [
+      ['Open a bottom sheet', 'Share to', (p: Page) => p.keyboard.press('Escape')],
+      [
+        'Open a dialog',
+        'Leave the group?',
+        (p: Page) => p.getByRole('button', { name: 'Cancel' }).last().press('Enter'),
+      ],
+    ] as const) {
+      const trigger = page.getByRole('button', { name: button });
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      const popup = page.getByRole('dialog', { name: dialog });
+      await popup.waitFor();
+      await settle(page);
+      await expect(
+        popup.evaluate((el) => el.contains(document.activeElement)),
+        `${dialog} holds focus`,
+      ).resolves.toBe(true);
+      await expect(smallHitBoxes(page, '[role="dialog"]')).resolves.toEqual([]);
+      await close(page);
+      await popup.waitFor({ state: 'detached' });
+      await expect(
+        trigger.evaluate((el) => el === document.activeElement),
+        `${button} has focus again`,
+      ).resolves.toBe(true);
+    }
+
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('the title holds still for a notice, the field label sits in the notch, emoji have glyphs', async () => {
+    const { page, errors } = await openGallery(theme);
+    const title = page.getByRole('heading', { name: 'Components' });
+    const before = await title.boundingBox();
+    await page.getByRole('button', { name: 'Short notice' }).click();
+    await page.getByRole('banner').getByText('Link copied').waitFor();
+    await settle(page);
+    await expect(title.boundingBox()).resolves.toEqual(before);
+
+    // The filled field's label is centred on the outline's top edge, inside the box.
+    const notch = await page.getByRole('textbox', { name: 'Username' }).evaluate((input) => {
+      const box = input.getBoundingClientRect();
+      const label = input.parentElement!.querySelector('label')!.getBoundingClientRect();
+      return { top: box.top, middle: label.top + label.height / 2, left: label.left - box.left };
+    });
+    expect(Math.abs(notch.middle - notch.top)).toBeLessThan(2);
+    expect(notch.left).toBeGreaterThan(8);
+
+    // An emoji is drawn by the shipped colour font: in colour, and not as the empty box
+    // of a glyph that no font has.
+    const emoji = page.getByTestId('emoji');
+    await emoji.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const widths = await emoji.evaluate(async (el) => {
+      const missing = document.createElement('span');
+      missing.textContent = '\u{10FFFD}\u{10FFFD}';
+      el.after(missing);
+      await document.fonts.ready;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const ink = canvas.getContext('2d', { willReadFrequently: true })!;
+      await document.fonts.load('40px "Noto Color Emoji"', '🎉');
+      ink.font = '40px "Noto Color Emoji"';
+      ink.fillText('🎉', 2, 40);
+      const pixels = ink.getImageData(0, 0, 48, 48).data;
+      let coloured = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const [r, g, b, a] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!, pixels[i + 3]!];
+        if (a > 128 && Math.max(r, g, b) - Math.min(r, g, b) > 60) coloured++;
+      }
+      const result = {
+        emoji: el.getBoundingClientRect().width,
+        missing: missing.getBoundingClientRect().width,
+        coloured,
+      };
+      missing.remove();
+      return result;
+    });
+    expect(widths.coloured).toBeGreaterThan(100);
+    expect(Math.abs(widths.emoji - widths.missing)).toBeGreaterThan(2);
+    await emoji.screenshot({ path: `${artifacts}/gallery-${theme}-emoji.png` });
 
     expect(errors).toEqual([]);
     await page.close();

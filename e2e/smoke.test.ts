@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { contrast, hexOf } from './support/contrast';
 import { serveFolder, type StaticSite } from './support/static-server';
 
 let browser: Browser;
@@ -27,16 +28,30 @@ test('Chromium shows the built app at its root page', async () => {
   expect(errors).toEqual([]);
 });
 
-test.each(['light', 'dark'] as const)(
-  'the root page follows the device in %s mode',
-  async (scheme) => {
+test.each([
+  ['light', '#e7e8ea'],
+  ['dark', '#0e151c'],
+] as const)(
+  'the root page follows the device in %s mode, painting the document itself',
+  async (scheme, surface) => {
     const context = await browser.newContext({ colorScheme: scheme });
     const page = await context.newPage();
+    // Which files the first screen fetches: the emoji font is not one of them.
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto(site.url);
     const root = page.getByTestId('app-root');
     await root.waitFor();
     const used = await root.evaluate((el) => getComputedStyle(el).colorScheme);
     expect(used).toBe(scheme);
+    const colours = await page.evaluate(() => ({
+      canvas: getComputedStyle(document.documentElement).backgroundColor,
+      text: getComputedStyle(document.querySelector('h1')!).color,
+    }));
+    expect(hexOf(colours.canvas)).toBe(surface);
+    expect(contrast(colours.text, colours.canvas)).toBeGreaterThan(7);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(fetched.filter((p) => /emoji/i.test(p))).toEqual([]);
     await context.close();
   },
 );

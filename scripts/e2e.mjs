@@ -1,6 +1,6 @@
 // Runs the end-to-end tests: makes sure of Chromium, builds the app, then runs the
 // Playwright-driven tests in e2e/ against the built app on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.mjs';
 
 let chromium;
@@ -17,10 +17,30 @@ function run(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+// Runs the commands side by side; when all have ended, a failure ends the script with its code.
+async function runTogether(...commands) {
+  const codes = await Promise.all(
+    commands.map(
+      ([cmd, args]) =>
+        new Promise((done) => {
+          const child = spawn(cmd, args, { stdio: 'inherit', env });
+          child.on('error', () => done(1));
+          child.on('exit', (code) => done(code ?? 1));
+        }),
+    ),
+  );
+  const failed = codes.find((code) => code !== 0);
+  if (failed !== undefined) process.exit(failed);
+}
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  await runTogether(
+    ['npx', ['vite', 'build', '--logLevel', 'warn']],
+    // The component gallery, which the screenshot tests render.
+    ['npx', ['vite', 'build', '--mode', 'gallery', '--logLevel', 'warn']],
+  );
   run('node', ['scripts/bundle-budget.mjs']);
-  // The component gallery, which the screenshot tests render.
-  run('npx', ['vite', 'build', '--mode', 'gallery', '--logLevel', 'warn']);
+  // After the app's build, which empties dist/; it adds the service worker beside it.
+  run('npx', ['vite', 'build', '--mode', 'push-worker', '--logLevel', 'warn']);
 }
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

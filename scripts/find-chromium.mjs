@@ -19,16 +19,30 @@ function onPath(name) {
   return r.status === 0 && found !== '' ? found : null;
 }
 
+/**
+ * The apt-get runs that install Debian's chromium. Another install (an unattended upgrade,
+ * a second test run) may hold the dpkg lock: each run waits up to five minutes for it
+ * instead of failing at once.
+ */
+export function debianInstallSteps() {
+  const waitForLock = ['-o', 'DPkg::Lock::Timeout=300'];
+  return [
+    ['apt-get', [...waitForLock, 'update', '-qq']],
+    ['apt-get', [...waitForLock, 'install', '-y', '-qq', 'chromium']],
+  ];
+}
+
 function tryDebianInstall() {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || onPath('apt-get') === null) return false;
   console.log("Installing Debian's chromium package for the browser tests...");
   try {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    for (const [command, args] of debianInstallSteps()) {
+      execFileSync(command, args, {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    }
     return true;
   } catch {
     return false;

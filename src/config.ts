@@ -12,12 +12,41 @@ export const apiOrigin: string = readOrigin();
 /** Development conveniences (such as a sign-in code handed back by the server) stay off unless set. */
 export const devFeatures: boolean = import.meta.env.VITE_DEV_FEATURES === '1';
 
-/** A server path becomes an address on the API origin; full web addresses pass unchanged. */
+/** The origin ("scheme://host:port") of a URL, or null when it is not an http(s) URL. */
+function httpOrigin(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+}
+
+/**
+ * Whether `url` is on the API origin: only then may it carry the user's token. A text
+ * that is not an absolute http(s) URL never is.
+ */
+export function isApiOrigin(url: string, origin: string = apiOrigin): boolean {
+  const own = httpOrigin(origin);
+  return own !== null && httpOrigin(url) === own;
+}
+
+/**
+ * A server path becomes an address on the API origin; full http(s) addresses pass
+ * unchanged. Anything else gives null: text such as "@evil.example/x" or "//evil.example"
+ * would otherwise name another host once the origin is put in front of it.
+ */
 export function absoluteUrl(
   text: string | null | undefined,
   origin: string = apiOrigin,
 ): string | null {
   if (text === null || text === undefined || text === '') return null;
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
-  return origin + text;
+  if (text.startsWith('http://') || text.startsWith('https://'))
+    return httpOrigin(text) === null ? null : text;
+  if (!text.startsWith('/') || text.startsWith('//') || text.startsWith('/\\')) return null;
+  const url = origin + text;
+  // "//" and "/\" are kept out because a browser reads them as another host wherever the
+  // path is taken relative to a page; the joined address must land on the origin itself.
+  return isApiOrigin(url, origin) ? url : null;
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpTestServer } from '../../test/support/http-test-server';
 import { FakeNotificationsChannel } from '../../test/support/fake-notifications-channel';
-import { ClientInfo } from '../data/client-info';
-import { FetchHttpClient } from '../platform/http';
+import { ClientInfo } from '../platform/client-info';
+import { FetchHttpClient, HttpSendError, type HttpClient } from '../platform/http';
 import { ApiException } from './api-exception';
 import { ApiRoad, type HttpMethod, type RequestOptions, type TokenGetter } from './api-road';
 
@@ -225,6 +225,50 @@ describe('no answer', () => {
     const r = new Road(new FetchHttpClient(), countingTokens, { origin });
     const e = await failure(r.call('GET', '/v1/me'));
     expect(e.code).toBe('network_error');
+  });
+
+  it('keeps what went wrong as the cause, also in the text form', async () => {
+    const closed = await HttpTestServer.start();
+    const origin = closed.origin;
+    await closed.close();
+    const refused = await failure(
+      new Road(new FetchHttpClient(), countingTokens, { origin }).call('GET', '/v1/me'),
+    );
+    expect(refused.cause).toBeInstanceOf(HttpSendError);
+    expect(String(refused)).toMatch(
+      /^ApiException\(0, network_error, .*\) caused by HttpSendError: .*ECONNREFUSED/,
+    );
+
+    server.enqueue({ delayMs: 500, body: {} });
+    const late = await failure(road(countingTokens, 50).call('GET', '/v1/me'));
+    expect(String(late)).toContain('caused by HeadersTimeout: No response headers within 50 ms');
+  });
+
+  it('does not take a redirect to another origin as the answer', async () => {
+    const other = await HttpTestServer.start();
+    try {
+      other.enqueue({ body: { id: 1 } });
+      server.enqueue({ status: 307, headers: { location: `${other.origin}/v1/me` }, body: {} });
+      const e = await failure(road().call('POST', '/v1/me', { body: { secret: 1 } }));
+      expect(e.code).toBe('network_error');
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a header value with a line break before anything is sent', async () => {
+    const injecting: TokenGetter = async () => 'tok\r\nX-Admin: 1';
+    await expect(road(injecting).call('GET', '/v1/me')).rejects.toBeInstanceOf(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('lets a fault inside the HTTP layer through unconverted', async () => {
+    const broken: HttpClient = {
+      send: () => Promise.reject(new RangeError('bug in the HTTP layer')),
+    };
+    const r = new Road(broken, countingTokens, { origin: server.origin });
+    await expect(r.call('GET', '/v1/me')).rejects.toBeInstanceOf(RangeError);
   });
 
   it('lets a programming error through unconverted', async () => {

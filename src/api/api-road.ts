@@ -1,14 +1,11 @@
 import { apiOrigin } from '../config';
-import { ClientInfo } from '../data/client-info';
+import { ClientInfo } from '../platform/client-info';
 import { isJsonMap } from '../models/json';
 import { defaultAuthInstance, type AuthInstance } from '../platform/auth';
-import {
-  FetchHttpClient,
-  readAllBytes,
-  type HttpClient,
-  type HttpResponse,
-} from '../platform/http';
+import { BrowserHttpClient } from '../platform/http-upload';
+import { HttpSendError, readAllBytes, type HttpClient, type HttpResponse } from '../platform/http';
 import { ApiException, networkError } from './api-exception';
+import type { MediaSetup } from './media-setup';
 
 /** Gives the signed-in user's ID token (a fresh one when `refresh` is set), or null. */
 export type TokenGetter = (refresh: boolean) => Promise<string | null>;
@@ -26,6 +23,8 @@ export interface ApiClientOptions {
   origin?: string;
   /** How long to wait for the response headers. */
   headersTimeoutMs?: number;
+  /** Where media downloads and uploads read and write files. */
+  media?: MediaSetup;
 }
 
 const defaultHeadersTimeoutMs = 15_000;
@@ -43,7 +42,9 @@ const hooks: {
   retryWait: (retry) => 2 ** (retry - 1) * 1000,
 };
 
-class HeadersTimeout extends Error {}
+class HeadersTimeout extends Error {
+  override readonly name = 'HeadersTimeout';
+}
 
 /**
  * The request road under every endpoint method: bearer token, client headers, the
@@ -55,12 +56,14 @@ export class ApiRoad {
   protected readonly _tokenGetter: TokenGetter;
   readonly origin: string;
   protected readonly _headersTimeoutMs: number;
+  protected readonly _media: MediaSetup | null;
 
   constructor(http: HttpClient, tokenGetter: TokenGetter, options: ApiClientOptions = {}) {
     this._http = http;
     this._tokenGetter = tokenGetter;
     this.origin = (options.origin ?? apiOrigin).replace(/\/+$/, '');
     this._headersTimeoutMs = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
+    this._media = options.media ?? null;
   }
 
   /** The app's client: the browser's HTTP client and the active account's token. */
@@ -68,7 +71,7 @@ export class ApiRoad {
     this: new (http: HttpClient, tokenGetter: TokenGetter, options?: ApiClientOptions) => T,
     options: ApiClientOptions = {},
   ): T {
-    return new this(new FetchHttpClient(), ApiRoad._firebaseToken, options);
+    return new this(new BrowserHttpClient(), ApiRoad._firebaseToken, options);
   }
 
   static get currentAuth(): () => AuthInstance {
@@ -137,8 +140,8 @@ export class ApiRoad {
     let bytes: Uint8Array;
     try {
       bytes = await readAllBytes(response.body);
-    } catch {
-      throw networkError();
+    } catch (e) {
+      throw networkError(undefined, e);
     }
     const decoded = this._decode(bytes);
     if (response.status < 400) return decoded;
@@ -157,7 +160,8 @@ export class ApiRoad {
 
   /**
    * Sends and waits at most `limitMs` for the headers; a failure to send or a late
-   * answer is a network error (the server may still have done the work).
+   * answer is a network error (the server may still have done the work), with what went
+   * wrong as its cause. Any other error is a fault of the code and propagates unconverted.
    */
   protected async _sendWithin(
     limitMs: number,
@@ -168,13 +172,15 @@ export class ApiRoad {
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new HeadersTimeout());
+        reject(new HeadersTimeout(`No response headers within ${limitMs} ms`));
       }, limitMs);
     });
     try {
       return await Promise.race([send(controller.signal), late]);
-    } catch {
-      throw networkError();
+    } catch (e) {
+      if (e instanceof HttpSendError || e instanceof HeadersTimeout)
+        throw networkError(undefined, e);
+      throw e;
     } finally {
       clearTimeout(timer);
     }

@@ -42,6 +42,12 @@ describe('path and query pieces', () => {
     for (const bad of [1.5, Number.NaN, 2 ** 53]) expect(() => idSegment(bad)).toThrow(TypeError);
   });
 
+  it('refuses query numbers that are not safe integers', () => {
+    expect(query([['seq', -9007199254740991]])).toBe('?seq=-9007199254740991');
+    for (const bad of [50.5, 1e21, 2 ** 53, Number.NaN, Infinity])
+      expect(() => query([['limit', bad]])).toThrow(TypeError);
+  });
+
   it('leaves out null "if given" keys but keeps order and falsy values', () => {
     expect(Object.entries(given({ a: 1, b: null, c: '', d: undefined, e: false }))).toEqual([
       ['a', 1],

@@ -29,12 +29,12 @@ export function queryText(text: string): string {
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
-/** A query value already in its final form (an escaped text, a number or a true flag). */
+/** A query value already in its final form (an escaped text, a safe integer or a true flag). */
 export type QueryValue = string | number | true;
 
 /**
  * "?k=v&k2=v2" in the given order; pairs whose value is null, undefined or false are
- * left out; texts are escaped, numbers written in decimal, true as "true". Empty when no
+ * left out; texts are escaped, numbers (safe integers only) written in decimal, true as "true". Empty when no
  * pair is left.
  */
 export function query(
@@ -54,8 +54,9 @@ export function query(
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }
 
+// Query numbers are limits, offsets, seqs and ids: "50.5" or "1e+21" is never meant.
 function numberText(n: number): string {
-  if (!Number.isFinite(n)) throw new TypeError(`Not a number for a query: ${n}`);
+  if (!Number.isSafeInteger(n)) throw new TypeError(`Not an integer for a query: ${n}`);
   return String(n);
 }
 

@@ -1,11 +1,17 @@
 import { isJsonMap } from '../models/json';
 import { deviceLocale } from '../platform/device-locale';
+import { notificationsChannel } from '../platform/notifications-channel';
 import { countries, countryByIso, type Country } from './countries';
 
 /** The part of the notifications channel that reports the phone's regions. */
 export interface CountryChannel {
   /** A map of the optional texts "sim", "network" and "zone", or null. */
   country(): Promise<unknown>;
+}
+
+/** The phone's notifications channel, with the table's regions handed to the browser's answer. */
+export function deviceCountryChannel(): CountryChannel {
+  return notificationsChannel({ regions: countries.map((country) => country.iso) });
 }
 
 // Region codes withdrawn from ISO 3166 that old devices may still report.

@@ -7,7 +7,7 @@ import { PublicUser } from '../models/user';
 import { chatThemeOf, ChatType, cssColor, linkColorOf, withAlpha, type Argb } from '../theme';
 import { Button } from '../ui/controls/button';
 import { Icon } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { checkIcon } from '../ui/icons';
 import { pageRoute, useNavigator } from '../ui/navigator';
 import { ThemeScope, useTheme } from '../ui/theme-scope';
 import { ReactionBar } from '../widgets/message-extras/reaction-bar';
@@ -23,7 +23,7 @@ import { BubbleWidth } from '../widgets/trailing-meta/bubble-width';
 import { bubbleMaxWidth, keyboardShapeOf } from '../widgets/trailing-meta/geometry';
 import { MeasuredWidth } from '../widgets/trailing-meta/measured-width';
 import { TrailingMeta } from '../widgets/trailing-meta/trailing-meta';
-import { GalleryAppBar, GalleryBlock } from './gallery';
+import { GalleryAppBar, GalleryBlock } from './gallery-frame';
 import styles from './gallery-bubble-parts.module.css';
 
 export function BubblePartsSection() {
@@ -258,7 +258,7 @@ function MetaRow({ mine, edited, color }: { mine: boolean; edited: boolean; colo
       data-testid="meta-row"
     >
       {edited ? 'edited  9:05 PM' : '9:05 PM'}
-      {mine && <Icon icon={Icons.check} size={15} />}
+      {mine && <Icon icon={checkIcon} size={15} />}
     </span>
   );
 }

@@ -8,8 +8,8 @@ import { Switch } from '../ui/controls/switch';
 import { TabPanel, Tabs } from '../ui/controls/tabs';
 import { TextField } from '../ui/controls/text-field';
 import { Icon } from '../ui/icon';
-import { Icons } from '../ui/icons';
-import { GalleryBlock } from './gallery';
+import { bookmarkIcon } from '../ui/icons';
+import { GalleryBlock } from './gallery-frame';
 import styles from './gallery.module.css';
 
 export function ControlsSections() {
@@ -21,7 +21,7 @@ export function ControlsSections() {
       <GalleryBlock title="Buttons">
         <Button>Continue</Button>
         <Button variant="tonal">Add to contacts</Button>
-        <Button variant="outlined" icon={<Icon icon={Icons.bookmark} />}>
+        <Button variant="outlined" icon={<Icon icon={bookmarkIcon} />}>
           Save to notes
         </Button>
         <div className={styles.row}>

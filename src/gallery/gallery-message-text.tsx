@@ -18,7 +18,7 @@ import type { OpenerApi, OpenerChats } from '../widgets/open-link/opener-context
 import { OpenerServicesContext, useOpenAnyLink } from '../widgets/open-link/use-link-opener';
 import { LinkedText } from '../widgets/rich-text/linked-text';
 import { MessageText } from '../widgets/rich-text/message-text';
-import { GalleryAppBar, GalleryBlock } from './gallery';
+import { GalleryAppBar, GalleryBlock } from './gallery-frame';
 import styles from './gallery-message-text.module.css';
 
 export function MessageTextSection() {

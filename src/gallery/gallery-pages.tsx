@@ -8,8 +8,8 @@ import type { BackSwipe } from '../ui/navigator';
 import { useTopNoticeMessenger } from '../ui/top-notice';
 import { DirectionalDrag } from '../widgets/directional-drag';
 import { SettingsRow } from '../widgets/settings-row';
-import { Icons } from '../ui/icons';
-import { GalleryAppBar, GalleryBlock } from './gallery';
+import { bookmarkIcon, campaignIcon, groupIcon } from '../ui/icons';
+import { GalleryAppBar, GalleryBlock } from './gallery-frame';
 import styles from './gallery.module.css';
 
 export function NavigationSections() {
@@ -47,19 +47,19 @@ export function NavigationSections() {
       content: (close) => (
         <>
           <SettingsRow
-            icon={Icons.bookmark}
+            icon={bookmarkIcon}
             color="#2f80ed"
             title="My Notes"
             onTap={() => close('notes')}
           />
           <SettingsRow
-            icon={Icons.group}
+            icon={groupIcon}
             color="#e08a1e"
             title="Hiking club"
             onTap={() => close('group')}
           />
           <SettingsRow
-            icon={Icons.campaign}
+            icon={campaignIcon}
             color="#1e9e86"
             title="Daily news"
             onTap={() => close('channel')}

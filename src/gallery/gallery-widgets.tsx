@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Switch } from '../ui/controls/switch';
-import { Icons } from '../ui/icons';
+import { bookmarkIcon, closeIcon, groupIcon, infoIcon } from '../ui/icons';
 import { useTopNoticeMessenger } from '../ui/top-notice';
 import { Avatar } from '../widgets/avatar';
 import { ChatAvatarIcon } from '../widgets/chat-avatar-icon';
@@ -10,7 +10,7 @@ import { RiseIn } from '../widgets/rise-in';
 import { SectionCard } from '../widgets/section-card';
 import { SettingsRow } from '../widgets/settings-row';
 import { VerifiedBadge } from '../widgets/verified-badge';
-import { GalleryBlock } from './gallery';
+import { GalleryBlock } from './gallery-frame';
 import styles from './gallery.module.css';
 
 const channel = { notes: false, type: 'channel', isBotChat: false };
@@ -50,6 +50,9 @@ export function WidgetsSections() {
           Quorvale Team
           <VerifiedBadge size={16} />
         </span>
+        <p className={styles.text}>
+          Reactions <span data-testid="emoji">🎉👍</span>
+        </p>
       </GalleryBlock>
 
       <div data-shot="Settings card">
@@ -58,28 +61,28 @@ export function WidgetsSections() {
           footer="Rows can carry a value, a subtitle, or their own control."
         >
           <SettingsRow
-            icon={Icons.bookmark}
+            icon={bookmarkIcon}
             color="#2f80ed"
             title="Saved messages"
             value="128"
             onTap={() => {}}
           />
           <SettingsRow
-            icon={Icons.info}
+            icon={infoIcon}
             color="#1e9e86"
             title="Data saver"
             subtitle="Loads smaller pictures on mobile data, and never plays videos by themselves."
             trailing={<Switch ariaLabel="Data saver" checked={saver} onCheckedChange={setSaver} />}
           />
           <SettingsRow
-            icon={Icons.group}
+            icon={groupIcon}
             color="#e08a1e"
             title="Language"
             value="English (United Kingdom)"
             onTap={() => {}}
           />
           <SettingsRow
-            icon={Icons.close}
+            icon={closeIcon}
             color="#d92d20"
             title="Delete account"
             onTap={() => {}}

@@ -1,25 +1,8 @@
 import { JsonReader, type JsonMap } from './json';
 import { optIntList } from './strict-lists';
+import { recordOf } from './record';
 
 export interface LocalAttachmentFields {
-  path: string;
-  kind: string;
-  name: string;
-  mime: string;
-  width: number | null;
-  height: number | null;
-  durationMs: number | null;
-  waveform: number[] | null;
-  mirror: string | null;
-  overlayPath: string | null;
-  album: string | null;
-}
-
-/**
- * A file that waits to be uploaded with an unsent message. Only the client makes
- * these; a message from the server never carries one.
- */
-export class LocalAttachment implements LocalAttachmentFields {
   path: string;
   /** "photo", "video", "voice", "file", "sticker" or "note" (a round quick video). */
   kind: string;
@@ -35,21 +18,13 @@ export class LocalAttachment implements LocalAttachmentFields {
   overlayPath: string | null;
   /** Groups attachments that were sent together. */
   album: string | null;
+}
 
-  constructor(f: LocalAttachmentFields) {
-    this.path = f.path;
-    this.kind = f.kind;
-    this.name = f.name;
-    this.mime = f.mime;
-    this.width = f.width;
-    this.height = f.height;
-    this.durationMs = f.durationMs;
-    this.waveform = f.waveform;
-    this.mirror = f.mirror;
-    this.overlayPath = f.overlayPath;
-    this.album = f.album;
-  }
-
+/**
+ * A file that waits to be uploaded with an unsent message. Only the client makes
+ * these; a message from the server never carries one.
+ */
+export class LocalAttachment extends recordOf<LocalAttachmentFields>() {
   static fromJson(json: unknown): LocalAttachment {
     const r = new JsonReader(json, 'LocalAttachment');
     return new LocalAttachment({

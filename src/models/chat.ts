@@ -3,6 +3,7 @@ import { ChatMessage } from './message';
 import { optIntList, optTextList } from './strict-lists';
 import { isoFromMicros, type Micros } from './time';
 import { Peer } from './user';
+import { recordOf } from './record';
 
 /** The rights an admin may hold; "admins" (appointing admins) is never implied. */
 export type ChatRight =
@@ -34,48 +35,6 @@ export const defaultAdminRights: readonly ChatRight[] = Object.freeze([
 ] as const);
 
 export interface ChatFields {
-  isPreview: boolean;
-  id: number;
-  type: string;
-  title: string;
-  peer: Peer | null;
-  lastSeq: number;
-  lastMessage: ChatMessage | null;
-  unreadCount: number;
-  myLastReadSeq: number;
-  peerLastReadSeq: number;
-  peerLastDeliveredSeq: number;
-  description: string;
-  photoUrl: string | null;
-  memberCount: number;
-  countHidden: boolean;
-  myRole: string;
-  myRights: string[] | null;
-  live: boolean;
-  onlyAdminsSend: boolean;
-  memberDenied: string[];
-  pinnedSeqs: number[];
-  restricted: boolean;
-  membersCanAdd: boolean;
-  inviteToken: string | null;
-  inviteLink: string | null;
-  pendingRequests: number;
-  mutedUntil: Micros | null;
-  starred: boolean;
-  pinned: boolean;
-  archived: boolean;
-  clearedSeq: number;
-  username: string | null;
-  signMessages: boolean;
-  addRoom: number;
-  reactions: readonly string[];
-  iBlocked: boolean;
-  notes: boolean;
-  skippedUserIds: number[];
-}
-
-/** One conversation: a private chat (or the notes chat), a group or a channel. */
-export class Chat implements ChatFields {
   /** A channel shown before joining; set by the chat store, never serialised. */
   isPreview: boolean;
   id: number;
@@ -127,48 +86,10 @@ export class Chat implements ChatFields {
   notes: boolean;
   /** Only in the answer to adding members: the ids the server did not add. */
   skippedUserIds: number[];
+}
 
-  constructor(f: ChatFields) {
-    this.isPreview = f.isPreview;
-    this.id = f.id;
-    this.type = f.type;
-    this.title = f.title;
-    this.peer = f.peer;
-    this.lastSeq = f.lastSeq;
-    this.lastMessage = f.lastMessage;
-    this.unreadCount = f.unreadCount;
-    this.myLastReadSeq = f.myLastReadSeq;
-    this.peerLastReadSeq = f.peerLastReadSeq;
-    this.peerLastDeliveredSeq = f.peerLastDeliveredSeq;
-    this.description = f.description;
-    this.photoUrl = f.photoUrl;
-    this.memberCount = f.memberCount;
-    this.countHidden = f.countHidden;
-    this.myRole = f.myRole;
-    this.myRights = f.myRights;
-    this.live = f.live;
-    this.onlyAdminsSend = f.onlyAdminsSend;
-    this.memberDenied = f.memberDenied;
-    this.pinnedSeqs = f.pinnedSeqs;
-    this.restricted = f.restricted;
-    this.membersCanAdd = f.membersCanAdd;
-    this.inviteToken = f.inviteToken;
-    this.inviteLink = f.inviteLink;
-    this.pendingRequests = f.pendingRequests;
-    this.mutedUntil = f.mutedUntil;
-    this.starred = f.starred;
-    this.pinned = f.pinned;
-    this.archived = f.archived;
-    this.clearedSeq = f.clearedSeq;
-    this.username = f.username;
-    this.signMessages = f.signMessages;
-    this.addRoom = f.addRoom;
-    this.reactions = f.reactions;
-    this.iBlocked = f.iBlocked;
-    this.notes = f.notes;
-    this.skippedUserIds = f.skippedUserIds;
-  }
-
+/** One conversation: a private chat (or the notes chat), a group or a channel. */
+export class Chat extends recordOf<ChatFields>() {
   /**
    * A chat the server sent. Its last message goes through the server road, so it
    * carries no local state (see `ChatMessage.fromServerJson`).

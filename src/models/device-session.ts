@@ -1,5 +1,5 @@
 import { JsonReader } from './json';
-import { textForm } from './text-form';
+import { idTextForm } from './text-form';
 import type { Micros } from './time';
 
 /** One signed-in device of the account. */
@@ -25,7 +25,7 @@ export class DeviceSession {
     const r = new JsonReader(json, 'DeviceSession');
     r.time('created_at');
     return new DeviceSession(
-      textForm(r.raw('id')),
+      idTextForm(r.raw('id'), 'DeviceSession.id'),
       r.textOr('device', 'Unknown device'),
       r.textOr('platform', ''),
       r.textOr('app_version', ''),

@@ -2,6 +2,7 @@ import type { Chat } from './chat';
 import { isJsonMap, JsonReader, type JsonMap } from './json';
 import type { ChannelPreview } from './preview';
 import { PublicUser } from './user';
+import { recordOf } from './record';
 
 export interface FoundEntryFields {
   /** "user" or "chat". */
@@ -19,29 +20,7 @@ export interface FoundEntryFields {
 }
 
 /** One entry of the recent-search list. */
-export class FoundEntry implements Readonly<FoundEntryFields> {
-  readonly kind: string;
-  readonly id: number;
-  readonly title: string;
-  readonly username: string | null;
-  readonly photoUrl: string | null;
-  readonly isBot: boolean;
-  readonly chatType: string;
-  readonly memberCount: number;
-  readonly user: PublicUser | null;
-
-  constructor(f: FoundEntryFields) {
-    this.kind = f.kind;
-    this.id = f.id;
-    this.title = f.title;
-    this.username = f.username;
-    this.photoUrl = f.photoUrl;
-    this.isBot = f.isBot;
-    this.chatType = f.chatType;
-    this.memberCount = f.memberCount;
-    this.user = f.user;
-  }
-
+export class FoundEntry extends recordOf<Readonly<FoundEntryFields>>() {
   static fromJson(json: unknown): FoundEntry {
     const r = new JsonReader(json, 'FoundEntry');
     const user = r.raw('user');

@@ -1,5 +1,5 @@
 import { JsonReader } from './json';
-import { textForm } from './text-form';
+import { idTextForm } from './text-form';
 
 /** One result of the GIF search. */
 export class LibraryGif {
@@ -14,6 +14,10 @@ export class LibraryGif {
     const r = new JsonReader(json, 'LibraryGif');
     r.check('width', 'integer');
     r.check('height', 'integer');
-    return new LibraryGif(textForm(r.raw('id')), r.text('preview_url'), r.text('url'));
+    return new LibraryGif(
+      idTextForm(r.raw('id'), 'LibraryGif.id'),
+      r.text('preview_url'),
+      r.text('url'),
+    );
   }
 }

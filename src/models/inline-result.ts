@@ -1,5 +1,5 @@
 import { JsonReader } from './json';
-import { textForm } from './text-form';
+import { idTextForm } from './text-form';
 
 /** One result of a bot's inline query. */
 export class InlineResult {
@@ -15,7 +15,7 @@ export class InlineResult {
   static fromJson(json: unknown): InlineResult {
     const r = new JsonReader(json, 'InlineResult');
     return new InlineResult(
-      textForm(r.raw('id')),
+      idTextForm(r.raw('id'), 'InlineResult.id'),
       r.textOr('type', 'article'),
       r.textOr('title', ''),
       r.textOr('description', ''),

@@ -1,16 +1,8 @@
 import { JsonReader, isJsonMap } from './json';
 import { parseIsoMicros, type Micros } from './time';
+import { recordOf } from './record';
 
 export interface LocationDataFields {
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-  liveUntil: Micros | null;
-  updatedAt: Micros | null;
-}
-
-/** The location of a location message, possibly live. */
-export class LocationData implements LocationDataFields {
   latitude: number;
   longitude: number;
   /** Metres. */
@@ -19,15 +11,10 @@ export class LocationData implements LocationDataFields {
   liveUntil: Micros | null;
   /** The last move of a live location. */
   updatedAt: Micros | null;
+}
 
-  constructor(f: LocationDataFields) {
-    this.latitude = f.latitude;
-    this.longitude = f.longitude;
-    this.accuracy = f.accuracy;
-    this.liveUntil = f.liveUntil;
-    this.updatedAt = f.updatedAt;
-  }
-
+/** The location of a location message, possibly live. */
+export class LocationData extends recordOf<LocationDataFields>() {
   /**
    * None unless both coordinates are numbers. The times are lenient; "accuracy" and
    * "heading" must be numbers when present.

@@ -66,6 +66,8 @@ describe('MediaInfo', () => {
     ['x'.repeat(128), true],
     ['x'.repeat(129), false],
     ['', false],
+    ['.', false],
+    ['..', false],
     ['../../etc/passwd', false],
     ['a/b', false],
     ['a?variant=x', false],
@@ -75,7 +77,10 @@ describe('MediaInfo', () => {
   ])('id %j is usable: %s', (id, usable) => {
     const m = MediaInfo.fromJson({ id, kind: 'photo' });
     expect([m.available, m.expired]).toEqual([usable, !usable]);
-    expect(m.url.slice('/v1/media/'.length)).not.toMatch(/[/?#]/);
+    // No server path is built for an id that could leave its one segment.
+    expect([m.url, m.previewUrl]).toEqual(
+      usable ? [`/v1/media/${id}`, `/v1/media/${id}`] : [null, null],
+    );
     // It stays unavailable when the cache reads it back.
     expect(MediaInfo.fromJson(m.toJson()).available).toBe(usable);
   });

@@ -1,5 +1,6 @@
 import { JsonReader, type JsonMap } from './json';
 import { optIntList } from './strict-lists';
+import { recordOf } from './record';
 
 // A media id becomes a file name in the media cache and a path segment of the
 // download URL, so only a plain token is accepted: nothing that could climb out of
@@ -20,25 +21,6 @@ export interface MediaInfoFields {
   width: number | null;
   height: number | null;
   durationMs: number | null;
-  thumb: string | null;
-  hasPreview: boolean;
-  waveform: number[] | null;
-  animated: boolean;
-  note: boolean;
-  overlay: string | null;
-  expired: boolean;
-}
-
-/** An uploaded medium and its server paths. */
-export class MediaInfo implements MediaInfoFields {
-  id: string;
-  kind: string;
-  mime: string;
-  size: number;
-  name: string;
-  width: number | null;
-  height: number | null;
-  durationMs: number | null;
   /** A tiny picture as Base64 text. */
   thumb: string | null;
   hasPreview: boolean;
@@ -51,25 +33,10 @@ export class MediaInfo implements MediaInfoFields {
   overlay: string | null;
   /** The server no longer has the file. */
   expired: boolean;
+}
 
-  constructor(f: MediaInfoFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.mime = f.mime;
-    this.size = f.size;
-    this.name = f.name;
-    this.width = f.width;
-    this.height = f.height;
-    this.durationMs = f.durationMs;
-    this.thumb = f.thumb;
-    this.hasPreview = f.hasPreview;
-    this.waveform = f.waveform;
-    this.animated = f.animated;
-    this.note = f.note;
-    this.overlay = f.overlay;
-    this.expired = f.expired;
-  }
-
+/** An uploaded medium and its server paths. */
+export class MediaInfo extends recordOf<MediaInfoFields>() {
   /**
    * A medium whose id is not of the safe shape is read as expired: it shows as not
    * available and is never fetched or stored under that id.
@@ -101,15 +68,19 @@ export class MediaInfo implements MediaInfoFields {
     return !this.expired && isSafeMediaId(this.id);
   }
 
-  /** The server path of the full file. */
-  get url(): string {
-    // Encoding is a no-op for safe ids and keeps any other id inside one path segment.
-    return `/v1/media/${encodeURIComponent(this.id)}`;
+  /**
+   * The server path of the full file; null when the id is not of the safe shape, since
+   * "." or ".." would fold into the path around them ("/v1/media/.." is "/v1/").
+   */
+  get url(): string | null {
+    return isSafeMediaId(this.id) ? `/v1/media/${this.id}` : null;
   }
 
   /** The server path of the smaller preview, or of the full file when there is none. */
-  get previewUrl(): string {
-    return this.hasPreview ? `${this.url}?variant=preview` : this.url;
+  get previewUrl(): string | null {
+    const url = this.url;
+    if (url === null) return null;
+    return this.hasPreview ? `${url}?variant=preview` : url;
   }
 
   /** The media id of the overlay picture, or null when there is none or it is not safe. */

@@ -13,6 +13,7 @@ import { StickerInfo } from './sticker';
 import { StoryRef } from './story-ref';
 import { optIntList } from './strict-lists';
 import { isoFromMicros, microsFromMillis, millisFromMicros, type Micros } from './time';
+import { recordOf } from './record';
 
 export { SendStatus, sendStatuses, sendStatusFromName } from './send-status';
 
@@ -21,23 +22,31 @@ export type Keyboard = InlineButton[][];
 
 export interface ChatMessageFields {
   chatId: number;
+  /** The client's id of the message, echoed by the server. */
   clientMsgId: string;
   senderId: number;
+  /** None until the server acknowledges the message. */
   seq: number | null;
   kind: string;
+  /** The text or caption; for kind "service" a JSON object in text form. */
   text: string;
   replyToSeq: number | null;
   createdAt: Micros;
   editedAt: Micros | null;
+  /** Deleted or restricted: either way it shows as deleted. */
   deleted: boolean;
+  /** The server wants the message to vanish from the client; never stored. */
   gone: boolean;
   status: SendStatus;
   media: MediaInfo | null;
+  /** The file still to be uploaded for an unsent message; only ever set by this client. */
   local: LocalAttachment | null;
+  /** When this client first saw the message; never serialised. */
   arrivedAt: Micros | null;
   views: number;
   forward: ForwardInfo | null;
   keyboard: Keyboard | null;
+  /** The server's further payloads, carried untouched. */
   extra: JsonMap | null;
   reactions: ReactionCount[];
   myReaction: string | null;
@@ -80,63 +89,33 @@ const editWindowMicros = 7200 * 1_000_000;
  * One message of a chat. Stored ones are identified by (chatId, seq), unsent ones by
  * (chatId, senderId, clientMsgId).
  */
-export class ChatMessage implements ChatMessageFields {
-  chatId: number;
-  /** The client's id of the message, echoed by the server. */
-  clientMsgId: string;
-  senderId: number;
-  /** None until the server acknowledges the message. */
-  seq: number | null;
-  kind: string;
-  /** The text or caption; for kind "service" a JSON object in text form. */
-  text: string;
-  replyToSeq: number | null;
-  createdAt: Micros;
-  editedAt: Micros | null;
-  /** Deleted or restricted: either way it shows as deleted. */
-  deleted: boolean;
-  /** The server wants the message to vanish from the client; never stored. */
-  gone: boolean;
-  status: SendStatus;
-  media: MediaInfo | null;
-  /** The file still to be uploaded for an unsent message; only ever set by this client. */
-  local: LocalAttachment | null;
-  /** When this client first saw the message; never serialised. */
-  arrivedAt: Micros | null;
-  views: number;
-  forward: ForwardInfo | null;
-  keyboard: Keyboard | null;
-  /** The server's further payloads, carried untouched. */
-  extra: JsonMap | null;
-  reactions: ReactionCount[];
-  myReaction: string | null;
-  myVotes: number[] | null;
-  quizAnswer: JsonMap | null;
-
+export class ChatMessage extends recordOf<ChatMessageFields>() {
   constructor(f: ChatMessageInit) {
-    this.chatId = f.chatId;
-    this.clientMsgId = f.clientMsgId;
-    this.senderId = f.senderId;
-    this.seq = f.seq ?? null;
-    this.kind = f.kind ?? 'text';
-    this.text = f.text ?? '';
-    this.replyToSeq = f.replyToSeq ?? null;
-    this.createdAt = f.createdAt;
-    this.editedAt = f.editedAt ?? null;
-    this.deleted = f.deleted ?? false;
-    this.gone = f.gone ?? false;
-    this.status = f.status ?? SendStatus.sent;
-    this.media = f.media ?? null;
-    this.local = f.local ?? null;
-    this.arrivedAt = f.arrivedAt ?? null;
-    this.views = f.views ?? 0;
-    this.forward = f.forward ?? null;
-    this.keyboard = f.keyboard ?? null;
-    this.extra = f.extra ?? null;
-    this.reactions = f.reactions ?? [];
-    this.myReaction = f.myReaction ?? null;
-    this.myVotes = f.myVotes ?? null;
-    this.quizAnswer = f.quizAnswer ?? null;
+    super({
+      chatId: f.chatId,
+      clientMsgId: f.clientMsgId,
+      senderId: f.senderId,
+      seq: f.seq ?? null,
+      kind: f.kind ?? 'text',
+      text: f.text ?? '',
+      replyToSeq: f.replyToSeq ?? null,
+      createdAt: f.createdAt,
+      editedAt: f.editedAt ?? null,
+      deleted: f.deleted ?? false,
+      gone: f.gone ?? false,
+      status: f.status ?? SendStatus.sent,
+      media: f.media ?? null,
+      local: f.local ?? null,
+      arrivedAt: f.arrivedAt ?? null,
+      views: f.views ?? 0,
+      forward: f.forward ?? null,
+      keyboard: f.keyboard ?? null,
+      extra: f.extra ?? null,
+      reactions: f.reactions ?? [],
+      myReaction: f.myReaction ?? null,
+      myVotes: f.myVotes ?? null,
+      quizAnswer: f.quizAnswer ?? null,
+    });
   }
 
   /**

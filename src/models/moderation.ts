@@ -1,6 +1,7 @@
 import { isSafeInt, JsonReader, type JsonMap } from './json';
 import type { Micros } from './time';
 import { PublicUser } from './user';
+import { recordOf } from './record';
 
 /** A user as the moderation console sees them. */
 export class AdminUser {
@@ -51,45 +52,7 @@ export interface AdminReportFields {
 }
 
 /** One abuse report, for staff. */
-export class AdminReport implements Readonly<AdminReportFields> {
-  readonly id: number;
-  readonly targetType: string;
-  readonly targetUserId: number | null;
-  readonly targetChatId: number | null;
-  readonly reason: string;
-  readonly comment: string;
-  readonly evidence: JsonMap;
-  readonly status: string;
-  readonly action: string | null;
-  readonly note: string | null;
-  readonly reporter: PublicUser | null;
-  readonly targetUser: PublicUser | null;
-  readonly targetUserBanned: boolean;
-  readonly targetChatTitle: string | null;
-  readonly targetChatSuspended: boolean;
-  readonly reportsOnTarget: number;
-  readonly createdAt: Micros;
-
-  constructor(f: AdminReportFields) {
-    this.id = f.id;
-    this.targetType = f.targetType;
-    this.targetUserId = f.targetUserId;
-    this.targetChatId = f.targetChatId;
-    this.reason = f.reason;
-    this.comment = f.comment;
-    this.evidence = f.evidence;
-    this.status = f.status;
-    this.action = f.action;
-    this.note = f.note;
-    this.reporter = f.reporter;
-    this.targetUser = f.targetUser;
-    this.targetUserBanned = f.targetUserBanned;
-    this.targetChatTitle = f.targetChatTitle;
-    this.targetChatSuspended = f.targetChatSuspended;
-    this.reportsOnTarget = f.reportsOnTarget;
-    this.createdAt = f.createdAt;
-  }
-
+export class AdminReport extends recordOf<Readonly<AdminReportFields>>() {
   static fromJson(json: unknown): AdminReport {
     const r = new JsonReader(json, 'AdminReport');
     r.check('target_seq', 'integer');

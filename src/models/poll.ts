@@ -1,4 +1,5 @@
 import { JsonReader } from './json';
+import { recordOf } from './record';
 
 /** One answer of a poll. */
 export class PollOptionData {
@@ -21,35 +22,13 @@ export interface PollDataFields {
   multiple: boolean;
   quiz: boolean;
   closed: boolean;
+  /** The index of the right option of a quiz. */
   correctOption: number | null;
   explanation: string;
 }
 
 /** The poll of a poll message. */
-export class PollData implements PollDataFields {
-  question: string;
-  options: PollOptionData[];
-  totalVoters: number;
-  anonymous: boolean;
-  multiple: boolean;
-  quiz: boolean;
-  closed: boolean;
-  /** The index of the right option of a quiz. */
-  correctOption: number | null;
-  explanation: string;
-
-  constructor(f: PollDataFields) {
-    this.question = f.question;
-    this.options = f.options;
-    this.totalVoters = f.totalVoters;
-    this.anonymous = f.anonymous;
-    this.multiple = f.multiple;
-    this.quiz = f.quiz;
-    this.closed = f.closed;
-    this.correctOption = f.correctOption;
-    this.explanation = f.explanation;
-  }
-
+export class PollData extends recordOf<PollDataFields>() {
   static fromJson(json: unknown): PollData {
     const r = new JsonReader(json, 'PollData');
     r.int('id'); // required of the server's poll, but the message identifies it

@@ -1,4 +1,5 @@
 import { JsonReader } from './json';
+import { recordOf } from './record';
 
 /** One sticker. */
 export class StickerInfo {
@@ -27,23 +28,7 @@ export interface StickerSetInfoFields {
 }
 
 /** A sticker pack. */
-export class StickerSetInfo implements StickerSetInfoFields {
-  id: number;
-  title: string;
-  builtin: boolean;
-  mine: boolean;
-  installed: boolean;
-  stickers: StickerInfo[];
-
-  constructor(f: StickerSetInfoFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.builtin = f.builtin;
-    this.mine = f.mine;
-    this.installed = f.installed;
-    this.stickers = f.stickers;
-  }
-
+export class StickerSetInfo extends recordOf<StickerSetInfoFields>() {
   static fromJson(json: unknown): StickerSetInfo {
     const r = new JsonReader(json, 'StickerSetInfo');
     r.text('name'); // required, but the set is shown by its title

@@ -1,6 +1,7 @@
 import { isJsonMap, isSafeInt, type JsonMap } from './json';
 import { isSafeMediaId, type MediaInfo } from './media';
 import { isoFromMicros, parseIsoMicros, type Micros } from './time';
+import { recordOf } from './record';
 
 export type StoryRefKind = 'video' | 'photo';
 
@@ -24,27 +25,7 @@ export interface RepliedStory {
 }
 
 /** A story quoted by a message. */
-export class StoryRef implements StoryRefFields {
-  id: number;
-  ownerId: number;
-  mediaId: string;
-  kind: StoryRefKind;
-  thumb: string | null;
-  w: number | null;
-  h: number | null;
-  expiresAt: Micros | null;
-
-  constructor(f: StoryRefFields) {
-    this.id = f.id;
-    this.ownerId = f.ownerId;
-    this.mediaId = f.mediaId;
-    this.kind = f.kind;
-    this.thumb = f.thumb;
-    this.w = f.w;
-    this.h = f.h;
-    this.expiresAt = f.expiresAt;
-  }
-
+export class StoryRef extends recordOf<StoryRefFields>() {
   /** The reference a reply to this story carries. */
   static of(story: RepliedStory): StoryRef {
     const m = story.media;
@@ -107,9 +88,10 @@ export class StoryRef implements StoryRefFields {
   }
 }
 
-// The server sends the media id as a text or as a number.
+// The server sends the media id as a text or as a number. A number beyond the safe
+// integers lost digits in JSON.parse and would name another medium: it reads as no id.
 function mediaIdText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return '';
 }

@@ -115,6 +115,12 @@ describe('Story', () => {
     expect(Story.fromJson(story({ music: { media, title: 'T' } })).music?.title).toBe('T');
   });
 
+  it('skips an item of a newer kind whatever its other keys hold', () => {
+    const quiz = { type: 'quiz', x: 'left', counts: ['x'], options: 'a', my_vote: 1.5 };
+    const s = Story.fromJson(story({ widgets: [quiz, { type: 'link', url: 'https://a' }] }));
+    expect(s.widgets.map((w) => w.url)).toEqual(['https://a']);
+  });
+
   it('reads defaults', () => {
     const s = Story.fromJson(story({ seen: 'yes' }));
     expect(s).toMatchObject({ caption: '', seen: false, views: null, widgets: [], music: null });
@@ -126,7 +132,8 @@ describe('Story', () => {
     ['no media', story({ media: undefined })],
     ['media that is not an object', story({ media: 'm1' })],
     ['an item without a type', story({ widgets: [{ x: 0.1 }] })],
-    ['a dropped kind with a bad count', story({ widgets: [{ type: 'quiz', counts: ['x'] }] })],
+    ['a poll with a bad count', story({ widgets: [{ type: 'poll', counts: ['x'] }] })],
+    ['a link with a url that is not text', story({ widgets: [{ type: 'link', url: 7 }] })],
     ['music without media', story({ music: { title: 'T' } })],
     ['an unreadable time', story({ expires_at: 'tomorrow' })],
   ])('fails on %s', (_, json) => {

@@ -4,6 +4,7 @@ import { MediaInfo } from './media';
 import { textForm } from './text-form';
 import type { Micros } from './time';
 import { PublicUser } from './user';
+import { recordOf } from './record';
 
 export interface StoryWidgetFields {
   /** "link" or "poll". */
@@ -40,33 +41,11 @@ const widgetDefaults: Omit<StoryWidgetFields, 'type'> = {
 };
 
 /** An item placed on a story: a link or a poll. */
-export class StoryWidget implements StoryWidgetFields {
-  type: string;
-  x: number;
-  y: number;
-  w: number;
-  angle: number;
-  url: string;
-  label: string;
-  question: string;
-  options: string[];
-  counts: number[];
-  myVote: number | null;
-
+export class StoryWidget extends recordOf<StoryWidgetFields>() {
   /** Unset fields take the defaults of an item the server sends bare: centred, unrotated, empty. */
   constructor(f: Pick<StoryWidgetFields, 'type'> & Partial<StoryWidgetFields>) {
     const v = { ...widgetDefaults, ...f };
-    this.type = v.type;
-    this.x = v.x;
-    this.y = v.y;
-    this.w = v.w;
-    this.angle = v.angle;
-    this.url = v.url;
-    this.label = v.label;
-    this.question = v.question;
-    this.options = [...v.options];
-    this.counts = [...v.counts];
-    this.myVote = v.myVote;
+    super({ ...v, options: [...v.options], counts: [...v.counts] });
   }
 
   static fromJson(json: unknown): StoryWidget {
@@ -202,13 +181,14 @@ export class Story {
   }
 }
 
-// Newer servers may place kinds of item this client cannot show; those are left out. An
-// item is still read in full first, so a malformed one fails the story whatever its kind.
+// Newer servers may place kinds of item this client cannot show; those are left out before
+// their other keys are read, since their shape is unknown here. A link or poll item is read
+// strictly, and an item without a text "type" still fails the story.
 function readWidgets(list: unknown[]): StoryWidget[] {
   return list
     .filter(isJsonMap)
-    .map((e) => StoryWidget.fromJson(e))
-    .filter((w) => w.isLink || w.isPoll);
+    .filter((e) => typeof e['type'] !== 'string' || e['type'] === 'link' || e['type'] === 'poll')
+    .map((e) => StoryWidget.fromJson(e));
 }
 
 /** One user's stories. */

@@ -1,5 +1,6 @@
 import { JsonReader, type JsonMap } from './json';
 import { isoFromMicros, type Micros } from './time';
+import { recordExtending, recordOf } from './record';
 
 export interface PublicUserFields {
   id: number;
@@ -24,25 +25,7 @@ function readPublicUser(r: JsonReader): PublicUserFields {
 }
 
 /** A user as everybody sees them. */
-export class PublicUser implements PublicUserFields {
-  id: number;
-  username: string | null;
-  name: string;
-  bio: string;
-  photoUrl: string | null;
-  isBot: boolean;
-  isVerified: boolean;
-
-  constructor(f: PublicUserFields) {
-    this.id = f.id;
-    this.username = f.username;
-    this.name = f.name;
-    this.bio = f.bio;
-    this.photoUrl = f.photoUrl;
-    this.isBot = f.isBot;
-    this.isVerified = f.isVerified;
-  }
-
+export class PublicUser extends recordOf<PublicUserFields>() {
   static fromJson(json: unknown): PublicUser {
     return new PublicUser(readPublicUser(new JsonReader(json, 'PublicUser')));
   }
@@ -75,19 +58,8 @@ export interface PeerFields extends PublicUserFields {
 }
 
 /** The other user of a private chat, with presence. */
-export class Peer extends PublicUser implements PeerFields {
-  online: boolean;
-  lastSeenAt: Micros | null;
-  presenceHidden: boolean;
-
-  constructor(f: PeerFields) {
-    super(f);
-    this.online = f.online;
-    this.lastSeenAt = f.lastSeenAt;
-    this.presenceHidden = f.presenceHidden;
-  }
-
-  static override fromJson(json: unknown): Peer {
+export class Peer extends recordExtending<PeerFields, PublicUser>(PublicUser) {
+  static fromJson(json: unknown): Peer {
     const r = new JsonReader(json, 'Peer');
     return new Peer({
       ...readPublicUser(r),
@@ -123,23 +95,8 @@ export interface MeFields extends PublicUserFields {
 }
 
 /** The signed-in account. */
-export class Me extends PublicUser implements MeFields {
-  email: string | null;
-  profileComplete: boolean;
-  phone: string | null;
-  needsPhone: boolean;
-  isStaff: boolean;
-
-  constructor(f: MeFields) {
-    super(f);
-    this.email = f.email;
-    this.profileComplete = f.profileComplete;
-    this.phone = f.phone;
-    this.needsPhone = f.needsPhone;
-    this.isStaff = f.isStaff;
-  }
-
-  static override fromJson(json: unknown): Me {
+export class Me extends recordExtending<MeFields, PublicUser>(PublicUser) {
+  static fromJson(json: unknown): Me {
     const r = new JsonReader(json, 'Me');
     return new Me({
       ...readPublicUser(r),
@@ -158,17 +115,8 @@ export interface ProfileFields extends PublicUserFields {
 }
 
 /** Another user's page. */
-export class Profile extends PublicUser implements ProfileFields {
-  phone: string | null;
-  contactName: string | null;
-
-  constructor(f: ProfileFields) {
-    super(f);
-    this.phone = f.phone;
-    this.contactName = f.contactName;
-  }
-
-  static override fromJson(json: unknown): Profile {
+export class Profile extends recordExtending<ProfileFields, PublicUser>(PublicUser) {
+  static fromJson(json: unknown): Profile {
     const r = new JsonReader(json, 'Profile');
     r.check('is_contact', 'flag');
     return new Profile({

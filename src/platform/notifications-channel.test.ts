@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClientInfo } from '../data/client-info';
+import { ClientInfo } from './client-info';
 import { describeBrowser, notificationsChannel } from './notifications-channel';
 
 describe('the web side of the notifications channel', () => {

@@ -1,5 +1,7 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { playChatSoundWeb } from './chat-sound-web';
 import { webCountryAnswer } from './notifications-country-web';
+import { closeWebNotifications } from './push/web-push-transport';
 
 /**
  * The `quorvale/notifications` method channel. Native code answers on the phone; in
@@ -11,6 +13,12 @@ export interface NotificationsChannel {
   device(): Promise<unknown>;
   /** A map with the optional country codes "sim", "network" and "zone", or null. */
   country(): Promise<unknown>;
+  /** Removes the notifications of one chat. */
+  cancelChat(args: { chatId: number }): Promise<void>;
+  /** Removes every notification of the app. */
+  cancelAll(): Promise<void>;
+  /** Plays the named in-app chat sound; the answer carries nothing. */
+  chatSound(options: { name: string }): Promise<unknown>;
 }
 
 export interface DeviceAnswer {
@@ -71,14 +79,37 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
   }
 
   async country(): Promise<unknown> {
-    return webCountryAnswer();
+    return webCountryAnswer(webRegions);
+  }
+
+  async cancelChat(args: { chatId: number }): Promise<void> {
+    await closeWebNotifications(args.chatId);
+  }
+
+  async cancelAll(): Promise<void> {
+    await closeWebNotifications(null);
+  }
+
+  async chatSound(options: { name: string }): Promise<unknown> {
+    return playChatSoundWeb(options);
   }
 }
 
 let channel: NotificationsChannel | null = null;
+// The country table belongs to the data layer; the browser's "country" answer only needs
+// its region codes, handed in by whoever asks for countries.
+let webRegions: readonly string[] = [];
+
+export interface NotificationsChannelOptions {
+  /** Region codes the browser's "country" answer may give; none known: it gives none. */
+  regions?: readonly string[];
+}
 
 /** The registered channel, created on first use. */
-export function notificationsChannel(): NotificationsChannel {
+export function notificationsChannel(
+  options: NotificationsChannelOptions = {},
+): NotificationsChannel {
+  if (options.regions !== undefined) webRegions = options.regions;
   channel ??= registerPlugin<NotificationsChannel>('QuorvaleNotifications', {
     web: () => new NotificationsWeb(),
   });

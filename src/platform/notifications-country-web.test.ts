@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { countries } from '../data/countries';
 import { webCountryAnswer } from './notifications-country-web';
+
+const regions = countries.map((c) => c.iso);
 
 describe('webCountryAnswer', () => {
   it.each([
@@ -12,12 +15,17 @@ describe('webCountryAnswer', () => {
     ],
     ['UTC', {}],
   ])('answers the region of the time zone %s', async (zone, answer) => {
-    expect(await webCountryAnswer(zone)).toEqual(answer);
+    expect(await webCountryAnswer(regions, zone)).toEqual(answer);
   });
 
   it('reads the device time zone by default', async () => {
-    expect(await webCountryAnswer()).toEqual(
-      await webCountryAnswer(Intl.DateTimeFormat().resolvedOptions().timeZone),
+    expect(await webCountryAnswer(regions)).toEqual(
+      await webCountryAnswer(regions, Intl.DateTimeFormat().resolvedOptions().timeZone),
     );
+  });
+
+  it('names only the regions handed in', async () => {
+    expect(await webCountryAnswer(['FR', 'US'], 'Europe/Berlin')).toEqual({});
+    expect(await webCountryAnswer(['FR', 'US'], 'America/New_York')).toEqual({ zone: 'US' });
   });
 });

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTestServer } from '../../test/support/http-test-server';
-import { ApiRoad } from '../api/api-road';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { ApiClient } from '../api/api-client';
 import { FetchHttpClient } from '../platform/http';
 import type { PackageInfo } from '../platform/package-info';
 import type { UpdateChannel } from '../platform/update-channel';
 import { AppUpdates } from './app-updates';
-
-// The app-version call as the catalogue makes it, over the real request road.
-class VersionRoad extends ApiRoad {
-  async appVersionInfo(build: number): Promise<JsonMap> {
-    const answer = await this._request(
-      'GET',
-      `/v1/app/version${build >= 1 ? `?build=${build}` : ''}`,
-    );
-    if (!isJsonMap(answer)) throw new TypeError('not an object');
-    return answer;
-  }
-}
 
 class FakeUpdateChannel implements UpdateChannel {
   answer: unknown = null;
@@ -52,7 +39,7 @@ afterEach(async () => {
 
 const updates = (launch: (url: string) => Promise<boolean> = async () => true) =>
   new AppUpdates({
-    api: new VersionRoad(new FetchHttpClient(), async () => 't', { origin: server.origin }),
+    api: new ApiClient(new FetchHttpClient(), async () => 't', { origin: server.origin }),
     packageInfo: () => installed,
     channel,
     launch: async (url) => (launched.push(url), launch(url)),

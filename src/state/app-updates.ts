@@ -2,7 +2,7 @@ import { ApiException } from '../api/api-exception';
 import { isJsonMap, type JsonMap } from '../models/json';
 import type { PackageInfo } from '../platform/package-info';
 import type { UpdateChannel } from '../platform/update-channel';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 
 /** What the update check needs of the server: the raw answer of the app-version endpoint. */
 export interface AppVersionApi {

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../models/json';
-import type { ChatBackground } from '../widgets/chat-background';
+import type { ChatBackground } from '../theme/chat-background';
 
 function clamp(value: unknown, low: number, high: number): number {
   return typeof value === 'number' && Number.isFinite(value)

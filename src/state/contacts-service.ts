@@ -5,7 +5,7 @@ import { PublicUser, type SyncedContact } from '../models/user';
 import type { AddressBookContact, ContactsSource } from '../platform/contacts-source';
 import { joinPath } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 
 /** What contact sync needs of the server. */
 export interface ContactsApi {

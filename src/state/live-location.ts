@@ -1,7 +1,7 @@
 import { ApiException } from '../api/api-exception';
 import type { ChatMessage } from '../models/message';
 import type { Position, PositionSource } from '../platform/position-source';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 
 /** One running live location: the message that shows it and when its period ends. */
 export interface LiveShare {

@@ -2,7 +2,7 @@ import { isJsonMap } from '../models/json';
 import type { Chat } from '../models/chat';
 import { joinPath } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 
 /** ❤️, until the user chooses another. */
 export const initialQuickReaction = '\u2764\uFE0F';

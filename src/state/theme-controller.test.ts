@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NodeFileStore } from '../../test/support/node-file-store';
-import { ChatBackground } from '../widgets/chat-background';
+import { ChatBackground } from '../theme/chat-background';
 import { BackgroundPhoto } from './background-photo';
 import { HomeTab } from './home-tab';
 import { ThemeController } from './theme-controller';

@@ -3,8 +3,8 @@ import type { Micros } from '../models/time';
 import { dirName, joinPath } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
 import type { Brightness } from '../theme/color-scheme';
-import { ChangeNotifier } from '../ui/change-notifier';
-import { ChatBackground } from '../widgets/chat-background';
+import { ChangeNotifier } from '../util/change-notifier';
+import { ChatBackground } from '../theme/chat-background';
 import { BackgroundPhoto, type BackgroundChoice } from './background-photo';
 import { HomeTab, sameOrder } from './home-tab';
 

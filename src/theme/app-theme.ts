@@ -1,4 +1,4 @@
-import { withAlpha, type Argb } from './colors';
+import { white, withAlpha, type Argb } from './colors';
 import { buildColorScheme, type Brightness, type ColorScheme } from './color-scheme';
 import { Buttons, type ButtonStyle } from './buttons';
 import { appMenuTheme, type MenuTheme } from './menu-theme';
@@ -36,6 +36,16 @@ export interface ComponentLooks {
     readonly supportingMaxLines: number;
     readonly borderRadius: number;
   };
+  /** The top notices: the strip's band and the colours of the done and problem tones. */
+  readonly notice: {
+    readonly stripBackground: Argb;
+    readonly done: Argb;
+    readonly problem: Argb;
+  };
+  /** Destructive rows (delete account, leave group). */
+  readonly danger: Argb;
+  /** The ring a control shows under keyboard focus. */
+  readonly focusRing: Argb;
 }
 
 export interface AppTheme {
@@ -99,6 +109,13 @@ export function buildTheme(
         supportingMaxLines: 3,
         borderRadius: 4,
       },
+      notice: {
+        stripBackground: dark ? 0xff1b252f : white,
+        done: dark ? 0xff4cc38a : 0xff1f9d61,
+        problem: dark ? 0xffff7a73 : 0xffd93a2f,
+      },
+      danger: dark ? 0xffff7a7a : 0xffd92d20,
+      focusRing: scheme.primary,
     },
   };
 }

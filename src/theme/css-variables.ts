@@ -22,6 +22,18 @@ export const shapeRadii = {
   full: 9999,
 } as const;
 
+/**
+ * One set of paddings for every row and control, so that their edges line up: rows and
+ * controls start `--q-row-inset` in from the edge of their card or sheet, and a label sits
+ * `--q-label-gap` after its control (or icon tile). The touch target is Material's 48 px.
+ */
+export const layoutVariables = {
+  '--q-row-inset': '16px',
+  '--q-label-gap': '12px',
+  '--q-touch-target': '48px',
+  '--q-focus-ring-width': '2px',
+} as const;
+
 /** An approximation of a Material elevation as a CSS box shadow in the given colour. */
 export function elevationShadow(elevation: number, color: number): string {
   const key = withAlpha(color, ((color >>> 24) / 255) * 0.45);
@@ -55,7 +67,9 @@ export function menuCssVariables(menu: MenuTheme): Record<string, string> {
  * - `--q-radius-extra-small` .. `--q-radius-full`;
  * - component looks: `--q-page-background`, `--q-divider`, `--q-link`, `--q-link-on-mine`,
  *   `--q-hint`, `--q-bottom-sheet-background`, `--q-bottom-sheet-radius`,
- *   `--q-button-ink|main-fill|tonal-fill|edge|inline-fill`, and `--q-menu-*` (see menuCssVariables).
+ *   `--q-button-ink|main-fill|tonal-fill|edge|inline-fill`, `--q-notice-strip-background`,
+ *   `--q-tone-done|problem`, `--q-danger`, `--q-focus-ring`, and `--q-menu-*` (see menuCssVariables);
+ * - the shared metrics of rows and controls (see layoutVariables).
  */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const scheme = theme.colorScheme;
@@ -88,6 +102,12 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   vars['--q-hint'] = cssColor(looks.textField.hint.color);
   vars['--q-bottom-sheet-background'] = cssColor(looks.bottomSheet.background);
   vars['--q-bottom-sheet-radius'] = `${looks.bottomSheet.topRadius}px`;
+  vars['--q-notice-strip-background'] = cssColor(looks.notice.stripBackground);
+  vars['--q-tone-done'] = cssColor(looks.notice.done);
+  vars['--q-tone-problem'] = cssColor(looks.notice.problem);
+  vars['--q-danger'] = cssColor(looks.danger);
+  vars['--q-focus-ring'] = cssColor(looks.focusRing);
+  Object.assign(vars, layoutVariables);
   return { ...vars, ...buttonPaletteVariables(theme), ...menuCssVariables(looks.popupMenu) };
 }
 

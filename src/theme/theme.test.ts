@@ -211,3 +211,20 @@ test('the custom properties carry every role, type style and radius under their 
   expect(vars['--q-font-family']).toBe('Inter, "Quorvale Emoji", "Noto Color Emoji", sans-serif');
   expect(themeCssVariables(darkTheme)['--q-menu-border']).toBe('1px solid #ffffff0f');
 });
+
+test.each([
+  [lightTheme, '#ffffff', '#1f9d61', '#d93a2f', '#d92d20'],
+  [darkTheme, '#1b252f', '#4cc38a', '#ff7a73', '#ff7a7a'],
+])(
+  'notices and destructive rows take their colours from the theme',
+  (theme, strip, done, problem, danger) => {
+    const vars = themeCssVariables(theme);
+    expect([
+      vars['--q-notice-strip-background'],
+      vars['--q-tone-done'],
+      vars['--q-tone-problem'],
+      vars['--q-danger'],
+      vars['--q-focus-ring'],
+    ]).toEqual([strip, done, problem, danger, vars['--q-primary']]);
+  },
+);

@@ -1,20 +1,9 @@
 import type { CSSProperties } from 'react';
 
-/** An icon's drawing, taken from a Material Symbols SVG. */
+/** An icon's drawing: the view box and path data of a Material Symbols SVG. */
 export interface IconData {
   readonly viewBox: string;
   readonly paths: readonly string[];
-}
-
-/**
- * Reads the view box and path data of a Material Symbols SVG file (imported with `?raw`).
- * Only those two are kept, so the icon is drawn by React and never inserted as markup.
- */
-export function iconFromSvg(svg: string): IconData {
-  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
-  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1] ?? '');
-  if (paths.length === 0) throw new Error('The icon SVG has no path.');
-  return { viewBox, paths };
 }
 
 export interface IconProps {

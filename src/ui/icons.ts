@@ -1,34 +1,17 @@
-// The icons the toolkit and the shared widgets draw: Material Symbols, rounded, 400 weight.
-// Filled glyphs where the app's look uses solid icons.
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import bookmark from '@material-symbols/svg-400/rounded/bookmark-fill.svg?raw';
-import campaign from '@material-symbols/svg-400/rounded/campaign-fill.svg?raw';
-import check from '@material-symbols/svg-400/rounded/check.svg?raw';
-import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
-import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import close from '@material-symbols/svg-400/rounded/close.svg?raw';
-import cloudOff from '@material-symbols/svg-400/rounded/cloud_off-fill.svg?raw';
-import error from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
-import group from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
-import info from '@material-symbols/svg-400/rounded/info-fill.svg?raw';
-import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
-import reply from '@material-symbols/svg-400/rounded/reply.svg?raw';
-import verified from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
-import { iconFromSvg, type IconData } from './icon';
-
-export const Icons = {
-  arrowBack: iconFromSvg(arrowBack),
-  bookmark: iconFromSvg(bookmark),
-  campaign: iconFromSvg(campaign),
-  check: iconFromSvg(check),
-  checkCircle: iconFromSvg(checkCircle),
-  chevronRight: iconFromSvg(chevronRight),
-  close: iconFromSvg(close),
-  cloudOff: iconFromSvg(cloudOff),
-  error: iconFromSvg(error),
-  group: iconFromSvg(group),
-  info: iconFromSvg(info),
-  moreVert: iconFromSvg(moreVert),
-  reply: iconFromSvg(reply),
-  verified: iconFromSvg(verified),
-} as const satisfies Record<string, IconData>;
+// The icons the toolkit and the shared widgets draw: Material Symbols, rounded, 400 weight,
+// filled where the app's look uses solid icons. Each is a named export, compiled in at build
+// time, so a module that imports one icon ships only that one.
+export { default as arrowBackIcon } from '~icons/material-symbols/arrow-back-rounded';
+export { default as bookmarkIcon } from '~icons/material-symbols/bookmark-rounded';
+export { default as campaignIcon } from '~icons/material-symbols/campaign-rounded';
+export { default as checkIcon } from '~icons/material-symbols/check-rounded';
+export { default as checkCircleIcon } from '~icons/material-symbols/check-circle-rounded';
+export { default as chevronRightIcon } from '~icons/material-symbols/chevron-right-rounded';
+export { default as closeIcon } from '~icons/material-symbols/close-rounded';
+export { default as cloudOffIcon } from '~icons/material-symbols/cloud-off-rounded';
+export { default as errorIcon } from '~icons/material-symbols/error-rounded';
+export { default as groupIcon } from '~icons/material-symbols/group-rounded';
+export { default as infoIcon } from '~icons/material-symbols/info-rounded';
+export { default as moreVertIcon } from '~icons/material-symbols/more-vert';
+export { default as replyIcon } from '~icons/material-symbols/reply-rounded';
+export { default as verifiedIcon } from '~icons/material-symbols/verified-rounded';

@@ -1,5 +1,12 @@
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { darkTheme, themeCssVariables, type AppTheme } from '../theme';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { cssColor, darkTheme, themeCssVariables, type AppTheme } from '../theme';
 
 const ThemeContext = createContext<AppTheme>(darkTheme);
 
@@ -41,4 +48,17 @@ export function ThemeScope({ theme, children, className }: ThemeScopeProps) {
       </div>
     </ThemeContext.Provider>
   );
+}
+
+/**
+ * Paints the document itself in `theme`'s page background and colour scheme: the canvas
+ * around and under the app (overscroll, a short page, the moment before the first
+ * render) would otherwise stay the browser's white, under light text in dark mode.
+ */
+export function useDocumentTheme(theme: AppTheme, doc: Document = document): void {
+  useLayoutEffect(() => {
+    const root = doc.documentElement.style;
+    root.setProperty('background-color', cssColor(theme.pageBackground));
+    root.setProperty('color-scheme', theme.brightness);
+  }, [theme, doc]);
 }

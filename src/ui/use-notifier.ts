@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../util/change-notifier';
 
 /**
  * Re-renders the calling component whenever `notifier` notifies, and returns the

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { apiOrigin } from '../config';
 import { lightTheme } from '../theme';
-import { Icons } from '../ui/icons';
+import { campaignIcon } from '../ui/icons';
 import { ThemeScope } from '../ui/theme-scope';
 import { Avatar, avatarPictureUrl } from './avatar';
 
@@ -44,7 +44,7 @@ describe('Avatar', () => {
 
   it('shows the sign, not the kind icon, under a picture', () => {
     const { container } = render(
-      <Avatar name="news" size={20} icon={Icons.campaign} photoUrl="/v1/media/3/c.jpg" />,
+      <Avatar name="news" size={20} icon={campaignIcon} photoUrl="/v1/media/3/c.jpg" />,
     );
     expect(container.querySelector('svg')).toBeNull();
     expect(screen.getByText('N')).toBeTruthy();

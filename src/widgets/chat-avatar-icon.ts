@@ -1,16 +1,16 @@
 import type { Chat } from '../models/chat';
 import type { Argb } from '../theme';
 import type { IconData } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { bookmarkIcon, campaignIcon, groupIcon } from '../ui/icons';
 
 type ChatKind = Pick<Chat, 'notes' | 'type' | 'isBotChat'>;
 
 /** A chat's kind as its avatar shows it: an icon in place of the letter, and a tint. */
 export const ChatAvatarIcon = {
   avatarIcon(chat: ChatKind): IconData | null {
-    if (chat.notes) return Icons.bookmark;
-    if (chat.type === 'channel') return Icons.campaign;
-    if (chat.type === 'group') return Icons.group;
+    if (chat.notes) return bookmarkIcon;
+    if (chat.type === 'channel') return campaignIcon;
+    if (chat.type === 'group') return groupIcon;
     return null;
   },
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Button } from '../ui/controls/button';
 import { Icon } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { cloudOffIcon } from '../ui/icons';
 import styles from './load-failed.module.css';
 
 // The tonal style, but fitting its label with at least 160 × 46 instead of the full width.
@@ -21,7 +21,7 @@ export function LoadFailed({ detail, onRetry }: LoadFailedProps) {
   return (
     <div className={styles.panel}>
       <span className={styles.badge}>
-        <Icon icon={Icons.cloudOff} size={36} />
+        <Icon icon={cloudOffIcon} size={36} />
       </span>
       <h2 className={styles.title}>Couldn&apos;t load this</h2>
       <p className={styles.detail}>{detail}</p>

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { tapTarget } from '../ui/tap-target';
+import styles from './pressable.module.css';
 
 const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 // Ease-out-back: a slight overshoot as it springs back.
@@ -20,7 +21,13 @@ export function Pressable({ children, onTap, scale, className }: PressableProps)
   const release = () => setPressed(false);
   return (
     <div
-      className={className}
+      className={
+        active
+          ? className === undefined
+            ? styles.pressable
+            : `${styles.pressable} ${className}`
+          : className
+      }
       {...tapTarget(onTap)}
       onPointerDown={active ? () => setPressed(true) : undefined}
       onPointerUp={active ? release : undefined}

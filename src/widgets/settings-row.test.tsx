@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Icons } from '../ui/icons';
+import { closeIcon, infoIcon } from '../ui/icons';
 import { SectionCard } from './section-card';
 import { SettingsRow } from './settings-row';
 
@@ -9,11 +9,11 @@ describe('SettingsRow in a SectionCard', () => {
     const onTap = vi.fn();
     const { container } = render(
       <SectionCard title="Account" footer="Changes apply to every device.">
-        <SettingsRow icon={Icons.info} color="#2f80ed" title="Plain" />
-        <SettingsRow icon={Icons.info} color="#2f80ed" title="Tappable" onTap={onTap} />
-        <SettingsRow icon={Icons.close} color="#d92d20" title="Delete" onTap={onTap} danger />
+        <SettingsRow icon={infoIcon} color="#2f80ed" title="Plain" />
+        <SettingsRow icon={infoIcon} color="#2f80ed" title="Tappable" onTap={onTap} />
+        <SettingsRow icon={closeIcon} color="#d92d20" title="Delete" onTap={onTap} danger />
         <SettingsRow
-          icon={Icons.info}
+          icon={infoIcon}
           color="#2f80ed"
           title="Own"
           onTap={onTap}

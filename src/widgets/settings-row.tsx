@@ -1,9 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon, type IconData } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { chevronRightIcon } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { tapTarget } from '../ui/tap-target';
-import { useTheme } from '../ui/theme-scope';
 import styles from './settings-row.module.css';
 
 export interface SettingsRowProps {
@@ -30,20 +29,10 @@ export function SettingsRow({
   onTap,
   danger = false,
 }: SettingsRowProps) {
-  const theme = useTheme();
   const tappable = onTap !== null && onTap !== undefined;
-  const end =
-    trailing ?? (tappable && !danger ? <Icon icon={Icons.chevronRight} size={22} /> : null);
-  const style = {
-    '--row-danger': theme.brightness === 'dark' ? '#ff7a7a' : '#d92d20',
-  } as CSSProperties;
+  const end = trailing ?? (tappable && !danger ? <Icon icon={chevronRightIcon} size={22} /> : null);
   return (
-    <div
-      className={styles.row}
-      style={style}
-      data-danger={danger ? '' : undefined}
-      {...tapTarget(onTap)}
-    >
+    <div className={styles.row} data-danger={danger ? '' : undefined} {...tapTarget(onTap)}>
       {tappable && <Ripple />}
       <span className={styles.tile} style={{ backgroundColor: color }}>
         <Icon icon={icon} size={20} />

@@ -1,11 +1,11 @@
 import { Icon } from '../ui/icon';
-import { Icons } from '../ui/icons';
+import { verifiedIcon } from '../ui/icons';
 
 /** The verified mark beside a name. */
 export function VerifiedBadge({ size }: { size: number }) {
   return (
     <Icon
-      icon={Icons.verified}
+      icon={verifiedIcon}
       size={size}
       color="#1a73e8"
       label="Verified"

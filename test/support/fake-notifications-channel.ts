@@ -4,6 +4,14 @@ import type { NotificationsChannel } from '../../src/platform/notifications-chan
 export class FakeNotificationsChannel implements NotificationsChannel {
   deviceCalls = 0;
   countryCalls = 0;
+  /** The cancel calls in order: a chat id, or "all". */
+  readonly cancelled: (number | 'all')[] = [];
+  /** Makes the cancel calls fail, as a missing native handler would. */
+  failCancel = false;
+  /** The names of the chat sounds played, in order. */
+  readonly sounds: string[] = [];
+  /** Makes "chatSound" fail, as a missing native handler does. */
+  soundFails = false;
 
   constructor(
     private readonly _device: unknown = null,
@@ -17,10 +25,26 @@ export class FakeNotificationsChannel implements NotificationsChannel {
       : this._country;
   }
 
+  async cancelChat(args: { chatId: number }): Promise<void> {
+    this.cancelled.push(args.chatId);
+    if (this.failCancel) throw new Error('no native handler');
+  }
+
+  async cancelAll(): Promise<void> {
+    this.cancelled.push('all');
+    if (this.failCancel) throw new Error('no native handler');
+  }
+
   async device(): Promise<unknown> {
     this.deviceCalls += 1;
     return typeof this._device === 'function'
       ? (this._device as () => Promise<unknown>)()
       : this._device;
+  }
+
+  async chatSound({ name }: { name: string }): Promise<unknown> {
+    this.sounds.push(name);
+    if (this.soundFails) throw new Error('no native handler');
+    return null;
   }
 }

@@ -9,6 +9,24 @@ async function failure(run: () => Promise<unknown>): Promise<string> {
   }
 }
 
+/** Tells a method that rejects apart from one that throws before giving a promise. */
+async function refusal(run: () => Promise<unknown>): Promise<string> {
+  let pending: Promise<unknown>;
+  try {
+    pending = run();
+  } catch {
+    return 'threw';
+  }
+  return pending.then(
+    () => 'succeeded',
+    () => 'rejected',
+  );
+}
+
+async function text(stream: ReadableStream<Uint8Array> | null): Promise<string | null> {
+  return stream === null ? null : new Response(stream).text();
+}
+
 /**
  * Exercises a file store and reports what it saw, so that the Node store and the browser's
  * store (run inside Chromium) are held to the same answers: `expectedObservations`.
@@ -56,10 +74,81 @@ export async function observeFileStore(store: FileStore) {
   ];
 
   const refused = {
-    climbing: await failure(() => store.readText(`${root}/../escape.txt`)),
-    relative: await failure(() => store.replaceText('settings/state.json', 'x')),
-    outside: await failure(() => store.replaceText('/elsewhere/state.json', 'x')),
-    dot: await failure(() => store.delete(`${root}/./settings/state.json`)),
+    climbing: await refusal(() => store.readText(`${root}/../escape.txt`)),
+    relative: await refusal(() => store.replaceText('settings/state.json', 'x')),
+    outside: await refusal(() => store.replaceBytes('/elsewhere/state.bin', new Uint8Array(1))),
+    dot: await refusal(() => store.delete(`${root}/./settings/state.json`)),
+    append: await refusal(() => store.append(`${root}/../x`, new Uint8Array(1))),
+    writer: await refusal(() => store.openWriter('/elsewhere/x', 'replace')),
+    move: await refusal(() => store.move(`${root}/unicode.txt`, '/elsewhere/x')),
+  };
+
+  // Operations asked for without waiting run in the order they were asked for.
+  const order = `${root}/order`;
+  const pendingWrite = store.replaceText(`${order}/a`, 'new');
+  const copyOfPending = store.copy(`${order}/a`, `${order}/b`);
+  const readOfPending = store.readText(`${order}/a`);
+  void store.replaceText(`${order}/c`, 'brought back?');
+  const deleteAfterWrite = store.delete(`${order}/c`);
+  await pendingWrite;
+  void store.replaceText(`${order}/a`, 'newer');
+  const copyAfterReplace = store.copy(`${order}/a`, `${order}/d`);
+  const ordered = {
+    copyOfPending: await failure(() => copyOfPending),
+    copied: await store.readText(`${order}/b`),
+    read: await readOfPending,
+    deleted: await deleteAfterWrite,
+    afterDelete: await store.exists(`${order}/c`),
+    copyAfterReplace: await copyAfterReplace.then(() => store.readText(`${order}/d`)),
+  };
+
+  // Media files: appends, streamed writes, ranges, sizes, moves.
+  const media = `${root}/media`;
+  const before = Date.now();
+  await store.append(`${media}/one.part`, new TextEncoder().encode('hello '));
+  await store.append(`${media}/one.part`, new TextEncoder().encode('world'));
+  const appended = await store.stat(`${media}/one.part`);
+  const appending = await store.openWriter(`${media}/one.part`, 'append');
+  await appending.write(new TextEncoder().encode('!'));
+  await appending.close();
+  const truncating = await store.openWriter(`${media}/two`, 'truncate');
+  await truncating.write(new TextEncoder().encode('0123456789'));
+  await truncating.close();
+  const again = await store.openWriter(`${media}/two`, 'truncate');
+  await again.write(new TextEncoder().encode('abc'));
+  await again.close();
+  const replacing = await store.openWriter(`${media}/three`, 'replace');
+  await replacing.write(new TextEncoder().encode('not yet'));
+  const beforeClose = await store.exists(`${media}/three`);
+  await replacing.close();
+  const dropped = await store.openWriter(`${media}/four`, 'replace');
+  await dropped.write(new TextEncoder().encode('never'));
+  await dropped.abort();
+  await store.move(`${media}/one.part`, `${media}/one`);
+  const blob = await store.readBlob(`${media}/one`);
+  const streamed = {
+    size: appended?.size,
+    file: appended?.directory,
+    fresh: (appended?.modifiedMs ?? 0) >= before - 2000,
+    folder: (await store.stat(media))?.directory,
+    missing: await store.stat(`${media}/none`),
+    whole: await text(await store.readRange(`${media}/one`)),
+    range: await text(await store.readRange(`${media}/one`, 6, 11)),
+    tail: await text(await store.readRange(`${media}/one`, 6)),
+    rangeOfMissing: await store.readRange(`${media}/none`),
+    blob: blob === null ? null : [blob.size, await blob.slice(0, 5).text()],
+    truncated: await store.readText(`${media}/two`),
+    beforeClose,
+    replaced: await store.readText(`${media}/three`),
+    aborted: await store.exists(`${media}/four`),
+    movedAway: await store.exists(`${media}/one.part`),
+    moveOfMissing: await failure(() => store.move(`${media}/none`, `${media}/x`)),
+    listed: await store.list(media),
+    deletedFolder: [
+      await store.deleteDirectory(media),
+      await store.exists(media),
+      await store.deleteDirectory(media),
+    ],
   };
 
   const unicode = 'Grüße 👋 नमस्ते';
@@ -78,6 +167,8 @@ export async function observeFileStore(store: FileStore) {
     present,
     deleted,
     refused,
+    ordered,
+    streamed,
     unicodeSame: unicodeRead === unicode,
     rootsDiffer:
       new Set([
@@ -100,7 +191,44 @@ export const expectedObservations: Awaited<ReturnType<typeof observeFileStore>> 
   rootListed: ['copies', 'settings'],
   present: { exists: true, folder: true },
   deleted: [true, false],
-  refused: { climbing: 'failed', relative: 'failed', outside: 'failed', dot: 'failed' },
+  // Every refusal is a rejected promise, never an exception thrown at the call.
+  refused: {
+    climbing: 'rejected',
+    relative: 'rejected',
+    outside: 'rejected',
+    dot: 'rejected',
+    append: 'rejected',
+    writer: 'rejected',
+    move: 'rejected',
+  },
+  ordered: {
+    copyOfPending: 'succeeded',
+    copied: 'new',
+    read: 'new',
+    deleted: true,
+    afterDelete: false,
+    copyAfterReplace: 'newer',
+  },
+  streamed: {
+    size: 11,
+    file: false,
+    fresh: true,
+    folder: true,
+    missing: null,
+    whole: 'hello world!',
+    range: 'world',
+    tail: 'world!',
+    rangeOfMissing: null,
+    blob: [12, 'hello'],
+    truncated: 'abc',
+    beforeClose: false,
+    replaced: 'not yet',
+    aborted: false,
+    movedAway: false,
+    moveOfMissing: 'failed',
+    listed: ['one', 'three', 'two'],
+    deletedFolder: [true, false, false],
+  },
   unicodeSame: true,
   rootsDiffer: true,
 };

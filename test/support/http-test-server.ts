@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 /** One scripted answer. A JSON `body` is encoded; `raw` is sent as it is. */
@@ -9,6 +14,8 @@ export interface ScriptedReply {
   raw?: string | Uint8Array;
   /** Waits this long before sending the headers. */
   delayMs?: number;
+  /** Writes the whole answer itself (status, headers, a body in pieces, a stall). */
+  write?: (res: ServerResponse) => void;
 }
 
 export interface RecordedRequest {
@@ -19,6 +26,8 @@ export interface RecordedRequest {
   /** Header names in the order they arrived (lower case). */
   headerNames: string[];
   body: string;
+  /** The body's bytes as they came (for binary uploads). */
+  bytes: Buffer;
   json(): unknown;
 }
 
@@ -47,7 +56,8 @@ export class HttpTestServer {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const body = bytes.toString('utf8');
         const names: string[] = [];
         for (let i = 0; i < req.rawHeaders.length; i += 2)
           names.push((req.rawHeaders[i] ?? '').toLowerCase());
@@ -57,9 +67,14 @@ export class HttpTestServer {
           headers: req.headers,
           headerNames: names,
           body,
+          bytes,
           json: () => JSON.parse(body) as unknown,
         };
         instance?._answer(recorded, (reply) => {
+          if (reply.write !== undefined) {
+            reply.write(res);
+            return;
+          }
           const headers: Record<string, string> = { ...reply.headers };
           let payload: string | Uint8Array = '';
           if (reply.raw !== undefined) payload = reply.raw;

@@ -1,6 +1,6 @@
 import { Checkbox as BaseCheckbox } from '@base-ui/react/checkbox';
 import { Icon } from '../icon';
-import { Icons } from '../icons';
+import { checkIcon } from '../icons';
 import styles from './checkbox.module.css';
 
 export interface CheckboxProps {
@@ -25,7 +25,7 @@ export function Checkbox({ label, ariaLabel, onCheckedChange, ...state }: Checkb
         {state.indeterminate === true ? (
           <span className={styles.dash} />
         ) : (
-          <Icon icon={Icons.check} size={16} />
+          <Icon icon={checkIcon} size={16} />
         )}
       </BaseCheckbox.Indicator>
     </BaseCheckbox.Root>

@@ -23,7 +23,11 @@ export interface TextFieldProps {
   className?: string | undefined;
 }
 
-/** An outlined text field with its label above and supporting or error text below. */
+/**
+ * A Material outlined text field: the label rests inside the box and, once the field is
+ * focused or holds text (or shows a hint), sits in a notch cut in the outline; supporting
+ * or error text below.
+ */
 export function TextField({
   label,
   supportingText,
@@ -41,13 +45,23 @@ export function TextField({
       invalid={invalid}
       disabled={disabled}
     >
-      {label !== undefined && <Field.Label className={styles.label}>{label}</Field.Label>}
-      <Field.Control
-        {...input}
-        ref={inputRef}
-        className={styles.input}
-        onValueChange={onValueChange === undefined ? undefined : (v) => onValueChange(v)}
-      />
+      <div className={styles.box} data-hint={input.placeholder === undefined ? undefined : ''}>
+        <Field.Control
+          {...input}
+          ref={inputRef}
+          className={styles.input}
+          onValueChange={onValueChange === undefined ? undefined : (v) => onValueChange(v)}
+        />
+        {label !== undefined && <Field.Label className={styles.label}>{label}</Field.Label>}
+        {/* The outline; its legend, an invisible copy of the label, cuts the notch. */}
+        <fieldset className={styles.outline} aria-hidden="true">
+          {label !== undefined && (
+            <legend className={styles.notch}>
+              <span>{label}</span>
+            </legend>
+          )}
+        </fieldset>
+      </div>
       {invalid ? (
         <Field.Error className={`${styles.supporting} ${styles.error}`} match>
           {error}

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 import { useNotifier } from '../use-notifier';
 import type { Navigator, PopGuard, RouteEntry } from './navigator';
 

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   historyBackButton,
   Navigator,
   NavigatorView,
   pageRoute,
+  popupRoute,
   useNavigator,
   usePopGuard,
   useRoute,
@@ -15,9 +16,12 @@ import {
 function ColourPicker() {
   const route = useRoute();
   return (
-    <button type="button" onClick={() => route.pop('blue')}>
-      Blue
-    </button>
+    <>
+      <h1>Colours</h1>
+      <button type="button" onClick={() => route.pop('blue')}>
+        Blue
+      </button>
+    </>
   );
 }
 
@@ -49,10 +53,13 @@ afterEach(() => {
   disposers = [];
 });
 
-function mount(backButton?: BackButtonSource) {
+function mount(backButton?: BackButtonSource, onGuardError?: (error: unknown) => void) {
   const navigator = new Navigator(
     pageRoute(() => <Home />),
-    backButton === undefined ? {} : { backButton },
+    {
+      ...(backButton === undefined ? {} : { backButton }),
+      ...(onGuardError === undefined ? {} : { onGuardError }),
+    },
   );
   disposers.push(() => navigator.dispose());
   render(<NavigatorView navigator={navigator} />);
@@ -132,6 +139,8 @@ describe('Navigator', () => {
     const navigator = mount();
     let answer: (ok: boolean) => void = () => {};
     const ask = () => new Promise<boolean>((ok) => (answer = ok));
+    // A page under the guarded one, so that a late pop would still find something to pop.
+    act(() => void navigator.push(pageRoute(() => <p>Middle</p>)));
     act(() => void navigator.push(pageRoute(() => <Draft ask={ask} />)));
     const request = navigator.maybePop('late');
     act(() => {
@@ -139,7 +148,69 @@ describe('Navigator', () => {
     });
     act(() => answer(true));
     await act(() => expect(request).resolves.toBe(true));
-    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('keeps a page whose guard fails, and reports the failure', async () => {
+    const back = historyBackButton(window);
+    disposers.push(() => back.dispose());
+    const reported: unknown[] = [];
+    const navigator = mount(back, (e) => reported.push(e));
+    const broken = new Error('draft store closed');
+    act(() => void navigator.push(pageRoute(() => <Draft ask={() => Promise.reject(broken)} />)));
+
+    await act(() => expect(navigator.maybePop()).resolves.toBe(true));
+    await browserBack();
+    await act(() => navigator.handleBack());
+    expect(navigator.stack).toHaveLength(2);
+    expect(reported).toEqual([broken, broken, broken]);
+    // The back button still belongs to the page that stayed.
+    expect(window.history.state).not.toBeNull();
+  });
+
+  it('answers every waiting push as closed when it is disposed', async () => {
+    const back = { setHandlesBack: vi.fn(), onBack: () => () => {}, dispose: () => {} };
+    const navigator = mount(back);
+    let page!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    act(() => {
+      page = navigator.push(pageRoute(() => <p>Page</p>));
+      sheet = navigator.push(popupRoute(() => <p>Sheet</p>));
+    });
+    navigator.dispose();
+    await expect(Promise.all([page, sheet])).resolves.toEqual([undefined, undefined]);
+    await expect(navigator.push(pageRoute(() => <p>Late</p>))).resolves.toBeUndefined();
+    expect(back.setHandlesBack).toHaveBeenLastCalledWith(false);
+  });
+
+  it('moves focus into a pushed page and gives it back to the opener on pop', async () => {
+    const navigator = mount();
+    const pick = screen.getByRole('button', { name: 'Pick' });
+    act(() => pick.focus());
+    act(() => pick.click());
+    // The title first, so that a screen reader reads where the user now is.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Colours' }));
+    act(() => screen.getByRole('button', { name: 'Blue' }).click());
+    expect(document.activeElement).toBe(pick);
+
+    // A pop-up moves focus into itself; closing it returns focus all the same.
+    const opener = screen.getByRole('button', { name: 'Pick' });
+    act(() => opener.focus());
+    act(
+      () =>
+        void navigator.push(
+          popupRoute(() => (
+            <button type="button" autoFocus>
+              Inside
+            </button>
+          )),
+        ),
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Inside' }));
+    act(() => {
+      navigator.pop();
+    });
+    expect(document.activeElement).toBe(opener);
   });
 
   it('replaces the top page and pops back to the first page', async () => {

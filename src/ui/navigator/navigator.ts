@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 import type { BackButtonSource } from './back-button';
 import type { Route } from './route';
 
@@ -40,6 +40,12 @@ export class RouteEntry {
 export interface NavigatorOptions {
   /** The platform's back button (the browser's through history, later Android's). */
   backButton?: BackButtonSource;
+  /** Told of a pop guard that failed; the page stays, as if the guard had said no. */
+  onGuardError?: (error: unknown) => void;
+}
+
+function logGuardError(error: unknown): void {
+  console.error('A pop guard failed; the page stays.', error);
 }
 
 /**
@@ -52,9 +58,11 @@ export class Navigator extends ChangeNotifier {
   private _nextKey = 1;
   private readonly _backButton: BackButtonSource | undefined;
   private readonly _offBack: (() => void) | undefined;
+  private readonly _onGuardError: (error: unknown) => void;
 
   constructor(first: Route<unknown>, options: NavigatorOptions = {}) {
     super();
+    this._onGuardError = options.onGuardError ?? logGuardError;
     this._entries.push(new RouteEntry(this._nextKey++, first, false, () => {}));
     this._backButton = options.backButton;
     this._offBack = this._backButton?.onBack(() => void this.handleBack());
@@ -86,7 +94,9 @@ export class Navigator extends ChangeNotifier {
     return entry.phase === 'live' && this.top === entry;
   }
 
+  /** After dispose the page is never shown, and the push answers at once as if closed. */
   push<T>(route: Route<T>): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this._entries.push(
         new RouteEntry(this._nextKey++, route, true, (r) => resolve(r as T | undefined)),
@@ -124,7 +134,14 @@ export class Navigator extends ChangeNotifier {
     if (!this.canPop) return false;
     const top = this.top;
     for (const guard of [...top._guards]) {
-      const allowed = await guard();
+      let allowed: boolean;
+      try {
+        allowed = await guard();
+      } catch (error) {
+        // A guard that cannot answer must not lose the page (a draft, say).
+        this._onGuardError(error);
+        return true;
+      }
       if (!allowed) return true;
       // The page may have been closed some other way while it was asking.
       if (!this.isCurrent(top)) return true;
@@ -167,7 +184,10 @@ export class Navigator extends ChangeNotifier {
     return handled;
   }
 
+  /** Every push still waiting answers as closed without a result. */
   override dispose(): void {
+    if (this.disposed) return;
+    for (const entry of this._entries) entry._finish(undefined);
     this._offBack?.();
     this._backButton?.setHandlesBack(false);
     super.dispose();
@@ -179,6 +199,8 @@ export class Navigator extends ChangeNotifier {
   }
 
   private _syncBackButton(): void {
+    // A guard may answer after dispose; the back button is no longer ours then.
+    if (this.disposed) return;
     this._backButton?.setHandlesBack(this.canPop);
   }
 }

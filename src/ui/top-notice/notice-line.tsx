@@ -67,32 +67,35 @@ export function NoticeLine({ title, style }: NoticeLineProps) {
 
   const t = easeOutCubic(value);
   const h = style.fontSize * style.height;
+  const showing = t > 0 && notice !== null;
+  // One box of one line's height in both states, so that the app bar's title above it
+  // never moves when a notice comes or goes.
   return (
-    <div ref={box} className={styles.line}>
-      {t === 0 || notice === null ? (
-        title
-      ) : (
-        <div className={styles.swap} style={{ blockSize: h }}>
-          <div
-            className={styles.title}
-            style={{
-              transform: `translateY(${h * t}px)`,
-              opacity: Math.min(1, Math.max(0, 1 - 1.6 * t)),
-            }}
-          >
-            {title}
-          </div>
-          <div
-            className={styles.row}
-            style={{
-              ...textStyleCss(noticeStyle),
-              transform: `translateY(${-h * (1 - t)}px)`,
-              opacity: t,
-            }}
-          >
-            <ToneIcon tone={notice.tone} size={14} />
-            <span className={styles.rowText}>{notice.text}</span>
-          </div>
+    <div ref={box} className={styles.line} style={{ blockSize: h }}>
+      <div
+        className={styles.title}
+        style={
+          showing
+            ? {
+                transform: `translateY(${h * t}px)`,
+                opacity: Math.min(1, Math.max(0, 1 - 1.6 * t)),
+              }
+            : undefined
+        }
+      >
+        {title}
+      </div>
+      {showing && (
+        <div
+          className={styles.row}
+          style={{
+            ...textStyleCss(noticeStyle),
+            transform: `translateY(${-h * (1 - t)}px)`,
+            opacity: t,
+          }}
+        >
+          <ToneIcon tone={notice.tone} size={14} />
+          <span className={styles.rowText}>{notice.text}</span>
         </div>
       )}
     </div>

@@ -2,7 +2,6 @@ import { AnimatePresence, LazyMotion, domAnimation, m } from 'motion/react';
 import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { Button } from '../controls/button';
 import { VelocityTracker } from '../gestures/velocity-tracker';
-import { useTheme } from '../theme-scope';
 import { useNotifier } from '../use-notifier';
 import { ToneIcon } from './tone-icon';
 import type { Notice, TopNoticeMessengerState } from './top-notice-messenger-state';
@@ -49,7 +48,6 @@ export function NoticeStrip({ state }: { state: TopNoticeMessengerState }) {
 }
 
 function StripNotice({ notice, state }: { notice: Notice; state: TopNoticeMessengerState }) {
-  const theme = useTheme();
   const drag = useRef<{ startY: number; tracker: VelocityTracker } | null>(null);
   const action = notice.bar.action;
 
@@ -72,7 +70,6 @@ function StripNotice({ notice, state }: { notice: Notice; state: TopNoticeMessen
   return (
     <div
       className={styles.strip}
-      data-theme={theme.brightness}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

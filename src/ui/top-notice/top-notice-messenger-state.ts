@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 import { noticeTone, type NoticeTone } from './notice-tone';
 import {
   defaultSnackBarMs,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { InvitePreview } from '../../models/invite';
 import { Button } from '../../ui/controls/button';
-import { Icon } from '../../ui/icon';
-import { Icons } from '../../ui/icons';
+import { IconButton } from '../../ui/controls/icon-button';
+import { arrowBackIcon } from '../../ui/icons';
 import { useRoute } from '../../ui/navigator';
 import styles from './stand-in-pages.module.css';
 
@@ -17,9 +17,7 @@ export function StandInPage({ title, children }: { title: string; children?: Rea
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
-          <Icon icon={Icons.arrowBack} />
-        </button>
+        <IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />
         <h1 className={styles.title}>{title}</h1>
       </header>
       <div className={styles.body}>{children}</div>

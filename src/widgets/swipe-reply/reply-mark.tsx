@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { black, cssColor, white, withAlpha } from '../../theme';
 import { Icon } from '../../ui/icon';
-import { Icons } from '../../ui/icons';
+import { replyIcon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme-scope';
 import { armPop, easeOut, markScale } from './swipe-motion';
 import styles from './swipe-reply.module.css';
@@ -54,7 +54,7 @@ export function ReplyMark({ progress, armed }: { progress: number; armed: boolea
     >
       <div ref={pop} className={styles.pop}>
         <div className={styles.disc} style={{ backgroundColor: cssColor(disc), boxShadow: shadow }}>
-          <Icon icon={Icons.reply} size={18} color={cssColor(iconColor)} />
+          <Icon icon={replyIcon} size={18} color={cssColor(iconColor)} />
         </div>
         <svg className={styles.ring} viewBox={`0 0 ${size} ${size}`} width={size} height={size}>
           <circle

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from './change-notifier';
-import { useNotifier } from './use-notifier';
+import { useNotifier } from '../ui/use-notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;

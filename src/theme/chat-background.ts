@@ -1,5 +1,5 @@
-import type { Argb } from '../theme/colors';
-import type { Brightness } from '../theme/color-scheme';
+import type { Argb } from './colors';
+import type { Brightness } from './color-scheme';
 
 /** One preset chat wallpaper: a two-colour gradient, with doodles unless it is plain. */
 export interface ChatBackground {

@@ -1,6 +1,6 @@
 import { appVersion } from '../config';
 import { isJsonMap } from '../models/json';
-import { notificationsChannel, type NotificationsChannel } from '../platform/notifications-channel';
+import { notificationsChannel, type NotificationsChannel } from './notifications-channel';
 
 export type ClientHeaders = Readonly<Record<string, string>>;
 
