@@ -273,6 +273,9 @@ function textStyleOf(style: ReturnType<typeof ChatType.meta>) {
   };
 }
 
+// A light bubble lifts off the chat by one soft shadow.
+const bubbleShadow = `0 1px 2.5px ${cssColor(withAlpha(0xff1b2a3a, 26 / 255))}`;
+
 // The bubble's inner space: left 13, right 11.
 const sideInsets = 24;
 
@@ -313,7 +316,7 @@ function Bubble({
   const box = (
     <div
       className={`${fixture.mine ? styles.mine : styles.theirs} ${keyboard === undefined ? '' : styles.withKeyboard}`}
-      style={{ maxWidth }}
+      style={{ maxWidth, boxShadow: theme.brightness === 'dark' ? undefined : bubbleShadow }}
       data-testid={`bubble-${fixture.id}`}
       data-max-width={maxWidth}
     >
