@@ -1,15 +1,25 @@
-// Haptic feedback: the vibration motor where the browser offers one, else nothing.
-function vibrate(ms: number): void {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
-    navigator.vibrate(ms);
+/** How strong a tap of the phone's vibration motor is. */
+export type ImpactStrength = 'light' | 'medium' | 'heavy';
+
+/** Short taps of the vibration motor that confirm a gesture (a swipe passing its point). */
+export interface Haptics {
+  impact(strength: ImpactStrength): void;
 }
 
-/** The light tick of choosing an item. */
-export function selectionClick(): void {
-  vibrate(8);
-}
+const pulseMs: Record<ImpactStrength, number> = { light: 10, medium: 20, heavy: 35 };
 
-/** A firmer knock, for a long press that opens something. */
-export function mediumImpact(): void {
-  vibrate(20);
+/** The browser's vibration, where the device and browser offer it; silent elsewhere. */
+export function webHaptics(): Haptics {
+  return {
+    impact: (strength) => {
+      const nav = globalThis.navigator as (Navigator & { vibrate?: unknown }) | undefined;
+      if (typeof nav?.vibrate !== 'function') return;
+      // A refused vibration (no user gesture yet, or switched off) is no fault of ours.
+      try {
+        nav.vibrate(pulseMs[strength]);
+      } catch {
+        /* nothing to do */
+      }
+    },
+  };
 }

@@ -17,6 +17,7 @@ export { default as infoIcon } from '~icons/material-symbols/info-rounded';
 export { default as moreVertIcon } from '~icons/material-symbols/more-vert';
 export { default as shopIcon } from '~icons/material-symbols/shop-outline-rounded';
 export { default as scheduleIcon } from '~icons/material-symbols/schedule-outline-rounded';
+export { default as replyIcon } from '~icons/material-symbols/reply-rounded';
 export { default as verifiedIcon } from '~icons/material-symbols/verified-rounded';
 export { default as searchIcon } from '~icons/material-symbols/search-rounded';
 export { default as smileIcon } from '~icons/material-symbols/sentiment-satisfied-outline-rounded';

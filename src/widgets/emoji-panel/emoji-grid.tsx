@@ -7,7 +7,6 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { showDialog } from '../../ui/controls/dialog';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon, type IconData } from '../../ui/icon';
@@ -26,6 +25,7 @@ import {
   waveIcon,
 } from '../../ui/icons';
 import { useNavigator } from '../../ui/navigator';
+import { useHaptics } from '../../ui/platform-services';
 import { useEmojiCatalogue } from './emoji-context';
 import type { Emoji, EmojiGroup } from './emoji-data';
 import {
@@ -74,6 +74,7 @@ export interface EmojiGridProps {
 export function EmojiGrid({ onPick, searchRef, trailing }: EmojiGridProps) {
   const { data, recents } = useEmojiCatalogue();
   const navigator = useNavigator();
+  const haptics = useHaptics();
   const [groups, setGroups] = useState<readonly EmojiGroup[] | null>(data.groups);
   // A copy: picks while the grid is shown do not reshuffle its "Recently used".
   const [recentList, setRecentList] = useState<readonly string[]>(() => [...recents.list]);
@@ -125,13 +126,13 @@ export function EmojiGrid({ onPick, searchRef, trailing }: EmojiGridProps) {
     );
 
   const pick = (emoji: string) => {
-    selectionClick();
+    haptics.impact('light');
     recents.add(emoji);
     onPick(emoji);
   };
   const tones = async (emoji: Emoji) => {
     if (emoji.tones.length === 0) return;
-    mediumImpact();
+    haptics.impact('medium');
     const chosen = await showDialog<string>(navigator, {
       title: 'Skin tone',
       content: null,
