@@ -20,6 +20,7 @@ function run(cmd, args) {
 if (process.env.E2E_SKIP_BUILD !== '1') {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
   run('node', ['scripts/bundle-budget.mjs']);
+  run('npx', ['vite', 'build', '--mode', 'push-worker', '--logLevel', 'warn']);
   // The component gallery, which the screenshot tests render.
   run('npx', ['vite', 'build', '--mode', 'gallery', '--logLevel', 'warn']);
 }

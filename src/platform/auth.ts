@@ -1,6 +1,9 @@
 /**
- * What the request road needs of the authentication service: the instance of an
- * account slot and its signed-in user's ID token. The SDK adapter implements it.
+ * The authentication service as the app sees it. The request road needs only an account
+ * slot's instance and its signed-in user's ID token (`AuthInstance`, `AuthUser`); the
+ * session and the accounts registry use the full instance (`SlotAuth`) and the service
+ * that makes one named instance per slot (`AuthService`). The SDK adapter is
+ * firebase-auth.ts; tests use test/support/fake-auth.ts or the auth emulator.
  */
 export interface AuthUser {
   /** The user's ID token; a fresh one when `forceRefresh` is set. */
@@ -11,7 +14,48 @@ export interface AuthInstance {
   readonly currentUser: AuthUser | null;
 }
 
-/** Stands for the default app instance until the SDK adapter registers the real one. */
+/** A signed-in user of one slot, as far as the app needs to know it. */
+export interface SignedInUser extends AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  /** The ids of the linked sign-in providers ("password", "google.com", ...). */
+  readonly providerIds: readonly string[];
+}
+
+/** A Google sign-in result handed over by the Google sign-in flow. */
+export interface GoogleCredential {
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+/** One slot's instance of the authentication service, with its own signed-in user. */
+export interface SlotAuth extends AuthInstance {
+  /** The slot's instance name ("[DEFAULT]" for the default instance). */
+  readonly name: string;
+  readonly currentUser: SignedInUser | null;
+  /** Resolves once the stored user (if any) has been restored. */
+  ready(): Promise<void>;
+  signInWithCustomToken(token: string): Promise<SignedInUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<SignedInUser>;
+  signInWithGoogle(credential: GoogleCredential): Promise<SignedInUser>;
+  signOut(): Promise<void>;
+  /** Hears the signed-in user now and at every change; the returned function stops it. */
+  onStateChanged(listener: (user: SignedInUser | null) => void): () => void;
+  linkEmailPassword(email: string, password: string): Promise<SignedInUser>;
+  linkGoogle(credential: GoogleCredential): Promise<SignedInUser>;
+  unlink(providerId: string): Promise<SignedInUser>;
+}
+
+/** The authentication service: the default instance and the named ones of the other slots. */
+export interface AuthService {
+  readonly defaultInstance: SlotAuth;
+  /** The named instance when it has been made in this run, else null. */
+  named(name: string): SlotAuth | null;
+  /** Makes the named instance with the default instance's settings (or gives the existing one). */
+  initialize(name: string): Promise<SlotAuth>;
+}
+
+/** Stands for the default app instance until start-up registers the real one. */
 const signedOut: AuthInstance = { currentUser: null };
 let defaultInstance: AuthInstance = signedOut;
 
@@ -23,3 +67,6 @@ export function defaultAuthInstance(): AuthInstance {
 export function setDefaultAuthInstance(instance: AuthInstance): void {
   defaultInstance = instance;
 }
+
+/** An instance with nobody signed in, for handlers that must not act for another slot. */
+export const nobodySignedIn: AuthInstance = signedOut;

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { webCountryAnswer } from './notifications-country-web';
+import { closeWebNotifications } from './push/web-push-transport';
 
 /**
  * The `quorvale/notifications` method channel. Native code answers on the phone; in
@@ -11,6 +12,10 @@ export interface NotificationsChannel {
   device(): Promise<unknown>;
   /** A map with the optional country codes "sim", "network" and "zone", or null. */
   country(): Promise<unknown>;
+  /** Removes the notifications of one chat. */
+  cancelChat(args: { chatId: number }): Promise<void>;
+  /** Removes every notification of the app. */
+  cancelAll(): Promise<void>;
 }
 
 export interface DeviceAnswer {
@@ -72,6 +77,14 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
 
   async country(): Promise<unknown> {
     return webCountryAnswer();
+  }
+
+  async cancelChat(args: { chatId: number }): Promise<void> {
+    await closeWebNotifications(args.chatId);
+  }
+
+  async cancelAll(): Promise<void> {
+    await closeWebNotifications(null);
   }
 }
 

@@ -4,6 +4,10 @@ import type { NotificationsChannel } from '../../src/platform/notifications-chan
 export class FakeNotificationsChannel implements NotificationsChannel {
   deviceCalls = 0;
   countryCalls = 0;
+  /** The cancel calls in order: a chat id, or "all". */
+  readonly cancelled: (number | 'all')[] = [];
+  /** Makes the cancel calls fail, as a missing native handler would. */
+  failCancel = false;
 
   constructor(
     private readonly _device: unknown = null,
@@ -15,6 +19,16 @@ export class FakeNotificationsChannel implements NotificationsChannel {
     return typeof this._country === 'function'
       ? (this._country as () => Promise<unknown>)()
       : this._country;
+  }
+
+  async cancelChat(args: { chatId: number }): Promise<void> {
+    this.cancelled.push(args.chatId);
+    if (this.failCancel) throw new Error('no native handler');
+  }
+
+  async cancelAll(): Promise<void> {
+    this.cancelled.push('all');
+    if (this.failCancel) throw new Error('no native handler');
   }
 
   async device(): Promise<unknown> {
