@@ -78,9 +78,9 @@ test('broken links, other hosts and a failing initial link change nothing', asyn
 });
 
 test('a page of the app itself stands for the same path on the web domain', () => {
-  expect(asWebLink('http://127.0.0.1:5173/@alice?start=x', 'http://127.0.0.1:5173', webOrigin)).toBe(
-    `${webOrigin}/@alice?start=x`,
-  );
+  expect(
+    asWebLink('http://127.0.0.1:5173/@alice?start=x', 'http://127.0.0.1:5173', webOrigin),
+  ).toBe(`${webOrigin}/@alice?start=x`);
   expect(asWebLink('https://elsewhere.example/@alice', 'http://127.0.0.1:5173', webOrigin)).toBe(
     'https://elsewhere.example/@alice',
   );
