@@ -238,6 +238,40 @@ describe('Google', () => {
   });
 });
 
+describe('Google e-mail on a signed-in account', () => {
+  test('replacing with the present e-mail fails with "same_email" before any change', async () => {
+    server.route('POST', '/v1/auth/session', session(3));
+    server.route('POST', '/v1/auth/email/free', { body: { free: false, same: true } });
+    const { controller, google, auth } = await setUp();
+    auth.defaultInstance.signInAs('u3');
+    await stageOf(controller, 'ready');
+    google.picks.push({ email: 'ann@example.test', idToken: 'ann@example.test' });
+    const failure = await controller.changeGoogleEmail().catch((e: unknown) => e);
+    expect(authErrorText(failure)).toBe(
+      'That is the email already on this account. Pick a different one.',
+    );
+    expect(google.calls).toEqual(['initialize', 'signOut', 'authenticate']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/v1/auth/session', '/v1/auth/email/free']);
+    expect(auth.defaultInstance.calls).not.toContain('linkGoogle');
+  });
+
+  test("adding links Google, and the server's e-mail ends on the account", async () => {
+    server.route('POST', '/v1/auth/session', session(3, { email: 'ann@example.test' }));
+    server.route('POST', '/v1/auth/password/carry', { status: 204 });
+    server.route('POST', '/v1/auth/email/google', { body: me(3, { email: 'ann@example.test' }) });
+    const { controller, google, auth } = await setUp();
+    auth.defaultInstance.signInAs('u3');
+    await stageOf(controller, 'ready');
+    google.picks.push({ email: 'ann@example.test', idToken: 'ann@example.test' });
+    expect(await controller.addGoogleEmail()).toBe(true);
+    expect(auth.defaultInstance.currentUser?.providerIds).toContain('google.com');
+    expect(controller.user?.email).toBe('ann@example.test');
+
+    await controller.forgetGoogle();
+    expect(auth.defaultInstance.currentUser?.providerIds).not.toContain('google.com');
+  });
+});
+
 test.each<[unknown, string]>([
   [authError('wrong-password'), 'Wrong email or password.'],
   [authError('invalid-custom-token'), 'Login failed. Ask for a new code and try again.'],
