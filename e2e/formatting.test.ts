@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { testSiteFor } from './support/test-site';
 
-let browser: Browser;
-let site: StaticSite;
-
-beforeAll(async () => {
-  site = await serveFolder('dist-gallery');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = testSiteFor({ folder: 'dist-gallery' });
 
 async function openComposer(): Promise<{ page: Page; field: Locator }> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await site.browser.newPage({ viewport: { width: 412, height: 915 } });
   await page.goto(`${site.url}/gallery.html?theme=light`);
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.scrollIntoViewIfNeeded();
