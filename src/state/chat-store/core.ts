@@ -24,7 +24,7 @@ import {
   type AppLifecycleState,
 } from '../../platform/app-lifecycle';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import type { OneShot } from './one-shot';
@@ -456,4 +456,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected abstract _primeTop(): Promise<void>;
   /** Loads the story groups (stories module). */
   abstract loadStories(): Promise<void>;
+  /** Loads the suggested channels (side-lists module); run by every sync. */
+  abstract loadSuggested(): Promise<void>;
+  /** Applies a "chat_cleared" frame: history up to `seq` is gone (chats module). */
+  abstract _cleared(chatId: number, seq: number): Promise<void>;
 }
