@@ -23,10 +23,10 @@ export interface DevServerStore {
 export async function storeOnDevServer(
   server: DevServer,
   user: DevUser,
-  { sql }: { sql?: SqlDriver } = {},
+  { sql, background = false }: { sql?: SqlDriver; background?: boolean } = {},
 ): Promise<DevServerStore> {
   const ownSql = sql === undefined ? new MemorySqlDriver() : null;
-  const lifecycle = new FakeAppLifecycle();
+  const lifecycle = new FakeAppLifecycle(background ? 'paused' : 'resumed');
   const errors: Array<{ where: string; error: unknown }> = [];
   const api = new ApiClient(
     new FetchHttpClient(),

@@ -144,7 +144,9 @@ describe('uploads', () => {
     await startWithMedia();
     h.http.route('POST', '/v1/media?kind=photo', { body: { ...uploaded, kind: 'photo' } });
     const adopted: Array<[string, string]> = [];
-    h.media.adopt = async (id: string, path: string) => void adopted.push([id, path]);
+    h.media.adopt = async (...args: unknown[]) => {
+      adopted.push(args as [string, string]);
+    };
     const file = await attachment('photo');
     await h.store.sendAttachment(10, file);
     const message = h.store.messages(10).at(-1)!;
