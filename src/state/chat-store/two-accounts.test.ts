@@ -86,6 +86,20 @@ describe('two accounts chatting through the stand-in server', () => {
     expect(burstIn(a.store)).toEqual(texts);
   });
 
+  test('a send the server refuses fails with its user text', async () => {
+    const posted: string[] = [];
+    a.store.sendErrors.on((text) => posted.push(text));
+    chat.members.delete(a.store.myId!);
+
+    await a.store.send(chat.id, 'anyone there?');
+
+    const mine = a.store.messages(chat.id).at(-1)!;
+    await until(() => posted.length > 0, 'the refusal');
+    expect(mine.status).toBe('failed');
+    expect(posted).toEqual(['This chat is no longer available.']);
+    expect(textsIn(b.store)).not.toContain('anyone there?');
+  });
+
   test('B reads and A sees the read ticks', async () => {
     await a.store.send(chat.id, 'did you see this?');
     await until(() => textsIn(b.store).includes('did you see this?'), 'B to receive it');
