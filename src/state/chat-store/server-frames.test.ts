@@ -154,6 +154,21 @@ describe('the road of a sent message', () => {
   });
 });
 
+test('a send cut off by a switch of account reaches neither the next socket nor its cache', async () => {
+  await startOpen();
+  const sending = h.store.send(10, 'meant for the first account');
+  const switching = h.store.start(2);
+  await sending;
+  await switching;
+  await synced();
+  await quietly(100);
+
+  const later = h.ws.sockets.slice(1).flatMap((s) => s.frames);
+  expect(later.filter((f) => (f as JsonMap)['type'] === 'send')).toEqual([]);
+  await h.store.stop();
+  expect(await h.cacheOf(2, (db) => db.pendingMessages())).toEqual([]);
+});
+
 describe('"error" frames', () => {
   test.each([
     ['blocked', SendStatus.failed, ["You can't message this person."]],

@@ -202,6 +202,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         target.local = null;
         await ticket.keep(this.media.adopt(target.media.id, local.path));
         await this._cleanOutboxOf(local);
+        if (!ticket.live) return;
       }
 
       await ticket.keep(db.saveMessage(target));

@@ -270,6 +270,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       if (lowest > 1) {
         try {
           older = await this._olderPage(ticket, chatId, lowest);
+          if (!ticket.live) return false;
         } catch (error) {
           if (error instanceof StaleWork) return false;
           // Not remembered as complete: scrolling up asks again.
