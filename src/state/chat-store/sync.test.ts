@@ -126,6 +126,31 @@ describe('catch-up', () => {
   });
 });
 
+test('after a restart the hole that catch-up left in the cache still sends paging to the server', async () => {
+  const rows = stored(10, [...range(1, 500), ...range(901, 1000)]);
+  await h.seedCache(me, {
+    chats: [chatOf(chatJson(10, { last: 1000, last_seq: 1000 }))],
+    messages: rows,
+  });
+  serveChats(chatJson(10, { last: 1000, last_seq: 1000 }));
+  serveHistory(10, 1000);
+  await h.store.start(me);
+  await synced();
+  await h.store.prime(10);
+  expect(seqsOf(h.store.messages(10))).toEqual(range(941, 1000));
+
+  expect(await h.store.loadOlder(10)).toBe(true);
+  // The cache's own run of 901..940 is shown and checked against the server behind it.
+  await until(() => h.store.findBySeq(10, 881) !== null, 'the background page refresh');
+  expect(await h.store.loadOlder(10)).toBe(true);
+
+  expect(seqsOf(h.store.messages(10))).toEqual(range(821, 1000));
+  expect(historyAsked(10).filter((p) => p.startsWith('?before_seq='))).toEqual([
+    '?before_seq=941&limit=60',
+    '?before_seq=881&limit=60',
+  ]);
+});
+
 describe('refreshPage', () => {
   test('removes what the server no longer returns, repairs the last message, and is throttled', async () => {
     let clock = Date.UTC(2026, 5, 2);
