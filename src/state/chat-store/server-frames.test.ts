@@ -260,7 +260,13 @@ describe('received messages', () => {
     // A REST answer that changes a message (a moved live location) goes the same way.
     await h.store.takeServerUpdate(
       messageOf(
-        messageJson(10, 7, { at: 7, sender: peer, text: 'fixed typo', extra: { moved: true } }),
+        messageJson(10, 7, {
+          at: 7,
+          sender: peer,
+          text: 'fixed typo',
+          edited_at: '2026-06-01T00:10:00Z',
+          extra: { moved: true },
+        }),
       ),
     );
 
