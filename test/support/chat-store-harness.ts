@@ -11,20 +11,37 @@ import { PublicUser } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
-import type { ChatStoreMediaCache } from '../../src/state/chat-store';
+import type { ChatStoreMediaCache, ChatStoreOptions } from '../../src/state/chat-store';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { HttpTestServer } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
 import { WsTestServer } from './ws-test-server';
 
-/** Records what the store asks of the media cache (which has no part in these tests). */
+/**
+ * Records what the store asks of the media cache. A test puts files into `files` (media id to
+ * a path) and ids into `gone`; `get` answers from `files` only.
+ */
 export class RecordingMediaCache implements ChatStoreMediaCache {
   readonly prefetched: MediaInfo[] = [];
+  readonly files = new Map<string, string>();
+  readonly gone = new Set<string>();
   prefetch(media: MediaInfo): void {
     this.prefetched.push(media);
   }
   async adopt(): Promise<void> {}
+  async get(media: MediaInfo): Promise<string | null> {
+    return this.files.get(media.id) ?? null;
+  }
+  isGone(media: MediaInfo): boolean {
+    return media.expired || this.gone.has(media.id);
+  }
+  markGone(mediaId: string): void {
+    this.gone.add(mediaId);
+  }
 }
+
+/** The options a test may add to the store's. */
+export type ExtraStoreOptions = Pick<ChatStoreOptions, 'outbox' | 'video' | 'randomUuid'>;
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
 export async function until(condition: () => boolean, what: string): Promise<void> {
@@ -106,6 +123,7 @@ export class StoreHarness {
   private constructor(
     readonly http: HttpTestServer,
     readonly ws: WsTestServer,
+    extra: ExtraStoreOptions,
   ) {
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
@@ -113,6 +131,7 @@ export class StoreHarness {
       headersTimeoutMs: 1_000,
     });
     this.store = new ChatStore(this.api, this.media, {
+      ...extra,
       sql: this.sql,
       lifecycle: this.lifecycle,
       now: () => (this.now ?? Date.now)(),
@@ -129,10 +148,10 @@ export class StoreHarness {
     });
   }
 
-  static async start(): Promise<StoreHarness> {
+  static async start(extra: ExtraStoreOptions = {}): Promise<StoreHarness> {
     const [http, ws] = await Promise.all([HttpTestServer.start(), WsTestServer.start()]);
     ws.autoReady = true;
-    return new StoreHarness(http, ws);
+    return new StoreHarness(http, ws, extra);
   }
 
   /** Writes chats, messages and users into a user's cache file before the store opens it. */
