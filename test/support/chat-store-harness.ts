@@ -1,5 +1,6 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { ApiClient } from '../../src/api/api-client';
+import type { MediaSetup } from '../../src/api/media-setup';
 import { LocalDb } from '../../src/data/local-db';
 import { RealtimeClient } from '../../src/data/realtime';
 import { Chat } from '../../src/models/chat';
@@ -40,8 +41,10 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
   }
 }
 
-/** The options a test may add to the store's. */
-export type ExtraStoreOptions = Pick<ChatStoreOptions, 'outbox' | 'video' | 'randomUuid'>;
+/** The options a test may add to the store's, and the files the REST client uploads from. */
+export type ExtraStoreOptions = Pick<ChatStoreOptions, 'outbox' | 'video' | 'randomUuid'> & {
+  apiMedia?: MediaSetup;
+};
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
 export async function until(condition: () => boolean, what: string): Promise<void> {
@@ -123,10 +126,11 @@ export class StoreHarness {
   private constructor(
     readonly http: HttpTestServer,
     readonly ws: WsTestServer,
-    extra: ExtraStoreOptions,
+    { apiMedia, ...extra }: ExtraStoreOptions,
   ) {
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
+      ...(apiMedia === undefined ? {} : { media: apiMedia }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
     });

@@ -21,6 +21,15 @@ function effectiveKind(message: ChatMessage): string {
   return message.media?.kind ?? message.local?.kind ?? message.kind;
 }
 
+/** The sticker's emoji; a sticker entry that does not read leaves the line without one. */
+function stickerEmoji(message: ChatMessage): string {
+  try {
+    return message.sticker?.emoji ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** The label of a message's medium ("📷 Photo", "🎤 Voice message (1:05)", ...), or "". */
 export function mediaLabel(message: ChatMessage): string {
   switch (effectiveKind(message)) {
@@ -42,7 +51,7 @@ export function mediaLabel(message: ChatMessage): string {
     case 'file':
       return `📎 ${message.media?.name ?? message.local?.name ?? 'File'}`;
     case 'sticker':
-      return `${message.sticker?.emoji ?? ''} Sticker`.trim();
+      return `${stickerEmoji(message)} Sticker`.trim();
     case 'poll':
       return '📊 Poll';
     default:
