@@ -99,7 +99,7 @@ describe('deleting', () => {
 
     h.http.route('POST', '/v1/chats/10/messages/hide', { body: {} });
     await h.store.deleteForMe(10, [loaded(10, 2), u2!, loaded(10, 1)]);
-    expect(h.http.last.json()).toEqual({ seqs: [2, 1] });
+    expect(h.requests('POST', '/v1/chats/10/messages/hide')[0]!.json()).toEqual({ seqs: [2, 1] });
     expect(h.store.messages(10)).toEqual([]);
     await h.store.stop();
     expect(await h.cacheOf(me, (db) => db.latestMessages(10, { limit: 9 }))).toEqual([]);
@@ -141,7 +141,7 @@ describe('pins and polls', () => {
       body: { poll: { closed: true, total: 3 } },
     });
     await h.store.vote(loaded(10, 1), [1]);
-    expect(h.http.last.json()).toEqual({ options: [1] });
+    expect(h.requests('POST', '/v1/chats/10/messages/1/vote')[0]!.json()).toEqual({ options: [1] });
     expect(loaded(10, 1).extra).toEqual({ poll: { closed: false, total: 3 }, keep: 1 });
     expect([loaded(10, 1).myVotes, loaded(10, 1).quizAnswer]).toEqual([[1], { correct: 1 }]);
 
@@ -184,7 +184,9 @@ describe('bot buttons', () => {
       return { delayMs: 100, body: { id: 'cb-1' } };
     });
     expect(await h.store.pressButton(loaded(10, 1), button)).toEqual(answer);
-    expect(h.http.last.json()).toEqual({ data: 'go' });
+    expect(h.requests('POST', '/v1/chats/10/messages/1/callback')[0]!.json()).toEqual({
+      data: 'go',
+    });
     expect(h.store.bufferedAnswers.size).toBe(0);
   });
 
