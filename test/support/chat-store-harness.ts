@@ -14,7 +14,7 @@ import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
 import type { ChatStoreMediaCache, ChatStoreOptions } from '../../src/state/chat-store';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
-import { HttpTestServer } from './http-test-server';
+import { HttpTestServer, type ScriptedReply } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
 import { WsTestServer } from './ws-test-server';
 
@@ -213,4 +213,28 @@ export class StoreHarness {
     await Promise.all([this.http.close(), this.ws.close()]);
     this.sql.dispose();
   }
+}
+
+/** A reply that waits until the test calls `release`, so that order never rests on timing. */
+export function heldReply(
+  status: number,
+  body: unknown,
+): { reply: ScriptedReply; release: () => void } {
+  let send: (() => void) | null = null;
+  let released = false;
+  return {
+    reply: {
+      write: (res) => {
+        send = () => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (released) send();
+      },
+    },
+    release: () => {
+      released = true;
+      send?.();
+    },
+  };
 }

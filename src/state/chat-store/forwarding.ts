@@ -4,7 +4,7 @@ import type { MediaInfo } from '../../models/media';
 import type { ChatMessage } from '../../models/message';
 import type { Reactions } from './reactions';
 import type { StoreClass } from './store-mixin';
-import { StaleWork, type WorkTicket } from './work-ticket';
+import { StaleWork, unlessStale, type WorkTicket } from './work-ticket';
 
 type WithReactions = StoreClass<InstanceType<ReturnType<typeof Reactions>>>;
 
@@ -48,10 +48,19 @@ function pause(ms: number): Promise<void> {
 export function Forwarding<TBase extends WithReactions>(Base: TBase) {
   abstract class Forwarding extends Base {
     /** Forwards a sent message; `plain` leaves out who sent it first. */
-    async forward(
+    forward(
       message: ChatMessage,
       targetChatId: number,
       { plain = false }: { plain?: boolean } = {},
+    ): Promise<void> {
+      return unlessStale(this._forward(message, targetChatId, plain));
+    }
+
+    /** `forward`, ending with `StaleWork` when the account changed meanwhile. */
+    private async _forward(
+      message: ChatMessage,
+      targetChatId: number,
+      plain: boolean,
     ): Promise<void> {
       const seq = message.seq;
       if (seq === null) return;
@@ -171,15 +180,16 @@ export function Forwarding<TBase extends WithReactions>(Base: TBase) {
       plain: boolean,
     ): Promise<void> {
       for (let attempt = 0; ; attempt++) {
+        // The REST client speaks for whoever is signed in now: nothing of a gone account goes out.
+        if (!ticket.live) throw new StaleWork();
         try {
-          await this.forward(message, chatId, { plain });
+          await this._forward(message, chatId, plain);
           return;
         } catch (error) {
           const limited = error instanceof ApiException && error.statusCode === 429;
           if (!limited || attempt >= rateLimitWaits) throw error;
         }
         await pause(attempt < shortWaits ? shortWaitMs : longWaitMs);
-        if (!ticket.live) throw new StaleWork();
       }
     }
   }

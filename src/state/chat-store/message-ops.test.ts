@@ -5,6 +5,7 @@ import {
   messageJson,
   messageOf,
   quietly,
+  heldReply,
   StoreHarness,
   until,
   userOf,
@@ -156,14 +157,13 @@ describe('pins and polls', () => {
     const poll = messageOf(messageJson(10, 1, { kind: 'poll', extra: { poll: { v: 0 } } }));
     await h.seedCache(2, { chats: [chatOf(chatJson(10, { last: 1 }))], messages: [poll] });
     await startWith([chatOf(chatJson(10, { last: 1 }))], [poll]);
-    h.http.route('POST', '/v1/chats/10/messages/1/vote', {
-      delayMs: 200,
-      body: { poll: { v: 1 }, my_votes: [0] },
-    });
+    const held = heldReply(200, { poll: { v: 1 }, my_votes: [0] });
+    h.http.route('POST', '/v1/chats/10/messages/1/vote', held.reply);
     const voting = h.store.vote(loaded(10, 1), [0]);
     await until(() => h.requests('POST', '/v1/chats/10/messages/1/vote').length === 1, 'the vote');
     await h.store.start(2);
     await h.store.prime(10);
+    held.release();
     await voting;
     expect(loaded(10, 1).extra).toEqual({ poll: { v: 0 } });
     await h.store.stop();
@@ -179,11 +179,17 @@ describe('bot buttons', () => {
     await startWith([chatOf(chatJson(10, { last: 1 }))], [messageOf(messageJson(10, 1))]);
     await h.online();
     const answer: JsonMap = { type: 'callback_answer', id: 'cb-1', text: 'Done' };
-    h.http.route('POST', '/v1/chats/10/messages/1/callback', () => {
-      h.ws.last!.send(answer);
-      return { delayMs: 100, body: { id: 'cb-1' } };
-    });
-    expect(await h.store.pressButton(loaded(10, 1), button)).toEqual(answer);
+    const held = heldReply(200, { id: 'cb-1' });
+    h.http.route('POST', '/v1/chats/10/messages/1/callback', held.reply);
+    const pressing = h.store.pressButton(loaded(10, 1), button);
+    await until(
+      () => h.requests('POST', '/v1/chats/10/messages/1/callback').length === 1,
+      'the press',
+    );
+    h.ws.last!.send(answer);
+    await until(() => h.store.bufferedAnswers.has('cb-1'), 'the early answer');
+    held.release();
+    expect(await pressing).toEqual(answer);
     expect(h.requests('POST', '/v1/chats/10/messages/1/callback')[0]!.json()).toEqual({
       data: 'go',
     });

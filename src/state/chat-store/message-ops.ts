@@ -5,21 +5,12 @@ import type { ChatMessage } from '../../models/message';
 import { OneShot } from './one-shot';
 import type { Sending } from './sending';
 import type { StoreClass } from './store-mixin';
-import { StaleWork } from './work-ticket';
+import { StaleWork, unlessStale } from './work-ticket';
 
 type WithSending = StoreClass<InstanceType<ReturnType<typeof Sending>>>;
 
 /** How long a pressed button waits for the bot's answer frame. */
 export const buttonAnswerMs = 15_000;
-
-/** Ends quietly when the account changed meanwhile: its screens are gone with it. */
-async function unlessStale(work: Promise<void>): Promise<void> {
-  try {
-    await work;
-  } catch (error) {
-    if (!(error instanceof StaleWork)) throw error;
-  }
-}
 
 /**
  * Operations on messages that exist: deleting them for oneself or for everyone, pins, poll

@@ -5,6 +5,7 @@ import {
   messageJson,
   messageOf,
   quietly,
+  heldReply,
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
@@ -150,21 +151,25 @@ describe('react', () => {
 
   test('two quick taps go one after the other and only the newest answer is applied', async () => {
     const message = await withMessage([], null);
-    let answered = 0;
-    const replies = [answer([['👍', 9]], 150), answer([['❤️', 4]], 0)];
+    const held = heldReply(200, answer([['👍', 9]]).body);
+    const replies = [held.reply, answer([['❤️', 4]])];
     h.http.route('PUT', path, () => replies[h.requests('PUT', path).length - 1]!);
-    const first = h.store.react(message, '👍').then(() => answered++);
+    const first = h.store.react(message, '👍');
     const second = h.store.react(message, '❤️');
     expect([pairs(message.reactions), message.myReaction]).toEqual([[['❤️', 1]], '❤️']);
-    await quietly(80);
+    await until(() => h.requests('PUT', path).length === 1, 'the first request');
+    await quietly(60);
     expect(h.requests('PUT', path)).toHaveLength(1);
+    held.release();
     await Promise.all([first, second]);
     expect(h.requests('PUT', path).map((r) => r.json())).toEqual([
       { emoji: '👍' },
       { emoji: '❤️' },
     ]);
     expect([pairs(message.reactions), message.myReaction]).toEqual([[['❤️', 4]], '❤️']);
-    expect(answered).toBe(1);
+    await h.store.stop();
+    const [saved] = await h.cacheOf(me, (db) => db.latestMessages(10, { limit: 1 }));
+    expect(pairs(saved!.reactions)).toEqual([['❤️', 4]]);
   });
 
   test('a failure of the newest tap puts back what the tap before showed, and is thrown', async () => {
@@ -198,7 +203,8 @@ describe('react', () => {
   test('a failure does not undo counts that a frame brought meanwhile', async () => {
     const message = await withMessage([], null);
     await h.online();
-    h.http.route('PUT', path, { delayMs: 200, status: 500, body: { error: 'server_error' } });
+    const held = heldReply(500, { error: 'server_error' });
+    h.http.route('PUT', path, held.reply);
     const tap = h.store.react(message, '👍');
     await until(() => h.requests('PUT', path).length === 1, 'the request');
     const frame: JsonMap = {
@@ -209,6 +215,7 @@ describe('react', () => {
     };
     h.ws.last!.send(frame);
     await until(() => message.reactions[0]?.emoji === '🎉', 'the frame');
+    held.release();
     await expect(tap).rejects.toMatchObject({ code: 'server_error' });
     expect(pairs(message.reactions)).toEqual([['🎉', 3]]);
   });
@@ -216,11 +223,13 @@ describe('react', () => {
   test('taps queued behind a call of an account that is gone are never sent', async () => {
     const message = await withMessage([], null);
     await h.seedCache(2, { chats: [chatOf(chatJson(10, { last: 1 }))] });
-    h.http.route('PUT', path, answer([['👍', 1]], 150));
+    const held = heldReply(200, answer([['👍', 1]]).body);
+    h.http.route('PUT', path, held.reply);
     const first = h.store.react(message, '👍');
     const second = h.store.react(message, '❤️');
     await until(() => h.requests('PUT', path).length === 1, 'the first request');
     await h.store.start(2);
+    held.release();
     await Promise.all([first, second]);
     await quietly(50);
     expect(h.requests('PUT', path)).toHaveLength(1);
