@@ -1,6 +1,5 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { ApiClient } from '../../src/api/api-client';
-import type { MediaSetup } from '../../src/api/media-setup';
 import { LocalDb } from '../../src/data/local-db';
 import { RealtimeClient } from '../../src/data/realtime';
 import { Chat } from '../../src/models/chat';
@@ -12,7 +11,12 @@ import { PublicUser } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
-import type { ChatStoreMediaCache, ChatStoreOptions } from '../../src/state/chat-store';
+import type {
+  ChatStoreMediaCache,
+  ChatStoreOutbox,
+  ChatStoreVideoCompression,
+} from '../../src/state/chat-store';
+import type { MediaSetup } from '../../src/api/media-setup';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { HttpTestServer, type ScriptedReply } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
@@ -41,10 +45,13 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
   }
 }
 
-/** The options a test may add to the store's, and the files the REST client uploads from. */
-export type ExtraStoreOptions = Pick<ChatStoreOptions, 'outbox' | 'video' | 'randomUuid'> & {
-  apiMedia?: MediaSetup;
-};
+/** Records the chat sounds the store plays. */
+export class RecordingSounds {
+  readonly played: string[] = [];
+  async play(name: string): Promise<void> {
+    this.played.push(name);
+  }
+}
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
 export async function until(condition: () => boolean, what: string): Promise<void> {
@@ -107,6 +114,14 @@ export const userOf = (id: number, name: string) =>
     isVerified: false,
   });
 
+/** Parts a test may add to the harness's store. */
+export interface HarnessOptions {
+  /** Files and resume store for uploads. */
+  media?: MediaSetup;
+  outbox?: ChatStoreOutbox;
+  video?: ChatStoreVideoCompression;
+}
+
 /**
  * A chat store wired to real parts: REST on a loopback HTTP server, the socket on a
  * loopback WebSocket server, the cache in sqlite-wasm in memory, and a lifecycle the test
@@ -116,6 +131,7 @@ export class StoreHarness {
   readonly sql = new MemorySqlDriver();
   readonly lifecycle = new FakeAppLifecycle();
   readonly media = new RecordingMediaCache();
+  readonly sounds = new RecordingSounds();
   readonly errors: Array<{ where: string; error: unknown }> = [];
   readonly realtimes: RealtimeClient[] = [];
   readonly api: ApiClient;
@@ -126,18 +142,20 @@ export class StoreHarness {
   private constructor(
     readonly http: HttpTestServer,
     readonly ws: WsTestServer,
-    { apiMedia, ...extra }: ExtraStoreOptions,
+    options: HarnessOptions,
   ) {
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
-      ...(apiMedia === undefined ? {} : { media: apiMedia }),
+      ...(options.media === undefined ? {} : { media: options.media }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
     });
     this.store = new ChatStore(this.api, this.media, {
-      ...extra,
       sql: this.sql,
       lifecycle: this.lifecycle,
+      sounds: this.sounds,
+      ...(options.outbox === undefined ? {} : { outbox: options.outbox }),
+      ...(options.video === undefined ? {} : { video: options.video }),
       now: () => (this.now ?? Date.now)(),
       realtime: (tokens) => {
         const client = new RealtimeClient(tokens, {
@@ -152,10 +170,10 @@ export class StoreHarness {
     });
   }
 
-  static async start(extra: ExtraStoreOptions = {}): Promise<StoreHarness> {
+  static async start(options: HarnessOptions = {}): Promise<StoreHarness> {
     const [http, ws] = await Promise.all([HttpTestServer.start(), WsTestServer.start()]);
     ws.autoReady = true;
-    return new StoreHarness(http, ws, extra);
+    return new StoreHarness(http, ws, options);
   }
 
   /** Writes chats, messages and users into a user's cache file before the store opens it. */

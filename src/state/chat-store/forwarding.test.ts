@@ -182,7 +182,7 @@ describe('the own copy of a medium the server no longer has', () => {
     files = await NodeFileStore.create();
     const outbox = new Outbox({ files, blobs: new NodeFileBlobs() });
     const [message] = await start(
-      { outbox, apiMedia: { files, resume: new UploadResume(files) } },
+      { outbox, media: { files, resume: new UploadResume(files) } },
       note,
     );
     const cached = `${files.rootPath('appSupport')}/media/m1`;

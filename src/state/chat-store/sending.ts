@@ -89,7 +89,8 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         senderId: me,
         createdAt: now,
       }));
-      if (message !== null) this._sendFrame(message);
+      // Checked again here: the account may have changed since the message was stored.
+      if (message !== null && this._stillOwn(message)) this._sendFrame(message);
     }
 
     /** Shows and stores an attachment at once as pending; completes when its upload ended. */
@@ -107,7 +108,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         senderId: me,
         createdAt: now,
       }));
-      if (message !== null) await this._upload(message);
+      if (message !== null && this._stillOwn(message)) await this._upload(message);
     }
 
     /** Builds, shows and stores an own pending message; null when nothing could be sent. */
@@ -141,6 +142,14 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         throw error;
       }
       return message;
+    }
+
+    /** Whether the signed-in user is still the message's sender, with the chat loaded. */
+    private _stillOwn(message: ChatMessage): boolean {
+      return (
+        this.myId === message.senderId &&
+        this.messageLists.get(message.chatId)?.includes(message) === true
+      );
     }
 
     private _appendOwn(chat: Chat, message: ChatMessage): void {

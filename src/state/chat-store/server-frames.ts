@@ -183,11 +183,26 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
           insertSorted(listAtStart, message);
       }
 
+      // The last message and the unread count change before the first wait: a second copy
+      // of the same frame, handled meanwhile, then sees its seq as already known.
+      const seq = message.seq ?? 0;
+      if (seq < chat.lastSeq) {
+        if (chat.lastMessage?.seq === seq) chat.lastMessage = target;
+      } else {
+        chat.lastSeq = seq;
+        chat.lastMessage = target;
+      }
+      const fromOther = target.senderId !== this.myId && !isUpdate;
+      const readNow = fromOther && this.openChatId === chat.id && this.foreground;
+      if (fromOther && !readNow && previousLastSeq < seq && chat.myLastReadSeq < seq)
+        chat.unreadCount += 1;
+
       if (fromAck && target.local !== null && target.media !== null) {
         const local = target.local;
         target.local = null;
         await ticket.keep(this.media.adopt(target.media.id, local.path));
         await this._cleanOutboxOf(local);
+        if (!ticket.live) return;
       }
 
       await ticket.keep(db.saveMessage(target));
@@ -206,20 +221,11 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       this._needUsersFor(chat, [target]);
       if (target.kind === 'service') this.membersCache.delete(chat.id);
 
-      const seq = message.seq ?? 0;
-      if (seq < chat.lastSeq) {
-        if (chat.lastMessage?.seq === seq) chat.lastMessage = target;
-      } else {
-        chat.lastSeq = seq;
-        chat.lastMessage = target;
-      }
-
-      if (target.senderId !== this.myId && !isUpdate) {
+      if (fromOther) {
         if (target.media !== null && !target.deleted) this.media.prefetch(target.media);
         this.typingUntil.delete(chat.id);
         this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
-        if (this.openChatId === chat.id && this.foreground) this.markRead(chat.id);
-        else if (previousLastSeq < seq && chat.myLastReadSeq < seq) chat.unreadCount += 1;
+        if (readNow) this.markRead(chat.id);
       }
 
       await ticket.keep(db.saveChat(chat));

@@ -20,6 +20,21 @@ const primedTop = 14;
 const prefetchedPerPage = 20;
 
 /**
+ * The cached rows (ascending) that run without a hole up to `lowest` − 1. A hole means the
+ * cache does not know what lies there (a gap that catch-up skipped, remembered or not since
+ * a restart, or messages removed since): the page then comes from the server.
+ */
+function contiguousBelow(rows: readonly ChatMessage[], lowest: number): ChatMessage[] {
+  let expected = lowest - 1;
+  let at = rows.length;
+  while (at > 0 && rows[at - 1]!.seq === expected) {
+    at--;
+    expected--;
+  }
+  return rows.slice(at);
+}
+
+/**
  * Bringing memory and cache up to date with the server: the synchronisation after every
  * "ready", catch-up of missed messages, the first load of a chat, paging backwards and the
  * re-reading of a page, and the shared helpers that merge, sort and remove messages.
@@ -270,6 +285,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       if (lowest > 1) {
         try {
           older = await this._olderPage(ticket, chatId, lowest);
+          if (!ticket.live) return false;
         } catch (error) {
           if (error instanceof StaleWork) return false;
           // Not remembered as complete: scrolling up asks again.
@@ -295,8 +311,10 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     ): Promise<ChatMessage[]> {
       const db = ticket.db!;
       const floor = this.seqGaps.floorBelow(chatId, lowest);
-      const cached = (await ticket.keep(db.messagesBefore(chatId, lowest))).filter(
-        (m) => m.seq !== null && m.seq > floor,
+      const rows = await ticket.keep(db.messagesBefore(chatId, lowest));
+      const cached = contiguousBelow(
+        rows.filter((m) => m.seq !== null && m.seq > floor),
+        lowest,
       );
       if (cached.length > 0) {
         this.refreshPage(chatId, { beforeSeq: lowest }).catch(() => {
