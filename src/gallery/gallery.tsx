@@ -17,6 +17,8 @@ import { TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
 import { GalleryAppBar } from './gallery-frame';
 import { UpdatePopupSection } from './gallery-update-popup';
+import { EmojiSection } from './gallery-emoji';
+import { BubblePartsSection } from './gallery-bubble-parts';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -98,6 +100,8 @@ export function GalleryHome() {
           <NavigationSections />
           <MessageTextSection />
           <UpdatePopupSection />
+          <EmojiSection />
+          <BubblePartsSection />
         </div>
       </div>
     </div>
