@@ -18,17 +18,31 @@ import type {
 } from '../../src/state/chat-store';
 import type { MediaSetup } from '../../src/api/media-setup';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
-import { HttpTestServer } from './http-test-server';
+import { HttpTestServer, type ScriptedReply } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
 import { WsTestServer } from './ws-test-server';
 
-/** Records what the store asks of the media cache (which has no part in these tests). */
+/**
+ * Records what the store asks of the media cache. A test puts files into `files` (media id to
+ * a path) and ids into `gone`; `get` answers from `files` only.
+ */
 export class RecordingMediaCache implements ChatStoreMediaCache {
   readonly prefetched: MediaInfo[] = [];
+  readonly files = new Map<string, string>();
+  readonly gone = new Set<string>();
   prefetch(media: MediaInfo): void {
     this.prefetched.push(media);
   }
   async adopt(): Promise<void> {}
+  async get(media: MediaInfo): Promise<string | null> {
+    return this.files.get(media.id) ?? null;
+  }
+  isGone(media: MediaInfo): boolean {
+    return media.expired || this.gone.has(media.id);
+  }
+  markGone(mediaId: string): void {
+    this.gone.add(mediaId);
+  }
 }
 
 /** Records the chat sounds the store plays. */
@@ -217,4 +231,28 @@ export class StoreHarness {
     await Promise.all([this.http.close(), this.ws.close()]);
     this.sql.dispose();
   }
+}
+
+/** A reply that waits until the test calls `release`, so that order never rests on timing. */
+export function heldReply(
+  status: number,
+  body: unknown,
+): { reply: ScriptedReply; release: () => void } {
+  let send: (() => void) | null = null;
+  let released = false;
+  return {
+    reply: {
+      write: (res) => {
+        send = () => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (released) send();
+      },
+    },
+    release: () => {
+      released = true;
+      send?.();
+    },
+  };
 }
