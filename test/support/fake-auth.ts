@@ -91,7 +91,9 @@ export class FakeSlotAuth implements SlotAuth {
   async linkGoogle(credential: GoogleCredential): Promise<SignedInUser> {
     this._step('linkGoogle');
     const user = this._signedIn();
-    this.change({ providers: [...user.providers, { providerId: 'google.com', email: credential.idToken }] });
+    this.change({
+      providers: [...user.providers, { providerId: 'google.com', email: credential.idToken }],
+    });
     return this._signedIn();
   }
   async unlink(providerId: string): Promise<SignedInUser> {
