@@ -8,7 +8,7 @@ import {
   GoogleSignInError,
   type GoogleSignIn,
 } from '../../platform/google-sign-in';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 import type { Accounts } from '../accounts';
 import { emailInUse, GoogleLink, sameEmail } from './google-link';
 import { stageFor, type Stage } from './stage';
