@@ -61,7 +61,8 @@ const live = () =>
   );
 const moves = (): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith('/location'));
 /** Lets the passes in flight finish their real HTTP round trips. */
-const drain = () => new Promise((resolve) => setTimeout(resolve, 50));
+// Long enough for a loopback round trip while the auth emulators of other test files start.
+const drain = () => new Promise((resolve) => setTimeout(resolve, 250));
 
 describe('LiveLocation', () => {
   it('sends at most one pass in 4 s, and a forced one 60 to 80 s after the last', async () => {

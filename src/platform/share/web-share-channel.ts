@@ -20,6 +20,8 @@ export function shareAnswerOf(address: string): Record<string, unknown> | null {
  */
 export function webShareChannel(win: Window = window): ShareChannel {
   let pending: Record<string, unknown> | null = shareAnswerOf(win.location.href);
+  // The Launch Handler reports the launch that opened the page too: that share is taken already.
+  let opening: string | null = win.location.href;
   return {
     async take() {
       const answer = pending;
@@ -30,6 +32,9 @@ export function webShareChannel(win: Window = window): ShareChannel {
     async clearShortcuts() {},
     onShared(handler) {
       return onLaunch(win, (address) => {
+        const first = opening;
+        opening = null;
+        if (address === first) return;
         const answer = shareAnswerOf(address);
         if (answer === null) return;
         pending = answer;
