@@ -15,7 +15,7 @@ import { ClientInfo } from '../platform/client-info';
 import { webClipboard } from '../platform/clipboard';
 import { BrowserContactsSource } from '../platform/contacts-source';
 import { printingCrashReporting } from '../platform/crash-reporting';
-import { listenToPageErrors } from '../platform/error-events';
+import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
 import type { FileStore } from '../platform/files/file-store';
 import { FirebaseAuthService } from '../platform/firebase-auth';
@@ -139,14 +139,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       enableCrashCollection: () => crash.setCollectionEnabled(true),
       installUiErrorHook: (reporter) => {
         uiHook = reporter.uiErrorHook;
-        listenToPageErrors({
-          onError: (error, stack, where) =>
-            reporter.uiErrorHook({ exception: error, stack, context: where, information: null }),
-          onRejection: (error, stack) => void reporter.asyncErrorHook(error, stack),
-        });
+        listenToUncaughtErrors((error, stack, where) =>
+          reporter.uiErrorHook({ exception: error, stack, context: where, information: null }),
+        );
       },
-      // The page-error listener above serves both hooks; nothing more to install here.
-      installAsyncErrorHook: () => {},
+      installAsyncErrorHook: (reporter) => {
+        listenToUnhandledRejections(reporter.asyncErrorHook);
+      },
       // The service worker registers itself with the push transport below.
       registerPushBackground: () => {},
       // There is no native call screen in a browser.
