@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../util/change-notifier';
 import {
   SharedObjects,
   SharedObjectsProvider,
-  useShared,
+  useSharedObjects,
   type AppWiring,
   type GivenShared,
   type LazyMakers,
@@ -47,7 +47,8 @@ function objects() {
 }
 
 function Reads({ keys }: { keys: readonly ('session' | 'calls' | 'accounts')[] }) {
-  const names = keys.map((key) => (useShared(key) as unknown as Made).name);
+  const shared = useSharedObjects();
+  const names = keys.map((key) => (shared.get(key) as unknown as Made).name);
   return <p>{names.join(', ')}</p>;
 }
 
