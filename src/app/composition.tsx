@@ -95,6 +95,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
   let shareInbox: ShareInbox | null = null;
+  let pushTransport: PushTransport = noPush;
 
   // React takes its error hooks when the root is made, before start-up installs ours.
   let uiHook: ErrorReporter['uiErrorHook'] | null = null;
@@ -104,7 +105,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   };
   const root = createRoot(container, { onUncaughtError: onUiError, onCaughtError: onUiError });
 
-  await startUp(
+  const started = startUp(
     {
       loadPictures: () => loadOpeningPictures(),
       showSplash: (app: Promise<ReactNode>, pictures) =>
@@ -146,8 +147,11 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       installAsyncErrorHook: (reporter) => {
         listenToUnhandledRejections(reporter.asyncErrorHook);
       },
-      // The service worker registers itself with the push transport below.
-      registerPushBackground: () => {},
+      // The background handler runs in the push service worker, registered here.
+      registerPushBackground: () => {
+        pushTransport =
+          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush;
+      },
       // There is no native call screen in a browser.
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
@@ -161,12 +165,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       },
       makeHttp: () => new BrowserHttpClient(),
       makeApi: (http) => new ApiClient(http, ApiClient._firebaseToken),
-      makePush: (api) =>
-        new PushService(
-          api,
-          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush,
-          notificationsChannel(),
-        ),
+      makePush: (api) => new PushService(api, pushTransport, notificationsChannel()),
       makeMediaCache: (api) => new MediaCache(api, requireFiles(files)),
       initDeepLinks: () => deepLinks.init(),
       initShareInbox: () => {
@@ -256,5 +255,21 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       },
     },
     errors,
+  );
+  try {
+    await started;
+  } catch (e) {
+    // Without its files or its sign-in service the app cannot run; say so instead of a
+    // splash that never opens onto anything.
+    errors._reportError(e, e instanceof Error ? (e.stack ?? null) : null, 'start-up');
+    root.render(<StartFailed error={e} />);
+  }
+}
+
+function StartFailed({ error }: { error: unknown }) {
+  return (
+    <p role="alert" style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      Quorvale could not start: {error instanceof Error ? error.message : String(error)}
+    </p>
   );
 }
