@@ -16,6 +16,7 @@ import {
 import { ErrorScreen } from './error-screen';
 import { LoadingScreen } from './loading-screen';
 import { ChatsRunning } from './shell/chats-running';
+import styles from './gate-screens.module.css';
 
 export const somethingWentWrong = 'Something went wrong.';
 const entranceMs = 360;
@@ -82,7 +83,7 @@ export function RootGate() {
 
   const key = gateKey(stage, session.user?.id ?? null, accounts.active);
   return (
-    <div style={{ minHeight: '100%', background: 'var(--q-surface)' }} data-gate-key={key}>
+    <div className={styles.gate} data-gate-key={key}>
       <RiseIn
         key={key}
         delayMs={0}
@@ -90,6 +91,7 @@ export function RootGate() {
         durationMs={showing ? 0 : entranceMs}
         offset={entranceOffset}
         scale={0.985}
+        className={styles.screen}
       >
         {screenFor(stage, session)}
       </RiseIn>
