@@ -95,7 +95,7 @@ export async function timeStart(
 ): Promise<{ listMs: number; startMs: number; listed: number }> {
   const store = new ChatStore(
     new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
-    { prefetch: () => {}, adopt: async () => {} },
+    { prefetch: () => {}, adopt: async () => {}, sizeOnDisk: async () => 0, clear: async () => {} },
     // In the background: the socket is not opened, so only the cache is measured.
     { sql: driver, lifecycle: new LifecycleRelay('paused'), reportError: () => {} },
   );

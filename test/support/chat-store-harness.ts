@@ -11,7 +11,9 @@ import { PublicUser } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
-import type { ChatStoreMediaCache } from '../../src/state/chat-store';
+import type { ChatStoreMediaCache, ChatStoreOutbox } from '../../src/state/chat-store';
+import type { FileStore } from '../../src/platform/files/file-store';
+import { UploadResume } from '../../src/api/upload-resume';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { HttpTestServer } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
@@ -24,6 +26,18 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
     this.prefetched.push(media);
   }
   async adopt(): Promise<void> {}
+  async sizeOnDisk(): Promise<number> {
+    return 0;
+  }
+  async clear(): Promise<void> {}
+}
+
+/** Real parts a test can put in place of the harness's defaults. */
+export interface HarnessParts {
+  /** The files that uploads read (the API client has none otherwise). */
+  files?: FileStore;
+  media?: ChatStoreMediaCache;
+  outbox?: ChatStoreOutbox;
 }
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
@@ -95,7 +109,7 @@ export const userOf = (id: number, name: string) =>
 export class StoreHarness {
   readonly sql = new MemorySqlDriver();
   readonly lifecycle = new FakeAppLifecycle();
-  readonly media = new RecordingMediaCache();
+  readonly media: ChatStoreMediaCache;
   readonly errors: Array<{ where: string; error: unknown }> = [];
   readonly realtimes: RealtimeClient[] = [];
   readonly api: ApiClient;
@@ -106,14 +120,19 @@ export class StoreHarness {
   private constructor(
     readonly http: HttpTestServer,
     readonly ws: WsTestServer,
+    parts: HarnessParts,
   ) {
+    const { files, media = new RecordingMediaCache(), outbox } = parts;
+    this.media = media;
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
+      ...(files === undefined ? {} : { media: { files, resume: new UploadResume(files) } }),
     });
     this.store = new ChatStore(this.api, this.media, {
       sql: this.sql,
+      ...(outbox === undefined ? {} : { outbox }),
       lifecycle: this.lifecycle,
       now: () => (this.now ?? Date.now)(),
       realtime: (tokens) => {
@@ -129,10 +148,10 @@ export class StoreHarness {
     });
   }
 
-  static async start(): Promise<StoreHarness> {
+  static async start(parts: HarnessParts = {}): Promise<StoreHarness> {
     const [http, ws] = await Promise.all([HttpTestServer.start(), WsTestServer.start()]);
     ws.autoReady = true;
-    return new StoreHarness(http, ws);
+    return new StoreHarness(http, ws, parts);
   }
 
   /** Writes chats, messages and users into a user's cache file before the store opens it. */

@@ -9,6 +9,16 @@ export interface ChatStoreMediaCache {
   prefetch(media: MediaInfo): void;
   /** The sender's own file becomes the cached full file of the uploaded medium. */
   adopt(mediaId: string, localPath: string): Promise<void>;
+  /** Bytes of the cached media and of the outbox. */
+  sizeOnDisk(): Promise<number>;
+  /** Deletes every cached medium. */
+  clear(): Promise<void>;
+}
+
+/** What the store needs of the outbox: dropping files it no longer needs. */
+export interface ChatStoreOutbox {
+  /** Deletes the file when it lies in the outbox; never fails. */
+  cleanOutbox(path: string | null | undefined): Promise<void>;
 }
 
 export interface ChatStoreOptions {
@@ -20,6 +30,8 @@ export interface ChatStoreOptions {
   realtime?: (tokens: RealtimeTokenGetter) => RealtimeClient;
   /** Epoch milliseconds. */
   now?: () => number;
+  /** Where posted files are cleaned from; without one they stay until the outbox is cleared. */
+  outbox?: ChatStoreOutbox;
   /** The app's unexpected-error reporting. */
   reportError?: (where: string, error: unknown) => void;
 }
