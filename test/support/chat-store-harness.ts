@@ -8,7 +8,7 @@ import type { MediaInfo } from '../../src/models/media';
 import { ChatMessage } from '../../src/models/message';
 import { isoFromMicros } from '../../src/models/time';
 import { PublicUser } from '../../src/models/user';
-import { FetchHttpClient } from '../../src/platform/http';
+import { FetchHttpClient, type HttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
 import type { ChatStoreMediaCache, ChatStoreOutbox } from '../../src/state/chat-store';
@@ -38,6 +38,8 @@ export interface HarnessParts {
   files?: FileStore;
   media?: ChatStoreMediaCache;
   outbox?: ChatStoreOutbox;
+  /** The REST client's transport; fetch by default, which reports no upload progress. */
+  http?: HttpClient;
 }
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
@@ -122,9 +124,9 @@ export class StoreHarness {
     readonly ws: WsTestServer,
     parts: HarnessParts,
   ) {
-    const { files, media = new RecordingMediaCache(), outbox } = parts;
+    const { files, media = new RecordingMediaCache(), outbox, http: transport } = parts;
     this.media = media;
-    this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
+    this.api = new ApiClient(transport ?? new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,

@@ -14,6 +14,8 @@ export type Made = readonly [method: string, path: string, body?: unknown];
 export interface CacheAfter {
   chats: Chat[];
   users: PublicUser[];
+  /** The keys of the recent searches, newest first. */
+  found: string[];
   /** Seqs (null for unsent) of the stored messages by chat, in stored order. */
   messages: Map<number, Array<number | null>>;
 }
@@ -81,9 +83,10 @@ export async function runRow(h: StoreHarness, uid: number, row: OperationRow): P
 }
 
 export async function cacheAfter(h: StoreHarness, uid: number): Promise<CacheAfter> {
-  const [chats, users] = await h.cacheOf(uid, (db) =>
-    Promise.all([db.loadChats(), db.loadUsers()]),
+  const [chats, users, foundRows] = await h.cacheOf(uid, (db) =>
+    Promise.all([db.loadChats(), db.loadUsers(), db.loadFound()]),
   );
+  const found = foundRows.map((f) => `${String(f['kind'])}:${String(f['id'])}`);
   const raw = await h.sql.open(LocalDb.fileName(uid));
   try {
     const rows = await raw.query('SELECT chat_id, seq FROM messages ORDER BY chat_id, rowid');
@@ -93,7 +96,7 @@ export async function cacheAfter(h: StoreHarness, uid: number): Promise<CacheAft
       const seq = row['seq'] === null || row['seq'] === undefined ? null : Number(row['seq']);
       messages.set(chatId, [...(messages.get(chatId) ?? []), seq]);
     }
-    return { chats, users, messages };
+    return { chats, users, found, messages };
   } finally {
     await raw.close();
   }

@@ -1,8 +1,6 @@
 import type { UploadOptions } from '../../api/media-upload';
 import type { LocalAttachment } from '../../models/attachment';
-import { JsonReader } from '../../models/json';
-import { optIntList } from '../../models/strict-lists';
-import type { Story, StoryGroup, StoryWidget } from '../../models/story';
+import { StoryWidget, type Story, type StoryGroup } from '../../models/story';
 import type { StorySong } from '../../media/story-song';
 import type { ChatList } from './chat-list';
 import type { StoreClass } from './store-mixin';
@@ -58,15 +56,16 @@ export function Stories<TBase extends WithChatList>(Base: TBase) {
       const poll = story.widgets.find((w) => w.type === 'poll');
       if (poll === undefined) return;
       const ticket = this._ticket();
-      const answer = new JsonReader(
-        await ticket.keep(this.api.voteStory(story.id, option)),
-        'vote',
-      );
-      // Read in full before anything changes: a malformed answer leaves the poll as it was.
-      const counts = optIntList(answer, 'counts') ?? [];
-      const myVote = answer.optInt('my_vote');
-      poll.counts = counts;
-      poll.myVote = myVote;
+      const answer = await ticket.keep(this.api.voteStory(story.id, option));
+      // Read as the server's poll items are, and in full before anything changes: a
+      // malformed answer leaves the poll as it was.
+      const tally = StoryWidget.fromJson({
+        type: 'poll',
+        counts: answer['counts'] ?? null,
+        my_vote: answer['my_vote'] ?? null,
+      });
+      poll.counts = tally.counts;
+      poll.myVote = tally.myVote;
       story.seen = true;
       this.stories = [...this.stories];
       this.notifyListeners();
@@ -105,7 +104,8 @@ export function Stories<TBase extends WithChatList>(Base: TBase) {
         ),
       );
       const music = song === null || songMedia === null ? null : song.toJson(songMedia.id);
-      await ticket.keep(this.api.postStory(media.id, caption, music, widgets));
+      await this.api.postStory(media.id, caption, music, widgets);
+      // Posted: the files are done with, whichever account is current by now.
       await this._outbox?.cleanOutbox(attachment.overlayPath);
       await this._outbox?.cleanOutbox(song?.path);
       if (ticket.live) await this.loadStories();
