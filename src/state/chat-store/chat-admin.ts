@@ -88,7 +88,10 @@ export function ChatAdmin<TBase extends WithChatList>(Base: TBase) {
     // ---- members and roles ----
 
     /** The chat's members, from memory unless `refresh`; their users become known. */
-    async members(chatId: number, { refresh = false }: { refresh?: boolean } = {}) {
+    async members(
+      chatId: number,
+      { refresh = false }: { refresh?: boolean } = {},
+    ): Promise<Member[]> {
       const cached = this.membersCache.get(chatId);
       if (cached !== undefined && !refresh) return cached;
       const ticket = this._ticket();
