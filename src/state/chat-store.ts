@@ -9,7 +9,8 @@ import { SideLists } from './chat-store/side-lists';
 import { Stories } from './chat-store/stories';
 import { UserLookups } from './chat-store/users';
 
-export type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './chat-store/core';
+export type { ChatStoreMediaCache, ChatStoreOptions } from './chat-store/core';
+export type { ChatStoreOutbox } from './chat-store/store-options';
 export type { GroupEdit, RoleChange } from './chat-store/chat-admin';
 export type { StoryPost } from './chat-store/stories';
 

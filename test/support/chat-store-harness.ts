@@ -12,8 +12,7 @@ import { FetchHttpClient, type HttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
 import type { ChatStoreMediaCache, ChatStoreOutbox } from '../../src/state/chat-store';
-import type { FileStore } from '../../src/platform/files/file-store';
-import { UploadResume } from '../../src/api/upload-resume';
+import type { MediaSetup } from '../../src/api/media-setup';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { HttpTestServer } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
@@ -30,16 +29,6 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
     return 0;
   }
   async clear(): Promise<void> {}
-}
-
-/** Real parts a test can put in place of the harness's defaults. */
-export interface HarnessParts {
-  /** The files that uploads read (the API client has none otherwise). */
-  files?: FileStore;
-  media?: ChatStoreMediaCache;
-  outbox?: ChatStoreOutbox;
-  /** The REST client's transport; fetch by default, which reports no upload progress. */
-  http?: HttpClient;
 }
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
@@ -103,6 +92,17 @@ export const userOf = (id: number, name: string) =>
     isVerified: false,
   });
 
+/** Parts a test may add to the harness's store. */
+export interface HarnessOptions {
+  /** Files and resume store for uploads. */
+  media?: MediaSetup;
+  outbox?: ChatStoreOutbox;
+  /** A real media cache in place of the one that records prefetches. */
+  mediaCache?: ChatStoreMediaCache;
+  /** The REST client's transport; fetch by default, which reports no upload progress. */
+  http?: HttpClient;
+}
+
 /**
  * A chat store wired to real parts: REST on a loopback HTTP server, the socket on a
  * loopback WebSocket server, the cache in sqlite-wasm in memory, and a lifecycle the test
@@ -111,7 +111,7 @@ export const userOf = (id: number, name: string) =>
 export class StoreHarness {
   readonly sql = new MemorySqlDriver();
   readonly lifecycle = new FakeAppLifecycle();
-  readonly media: ChatStoreMediaCache;
+  readonly media = new RecordingMediaCache();
   readonly errors: Array<{ where: string; error: unknown }> = [];
   readonly realtimes: RealtimeClient[] = [];
   readonly api: ApiClient;
@@ -122,20 +122,18 @@ export class StoreHarness {
   private constructor(
     readonly http: HttpTestServer,
     readonly ws: WsTestServer,
-    parts: HarnessParts,
+    options: HarnessOptions,
   ) {
-    const { files, media = new RecordingMediaCache(), outbox, http: transport } = parts;
-    this.media = media;
-    this.api = new ApiClient(transport ?? new FetchHttpClient(), async () => 'test-token', {
+    this.api = new ApiClient(options.http ?? new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
+      ...(options.media === undefined ? {} : { media: options.media }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
-      ...(files === undefined ? {} : { media: { files, resume: new UploadResume(files) } }),
     });
-    this.store = new ChatStore(this.api, this.media, {
+    this.store = new ChatStore(this.api, options.mediaCache ?? this.media, {
       sql: this.sql,
-      ...(outbox === undefined ? {} : { outbox }),
       lifecycle: this.lifecycle,
+      ...(options.outbox === undefined ? {} : { outbox: options.outbox }),
       now: () => (this.now ?? Date.now)(),
       realtime: (tokens) => {
         const client = new RealtimeClient(tokens, {
@@ -150,10 +148,10 @@ export class StoreHarness {
     });
   }
 
-  static async start(parts: HarnessParts = {}): Promise<StoreHarness> {
+  static async start(options: HarnessOptions = {}): Promise<StoreHarness> {
     const [http, ws] = await Promise.all([HttpTestServer.start(), WsTestServer.start()]);
     ws.autoReady = true;
-    return new StoreHarness(http, ws, parts);
+    return new StoreHarness(http, ws, options);
   }
 
   /** Writes chats, messages and users into a user's cache file before the store opens it. */

@@ -11,6 +11,7 @@ import {
 import { runRow, type CacheAfter, type OperationRow } from '../../../test/support/chat-store-table';
 import { NodeFileStore } from '../../../test/support/node-file-store';
 import { ApiException } from '../../api/api-exception';
+import { UploadResume } from '../../api/upload-resume';
 import { Member } from '../../models/member';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import { UnavailableChat } from '../../models/unavailable-chat';
@@ -24,7 +25,7 @@ beforeEach(async () => {
   files = await NodeFileStore.create();
   photo = `${files.rootPath('appSupport')}/outbox/photo-1.jpg`;
   await files.replaceBytes(photo, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
-  h = await StoreHarness.start({ files });
+  h = await StoreHarness.start({ media: { files, resume: new UploadResume(files) } });
 });
 
 afterEach(async () => {

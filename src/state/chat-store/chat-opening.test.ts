@@ -5,7 +5,6 @@ import {
   messageJson,
   messageOf,
   quietly,
-  RecordingMediaCache,
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
@@ -125,7 +124,7 @@ const rows: OperationRow[] = [
       expect(s.chat(30)).toBe(result);
       expect(s.chatMap.has(30)).toBe(false);
       expect(s.messages(30).map((m) => m.seq)).toEqual([1, 2, 3]);
-      expect((h.media as RecordingMediaCache).prefetched.map((m) => m.id)).toEqual(['ph3']);
+      expect(h.media.prefetched.map((m) => m.id)).toEqual(['ph3']);
       expect(notified).toBe(1);
     },
     cache: ({ chats, messages }) => {

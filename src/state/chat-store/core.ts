@@ -30,7 +30,7 @@ import { closeQuietly, readRest } from './cache-read';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
-export type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
+export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;

@@ -12,6 +12,7 @@ import { NodeFileStore } from '../../../test/support/node-file-store';
 import { NodeHttpClient } from '../../../test/support/node-http-client';
 import { ApiClient } from '../../api/api-client';
 import { ApiException } from '../../api/api-exception';
+import { UploadResume } from '../../api/upload-resume';
 import { MediaCache } from '../../media/media-cache';
 import { Outbox } from '../../media/outbox';
 import { StorySong } from '../../media/story-song';
@@ -35,7 +36,12 @@ beforeEach(async () => {
     origin: 'http://127.0.0.1:9',
   });
   media = new MediaCache(unused, files);
-  h = await StoreHarness.start({ files, outbox, media, http: new NodeHttpClient() });
+  h = await StoreHarness.start({
+    media: { files, resume: new UploadResume(files) },
+    outbox,
+    mediaCache: media,
+    http: new NodeHttpClient(),
+  });
 });
 
 afterEach(async () => {

@@ -15,10 +15,12 @@ export interface ChatStoreMediaCache {
   clear(): Promise<void>;
 }
 
-/** What the store needs of the outbox: dropping files it no longer needs. */
+/** What the store needs of the outbox, where attachments wait for their upload. */
 export interface ChatStoreOutbox {
-  /** Deletes the file when it lies in the outbox; never fails. */
+  /** Deletes a file of the outbox; never fails. */
   cleanOutbox(path: string | null | undefined): Promise<void>;
+  /** The file's length in bytes; 0 when it cannot be read. */
+  fileSize(path: string): Promise<number>;
 }
 
 export interface ChatStoreOptions {
@@ -30,7 +32,7 @@ export interface ChatStoreOptions {
   realtime?: (tokens: RealtimeTokenGetter) => RealtimeClient;
   /** Epoch milliseconds. */
   now?: () => number;
-  /** Where posted files are cleaned from; without one they stay until the outbox is cleared. */
+  /** The outbox of attachments; without it posted files stay until it is cleared. */
   outbox?: ChatStoreOutbox;
   /** The app's unexpected-error reporting. */
   reportError?: (where: string, error: unknown) => void;
