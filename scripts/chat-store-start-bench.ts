@@ -101,6 +101,8 @@ export async function timeStart(
       get: async () => null,
       isGone: () => false,
       markGone: () => {},
+      sizeOnDisk: async () => 0,
+      clear: async () => {},
     },
     // In the background: the socket is not opened, so only the cache is measured.
     { sql: driver, lifecycle: new LifecycleRelay('paused'), reportError: () => {} },

@@ -1,5 +1,7 @@
+import { ChatAdmin } from './chat-store/chat-admin';
 import { ChatFlags } from './chat-store/chat-flags';
 import { ChatList } from './chat-store/chat-list';
+import { ChatOpening } from './chat-store/chat-opening';
 import { ChatStoreCore } from './chat-store/core';
 import { Forwarding } from './chat-store/forwarding';
 import { MessageOps } from './chat-store/message-ops';
@@ -9,6 +11,8 @@ import { Reactions } from './chat-store/reactions';
 import { ReceiptsTyping } from './chat-store/receipts-typing';
 import { Sending } from './chat-store/sending';
 import { ServerFrames } from './chat-store/server-frames';
+import { SideLists } from './chat-store/side-lists';
+import { Stories } from './chat-store/stories';
 import { Sync } from './chat-store/sync';
 import { UserLookups } from './chat-store/users';
 
@@ -21,6 +25,8 @@ export type {
 export { sendErrorText } from './chat-store/send-errors';
 export type { ForwardOutcome } from './chat-store/forwarding';
 export { ChatStoreLabels } from './chat-store/message-texts';
+export type { GroupEdit, RoleChange } from './chat-store/chat-admin';
+export type { StoryPost } from './chat-store/stories';
 
 /**
  * The central chat state of the signed-in account. Its state and per-user life are in
@@ -31,9 +37,19 @@ export class ChatStore extends MessageTexts(
   Forwarding(
     Reactions(
       MessageOps(
-        Sending(
-          ServerFrames(
-            Sync(ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))))),
+        SideLists(
+          Stories(
+            ChatAdmin(
+              ChatOpening(
+                Sending(
+                  ServerFrames(
+                    Sync(
+                      ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
+                    ),
+                  ),
+                ),
+              ),
+            ),
           ),
         ),
       ),

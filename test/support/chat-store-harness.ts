@@ -8,7 +8,7 @@ import type { MediaInfo } from '../../src/models/media';
 import { ChatMessage } from '../../src/models/message';
 import { isoFromMicros } from '../../src/models/time';
 import { PublicUser } from '../../src/models/user';
-import { FetchHttpClient } from '../../src/platform/http';
+import { FetchHttpClient, type HttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
 import type {
@@ -43,6 +43,10 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
   markGone(mediaId: string): void {
     this.gone.add(mediaId);
   }
+  async sizeOnDisk(): Promise<number> {
+    return 0;
+  }
+  async clear(): Promise<void> {}
 }
 
 /** Records the chat sounds the store plays. */
@@ -120,6 +124,10 @@ export interface HarnessOptions {
   media?: MediaSetup;
   outbox?: ChatStoreOutbox;
   video?: ChatStoreVideoCompression;
+  /** A real media cache in place of the one that records prefetches. */
+  mediaCache?: ChatStoreMediaCache;
+  /** The REST client's transport; fetch by default, which reports no upload progress. */
+  http?: HttpClient;
 }
 
 /**
@@ -144,13 +152,13 @@ export class StoreHarness {
     readonly ws: WsTestServer,
     options: HarnessOptions,
   ) {
-    this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
+    this.api = new ApiClient(options.http ?? new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
       ...(options.media === undefined ? {} : { media: options.media }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
     });
-    this.store = new ChatStore(this.api, this.media, {
+    this.store = new ChatStore(this.api, options.mediaCache ?? this.media, {
       sql: this.sql,
       lifecycle: this.lifecycle,
       sounds: this.sounds,

@@ -28,7 +28,7 @@ import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import type { OneShot } from './one-shot';
-import type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
+import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
@@ -88,7 +88,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   suggested: ChannelPreview[] = [];
   /** Open channel previews: chats shown before joining. */
   readonly previews = new Map<number, Chat>();
-  readonly suggestedHidden = new Set<number>();
+  /** Set by `hideSuggested`; holds for the life of the store, across accounts. */
+  suggestedHidden = false;
   /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
   readonly requestsSetAt = new Map<number, number>();
   /**
@@ -117,6 +118,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected readonly _makeRealtime: (tokens: RealtimeTokenGetter) => RealtimeClient;
   protected readonly _now: () => number;
   protected readonly _reportError: (where: string, error: unknown) => void;
+  protected readonly _outbox: ChatStoreOutbox | null;
   private _unobserve: (() => void) | null = null;
   private _starting: { uid: number; run: Promise<void> } | null = null;
   private _notesRun: Promise<void> | null = null;
@@ -131,6 +133,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._lifecycle = options.lifecycle ?? new LifecycleRelay();
     this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
     this._now = options.now ?? Date.now;
+    this._outbox = options.outbox ?? null;
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
   }

@@ -2,20 +2,11 @@ import type { StoreClass } from './store-mixin';
 
 /**
  * Placeholders for operations that the core calls but that belong to modules not built
- * yet: stories, suggested channels and clearing a chat's history. Each does nothing; NOT a
- * finished behaviour. A module that builds one of them overrides it (it is stacked after
- * this one in chat-store.ts) and removes its line here.
+ * yet. Each does nothing; NOT a finished behaviour. A module that builds one of them
+ * overrides it (it is stacked after this one in chat-store.ts) and removes its line here.
+ * Every such operation is built at the moment, so the list is empty.
  */
 export function NotBuiltYet<TBase extends StoreClass>(Base: TBase) {
-  abstract class NotBuiltYet extends Base {
-    /** Placeholder until the stories module lands: the story list stays empty. */
-    async loadStories(): Promise<void> {}
-
-    /** Placeholder until the side-lists module lands: no suggested channels. */
-    async loadSuggested(): Promise<void> {}
-
-    /** Placeholder until the chats module lands: a "chat_cleared" frame changes nothing yet. */
-    async _cleared(_chatId: number, _seq: number): Promise<void> {}
-  }
+  abstract class NotBuiltYet extends Base {}
   return NotBuiltYet;
 }

@@ -13,7 +13,7 @@ import { findTwin, insertSorted } from './message-order';
 import { sendErrorText } from './send-errors';
 import type { ServerFrames } from './server-frames';
 import type { StoreClass } from './store-mixin';
-import type { ChatStoreOutbox, ChatStoreVideoCompression } from './store-options';
+import type { ChatStoreVideoCompression } from './store-options';
 import { StaleWork, type WorkTicket } from './work-ticket';
 
 type WithServerFrames = StoreClass<InstanceType<ReturnType<typeof ServerFrames>>>;
@@ -38,7 +38,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
   abstract class Sending extends Base {
     static sendErrorText = sendErrorText;
 
-    protected readonly _outbox: ChatStoreOutbox | null;
     protected readonly _video: ChatStoreVideoCompression | null;
     protected readonly _randomUuid: () => string;
 
@@ -47,12 +46,11 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       super(...(args as unknown[]));
       const options = args[2] as
         | {
-            outbox?: ChatStoreOutbox;
             video?: ChatStoreVideoCompression;
             randomUuid?: () => string;
           }
         | undefined;
-      this._outbox = options?.outbox ?? null;
+      // The outbox is the core's (`_outbox`), shared with the modules that post files.
       this._video = options?.video ?? null;
       this._randomUuid = options?.randomUuid ?? (() => crypto.randomUUID());
     }

@@ -16,6 +16,10 @@ export interface ChatStoreMediaCache {
   isGone(media: MediaInfo): boolean;
   /** Remembers that the server no longer has the medium. */
   markGone(mediaId: string): void;
+  /** Bytes of the cached media and of the outbox. */
+  sizeOnDisk(): Promise<number>;
+  /** Deletes every cached medium. */
+  clear(): Promise<void>;
 }
 
 /** Plays the chat sounds ("in", "out", "other", "edit"). */

@@ -1,0 +1,115 @@
+import type { UploadOptions } from '../../api/media-upload';
+import type { LocalAttachment } from '../../models/attachment';
+import { StoryWidget, type Story, type StoryGroup } from '../../models/story';
+import type { StorySong } from '../../media/story-song';
+import type { ChatList } from './chat-list';
+import type { StoreClass } from './store-mixin';
+
+type WithChatList = StoreClass<InstanceType<ReturnType<typeof ChatList>>>;
+
+/** What `postStory` is given besides the medium. */
+export interface StoryPost {
+  caption: string;
+  song?: StorySong | null;
+  onProgress?: ((fraction: number) => void) | null;
+  /** The links and polls placed on the story. */
+  widgets?: readonly StoryWidget[];
+}
+
+/** The story groups with their seen marks and poll votes, and posting and deleting. */
+export function Stories<TBase extends WithChatList>(Base: TBase) {
+  abstract class Stories extends Base {
+    /** Uploads a video's overlay image, when it has one; its media id (sending module). */
+    abstract _uploadOverlay(attachment: LocalAttachment): Promise<string | null>;
+
+    /** Of two overlapping loads the later answer decides; a failure keeps the list. */
+    override async loadStories(): Promise<void> {
+      const ticket = this._ticket();
+      try {
+        this.stories = await ticket.keep(this.api.stories());
+        this.notifyListeners();
+      } catch {
+        // The rings keep what they show; the next sync or "stories_changed" asks again.
+      }
+    }
+
+    /** The first group of someone else's stories by that user; one's own group is skipped. */
+    storyOf(userId: number): StoryGroup | null {
+      return this.stories.find((g) => !g.mine && g.user.id === userId) ?? null;
+    }
+
+    /** Marks the story seen at once; the server is told, and a failure of that is ignored. */
+    async sawStory(story: Story): Promise<void> {
+      if (story.seen) return;
+      story.seen = true;
+      this.stories = [...this.stories];
+      this.notifyListeners();
+      try {
+        await this.api.viewStory(story.id);
+      } catch {
+        // Seen here is what the viewer needs; the server learns it with the next view.
+      }
+    }
+
+    /** Votes in the story's poll; a story without one is left alone. */
+    async voteStory(story: Story, option: number): Promise<void> {
+      const poll = story.widgets.find((w) => w.type === 'poll');
+      if (poll === undefined) return;
+      const ticket = this._ticket();
+      const answer = await ticket.keep(this.api.voteStory(story.id, option));
+      // Read as the server's poll items are, and in full before anything changes: a
+      // malformed answer leaves the poll as it was.
+      const tally = StoryWidget.fromJson({
+        type: 'poll',
+        counts: answer['counts'] ?? null,
+        my_vote: answer['my_vote'] ?? null,
+      });
+      poll.counts = tally.counts;
+      poll.myVote = tally.myVote;
+      story.seen = true;
+      this.stories = [...this.stories];
+      this.notifyListeners();
+    }
+
+    async deleteStory(story: Story): Promise<void> {
+      const ticket = this._ticket();
+      await this.api.deleteStory(story.id);
+      if (ticket.live) await this.loadStories();
+    }
+
+    /**
+     * Uploads the song, the overlay and the medium, then posts the story. A failure of any
+     * of these reaches the caller, and nothing is cleaned then, so the editor can try again.
+     */
+    async postStory(attachment: LocalAttachment, post: StoryPost): Promise<void> {
+      const { caption, song = null, onProgress = null, widgets = [] } = post;
+      const ticket = this._ticket();
+      const songMedia =
+        song === null
+          ? null
+          : await ticket.keep(this.api.uploadMedia('file', song.path, song.name, song.mime));
+      const overlayId = await ticket.keep(this._uploadOverlay(attachment));
+      const options: UploadOptions = {
+        durationMs: attachment.durationMs,
+        overlayId,
+        onProgress,
+      };
+      const media = await ticket.keep(
+        this.api.uploadMedia(
+          attachment.kind,
+          attachment.path,
+          attachment.name,
+          attachment.mime,
+          options,
+        ),
+      );
+      const music = song === null || songMedia === null ? null : song.toJson(songMedia.id);
+      await this.api.postStory(media.id, caption, music, widgets);
+      // Posted: the files are done with, whichever account is current by now.
+      await this._outbox?.cleanOutbox(attachment.overlayPath);
+      await this._outbox?.cleanOutbox(song?.path);
+      if (ticket.live) await this.loadStories();
+    }
+  }
+  return Stories;
+}
