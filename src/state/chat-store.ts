@@ -1,6 +1,7 @@
 import { ChatFlags } from './chat-store/chat-flags';
 import { ChatList } from './chat-store/chat-list';
 import { ChatStoreCore } from './chat-store/core';
+import { HomeLists } from './chat-store/home-lists';
 import { NotBuiltYet } from './chat-store/not-built';
 import { ReceiptsTyping } from './chat-store/receipts-typing';
 import { UserLookups } from './chat-store/users';
@@ -12,6 +13,6 @@ export type { ChatStoreMediaCache, ChatStoreOptions } from './chat-store/core';
  * chat-store/core.ts; each module of chat-store/ adds the operations of one concern, and
  * they are stacked here, each on the ones it calls. A new module goes on top of the stack.
  */
-export class ChatStore extends ReceiptsTyping(
-  ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))),
+export class ChatStore extends HomeLists(
+  ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
 ) {}
