@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 
 /** The chat rows picked for a bulk action; the home screen and the archived page own one each. */
 export class ChatSelection extends ChangeNotifier {

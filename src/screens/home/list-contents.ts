@@ -43,7 +43,8 @@ export function listContents(store: ChatStore, filter: ListFilter): ListContents
     const archived = store.archivedChats;
     archivedRow = unfiltered(filter) ? archived : archived.filter((c) => chatMatches(c, filter));
     const { folder, type } = filter;
-    if (folder !== null) unavailable = store.unavailable.filter((u) => folder.chatIds.includes(u.id));
+    if (folder !== null)
+      unavailable = store.unavailable.filter((u) => folder.chatIds.includes(u.id));
     else if (type === null) unavailable = store.unavailable;
     else if (type === 'group' || type === 'channel')
       unavailable = store.unavailable.filter((u) => u.type === type);
@@ -66,8 +67,10 @@ export type ListItem =
 export function listItems(contents: ListContents): ListItem[] {
   const items: ListItem[] = [];
   if (contents.archivedRow.length > 0) items.push({ kind: 'archived', key: 'archived' });
-  for (const chat of contents.chats) items.push({ kind: 'chat', key: `c${chat.id}`, chatId: chat.id });
-  for (const item of contents.unavailable) items.push({ kind: 'gone', key: `gone-${item.id}`, item });
+  for (const chat of contents.chats)
+    items.push({ kind: 'chat', key: `c${chat.id}`, chatId: chat.id });
+  for (const item of contents.unavailable)
+    items.push({ kind: 'gone', key: `gone-${item.id}`, item });
   if (contents.suggestions) items.push({ kind: 'suggested', key: 'suggested' });
   return items;
 }

@@ -84,7 +84,8 @@ export function rowModel(store: ChatStore, chat: Chat, listKey: string, now: Dat
     verified: peer?.isVerified === true,
     botMark: chat.isBotChat && peer?.isVerified !== true,
     online: peer?.online === true,
-    kindIcon: showsKind && (chat.isChannel || chat.isGroup) ? (chat.isChannel ? 'channel' : 'group') : null,
+    kindIcon:
+      showsKind && (chat.isChannel || chat.isGroup) ? (chat.isChannel ? 'channel' : 'group') : null,
     photoUrl: chat.avatarUrl,
   };
 }
