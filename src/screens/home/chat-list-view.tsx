@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { Icon, type IconData } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
@@ -14,7 +14,7 @@ import {
   groupsIcon,
   personIcon,
 } from './home-icons';
-import { animationFrame, useHomeServices } from './home-services';
+import { animationFrame, RenderProbe, useHomeServices } from './home-services';
 import {
   listContents,
   listItems,
@@ -27,6 +27,7 @@ import { pageRoute } from '../../ui/navigator';
 import styles from './chat-list.module.css';
 
 export const rowHeight = 72;
+const phoneRect = { width: 400, height: 900 };
 const suggestedHeight = 96;
 
 export interface ChatListViewProps {
@@ -120,6 +121,7 @@ export function ChatListView({
 }: ChatListViewProps) {
   const filter: ListFilter = { archived, type, folder };
   const { items, contents } = useListSnapshot(filter);
+  useContext(RenderProbe)?.('list');
   const navigator = useNavigator();
   const listKey = listKeyOf(filter);
   const openArchive = (t: string | null, f: ChatFolder | null) =>
@@ -185,8 +187,10 @@ function VirtualRows({
     estimateSize: (i) => (items[i]?.kind === 'suggested' ? suggestedHeight : rowHeight),
     getItemKey: (i) => items[i]?.key ?? i,
     overscan: 6,
-    // Before the first layout (and where nothing lays out), a phone-sized window.
-    initialRect: { width: 400, height: 900 },
+    // Before the first layout, and where nothing lays out, a phone-sized window.
+    initialRect: phoneRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height === 0 ? phoneRect : rect)),
   });
   return (
     <div ref={scroller} className={styles.scroller} data-testid={`list-${listKey}`}>

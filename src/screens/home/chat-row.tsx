@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent,
+} from 'react';
 import { cssColor } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
@@ -16,7 +24,7 @@ import {
   pinFilled,
   starFilled,
 } from './home-icons';
-import { useHomeServices, useSelection } from './home-services';
+import { RenderProbe, useHomeServices, useSelection } from './home-services';
 import { notBuiltRoute } from './not-built';
 import { rowModel, type RowModel } from './row-model';
 import styles from './chat-list.module.css';
@@ -100,6 +108,7 @@ export const ChatRow = memo(function ChatRow({
   const selection = useSelection();
   const navigator = useNavigator();
   const model = useRowModel(chatId, listKey);
+  useContext(RenderProbe)?.(chatId);
   const { selecting, selected } = useSelectionState(selection, chatId);
   const toggle = selection === null ? null : () => selection.toggle(chatId);
   const press = useLongPress(toggle);

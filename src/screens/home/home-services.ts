@@ -56,3 +56,6 @@ export function animationFrame(run: () => void): () => void {
   const id = requestAnimationFrame(run);
   return () => cancelAnimationFrame(id);
 }
+
+/** Told of every render of a chat row (its id) and of the list ("list"); for tests that count them. */
+export const RenderProbe = createContext<((what: number | 'list') => void) | null>(null);
