@@ -1,21 +1,30 @@
 import { act, render } from '@testing-library/react';
 import type { JsonMap } from '../../src/models/json';
 import { HomeScreen } from '../../src/screens/home/home-screen';
-import { HomeServicesContext, SelectionContext, type HomeServices } from '../../src/screens/home/home-services';
+import {
+  HomeServicesContext,
+  SelectionContext,
+  type HomeServices,
+} from '../../src/screens/home/home-services';
 import type { ChatSelection } from '../../src/screens/home/chat-selection';
 import { ThemeController } from '../../src/state/theme-controller';
 import { lightTheme } from '../../src/theme';
 import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
 import { ThemeScope } from '../../src/ui/theme-scope';
-import { TopNoticeMessenger, useTopNoticeMessenger, type TopNoticeMessengerState } from '../../src/ui/top-notice';
-import type { ReactNode } from 'react';
+import {
+  TopNoticeMessenger,
+  useTopNoticeMessenger,
+  type TopNoticeMessengerState,
+} from '../../src/ui/top-notice';
+import { useEffect, type ReactNode } from 'react';
 import { chatOf, StoreHarness, until } from './chat-store-harness';
 
 export const me = 1;
 
 // The page and the loopback server differ in port; the server sends no CORS headers.
-const happy = (globalThis as { happyDOM?: { settings: { fetch: { disableSameOriginPolicy: boolean } } } })
-  .happyDOM;
+const happy = (
+  globalThis as { happyDOM?: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
+).happyDOM;
 if (happy !== undefined) happy.settings.fetch.disableSameOriginPolicy = true;
 
 /** A peer in the server's JSON form. */
@@ -51,19 +60,24 @@ export interface Mounted {
   messenger: () => TopNoticeMessengerState;
 }
 
-function CatchMessenger({ into }: { into: { state: TopNoticeMessengerState | null } }) {
-  into.state = useTopNoticeMessenger();
+function CatchMessenger({ into }: { into: (state: TopNoticeMessengerState | null) => void }) {
+  const state = useTopNoticeMessenger();
+  useEffect(() => into(state), [into, state]);
   return null;
 }
 
 /** Renders `page` as a page above a plain first page, with notices and the theme. */
-export function mount(services: HomeServices, page: () => ReactNode, selection?: ChatSelection): Mounted {
+export function mount(
+  services: HomeServices,
+  page: () => ReactNode,
+  selection?: ChatSelection,
+): Mounted {
   const navigator = new Navigator(pageRoute(() => <div>signed-in shell</div>, { name: 'shell' }));
   const held: { state: TopNoticeMessengerState | null } = { state: null };
   render(
     <ThemeScope theme={lightTheme}>
       <TopNoticeMessenger>
-        <CatchMessenger into={held} />
+        <CatchMessenger into={(state) => (held.state = state)} />
         <HomeServicesContext.Provider value={services}>
           <SelectionContext.Provider value={selection ?? null}>
             <NavigatorView navigator={navigator} />

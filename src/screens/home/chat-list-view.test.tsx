@@ -1,6 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { chatJson, type StoreHarness, until, userOf } from '../../../test/support/chat-store-harness';
+import {
+  chatJson,
+  type StoreHarness,
+  until,
+  userOf,
+} from '../../../test/support/chat-store-harness';
 import { me, mount, peer, soonFrame, startStore } from '../../../test/support/home-kit';
 import { ChatFolder } from '../../models/chat-folder';
 import { ChatListView } from './chat-list-view';
@@ -62,9 +67,7 @@ const row = (id: number) => screen.getByTestId(`chat-row-${id}`);
 describe('chat rows', () => {
   test('what each row shows, one line per case', async () => {
     const world = await rowsWorld();
-    mount({ store: world.store, frame: soonFrame }, () => (
-      <ChatListView emptyText="none" />
-    ));
+    mount({ store: world.store, frame: soonFrame }, () => <ChatListView emptyText="none" />);
     await screen.findByTestId('chat-row-10');
 
     // typing beats "Draft: "
@@ -119,7 +122,9 @@ describe('chat rows', () => {
     ));
     const users = within(await screen.findByTestId('users'));
     const ids = (scope: typeof users) =>
-      scope.getAllByRole('button').map((b) => Number(b.dataset['testid']?.replace('chat-row-', '')));
+      scope
+        .getAllByRole('button')
+        .map((b) => Number(b.dataset['testid']?.replace('chat-row-', '')));
     await until(() => users.queryAllByRole('button').length > 0, 'user rows');
     expect(ids(users).sort()).toEqual([12, 13, 14, 17]);
     expect(ids(within(screen.getByTestId('bots')))).toEqual([15]);
@@ -127,7 +132,9 @@ describe('chat rows', () => {
 
   test('a typing mark renders its own row only, and a burst of changes renders the list once', async () => {
     h = await startStore(
-      Array.from({ length: 8 }, (_, i) => chatJson(100 + i, { peer: peer(200 + i, `P${i}`), last: 100 - i })),
+      Array.from({ length: 8 }, (_, i) =>
+        chatJson(100 + i, { peer: peer(200 + i, `P${i}`), last: 100 - i }),
+      ),
     );
     const world = h;
     const renders: Array<number | 'list'> = [];
@@ -169,7 +176,10 @@ describe('chat rows', () => {
     const selection = new ChatSelection();
     mount({ store: h.store, frame: soonFrame }, () => <ChatListView emptyText="none" />, selection);
     const r = await screen.findByTestId('chat-row-30');
-    act(() => void r.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    act(
+      () =>
+        void r.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+    );
     expect([...selection.ids]).toEqual([30]);
     // While selecting, a tap toggles instead of opening the chat.
     act(() => r.click());
@@ -177,15 +187,12 @@ describe('chat rows', () => {
   });
 
   test('a folder page lists its unavailable chats and no suggestions; the archive shows neither', async () => {
-    h = await startStore(
-      [chatJson(50, { last: 1 }), chatJson(51, { last: 2, archived: true })],
-      {
-        unavailable: [
-          { id: 60, type: 'group', title: 'Gone group', kind: 'rules' },
-          { id: 61, type: 'channel', title: 'Far channel', kind: 'country' },
-        ],
-      },
-    );
+    h = await startStore([chatJson(50, { last: 1 }), chatJson(51, { last: 2, archived: true })], {
+      unavailable: [
+        { id: 60, type: 'group', title: 'Gone group', kind: 'rules' },
+        { id: 61, type: 'channel', title: 'Far channel', kind: 'country' },
+      ],
+    });
     await until(() => h!.store.unavailable.length === 2, 'unavailable chats');
     const folder = new ChatFolder(1, 'Mix', [50, 60]);
     mount({ store: h.store, frame: soonFrame }, () => (

@@ -181,6 +181,8 @@ function VirtualRows({
   render: (item: ListItem) => React.ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer changes in place; the rows it hands out are read fresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is memoised
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

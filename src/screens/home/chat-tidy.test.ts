@@ -36,7 +36,11 @@ function kit(world: StoreHarness): Kit {
 /** The server's flags answer: the chat as it was, with the asked flags applied. */
 function flagsRoute(world: StoreHarness, json: JsonMap, reply?: JsonMap) {
   const id = json['id'] as number;
-  world.http.route('PUT', `/v1/chats/${id}/flags`, (req) => reply ?? { body: { ...json, ...(req.json() as JsonMap) } });
+  world.http.route(
+    'PUT',
+    `/v1/chats/${id}/flags`,
+    (req) => reply ?? { body: { ...json, ...(req.json() as JsonMap) } },
+  );
 }
 
 const dropped = { write: (res: { socket: { destroy(): void } | null }) => res.socket?.destroy() };
@@ -53,12 +57,17 @@ describe('archiving', () => {
     for (const c of chats) flagsRoute(world, c);
     world.http.route('PUT', '/v1/chats/3/flags', goneAnswer);
     world.http.route('GET', '/v1/chats/3', goneAnswer);
-    world.http.route('PUT', '/v1/chats/4/flags', dropped as never);
+    world.http.route('PUT', '/v1/chats/4/flags', dropped);
     const k = kit(world);
     const selection = new ChatSelection();
     selection.setAll([1, 2, 3, 4, 5]);
 
-    await archiveChats(k.ctx, world.store.chats.slice().sort((a, b) => a.id - b.id), true, { selection });
+    await archiveChats(
+      k.ctx,
+      world.store.chats.slice().sort((a, b) => a.id - b.id),
+      true,
+      { selection },
+    );
 
     expect(selection.active).toBe(false);
     expect(k.notices).toHaveLength(1);
@@ -99,7 +108,9 @@ describe('archiving', () => {
     world.http.requests.length = 0;
     notice.action!.onPressed();
     await until(() => k.notices.length === 2, 'the undo report');
-    const undone = world.http.requests.filter((r) => r.method === 'PUT').map((r) => [r.path, r.json()]);
+    const undone = world.http.requests
+      .filter((r) => r.method === 'PUT')
+      .map((r) => [r.path, r.json()]);
     expect(undone).toEqual([
       ['/v1/chats/1/flags', { archived: false }],
       ['/v1/chats/2/flags', { archived: false }],
@@ -112,10 +123,17 @@ describe('archiving', () => {
     const chats = [named(1, 'A'), named(2, 'B')];
     h = await startStore(chats);
     const world = h;
-    world.http.route('PUT', '/v1/chats/1/flags', { body: { ...chats[0], archived: true }, delayMs: 300 });
+    world.http.route('PUT', '/v1/chats/1/flags', {
+      body: { ...chats[0], archived: true },
+      delayMs: 300,
+    });
     flagsRoute(world, chats[1]!);
     const k = kit(world);
-    const run = archiveChats(k.ctx, world.store.chats.slice().sort((a, b) => a.id - b.id), true);
+    const run = archiveChats(
+      k.ctx,
+      world.store.chats.slice().sort((a, b) => a.id - b.id),
+      true,
+    );
     await until(() => world.requests('PUT', '/v1/chats/1/flags').length === 1, 'the first call');
     await world.store.start(me + 1);
     await run;
@@ -172,7 +190,11 @@ describe('deleting', () => {
 
 describe('muting and leaving many', () => {
   test('muting three with one muted sends two requests and says "Muted 3 chats"', async () => {
-    const chats = [named(1, 'A'), named(2, 'B', { muted_until: '2100-01-01T00:00:00Z' }), named(3, 'C')];
+    const chats = [
+      named(1, 'A'),
+      named(2, 'B', { muted_until: '2100-01-01T00:00:00Z' }),
+      named(3, 'C'),
+    ];
     h = await startStore(chats);
     const world = h;
     for (const c of chats)
@@ -182,12 +204,14 @@ describe('muting and leaving many', () => {
     const k = kit(world);
     const selection = new ChatSelection();
     selection.setAll([1, 2, 3]);
-    await muteMany(k.ctx, selection, world.store.chats.slice().sort((a, b) => a.id - b.id), true);
+    await muteMany(
+      k.ctx,
+      selection,
+      world.store.chats.slice().sort((a, b) => a.id - b.id),
+      true,
+    );
     const mutes = world.requests('POST', '/v1/chats/').filter((r) => r.path.endsWith('/mute'));
-    expect(mutes.map((r) => r.path)).toEqual([
-      '/v1/chats/1/mute',
-      '/v1/chats/3/mute',
-    ]);
+    expect(mutes.map((r) => r.path)).toEqual(['/v1/chats/1/mute', '/v1/chats/3/mute']);
     expect(k.notices.map((n) => n.content)).toEqual(['Muted 3 chats']);
     expect(selection.active).toBe(false);
   });
@@ -196,18 +220,30 @@ describe('muting and leaving many', () => {
     const chats = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Eps'].map((t, i) => named(i + 1, t));
     h = await startStore(chats);
     const world = h;
-    for (let id = 1; id <= 5; id++) world.http.route('POST', `/v1/chats/${id}/leave`, { status: 204 });
-    world.http.route('POST', '/v1/chats/4/leave', { status: 403, body: { error: 'owner_must_stay' } });
-    world.http.route('POST', '/v1/chats/5/leave', dropped as never);
+    for (let id = 1; id <= 5; id++)
+      world.http.route('POST', `/v1/chats/${id}/leave`, { status: 204 });
+    world.http.route('POST', '/v1/chats/4/leave', {
+      status: 403,
+      body: { error: 'owner_must_stay' },
+    });
+    world.http.route('POST', '/v1/chats/5/leave', dropped);
     const k = kit(world);
     const asked: Array<[string, string]> = [];
     const selection = new ChatSelection();
-    await leaveMany(k.ctx, selection, world.store.chats.slice().sort((a, b) => a.id - b.id), async (t, b) => {
-      asked.push([t, b]);
-      return true;
-    });
+    await leaveMany(
+      k.ctx,
+      selection,
+      world.store.chats.slice().sort((a, b) => a.id - b.id),
+      async (t, b) => {
+        asked.push([t, b]);
+        return true;
+      },
+    );
     expect(asked).toEqual([
-      ['Leave 5 chats?', "«Alpha», «Beta», «Gamma» and 2 more\n\nYou won't get their messages any more."],
+      [
+        'Leave 5 chats?',
+        "«Alpha», «Beta», «Gamma» and 2 more\n\nYou won't get their messages any more.",
+      ],
     ]);
     expect(k.notices.map((n) => n.content)).toEqual([
       "Couldn't leave «Delta»: owner_must_stay; «Eps»: no connection",
