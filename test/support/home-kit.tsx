@@ -62,7 +62,9 @@ export interface Mounted {
 
 function CatchMessenger({ into }: { into: (state: TopNoticeMessengerState | null) => void }) {
   const state = useTopNoticeMessenger();
-  useEffect(() => into(state), [into, state]);
+  useEffect(() => {
+    into(state);
+  }, [into, state]);
   return null;
 }
 
