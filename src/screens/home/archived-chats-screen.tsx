@@ -9,7 +9,8 @@ import { ChatListView } from './chat-list-view';
 import { ChatSelection } from './chat-selection';
 import { archiveChats, deleteChatsFlow } from './chat-tidy';
 import { closeIcon, deleteIcon, unarchiveIcon } from './home-icons';
-import { SelectionContext, useHomeServices } from './home-services';
+import { PageAlive, SelectionContext, useHomeServices } from './home-services';
+import { usePageAlive } from './page-alive';
 import { useTidyContext } from './use-tidy';
 import styles from './home-screen.module.css';
 
@@ -37,9 +38,12 @@ export function ArchivedChatsScreen({
   folder: ChatFolder | null;
 }) {
   const [selection] = useState(() => new ChatSelection());
+  const alive = usePageAlive();
   return (
     <SelectionContext.Provider value={selection}>
-      <ArchivedBody type={type} folder={folder} selection={selection} />
+      <PageAlive.Provider value={alive}>
+        <ArchivedBody type={type} folder={folder} selection={selection} />
+      </PageAlive.Provider>
     </SelectionContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
 import {
   DndContext,
-  KeyboardSensor,
   PointerSensor,
   closestCenter,
   useSensor,
@@ -10,11 +9,11 @@ import {
 import {
   SortableContext,
   arrayMove,
-  sortableKeyboardCoordinates,
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { useLayoutEffect, useRef, type PointerEventHandler } from 'react';
 import { HomeTab } from '../../state/home-tab';
 import type { ThemeController } from '../../state/theme-controller';
 import { Button } from '../../ui/controls/button';
@@ -56,15 +55,18 @@ function ArrangeTabs({
   const tabs = theme.tabs;
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id) return;
-    const from = tabs.findIndex((t) => t.id === active.id);
-    const to = tabs.findIndex((t) => t.id === over.id);
-    if (from < 0 || to < 0) return;
+  const move = (from: number, to: number) => {
+    if (from < 0 || to < 0 || to >= tabs.length || from === to) return;
     haptic?.('selection');
     void theme.setTabOrder(reordered(tabs, from, to));
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (over === null || active.id === over.id) return;
+    move(
+      tabs.findIndex((t) => t.id === active.id),
+      tabs.findIndex((t) => t.id === over.id),
+    );
   };
   return (
     <div className={styles.sheet}>
@@ -77,15 +79,14 @@ function ArrangeTabs({
         onDragEnd={onDragEnd}
         accessibility={{
           screenReaderInstructions: {
-            draggable:
-              'To move a tab, press space or enter on its handle, use the arrow keys, then press space or enter again.',
+            draggable: 'To move a tab, press the up or down arrow key on its handle.',
           },
         }}
       >
         <SortableContext items={tabs.map((t) => t.id)} strategy={verticalListSortingStrategy}>
           <ul className={styles.arrangeList}>
-            {tabs.map((tab) => (
-              <ArrangeRow key={tab.id} tab={tab} />
+            {tabs.map((tab, i) => (
+              <ArrangeRow key={tab.id} tab={tab} onStep={(by) => move(i, i + by)} />
             ))}
           </ul>
         </SortableContext>
@@ -106,25 +107,42 @@ function ArrangeTabs({
   );
 }
 
-function ArrangeRow({ tab }: { tab: HomeTab }) {
+/** The keyboard path: the arrow keys on a row's handle move it one place. */
+function ArrangeRow({ tab, onStep }: { tab: HomeTab; onStep: (by: -1 | 1) => void }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition } =
     useSortable({ id: tab.id });
+  const handle = useRef<HTMLButtonElement | null>(null);
+  const moved = useRef(false);
+  useLayoutEffect(() => {
+    // The row moved in the list: its handle keeps the keyboard focus.
+    if (moved.current) handle.current?.focus();
+    moved.current = false;
+  });
   return (
     <li
       ref={setNodeRef}
       className={styles.arrangeRow}
       data-testid={`arrange-${tab.id}`}
       style={{ transform: CSS.Transform.toString(transform), transition }}
-      {...listeners}
+      // A press anywhere on the row starts a drag; the keyboard path is the handle's.
+      onPointerDown={listeners?.['onPointerDown'] as PointerEventHandler | undefined}
     >
       <Icon icon={tabIcon(tab)} className={styles.arrangeIcon} />
       <span className={styles.arrangeLabel}>{tab.label}</span>
       <button
-        ref={setActivatorNodeRef}
+        ref={(el) => {
+          setActivatorNodeRef(el);
+          handle.current = el;
+        }}
         type="button"
         className={styles.handle}
         {...attributes}
-        {...listeners}
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+          e.preventDefault();
+          moved.current = true;
+          onStep(e.key === 'ArrowUp' ? -1 : 1);
+        }}
         aria-label={`Move ${tab.label}`}
       >
         <Icon icon={dragIcon} />

@@ -26,7 +26,13 @@ import {
   storiesOutline,
 } from './home-icons';
 import { runOffers } from './home-offers';
-import { HomeServicesContext, SelectionContext, type HomeServices } from './home-services';
+import { usePageAlive } from './page-alive';
+import {
+  HomeServicesContext,
+  PageAlive,
+  SelectionContext,
+  type HomeServices,
+} from './home-services';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
 import { notBuiltRoute } from './not-built';
 import { SelectionActions } from './selection-bar';
@@ -47,10 +53,13 @@ export function unreadBadge(total: number): string | null {
 /** The signed-in user's main page: Chats, Stories, Calls and Settings. */
 export function HomeScreen({ services }: { services: HomeServices }) {
   const [selection] = useState(() => new ChatSelection());
+  const alive = usePageAlive();
   return (
     <HomeServicesContext.Provider value={services}>
       <SelectionContext.Provider value={selection}>
-        <HomeBody services={services} selection={selection} />
+        <PageAlive.Provider value={alive}>
+          <HomeBody services={services} selection={selection} />
+        </PageAlive.Provider>
       </SelectionContext.Provider>
     </HomeServicesContext.Provider>
   );

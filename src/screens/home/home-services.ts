@@ -59,3 +59,9 @@ export function animationFrame(run: () => void): () => void {
 
 /** Told of every render of a chat row (its id) and of the list ("list"); for tests that count them. */
 export const RenderProbe = createContext<((what: number | 'list') => void) | null>(null);
+
+/**
+ * Whether the page that owns the flows (the home screen, the archived page) is still shown.
+ * A flow outlives the bar that started it: the bar closes as the flow clears the selection.
+ */
+export const PageAlive = createContext<(() => boolean) | null>(null);

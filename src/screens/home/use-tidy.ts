@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import type { TidyContext } from './chat-tidy';
-import { useHomeServices } from './home-services';
+import { PageAlive, useHomeServices } from './home-services';
 
 /** The flows' context for the calling page: they stop once the page is gone. */
 export function useTidyContext(): TidyContext {
   const services = useHomeServices();
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();
+  const pageAlive = useContext(PageAlive);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -21,10 +22,10 @@ export function useTidyContext(): TidyContext {
       store: services.store,
       navigator,
       notify: (notice) => void messenger?.showSnackBar(notice),
-      alive: () => mounted.current,
+      alive: pageAlive ?? (() => mounted.current),
       haptic: services.haptic,
     }),
-    [services, navigator, messenger],
+    [services, navigator, messenger, pageAlive],
   );
 }
 
