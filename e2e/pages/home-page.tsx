@@ -70,8 +70,10 @@ function Page({ navigator }: { navigator: Navigator }) {
 }
 
 export interface OpenTimes {
-  /** Reading the cached chats straight from the SQL worker. */
+  /** Opening the cache and reading the chats straight from the SQL worker. */
   rawReadMs: number;
+  /** From the store's start to its first notification with the chats in. */
+  storeReadyMs: number;
   /** Mounting and painting an empty React tree. */
   emptyRenderMs: number;
   /** From the store's start to the first painted chat rows. */
@@ -85,11 +87,13 @@ const homePage = {
     const seedDb = await LocalDb.open(uid, driver);
     if (cached > 0) await seedDb.saveChats(madeUpChats(cached));
     else await seedDb.saveChats(await api.listChats());
-    // The fair baseline of the same run: the raw read of the same rows...
-    const readStart = performance.now();
-    await seedDb.loadChats();
-    const rawReadMs = performance.now() - readStart;
     await seedDb.close();
+    // The fair baseline of the same run: opening the cache and reading the same rows...
+    const readStart = performance.now();
+    const readDb = await LocalDb.open(uid, driver);
+    await readDb.loadChats();
+    const rawReadMs = performance.now() - readStart;
+    await readDb.close();
 
     // ...and an empty React render.
     const host = document.createElement('div');
@@ -122,10 +126,16 @@ const homePage = {
         <Page navigator={navigator} />
       </StrictMode>,
     );
+    let storeReadyMs = NaN;
+    const off = store.addListener(() => {
+      if (Number.isNaN(storeReadyMs) && store.chats.length > 0)
+        storeReadyMs = performance.now() - start;
+    });
     await store.start(uid);
     while (document.querySelector('[data-testid^="chat-row-"]') === null) await nextFrame();
     const firstListMs = (await painted()) - start;
-    return { rawReadMs, emptyRenderMs, firstListMs };
+    off();
+    return { rawReadMs, emptyRenderMs, firstListMs, storeReadyMs };
   },
 
   /** Scrolls the list through, a step per frame; the share of frames longer than 50 ms. */

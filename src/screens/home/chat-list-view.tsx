@@ -84,7 +84,17 @@ function useListSnapshot(filter: ListFilter): Snapshot {
       );
     };
     update();
+    let empty = read().items.length === 0;
     const off = store.addListener(() => {
+      // The first fill of an empty page is what the user waits for: it goes at once.
+      if (empty) {
+        empty = read().items.length === 0;
+        if (!empty) {
+          cancel?.();
+          update();
+          return;
+        }
+      }
       cancel ??= frame(update);
     });
     return () => {
