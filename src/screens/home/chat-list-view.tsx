@@ -2,8 +2,6 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { Icon, type IconData } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
-import { ArchivedChatsScreen } from './archived-chats-screen';
 import { ChatRow } from './chat-row';
 import {
   archiveIcon,
@@ -14,7 +12,7 @@ import {
   groupsIcon,
   personIcon,
 } from './home-icons';
-import { animationFrame, RenderProbe, useHomeServices } from './home-services';
+import { animationFrame, ArchiveOpener, RenderProbe, useHomeServices } from './home-services';
 import {
   listContents,
   listItems,
@@ -23,7 +21,6 @@ import {
   type ListItem,
 } from './list-contents';
 import { ArchivedRow, SuggestedBlock, UnavailableRow } from './side-rows';
-import { pageRoute } from '../../ui/navigator';
 import styles from './chat-list.module.css';
 
 export const rowHeight = 72;
@@ -132,12 +129,9 @@ export function ChatListView({
   const filter: ListFilter = { archived, type, folder };
   const { items, contents } = useListSnapshot(filter);
   useContext(RenderProbe)?.('list');
-  const navigator = useNavigator();
+  const opener = useContext(ArchiveOpener);
   const listKey = listKeyOf(filter);
-  const openArchive = (t: string | null, f: ChatFolder | null) =>
-    void navigator.push(
-      pageRoute(() => <ArchivedChatsScreen type={t} folder={f} />, { name: 'archived' }),
-    );
+  const openArchive = (t: string | null, f: ChatFolder | null) => opener?.(t, f);
 
   const onlySuggestions = items.length === 1 && contents.suggestions;
   if (items.length === 0)

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { HomeTab } from '../../state/home-tab';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -27,7 +27,9 @@ import {
 } from './home-icons';
 import { runOffers } from './home-offers';
 import { usePageAlive } from './page-alive';
+import { ArchivedChatsScreen } from './archived-chats-screen';
 import {
+  ArchiveOpener,
   HomeServicesContext,
   PageAlive,
   SelectionContext,
@@ -54,11 +56,21 @@ export function unreadBadge(total: number): string | null {
 export function HomeScreen({ services }: { services: HomeServices }) {
   const [selection] = useState(() => new ChatSelection());
   const alive = usePageAlive();
+  const navigator = useNavigator();
+  const openArchive = useCallback(
+    (type: string | null, folder: ChatFolder | null) =>
+      void navigator.push(
+        pageRoute(() => <ArchivedChatsScreen type={type} folder={folder} />, { name: 'archived' }),
+      ),
+    [navigator],
+  );
   return (
     <HomeServicesContext.Provider value={services}>
       <SelectionContext.Provider value={selection}>
         <PageAlive.Provider value={alive}>
-          <HomeBody services={services} selection={selection} />
+          <ArchiveOpener.Provider value={openArchive}>
+            <HomeBody services={services} selection={selection} />
+          </ArchiveOpener.Provider>
         </PageAlive.Provider>
       </SelectionContext.Provider>
     </HomeServicesContext.Provider>

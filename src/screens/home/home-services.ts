@@ -65,3 +65,9 @@ export const RenderProbe = createContext<((what: number | 'list') => void) | nul
  * A flow outlives the bar that started it: the bar closes as the flow clears the selection.
  */
 export const PageAlive = createContext<(() => boolean) | null>(null);
+
+/** Opens the archived chats page for a list's filter; the page that owns the lists provides it. */
+export const ArchiveOpener = createContext<
+  | ((type: string | null, folder: import('../../models/chat-folder').ChatFolder | null) => void)
+  | null
+>(null);

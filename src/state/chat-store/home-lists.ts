@@ -1,4 +1,5 @@
 import type { Chat } from '../../models/chat';
+import { FormatError } from '../../models/format-error';
 import type { ChatMessage } from '../../models/message';
 import type { StoreClass } from './store-mixin';
 import type { ReceiptsTyping } from './receipts-typing';
@@ -31,8 +32,7 @@ export function HomeLists<TBase extends WithReceipts>(Base: TBase) {
       if (message.deleted) return message.text !== '' ? message.text : 'Message deleted';
       if (message.kind === 'service') return serviceText(message);
       let body: string;
-      const poll = message.kind === 'poll' ? message.poll : null;
-      if (poll !== null) body = `📊 ${poll.question}`;
+      if (message.kind === 'poll') body = `📊 ${pollQuestion(message)}`;
       else {
         const label = mediaLabels[message.kind];
         if (label === undefined) body = message.text;
@@ -98,6 +98,16 @@ export function HomeLists<TBase extends WithReceipts>(Base: TBase) {
     }
   }
   return HomeLists;
+}
+
+/** A poll the server sent broken must not break the row that previews it. */
+function pollQuestion(message: ChatMessage): string {
+  try {
+    return message.poll?.question ?? 'Poll';
+  } catch (error) {
+    if (error instanceof FormatError) return 'Poll';
+    throw error;
+  }
 }
 
 function serviceText(message: ChatMessage): string {
