@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { Icon, type IconData } from '../../ui/icon';
 import { ChatRow } from './chat-row';
@@ -119,8 +119,11 @@ function emptyIcon({ archived, type, folder }: ListFilter): IconData {
   }
 }
 
-/** One page of chat rows: all chats, one kind, one folder, or the archive. */
-export function ChatListView({
+/**
+ * One page of chat rows: all chats, one kind, one folder, or the archive. Memoised: the
+ * screen above renders on every selection change, the list only when its own items change.
+ */
+export const ChatListView = memo(function ChatListView({
   archived = false,
   type = null,
   folder = null,
@@ -173,7 +176,7 @@ export function ChatListView({
       }}
     />
   );
-}
+});
 
 function VirtualRows({
   items,
