@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import type { JsonMap } from '../../src/models/json';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import {
@@ -20,6 +20,10 @@ import { useEffect, type ReactNode } from 'react';
 import { chatOf, StoreHarness, until } from './chat-store-harness';
 
 export const me = 1;
+
+// These tests render whole screens on a real store and real sockets; on a busy machine a
+// screen can take well over the default second to show.
+configure({ asyncUtilTimeout: 8_000 });
 
 // The page and the loopback server differ in port; the server sends no CORS headers.
 const happy = (

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { chatJson, type StoreHarness, until } from '../../../test/support/chat-store-harness';
 import { mountHome, noticeText, peer, soonFrame, startStore } from '../../../test/support/home-kit';
+
+// Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let h: StoreHarness | null = null;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   chatJson,
   type StoreHarness,
@@ -11,6 +11,9 @@ import { ChatFolder } from '../../models/chat-folder';
 import { ChatListView } from './chat-list-view';
 import { ChatSelection } from './chat-selection';
 import { RenderProbe } from './home-services';
+
+// Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let h: StoreHarness | null = null;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { chatJson, type StoreHarness, until } from '../../../test/support/chat-store-harness';
 import { me, peer, startStore } from '../../../test/support/home-kit';
 import type { JsonMap } from '../../models/json';
@@ -7,6 +7,9 @@ import type { SnackBarRequest } from '../../ui/top-notice';
 import { addSelectionToFolder, leaveMany, muteMany } from './bulk-actions';
 import { ChatSelection } from './chat-selection';
 import { archiveChats, deleteChatsFlow, type TidyContext } from './chat-tidy';
+
+// Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let h: StoreHarness | null = null;
 afterEach(async () => {

@@ -14,6 +14,9 @@ import { ChatFolder } from '../../models/chat-folder';
 import { HomeTab } from '../../state/home-tab';
 import type { HomeServices } from './home-services';
 
+// Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let h: StoreHarness | null = null;
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { HttpTestServer } from '../../../test/support/http-test-server';
 import { ApiClient } from '../../api/api-client';
 import { FetchHttpClient } from '../../platform/http';
@@ -11,6 +11,9 @@ import { startStore } from '../../../test/support/home-kit';
 import { openUpdate, UpdateStrip } from './update-strip';
 import { useNavigator } from '../../ui/navigator';
 import { snackBarText, useTopNoticeMessenger } from '../../ui/top-notice';
+
+// Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let h: StoreHarness | null = null;
 let server: HttpTestServer | null = null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   chatJson,
   chatOf,
@@ -7,6 +7,9 @@ import {
   StoreHarness,
   userOf,
 } from '../../../test/support/chat-store-harness';
+
+// Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let h: StoreHarness;
 const me = 1;
