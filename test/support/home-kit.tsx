@@ -17,7 +17,7 @@ import {
   type TopNoticeMessengerState,
 } from '../../src/ui/top-notice';
 import { useEffect, type ReactNode } from 'react';
-import { chatOf, StoreHarness, until } from './chat-store-harness';
+import { chatOf, StoreHarness } from './chat-store-harness';
 
 export const me = 1;
 
@@ -49,7 +49,12 @@ export async function startStore(
   h.http.route('GET', '/v1/chats/unavailable', { body: unavailable });
   await h.seedCache(me, { chats: chats.map(chatOf) });
   await h.store.start(me);
-  await until(() => h.requests('GET', '/v1/me/folders').length > 0, 'folders asked');
+  // Waits longer than `until`: the first store of a file also loads sqlite-wasm.
+  const deadline = performance.now() + 30_000;
+  while (h.requests('GET', '/v1/me/folders').length === 0) {
+    if (performance.now() > deadline) throw new Error('Timed out waiting for the folders request');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   return h;
 }
 
