@@ -1,0 +1,183 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { ChatFolder } from '../../models/chat-folder';
+import type { HomeTab } from '../../state/home-tab';
+import { Icon } from '../../ui/icon';
+import { BotsTab } from './bots-tab';
+import { ChatListView } from './chat-list-view';
+import { FoldersTab } from './folders-tab';
+import { newFolderIcon } from './home-icons';
+import styles from './home-screen.module.css';
+
+export type TabSpec =
+  | { readonly kind: 'all'; readonly key: string; readonly label: string }
+  | { readonly kind: 'kind'; readonly key: string; readonly label: string; readonly tab: HomeTab }
+  | {
+      readonly kind: 'folder';
+      readonly key: string;
+      readonly label: string;
+      readonly folder: ChatFolder;
+    }
+  | { readonly kind: 'folders'; readonly key: string; readonly label: string };
+
+export function tabSpecs(order: readonly HomeTab[], folders: readonly ChatFolder[]): TabSpec[] {
+  return [
+    { kind: 'all', key: 'tab-all', label: 'All' },
+    ...order.map((tab) => ({ kind: 'kind' as const, key: `tab-${tab.id}`, label: tab.label, tab })),
+    ...folders.map((folder) => ({
+      kind: 'folder' as const,
+      key: `folder-${folder.id}`,
+      label: folder.name,
+      folder,
+    })),
+    { kind: 'folders', key: 'tab-folders', label: 'Folders' },
+  ];
+}
+
+const kindTexts: Record<string, string> = {
+  channel: 'No channels yet.\nSearch for one, or tap the pencil → New channel.',
+  group: 'No groups yet.\nTap the pencil → New group.',
+  user: 'No chats with people yet.\nTap the pencil → New chat.',
+};
+
+function TabButton({
+  spec,
+  selected,
+  onChoose,
+  onLongPress,
+}: {
+  spec: TabSpec;
+  selected: boolean;
+  onChoose: () => void;
+  onLongPress: (() => void) | null;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={styles.tab}
+      data-testid={spec.key}
+      aria-label={spec.kind === 'folders' ? 'Folders' : undefined}
+      title={spec.kind === 'folders' ? 'Folders' : undefined}
+      onPointerDown={() => {
+        long.current = false;
+        if (onLongPress === null) return;
+        stop();
+        timer.current = setTimeout(() => {
+          long.current = true;
+          onLongPress();
+        }, 500);
+      }}
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onClick={() => {
+        if (long.current) return;
+        onChoose();
+      }}
+      onContextMenu={(e) => {
+        if (onLongPress === null) return;
+        e.preventDefault();
+        stop();
+        onLongPress();
+      }}
+    >
+      {spec.kind === 'folders' ? <Icon icon={newFolderIcon} size={22} /> : spec.label}
+    </button>
+  );
+}
+
+export function TabBar({
+  specs,
+  index,
+  onChoose,
+  onArrange,
+  onEditFolder,
+}: {
+  specs: readonly TabSpec[];
+  index: number;
+  onChoose: (index: number) => void;
+  onArrange: () => void;
+  onEditFolder: (folder: ChatFolder) => void;
+}) {
+  return (
+    <div className={styles.tabBar} role="tablist" aria-label="Chat tabs">
+      {specs.map((spec, i) => (
+        <TabButton
+          key={spec.key}
+          spec={spec}
+          selected={i === index}
+          onChoose={() => onChoose(i)}
+          onLongPress={
+            spec.kind === 'kind'
+              ? onArrange
+              : spec.kind === 'folder'
+                ? () => onEditFolder(spec.folder)
+                : null
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
+function pageOf(spec: TabSpec, onEdit: (folder: ChatFolder | null) => void): ReactNode {
+  switch (spec.kind) {
+    case 'all':
+      return <ChatListView emptyText={'No chats yet.\nTap the pencil to find people.'} />;
+    case 'kind':
+      if (spec.tab.id === 'bot') return <BotsTab />;
+      return <ChatListView type={spec.tab.id} emptyText={kindTexts[spec.tab.id] ?? ''} />;
+    case 'folder':
+      return (
+        <ChatListView
+          folder={spec.folder}
+          emptyText={`Nothing in «${spec.folder.name}» yet.\nHold the folder name above to add chats.`}
+        />
+      );
+    case 'folders':
+      return <FoldersTab onEdit={onEdit} />;
+  }
+}
+
+/** The chosen tab's page; pages once shown stay mounted (hidden, inert) and keep their scroll. */
+export function TabPages({
+  specs,
+  index,
+  onEdit,
+}: {
+  specs: readonly TabSpec[];
+  index: number;
+  onEdit: (folder: ChatFolder | null) => void;
+}) {
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  const chosen = specs[index];
+  // Remembered during render, so the first visit mounts the page at once.
+  if (chosen !== undefined && !visited.has(chosen.key))
+    setVisited(new Set([...visited, chosen.key]));
+  return (
+    <div className={styles.tabPages}>
+      {specs.map((spec) => {
+        if (!visited.has(spec.key) && spec !== chosen) return null;
+        const shown = spec === chosen;
+        return (
+          <div
+            key={spec.key}
+            className={styles.page}
+            role="tabpanel"
+            aria-label={spec.label}
+            hidden={!shown}
+            inert={!shown}
+          >
+            {pageOf(spec, onEdit)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { Chat } from '../../models/chat';
+import type { ChatFolder } from '../../models/chat-folder';
+import type { UnavailableChat } from '../../models/unavailable-chat';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { tapTarget } from '../../ui/tap-target';
+import { Avatar } from '../../widgets/avatar';
+import { archiveIcon, blockIcon, countryIcon } from './home-icons';
+import { unreadLabel } from './list-contents';
+import { notBuiltRoute } from './not-built';
+import styles from './chat-list.module.css';
+
+/** The row that leads to the archive, with the unread count of its unmuted chats. */
+export function ArchivedRow({
+  chats,
+  type,
+  folder,
+  onOpen,
+}: {
+  chats: readonly Chat[];
+  type: string | null;
+  folder: ChatFolder | null;
+  onOpen: (type: string | null, folder: ChatFolder | null) => void;
+}) {
+  const unread = chats.reduce((sum, c) => (c.muted ? sum : sum + c.unreadCount), 0);
+  const names = chats
+    .slice(0, 4)
+    .map((c) => c.displayName)
+    .join(', ');
+  return (
+    <div
+      className={`${styles.row} ${styles['archived-row']}`}
+      aria-label={`Archived, ${unread > 0 ? `${unreadLabel(unread)} unread` : `${chats.length} chats`}`}
+      {...tapTarget(() => onOpen(type, folder))}
+    >
+      <span className={styles['archive-circle']}>
+        <Icon icon={archiveIcon} size={24} />
+      </span>
+      <span className={styles.main}>
+        <span className={styles.name}>Archived</span>
+        <span className={styles.second}>{names}</span>
+      </span>
+      <span className={styles.trailing}>
+        {unread > 0 ? (
+          <span className={styles.pill}>{unreadLabel(unread)}</span>
+        ) : (
+          <span className={`${styles.pill} ${styles['pill-count']}`}>{chats.length}</span>
+        )}
+      </span>
+    </div>
+  );
+}
+
+/** A chat the server withholds: dimmed, with the reason. */
+export function UnavailableRow({ item }: { item: UnavailableChat }) {
+  const navigator = useNavigator();
+  const country = item.kind === 'country';
+  const why = country ? 'Not available in your country' : 'Unavailable: it broke the rules';
+  return (
+    <div
+      className={styles.row}
+      aria-label={`${item.title}, ${why}`}
+      {...tapTarget(
+        () =>
+          void navigator.push(
+            notBuiltRoute('Unavailable chat', `It would explain «${item.title}».`),
+          ),
+      )}
+    >
+      <span className={styles.gone}>
+        <Avatar name={item.title} photoUrl={item.photoUrl} size={26} />
+      </span>
+      <span className={styles.main}>
+        <span className={styles['gone-title']}>{item.title}</span>
+        <span className={styles['gone-why']}>{why}</span>
+      </span>
+      <Icon icon={country ? countryIcon : blockIcon} size={20} className={styles.pin} />
+    </div>
+  );
+}
+
+/** Stands in for the suggested channels block, which is not built yet. */
+export function SuggestedBlock() {
+  return (
+    <div className={styles.suggested} role="note">
+      Channels to follow: the suggestions are not built yet.
+    </div>
+  );
+}
