@@ -103,10 +103,13 @@ export class LocalDb {
     await this._db.batch(chats.map((c) => ({ sql: insertChat, params: chatParams(c) })));
   }
 
-  /** Newest first. */
+  /**
+   * Newest first. A row that no longer decodes (a broken write, a form this client cannot
+   * read) is deleted and left out, so one bad chat never keeps the whole list from loading.
+   */
   async loadChats(): Promise<Chat[]> {
-    const rows = await this._db.query('SELECT data FROM chats ORDER BY sort_key DESC');
-    return rows.map((r) => Chat.fromJson(jsonColumn(r, 'data')));
+    const rows = await this._db.query('SELECT id, data FROM chats ORDER BY sort_key DESC');
+    return this._decodeOrDrop(rows, 'chats', (r) => Chat.fromJson(jsonColumn(r, 'data')));
   }
 
   /** Forgets the chat and its messages; its draft stays. */
@@ -216,9 +219,32 @@ export class LocalDb {
     );
   }
 
+  /** Rows that do not decode are deleted and left out, as with chats. */
   async loadUsers(): Promise<PublicUser[]> {
-    const rows = await this._db.query('SELECT data FROM users');
-    return rows.map((r) => PublicUser.fromJson(jsonColumn(r, 'data')));
+    const rows = await this._db.query('SELECT id, data FROM users');
+    return this._decodeOrDrop(rows, 'users', (r) => PublicUser.fromJson(jsonColumn(r, 'data')));
+  }
+
+  private async _decodeOrDrop<T>(
+    rows: SqlRow[],
+    table: 'chats' | 'users',
+    decode: (row: SqlRow) => T,
+  ): Promise<T[]> {
+    const kept: T[] = [];
+    const broken: SqlValue[] = [];
+    for (const row of rows) {
+      try {
+        kept.push(decode(row));
+      } catch {
+        // Only this row is lost; the server sends the record again with the next sync.
+        broken.push(row['id'] ?? null);
+      }
+    }
+    if (broken.length > 0)
+      await this._db.batch(
+        broken.map((id) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [id] })),
+      );
+    return kept;
   }
 
   // Drafts

@@ -1,0 +1,169 @@
+import { ApiException } from '../../api/api-exception';
+import type { Chat } from '../../models/chat';
+import { SendStatus, type ChatMessage } from '../../models/message';
+import type { PublicUser } from '../../models/user';
+import { LatestReply } from './stale-replies';
+import type { StoreClass } from './store-mixin';
+import type { UserLookups } from './users';
+
+type WithUsers = StoreClass<InstanceType<ReturnType<typeof UserLookups>>>;
+
+/** The chat list the screens read, and the upkeep steps that keep single chats current. */
+export function ChatList<TBase extends WithUsers>(Base: TBase) {
+  abstract class ChatList extends Base {
+    private readonly _refreshes = new LatestReply<number>();
+
+    // ---- views ----
+
+    /** The visible list: pinned chats first, then the newest; kept until the next change. */
+    get chats(): readonly Chat[] {
+      if (this.sortedChats !== null) return this.sortedChats;
+      const listed = [...this.chatMap.values()].filter(
+        (c) => !c.archived && (c.notes || c.lastMessage !== null || c.clearedSeq > 0),
+      );
+      listed.sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.sortTime - a.sortTime);
+      this.sortedChats = Object.freeze(listed);
+      return this.sortedChats;
+    }
+
+    /** The archived chats but the notes chat, newest first; pins play no part. */
+    get archivedChats(): Chat[] {
+      return [...this.chatMap.values()]
+        .filter((c) => c.archived && !c.notes)
+        .sort((a, b) => b.sortTime - a.sortTime);
+    }
+
+    /** Every known chat, in map order. */
+    get allChats(): Iterable<Chat> {
+      return this.chatMap.values();
+    }
+
+    /** Every chat's unread messages, archived and muted ones included. */
+    get totalUnread(): number {
+      let total = 0;
+      for (const chat of this.chatMap.values()) total += chat.unreadCount;
+      return total;
+    }
+
+    chat(chatId: number): Chat | null {
+      return this.chatMap.get(chatId) ?? this.previews.get(chatId) ?? null;
+    }
+
+    user(userId: number): PublicUser | null {
+      return this.userMap.get(userId) ?? null;
+    }
+
+    messages(chatId: number): readonly ChatMessage[] {
+      return this.messageLists.get(chatId) ?? [];
+    }
+
+    findBySeq(chatId: number, seq: number): ChatMessage | null {
+      return this.messageLists.get(chatId)?.find((m) => m.seq === seq) ?? null;
+    }
+
+    privateChatWith(userId: number): Chat | null {
+      for (const chat of this.chatMap.values())
+        if (chat.type === 'private' && !chat.notes && chat.peer?.id === userId) return chat;
+      return null;
+    }
+
+    nameOf(userId: number, { you = true }: { you?: boolean } = {}): string {
+      if (you && userId === this.myId) return 'You';
+      return this.userMap.get(userId)?.displayName ?? 'Someone';
+    }
+
+    firstNameOf(userId: number): string {
+      if (userId === this.myId) return 'You';
+      const user = this.userMap.get(userId);
+      if (user === undefined) return 'Someone';
+      return user.displayName.trim().split(/\s+/)[0] ?? 'Someone';
+    }
+
+    draftOf(chatId: number): string {
+      return this.drafts.get(chatId) ?? '';
+    }
+
+    // ---- upkeep ----
+
+    /** Takes a chat that the server returned; a pending last message of ours stays last. */
+    async _adoptChat(chat: Chat): Promise<void> {
+      const ticket = this._ticket();
+      const old = this.chatMap.get(chat.id);
+      if (old?.lastMessage?.status === SendStatus.pending) chat.lastMessage = old.lastMessage;
+      this.chatMap.set(chat.id, chat);
+      this.sortedChats = null;
+      await ticket.db?.saveChat(chat);
+      if (!ticket.live) return;
+      if (chat.lastMessage !== null) this._needUsersFor(chat, [chat.lastMessage]);
+      this.notifyListeners();
+    }
+
+    /**
+     * Rereads one chat. A 404 forgets it; every other failure changes nothing. Of two
+     * refreshes of one chat only the newer answer is taken.
+     */
+    async refreshChat(chatId: number): Promise<void> {
+      const ticket = this._ticket();
+      const askedAt = this._now();
+      const token = this._refreshes.begin(chatId);
+      try {
+        const chat = await ticket.keep(this.api.getChat(chatId));
+        if (!this._refreshes.isLatest(chatId, token)) return;
+        this.membersCache.delete(chatId);
+        const old = this.chatMap.get(chatId);
+        const setAt = this.requestsSetAt.get(chatId);
+        // A count set here while the request ran is newer than the server's answer.
+        if (old !== undefined && setAt !== undefined && setAt > askedAt)
+          chat.pendingRequests = old.pendingRequests;
+        await this._adoptChat(chat);
+      } catch (error) {
+        if (!ticket.live || !this._refreshes.isLatest(chatId, token)) return;
+        if (error instanceof ApiException && error.statusCode === 404) {
+          await this._forget(chatId);
+          if (ticket.live) this.notifyListeners();
+        }
+        // Any other failure: the chat stays as it was; the next frame or sync rereads it.
+      } finally {
+        this._refreshes.end(chatId, token);
+      }
+    }
+
+    /** Removes a chat, its messages, members and typing mark; listeners are not told. */
+    async _forget(chatId: number): Promise<void> {
+      const ticket = this._ticket();
+      this.chatMap.delete(chatId);
+      this.sortedChats = null;
+      this.messageLists.delete(chatId);
+      this.membersCache.delete(chatId);
+      this.typingUntil.delete(chatId);
+      this.typingUser.delete(chatId);
+      await ticket.db?.deleteChat(chatId);
+    }
+
+    /** Makes sure the chat is known (not saved to the cache); false on any failure. */
+    async ensureChat(chatId: number): Promise<boolean> {
+      if (this.chatMap.has(chatId)) return true;
+      const ticket = this._ticket();
+      try {
+        const chat = await ticket.keep(this.api.getChat(chatId));
+        this.chatMap.set(chat.id, chat);
+        this.sortedChats = null;
+        this.notifyListeners();
+        return true;
+      } catch {
+        // The caller shows that the chat cannot be opened.
+        return false;
+      }
+    }
+
+    setPendingRequests(chatId: number, count: number): void {
+      this.requestsSetAt.set(chatId, this._now());
+      const chat = this.chatMap.get(chatId);
+      if (chat === undefined || chat.pendingRequests === count) return;
+      chat.pendingRequests = count;
+      if (this.db !== null) this._background('save chat', this.db.saveChat(chat));
+      this.notifyListeners();
+    }
+  }
+  return ChatList;
+}

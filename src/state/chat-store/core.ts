@@ -1,0 +1,459 @@
+import type { ApiClient } from '../../api/api-client';
+import type { BotInfo } from '../../api/account-users';
+import { LocalDb } from '../../data/local-db';
+import {
+  RealtimeClient,
+  type ConnectionStatus,
+  type RealtimeTokenGetter,
+} from '../../data/realtime';
+import type { Chat } from '../../models/chat';
+import type { ChatFolder } from '../../models/chat-folder';
+import type { FoundEntry } from '../../models/found-entry';
+import type { JsonMap } from '../../models/json';
+import type { Member } from '../../models/member';
+import type { ChatMessage } from '../../models/message';
+import type { ChannelPreview } from '../../models/preview';
+import type { StickerSetInfo } from '../../models/sticker';
+import type { StoryGroup } from '../../models/story';
+import type { UnavailableChat } from '../../models/unavailable-chat';
+import type { PublicUser } from '../../models/user';
+import {
+  LifecycleRelay,
+  type AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../platform/app-lifecycle';
+import type { SqlDriver } from '../../platform/sql/sql-driver';
+import { ChangeNotifier } from '../../ui/change-notifier';
+import { Emitter } from '../../util/emitter';
+import { closeQuietly, readRest } from './cache-read';
+import type { OneShot } from './one-shot';
+import type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
+
+export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
+import { StaleWork, WorkTicket } from './work-ticket';
+
+const typingTickMs = 1_000;
+
+/**
+ * The state every module of the chat store shares, and its per-user life: `start` loads
+ * the user's cache and opens the socket, `stop` drops all of it. Operations live in the
+ * modules beside this file and are stacked onto this class in chat-store.ts.
+ *
+ * Every asynchronous operation takes a `WorkTicket` (`_ticket()`) when it starts and checks
+ * `ticket.live` after each await, so that the work of a stopped account has no effect.
+ */
+export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecycleObserver {
+  myId: number | null = null;
+  db: LocalDb | null = null;
+  realtime: RealtimeClient | null = null;
+  /** Why the last `start` could not open the cache (another tab holds it, say); else null. */
+  startError: unknown = null;
+  generation = 0;
+  syncing = false;
+  foreground = true;
+  openChatId: number | null = null;
+
+  readonly chatMap = new Map<number, Chat>();
+  sortedChats: readonly Chat[] | null = null;
+  readonly messageLists = new Map<number, ChatMessage[]>();
+  readonly primeFutures = new Map<number, Promise<void>>();
+  readonly noOlder = new Set<number>();
+  readonly pageRefreshedAt = new Map<string, number>();
+  readonly userMap = new Map<number, PublicUser>();
+  /** In the order the ids were asked for. */
+  readonly pendingUserIds = new Set<number>();
+  /** Epoch milliseconds by chat. */
+  readonly typingUntil = new Map<number, number>();
+  readonly typingUser = new Map<number, number>();
+  readonly typingSentAt = new Map<number, number>();
+  readonly viewQueue = new Map<number, Set<number>>();
+  readonly viewsReported = new Set<string>();
+  readonly uploading = new Set<string>();
+  readonly uploadProgress = new Map<string, number>();
+  readonly playedSounds = new Set<string>();
+  soundPrivate = true;
+  soundGroups = true;
+  soundChannels = true;
+  readonly buttonWaiters = new Map<string, OneShot<JsonMap>>();
+  readonly bufferedAnswers = new Map<string, JsonMap>();
+  readonly membersCache = new Map<number, Member[]>();
+  readonly botInfoCache = new Map<number, BotInfo>();
+  readonly drafts = new Map<number, string>();
+  found: FoundEntry[] = [];
+  folders: ChatFolder[] = [];
+  unavailable: UnavailableChat[] = [];
+  stories: StoryGroup[] = [];
+  stickerSets: StickerSetInfo[] | null = null;
+  suggested: ChannelPreview[] = [];
+  /** Open channel previews: chats shown before joining. */
+  readonly previews = new Map<number, Chat>();
+  readonly suggestedHidden = new Set<number>();
+  /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
+  readonly requestsSetAt = new Map<number, number>();
+  /** The running reaction call of each message, so calls on one message go in order. */
+  readonly reactionChains = new Map<string, Promise<void>>();
+
+  /** Set by the signed-in shell: the account was banned or its sessions changed. */
+  onSessionEvent: (() => void) | null = null;
+  /** Set by the signed-in shell: the account was deleted. */
+  onAccountDeleted: (() => void) | null = null;
+  /** User texts of rejected sends. */
+  readonly sendErrors = new Emitter<string>();
+  protected readonly _callEvents = new Emitter<JsonMap>();
+
+  protected typingTimer: ReturnType<typeof setInterval> | null = null;
+  protected usersTimer: ReturnType<typeof setTimeout> | null = null;
+  protected viewsTimer: ReturnType<typeof setTimeout> | null = null;
+  protected eventsSubscription: (() => void) | null = null;
+  protected statusSubscription: (() => void) | null = null;
+
+  protected readonly _sql: SqlDriver;
+  protected readonly _lifecycle: AppLifecycle;
+  protected readonly _makeRealtime: (tokens: RealtimeTokenGetter) => RealtimeClient;
+  protected readonly _now: () => number;
+  protected readonly _reportError: (where: string, error: unknown) => void;
+  private _unobserve: (() => void) | null = null;
+  private _starting: { uid: number; run: Promise<void> } | null = null;
+  private _notesRun: Promise<void> | null = null;
+
+  constructor(
+    readonly api: ApiClient,
+    readonly media: ChatStoreMediaCache,
+    options: ChatStoreOptions,
+  ) {
+    super();
+    this._sql = options.sql;
+    this._lifecycle = options.lifecycle ?? new LifecycleRelay();
+    this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
+    this._now = options.now ?? Date.now;
+    this._reportError =
+      options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+  }
+
+  /** The socket's state; no client (stopped) counts as offline. */
+  get status(): ConnectionStatus {
+    return this.realtime?.status ?? 'offline';
+  }
+
+  /** The server frames of calls, for the call engine. */
+  get callEvents(): Emitter<JsonMap> {
+    return this._callEvents;
+  }
+
+  /** A ticket for an asynchronous operation starting now (see `WorkTicket`). */
+  protected _ticket(): WorkTicket {
+    return new WorkTicket(this);
+  }
+
+  /** Starts work that nobody awaits; its failure is reported unless its account is gone. */
+  protected _background(where: string, work: Promise<unknown>): void {
+    const generation = this.generation;
+    work.catch((error: unknown) => {
+      if (error instanceof StaleWork || generation !== this.generation) return;
+      this._reportError(where, error);
+    });
+  }
+
+  // ---- per-user life ----
+
+  /**
+   * Loads the user's cache into memory, then opens the socket. A failure to open or read the
+   * cache leaves the store stopped (so a later `start` tries again), is kept in
+   * `startError` for the screens, and is thrown.
+   */
+  async start(uid: number): Promise<void> {
+    if (uid === this.myId) return;
+    if (this._starting?.uid === uid) return this._starting.run;
+    const run = this._start(uid);
+    const starting = { uid, run };
+    this._starting = starting;
+    try {
+      await run;
+    } finally {
+      if (this._starting === starting) this._starting = null;
+    }
+  }
+
+  private async _start(uid: number): Promise<void> {
+    await this.stop();
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    let db: LocalDb | null = null;
+    try {
+      db = await LocalDb.open(uid, this._sql);
+      if (!current()) return void (await closeQuietly(db));
+      // Asked for together, so the SQL worker reads the other tables while this side
+      // decodes the chats; the list shows as soon as they are in.
+      const chatsRead = db.loadChats();
+      const rest = readRest(db);
+      // Settled here too, so that a failure is never left unhandled when the chats fail first.
+      rest.catch(() => {});
+      const chats = await chatsRead;
+      if (!current()) return void (await closeQuietly(db));
+      this.startError = null;
+      this.myId = uid;
+      this.db = db;
+      for (const chat of chats) this.chatMap.set(chat.id, chat);
+      this.notifyListeners();
+
+      const cached = await rest;
+      if (!current()) return;
+      for (const user of cached.users) this.userMap.set(user.id, user);
+      this.drafts.clear();
+      for (const [chatId, text] of cached.drafts) this.drafts.set(chatId, text);
+      this.found = cached.found;
+      this.notifyListeners();
+    } catch (error) {
+      if (!current()) {
+        // A stop came meanwhile: it closed the file if the store had taken it, else do it here.
+        if (db !== null && this.db !== db) await closeQuietly(db);
+        return;
+      }
+      // Nothing of a half-loaded cache stays: the store is stopped, and the next start
+      // tries again from the beginning.
+      if (db !== null && this.db === db) await this.stop();
+      else if (db !== null) await closeQuietly(db);
+      this.startError = error;
+      this.notifyListeners();
+      throw error;
+    }
+
+    this._background('prime top chats', this._primeTop());
+    this._background('notes chat', this._haveNotes());
+    this._background('folders', this._loadFolders());
+    this._background('unavailable chats', this._loadUnavailable());
+    this._background('stories', this.loadStories());
+    this._background('notify settings', this._loadNotifySettings());
+
+    const realtime = this._makeRealtime(({ refresh }) => this.api.idToken({ refresh }));
+    this.realtime = realtime;
+    this.eventsSubscription = realtime.events.on((frame) => void this._onEvent(frame));
+    this.statusSubscription = realtime.statusChanges.on(() => this.notifyListeners());
+    this._unobserve = this._lifecycle.addObserver(this);
+    this.foreground = this._lifecycle.state === 'resumed';
+    if (this.foreground) realtime.connect();
+
+    this.typingTimer = setInterval(() => this._expireTyping(), typingTickMs);
+  }
+
+  /** Drops everything of the signed-in user; listeners are not told. */
+  async stop(): Promise<void> {
+    this.generation++;
+    this.drafts.clear();
+    this.found = [];
+    this._unobserve?.();
+    this._unobserve = null;
+    if (this.typingTimer !== null) clearInterval(this.typingTimer);
+    this.typingTimer = null;
+    this.eventsSubscription?.();
+    this.statusSubscription?.();
+    this.eventsSubscription = null;
+    this.statusSubscription = null;
+    const realtime = this.realtime;
+    const db = this.db;
+    // Everything of the account goes before the first await, so nothing that runs while
+    // the socket and the file close can still see it.
+    this.realtime = null;
+    this.db = null;
+    this.myId = null;
+    this.openChatId = null;
+    if (this.usersTimer !== null) clearTimeout(this.usersTimer);
+    if (this.viewsTimer !== null) clearTimeout(this.viewsTimer);
+    this.usersTimer = null;
+    this.viewsTimer = null;
+    this.viewQueue.clear();
+    this.viewsReported.clear();
+    this.folders = [];
+    this.unavailable = [];
+    this.stories = [];
+    for (const waiter of this.buttonWaiters.values()) waiter.complete({});
+    this.buttonWaiters.clear();
+    this.botInfoCache.clear();
+    this.stickerSets = null;
+    this.chatMap.clear();
+    this.sortedChats = null;
+    this.messageLists.clear();
+    this.primeFutures.clear();
+    this.typingUntil.clear();
+    this.typingUser.clear();
+    this.noOlder.clear();
+    this.pageRefreshedAt.clear();
+    this.userMap.clear();
+    this.pendingUserIds.clear();
+    this.membersCache.clear();
+    this.uploading.clear();
+    this.uploadProgress.clear();
+    this._notesRun = null;
+
+    await realtime?.dispose();
+    if (db !== null) {
+      try {
+        await db.close();
+      } catch (error) {
+        // The account is stopped either way; a file that failed to close is still worth a report.
+        this._reportError('close cache', error);
+      }
+    }
+  }
+
+  override dispose(): void {
+    this._background('stop', this.stop());
+    super.dispose();
+  }
+
+  override notifyListeners(): void {
+    this.sortedChats = null;
+    super.notifyListeners();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this.foreground = true;
+      this.realtime?.connect();
+      this.realtime?.retryNow();
+      if (this.openChatId !== null) this.markRead(this.openChatId);
+    } else {
+      this.foreground = false;
+      // In the background the socket closes; push messages take over.
+      if (this.realtime !== null) this._background('disconnect', this.realtime.disconnect());
+    }
+  }
+
+  /** A tap on the "Connecting…" title: try at once. */
+  reconnectNow(): void {
+    this.realtime?.connect();
+    this.realtime?.retryNow();
+  }
+
+  /** Whether the chat's messages are loaded. */
+  ready(chatId: number): boolean {
+    return this.messageLists.has(chatId);
+  }
+
+  private _expireTyping(): void {
+    if (this.typingUntil.size === 0) return;
+    const now = this._now();
+    let removed = false;
+    for (const [chatId, until] of this.typingUntil) {
+      if (until < now) {
+        this.typingUntil.delete(chatId);
+        removed = true;
+      }
+    }
+    if (removed) this.notifyListeners();
+  }
+
+  // ---- realtime frames ----
+
+  /** Every frame of the socket; calls go to `callEvents`, the rest to `_handleEvent`. */
+  protected async _onEvent(frame: JsonMap): Promise<void> {
+    const type = frame['type'];
+    if (typeof type === 'string' && type.startsWith('call_')) {
+      this._callEvents.emit(frame);
+      return;
+    }
+    const generation = this.generation;
+    try {
+      await this._handleEvent(frame);
+    } catch (error) {
+      if (error instanceof StaleWork || generation !== this.generation) return;
+      this._reportError(`frame ${String(type)}`, error);
+    }
+  }
+
+  /**
+   * The dispatch by "type". Here: "ready" and the account hooks. The module that applies
+   * server frames overrides this with the rest of the table and passes what it does not
+   * handle on to `super._handleEvent`.
+   */
+  protected async _handleEvent(frame: JsonMap): Promise<void> {
+    switch (frame['type']) {
+      case 'ready':
+        await this._sync();
+        return;
+      case 'account_banned':
+      case 'sessions_changed':
+        this.onSessionEvent?.();
+        return;
+      case 'account_deleted':
+        this.onAccountDeleted?.();
+        return;
+      default:
+        return;
+    }
+  }
+
+  // ---- side lists ----
+
+  protected async _loadFolders(): Promise<void> {
+    const ticket = this._ticket();
+    try {
+      const folders = await ticket.keep(this.api.folders());
+      this.folders = folders;
+      this.notifyListeners();
+    } catch {
+      // The folder bar keeps what it had; the next start or "folders" frame fills it.
+    }
+  }
+
+  protected async _loadUnavailable(): Promise<void> {
+    const ticket = this._ticket();
+    try {
+      const chats = await ticket.keep(this.api.unavailableChats());
+      this.unavailable = chats;
+      this.notifyListeners();
+    } catch {
+      // The list keeps what it had; the next "chat_unavailable" frame asks again.
+    }
+  }
+
+  protected async _loadNotifySettings(): Promise<void> {
+    const ticket = this._ticket();
+    try {
+      this.noteNotifySettings(await ticket.keep(this.api.settings()));
+    } catch {
+      // The sound switches keep their last values.
+    }
+  }
+
+  /** Makes sure the notes chat (the private chat with oneself) exists; one run at a time. */
+  protected _haveNotes(): Promise<void> {
+    if (this._notesRun !== null) return this._notesRun;
+    const run = this._makeNotes().finally(() => {
+      // A later account's run may have taken the place meanwhile; it stays.
+      if (this._notesRun === run) this._notesRun = null;
+    });
+    this._notesRun = run;
+    return run;
+  }
+
+  private async _makeNotes(): Promise<void> {
+    const me = this.myId;
+    if (me === null) return;
+    for (const chat of this.chatMap.values()) if (chat.notes) return;
+    const ticket = this._ticket();
+    try {
+      const chat = await ticket.keep(this.api.openPrivateChat(me));
+      this.chatMap.set(chat.id, chat);
+      this.sortedChats = null;
+      await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
+      this.notifyListeners();
+    } catch {
+      // Without the notes chat nothing breaks; the next sync asks again.
+    }
+  }
+
+  // ---- operations of other modules that this core calls ----
+
+  /** Copies the user's notify switches into the sound switches (chat flags module). */
+  abstract noteNotifySettings(settings: import('../../models/account').UserSettings): void;
+  /** Marks the chat read (receipts module). */
+  abstract markRead(chatId: number): void;
+  /** The full synchronisation after every "ready" (sync module). */
+  protected abstract _sync(): Promise<void>;
+  /** Loads the newest messages of the top chats from the cache (sync module). */
+  protected abstract _primeTop(): Promise<void>;
+  /** Loads the story groups (stories module). */
+  abstract loadStories(): Promise<void>;
+}
