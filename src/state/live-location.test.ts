@@ -60,8 +60,20 @@ const live = () =>
     () => clock,
   );
 const moves = (): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith('/location'));
-/** Lets the passes in flight finish their real HTTP round trips. */
-const drain = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Lets the passes in flight finish their real HTTP round trips: waits until the server has
+ * seen no new request for a while (the machine may be busy; a fixed pause would be flaky).
+ */
+async function drain(): Promise<void> {
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 40));
+  let seen = -1;
+  let quiet = 0;
+  while (quiet < 4) {
+    await pause();
+    if (server.requests.length === seen) quiet += 1;
+    else [seen, quiet] = [server.requests.length, 0];
+  }
+}
 
 describe('LiveLocation', () => {
   it('sends at most one pass in 4 s, and a forced one 60 to 80 s after the last', async () => {

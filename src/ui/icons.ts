@@ -9,8 +9,11 @@ export { default as checkCircleIcon } from '~icons/material-symbols/check-circle
 export { default as chevronRightIcon } from '~icons/material-symbols/chevron-right-rounded';
 export { default as closeIcon } from '~icons/material-symbols/close-rounded';
 export { default as cloudOffIcon } from '~icons/material-symbols/cloud-off-rounded';
+export { default as doneAllIcon } from '~icons/material-symbols/done-all-rounded';
 export { default as errorIcon } from '~icons/material-symbols/error-rounded';
+export { default as errorOutlineIcon } from '~icons/material-symbols/error-outline-rounded';
 export { default as groupIcon } from '~icons/material-symbols/group-rounded';
 export { default as infoIcon } from '~icons/material-symbols/info-rounded';
 export { default as moreVertIcon } from '~icons/material-symbols/more-vert';
+export { default as scheduleIcon } from '~icons/material-symbols/schedule-outline-rounded';
 export { default as verifiedIcon } from '~icons/material-symbols/verified-rounded';

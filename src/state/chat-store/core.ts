@@ -24,7 +24,7 @@ import {
   type AppLifecycleState,
 } from '../../platform/app-lifecycle';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import type { OneShot } from './one-shot';
