@@ -17,3 +17,4 @@ export { default as infoIcon } from '~icons/material-symbols/info-rounded';
 export { default as moreVertIcon } from '~icons/material-symbols/more-vert';
 export { default as scheduleIcon } from '~icons/material-symbols/schedule-outline-rounded';
 export { default as verifiedIcon } from '~icons/material-symbols/verified-rounded';
+export { default as arrowDownwardIcon } from '~icons/material-symbols/arrow-downward-rounded';
