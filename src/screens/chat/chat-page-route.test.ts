@@ -49,17 +49,20 @@ describe('the held slide', () => {
     { frameMs: 16, startsAfterMs: [220, 220 + 2 * 16] },
     // Very fast frames: 40 frames and one more end it before 220 ms.
     { frameMs: 2, startsAfterMs: [41 * 2, 43 * 2] },
-  ])('with $frameMs ms frames and a cache that never answers', async ({ frameMs, startsAfterMs }) => {
-    const frames = new FakeFrames(frameMs);
-    const pushedAt = Date.now();
-    const { route } = pushed(frames);
-    route.markContentBuilt();
-    route.waitFor(new Promise(() => {}));
-    await framesUntilSlide(frames, route, 400);
-    const waited = Date.now() - pushedAt;
-    expect(waited).toBeGreaterThanOrEqual(startsAfterMs[0]!);
-    expect(waited).toBeLessThanOrEqual(startsAfterMs[1]!);
-  });
+  ])(
+    'with $frameMs ms frames and a cache that never answers',
+    async ({ frameMs, startsAfterMs }) => {
+      const frames = new FakeFrames(frameMs);
+      const pushedAt = Date.now();
+      const { route } = pushed(frames);
+      route.markContentBuilt();
+      route.waitFor(new Promise(() => {}));
+      await framesUntilSlide(frames, route, 400);
+      const waited = Date.now() - pushedAt;
+      expect(waited).toBeGreaterThanOrEqual(startsAfterMs[0]!);
+      expect(waited).toBeLessThanOrEqual(startsAfterMs[1]!);
+    },
+  );
 
   it('starts even when priming fails, and a stale wait never releases a newer one', async () => {
     const frames = new FakeFrames();
@@ -109,28 +112,31 @@ describe('swipe back', () => {
     // A fling to the right pops from anywhere; one to the left stays.
     { dragged: 0.1, velocity: 1.5, pops: true, ms: Math.round(0.9 * 240 + 60) },
     { dragged: 0.7, velocity: -1.5, pops: false, ms: Math.round(0.7 * 260 + 60) },
-  ])('dragged $dragged, released at $velocity widths/s', async ({ dragged, velocity, pops, ms }) => {
-    const { frames, navigator, route } = await slidIn();
-    expect(route.canSwipeBack).toBe(true);
-    route.swipeBackStart();
-    expect([navigator.userGestureInProgress, route.canSwipeBack]).toEqual([true, false]);
-    route.swipeBackMove(dragged / 2);
-    route.swipeBackMove(dragged / 2);
-    expect(route.animation.value).toBeCloseTo(1 - dragged);
-    const releasedAt = Date.now();
-    route.swipeBackEnd(velocity);
-    expect(navigator.isCurrent(route.entry!)).toBe(!pops);
-    expect(route.animation.lastDurationMs).toBe(ms);
-    const target = pops ? 0 : 1;
-    while (route.animation.isAnimating) {
-      await frames.frame();
-      if (route.animation.isAnimating) expect(route.animation.value).not.toBe(target);
-    }
-    expect(route.animation.value).toBe(target);
-    expect(Date.now() - releasedAt).toBeGreaterThanOrEqual(ms);
-    expect(Date.now() - releasedAt).toBeLessThan(ms + 16);
-    expect(navigator.userGestureInProgress).toBe(false);
-  });
+  ])(
+    'dragged $dragged, released at $velocity widths/s',
+    async ({ dragged, velocity, pops, ms }) => {
+      const { frames, navigator, route } = await slidIn();
+      expect(route.canSwipeBack).toBe(true);
+      route.swipeBackStart();
+      expect([navigator.userGestureInProgress, route.canSwipeBack]).toEqual([true, false]);
+      route.swipeBackMove(dragged / 2);
+      route.swipeBackMove(dragged / 2);
+      expect(route.animation.value).toBeCloseTo(1 - dragged);
+      const releasedAt = Date.now();
+      route.swipeBackEnd(velocity);
+      expect(navigator.isCurrent(route.entry!)).toBe(!pops);
+      expect(route.animation.lastDurationMs).toBe(ms);
+      const target = pops ? 0 : 1;
+      while (route.animation.isAnimating) {
+        await frames.frame();
+        if (route.animation.isAnimating) expect(route.animation.value).not.toBe(target);
+      }
+      expect(route.animation.value).toBe(target);
+      expect(Date.now() - releasedAt).toBeGreaterThanOrEqual(ms);
+      expect(Date.now() - releasedAt).toBeLessThan(ms + 16);
+      expect(navigator.userGestureInProgress).toBe(false);
+    },
+  );
 
   it('is refused while the slide runs, on the first page, or when the page guards its pop', async () => {
     const frames = new FakeFrames();
