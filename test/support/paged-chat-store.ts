@@ -1,11 +1,18 @@
 import { ApiClient } from '../../src/api/api-client';
 import { Chat } from '../../src/models/chat';
 import { ChatMessage } from '../../src/models/message';
-import { FetchHttpClient } from '../../src/platform/http';
+import { HttpSendError, type HttpClient } from '../../src/platform/http';
 import { ChatStore } from '../../src/state/chat-store';
 import { MemorySqlDriver } from './memory-sql-driver';
 
 const page = 60;
+
+/** No connection: every request fails on the way, as with the radio off. */
+const offline: HttpClient = {
+  send: async () => {
+    throw new HttpSendError('offline');
+  },
+};
 /** 1 June 2026, noon UTC. */
 export const day0 = Date.UTC(2026, 5, 1, 12);
 
@@ -33,7 +40,7 @@ export function chat(id: number, fields: Record<string, unknown> = {}): Chat {
  * The chat store with its paging standing on a list the test holds (`server`), until the
  * store's own paging module is in: `prime` puts the newest page in memory (after
  * `primeDelayMs`, or never when null), `loadOlder` adds the page before the oldest loaded.
- * Everything else is the real store, unstarted, its REST client pointing at a closed port.
+ * Everything else is the real store, unstarted, its REST client offline.
  */
 export class PagedChatStore extends ChatStore {
   readonly server = new Map<number, ChatMessage[]>();
@@ -43,7 +50,7 @@ export class PagedChatStore extends ChatStore {
 
   constructor() {
     super(
-      new ApiClient(new FetchHttpClient(), async () => 'token', { origin: 'http://127.0.0.1:9' }),
+      new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
       { prefetch() {}, async adopt() {} },
       { sql: new MemorySqlDriver() },
     );

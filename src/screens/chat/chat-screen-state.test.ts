@@ -32,7 +32,7 @@ function setUp({
   const notices = {
     showSnackBar(bar: SnackBarRequest) {
       expect(bar.durationMs).toBe(4000);
-      snacks.push(String(bar.content));
+      snacks.push(typeof bar.content === 'string' ? bar.content : '(not text)');
     },
   };
   const open = (p: Partial<ChatScreenProps> = props) => {

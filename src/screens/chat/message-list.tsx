@@ -40,7 +40,12 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     else body = <p className={styles.centred}>{emptyText(chat, state._joinedHere)}</p>;
   } else {
     body = (
-      <div className={styles.area} onPointerDownCapture={() => state._pointerDown()}>
+      <div
+        className={styles.area}
+        role="log"
+        aria-label="Messages"
+        onPointerDownCapture={() => state._pointerDown()}
+      >
         <VirtuaMessageList
           className={styles.list}
           keys={keys}
