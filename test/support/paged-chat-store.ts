@@ -3,9 +3,14 @@ import { Chat } from '../../src/models/chat';
 import { ChatMessage } from '../../src/models/message';
 import { HttpSendError, type HttpClient } from '../../src/platform/http';
 import { ChatStore } from '../../src/state/chat-store';
-import { MemorySqlDriver } from './memory-sql-driver';
+import type { SqlDriver } from '../../src/platform/sql/sql-driver';
 
 const page = 60;
+
+/** The store is never started here, so it never opens a cache. */
+const noCache: SqlDriver = {
+  open: () => Promise.reject(new Error('This store has no cache.')),
+};
 
 /** No connection: every request fails on the way, as with the radio off. */
 const offline: HttpClient = {
@@ -47,12 +52,14 @@ export class PagedChatStore extends ChatStore {
   primeDelayMs: number | null = 0;
   readonly calls: string[] = [];
   failOlder = false;
+  /** How long a cache read of an older page takes. */
+  olderDelayMs = 5;
 
   constructor() {
     super(
       new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
       { prefetch() {}, async adopt() {} },
-      { sql: new MemorySqlDriver() },
+      { sql: noCache },
     );
   }
 
@@ -78,7 +85,7 @@ export class PagedChatStore extends ChatStore {
 
   override async loadOlder(chatId: number): Promise<boolean> {
     this.calls.push(`loadOlder ${chatId}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, this.olderDelayMs));
     if (this.failOlder) throw new Error('offline');
     const loaded = this.messageLists.get(chatId);
     const all = this.server.get(chatId) ?? [];

@@ -8,6 +8,7 @@ import { arrowDownwardIcon } from '../../ui/icons';
 import { useNotifier } from '../../ui/use-notifier';
 import { clock12 } from '../../util/clock12';
 import { dateOfMicros, dayLabel } from '../../widgets/chat-bits';
+import { useChatScreenServices } from './chat-screen-context';
 import type { _ChatScreenState } from './chat-screen-state';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
@@ -22,6 +23,7 @@ const bufferAfterSlide = 900;
 export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
   useNotifier(state);
   const store = useNotifier(state._store);
+  const ListView = useChatScreenServices().listView ?? VirtuaMessageList;
   const onPosition = useCallback(
     (position: ListPosition | null) => state.attachPosition(position),
     [state],
@@ -46,7 +48,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
         aria-label="Messages"
         onPointerDownCapture={() => state._pointerDown()}
       >
-        <VirtuaMessageList
+        <ListView
           className={styles.list}
           keys={keys}
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}
@@ -60,17 +62,17 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   return (
     <div className={styles.area}>
       {body}
-      <Tooltip label="Newest messages" side="top">
-        <IconButton
-          icon={arrowDownwardIcon}
-          label="Newest messages"
-          className={styles.newest}
-          data-hidden={state._showNewest ? undefined : ''}
-          tabIndex={state._showNewest ? 0 : -1}
-          aria-hidden={!state._showNewest}
-          onClick={() => state._toBottom()}
-        />
-      </Tooltip>
+      <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
+        <Tooltip label="Newest messages" side="top">
+          <IconButton
+            icon={arrowDownwardIcon}
+            label="Newest messages"
+            tabIndex={state._showNewest ? 0 : -1}
+            aria-hidden={!state._showNewest}
+            onClick={() => state._toBottom()}
+          />
+        </Tooltip>
+      </div>
     </div>
   );
 }
