@@ -140,11 +140,11 @@ export default tseslint.config(
         'error',
         {
           root: 'src',
-          // Lowest first; names on one line share a layer. config.ts is a setting read
-          // by every layer, theme.ts the face of theme/, app.tsx the root under main.tsx;
-          // push-worker.ts is the service worker's own entry.
+          // Lowest first; names on one line share a layer. assets/ holds files, not code;
+          // config.ts is a setting read by every layer, theme.ts the face of theme/, app.tsx
+          // the root under main.tsx; push-worker.ts is the service worker's own entry.
           layers: [
-            ['util', 'config'],
+            ['util', 'config', 'assets'],
             ['models'],
             ['theme'],
             ['platform'],

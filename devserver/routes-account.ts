@@ -31,6 +31,8 @@ export function signedIn(world: World, projectId: string, request: RouteRequest)
   const token = header.startsWith('Bearer ') ? header.slice(7) : '';
   const claims = readIdToken(token, projectId, world.now());
   if (claims === null) throw new HttpError(401, 'invalid_token', 'Sign in again.');
+  if (world.deletedUids.has(claims.uid))
+    throw new HttpError(401, 'no_session', 'This account was deleted.');
   let user = world.userByUid(claims.uid);
   // An account made by e-mail with the auth service exists here from its first call.
   if (user === undefined && claims.email !== null)

@@ -9,6 +9,7 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { chatRoutes } from './routes-chats';
+import { deletionRoutes } from './routes-deletion';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { World } from './world';
 
@@ -45,6 +46,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     devCodes: options.devCodes ?? false,
     tellCode: options.tellCode ?? (() => {}),
   });
+  deletionRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   mediaRoutes(router, {
     world,

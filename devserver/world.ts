@@ -103,6 +103,8 @@ export interface NewMessage {
 
 export class World {
   readonly users = new Map<number, DevUser>();
+  /** Auth users whose account was deleted: their tokens get "no_session". */
+  readonly deletedUids = new Set<string>();
   readonly chats = new Map<number, DevChat>();
   readonly media = new Map<string, DevMedia>();
   readonly uploads = new Map<string, DevUpload>();

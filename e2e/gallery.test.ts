@@ -301,6 +301,9 @@ function smallHitBoxes(page: Page, scope = 'body') {
     const misses: string[] = [];
     for (const el of document.querySelector(scope)!.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      // Grids whose layout fixes cells below 48 px side by side (the emoji grid's cells and
+      // tabs): a larger target would cover the neighbour's.
+      if (el.closest('[data-dense-grid]') !== null) continue;
       if (el instanceof HTMLInputElement && (el.type === 'hidden' || el.tabIndex < 0)) continue;
       // A slider's range input is hidden in its thumb, which is what a finger touches.
       const target = el instanceof HTMLInputElement && el.type === 'range' ? el.parentElement! : el;

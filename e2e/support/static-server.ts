@@ -22,7 +22,11 @@ export interface StaticSite {
 }
 
 /** Serves a built folder on 127.0.0.1 at a random port; unknown paths get index.html. */
-export async function serveFolder(folder: string): Promise<StaticSite> {
+export async function serveFolder(
+  folder: string,
+  // Isolation keeps popups and frames of other origins out, which the Google popup needs.
+  { isolated = true }: { isolated?: boolean } = {},
+): Promise<StaticSite> {
   const root = resolve(folder);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -40,8 +44,12 @@ export async function serveFolder(folder: string): Promise<StaticSite> {
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       // Lets the page use the origin private file system and SharedArrayBuffer.
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
+      ...(isolated
+        ? {
+            'Cross-Origin-Opener-Policy': 'same-origin',
+            'Cross-Origin-Embedder-Policy': 'require-corp',
+          }
+        : {}),
     });
     createReadStream(file).pipe(res);
   });

@@ -16,6 +16,9 @@ import { ThemeScope, useDocumentTheme, useTheme } from '../ui/theme-scope';
 import { TopNoticeMessenger, useTopNoticeMessenger } from '../ui/top-notice';
 import { menuGroups, menuItem } from '../widgets/menu-items';
 import { GalleryAppBar } from './gallery-frame';
+import { UpdatePopupSection } from './gallery-update-popup';
+import { EmojiSection } from './gallery-emoji';
+import { BubblePartsSection } from './gallery-bubble-parts';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -96,6 +99,9 @@ export function GalleryHome() {
           <WidgetsSections />
           <NavigationSections />
           <MessageTextSection />
+          <UpdatePopupSection />
+          <EmojiSection />
+          <BubblePartsSection />
         </div>
       </div>
     </div>

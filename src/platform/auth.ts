@@ -20,6 +20,22 @@ export interface SignedInUser extends AuthUser {
   readonly email: string | null;
   /** The ids of the linked sign-in providers ("password", "google.com", ...). */
   readonly providerIds: readonly string[];
+  readonly emailVerified: boolean;
+  /** The linked providers with the e-mail each one knows (null when it knows none). */
+  readonly providers: readonly { readonly providerId: string; readonly email: string | null }[];
+}
+
+/** The provider id of Google accounts in the authentication service. */
+export const googleProviderId = 'google.com';
+
+/**
+ * The code of an authentication-service error without its "auth/" prefix
+ * ("wrong-password"), or null for any other error.
+ */
+export function authErrorCode(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('auth/') ? code.slice(5) : null;
 }
 
 /** A Google sign-in result handed over by the Google sign-in flow. */
@@ -44,6 +60,14 @@ export interface SlotAuth extends AuthInstance {
   linkEmailPassword(email: string, password: string): Promise<SignedInUser>;
   linkGoogle(credential: GoogleCredential): Promise<SignedInUser>;
   unlink(providerId: string): Promise<SignedInUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<SignedInUser>;
+  /** Mails the current user a link that verifies the address. */
+  sendEmailVerification(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Reads the current user again from the service; null without one. */
+  reload(): Promise<SignedInUser | null>;
+  /** Deletes the current user from the service. */
+  deleteUser(): Promise<void>;
 }
 
 /** The authentication service: the default instance and the named ones of the other slots. */

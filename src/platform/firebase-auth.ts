@@ -8,6 +8,8 @@ import {
 } from 'firebase/app';
 import {
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
@@ -15,6 +17,9 @@ import {
   initializeAuth,
   linkWithCredential,
   onAuthStateChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithCustomToken,
   signInWithEmailAndPassword,
@@ -44,6 +49,8 @@ function userOf(user: User): SignedInUser {
     uid: user.uid,
     email: user.email,
     providerIds: user.providerData.map((p) => p.providerId),
+    emailVerified: user.emailVerified,
+    providers: user.providerData.map((p) => ({ providerId: p.providerId, email: p.email })),
     getIdToken: (forceRefresh?: boolean) => user.getIdToken(forceRefresh),
   };
 }
@@ -100,6 +107,29 @@ class FirebaseSlotAuth implements SlotAuth {
 
   async unlink(providerId: string): Promise<SignedInUser> {
     return userOf(await unlink(this._signedIn(), providerId));
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<SignedInUser> {
+    return userOf((await createUserWithEmailAndPassword(this._auth, email, password)).user);
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return sendEmailVerification(this._signedIn());
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return sendPasswordResetEmail(this._auth, email);
+  }
+
+  async reload(): Promise<SignedInUser | null> {
+    const user = this._auth.currentUser;
+    if (user === null) return null;
+    await reload(user);
+    return this.currentUser;
+  }
+
+  deleteUser(): Promise<void> {
+    return deleteUser(this._signedIn());
   }
 
   private _signedIn(): User {

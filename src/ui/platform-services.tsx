@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
 import { webClipboard, type Clipboard } from '../platform/clipboard';
+import { webHaptics, type Haptics } from '../platform/haptics';
 import { webUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 
 /** The platform layers that components reach from the UI tree. */
 export interface PlatformServices {
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
+  /** The browser's vibration when not given. */
+  readonly haptics?: Haptics;
 }
 
 let web: PlatformServices | null = null;
@@ -20,4 +23,10 @@ export const PlatformServicesContext = createContext<PlatformServices | null>(nu
 
 export function usePlatformServices(): PlatformServices {
   return useContext(PlatformServicesContext) ?? webServices();
+}
+
+let webHapticsLayer: Haptics | null = null;
+
+export function useHaptics(): Haptics {
+  return usePlatformServices().haptics ?? (webHapticsLayer ??= webHaptics());
 }

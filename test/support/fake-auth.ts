@@ -5,9 +5,23 @@ import type {
   SlotAuth,
 } from '../../src/platform/auth';
 
+/** An error of the authentication service, with its "auth/..." code as the SDK gives it. */
+export function authError(code: string): Error {
+  return Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
+}
+
+export interface FakeUserFields {
+  email?: string | null;
+  emailVerified?: boolean;
+  providers?: { providerId: string; email: string | null }[];
+}
+
 /** A slot instance held in memory: sign-in with a custom token makes the token's text the uid. */
 export class FakeSlotAuth implements SlotAuth {
   currentUser: SignedInUser | null = null;
+  /** Errors that the named operation throws next (once). */
+  readonly failNext = new Map<string, Error>();
+  readonly calls: string[] = [];
   private readonly _listeners = new Set<(user: SignedInUser | null) => void>();
 
   constructor(readonly name: string) {}
@@ -15,15 +29,41 @@ export class FakeSlotAuth implements SlotAuth {
   async ready(): Promise<void> {}
 
   /** Signs `uid` in directly, as a restored session would be. */
-  signInAs(uid: string): SignedInUser {
-    const user: SignedInUser = {
-      uid,
-      email: null,
-      providerIds: ['custom'],
-      getIdToken: async (refresh?: boolean) => `token-of-${uid}${refresh === true ? '-fresh' : ''}`,
-    };
+  signInAs(uid: string, fields: FakeUserFields = {}): SignedInUser {
+    const user = this._user(uid, fields);
     this._set(user);
     return user;
+  }
+
+  private _user(uid: string, fields: FakeUserFields): SignedInUser {
+    const providers = fields.providers ?? [{ providerId: 'custom', email: null }];
+    return {
+      uid,
+      email: fields.email ?? null,
+      emailVerified: fields.emailVerified ?? false,
+      providers,
+      providerIds: providers.map((p) => p.providerId),
+      getIdToken: async (refresh?: boolean) => `token-of-${uid}${refresh === true ? '-fresh' : ''}`,
+    };
+  }
+
+  /** Changes the signed-in user in place, as the service does, without a state report. */
+  change(fields: FakeUserFields): void {
+    const user = this._signedIn();
+    this.currentUser = this._user(user.uid, {
+      email: user.email,
+      emailVerified: user.emailVerified,
+      providers: [...user.providers],
+      ...fields,
+    });
+  }
+
+  private _step(operation: string): void {
+    this.calls.push(operation);
+    const error = this.failNext.get(operation);
+    if (error === undefined) return;
+    this.failNext.delete(operation);
+    throw error;
   }
 
   async signInWithCustomToken(token: string): Promise<SignedInUser> {
@@ -36,6 +76,7 @@ export class FakeSlotAuth implements SlotAuth {
     return this.signInAs(credential.idToken ?? 'google');
   }
   async signOut(): Promise<void> {
+    this._step('signOut');
     this._set(null);
   }
   onStateChanged(listener: (user: SignedInUser | null) => void): () => void {
@@ -46,11 +87,37 @@ export class FakeSlotAuth implements SlotAuth {
   async linkEmailPassword(): Promise<SignedInUser> {
     return this._signedIn();
   }
-  async linkGoogle(): Promise<SignedInUser> {
+  /** The fake Google ID token is the account's e-mail. */
+  async linkGoogle(credential: GoogleCredential): Promise<SignedInUser> {
+    this._step('linkGoogle');
+    const user = this._signedIn();
+    this.change({
+      providers: [...user.providers, { providerId: 'google.com', email: credential.idToken }],
+    });
     return this._signedIn();
   }
-  async unlink(): Promise<SignedInUser> {
+  async unlink(providerId: string): Promise<SignedInUser> {
+    this._step(`unlink ${providerId}`);
+    const user = this._signedIn();
+    this.change({ providers: user.providers.filter((p) => p.providerId !== providerId) });
     return this._signedIn();
+  }
+  async createUserWithEmailAndPassword(email: string): Promise<SignedInUser> {
+    return this.signInAs(email, { email, providers: [{ providerId: 'password', email }] });
+  }
+  async sendEmailVerification(): Promise<void> {
+    this._step('sendEmailVerification');
+  }
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    this._step(`sendPasswordResetEmail ${email}`);
+  }
+  async reload(): Promise<SignedInUser | null> {
+    this._step('reload');
+    return this.currentUser;
+  }
+  async deleteUser(): Promise<void> {
+    this._step('deleteUser');
+    this._set(null);
   }
 
   private _signedIn(): SignedInUser {

@@ -42,8 +42,8 @@ export function chat(id: number, fields: Record<string, unknown> = {}): Chat {
 }
 
 /**
- * The chat store with its paging standing on a list the test holds (`server`), until the
- * store's own paging module is in: `prime` puts the newest page in memory (after
+ * The chat store with its paging standing on a list the test holds (`server`) in place of
+ * the cache and the server, so that a screen test sets the timing of each page: `prime` puts the newest page in memory (after
  * `primeDelayMs`, or never when null), `loadOlder` adds the page before the oldest loaded.
  * Everything else is the real store, unstarted, its REST client offline.
  */

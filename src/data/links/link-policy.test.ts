@@ -45,6 +45,7 @@ describe('links into the app', () => {
     [`http://${webDomain}/u/@alice`, 'alice'],
     [`https://${webDomain}/users/al`, null],
     [`https://${webDomain}/u/a@lice`, 'alice'],
+    [`https://${webDomain}/@alice/0`, 'alice'],
     ['quorvale://user/alice', 'alice'],
     ['quorvale://user', null],
     ['https://elsewhere.example/@alice', null],

@@ -1,3 +1,4 @@
+import { webShareSheet, type ShareSheet } from '../../platform/share-sheet';
 import { appScheme, isWebDomain, webDomain, webOrigin } from './web-domain';
 
 /** A link to one message: by the chat's public username or by chat id, and the message's seq. */
@@ -109,4 +110,57 @@ export class Links {
   static short(username: string): string {
     return `${webDomain}/@${username.replace('@', '')}`;
   }
+
+  /** The web link of one message: by the chat's username when it has one, else by chat id. */
+  static message(chatId: number, seq: number, username: string | null): string {
+    return username !== null && username !== ''
+      ? `${webOrigin}/@${username}/${seq}`
+      : `${webOrigin}/c/${chatId}/${seq}`;
+  }
+
+  /** The text that invites someone to the app, with the user's own profile when it has one. */
+  static inviteMessage(username: string | null): string {
+    if (username === null || username === '')
+      return `Let's chat on Quorvale, a fast and free messenger:\n${webOrigin}/download`;
+    return `Let's chat on Quorvale, a fast and free messenger. Message me here:\n${Links.profile(username)}`;
+  }
+
+  /** The share text of a public group or channel: headline, first line of the description, link. */
+  static chatMessage(
+    description: string,
+    isChannel: boolean,
+    title: string,
+    username: string,
+  ): string {
+    const summary = shortSummary(description);
+    const headline = `${isChannel ? 'Follow' : 'Join'} «${title}» on Quorvale`;
+    return [headline, ...(summary === '' ? [] : [summary]), Links.profile(username)].join('\n');
+  }
+
+  /** The share text of a profile; a bot's own wording wins over "mine". */
+  static profileMessage(
+    name: string,
+    username: string,
+    { bot = false, mine = false }: { bot?: boolean; mine?: boolean } = {},
+  ): string {
+    const link = Links.profile(username);
+    if (bot) return `${name} on Quorvale\n${link}`;
+    if (mine) return `I'm on Quorvale. Message me here:\n${link}`;
+    return `Message ${name} on Quorvale:\n${link}`;
+  }
+
+  /** Opens the system share sheet with the text; completes when the sheet call returns. */
+  static share(text: string, sheet: ShareSheet = webShareSheet()): Promise<void> {
+    return sheet.shareText(text);
+  }
+}
+
+const summaryLimit = 120;
+const summaryKept = 117;
+
+/** The first line of a description, cut to the limit in UTF-16 code units. */
+function shortSummary(description: string): string {
+  const summary = (description.trim().split('\n')[0] ?? '').trim();
+  if (summary.length <= summaryLimit) return summary;
+  return `${summary.slice(0, summaryKept).trimEnd()}\u2026`;
 }

@@ -17,6 +17,10 @@ export interface DialogProps {
   actions?: ReactNode;
   /** False keeps it open on a press outside (it still closes on Escape and back). */
   dismissible?: boolean;
+  /** A widest width of the card other than the usual 400 px. */
+  maxWidth?: number | undefined;
+  /** A key for tests and for finding the card in the page. */
+  testId?: string | undefined;
 }
 
 /** A Material dialog: title, content and actions on a rounded card over a scrim. */
@@ -28,6 +32,8 @@ export function Dialog({
   children,
   actions,
   dismissible = true,
+  maxWidth,
+  testId,
 }: DialogProps) {
   return (
     <BaseDialog.Root
@@ -40,7 +46,11 @@ export function Dialog({
         <PopupTheme>
           <BaseDialog.Backdrop className={styles.backdrop} />
           <BaseDialog.Viewport className={styles.viewport}>
-            <BaseDialog.Popup className={styles.popup}>
+            <BaseDialog.Popup
+              className={styles.popup}
+              style={maxWidth === undefined ? undefined : { maxInlineSize: maxWidth }}
+              data-testid={testId}
+            >
               {title !== undefined && (
                 <BaseDialog.Title className={styles.title}>{title}</BaseDialog.Title>
               )}
@@ -64,6 +74,8 @@ export interface DialogRequest<T> {
   /** The buttons; each closes the dialog with its answer through `close`. */
   actions?: (close: (result?: T) => void) => ReactNode;
   dismissible?: boolean;
+  maxWidth?: number;
+  testId?: string;
 }
 
 /**
@@ -85,6 +97,8 @@ export function showDialog<T = void>(
         title={request.title}
         actions={request.actions?.(close)}
         dismissible={request.dismissible ?? true}
+        maxWidth={request.maxWidth}
+        testId={request.testId}
       >
         {request.content}
       </Dialog>

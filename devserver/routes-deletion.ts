@@ -1,0 +1,31 @@
+// The account-deletion hand-off: the app asks for a link, the deletion itself happens on
+// the web (here: a POST to the link, as the web page's button would send), and the app
+// then learns of it as "no_session".
+import { randomUUID } from 'node:crypto';
+import { HttpError, type Router } from './http';
+import { signedIn } from './routes-account';
+import type { World } from './world';
+
+export function deletionRoutes(
+  router: Router,
+  { world, projectId }: { world: World; projectId: string },
+) {
+  const links = new Map<string, number>();
+  router
+    .on('POST', '/v1/me/deletion-link', (request) => {
+      const user = signedIn(world, projectId, request);
+      const token = randomUUID();
+      links.set(token, user.id);
+      return { url: `http://${request.raw.headers.host ?? '127.0.0.1'}/v1/deletion/${token}` };
+    })
+    .on('POST', '/v1/deletion/:token', (request) => {
+      const token = request.params['token'] ?? '';
+      const id = links.get(token);
+      const user = id === undefined ? undefined : world.users.get(id);
+      if (user === undefined) throw new HttpError(404, 'not_found', 'This link has expired.');
+      links.delete(token);
+      world.users.delete(user.id);
+      world.deletedUids.add(user.uid);
+      return {};
+    });
+}
