@@ -240,6 +240,17 @@ describe('scrolling', () => {
     expect(older()).toBe(2);
   });
 
+  it('a list left at its oldest end loads the next page when the rows change, without a scroll', async () => {
+    const { store, state, position } = await loaded();
+    position.pixels = position.maxExtent = 5_000;
+    state._onScroll();
+    await vi.advanceTimersByTimeAsync(10);
+    // The page came in above, but the list was left at its new oldest end.
+    position.pixels = position.maxExtent = 8_000;
+    state._checkPosition();
+    expect(store.calls.filter((c) => c.startsWith('loadOlder'))).toHaveLength(2);
+  });
+
   it.each([
     { pixels: 599, shows: false },
     { pixels: 601, shows: true },

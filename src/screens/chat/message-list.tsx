@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -29,8 +29,14 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     [state],
   );
 
-  if (!store.ready(chat.id)) return <div className={styles.area} />;
-  const { items, keys } = state.items();
+  const ready = store.ready(chat.id);
+  const listed = ready ? state.items() : null;
+  const keys = listed?.keys;
+  useEffect(() => {
+    if (keys !== undefined) state._checkPosition();
+  }, [state, keys]);
+  if (listed === null) return <div className={styles.area} />;
+  const { items } = listed;
   let body: ReactNode;
   if (items.length === 0) {
     if (chat.lastSeq >= 1 && !state._loaded)
@@ -50,7 +56,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
       >
         <ListView
           className={styles.list}
-          keys={keys}
+          keys={listed.keys}
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}
           onScroll={() => state._onScroll()}
           onPosition={onPosition}
