@@ -76,8 +76,13 @@ describe('start-up and after the slide', () => {
     while (!route.animation.isCompleted) await frames.frame();
     expect(store.calls.filter((c) => c.startsWith('loadMessages'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(32);
-    state.attachPosition(new HandPosition());
+    const position = new HandPosition();
+    state.attachPosition(position);
     await frames.frames(3);
+    expect(state._highlightSeq).toBe(150);
+    expect(position.centred).toEqual([
+      { index: state.items().indexOf.get('m:7:c-5-150')!, smooth: false },
+    ]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(store.calls).toEqual([
       `prime ${chatId}`,
@@ -86,7 +91,7 @@ describe('start-up and after the slide', () => {
       `markRead ${chatId}`,
     ]);
     expect([state._slid, state._loaded]).toEqual([true, true]);
-    // Seq 150 is in the newest page already: highlighted, then cleared after 2 s.
+    // The highlight ends 2 s after the jump.
     expect(state._highlightSeq).toBe(null);
   });
 
