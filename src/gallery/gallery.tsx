@@ -18,6 +18,7 @@ import { menuGroups, menuItem } from '../widgets/menu-items';
 import { GalleryAppBar } from './gallery-frame';
 import { UpdatePopupSection } from './gallery-update-popup';
 import { EmojiSection } from './gallery-emoji';
+import { FormattingSection } from './gallery-formatting';
 import { BubblePartsSection } from './gallery-bubble-parts';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
@@ -101,6 +102,7 @@ export function GalleryHome() {
           <MessageTextSection />
           <UpdatePopupSection />
           <EmojiSection />
+          <FormattingSection />
           <BubblePartsSection />
         </div>
       </div>
