@@ -15,6 +15,7 @@ import { lightTheme } from '../../src/theme';
 import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
 import { ThemeScope, useDocumentTheme } from '../../src/ui/theme-scope';
 import { TopNoticeMessenger } from '../../src/ui/top-notice';
+import { emptyMediaCache } from '../../test/support/empty-media-cache';
 
 const params = new URLSearchParams(location.search);
 const origin = params.get('api') ?? '';
@@ -108,15 +109,7 @@ const homePage = {
     const store = new ChatStore(
       api,
       // No media in these chats: a cache that holds nothing.
-      {
-        prefetch: () => {},
-        adopt: async () => {},
-        get: async () => null,
-        isGone: () => false,
-        markGone: () => {},
-        sizeOnDisk: async () => 0,
-        clear: async () => {},
-      },
+      emptyMediaCache(),
       {
         sql: driver,
         realtime: (tokens) => new RealtimeClient(tokens, { url: realtimeUrl(origin) }),

@@ -31,3 +31,4 @@ export { default as heartIcon } from '~icons/material-symbols/favorite-outline-r
 export { default as flagIcon } from '~icons/material-symbols/flag-outline-rounded';
 export { default as hiddenIcon } from '~icons/material-symbols/visibility-off-outline-rounded';
 export { default as linkIcon } from '~icons/material-symbols/link-rounded';
+export { default as arrowDownwardIcon } from '~icons/material-symbols/arrow-downward-rounded';
