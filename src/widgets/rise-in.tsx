@@ -21,7 +21,7 @@ export function RiseIn({ children, delayMs, durationMs, offset, scale, className
   const { x, y } = offset;
   useLayoutEffect(() => {
     const el = box.current;
-    if (el === null || typeof el.animate !== 'function') return;
+    if (el === null || typeof el.animate !== 'function' || durationMs <= 0) return;
     const from = `translate(${x * 100}%, ${y * 100}%)${scale === 1 ? '' : ` scale(${scale})`}`;
     const animation = el.animate(
       [

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seed, type SeededUser } from '../devserver/seed';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { startAuthEmulator, type AuthEmulator } from '../test/support/auth-emulator';
+import { buildApp, type AppBuild } from './support/app-build';
+import { launchBrowser } from './support/browser';
+import { serveFolder, type StaticSite } from './support/static-server';
+
+let emulator: AuthEmulator;
+let server: DevServer;
+let app: AppBuild;
+let site: StaticSite;
+let browser: Browser;
+let ann: SeededUser;
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator();
+  server = await startDevServer({ projectId: emulator.projectId, devCodes: true });
+  ann = seed(server.world).ann;
+  app = await buildApp({
+    VITE_API_ORIGIN: server.origin,
+    VITE_AUTH_EMULATOR_URL: emulator.url,
+    VITE_DEV_FEATURES: '1',
+  });
+  site = await serveFolder(app.folder, { isolated: false });
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await app?.dispose();
+  await server?.close();
+  await emulator?.stop();
+});
+
+async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+const screen = (page: Page, name: string) =>
+  page.locator(`[data-testid="stand-in-screen"][data-screen="${name}"]`);
+
+test('the splash, the signed-out stage, a sign-in that reaches the live shell, and a reload', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  // The page's own markup is the first frame: the blue field, before any script has run.
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(site.url, { waitUntil: 'commit' });
+  await page.locator('#opening-native').waitFor();
+  const field = await page.evaluate(
+    () => getComputedStyle(document.getElementById('opening-native')!).backgroundColor,
+  );
+  expect(field).toBe('rgb(26, 115, 232)');
+  release();
+
+  // The app's layer takes over and removes the page's splash, then goes itself.
+  await page.getByTestId('opening-layer').waitFor({ state: 'attached' });
+  await page.locator('#opening-native').waitFor({ state: 'detached' });
+  await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 10_000 });
+  await screen(page, 'WelcomeScreen').waitFor();
+
+  // Signing in through the auth SDK with the custom token the stand-in server hands out.
+  await page.getByLabel('Phone number').fill(ann.phone);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect.poll(() => page.getByLabel('Code').inputValue()).toMatch(/^\d{6}$/);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await screen(page, 'HomeScreen').waitFor();
+  expect(await page.locator('[data-gate-key]').getAttribute('data-gate-key')).toBe(
+    `ready-${ann.user.id}`,
+  );
+  await until(() => server.hub.isOnline(ann.user.id), "the shell's socket to be online");
+
+  // A reload comes back signed in, from the stored sign-in and the cache.
+  await page.reload();
+  await screen(page, 'HomeScreen').waitFor();
+  await until(() => server.hub.isOnline(ann.user.id), 'the socket after the reload');
+  expect(errors).toEqual([]);
+
+  // A second tab cannot open the chats the first one holds, and says so.
+  const second = await context.newPage();
+  await second.goto(site.url);
+  await second.getByTestId('cache-failed').waitFor();
+  expect(await second.getByRole('alert').textContent()).toContain('open in another tab');
+  await context.close();
+});

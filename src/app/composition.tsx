@@ -1,0 +1,261 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiClient } from '../api/api-client';
+import { CallService } from '../calls/call-service';
+import { apiOrigin } from '../config';
+import { webOrigin } from '../data/links/web-domain';
+import { PushService } from '../data/push';
+import { MediaCache } from '../media/media-cache';
+import { VoicePlayer } from '../media/voice-player';
+import { appLifecycle } from '../platform/app-lifecycle';
+import { platformAppLinks } from '../platform/app-links';
+import { setDefaultAuthInstance } from '../platform/auth';
+import { authSettingsFromBuild } from '../platform/auth-settings';
+import { ClientInfo } from '../platform/client-info';
+import { webClipboard } from '../platform/clipboard';
+import { BrowserContactsSource } from '../platform/contacts-source';
+import { printingCrashReporting } from '../platform/crash-reporting';
+import { listenToPageErrors } from '../platform/error-events';
+import { OpfsFileStore } from '../platform/files/opfs-file-store';
+import type { FileStore } from '../platform/files/file-store';
+import { FirebaseAuthService } from '../platform/firebase-auth';
+import { FirebaseGoogleSignIn } from '../platform/firebase-google-sign-in';
+import { prefersReducedMotion, webFrameTicker } from '../platform/frame-ticker';
+import { BrowserHttpClient } from '../platform/http-upload';
+import { notificationsChannel } from '../platform/notifications-channel';
+import { webOpeningChannel } from '../platform/opening-channel';
+import { browserPackageInfo } from '../platform/package-info';
+import { BrowserPositionSource } from '../platform/position-source';
+import type { PushTransport } from '../platform/push/push-transport';
+import { WebPushTransport } from '../platform/push/web-push-transport';
+import { platformShareChannel } from '../platform/share/platform-share-channel';
+import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
+import { updateChannel } from '../platform/update-channel';
+import { webUrlLauncher } from '../platform/url-launcher';
+import { Accounts } from '../state/accounts';
+import { AppUpdates } from '../state/app-updates';
+import { ChatStore } from '../state/chat-store';
+import { ContactsService } from '../state/contacts-service';
+import { DeepLinks } from '../state/deep-links';
+import { ErrorReporter } from '../state/error-reporter';
+import { LiveLocation } from '../state/live-location';
+import { QuickReaction } from '../state/quick-reaction';
+import { SessionController } from '../state/session/session-controller';
+import { ShareFaces } from '../state/share/share-faces';
+import { ShareInbox } from '../state/share/share-inbox';
+import { ThemeController } from '../state/theme-controller';
+import { LicenceRegistry, textAssetLicences } from '../ui/licences';
+import { Opening } from '../ui/opening/opening';
+import { loadOpeningPictures } from '../ui/opening/opening-pictures';
+import { OpeningShow } from '../ui/opening/opening-show';
+import {
+  NavigatorKey,
+  SharedObjects,
+  SharedObjectsProvider,
+  type AppWiring,
+  type LazyMakers,
+} from '../ui/shared-objects';
+import { App } from './app';
+import { startUp } from './start-up';
+import { UiErrorBoundary, uiErrorDetails } from './ui-error-boundary';
+
+/** Where the browser has no service worker, there is no push: every call answers nothing. */
+const noPush: PushTransport = {
+  requestPermission: () => Promise.reject(new Error('No push here.')),
+  token: async () => null,
+  deleteToken: async () => {},
+  onTokenRefresh: () => ({ cancel: async () => {} }),
+  onOpened: () => ({ cancel: async () => {} }),
+  launchMessage: async () => null,
+};
+
+function requireFiles(files: FileStore | null): FileStore {
+  if (files === null)
+    throw new Error('This browser keeps no files for the app (no origin private file system).');
+  return files;
+}
+
+/**
+ * The composition root: every object of the run is made here, once, and reaches the tree
+ * through the shared objects' context. Nothing else makes one.
+ */
+export async function runInBrowser(container: HTMLElement): Promise<void> {
+  const crash = printingCrashReporting();
+  const errors = new ErrorReporter({ crash });
+  const opening = new Opening();
+  const frames = webFrameTicker();
+  const licences = new LicenceRegistry();
+  const lifecycle = appLifecycle();
+  const clipboard = webClipboard();
+  const navigatorKey = new NavigatorKey();
+  const launcher = webUrlLauncher();
+  const sql = new WorkerSqlDriver();
+  const deepLinks = new DeepLinks(platformAppLinks(webOrigin));
+  // Opened at once and first awaited by the account registry, which needs it anyway.
+  const filesOpening = OpfsFileStore.open();
+  let files: FileStore | null = null;
+  let shareInbox: ShareInbox | null = null;
+
+  // React takes its error hooks when the root is made, before start-up installs ours.
+  let uiHook: ErrorReporter['uiErrorHook'] | null = null;
+  const onUiError = (error: unknown, info: { componentStack?: string | undefined }) => {
+    if (uiHook === null) console.error(error);
+    else uiHook(uiErrorDetails(error, info));
+  };
+  const root = createRoot(container, { onUncaughtError: onUiError, onCaughtError: onUiError });
+
+  await startUp(
+    {
+      loadPictures: () => loadOpeningPictures(),
+      showSplash: (app: Promise<ReactNode>, pictures) =>
+        root.render(
+          <OpeningShow
+            app={app}
+            pictures={pictures}
+            opening={opening}
+            deps={{
+              channel: webOpeningChannel(),
+              ticker: frames,
+              calm: prefersReducedMotion(),
+              devicePixelRatio: window.devicePixelRatio || 1,
+              now: () => performance.now(),
+            }}
+          />,
+        ),
+      addLicences: () =>
+        licences.addSource(
+          textAssetLicences([
+            ['Inter', '/assets/fonts/Inter-LICENSE.txt'],
+            ['Noto Color Emoji', '/assets/fonts/NotoColorEmoji-LICENSE.txt'],
+          ]),
+        ),
+      loadClientInfo: () => ClientInfo.load(),
+      initAuth: async () => {
+        const service = FirebaseAuthService.start(authSettingsFromBuild('browser'));
+        await service.defaultInstance.ready();
+        setDefaultAuthInstance(service.defaultInstance);
+        return service;
+      },
+      enableCrashCollection: () => crash.setCollectionEnabled(true),
+      installUiErrorHook: (reporter) => {
+        uiHook = reporter.uiErrorHook;
+        listenToPageErrors({
+          onError: (error, stack, where) =>
+            reporter.uiErrorHook({ exception: error, stack, context: where, information: null }),
+          onRejection: (error, stack) => void reporter.asyncErrorHook(error, stack),
+        });
+      },
+      // The page-error listener above serves both hooks; nothing more to install here.
+      installAsyncErrorHook: () => {},
+      // The service worker registers itself with the push transport below.
+      registerPushBackground: () => {},
+      // There is no native call screen in a browser.
+      registerCallBackground: async () => {},
+      loadAccounts: async (service) => {
+        files = await filesOpening;
+        return Accounts.load({ files, auth: service });
+      },
+      loadTheme: () => ThemeController.load(files),
+      makeQuickReaction: () => new QuickReaction(files),
+      setCurrentAuth: (current) => {
+        ApiClient.currentAuth = current;
+      },
+      makeHttp: () => new BrowserHttpClient(),
+      makeApi: (http) => new ApiClient(http, ApiClient._firebaseToken),
+      makePush: (api) =>
+        new PushService(
+          api,
+          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush,
+          notificationsChannel(),
+        ),
+      makeMediaCache: (api) => new MediaCache(api, requireFiles(files)),
+      initDeepLinks: () => deepLinks.init(),
+      initShareInbox: () => {
+        const kept = requireFiles(files);
+        shareInbox = new ShareInbox({
+          channel: platformShareChannel(),
+          files: kept,
+          faces: new ShareFaces({ files: kept, http: new BrowserHttpClient() }),
+        });
+        return shareInbox.init();
+      },
+      setOpeningEvent: (send) => {
+        opening.onEvent = send;
+      },
+      buildTree: ({ accounts, theme, quickReaction, api, push, mediaCache }) => {
+        const kept = requireFiles(files);
+        const inbox = shareInbox as ShareInbox;
+        const google = new FirebaseGoogleSignIn(authSettingsFromBuild('browser'));
+        const reportError = (where: string, error: unknown) =>
+          errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where);
+        const makers: LazyMakers = {
+          voicePlayer: () => new VoicePlayer(),
+          session: () =>
+            new SessionController({
+              api,
+              accounts,
+              unregisterPush: (serverSide) => push.unregister({ serverSide }),
+              shareInbox: inbox,
+              google,
+              onRefreshError: (e) => reportError('session refresh', e),
+            }),
+          chatStore: () => new ChatStore(api, mediaCache, { sql, lifecycle, reportError }),
+          contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
+          appUpdates: () =>
+            new AppUpdates({
+              api,
+              packageInfo: browserPackageInfo,
+              channel: updateChannel(),
+              launch: (url) => launcher.openOutside(url),
+              downloadOrigins: [apiOrigin, webOrigin],
+            }),
+          calls: (shared) =>
+            new CallService(api, shared.get('chatStore'), () => navigatorKey.current),
+          liveLocation: (shared) => {
+            const store = shared.get('chatStore');
+            return new LiveLocation(
+              api,
+              {
+                get myId() {
+                  return store.myId;
+                },
+                // The store applies server updates of messages once its sync module lands;
+                // until then a live location's own updates are not shown in the chat.
+                takeServerUpdate: async () => {},
+                takeUpdated: () => {},
+              },
+              new BrowserPositionSource(),
+              Date.now,
+              (e) => reportError('live location', e),
+            );
+          },
+        };
+        const wiring: AppWiring = {
+          navigatorKey,
+          opening,
+          errors,
+          crash,
+          deepLinks,
+          shareInbox: inbox,
+          lifecycle,
+          clipboard,
+          frames,
+          quickReaction,
+        };
+        const objects = new SharedObjects(
+          { api, push, mediaCache, accounts, theme },
+          makers,
+          wiring,
+        );
+        return (
+          <UiErrorBoundary>
+            <SharedObjectsProvider objects={objects}>
+              <App />
+            </SharedObjectsProvider>
+          </UiErrorBoundary>
+        );
+      },
+    },
+    errors,
+  );
+}

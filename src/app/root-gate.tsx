@@ -1,0 +1,90 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { Stage } from '../state/session/stage';
+import type { SessionController } from '../state/session/session-controller';
+import { useShared, useWatched, useWiring } from '../ui/shared-objects';
+import { useTheme } from '../ui/theme-scope';
+import { useNotifier } from '../ui/use-notifier';
+import { RiseIn } from '../widgets/rise-in';
+import { HomeScreen } from '../screens/home-stand-ins';
+import {
+  LoginPasswordGate,
+  PhoneLoginScreen,
+  ProfileSetupScreen,
+  VerifyEmailScreen,
+  WelcomeScreen,
+} from '../screens/sign-in-stand-ins';
+import { ErrorScreen } from './error-screen';
+import { LoadingScreen } from './loading-screen';
+import { ChatsRunning } from './shell/chats-running';
+
+export const somethingWentWrong = 'Something went wrong.';
+const entranceMs = 360;
+const entranceOffset = { x: 0, y: 0.02 };
+
+function screenFor(stage: Stage, session: SessionController): ReactNode {
+  switch (stage) {
+    case 'loading':
+      return <LoadingScreen account={session.accounts.current} />;
+    case 'signedOut':
+      return <WelcomeScreen />;
+    case 'verifyEmail':
+      return <VerifyEmailScreen />;
+    case 'addPhone':
+      return <PhoneLoginScreen add />;
+    case 'profileSetup':
+      return <ProfileSetupScreen />;
+    case 'loginPassword':
+      return <LoginPasswordGate />;
+    case 'ready':
+      return (
+        <ChatsRunning userId={session.user?.id ?? 0}>
+          <HomeScreen />
+        </ChatsRunning>
+      );
+    case 'error':
+      return (
+        <ErrorScreen
+          message={session.error ?? somethingWentWrong}
+          onRetry={() => void session.refresh()}
+          onSignOut={() => void session.signOut()}
+        />
+      );
+  }
+}
+
+/** Shows the screen of the session's stage; a new stage or account rises in afresh. */
+export function RootGate() {
+  const session = useWatched('session');
+  const accounts = useShared('accounts');
+  const { opening, frames, errors } = useWiring();
+  const showing = useNotifier(opening.showing).value;
+  const theme = useTheme();
+  const stage = session.stage;
+  const markPending = useRef(false);
+
+  useEffect(() => {
+    if (stage === 'loading' || opening.ready.value || markPending.current) return;
+    // After this frame is drawn, so that the splash opens onto a real screen.
+    markPending.current = true;
+    frames
+      .afterNextFrame()
+      .then(() => opening.markReady(theme.pageBackground))
+      .catch((e: unknown) => errors._reportError(e, null, 'root gate'));
+  });
+
+  const key = stage === 'ready' ? `ready-${session.user?.id ?? 0}` : `${stage}-${accounts.active}`;
+  return (
+    <div style={{ minHeight: '100%', background: 'var(--q-surface)' }} data-gate-key={key}>
+      <RiseIn
+        key={key}
+        delayMs={0}
+        // The splash hides the swap; an animation under it would only be seen half done.
+        durationMs={showing ? 0 : entranceMs}
+        offset={entranceOffset}
+        scale={0.985}
+      >
+        {screenFor(stage, session)}
+      </RiseIn>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ApiClient } from '../../api/api-client';
+import { SqlFileBusyError } from '../../platform/sql/sql-driver';
+import { Button } from '../../ui/controls/button';
+import { Icon } from '../../ui/icon';
+import { cloudOffIcon } from '../../ui/icons';
+import { useSharedObjects, useWatched } from '../../ui/shared-objects';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
+import { usePlatformServices } from '../../ui/platform-services';
+import styles from '../gate-screens.module.css';
+import { ChatsRunningState } from './chats-running-state';
+import { shellScreens } from './shell-screens';
+
+/**
+ * The signed-in shell: runs the per-user services while it is shown and routes what
+ * arrives from outside. `RootGate` keys it by user, so each user gets a shell of their own.
+ */
+export function ChatsRunning({ userId, children }: { userId: number; children?: ReactNode }) {
+  const shared = useSharedObjects();
+  const messenger = useTopNoticeMessenger();
+  const { urlLauncher } = usePlatformServices();
+  const [state] = useState(() => {
+    const w = shared.wiring;
+    const store = shared.get('chatStore');
+    // The opener asks whether the shell is still shown, which the state knows.
+    const shown = { state: null as ChatsRunningState | null };
+    const running = new ChatsRunningState(
+      {
+        store,
+        push: shared.get('push'),
+        contacts: shared.get('contacts'),
+        calls: shared.get('calls'),
+        updates: shared.get('appUpdates'),
+        session: shared.get('session'),
+        deepLinks: w.deepLinks,
+        shareInbox: w.shareInbox,
+        hooks: ApiClient,
+        navigator: () => w.navigatorKey.current,
+        lifecycle: w.lifecycle,
+        clipboard: w.clipboard,
+        crash: w.crash,
+        screens: shellScreens({
+          navigatorKey: w.navigatorKey,
+          api: shared.get('api'),
+          store,
+          launcher: urlLauncher,
+          messenger,
+          isMounted: () => shown.state?.mounted ?? false,
+        }),
+        reportError: (error, where) => {
+          // A cache held by another tab is told to the user below, not reported.
+          if (error instanceof SqlFileBusyError) return;
+          w.errors._reportError(
+            error,
+            error instanceof Error ? (error.stack ?? null) : null,
+            where,
+          );
+        },
+      },
+      userId,
+    );
+    shown.state = running;
+    return running;
+  });
+
+  useEffect(() => {
+    const running = state;
+    running.start();
+    let live = true;
+    void shared.wiring.frames.afterNextFrame().then(() => {
+      if (live) running.afterFirstFrame();
+    });
+    return () => {
+      live = false;
+      running.dispose();
+    };
+  }, [state, shared]);
+
+  useEffect(() => state.changeUser(userId), [state, userId]);
+
+  return <StoreGate userId={userId}>{children}</StoreGate>;
+}
+
+/** The home screen, unless the chat cache could not be opened: then the reason, and a retry. */
+function StoreGate({ userId, children }: { userId: number; children?: ReactNode }) {
+  const store = useWatched('chatStore');
+  const failure = store.startError;
+  if (failure === null) return <>{children}</>;
+  const busy = failure instanceof SqlFileBusyError;
+  return (
+    <div className={styles.page} data-testid="cache-failed">
+      <Icon icon={cloudOffIcon} size={48} />
+      <p className={styles.message} role="alert">
+        {busy ? failure.message : 'Your chats could not be opened on this device.'}
+      </p>
+      <div className={styles.actions}>
+        <Button
+          onClick={() => {
+            store.start(userId).catch(() => {
+              // A second failure shows here again, through `startError`.
+            });
+          }}
+        >
+          Try again
+        </Button>
+      </div>
+    </div>
+  );
+}

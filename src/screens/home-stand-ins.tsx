@@ -1,0 +1,16 @@
+import type { IncomingShare } from '../state/share/incoming-share';
+import { StandInScreen } from './stand-in-screen';
+
+export function HomeScreen() {
+  return <StandInScreen name="HomeScreen" />;
+}
+
+export function ShareToScreen({ share }: { share: IncomingShare }) {
+  return (
+    <StandInScreen name="ShareToScreen">
+      <p>
+        {share.files.length} file(s){share.text.trim() !== '' ? ', with text' : ''}
+      </p>
+    </StandInScreen>
+  );
+}
