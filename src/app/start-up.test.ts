@@ -20,7 +20,7 @@ function recordingSteps() {
   const gates = {
     clientInfo: gate(undefined),
     auth: gate('auth-service'),
-    accounts: gate({ auth: { currentUser: null } as AuthInstance }),
+    accounts: gate<{ auth: AuthInstance }>({ auth: { currentUser: null } }),
     theme: gate('theme'),
   };
   const sent: JsonMap[][] = [];
@@ -29,7 +29,7 @@ function recordingSteps() {
   let tree: Promise<unknown> | null = null;
   let currentAuth: (() => AuthInstance) | null = null;
   const note =
-    <T,>(name: string, value: T) =>
+    <T>(name: string, value: T) =>
     () => {
       log.push(name);
       return value;

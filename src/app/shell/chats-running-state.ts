@@ -80,6 +80,8 @@ export class ChatsRunningState implements AppLifecycleObserver {
   private _userId: number;
   private readonly _stops: (() => void)[] = [];
   private _frontTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The store's start for the current user; settles, never fails. */
+  private _storeStarted: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _deps: ShellDeps,
@@ -180,7 +182,9 @@ export class ChatsRunningState implements AppLifecycleObserver {
     const d = this._deps;
     const uid = this._userId;
     // A cache that cannot be opened is shown by the shell from the store's `startError`.
-    this._background(d.store.start(uid), 'chat store start');
+    const start = d.store.start(uid);
+    this._background(start, 'chat store start');
+    this._storeStarted = start.catch(() => {});
     this._background(d.contacts.start(uid), 'contacts start');
     this._background(d.calls.start(uid), 'calls start');
     this._background(d.push.register(), 'push register');
@@ -201,13 +205,22 @@ export class ChatsRunningState implements AppLifecycleObserver {
     work.catch((error: unknown) => this._deps.reportError(error, where));
   }
 
+  /**
+   * A chat looked up while the store is still opening the cache would be dropped as work of
+   * an earlier account, so lookups wait for the start (a failed one included).
+   */
+  private async _ensureChat(chatId: number): Promise<boolean> {
+    await this._storeStarted;
+    return this._mounted && this._deps.store.ensureChat(chatId);
+  }
+
   async _openRequested(): Promise<void> {
     const d = this._deps;
     const chatId = d.push.openChat.value;
     if (chatId === null || !this._mounted) return;
     d.push.openChat.value = null;
     if (d.store.openChatId === chatId) return;
-    if (!(await d.store.ensureChat(chatId)) || !this._mounted) return;
+    if (!(await this._ensureChat(chatId)) || !this._mounted) return;
     const navigator = d.navigator();
     if (navigator === null) return;
     navigator.popUntilFirst();
@@ -253,11 +266,11 @@ export class ChatsRunningState implements AppLifecycleObserver {
       navigator.popUntilFirst();
       // Fetched so the share screen lists it; a chat that cannot be had still lets the
       // person choose another.
-      if (share.chat !== null) await d.store.ensureChat(share.chat);
+      if (share.chat !== null) await this._ensureChat(share.chat);
       if (this._mounted) await d.screens.openShare(navigator, share);
       return;
     }
-    if (!(await d.store.ensureChat(share.open)) || !this._mounted) return;
+    if (!(await this._ensureChat(share.open)) || !this._mounted) return;
     navigator.popUntilFirst();
     await d.screens.openChat(navigator, share.open);
   }

@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeAuthService } from '../../test/support/fake-auth';
+import { FakeFrameTicker } from '../../test/support/fake-frame-ticker';
+import { NodeFileStore } from '../../test/support/node-file-store';
+import { joinPath } from '../platform/files/file-path';
+import { Accounts } from '../state/accounts';
+import type { Stage } from '../state/session/stage';
+import type { SessionController } from '../state/session/session-controller';
+import { lightTheme } from '../theme';
+import { Opening } from '../ui/opening/opening';
+import {
+  NavigatorKey,
+  SharedObjects,
+  SharedObjectsProvider,
+  type AppWiring,
+  type GivenShared,
+  type LazyMakers,
+} from '../ui/shared-objects';
+import { ThemeScope } from '../ui/theme-scope';
+import { ChangeNotifier } from '../util/change-notifier';
+import { RootGate } from './root-gate';
+
+/** The session as the gate reads it; the session's own behaviour is tested with it. */
+class StagedSession extends ChangeNotifier {
+  stage: Stage = 'loading';
+  user: { id: number } | null = null;
+  error: string | null = null;
+  readonly refresh = vi.fn(async () => {});
+  readonly signOut = vi.fn(async () => {});
+  constructor(readonly accounts: Accounts) {
+    super();
+  }
+  set(stage: Stage, fields: { user?: { id: number }; error?: string | null } = {}) {
+    this.stage = stage;
+    this.user = fields.user ?? this.user;
+    this.error = fields.error ?? null;
+    this.notifyListeners();
+  }
+}
+
+let files: NodeFileStore;
+beforeEach(async () => {
+  files = await NodeFileStore.create();
+  // Entrances are Web Animations; happy-dom has none, so each one is recorded here.
+  HTMLElement.prototype.animate = vi.fn(() => ({ cancel() {} }) as unknown as Animation);
+});
+afterEach(async () => {
+  await files.dispose();
+});
+
+async function gate({ active = '[DEFAULT]' }: { active?: string } = {}) {
+  await files.replaceText(
+    joinPath(files.rootPath('appSupport'), 'accounts.json'),
+    JSON.stringify({ active, accounts: [] }),
+  );
+  const accounts = await Accounts.load({ files, auth: new FakeAuthService(), print: () => {} });
+  const session = new StagedSession(accounts);
+  const opening = new Opening();
+  const frames = new FakeFrameTicker();
+  const markReady = vi.spyOn(opening, 'markReady');
+  const given = { accounts } as unknown as GivenShared;
+  const makers = {
+    session: () => session as unknown as SessionController,
+  } as unknown as LazyMakers;
+  const wiring = { opening, frames, navigatorKey: new NavigatorKey() } as unknown as AppWiring;
+  render(
+    <ThemeScope theme={lightTheme}>
+      <SharedObjectsProvider objects={new SharedObjects(given, makers, wiring)}>
+        <RootGate />
+      </SharedObjectsProvider>
+    </ThemeScope>,
+  );
+  const key = () => document.querySelector('[data-gate-key]')?.getAttribute('data-gate-key');
+  const entrances = () =>
+    vi
+      .mocked(HTMLElement.prototype.animate)
+      .mock.calls.map(([, timing]) => (typeof timing === 'object' ? timing.duration : timing));
+  return { session, opening, frames, markReady, key, entrances };
+}
+
+const shown = () => screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ?? null;
+
+describe('RootGate', () => {
+  test.each<[Stage, string | null]>([
+    ['loading', null],
+    ['signedOut', 'WelcomeScreen'],
+    ['verifyEmail', 'VerifyEmailScreen'],
+    ['addPhone', 'PhoneLoginScreen (add mode)'],
+    ['profileSetup', 'ProfileSetupScreen'],
+    ['loginPassword', 'LoginPasswordGate'],
+  ])('stage %s shows %s', async (stage, name) => {
+    const g = await gate();
+    act(() => g.session.set(stage));
+    expect(shown()).toBe(name);
+    if (stage === 'loading') expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  test('the error stage without a message says so, and its buttons call the session', async () => {
+    const g = await gate();
+    act(() => g.session.set('error'));
+    expect(screen.getByRole('alert').textContent).toBe('Something went wrong.');
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    act(() => screen.getByRole('button', { name: 'Sign out' }).click());
+    expect(g.session.refresh).toHaveBeenCalledOnce();
+    expect(g.session.signOut).toHaveBeenCalledOnce();
+  });
+
+  test('keys name the stage and the slot; the splash hides entrances, later ones rise over 360 ms', async () => {
+    const g = await gate({ active: 'account2' });
+    expect(g.key()).toBe('loading-account2');
+    act(() => g.opening.setShowing(true));
+    vi.mocked(HTMLElement.prototype.animate).mockClear();
+    act(() => g.session.set('signedOut'));
+    expect(g.key()).toBe('signedOut-account2');
+    act(() => g.session.set('verifyEmail'));
+    expect(g.entrances()).toEqual([]);
+    act(() => g.opening.setShowing(false));
+    act(() => g.session.set('signedOut'));
+    expect(g.entrances()).toEqual([360]);
+    // The same key keeps the screen: no new entrance.
+    act(() => g.session.set('signedOut'));
+    expect(g.entrances()).toEqual([360]);
+  });
+
+  test('markReady runs once, after a frame at a stage other than loading, with the page colour', async () => {
+    const g = await gate();
+    act(() => g.frames.endFrame());
+    expect(g.markReady).not.toHaveBeenCalled();
+    act(() => g.session.set('signedOut'));
+    act(() => g.session.set('verifyEmail'));
+    expect(g.markReady).not.toHaveBeenCalled();
+    await act(async () => g.frames.endFrame());
+    act(() => g.session.set('signedOut'));
+    await act(async () => g.frames.endFrame());
+    expect(g.markReady.mock.calls).toEqual([[lightTheme.pageBackground]]);
+    expect(g.opening.ready.value).toBe(true);
+    expect(g.opening.background).toBe(lightTheme.pageBackground);
+  });
+});

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeAppLifecycle } from '../../../test/support/fake-app-lifecycle';
+import { FakeAppLinks } from '../../../test/support/fake-app-links';
+import { FakeClipboard } from '../../../test/support/fake-clipboard';
+import { FakeNotificationsChannel } from '../../../test/support/fake-notifications-channel';
+import { FakePushTransport } from '../../../test/support/fake-push-transport';
+import { chatJson, StoreHarness, until } from '../../../test/support/chat-store-harness';
+import { ValueNotifier } from '../../data/value-notifier';
+import { PushService } from '../../data/push';
+import { printingCrashReporting } from '../../platform/crash-reporting';
+import { DeepLinks } from '../../state/deep-links';
+import type { IncomingShare } from '../../state/share/incoming-share';
+import { Navigator, pageRoute } from '../../ui/navigator';
+import { ChatsRunningState, type ShellDeps, type SessionHooks } from './chats-running-state';
+import { clipboardLink } from './clipboard-invite';
+
+const me = 7;
+let h: StoreHarness;
+
+beforeEach(async () => {
+  h = await StoreHarness.start();
+  h.http
+    .route('GET', '/v1/chats/20', { body: chatJson(20, { last: 1 }) })
+    .route('GET', '/v1/chats/21', { status: 404, body: { error: 'not_found' } });
+});
+afterEach(async () => {
+  await h.close();
+});
+
+/** A refresh the test ends by hand, so that overlapping hook calls can be seen. */
+function pendingRefreshes() {
+  const ends: (() => void)[] = [];
+  const refresh = vi.fn(() => new Promise<void>((ok) => ends.push(ok)));
+  return { refresh, endAll: () => ends.splice(0).forEach((end) => end()) };
+}
+
+function shell({ justSignedIn = false } = {}) {
+  const navigator = new Navigator(pageRoute(() => null, { name: 'home' }));
+  const opened: string[] = [];
+  const push = new PushService(
+    { registerDevice: async () => {}, removeDevice: async () => {} },
+    new FakePushTransport(),
+    new FakeNotificationsChannel(),
+  );
+  const cleared = vi.spyOn(push, 'clearChat');
+  const refreshes = pendingRefreshes();
+  const session = {
+    refresh: refreshes.refresh,
+    finishDeletion: vi.fn(async () => {}),
+    checkDeleted: vi.fn(async () => {}),
+    takeJustSignedIn: vi.fn(() => {
+      const just = justSignedIn;
+      justSignedIn = false;
+      return just;
+    }),
+  };
+  const clipboard = new FakeClipboard();
+  const hooks: SessionHooks = { onSessionEnded: null, onPasswordNeeded: null };
+  const lifecycle = new FakeAppLifecycle();
+  const deepLinks = new DeepLinks(new FakeAppLinks());
+  const shareInbox = { incoming: new ValueNotifier<IncomingShare | null>(null), offer: vi.fn() };
+  const errors: unknown[] = [];
+  const deps: ShellDeps = {
+    store: h.store,
+    push,
+    contacts: { start: vi.fn(async () => {}), stop: vi.fn() },
+    calls: { start: vi.fn(async () => {}), stop: vi.fn(async () => {}), cameToFront: vi.fn() },
+    updates: { check: vi.fn(async () => {}) },
+    session,
+    deepLinks,
+    shareInbox,
+    hooks,
+    navigator: () => navigator,
+    lifecycle,
+    clipboard,
+    crash: printingCrashReporting(() => {}),
+    screens: {
+      openChat: async (nav, chatId) => {
+        opened.push(`chat ${chatId}`);
+        await nav.push(pageRoute(() => null, { name: `chat ${chatId}` }));
+      },
+      openShare: async (nav, share) => {
+        opened.push(`share to ${share.chat ?? 'anyone'}`);
+        await nav.push(pageRoute(() => null, { name: 'share' }));
+      },
+      openInvite: async (code) => void opened.push(`invite ${code}`),
+      openMessageLink: async (link) => void opened.push(`message ${link.toString()}`),
+      openUsername: async (name, start) => void opened.push(`@${name} start ${start}`),
+    },
+    reportError: (e) => errors.push(e),
+  };
+  const state = new ChatsRunningState(deps, me);
+  const names = () => navigator.stack.map((e) => e.route.name);
+  return {
+    state,
+    deps,
+    push,
+    cleared,
+    session,
+    refreshes,
+    clipboard,
+    hooks,
+    lifecycle,
+    deepLinks,
+    shareInbox,
+    opened,
+    navigator,
+    names,
+    errors,
+  };
+}
+
+const settle = () => new Promise((ok) => setTimeout(ok, 20));
+
+describe('the signed-in shell', () => {
+  test('starts the per-user services and the socket, and stops them when it goes', async () => {
+    const s = shell();
+    s.state.start();
+    await h.online();
+    expect(h.store.myId).toBe(me);
+    expect(s.deps.contacts.start).toHaveBeenCalledWith(me);
+    expect(s.deps.calls.start).toHaveBeenCalledWith(me);
+    expect(s.push.enabled).toBe(true);
+    s.state.dispose();
+    await until(() => h.store.myId === null && h.store.realtime === null, 'the store to stop');
+    expect(s.deps.contacts.stop).toHaveBeenCalledOnce();
+    expect(s.deps.calls.stop).toHaveBeenCalledOnce();
+  });
+
+  test('a launch from a notification opens that chat after the first frame, on top of home', async () => {
+    const s = shell();
+    s.push.openChat.value = 20;
+    s.state.start();
+    await settle();
+    expect(s.opened).toEqual([]);
+    s.state.afterFirstFrame();
+    await until(() => s.opened.length > 0, 'the chat to open');
+    expect(s.opened).toEqual(['chat 20']);
+    expect(s.names()).toEqual(['home', 'chat 20']);
+    expect(s.push.openChat.value).toBeNull();
+    // A later tap on an unknown chat opens nothing.
+    s.push.openChat.value = 21;
+    await settle();
+    expect(s.opened).toEqual(['chat 20']);
+  });
+
+  test('a tap for the chat already on screen opens nothing new', async () => {
+    const s = shell();
+    s.state.start();
+    s.state.afterFirstFrame();
+    await h.online();
+    h.store.openChatId = 20;
+    s.push.openChat.value = 20;
+    await settle();
+    expect(s.opened).toEqual([]);
+    expect(h.requests('GET', '/v1/chats/20')).toHaveLength(0);
+  });
+
+  test('five "session_ended" answers start one refresh; one after it finished starts another', async () => {
+    const s = shell();
+    s.state.start();
+    for (let i = 0; i < 5; i++) s.hooks.onSessionEnded?.();
+    expect(s.session.refresh).toHaveBeenCalledOnce();
+    s.refreshes.endAll();
+    await settle();
+    s.hooks.onSessionEnded?.();
+    expect(s.session.refresh).toHaveBeenCalledTimes(2);
+    // A shell that went ignores the hook it left behind.
+    s.refreshes.endAll();
+    s.state.dispose();
+    await settle();
+    s.hooks.onSessionEnded?.();
+    expect(s.session.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  test('"password_needed" with a chat and a dialog open closes both and refreshes once', async () => {
+    const s = shell();
+    s.state.start();
+    void s.navigator.push(pageRoute(() => null, { name: 'chat 20' }));
+    void s.navigator.push({ kind: 'popup', name: 'dialog', build: () => null });
+    s.hooks.onPasswordNeeded?.();
+    s.hooks.onPasswordNeeded?.();
+    expect(s.names()).toEqual(['home']);
+    expect(s.session.refresh).toHaveBeenCalledOnce();
+  });
+
+  test('resuming with a chat open clears its notifications and checks the account', async () => {
+    const s = shell();
+    s.state.start();
+    await h.online();
+    h.store.openChatId = 20;
+    s.lifecycle.report('paused');
+    s.lifecycle.report('resumed');
+    expect(s.cleared).toHaveBeenCalledWith(20);
+    expect(s.session.checkDeleted).toHaveBeenCalledOnce();
+    expect(s.deps.updates.check).toHaveBeenCalledOnce();
+    expect(s.deps.calls.cameToFront).toHaveBeenCalledOnce();
+  });
+
+  test('links wait for the shell, and each one is routed once', async () => {
+    const s = shell();
+    s.deepLinks.openUsername('ann_lee', 'go');
+    s.state.start();
+    s.state.afterFirstFrame();
+    s.deepLinks.invite.value = 'AbCdEfGh12';
+    await settle();
+    expect(s.opened).toEqual(['@ann_lee start go', 'invite AbCdEfGh12']);
+    expect(s.deepLinks.username.value).toBeNull();
+    expect(s.deepLinks.invite.value).toBeNull();
+  });
+
+  test('a share whose target chat cannot be fetched still opens the share screen', async () => {
+    const s = shell();
+    s.state.start();
+    s.state.afterFirstFrame();
+    await h.online();
+    const { IncomingShare } = await import('../../state/share/incoming-share');
+    s.shareInbox.incoming.value = new IncomingShare('hi', '', [], 21, null, false, 0);
+    await until(() => s.opened.length > 0, 'the share screen');
+    expect(s.opened).toEqual(['share to 21']);
+  });
+});
+
+describe('an invite on the clipboard', () => {
+  const invite60 = `https://quorvale.app/join/${'A'.repeat(60 - 'https://quorvale.app/join/'.length)}`;
+
+  test.each([
+    ['201 characters', `https://quorvale.app/join/AbCdEfGh12?x=${'a'.repeat(162)}`, null],
+    ['a space inside', 'https://quorvale.app/join/AbCd EfGh12', null],
+    ['plain http', 'http://quorvale.app/join/AbCdEfGh12', null],
+    ['another host', 'https://evil.example/join/AbCdEfGh12', null],
+    ['another scheme', 'javascript://quorvale.app/join/AbCdEfGh12', null],
+    ['a username link without start', 'https://quorvale.app/@ann_lee', null],
+    ['a username link with start', 'https://quorvale.app/@ann_lee?start=go', '@ann_lee go'],
+    ['an invite of 60 characters', invite60, `invite ${'A'.repeat(32)}`],
+  ])('%s', (_name, text, expected) => {
+    const link = clipboardLink(text);
+    const got =
+      link === null
+        ? null
+        : link.kind === 'invite'
+          ? `invite ${link.code}`
+          : `@${link.username} ${link.start}`;
+    expect(got).toBe(expected);
+  });
+
+  test('after a fresh sign-in an invite opens and the clipboard is emptied', async () => {
+    const s = shell({ justSignedIn: true });
+    s.clipboard.text = `  https://quorvale.app/join/AbCdEfGh12  `;
+    s.state.start();
+    s.state.afterFirstFrame();
+    await settle();
+    expect(s.opened).toEqual(['invite AbCdEfGh12']);
+    expect(s.clipboard.text).toBe('');
+  });
+
+  test('text that is not ours is left on the clipboard', async () => {
+    const s = shell({ justSignedIn: true });
+    s.clipboard.text = 'https://evil.example/join/AbCdEfGh12';
+    s.state.start();
+    s.state.afterFirstFrame();
+    await settle();
+    expect(s.opened).toEqual([]);
+    expect(s.clipboard.copied).toEqual([]);
+  });
+
+  test('reopening the app (not a fresh sign-in) never reads the clipboard', async () => {
+    const s = shell({ justSignedIn: false });
+    s.clipboard.text = 'https://quorvale.app/join/AbCdEfGh12';
+    s.state.start();
+    s.state.afterFirstFrame();
+    await settle();
+    expect(s.clipboard.reads).toBe(0);
+    expect(s.opened).toEqual([]);
+  });
+});
