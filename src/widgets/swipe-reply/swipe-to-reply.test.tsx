@@ -9,7 +9,7 @@ function setup(onReply: (() => void) | null) {
   const haptics = new FakeHaptics();
   const back = { onStart: vi.fn(), onEnd: vi.fn() };
   const services = {
-    clipboard: { writeText: async () => {} },
+    clipboard: { writeText: async () => {}, readText: async () => '' },
     urlLauncher: { openOutside: async () => true },
     haptics,
   };
