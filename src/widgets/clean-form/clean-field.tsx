@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { visibilityIcon, visibilityOffIcon } from '../../ui/icons';
 import { Icon } from '../../ui/icon';
 import { cutToGraphemes, graphemes } from '../../util/graphemes';
