@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } fr
 import { visibilityIcon, visibilityOffIcon } from '../../ui/icons';
 import { Icon } from '../../ui/icon';
 import { cutToGraphemes, graphemes } from '../../util/graphemes';
-import { nudgeKeyboard } from './nudge-keyboard';
+import { nudgeKeyboard, typingElsewhere } from './nudge-keyboard';
 import styles from './clean-form.module.css';
 
 export interface CleanFieldProps {
@@ -61,6 +61,9 @@ export function CleanField({
 
   useEffect(() => {
     if (!autofocus) return;
+    // At once when nothing else is being typed in, and again once the page has settled.
+    const node = own.current;
+    if (node !== null && !typingElsewhere(node)) node.focus();
     const timer = nudgeKeyboard(() => own.current);
     return () => clearTimeout(timer);
     // Only when the field is first shown.
@@ -78,7 +81,6 @@ export function CleanField({
     value,
     placeholder: hint,
     disabled: !enabled,
-    autoFocus: autofocus,
     autoCapitalize: password ? 'none' : capitalization === 'none' ? 'off' : capitalization,
     autoCorrect: password ? 'off' : 'on',
     spellCheck: !password,

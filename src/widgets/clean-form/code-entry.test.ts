@@ -18,7 +18,9 @@ function entry(answer: (code: string) => Promise<void> = async () => {}) {
       await answer(code);
     },
     refused: (e) =>
-      e instanceof ApiException ? { text: e.detail ?? e.code, clear: e.code === 'wrong_code' } : null,
+      e instanceof ApiException
+        ? { text: e.detail ?? e.code, clear: e.code === 'wrong_code' }
+        : null,
   });
   return { e, checked, ticks: () => ticks };
 }

@@ -8,10 +8,14 @@ export function nudgeKeyboard(field: () => HTMLElement | null): ReturnType<typeo
   return setTimeout(() => {
     const node = field();
     if (node === null || !node.isConnected) return;
-    if (node.ownerDocument.activeElement === node) return;
-    const active = node.ownerDocument.activeElement;
-    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
-    if (active instanceof HTMLElement && active.isContentEditable) return;
-    node.focus();
+    if (!typingElsewhere(node)) node.focus();
   }, 450);
+}
+
+/** Whether another text field than `node` has the focus (or `node` has it already). */
+export function typingElsewhere(node: HTMLElement): boolean {
+  const active = node.ownerDocument.activeElement;
+  if (active === node) return true;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return true;
+  return active instanceof HTMLElement && active.isContentEditable;
 }
