@@ -5,7 +5,7 @@ import { HttpTestServer, type ScriptedReply } from '../../../test/support/http-t
 import { CodeSent } from '../../models/account';
 import { CodeScreen } from './code-screen';
 import { PhoneLoginScreen } from './phone-login-screen';
-import { boxes, pressKeys, signInHarness } from './sign-in-harness';
+import { boxes, pressKeys, signInHarness } from '../../../test/support/sign-in-harness';
 
 let server: HttpTestServer;
 beforeEach(async () => {

@@ -69,7 +69,9 @@ describe('the form kit', () => {
     );
     screen.getByLabelText('Other').focus();
     render(<CleanField label="Late" value="" onChange={() => {}} autofocus />);
-    act(() => vi.advanceTimersByTime(450));
+    act(() => {
+      vi.advanceTimersByTime(450);
+    });
     expect(document.activeElement).toBe(screen.getByLabelText('Other'));
   });
 

@@ -2,22 +2,22 @@
 // session on the fake auth service, the app's navigator and notices, and fake platform layers.
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { FakeAuthService, type FakeSlotAuth } from '../../../test/support/fake-auth';
-import { FakeClipboard } from '../../../test/support/fake-clipboard';
-import { FakeGoogleSignIn } from '../../../test/support/fake-google-sign-in';
-import { FakeHaptics } from '../../../test/support/fake-haptics';
-import { HttpTestServer } from '../../../test/support/http-test-server';
-import { NodeHttpClient } from '../../../test/support/node-http-client';
-import { FakeSmsCodeSource } from '../../../test/support/fake-sms-code-source';
-import { FakeUrlLauncher } from '../../../test/support/fake-url-launcher';
-import { ApiClient } from '../../api/api-client';
-import { MyCountry } from '../../data/own-country';
-import type { AppProbe, ProbeAnswer } from '../../platform/app-probe';
-import { Accounts } from '../../state/accounts';
-import { SessionController } from '../../state/session/session-controller';
-import { lightTheme } from '../../theme';
-import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator';
-import { PlatformServicesContext } from '../../ui/platform-services';
+import { FakeAuthService, type FakeSlotAuth } from './fake-auth';
+import { FakeClipboard } from './fake-clipboard';
+import { FakeGoogleSignIn } from './fake-google-sign-in';
+import { FakeHaptics } from './fake-haptics';
+import { HttpTestServer } from './http-test-server';
+import { NodeHttpClient } from './node-http-client';
+import { FakeSmsCodeSource } from './fake-sms-code-source';
+import { FakeUrlLauncher } from './fake-url-launcher';
+import { ApiClient } from '../../src/api/api-client';
+import { MyCountry } from '../../src/data/own-country';
+import type { AppProbe, ProbeAnswer } from '../../src/platform/app-probe';
+import { Accounts } from '../../src/state/accounts';
+import { SessionController } from '../../src/state/session/session-controller';
+import { lightTheme } from '../../src/theme';
+import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
+import { PlatformServicesContext } from '../../src/ui/platform-services';
 import {
   NavigatorKey,
   SharedObjects,
@@ -25,11 +25,14 @@ import {
   type AppWiring,
   type GivenShared,
   type LazyMakers,
-} from '../../ui/shared-objects';
-import { ThemeScope } from '../../ui/theme-scope';
-import { TopNoticeMessenger } from '../../ui/top-notice';
+} from '../../src/ui/shared-objects';
+import { ThemeScope } from '../../src/ui/theme-scope';
+import { TopNoticeMessenger } from '../../src/ui/top-notice';
 import type { ReactNode } from 'react';
-import { SignInPlatformContext, type SignInPlatform } from './sign-in-platform';
+import {
+  SignInPlatformContext,
+  type SignInPlatform,
+} from '../../src/screens/sign-in/sign-in-platform';
 
 export interface HarnessOptions {
   probe?: ProbeAnswer | 'hang';
