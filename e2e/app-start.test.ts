@@ -46,7 +46,7 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
 const screen = (page: Page, name: string) =>
   page.locator(`[data-testid="stand-in-screen"][data-screen="${name}"]`);
 
-test('the splash, the signed-out stage, a sign-in that reaches the live shell, and a reload', async () => {
+test('the splash, the signed-out stage, a sign-in that reaches the live shell, a reload, a second tab, and launches from a notification and a link', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
@@ -90,10 +90,27 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await until(() => server.hub.isOnline(ann.user.id), 'the socket after the reload');
   expect(errors).toEqual([]);
 
-  // A second tab cannot open the chats the first one holds, and says so.
+  // A second tab cannot open the chats the first one holds, and says so, with a retry that
+  // the keyboard reaches and a finger can hit.
   const second = await context.newPage();
   await second.goto(site.url);
   await second.getByTestId('cache-failed').waitFor();
   expect(await second.getByRole('alert').textContent()).toContain('open in another tab');
+  const retry = second.getByRole('button', { name: 'Try again' });
+  expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await second.keyboard.press('Tab');
+  expect(await retry.evaluate((el) => el === document.activeElement)).toBe(true);
+  await second.close();
+
+  // A tapped notification that launched the app opens its chat over home; an invite link
+  // that opened it opens the invite.
+  const chat = server.world.chatsOf(ann.user.id)[0]!;
+  await page.goto(
+    `${site.url}/?push_open=${encodeURIComponent(JSON.stringify({ chat_id: String(chat.id) }))}`,
+  );
+  await page.getByText(`ChatScreen of chat ${chat.id}`).waitFor();
+  await page.goto(`${site.url}/join/AbCdEfGh12`);
+  await page.getByText('openInvite for the code AbCdEfGh12').waitFor();
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -31,23 +31,37 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
   return false;
 }
 
-test('stopping the demo stops the server it started', async () => {
-  const port = await freePort();
+// The auth emulator's port, fixed by firebase.json.
+const authPort = 9099;
+
+test('the demo starts the app, the stand-in server and the auth emulator, and stops all three', async () => {
+  const [port, apiPort] = [await freePort(), await freePort()];
   const demo = spawn(process.execPath, ['scripts/demo.mjs'], {
-    env: { ...process.env, DEMO_PORT: String(port), DEMO_SKIP_BUILD: '1' },
-    stdio: 'ignore',
+    env: {
+      ...process.env,
+      DEMO_PORT: String(port),
+      DEVSERVER_PORT: String(apiPort),
+      DEMO_SKIP_BUILD: '1',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let output = '';
+  demo.stdout.on('data', (c: Buffer) => (output += c.toString()));
   const exited = new Promise<void>((resolve) => demo.once('exit', () => resolve()));
   try {
-    expect(await until(() => listening(port), 20_000)).toBe(true);
-    const page = await fetch(`http://127.0.0.1:${port}/`);
-    expect(page.status).toBe(200);
+    expect(await until(async () => output.includes('Quorvale runs at'), 50_000)).toBe(true);
+    expect(output).toContain(`http://127.0.0.1:${port}/`);
+    expect(output).toMatch(/\+447700900001 \(Ann Lee\) or \+447700900002 \(Ben Ortiz\)/);
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${apiPort}/v1/auth/options`)).status).toBe(200);
+    expect(await listening(authPort)).toBe(true);
 
     // A signal to the demo alone, as a process manager sends it.
     demo.kill('SIGTERM');
     await exited;
-    expect(await until(async () => !(await listening(port)), 5_000)).toBe(true);
+    for (const p of [port, apiPort, authPort])
+      expect(await until(async () => !(await listening(p)), 10_000)).toBe(true);
   } finally {
     demo.kill('SIGKILL');
   }
-});
+}, 90_000);

@@ -24,17 +24,21 @@ test('Chromium shows the built app at its root page', async () => {
   await page.goto(site.url);
   await expect(page.title()).resolves.toBe('Quorvale');
   await page.getByTestId('app-root').waitFor();
-  expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Quorvale');
+  // Signed out, past the splash: the welcome stage.
+  await page.locator('[data-screen="WelcomeScreen"]').waitFor();
+  expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('WelcomeScreen');
   expect(errors).toEqual([]);
 });
 
+// A fresh install has no theme.json: the theme controller's own default, dark, holds on
+// either device setting (the page's first paint follows the device until the app runs).
 test.each([
-  ['light', '#e7e8ea'],
-  ['dark', '#0e151c'],
+  ['light', 'dark', '#0e151c'],
+  ['dark', 'dark', '#0e151c'],
 ] as const)(
-  'the root page follows the device in %s mode, painting the document itself',
-  async (scheme, surface) => {
-    const context = await browser.newContext({ colorScheme: scheme });
+  'on a device in %s mode a fresh app shows its %s default, painting the document itself',
+  async (device, scheme, surface) => {
+    const context = await browser.newContext({ colorScheme: device });
     const page = await context.newPage();
     // Which files the first screen fetches: the emoji font is not one of them.
     const fetched: string[] = [];
@@ -42,6 +46,7 @@ test.each([
     await page.goto(site.url);
     const root = page.getByTestId('app-root');
     await root.waitFor();
+    await page.locator('[data-screen="WelcomeScreen"]').waitFor();
     const used = await root.evaluate((el) => getComputedStyle(el).colorScheme);
     expect(used).toBe(scheme);
     const colours = await page.evaluate(() => ({

@@ -15,7 +15,7 @@ import { ClientInfo } from '../platform/client-info';
 import { webClipboard } from '../platform/clipboard';
 import { BrowserContactsSource } from '../platform/contacts-source';
 import { printingCrashReporting } from '../platform/crash-reporting';
-import { listenToPageErrors } from '../platform/error-events';
+import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
 import type { FileStore } from '../platform/files/file-store';
 import { FirebaseAuthService } from '../platform/firebase-auth';
@@ -95,6 +95,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
   let shareInbox: ShareInbox | null = null;
+  let pushTransport: PushTransport = noPush;
 
   // React takes its error hooks when the root is made, before start-up installs ours.
   let uiHook: ErrorReporter['uiErrorHook'] | null = null;
@@ -104,7 +105,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   };
   const root = createRoot(container, { onUncaughtError: onUiError, onCaughtError: onUiError });
 
-  await startUp(
+  const started = startUp(
     {
       loadPictures: () => loadOpeningPictures(),
       showSplash: (app: Promise<ReactNode>, pictures) =>
@@ -139,16 +140,18 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       enableCrashCollection: () => crash.setCollectionEnabled(true),
       installUiErrorHook: (reporter) => {
         uiHook = reporter.uiErrorHook;
-        listenToPageErrors({
-          onError: (error, stack, where) =>
-            reporter.uiErrorHook({ exception: error, stack, context: where, information: null }),
-          onRejection: (error, stack) => void reporter.asyncErrorHook(error, stack),
-        });
+        listenToUncaughtErrors((error, stack, where) =>
+          reporter.uiErrorHook({ exception: error, stack, context: where, information: null }),
+        );
       },
-      // The page-error listener above serves both hooks; nothing more to install here.
-      installAsyncErrorHook: () => {},
-      // The service worker registers itself with the push transport below.
-      registerPushBackground: () => {},
+      installAsyncErrorHook: (reporter) => {
+        listenToUnhandledRejections(reporter.asyncErrorHook);
+      },
+      // The background handler runs in the push service worker, registered here.
+      registerPushBackground: () => {
+        pushTransport =
+          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush;
+      },
       // There is no native call screen in a browser.
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
@@ -162,12 +165,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       },
       makeHttp: () => new BrowserHttpClient(),
       makeApi: (http) => new ApiClient(http, ApiClient._firebaseToken),
-      makePush: (api) =>
-        new PushService(
-          api,
-          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush,
-          notificationsChannel(),
-        ),
+      makePush: (api) => new PushService(api, pushTransport, notificationsChannel()),
       makeMediaCache: (api) => new MediaCache(api, requireFiles(files)),
       initDeepLinks: () => deepLinks.init(),
       initShareInbox: () => {
@@ -257,5 +255,21 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       },
     },
     errors,
+  );
+  try {
+    await started;
+  } catch (e) {
+    // Without its files or its sign-in service the app cannot run; say so instead of a
+    // splash that never opens onto anything.
+    errors._reportError(e, e instanceof Error ? (e.stack ?? null) : null, 'start-up');
+    root.render(<StartFailed error={e} />);
+  }
+}
+
+function StartFailed({ error }: { error: unknown }) {
+  return (
+    <p role="alert" style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      Quorvale could not start: {error instanceof Error ? error.message : String(error)}
+    </p>
   );
 }

@@ -19,7 +19,7 @@ import {
 } from '../ui/shared-objects';
 import { ThemeScope } from '../ui/theme-scope';
 import { ChangeNotifier } from '../util/change-notifier';
-import { RootGate } from './root-gate';
+import { gateKey, RootGate } from './root-gate';
 
 /** The session as the gate reads it; the session's own behaviour is tested with it. */
 class StagedSession extends ChangeNotifier {
@@ -49,10 +49,13 @@ afterEach(async () => {
   await files.dispose();
 });
 
-async function gate({ active = '[DEFAULT]' }: { active?: string } = {}) {
+async function gate({
+  active = '[DEFAULT]',
+  accounts: saved = [],
+}: { active?: string; accounts?: unknown[] } = {}) {
   await files.replaceText(
     joinPath(files.rootPath('appSupport'), 'accounts.json'),
-    JSON.stringify({ active, accounts: [] }),
+    JSON.stringify({ active, accounts: saved }),
   );
   const accounts = await Accounts.load({ files, auth: new FakeAuthService(), print: () => {} });
   const session = new StagedSession(accounts);
@@ -81,6 +84,16 @@ async function gate({ active = '[DEFAULT]' }: { active?: string } = {}) {
 
 const shown = () => screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ?? null;
 
+describe('the gate key', () => {
+  test.each<[Stage, number | null, string, string]>([
+    ['ready', 1042, '[DEFAULT]', 'ready-1042'],
+    ['signedOut', null, 'account2', 'signedOut-account2'],
+    ['loading', 1042, 'account3', 'loading-account3'],
+  ])('%s, user %s, slot %s: %s', (stage, user, slot, key) => {
+    expect(gateKey(stage, user, slot)).toBe(key);
+  });
+});
+
 describe('RootGate', () => {
   test.each<[Stage, string | null]>([
     ['loading', null],
@@ -94,6 +107,12 @@ describe('RootGate', () => {
     act(() => g.session.set(stage));
     expect(shown()).toBe(name);
     if (stage === 'loading') expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  test('loading a saved account without a name or username names it "Account"', async () => {
+    await gate({ accounts: [{ slot: '[DEFAULT]', user_id: 9, name: '', username: null }] });
+    expect(screen.getByText('Account', { selector: 'p' })).toBeTruthy();
+    expect(screen.getByText('Opening your chats…')).toBeTruthy();
   });
 
   test('the error stage without a message says so, and its buttons call the session', async () => {

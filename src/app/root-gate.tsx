@@ -16,6 +16,7 @@ import {
 import { ErrorScreen } from './error-screen';
 import { LoadingScreen } from './loading-screen';
 import { ChatsRunning } from './shell/chats-running';
+import styles from './gate-screens.module.css';
 
 export const somethingWentWrong = 'Something went wrong.';
 const entranceMs = 360;
@@ -52,6 +53,14 @@ function screenFor(stage: Stage, session: SessionController): ReactNode {
   }
 }
 
+/**
+ * The shown screen's key: a new one starts a new screen with its entrance, the same one
+ * keeps the screen's state. Ready is keyed by the user, every other stage by the slot.
+ */
+export function gateKey(stage: Stage, userId: number | null, slot: string): string {
+  return `${stage}-${stage === 'ready' ? (userId ?? 0) : slot}`;
+}
+
 /** Shows the screen of the session's stage; a new stage or account rises in afresh. */
 export function RootGate() {
   const session = useWatched('session');
@@ -72,9 +81,9 @@ export function RootGate() {
       .catch((e: unknown) => errors._reportError(e, null, 'root gate'));
   });
 
-  const key = stage === 'ready' ? `ready-${session.user?.id ?? 0}` : `${stage}-${accounts.active}`;
+  const key = gateKey(stage, session.user?.id ?? null, accounts.active);
   return (
-    <div style={{ minHeight: '100%', background: 'var(--q-surface)' }} data-gate-key={key}>
+    <div className={styles.gate} data-gate-key={key}>
       <RiseIn
         key={key}
         delayMs={0}
@@ -82,6 +91,7 @@ export function RootGate() {
         durationMs={showing ? 0 : entranceMs}
         offset={entranceOffset}
         scale={0.985}
+        className={styles.screen}
       >
         {screenFor(stage, session)}
       </RiseIn>
