@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Country } from '../../data/countries';
 import { IconButton } from '../../ui/controls/icon-button';
 import { Icon } from '../../ui/icon';
@@ -13,6 +13,9 @@ export function CountryPickerScreen({ current }: { current: Country }) {
   const route = useRoute();
   const navigator = useNavigator();
   const found = foundCountries(search);
+  const field = useRef<HTMLInputElement>(null);
+  // After the navigator's own focus move into the new page.
+  useEffect(() => field.current?.focus(), []);
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
@@ -23,13 +26,16 @@ export function CountryPickerScreen({ current }: { current: Country }) {
           enterKeyHint="search"
           aria-label="Search country or code"
           placeholder="Search country or code"
-          autoFocus
+          ref={field}
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           onKeyDown={(e) => {
             // Enter picks the best match, so the keyboard alone can choose.
             const first = found[0];
-            if (e.key === 'Enter' && first !== undefined && search.trim() !== '') route.pop(first);
+            if (e.key !== 'Enter' || first === undefined || search.trim() === '') return;
+            // Else the same press would reach the country box that gets the focus back.
+            e.preventDefault();
+            route.pop(first);
           }}
         />
       </header>

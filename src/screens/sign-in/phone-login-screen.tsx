@@ -81,7 +81,10 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
     setCountry(picked);
     chosen.current = true;
     setError(null);
-    field.current?.focus();
+    // After the navigator has handed the focus back to the country box.
+    setTimeout(() => {
+      if (shown.current) field.current?.focus();
+    }, 0);
   };
 
   const send = async () => {

@@ -124,7 +124,7 @@ export function CleanNote({
 export function CleanOr() {
   return (
     <div className={styles.or} role="separator">
-      <span>or</span>
+      <span className={styles.orWord}>or</span>
     </div>
   );
 }
