@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Country } from '../../data/countries';
 import { webOrigin } from '../../data/links/web-domain';
@@ -9,8 +9,6 @@ import { usePlatformServices } from '../../ui/platform-services';
 import { useShared, useWatched } from '../../ui/shared-objects';
 import { CleanBar, CleanButton } from '../../widgets/clean-form/clean-bits';
 import { CleanField } from '../../widgets/clean-form/clean-field';
-import { CodeScreen } from './code-screen';
-import { CountryPickerScreen } from './country-picker-screen';
 import { phoneErrorText } from './phone-error-text';
 import {
   filterNumberText,
@@ -22,6 +20,15 @@ import {
 import { useSignInPlatform } from './sign-in-platform';
 import { whatsAppHere } from './whatsapp-probe';
 import styles from './phone-login.module.css';
+
+// The picker and the code screen are their own chunks: the first screen stays light, and
+// both are fetched while the person is still typing the number.
+const loadCodeScreen = () => import('./code-screen');
+const loadPicker = () => import('./country-picker-screen');
+const CodeScreen = lazy(() => loadCodeScreen().then((m) => ({ default: m.CodeScreen })));
+const CountryPickerScreen = lazy(() =>
+  loadPicker().then((m) => ({ default: m.CountryPickerScreen })),
+);
 
 export interface PhoneLoginScreenProps {
   /** Adding or changing a signed-in account's number, rather than signing in. */
@@ -48,6 +55,9 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
 
   useEffect(() => {
     shown.current = true;
+    // A failed early fetch is tried again when the page is opened.
+    loadCodeScreen().catch(() => {});
+    loadPicker().catch(() => {});
     void myCountry.detect().then((found) => {
       // Never over a country the person chose, nor under a number already typed.
       if (!shown.current || found === null || chosen.current || typed.current !== '') return;
@@ -73,9 +83,16 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
   const pickCountry = async () => {
     if (busy) return;
     const picked = await navigator.push(
-      pageRoute<Country>(() => <CountryPickerScreen current={country} />, {
-        name: 'country-picker',
-      }),
+      pageRoute<Country>(
+        () => (
+          <Suspense fallback={null}>
+            <CountryPickerScreen current={country} />
+          </Suspense>
+        ),
+        {
+          name: 'country-picker',
+        },
+      ),
     );
     if (picked === undefined || !shown.current) return;
     setCountry(picked);
@@ -103,7 +120,14 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
         : await api.phoneStart(full, channel);
       if (!shown.current) return;
       await navigator.push(
-        pageRoute(() => <CodeScreen sent={sent} add={add} />, { name: 'phone-code' }),
+        pageRoute(
+          () => (
+            <Suspense fallback={null}>
+              <CodeScreen sent={sent} add={add} />
+            </Suspense>
+          ),
+          { name: 'phone-code' },
+        ),
       );
     } catch (e) {
       // Anything else goes on to the app's handling of uncaught failures.
