@@ -17,7 +17,8 @@ export function useCodeEntry(options: () => CodeEntryOptions): CodeEntry {
   useEffect(() => {
     if (!current) return;
     // The page types with its own keypad; a field that kept the focus would open the keyboard.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
     const onKey = codeKeyHandler({
       onDigit: (d) => entry.digit(d),
       onDelete: () => entry.back(),
