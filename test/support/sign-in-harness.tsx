@@ -79,7 +79,11 @@ export async function signInHarness(
     unregisterPush: async () => {},
     shareInbox: { clear() {} },
     google: new FakeGoogleSignIn(),
+    // A refresh still running when a test ends meets the closed server; tests that sign in
+    // wait for the stage they expect instead.
+    onRefreshError: (e) => refreshErrors.push(e),
   });
+  const refreshErrors: unknown[] = [];
   const clipboard = new FakeClipboard();
   const haptics = new FakeHaptics();
   const launcher = new FakeUrlLauncher();
@@ -114,7 +118,18 @@ export async function signInHarness(
     </ThemeScope>,
   );
   const slot = () => accounts.auth as FakeSlotAuth;
-  return { api, session, navigator, clipboard, haptics, sms, launcher, slot, accounts };
+  return {
+    api,
+    session,
+    navigator,
+    clipboard,
+    haptics,
+    sms,
+    launcher,
+    slot,
+    accounts,
+    refreshErrors,
+  };
 }
 
 /** Presses keypad keys by their digits. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { authError } from '../../../test/support/fake-auth';
 import { HttpTestServer, type ScriptedReply } from '../../../test/support/http-test-server';
 import { CodeSent } from '../../models/account';
+import { pageRoute } from '../../ui/navigator';
 import { CodeScreen } from './code-screen';
 import { PhoneLoginScreen } from './phone-login-screen';
 import { boxes, pressKeys, signInHarness } from '../../../test/support/sign-in-harness';
@@ -137,7 +138,8 @@ describe('the code screen', () => {
     await act(async () => screen.getByRole('button', { name: 'Back' }).click());
     expect(screen.getByText('Checking…')).toBeTruthy();
     release();
-    await waitFor(() => expect(h.slot().currentUser?.uid).toBe('ann'));
+    await waitFor(() => expect(h.session.stage).toBe('ready'));
+    expect(h.slot().currentUser?.uid).toBe('ann');
   });
 
   test('"wrong_code" empties the boxes and shows the detail; the next code goes through', async () => {
@@ -149,7 +151,8 @@ describe('the code screen', () => {
     await pressKeys('1');
     expect(screen.queryByText('That code is wrong.')).toBeNull();
     await pressKeys('23456');
-    await waitFor(() => expect(h.slot().currentUser?.uid).toBe('ann'));
+    await waitFor(() => expect(h.session.stage).toBe('ready'));
+    expect(h.refreshErrors).toEqual([]);
     expect(verifies().map((r) => (r.json() as { code: string }).code)).toEqual([
       '000000',
       '123456',
@@ -226,6 +229,22 @@ describe('the code screen', () => {
     await screen.findByText('A new code is on its way by SMS');
     expect(screen.getByText('Check your messages')).toBeTruthy();
     expect((starts()[0]?.json() as { channel: string }).channel).toBe('sms');
+  });
+
+  test('in add mode a right code stores the new account and goes back to the first page', async () => {
+    server.route('POST', '/v1/me/phone/verify', {
+      body: { id: 1, name: 'Ann Lee', phone: '+447700900123', profile_complete: true },
+    });
+    const h = await signInHarness(server, () => <p>Settings</p>);
+    h.slot().signInAs('ann');
+    await waitFor(() => expect(h.session.stage).toBe('ready'));
+    const sent = CodeSent.fromJson(codeSent());
+    act(() => void h.navigator.push(pageRoute(() => <CodeScreen sent={sent} add />)));
+    await pressKeys('123456');
+    await waitFor(() => expect(h.navigator.stack).toHaveLength(1));
+    expect(h.session.user?.phone).toBe('+447700900123');
+    const verify = server.requests.find((r) => r.path === '/v1/me/phone/verify');
+    expect(verify?.headers.authorization).toBe('Bearer token-of-ann');
   });
 
   test.each([
