@@ -27,6 +27,9 @@ const codeSent = (extra: Record<string, unknown> = {}) => ({
 const starts = () => server.requests.filter((r) => r.path === '/v1/auth/phone/start');
 const verifies = () => server.requests.filter((r) => r.path === '/v1/auth/phone/verify');
 
+// The code screen is its own chunk, which a loaded machine may take a while to bring in.
+const codeScreen = () => screen.findByText('Check your messages', {}, { timeout: 5000 });
+
 function typeNumber(text: string) {
   fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: text } });
 }
@@ -38,7 +41,7 @@ describe('the phone number screen', () => {
     expect(screen.getByRole('button', { name: 'Country: United Kingdom' })).toBeTruthy();
     typeNumber('07700 900123');
     fireEvent.keyDown(screen.getByLabelText('Mobile number'), { key: 'Enter' });
-    await screen.findByText('Check your messages');
+    await codeScreen();
     expect(starts().map((r) => r.json())).toEqual([{ phone: '+447700900123', region: '' }]);
   });
 
@@ -58,7 +61,7 @@ describe('the phone number screen', () => {
       await act(async () => vi.advanceTimersByTimeAsync(1));
       vi.useRealTimers();
     }
-    await screen.findByText('Check your messages');
+    await codeScreen();
     expect(starts()[0]?.json()).toEqual({ phone: '+447700900123', region: '', ...channel });
   });
 
@@ -70,9 +73,10 @@ describe('the phone number screen', () => {
 
     typeNumber('');
     await act(async () => screen.getByRole('button', { name: 'Country: United Kingdom' }).click());
-    fireEvent.change(screen.getByLabelText('Search country or code'), {
-      target: { value: 'canada' },
-    });
+    const search = await screen.findByLabelText('Search country or code', {}, { timeout: 5000 });
+    fireEvent.change(search, { target: { value: 'xqzw' } });
+    expect(screen.getByText('No country found')).toBeTruthy();
+    fireEvent.change(search, { target: { value: 'canada' } });
     await act(async () => screen.getByRole('button', { name: 'Canada +1' }).click());
     await waitFor(() => screen.getByRole('button', { name: 'Country: Canada' }));
     typeNumber('+1 202 555 0123');
