@@ -112,6 +112,7 @@ if (!stopping) {
   console.log(`
 Quorvale runs at http://127.0.0.1:${port}/ (Ctrl+C stops it).
 Sign in on the welcome page with ${phones.Ann} (Ann Lee) or ${phones.Ben} (Ben Ortiz):
-"Send code" fills in the code the stand-in server prints above; then "Sign in".
+"Continue with phone number", type the number (the "+44" moves the country), "Send code";
+the code screen opens filled with the code the stand-in server prints above: "Continue".
 Use a second browser profile (or a private window) to be both at once.`);
 }

@@ -17,6 +17,7 @@ import {
   type GivenShared,
   type LazyMakers,
 } from '../ui/shared-objects';
+import { Navigator, NavigatorView, pageRoute } from '../ui/navigator';
 import { ThemeScope } from '../ui/theme-scope';
 import { ChangeNotifier } from '../util/change-notifier';
 import { gateKey, RootGate } from './root-gate';
@@ -62,7 +63,8 @@ async function gate({
   const opening = new Opening();
   const frames = new FakeFrameTicker();
   const markReady = vi.spyOn(opening, 'markReady');
-  const given = { accounts } as unknown as GivenShared;
+  // The phone screen only calls the server when a number is sent.
+  const given = { accounts, api: {} } as unknown as GivenShared;
   const makers = {
     session: () => session as unknown as SessionController,
   } as unknown as LazyMakers;
@@ -70,7 +72,7 @@ async function gate({
   render(
     <ThemeScope theme={lightTheme}>
       <SharedObjectsProvider objects={new SharedObjects(given, makers, wiring)}>
-        <RootGate />
+        <NavigatorView navigator={new Navigator(pageRoute(() => <RootGate />))} />
       </SharedObjectsProvider>
     </ThemeScope>,
   );
@@ -82,7 +84,11 @@ async function gate({
   return { session, opening, frames, markReady, key, entrances };
 }
 
-const shown = () => screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ?? null;
+const shown = () =>
+  screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ??
+  (screen.queryByRole('heading', { name: 'Your phone number' }) === null
+    ? null
+    : 'PhoneLoginScreen');
 
 describe('the gate key', () => {
   test.each<[Stage, number | null, string, string]>([
@@ -99,7 +105,7 @@ describe('RootGate', () => {
     ['loading', null],
     ['signedOut', 'WelcomeScreen'],
     ['verifyEmail', 'VerifyEmailScreen'],
-    ['addPhone', 'PhoneLoginScreen (add mode)'],
+    ['addPhone', 'PhoneLoginScreen'],
     ['profileSetup', 'ProfileSetupScreen'],
     ['loginPassword', 'LoginPasswordGate'],
   ])('stage %s shows %s', async (stage, name) => {

@@ -20,6 +20,7 @@ import { UpdatePopupSection } from './gallery-update-popup';
 import { EmojiSection } from './gallery-emoji';
 import { FormattingSection } from './gallery-formatting';
 import { BubblePartsSection } from './gallery-bubble-parts';
+import { CleanFormSection } from './gallery-clean-form';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -104,6 +105,7 @@ export function GalleryHome() {
           <EmojiSection />
           <FormattingSection />
           <BubblePartsSection />
+          <CleanFormSection />
         </div>
       </div>
     </div>

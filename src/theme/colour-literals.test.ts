@@ -8,6 +8,8 @@ const fixedByValue: Record<string, string> = {
   'ui/navigator/navigator-view.module.css rgb(0 0 0 / 12%)':
     'the page transition darkens the covered page with black at 12 %',
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',
+  'widgets/clean-form/clean-form.module.css #fff': "the Google button's white circle behind its G",
+  'widgets/clean-form/clean-form.module.css #4285f4': "the Google G in Google's own blue",
 };
 
 const colourLiteral =

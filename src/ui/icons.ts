@@ -29,6 +29,16 @@ export { default as ballIcon } from '~icons/material-symbols/sports-soccer-round
 export { default as bulbIcon } from '~icons/material-symbols/lightbulb-outline-rounded';
 export { default as heartIcon } from '~icons/material-symbols/favorite-outline-rounded';
 export { default as flagIcon } from '~icons/material-symbols/flag-outline-rounded';
-export { default as hiddenIcon } from '~icons/material-symbols/visibility-off-outline-rounded';
 export { default as linkIcon } from '~icons/material-symbols/link-rounded';
 export { default as arrowDownwardIcon } from '~icons/material-symbols/arrow-downward-rounded';
+export { default as smsIcon } from '~icons/material-symbols/sms-outline-rounded';
+export { default as chatBubbleIcon } from '~icons/material-symbols/chat-outline-rounded';
+export { default as refreshIcon } from '~icons/material-symbols/refresh-rounded';
+export { default as backspaceIcon } from '~icons/material-symbols/backspace-outline-rounded';
+export { default as visibilityIcon } from '~icons/material-symbols/visibility-outline-rounded';
+export { default as visibilityOffIcon } from '~icons/material-symbols/visibility-off-outline-rounded';
+export { default as dropDownIcon } from '~icons/material-symbols/arrow-drop-down-rounded';
+export { default as unreadMailIcon } from '~icons/material-symbols/mark-email-unread-outline-rounded';
+export { default as addPhotoIcon } from '~icons/material-symbols/add-a-photo-outline-rounded';
+export { default as radioCheckedIcon } from '~icons/material-symbols/radio-button-checked';
+export { default as radioUncheckedIcon } from '~icons/material-symbols/radio-button-unchecked';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
-import { hiddenIcon, linkIcon } from '../../ui/icons';
+import { linkIcon, visibilityOffIcon } from '../../ui/icons';
 import type { Navigator } from '../../ui/navigator/navigator';
 import { useNotifier } from '../../ui/use-notifier';
 import { askLink } from './ask-link';
@@ -40,7 +40,7 @@ const chips: readonly Chip[] = [
     tooltip: 'Hidden until tapped',
     label: (
       <>
-        <Icon icon={hiddenIcon} size={18} />
+        <Icon icon={visibilityOffIcon} size={18} />
         Hidden
       </>
     ),
