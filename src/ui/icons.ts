@@ -29,3 +29,4 @@ export { default as ballIcon } from '~icons/material-symbols/sports-soccer-round
 export { default as bulbIcon } from '~icons/material-symbols/lightbulb-outline-rounded';
 export { default as heartIcon } from '~icons/material-symbols/favorite-outline-rounded';
 export { default as flagIcon } from '~icons/material-symbols/flag-outline-rounded';
+export { default as arrowDownwardIcon } from '~icons/material-symbols/arrow-downward-rounded';

@@ -4,3 +4,4 @@ export * from './back-button';
 export * from './navigator-context';
 export * from './navigator-view';
 export { pageTransitionMs } from './page-transition';
+export * from './route-animation';

@@ -55,6 +55,7 @@ function logGuardError(error: unknown): void {
  */
 export class Navigator extends ChangeNotifier {
   private _entries: RouteEntry[] = [];
+  private _userGestures = 0;
   private _nextKey = 1;
   private readonly _backButton: BackButtonSource | undefined;
   private readonly _offBack: (() => void) | undefined;
@@ -148,6 +149,34 @@ export class Navigator extends ChangeNotifier {
     }
     this.pop(result);
     return true;
+  }
+
+  /**
+   * Takes `entry` off the stack wherever it stands: the top one is popped (it animates out),
+   * one further down just goes.
+   */
+  remove(entry: RouteEntry, result?: unknown): void {
+    if (entry.phase !== 'live' || entry === this.stack[0]) return;
+    if (this.isCurrent(entry)) {
+      this.pop(result);
+      return;
+    }
+    entry._finish(result);
+    this._entries = this._entries.filter((e) => e !== entry);
+    this._changed();
+  }
+
+  /** A user gesture (a back swipe) drives a page now; a second one must not start. */
+  get userGestureInProgress(): boolean {
+    return this._userGestures > 0;
+  }
+
+  didStartUserGesture(): void {
+    this._userGestures++;
+  }
+
+  didStopUserGesture(): void {
+    this._userGestures = Math.max(0, this._userGestures - 1);
   }
 
   /** Back to the first page; only the top entry animates out, the others just go. */

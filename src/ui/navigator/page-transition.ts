@@ -65,6 +65,8 @@ export class PageTransition {
       );
     }
     for (const a of this._animations) {
+      // A glide that is driven by hand and then dropped is cancelled, never finished.
+      a.finished.catch(() => {});
       a.pause();
       a.currentTime = initialValue * pageTransitionMs;
     }

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { Navigator, RouteEntry } from './navigator';
+import type { RouteAnimation } from './route-animation';
 
 /**
  * page: a screen that covers the one under it and slides in from the right;
@@ -15,6 +17,23 @@ export interface Route<T = unknown> {
   readonly build: () => ReactNode;
   /** Never set: it only carries the result type. */
   readonly _result?: T;
+  /** A page whose transition the route runs itself, instead of the view's fixed glide. */
+  readonly driven?: DrivenTransition;
+}
+
+/**
+ * The transition of a page route that holds, starts and swipes its own glide. The view
+ * draws the glide at `animation`'s value, hides the page below once it is 1, and removes
+ * a popped page once it is back at 0.
+ */
+export interface DrivenTransition {
+  readonly animation: RouteAnimation;
+  /** The page is on the stack and drawn for the first time (at value 0). */
+  didPush(entry: RouteEntry, navigator: Navigator): void;
+  /** The page was popped: the route runs the animation back to 0 unless it runs already. */
+  didPop(): void;
+  /** The page has left the view for good. */
+  dispose(): void;
 }
 
 export function pageRoute<T = void>(

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import type { Navigator, RouteEntry } from './navigator';
 import type { BackSwipe } from './navigator-context';
 import { PageTransition, type CoveredPage } from './page-transition';
+import type { DrivenTransition } from './route';
 
 // A fling faster than this (pixels per second) decides a back swipe whatever its distance.
 const flingVelocity = 700;
@@ -34,6 +35,8 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
   const revealed = useRef(new WeakSet<RouteEntry>());
   const entered = useRef(new WeakSet<RouteEntry>());
   const exited = useRef(new WeakSet<RouteEntry>());
+  // Pages running their own glide, until they leave the stack (then their route ends).
+  const followed = useRef(new Set<RouteEntry>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const mark = useCallback((set: WeakSet<RouteEntry>, entry: RouteEntry, on: boolean) => {
@@ -62,8 +65,53 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
     [],
   );
 
+  /**
+   * A page that runs its own glide: the view follows its value, shows the page below while
+   * the value is under 1, and removes the page once a pop has brought it back to 0.
+   */
+  const follow = useCallback(
+    (entry: RouteEntry, driven: DrivenTransition, host: HTMLElement) => {
+      const below = pageBelow(entry, true);
+      const transition = new PageTransition(host, entry.route.kind, partsOf(below), 0);
+      transitions.current.set(entry, transition);
+      const animation = driven.animation;
+      const draw = () => {
+        transition.seek(animation.value);
+        const inPlace = animation.value >= 1;
+        mark(settled.current, entry, inPlace);
+        if (inPlace) {
+          for (const e of navigator.entries) {
+            if (e === entry) break;
+            if (e.phase === 'covered-exit') navigator.removeExited(e);
+          }
+        } else if (entry.phase !== 'live' && animation.value <= 0 && !animation.isAnimating) {
+          off();
+          flushSync(() => navigator.removeExited(entry));
+          transition.clear();
+          transitions.current.delete(entry);
+        }
+      };
+      const off = animation.addListener(draw);
+      followed.current.add(entry);
+      transition.seek(animation.value);
+      driven.didPush(entry, navigator);
+    },
+    [navigator, pageBelow, partsOf, mark],
+  );
+
   const exit = useCallback(
     (entry: RouteEntry) => {
+      const driven = entry.route.driven;
+      if (driven !== undefined && transitions.current.has(entry)) {
+        driven.didPop();
+        // Already at rest at 0 (popped before it ever slid): nothing will move any more.
+        if (driven.animation.value <= 0 && !driven.animation.isAnimating) {
+          navigator.removeExited(entry);
+          transitions.current.get(entry)?.clear();
+          transitions.current.delete(entry);
+        }
+        return;
+      }
       const host = partsOf(entry)?.host;
       const below = pageBelow(entry, false);
       const belowParts = partsOf(below);
@@ -92,6 +140,8 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
     (entry: RouteEntry) => {
       const host = partsOf(entry)?.host;
       if (host === undefined) return;
+      const driven = entry.route.driven;
+      if (driven !== undefined) return follow(entry, driven, host);
       const below = pageBelow(entry, true);
       const transition = new PageTransition(host, entry.route.kind, partsOf(below), 0);
       transitions.current.set(entry, transition);
@@ -107,10 +157,17 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
         }
       });
     },
-    [navigator, pageBelow, partsOf, mark],
+    [navigator, pageBelow, partsOf, mark, follow],
   );
 
   useLayoutEffect(() => {
+    for (const entry of followed.current) {
+      if (navigator.entries.includes(entry)) continue;
+      followed.current.delete(entry);
+      transitions.current.get(entry)?.clear();
+      transitions.current.delete(entry);
+      entry.route.driven?.dispose();
+    }
     for (const entry of navigator.entries) {
       if (!isPage(entry)) continue;
       if (entry.phase === 'live' && !entered.current.has(entry)) {
@@ -127,6 +184,8 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
     (entry: RouteEntry): BackSwipe | null => {
       if (
         entry.route.kind !== 'page' ||
+        // Such a page has its own swipe.
+        entry.route.driven !== undefined ||
         !navigator.isCurrent(entry) ||
         !navigator.canPop ||
         entry._guards.size > 0 ||

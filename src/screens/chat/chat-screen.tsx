@@ -1,0 +1,172 @@
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Chat } from '../../models/chat';
+import { IconButton } from '../../ui/controls/icon-button';
+import { CircularProgress } from '../../ui/controls/progress';
+import { browserFrames } from '../../ui/frames';
+import { arrowBackIcon } from '../../ui/icons';
+import { RouteContext, useIsCurrentRoute } from '../../ui/navigator';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
+import { useNotifier } from '../../ui/use-notifier';
+import { DirectionalDrag } from '../../widgets/directional-drag';
+import { ChatPageRoute } from './chat-page-route';
+import { useChatScreenServices } from './chat-screen-context';
+import { _ChatScreenState, type ChatScreenProps } from './chat-screen-state';
+import { MessageActions } from './message-actions';
+import { MessageArea } from './message-list';
+import { Reveal } from './reveal';
+import styles from './chat-screen.module.css';
+
+export type { ChatScreenProps } from './chat-screen-state';
+
+/** The screen of one chat. */
+export function ChatScreen(props: ChatScreenProps) {
+  const services = useChatScreenServices();
+  const messenger = useTopNoticeMessenger();
+  const scope = useContext(RouteContext);
+  const route = scope?.entry.route instanceof ChatPageRoute ? scope.entry.route : null;
+  const [state, setState] = useState<_ChatScreenState | null>(null);
+  const frames = services.frames ?? browserFrames();
+
+  // Made here rather than during render: the state starts and ends with the screen.
+  const latestProps = useRef(props);
+  useEffect(() => {
+    const s = new _ChatScreenState(latestProps.current, {
+      store: services.store,
+      notices: messenger,
+      frames,
+      ...(services.clearChatNotifications === undefined
+        ? {}
+        : { clearChatNotifications: services.clearChatNotifications }),
+    });
+    s.start();
+    setState(s);
+    return () => s.dispose();
+  }, [services, messenger, frames]);
+
+  useLayoutEffect(() => {
+    if (state === null) return;
+    route?.markContentBuilt();
+    state.routeKnown(route);
+  }, [state, route]);
+
+  const isCurrent = useIsCurrentRoute();
+  const wasCurrent = useRef(isCurrent);
+  useEffect(() => {
+    if (state !== null && isCurrent && !wasCurrent.current) state.onTopAgain();
+    wasCurrent.current = isCurrent;
+  }, [isCurrent, state]);
+
+  const store = useNotifier(services.store);
+  const chat = store.chat(props.chatId);
+  const gone = chat === null && state?._hadChat === true;
+  useEffect(() => {
+    if (state === null) return;
+    if (chat !== null) state.noteChatShown();
+  });
+  useEffect(() => {
+    if (!gone || scope === null) return;
+    // After this frame, as the screen has drawn its last one.
+    return frames.afterFrame(() => scope.navigator.remove(scope.entry));
+  }, [gone, scope, frames]);
+
+  const screen =
+    state === null || chat === null ? (
+      <div className={styles.screen}>
+        <PlainBar title="" onBack={() => scope?.navigator.remove(scope.entry)} />
+        <div className={styles.waiting}>
+          <CircularProgress value={null} ariaLabel="Loading" />
+        </div>
+      </div>
+    ) : (
+      <ChatFrame state={state} chat={chat} onBack={() => void scope?.navigator.maybePop()} />
+    );
+  return <SwipeBack route={route}>{screen}</SwipeBack>;
+}
+
+function PlainBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className={styles.bar}>
+      <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}
+
+/** The screen's column, top to bottom; the header, bars and composer grow in later. */
+function ChatFrame({
+  state,
+  chat,
+  onBack,
+}: {
+  state: _ChatScreenState;
+  chat: Chat;
+  onBack: () => void;
+}) {
+  useNotifier(state);
+  return (
+    <div className={styles.screen}>
+      <PlainBar title={chat.displayName} onBack={onBack} />
+      <Reveal />
+      <MessageActions reply={(message) => state.startReply(message)}>
+        <MessageArea state={state} chat={chat} />
+      </MessageActions>
+      <Composer state={state} />
+    </div>
+  );
+}
+
+/** The draft's field, until the compose bar comes. */
+function Composer({ state }: { state: _ChatScreenState }) {
+  const input = useNotifier(state._input);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    field.current?.setSelectionRange(input.selectionStart, input.selectionEnd);
+  }, [input]);
+  return (
+    <div className={styles.composer}>
+      <textarea
+        ref={field}
+        className={styles.field}
+        aria-label="Message"
+        placeholder="Message"
+        rows={1}
+        value={input.text}
+        onChange={(e) =>
+          input.setText(e.target.value, {
+            start: e.target.selectionStart,
+            end: e.target.selectionEnd,
+          })
+        }
+      />
+    </div>
+  );
+}
+
+/** Swiping right anywhere on the screen takes the page back. */
+function SwipeBack({
+  route,
+  children,
+}: {
+  route: ChatPageRoute | null;
+  children: React.ReactNode;
+}) {
+  const width = useRef(1);
+  if (route === null) return <>{children}</>;
+  return (
+    <DirectionalDrag
+      className={styles.screen}
+      allow={(sumX) => sumX > 0 && route.canSwipeBack}
+      onStart={() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+        width.current = document.documentElement.clientWidth || 1;
+        route.swipeBackStart();
+      }}
+      onUpdate={({ deltaX }) => route.swipeBackMove(deltaX / width.current)}
+      onEnd={({ velocityX }) => route.swipeBackEnd(velocityX / width.current)}
+      onCancel={() => route.swipeBackEnd(0)}
+    >
+      {children}
+    </DirectionalDrag>
+  );
+}
