@@ -153,7 +153,16 @@ describe('chats and messages', () => {
     await a.next('pong');
 
     a.send({ type: 'send', chat_id: 999_999, client_msg_id: 'c-2', text: 'x', reply_to_seq: null });
-    expect(await a.next('error')).toEqual({ type: 'error', error: 'not_found', ref: 'c-2' });
+    expect(await a.next('error')).toEqual({ type: 'error', error: 'chat_not_found', ref: 'c-2' });
+    a.send({
+      type: 'send',
+      chat_id: chat,
+      client_msg_id: 'c-3',
+      text: '',
+      media_id: 'm-none',
+      reply_to_seq: null,
+    });
+    expect(await a.next('error')).toEqual({ type: 'error', error: 'invalid_media', ref: 'c-3' });
 
     const page = await clientOf(ben).getMessages(chat, 50, { afterSeq: 1 });
     expect(page.map((m) => [m.seq, m.text, m.extra])).toEqual([

@@ -26,6 +26,23 @@ export function sendRefusal(
   return null;
 }
 
+/**
+ * The code of an "error" frame for a refused "send": the socket speaks the codes the client
+ * turns into user texts; the REST routes keep their HTTP ones.
+ */
+export function socketErrorCode(refusal: string): string {
+  switch (refusal) {
+    case 'not_found':
+      return 'chat_not_found';
+    case 'forbidden':
+      return 'admins_only';
+    case 'media_not_found':
+      return 'invalid_media';
+    default:
+      return refusal;
+  }
+}
+
 /** A "send" frame: stored once per client message id, acknowledged, fanned out. */
 export function applySend(
   world: World,

@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { applySend, markDelivered, markRead } from './messaging';
+import { applySend, markDelivered, markRead, socketErrorCode } from './messaging';
 import { readIdToken } from './tokens';
 import { peerJson } from './views';
 import type { DevUser, World } from './world';
@@ -155,7 +155,11 @@ export class RealtimeHub {
         const outcome = applySend(this._world, this, user, frame, ws);
         if (outcome.error !== null) {
           ws.send(
-            JSON.stringify({ type: 'error', error: outcome.error, ref: frame['client_msg_id'] }),
+            JSON.stringify({
+              type: 'error',
+              error: socketErrorCode(outcome.error),
+              ref: frame['client_msg_id'],
+            }),
           );
         }
         return;

@@ -3,15 +3,24 @@ import { ChatList } from './chat-store/chat-list';
 import { ChatStoreCore } from './chat-store/core';
 import { NotBuiltYet } from './chat-store/not-built';
 import { ReceiptsTyping } from './chat-store/receipts-typing';
+import { Sending } from './chat-store/sending';
+import { ServerFrames } from './chat-store/server-frames';
+import { Sync } from './chat-store/sync';
 import { UserLookups } from './chat-store/users';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './chat-store/core';
+export type {
+  ChatStoreOutbox,
+  ChatStoreSounds,
+  ChatStoreVideoCompression,
+} from './chat-store/store-options';
+export { sendErrorText } from './chat-store/send-errors';
 
 /**
  * The central chat state of the signed-in account. Its state and per-user life are in
  * chat-store/core.ts; each module of chat-store/ adds the operations of one concern, and
  * they are stacked here, each on the ones it calls. A new module goes on top of the stack.
  */
-export class ChatStore extends ReceiptsTyping(
-  ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))),
+export class ChatStore extends Sending(
+  ServerFrames(Sync(ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))))),
 ) {}

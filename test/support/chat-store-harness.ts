@@ -11,7 +11,12 @@ import { PublicUser } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
-import type { ChatStoreMediaCache } from '../../src/state/chat-store';
+import type {
+  ChatStoreMediaCache,
+  ChatStoreOutbox,
+  ChatStoreVideoCompression,
+} from '../../src/state/chat-store';
+import type { MediaSetup } from '../../src/api/media-setup';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { HttpTestServer } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
@@ -24,6 +29,14 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
     this.prefetched.push(media);
   }
   async adopt(): Promise<void> {}
+}
+
+/** Records the chat sounds the store plays. */
+export class RecordingSounds {
+  readonly played: string[] = [];
+  async play(name: string): Promise<void> {
+    this.played.push(name);
+  }
 }
 
 /** Polls real I/O (on setImmediate and the real performance clock, which fake timers spare). */
@@ -87,6 +100,14 @@ export const userOf = (id: number, name: string) =>
     isVerified: false,
   });
 
+/** Parts a test may add to the harness's store. */
+export interface HarnessOptions {
+  /** Files and resume store for uploads. */
+  media?: MediaSetup;
+  outbox?: ChatStoreOutbox;
+  video?: ChatStoreVideoCompression;
+}
+
 /**
  * A chat store wired to real parts: REST on a loopback HTTP server, the socket on a
  * loopback WebSocket server, the cache in sqlite-wasm in memory, and a lifecycle the test
@@ -96,6 +117,7 @@ export class StoreHarness {
   readonly sql = new MemorySqlDriver();
   readonly lifecycle = new FakeAppLifecycle();
   readonly media = new RecordingMediaCache();
+  readonly sounds = new RecordingSounds();
   readonly errors: Array<{ where: string; error: unknown }> = [];
   readonly realtimes: RealtimeClient[] = [];
   readonly api: ApiClient;
@@ -106,15 +128,20 @@ export class StoreHarness {
   private constructor(
     readonly http: HttpTestServer,
     readonly ws: WsTestServer,
+    options: HarnessOptions,
   ) {
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
+      ...(options.media === undefined ? {} : { media: options.media }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
     });
     this.store = new ChatStore(this.api, this.media, {
       sql: this.sql,
       lifecycle: this.lifecycle,
+      sounds: this.sounds,
+      ...(options.outbox === undefined ? {} : { outbox: options.outbox }),
+      ...(options.video === undefined ? {} : { video: options.video }),
       now: () => (this.now ?? Date.now)(),
       realtime: (tokens) => {
         const client = new RealtimeClient(tokens, {
@@ -129,10 +156,10 @@ export class StoreHarness {
     });
   }
 
-  static async start(): Promise<StoreHarness> {
+  static async start(options: HarnessOptions = {}): Promise<StoreHarness> {
     const [http, ws] = await Promise.all([HttpTestServer.start(), WsTestServer.start()]);
     ws.autoReady = true;
-    return new StoreHarness(http, ws);
+    return new StoreHarness(http, ws, options);
   }
 
   /** Writes chats, messages and users into a user's cache file before the store opens it. */

@@ -456,4 +456,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected abstract _primeTop(): Promise<void>;
   /** Loads the story groups (stories module). */
   abstract loadStories(): Promise<void>;
+  /** Loads the suggested channels (side-lists module); run by every sync. */
+  abstract loadSuggested(): Promise<void>;
+  /** Applies a "chat_cleared" frame: history up to `seq` is gone (chats module). */
+  abstract _cleared(chatId: number, seq: number): Promise<void>;
 }

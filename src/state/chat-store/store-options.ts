@@ -1,4 +1,5 @@
 import type { RealtimeClient, RealtimeTokenGetter } from '../../data/realtime';
+import type { LocalAttachment } from '../../models/attachment';
 import type { MediaInfo } from '../../models/media';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
@@ -11,6 +12,28 @@ export interface ChatStoreMediaCache {
   adopt(mediaId: string, localPath: string): Promise<void>;
 }
 
+/** Plays the chat sounds ("in", "out", "other", "edit"). */
+export interface ChatStoreSounds {
+  play(name: string): Promise<void>;
+}
+
+/** What sending needs of the outbox, where attachments wait for their upload. */
+export interface ChatStoreOutbox {
+  /** Deletes a file of the outbox; never fails. */
+  cleanOutbox(path: string | null | undefined): Promise<void>;
+  /** The file's length in bytes; 0 when it cannot be read. */
+  fileSize(path: string): Promise<number>;
+}
+
+/** Shrinks large videos before upload. */
+export interface ChatStoreVideoCompression {
+  needsVideoCompression(attachment: LocalAttachment): Promise<boolean>;
+  compressVideo(
+    attachment: LocalAttachment,
+    onProgress?: (fraction: number) => void,
+  ): Promise<LocalAttachment>;
+}
+
 export interface ChatStoreOptions {
   /** Where the per-account cache files live. */
   sql: SqlDriver;
@@ -20,6 +43,14 @@ export interface ChatStoreOptions {
   realtime?: (tokens: RealtimeTokenGetter) => RealtimeClient;
   /** Epoch milliseconds. */
   now?: () => number;
+  /** The chat sounds; silent when not given. */
+  sounds?: ChatStoreSounds;
+  /** The outbox of attachments; without it overlays are not uploaded and files stay. */
+  outbox?: ChatStoreOutbox;
+  /** Video compression before upload; videos go as they are when not given. */
+  video?: ChatStoreVideoCompression;
+  /** Fresh version-4 UUIDs for client message ids. */
+  randomUuid?: () => string;
   /** The app's unexpected-error reporting. */
   reportError?: (where: string, error: unknown) => void;
 }

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  chatJson,
+  chatOf,
+  messageJson,
+  messageOf,
+  quietly,
+  StoreHarness,
+  until,
+} from '../../../test/support/chat-store-harness';
+import { NodeFileStore } from '../../../test/support/node-file-store';
+import { UploadResume } from '../../api/upload-resume';
+import { LocalAttachment } from '../../models/attachment';
+import { SendStatus } from '../../models/message';
+import type { ChatStoreVideoCompression } from '../chat-store';
+
+let h: StoreHarness;
+let files: NodeFileStore;
+const me = 1;
+const uploaded = { id: 'm1', kind: 'video', mime: 'video/mp4', size: 5, name: 'q.mp4' };
+
+/** Compression that reports the given fractions, then gives the file back as it was. */
+let compression: ChatStoreVideoCompression | undefined;
+
+beforeEach(async () => {
+  files = await NodeFileStore.create();
+  compression = undefined;
+});
+
+afterEach(async () => {
+  await h.close();
+  await files.dispose();
+});
+
+async function startWithMedia(video?: ChatStoreVideoCompression): Promise<void> {
+  h = await StoreHarness.start({
+    media: { files, resume: new UploadResume(files) },
+    ...(video === undefined ? {} : { video }),
+  });
+  await h.seedCache(me, {
+    chats: [chatOf(chatJson(10, { last: 1, last_seq: 1 }))],
+    messages: [messageOf(messageJson(10, 1))],
+  });
+  await h.store.start(me);
+  await h.online();
+  await until(
+    () => h.http.requests.some((r) => r.path === '/v1/chats') && !h.store.syncing,
+    'the first synchronisation',
+  );
+}
+
+async function attachment(kind: string): Promise<LocalAttachment> {
+  const path = `${files.rootPath('appSupport')}/outbox/q.mp4`;
+  await files.createDirectory(`${files.rootPath('appSupport')}/outbox`);
+  await files.replaceBytes(path, new Uint8Array([1, 2, 3, 4, 5]));
+  return new LocalAttachment({
+    path,
+    kind,
+    name: 'q.mp4',
+    mime: 'video/mp4',
+    width: null,
+    height: null,
+    durationMs: 1200,
+    waveform: null,
+    mirror: null,
+    overlayPath: null,
+    album: null,
+  });
+}
+
+const uploadsOf = (kind: string) =>
+  h.http.requests.filter((r) => r.method === 'POST' && r.path === `/v1/media?kind=${kind}`);
+
+describe('uploads', () => {
+  test.each<[string, object, SendStatus]>([
+    ['413', { status: 413, body: { error: 'too_large' } }, SendStatus.failed],
+    ['429', { status: 429, body: { error: 'rate_limited' } }, SendStatus.pending],
+    ['401', { status: 401, body: { error: 'invalid_token' } }, SendStatus.pending],
+    ['503', { status: 503, body: { error: 'unavailable' } }, SendStatus.pending],
+    [
+      'no answer',
+      { write: (res: { socket: { destroy(): void } | null }) => res.socket?.destroy() },
+      SendStatus.pending,
+    ],
+  ])('answered %s', async (_, answer, status) => {
+    await startWithMedia();
+    h.http.route('POST', '/v1/media?kind=note', answer);
+
+    await h.store.sendAttachment(10, await attachment('note'), { caption: ' look ' });
+    const message = h.store.messages(10).at(-1)!;
+    expect(message).toMatchObject({ kind: 'video', text: 'look', status, media: null });
+    expect(h.store.uploading.size).toBe(0);
+    expect(h.framesSent('send')).toEqual([]);
+
+    // The next "ready" uploads what is still pending, once more.
+    const before = uploadsOf('note').length;
+    h.http.route('POST', '/v1/media?kind=note', { body: uploaded });
+    h.ws.last!.close();
+    await until(() => h.ws.sockets.length === 2 && h.store.status === 'online', 'a new socket');
+    if (status === SendStatus.pending) {
+      await until(() => h.framesSent('send').length === 1, 'the send after upload');
+      expect(h.framesSent('send')[0]).toMatchObject({
+        client_msg_id: message.clientMsgId,
+        text: 'look',
+        media_id: 'm1',
+      });
+      expect(uploadsOf('note').length).toBe(before + 1);
+    } else {
+      await quietly(200);
+      expect(uploadsOf('note').length).toBe(before);
+      expect(h.framesSent('send')).toEqual([]);
+    }
+  });
+
+  test('progress only rises, in steps of 0.02, and compression keeps to the first 0.4', async () => {
+    compression = {
+      needsVideoCompression: async () => true,
+      compressVideo: async (source, onProgress) => {
+        for (const p of [0.1, 0.05, 0.2, 0.205, 0.5, 1]) onProgress?.(p);
+        return source;
+      },
+    };
+    await startWithMedia(compression);
+    h.http.route('POST', '/v1/media?kind=video', { body: uploaded });
+    const seen: number[] = [];
+    h.store.addListener(() => {
+      for (const value of h.store.uploadProgress.values())
+        if (seen.at(-1) !== value) seen.push(value);
+    });
+
+    await h.store.sendAttachment(10, await attachment('video'));
+
+    const shown = seen.map((v) => Math.round(v * 1000) / 1000);
+    expect(shown.slice(0, 5)).toEqual([0, 0.04, 0.08, 0.2, 0.4]);
+    for (let i = 1; i < shown.length; i++) {
+      expect(shown[i]).toBeGreaterThan(shown[i - 1]!);
+      if (shown[i] !== 1) expect(shown[i]! - shown[i - 1]!).toBeGreaterThanOrEqual(0.02);
+    }
+    expect(h.store.messages(10).at(-1)?.media?.id).toBe('m1');
+    expect(h.store.uploadProgress.size).toBe(0);
+  });
+
+  test('the ack of an uploaded message hands its file to the media cache', async () => {
+    await startWithMedia();
+    h.http.route('POST', '/v1/media?kind=photo', { body: { ...uploaded, kind: 'photo' } });
+    const adopted: Array<[string, string]> = [];
+    h.media.adopt = async (...args: unknown[]) => {
+      adopted.push(args as [string, string]);
+    };
+    const file = await attachment('photo');
+    await h.store.sendAttachment(10, file);
+    const message = h.store.messages(10).at(-1)!;
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+
+    h.ws.last!.send({
+      type: 'ack',
+      message: messageJson(10, 2, {
+        sender: me,
+        client_msg_id: message.clientMsgId,
+        kind: 'photo',
+        text: '',
+        media: { ...uploaded, kind: 'photo' },
+      }),
+    });
+    await until(() => message.seq === 2, 'the ack');
+    expect(message.local).toBeNull();
+    expect(adopted).toEqual([['m1', file.path]]);
+  });
+});
+
+describe('retry and discard', () => {
+  test('a failed message whose file is up sends only the frame; discarding the last unsent one repairs the chat', async () => {
+    await startWithMedia();
+    h.http.route('POST', '/v1/media?kind=photo', { body: { ...uploaded, kind: 'photo' } });
+    await h.store.sendAttachment(10, await attachment('photo'));
+    const message = h.store.messages(10).at(-1)!;
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    h.ws.last!.send({ type: 'error', error: 'blocked', ref: message.clientMsgId });
+    await until(() => message.status === SendStatus.failed, 'the refusal');
+
+    await h.store.retry(message);
+    await until(() => h.framesSent('send').length === 2, 'the second frame');
+    expect(uploadsOf('photo')).toHaveLength(1);
+
+    await h.store.discard(message);
+    expect(h.store.messages(10).map((m) => m.seq)).toEqual([1]);
+    expect(h.store.chat(10)?.lastMessage).toBe(h.store.messages(10)[0]);
+  });
+});

@@ -1,0 +1,452 @@
+import { ApiException } from '../../api/api-exception';
+import type { SendFrame } from '../../data/realtime-frames';
+import type { LocalAttachment } from '../../models/attachment';
+import type { Chat } from '../../models/chat';
+import type { JsonMap } from '../../models/json';
+import type { MediaInfo } from '../../models/media';
+import { ChatMessage, SendStatus } from '../../models/message';
+import type { StickerInfo } from '../../models/sticker';
+import type { StoryRef } from '../../models/story-ref';
+import { TextEntity } from '../../models/text-entity';
+import { microsFromMillis } from '../../models/time';
+import { findTwin, insertSorted } from './message-order';
+import { sendErrorText } from './send-errors';
+import type { ServerFrames } from './server-frames';
+import type { StoreClass } from './store-mixin';
+import type { ChatStoreOutbox, ChatStoreVideoCompression } from './store-options';
+import { StaleWork, type WorkTicket } from './work-ticket';
+
+type WithServerFrames = StoreClass<InstanceType<ReturnType<typeof ServerFrames>>>;
+
+/** Progress is published in steps of at least this much (and always at the end). */
+const progressStep = 0.02;
+/** The share of the bar that video compression takes before the upload. */
+const compressionShare = 0.4;
+
+/**
+ * An upload failure that sending again cannot mend: the server refused the file (a 4xx other
+ * than 401 and 429), or the file itself is the problem (missing, not compressible).
+ */
+function uploadIsHopeless(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return true;
+  const status = error.statusCode;
+  return status >= 400 && status <= 499 && status !== 401 && status !== 429;
+}
+
+/** Sending optimistically, uploads with progress, retries, resending, and the REST sends. */
+export function Sending<TBase extends WithServerFrames>(Base: TBase) {
+  abstract class Sending extends Base {
+    static sendErrorText = sendErrorText;
+
+    protected readonly _outbox: ChatStoreOutbox | null;
+    protected readonly _video: ChatStoreVideoCompression | null;
+    protected readonly _randomUuid: () => string;
+
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's constructor passes its arguments on untouched
+    constructor(...args: any[]) {
+      super(...(args as unknown[]));
+      const options = args[2] as
+        | {
+            outbox?: ChatStoreOutbox;
+            video?: ChatStoreVideoCompression;
+            randomUuid?: () => string;
+          }
+        | undefined;
+      this._outbox = options?.outbox ?? null;
+      this._video = options?.video ?? null;
+      this._randomUuid = options?.randomUuid ?? (() => crypto.randomUUID());
+    }
+
+    // ---- sending ----
+
+    /** Shows and stores a text message at once as pending, then sends it over the socket. */
+    async send(
+      chatId: number,
+      text: string,
+      {
+        entities = [],
+        replyToSeq = null,
+        story = null,
+      }: {
+        entities?: readonly TextEntity[];
+        replyToSeq?: number | null;
+        story?: StoryRef | null;
+      } = {},
+    ): Promise<void> {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      let extra: JsonMap | null = null;
+      if (entities.length > 0 || story !== null) {
+        extra = {};
+        if (entities.length > 0) extra['entities'] = entities.map((e) => e.toJson());
+        if (story !== null) extra['story'] = story.toJson();
+      }
+      const message = await this._showOwn(chatId, (me, now) => ({
+        kind: 'text',
+        text: trimmed,
+        replyToSeq,
+        extra,
+        senderId: me,
+        createdAt: now,
+      }));
+      // Checked again here: the account may have changed since the message was stored.
+      if (message !== null && this._stillOwn(message)) this._sendFrame(message);
+    }
+
+    /** Shows and stores an attachment at once as pending; completes when its upload ended. */
+    async sendAttachment(
+      chatId: number,
+      attachment: LocalAttachment,
+      { caption = '', replyToSeq = null }: { caption?: string; replyToSeq?: number | null } = {},
+    ): Promise<void> {
+      const message = await this._showOwn(chatId, (me, now) => ({
+        // A round quick video is shown and sent as a video; its upload keeps the kind "note".
+        kind: attachment.kind === 'note' ? 'video' : attachment.kind,
+        text: caption.trim(),
+        replyToSeq,
+        local: attachment,
+        senderId: me,
+        createdAt: now,
+      }));
+      if (message !== null && this._stillOwn(message)) await this._upload(message);
+    }
+
+    /** Builds, shows and stores an own pending message; null when nothing could be sent. */
+    private async _showOwn(
+      chatId: number,
+      build: (
+        me: number,
+        now: number,
+      ) => Omit<ConstructorParameters<typeof ChatMessage>[0], 'chatId' | 'clientMsgId'>,
+    ): Promise<ChatMessage | null> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      const me = this.myId;
+      const chat = this.chatMap.get(chatId);
+      if (db === null || me === null || chat === undefined) return null;
+      const now = microsFromMillis(this._now());
+      const message = new ChatMessage({
+        ...build(me, now),
+        chatId,
+        clientMsgId: this._randomUuid(),
+        arrivedAt: now,
+        status: SendStatus.pending,
+      });
+      this._appendOwn(chat, message);
+      this.notifyListeners();
+      try {
+        await ticket.keep(db.saveMessage(message));
+        await ticket.keep(db.saveChat(chat));
+      } catch (error) {
+        if (error instanceof StaleWork) return null;
+        throw error;
+      }
+      return message;
+    }
+
+    /** Whether the signed-in user is still the message's sender, with the chat loaded. */
+    private _stillOwn(message: ChatMessage): boolean {
+      return (
+        this.myId === message.senderId &&
+        this.messageLists.get(message.chatId)?.includes(message) === true
+      );
+    }
+
+    private _appendOwn(chat: Chat, message: ChatMessage): void {
+      const list = this.messageLists.get(chat.id);
+      // The chat counts as loaded from now on; its other messages come with the next refresh.
+      if (list === undefined) this.messageLists.set(chat.id, [message]);
+      else insertSorted(list, message);
+      chat.lastMessage = message;
+      this.sortedChats = null;
+    }
+
+    /** Uploads the attachment of an unsent message, then sends it; once at a time per message. */
+    async _upload(message: ChatMessage): Promise<void> {
+      const id = message.clientMsgId;
+      if (message.local === null || message.media !== null || this.uploading.has(id)) return;
+      const ticket = this._ticket();
+      const db = ticket.db;
+      if (db === null) return;
+      this.uploading.add(id);
+      this.uploadProgress.set(id, 0);
+      this.notifyListeners();
+      let shown = 0;
+      const report = (fraction: number) => {
+        if (!ticket.live) return;
+        const value = Math.min(1, fraction);
+        if (value >= 1 ? shown >= 1 : value < shown + progressStep) return;
+        shown = value;
+        this.uploadProgress.set(id, value);
+        this.notifyListeners();
+      };
+      try {
+        let attachment = message.local;
+        let start = 0;
+        if (
+          this._video !== null &&
+          (await ticket.keep(this._video.needsVideoCompression(attachment)))
+        ) {
+          attachment = await ticket.keep(
+            this._video.compressVideo(attachment, (p) => report(compressionShare * p)),
+          );
+          message.local = attachment;
+          await ticket.keep(db.saveMessage(message));
+          start = compressionShare;
+        }
+        const overlayId = await ticket.keep(this._uploadOverlay(attachment));
+        const media = await ticket.keep(
+          this.api.uploadMedia(attachment.kind, attachment.path, attachment.name, attachment.mime, {
+            waveform: attachment.waveform,
+            durationMs: attachment.durationMs,
+            mirror: attachment.mirror,
+            overlayId,
+            onProgress: (p) => report(start + p * (1 - start)),
+          }),
+        );
+        message.media = media;
+        await ticket.keep(db.saveMessage(message));
+        this._sendFrame(message);
+      } catch (error) {
+        if (error instanceof StaleWork || !ticket.live) return;
+        // Everything else (401, 429, 5xx, no answer) stays pending for the next resend.
+        if (uploadIsHopeless(error)) await this._markFailed(ticket, message);
+      } finally {
+        if (ticket.live) {
+          this.uploading.delete(id);
+          this.uploadProgress.delete(id);
+          this.notifyListeners();
+        }
+      }
+    }
+
+    private async _markFailed(ticket: WorkTicket, message: ChatMessage): Promise<void> {
+      message.status = SendStatus.failed;
+      try {
+        await ticket.keep(ticket.db?.saveMessage(message) ?? Promise.resolve());
+      } catch (error) {
+        if (error instanceof StaleWork) return;
+        // Shown failed now; after a restart the row is pending and is tried once more.
+        this._reportError('save failed message', error);
+      }
+    }
+
+    /** The media id of the video's drawn overlay, uploaded first; null when there is none. */
+    async _uploadOverlay(attachment: LocalAttachment): Promise<string | null> {
+      const path = attachment.overlayPath;
+      if (path === null || attachment.kind !== 'video' || this._outbox === null) return null;
+      if ((await this._outbox.fileSize(path)) <= 0) return null;
+      const media = await this.api.uploadMedia('overlay', path, 'overlay.png', 'image/png');
+      return media.id;
+    }
+
+    /** Writes the message's "send" frame; false when the socket is not online. */
+    _sendFrame(message: ChatMessage): boolean {
+      const frame: SendFrame = {
+        type: 'send',
+        chat_id: message.chatId,
+        client_msg_id: message.clientMsgId,
+        text: message.text,
+        reply_to_seq: message.replyToSeq,
+      };
+      if (message.media !== null) frame.media_id = message.media.id;
+      const album = message.local?.album ?? null;
+      if (album !== null) frame.album = album;
+      const entities = message.extra?.['entities'];
+      if (Array.isArray(entities)) frame.entities = entities as JsonMap[];
+      const story = message.storyReply;
+      if (story !== null) frame.reply_to_story = story.id;
+      return this.realtime?.send(frame) ?? false;
+    }
+
+    protected override async _cleanOutboxOf(local: {
+      path: string;
+      overlayPath: string | null;
+    }): Promise<void> {
+      await this._outbox?.cleanOutbox(local.path);
+      await this._outbox?.cleanOutbox(local.overlayPath);
+    }
+
+    // ---- after a failure ----
+
+    async retry(message: ChatMessage): Promise<void> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      if (db === null || message.seq !== null) return;
+      message.status = SendStatus.pending;
+      await ticket.keep(db.saveMessage(message));
+      this.notifyListeners();
+      if (message.media !== null || message.local === null) this._sendFrame(message);
+      else await this._upload(message);
+    }
+
+    /** Drops an unsent message and its files. */
+    async discard(message: ChatMessage): Promise<void> {
+      if (message.seq !== null) return;
+      const ticket = this._ticket();
+      const db = ticket.db;
+      if (db === null) return;
+      const list = this.messageLists.get(message.chatId);
+      if (list !== undefined) {
+        const at = list.indexOf(findTwin(list, message) ?? message);
+        if (at >= 0) list.splice(at, 1);
+      }
+      await ticket.keep(db.deleteMessage(message));
+      if (message.local !== null) await this._cleanOutboxOf(message.local);
+      if (!ticket.live) return;
+      const chat = this.chatMap.get(message.chatId);
+      if (chat !== undefined && chat.lastMessage?.clientMsgId === message.clientMsgId) {
+        chat.lastMessage = list?.[list.length - 1] ?? null;
+        this.sortedChats = null;
+        await ticket.keep(db.saveChat(chat));
+      }
+      this.notifyListeners();
+    }
+
+    // ---- changing a sent message ----
+
+    async edit(message: ChatMessage, text: string, entities: readonly TextEntity[]): Promise<void> {
+      if (message.seq === null) return;
+      const ticket = this._ticket();
+      const answer = await this.api.editMessage(message.chatId, message.seq, text.trim(), entities);
+      if (ticket.live) await this._onServerMessage(answer, { isUpdate: true });
+    }
+
+    async replaceMedia(
+      message: ChatMessage,
+      attachment: LocalAttachment,
+      caption: string,
+    ): Promise<void> {
+      const seq = message.seq;
+      if (seq === null) return;
+      const ticket = this._ticket();
+      const overlayId = await ticket.keep(this._uploadOverlay(attachment));
+      const media = await ticket.keep(
+        this.api.uploadMedia(attachment.kind, attachment.path, attachment.name, attachment.mime, {
+          durationMs: attachment.durationMs,
+          overlayId,
+        }),
+      );
+      const newText = caption.trim();
+      const oldEntities = message.extra?.['entities'];
+      const entities =
+        newText === message.text.trim() && Array.isArray(oldEntities)
+          ? oldEntities.flatMap((e) => TextEntity.fromJson(e) ?? [])
+          : [];
+      const answer = await ticket.keep(
+        this.api.editMessage(message.chatId, seq, newText, entities, { mediaId: media.id }),
+      );
+      await this._cleanOutboxOf(attachment);
+      if (ticket.live) await this._onServerMessage(answer, { isUpdate: true });
+    }
+
+    // ---- resending ----
+
+    /**
+     * Sends every unsent message of the signed-in user again, oldest first; attachments
+     * whose upload has not finished are uploaded again (several at once).
+     */
+    async _resendPending(): Promise<void> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      const me = this.myId;
+      if (db === null || me === null) return;
+      const rows = await ticket.keep(db.pendingMessages());
+      for (const row of rows) {
+        // Only the user's own messages: a pending row of anyone else is not ours to send.
+        if (row.senderId !== me) continue;
+        const list = this.messageLists.get(row.chatId);
+        const message = (list === undefined ? null : findTwin(list, row)) ?? row;
+        if (message.status !== SendStatus.pending) continue;
+        if (message.media !== null || message.local === null) this._sendFrame(message);
+        else this._background('upload', this._upload(message));
+      }
+    }
+
+    // ---- sends over REST ----
+
+    /** The answer of a REST send is taken as the acknowledgement of the message. */
+    private async _takeSent(request: Promise<ChatMessage>): Promise<ChatMessage> {
+      const ticket = this._ticket();
+      const answer = await request;
+      if (ticket.live) await this._onServerMessage(answer, { fromAck: true });
+      return answer;
+    }
+
+    async sendGif(chatId: number, media: MediaInfo, replyToSeq: number | null): Promise<void> {
+      await this._takeSent(
+        this.api.sendMessage(chatId, this._randomUuid(), { replyToSeq, mediaId: media.id }),
+      );
+    }
+
+    async sendSticker(
+      chatId: number,
+      sticker: StickerInfo,
+      replyToSeq: number | null,
+    ): Promise<void> {
+      await this._takeSent(
+        this.api.sendSticker(chatId, this._randomUuid(), sticker.id, replyToSeq),
+      );
+    }
+
+    async sendPoll(
+      chatId: number,
+      question: string,
+      options: readonly string[],
+      anonymous: boolean,
+      multiple: boolean,
+      quiz: boolean,
+      correctOption: number | null,
+      explanation: string | null,
+    ): Promise<void> {
+      await this._takeSent(
+        this.api.sendPoll(
+          chatId,
+          this._randomUuid(),
+          question,
+          options,
+          anonymous,
+          multiple,
+          quiz,
+          correctOption,
+          explanation,
+        ),
+      );
+    }
+
+    sendLocation(
+      chatId: number,
+      latitude: number,
+      longitude: number,
+      accuracy: number | null,
+      livePeriod: number | null,
+    ): Promise<ChatMessage> {
+      return this._takeSent(
+        this.api.sendLocation(
+          chatId,
+          this._randomUuid(),
+          latitude,
+          longitude,
+          accuracy,
+          livePeriod,
+        ),
+      );
+    }
+
+    async sendInline(
+      chatId: number,
+      queryId: string,
+      resultId: string,
+      replyToSeq: number | null,
+    ): Promise<void> {
+      await this._takeSent(
+        this.api.inlineSend(chatId, queryId, resultId, this._randomUuid(), replyToSeq),
+      );
+    }
+
+    async shareContact(chatId: number): Promise<void> {
+      await this._takeSent(this.api.shareContact(chatId, this._randomUuid()));
+    }
+  }
+  return Sending;
+}

@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  chatJson,
+  chatOf,
+  messageJson,
+  messageOf,
+  StoreHarness,
+  until,
+} from '../../../test/support/chat-store-harness';
+import type { JsonMap } from '../../models/json';
+import { SendStatus, type ChatMessage } from '../../models/message';
+
+let h: StoreHarness;
+const me = 1;
+const peer = 900;
+
+beforeEach(async () => {
+  h = await StoreHarness.start();
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
+const stored = (chatId: number, seqs: number[]) =>
+  seqs.map((seq) => messageOf(messageJson(chatId, seq, { at: seq, sender: peer })));
+
+/**
+ * Answers the history of a chat whose messages are 1..lastSeq, as the server pages it:
+ * after a seq forwards, before a seq (or the newest end) backwards; at most `cap` a page.
+ */
+function serveHistory(chatId: number, lastSeq: number, { cap = 200 } = {}): void {
+  const page = (seqs: number[]) => ({
+    body: seqs.map((seq) => messageJson(chatId, seq, { at: seq, sender: peer })),
+  });
+  for (let after = 0; after <= lastSeq; after++)
+    h.http.route('GET', `/v1/chats/${chatId}/messages?after_seq=${after}&limit=200`, () =>
+      page(range(after + 1, Math.min(lastSeq, after + Math.min(cap, 200)))),
+    );
+  for (let before = 2; before <= lastSeq + 1; before++)
+    h.http.route('GET', `/v1/chats/${chatId}/messages?before_seq=${before}&limit=60`, () =>
+      page(range(Math.max(1, before - 60), before - 1)),
+    );
+}
+
+function serveChats(...chats: JsonMap[]): void {
+  h.http.route('GET', '/v1/chats', { body: chats });
+}
+
+const historyAsked = (chatId: number) =>
+  h
+    .requests('GET', `/v1/chats/${chatId}/messages`)
+    .map((r) => r.path.slice(`/v1/chats/${chatId}/messages`.length));
+
+async function synced(): Promise<void> {
+  await until(
+    () => h.http.requests.some((r) => r.path === '/v1/chats') && !h.store.syncing,
+    'the first synchronisation',
+  );
+}
+
+const seqsOf = (list: readonly ChatMessage[]) => list.map((m) => m.seq);
+
+describe('catch-up', () => {
+  test.each([
+    ['a long gap keeps only the newest hundred', 500, 1000, 200, ['?after_seq=900&limit=200']],
+    [
+      'a short gap is filled from the cache end',
+      700,
+      1000,
+      200,
+      ['?after_seq=700&limit=200', '?after_seq=900&limit=200'],
+    ],
+    [
+      'short pages stop after five requests',
+      600,
+      1000,
+      50,
+      [600, 650, 700, 750, 800].map((a) => `?after_seq=${a}&limit=200`),
+    ],
+  ])('%s', async (_, cacheEnd, lastSeq, cap, asked) => {
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: cacheEnd, last_seq: cacheEnd }))],
+      messages: stored(10, range(cacheEnd - 9, cacheEnd)),
+    });
+    serveChats(chatJson(10, { last: lastSeq, last_seq: lastSeq }));
+    serveHistory(10, lastSeq, { cap });
+    await h.store.start(me);
+    await synced();
+
+    expect(historyAsked(10)).toEqual(asked);
+    const start = lastSeq - cacheEnd > 400 ? lastSeq - 100 : cacheEnd;
+    const reached = Math.min(lastSeq, start + 5 * cap);
+    const received = h.framesSent('received').filter((f) => f['chat_id'] === 10);
+    expect(received).toEqual([{ type: 'received', chat_id: 10, seq: reached }]);
+    await h.store.stop();
+    const cached = await h.cacheOf(me, (db) => db.seqsBetween(10, cacheEnd + 1, lastSeq));
+    expect(cached).toEqual(range(start + 1, reached));
+  });
+
+  test('paging back over the skipped gap asks the server, so the loaded messages stay contiguous', async () => {
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 500, last_seq: 500 }))],
+      messages: stored(10, range(1, 500)),
+    });
+    serveChats(chatJson(10, { last: 1000, last_seq: 1000 }));
+    serveHistory(10, 1000);
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+    // The cached page below the gap is not shown beside the newest messages.
+    expect(seqsOf(h.store.messages(10))).toEqual(range(901, 1000));
+
+    for (let i = 0; i < 8; i++) expect(await h.store.loadOlder(10)).toBe(true);
+
+    const seqs = seqsOf(h.store.messages(10)) as number[];
+    expect(seqs).toEqual(range(seqs[0]!, 1000));
+    expect(seqs[0]).toBeLessThan(500);
+    // Seven server pages cover 501..900; the eighth page comes from the cache.
+    const before = historyAsked(10).filter((p) => p.startsWith('?before_seq='));
+    expect(before).toHaveLength(7);
+    expect(h.store.seqGaps.ranges(10)).toEqual([]);
+  });
+});
+
+test('after a restart the hole that catch-up left in the cache still sends paging to the server', async () => {
+  const rows = stored(10, [...range(1, 500), ...range(901, 1000)]);
+  await h.seedCache(me, {
+    chats: [chatOf(chatJson(10, { last: 1000, last_seq: 1000 }))],
+    messages: rows,
+  });
+  serveChats(chatJson(10, { last: 1000, last_seq: 1000 }));
+  serveHistory(10, 1000);
+  await h.store.start(me);
+  await synced();
+  await h.store.prime(10);
+  expect(seqsOf(h.store.messages(10))).toEqual(range(941, 1000));
+
+  expect(await h.store.loadOlder(10)).toBe(true);
+  // The cache's own run of 901..940 is shown and checked against the server behind it.
+  await until(() => h.store.findBySeq(10, 881) !== null, 'the background page refresh');
+  expect(await h.store.loadOlder(10)).toBe(true);
+
+  expect(seqsOf(h.store.messages(10))).toEqual(range(821, 1000));
+  expect(historyAsked(10).filter((p) => p.startsWith('?before_seq='))).toEqual([
+    '?before_seq=941&limit=60',
+    '?before_seq=881&limit=60',
+  ]);
+});
+
+describe('refreshPage', () => {
+  test('removes what the server no longer returns, repairs the last message, and is throttled', async () => {
+    let clock = Date.UTC(2026, 5, 2);
+    h.now = () => clock;
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 20, last_seq: 20 }))],
+      messages: stored(10, range(1, 20)),
+    });
+    serveChats(chatJson(10, { last: 20, last_seq: 20 }));
+    h.http.route('GET', '/v1/chats/10/messages?limit=60', {
+      body: range(1, 12).map((seq) =>
+        messageJson(10, seq, { at: seq, sender: peer, text: `edited ${seq}` }),
+      ),
+    });
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+
+    await h.store.refreshPage(10);
+
+    expect(seqsOf(h.store.messages(10))).toEqual(range(1, 12));
+    expect(h.store.messages(10)[11]!.text).toBe('edited 12');
+    expect(h.store.chat(10)?.lastMessage?.seq).toBe(12);
+    expect(historyAsked(10)).toHaveLength(1);
+
+    clock += 19_000;
+    await h.store.refreshPage(10);
+    expect(historyAsked(10)).toHaveLength(1);
+    await h.store.refreshPage(10, { force: true });
+    expect(historyAsked(10)).toHaveLength(2);
+    clock += 21_000;
+    await h.store.refreshPage(10);
+    expect(historyAsked(10)).toHaveLength(3);
+
+    await h.store.stop();
+    expect(await h.cacheOf(me, (db) => db.seqsBetween(10, 1, 20))).toEqual(range(1, 12));
+    const chat = (await h.cacheOf(me, (db) => db.loadChats()))[0]!;
+    expect(chat.lastMessage?.seq).toBe(12);
+  });
+});
+
+describe('loadOlder', () => {
+  test('a failed page is asked again next time; the first message ends paging for good', async () => {
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 10, last_seq: 10 }))],
+      messages: stored(10, range(5, 10)),
+    });
+    serveChats(chatJson(10, { last: 10, last_seq: 10 }));
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+    h.http.route('GET', '/v1/chats/10/messages?before_seq=5&limit=60', { status: 503 });
+
+    expect(await h.store.loadOlder(10)).toBe(false);
+    serveHistory(10, 10);
+    expect(await h.store.loadOlder(10)).toBe(true);
+    expect(seqsOf(h.store.messages(10))).toEqual(range(1, 10));
+    expect(await h.store.loadOlder(10)).toBe(false);
+    expect(await h.store.loadOlder(10)).toBe(false);
+
+    expect(historyAsked(10).filter((p) => p.startsWith('?before_seq='))).toEqual([
+      '?before_seq=5&limit=60',
+      '?before_seq=5&limit=60',
+    ]);
+  });
+});
+
+describe('synchronisation', () => {
+  test("one chat's failing catch-up neither stops the others nor the resend of own messages only", async () => {
+    const mine = messageOf(messageJson(11, null, { at: 30, sender: me, client_msg_id: 'mine' }));
+    mine.status = SendStatus.pending;
+    const theirs = messageOf(
+      messageJson(11, null, { at: 31, sender: peer, client_msg_id: 'theirs' }),
+    );
+    theirs.status = SendStatus.pending;
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10)), chatOf(chatJson(11)), chatOf(chatJson(12))],
+      messages: [mine, theirs],
+    });
+    serveChats(
+      chatJson(10, { last: 5, last_seq: 5 }),
+      chatJson(11, { last: 2, last_seq: 2 }),
+      chatJson(12, { last: 3, last_seq: 3 }),
+    );
+    h.http.route('GET', '/v1/chats/10/messages?after_seq=0&limit=200', { status: 500 });
+    serveHistory(11, 2);
+    serveHistory(12, 3);
+    await h.store.start(me);
+    await synced();
+
+    expect(h.framesSent('send').map((f) => f['client_msg_id'])).toEqual(['mine']);
+    expect(historyAsked(12)).toEqual(['?after_seq=0&limit=200']);
+  });
+
+  test('a pending last message outlives an older server copy; a group ending in one is kept', async () => {
+    const pendingLast = (chatId: number) => {
+      const m = messageOf(
+        messageJson(chatId, null, { at: 100, sender: me, client_msg_id: `p${chatId}` }),
+      );
+      m.status = SendStatus.pending;
+      return m;
+    };
+    const chat = chatOf(chatJson(10, { last: 1 }));
+    chat.lastMessage = pendingLast(10);
+    const group = chatOf(chatJson(20, { type: 'group', last: 1 }));
+    group.lastMessage = pendingLast(20);
+    const gone = chatOf(chatJson(30, { type: 'group', last: 1 }));
+    await h.seedCache(me, {
+      chats: [chat, group, gone],
+      messages: [pendingLast(10), pendingLast(20)],
+    });
+    serveChats(chatJson(10, { last: 50 }));
+    await h.store.start(me);
+    await synced();
+
+    expect(h.store.chat(10)?.lastMessage?.clientMsgId).toBe('p10');
+    expect(h.store.chat(20)).not.toBeNull();
+    expect(h.store.chat(30)).toBeNull();
+  });
+});

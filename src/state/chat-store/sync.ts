@@ -1,0 +1,444 @@
+import type { Chat } from '../../models/chat';
+import { SendStatus, type ChatMessage } from '../../models/message';
+import { compareMessages, findTwin } from './message-order';
+import type { ReceiptsTyping } from './receipts-typing';
+import { SeqGaps } from './seq-gaps';
+import type { StoreClass } from './store-mixin';
+import { StaleWork, type WorkTicket } from './work-ticket';
+
+type WithReceipts = StoreClass<InstanceType<ReturnType<typeof ReceiptsTyping>>>;
+
+/** One page of a chat: the first load, an older page, a page refresh. */
+export const pageSize = 60;
+const catchUpPage = 200;
+const catchUpRounds = 5;
+/** A longer gap is not filled by catch-up: only the newest `longGapKeep` come. */
+const longGap = 400;
+const longGapKeep = 100;
+const refreshGapMs = 20_000;
+const primedTop = 14;
+const prefetchedPerPage = 20;
+
+/**
+ * The cached rows (ascending) that run without a hole up to `lowest` − 1. A hole means the
+ * cache does not know what lies there (a gap that catch-up skipped, remembered or not since
+ * a restart, or messages removed since): the page then comes from the server.
+ */
+function contiguousBelow(rows: readonly ChatMessage[], lowest: number): ChatMessage[] {
+  let expected = lowest - 1;
+  let at = rows.length;
+  while (at > 0 && rows[at - 1]!.seq === expected) {
+    at--;
+    expected--;
+  }
+  return rows.slice(at);
+}
+
+/**
+ * Bringing memory and cache up to date with the server: the synchronisation after every
+ * "ready", catch-up of missed messages, the first load of a chat, paging backwards and the
+ * re-reading of a page, and the shared helpers that merge, sort and remove messages.
+ */
+export function Sync<TBase extends WithReceipts>(Base: TBase) {
+  abstract class Sync extends Base {
+    /** What catch-up skipped per chat; paging backwards into it asks the server. */
+    readonly seqGaps = new SeqGaps();
+    /** The generation whose sync runs, so that a stopped account's run never blocks the next. */
+    private _syncGeneration = -1;
+
+    override async stop(): Promise<void> {
+      this.seqGaps.clear();
+      await super.stop();
+    }
+
+    override async _forget(chatId: number): Promise<void> {
+      this.seqGaps.forget(chatId);
+      this.noOlder.delete(chatId);
+      await super._forget(chatId);
+    }
+
+    // ---- synchronisation ----
+
+    protected override async _sync(): Promise<void> {
+      if (this.db === null) return;
+      if (this.syncing && this._syncGeneration === this.generation) return;
+      this.syncing = true;
+      this._syncGeneration = this.generation;
+      const ticket = this._ticket();
+      try {
+        await this._syncRound(ticket);
+      } finally {
+        if (this._syncGeneration === ticket.generation) this.syncing = false;
+      }
+    }
+
+    private async _syncRound(ticket: WorkTicket): Promise<void> {
+      try {
+        await this._syncChats(ticket);
+      } catch (error) {
+        if (error instanceof StaleWork || !ticket.live) return;
+        // The chat list could not be read or stored; the next "ready" tries again. Unsent
+        // messages still go out below: they do not depend on it.
+      }
+      if (!ticket.live) return;
+      await this._resendPending();
+      if (!ticket.live) return;
+      const open = this.openChatId;
+      if (open !== null) {
+        this.markRead(open);
+        this.refreshPage(open, { force: true }).catch(() => {
+          // The open chat's page is read again on the next sync or when it is reopened.
+        });
+      }
+    }
+
+    private async _syncChats(ticket: WorkTicket): Promise<void> {
+      const db = ticket.db;
+      if (db === null) return;
+      const chats = await ticket.keep(this.api.listChats());
+      for (const chat of chats) {
+        const mine = this.chatMap.get(chat.id)?.lastMessage;
+        if (mine?.status === SendStatus.pending) {
+          const theirs = chat.lastMessage?.createdAt ?? 0;
+          if (theirs < mine.createdAt) chat.lastMessage = mine;
+        }
+        this.chatMap.set(chat.id, chat);
+      }
+      this.sortedChats = null;
+      await ticket.keep(db.saveChats(chats));
+
+      this._background('notes chat', this._haveNotes());
+      this._background('folders', this._loadFolders());
+      this._background('unavailable chats', this._loadUnavailable());
+      this._background('stories', this.loadStories());
+      this._background('suggested channels', this.loadSuggested());
+
+      const listed = new Set(chats.map((c) => c.id));
+      const vanished = [...this.chatMap.values()].filter(
+        (c) => c.isMulti && !listed.has(c.id) && c.lastMessage?.status !== SendStatus.pending,
+      );
+      for (const chat of vanished) await ticket.keep(this._forget(chat.id));
+
+      for (const chat of chats)
+        if (chat.lastMessage !== null) this._needUsersFor(chat, [chat.lastMessage]);
+      this.notifyListeners();
+
+      for (const chat of chats) {
+        try {
+          await this._catchUp(chat);
+        } catch (error) {
+          if (error instanceof StaleWork || !ticket.live) throw error;
+          // This chat is caught up on the next round or when it is opened; the other chats
+          // and the unsent messages do not wait for it.
+        }
+      }
+    }
+
+    /** Fetches what the cache misses of the chat's newest messages, boundedly. */
+    async _catchUp(chat: Chat): Promise<void> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      if (db === null) return;
+      const localMax = await ticket.keep(db.maxSeq(chat.id));
+      if (localMax >= chat.lastSeq) return;
+      let after = chat.lastSeq - localMax <= longGap ? localMax : chat.lastSeq - longGapKeep;
+      if (after > localMax && localMax > 0) this._noteGap(chat.id, localMax + 1, after);
+
+      let highestTheirs = 0;
+      for (let round = 0; round < catchUpRounds; round++) {
+        // Frames may raise the last seq while a page is on its way.
+        const lastSeq = (this.chatMap.get(chat.id) ?? chat).lastSeq;
+        if (after >= lastSeq) break;
+        const page = await ticket.keep(
+          this.api.getMessages(chat.id, catchUpPage, { afterSeq: after }),
+        );
+        if (page.length === 0) break;
+        await ticket.keep(db.saveMessages(page));
+        this._mergeIntoMemory(chat.id, page);
+        this._needUsersFor(chat, page);
+        for (const m of page)
+          if (m.senderId !== this.myId && m.seq !== null)
+            highestTheirs = Math.max(highestTheirs, m.seq);
+        this._prefetch(page);
+        const top = page[page.length - 1]!.seq;
+        if (top === null || top <= after) break;
+        after = top;
+      }
+      if (highestTheirs > 0)
+        this.realtime?.send({ type: 'received', chat_id: chat.id, seq: highestTheirs });
+      this.notifyListeners();
+    }
+
+    /**
+     * Remembers a skipped range, and drops from memory the loaded messages below it: shown
+     * next to the newest ones, they would look like the messages just before them.
+     */
+    private _noteGap(chatId: number, low: number, high: number): void {
+      this.seqGaps.add(chatId, low, high);
+      this.noOlder.delete(chatId);
+      const list = this.messageLists.get(chatId);
+      if (list === undefined) return;
+      const kept = list.filter((m) => m.seq === null || m.seq > high);
+      list.length = 0;
+      list.push(...kept);
+    }
+
+    // ---- loading a chat ----
+
+    /** Loads the chat's newest stored messages into memory, once; concurrent callers share it. */
+    prime(chatId: number): Promise<void> {
+      if (this.db === null || this.messageLists.has(chatId)) return Promise.resolve();
+      const running = this.primeFutures.get(chatId);
+      if (running !== undefined) return running;
+      const run = this._prime(chatId).finally(() => {
+        if (this.primeFutures.get(chatId) === run) this.primeFutures.delete(chatId);
+      });
+      this.primeFutures.set(chatId, run);
+      return run;
+    }
+
+    protected async _prime(chatId: number): Promise<void> {
+      const ticket = this._ticket();
+      if (ticket.db === null) return;
+      let rows: ChatMessage[];
+      try {
+        rows = await ticket.db.latestMessages(chatId, { limit: pageSize });
+      } catch {
+        // An unreadable page leaves the chat unloaded; the next open tries again.
+        return;
+      }
+      if (!ticket.live || this.messageLists.has(chatId)) return;
+      const floor = this.seqGaps.top(chatId);
+      const hasAbove = rows.some((m) => m.seq !== null && m.seq > floor);
+      const list =
+        floor > 0 && hasAbove ? rows.filter((m) => m.seq === null || m.seq > floor) : rows;
+      this._sort(list);
+      this.messageLists.set(chatId, list);
+      const chat = this.chatMap.get(chatId);
+      if (chat !== undefined) this._needUsersFor(chat, list);
+      this.notifyListeners();
+    }
+
+    protected override async _primeTop(): Promise<void> {
+      const generation = this.generation;
+      for (const chat of this.chats.slice(0, primedTop)) {
+        if (generation !== this.generation) return;
+        await this.prime(chat.id);
+      }
+    }
+
+    /** The chat screen's load once it has opened: cache first, then the server. */
+    async loadMessages(chatId: number): Promise<void> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      if (db === null) return;
+      await this.prime(chatId);
+      if (!ticket.live) return;
+      const chat = this.chatMap.get(chatId);
+      if (chat !== undefined && chat.lastSeq > 0) {
+        try {
+          if ((await ticket.keep(db.maxSeq(chatId))) < chat.lastSeq) await this._catchUp(chat);
+        } catch {
+          // The page refresh below or the next sync brings what is missing.
+        }
+      }
+      if (!ticket.live) return;
+      const list = this.messageLists.get(chatId);
+      if (list !== undefined && list.length > 0) {
+        try {
+          await this.refreshPage(chatId);
+        } catch {
+          // The cached page stays; the next open or sync compares it again.
+        }
+        return;
+      }
+      if (chat === undefined || chat.lastSeq < 1) return;
+      try {
+        const page = await ticket.keep(this.api.getMessages(chatId, pageSize));
+        await ticket.keep(db.saveMessages(page));
+        const now = this.messageLists.get(chatId);
+        if (now === undefined) this.messageLists.set(chatId, page);
+        else this._mergeIntoMemory(chatId, page);
+        this._sort(this.messageLists.get(chatId)!);
+        this._needUsersFor(chat, page);
+        this._prefetch(page);
+        this.notifyListeners();
+      } catch {
+        // An empty chat screen offers to try again by reopening.
+      }
+    }
+
+    /** Adds the page before the oldest loaded message; true when anything was added. */
+    async loadOlder(chatId: number): Promise<boolean> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      const list = this.messageLists.get(chatId);
+      if (db === null || list === undefined || this.noOlder.has(chatId)) return false;
+      let lowest: number | null = null;
+      for (const m of list)
+        if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
+      if (lowest === null) {
+        this.noOlder.add(chatId);
+        return false;
+      }
+      let older: ChatMessage[] = [];
+      if (lowest > 1) {
+        try {
+          older = await this._olderPage(ticket, chatId, lowest);
+          if (!ticket.live) return false;
+        } catch (error) {
+          if (error instanceof StaleWork) return false;
+          // Not remembered as complete: scrolling up asks again.
+          return false;
+        }
+      }
+      if (older.length > 0) {
+        this._mergeIntoMemory(chatId, older);
+        const chat = this.chatMap.get(chatId);
+        if (chat !== undefined) this._needUsersFor(chat, older);
+        this.notifyListeners();
+        return true;
+      }
+      this.noOlder.add(chatId);
+      return false;
+    }
+
+    /** The page before `lowest`: from the cache unless that would cross a gap, else the server. */
+    private async _olderPage(
+      ticket: WorkTicket,
+      chatId: number,
+      lowest: number,
+    ): Promise<ChatMessage[]> {
+      const db = ticket.db!;
+      const floor = this.seqGaps.floorBelow(chatId, lowest);
+      const rows = await ticket.keep(db.messagesBefore(chatId, lowest));
+      const cached = contiguousBelow(
+        rows.filter((m) => m.seq !== null && m.seq > floor),
+        lowest,
+      );
+      if (cached.length > 0) {
+        this.refreshPage(chatId, { beforeSeq: lowest }).catch(() => {
+          // The cached page is compared with the server again next time.
+        });
+        return cached;
+      }
+      const page = await ticket.keep(this.api.getMessages(chatId, pageSize, { beforeSeq: lowest }));
+      await ticket.keep(db.saveMessages(page));
+      const first = page[0]?.seq ?? null;
+      this.seqGaps.filled(
+        chatId,
+        page.length >= pageSize && first !== null ? first : 1,
+        lowest - 1,
+      );
+      return page;
+    }
+
+    /**
+     * Reads one page again and applies it: edits and deletions come in, messages the server
+     * no longer has go from memory and cache. Throttled per page unless forced.
+     */
+    async refreshPage(
+      chatId: number,
+      { beforeSeq = null, force = false }: { beforeSeq?: number | null; force?: boolean } = {},
+    ): Promise<void> {
+      const ticket = this._ticket();
+      const db = ticket.db;
+      const chat = this.chatMap.get(chatId);
+      if (db === null || chat === undefined || chat.lastSeq <= 0) return;
+      const key = `${chatId}:${beforeSeq ?? 'new'}`;
+      const now = this._now();
+      const last = this.pageRefreshedAt.get(key);
+      if (!force && last !== undefined && now - last < refreshGapMs) return;
+      this.pageRefreshedAt.set(key, now);
+
+      const high = beforeSeq === null ? chat.lastSeq : beforeSeq - 1;
+      const page = await ticket.keep(
+        this.api.getMessages(chatId, pageSize, beforeSeq === null ? {} : { beforeSeq }),
+      );
+      const first = page[0]?.seq ?? null;
+      const low = page.length >= pageSize && first !== null ? first : 1;
+      const inPage = new Set<number>();
+      for (const m of page) if (m.seq !== null) inPage.add(m.seq);
+      const missing = new Set<number>();
+      for (const seq of await ticket.keep(db.seqsBetween(chatId, low, high)))
+        if (!inPage.has(seq)) missing.add(seq);
+      for (const m of this.messageLists.get(chatId) ?? [])
+        if (m.seq !== null && m.seq >= low && m.seq <= high && !inPage.has(m.seq))
+          missing.add(m.seq);
+
+      await ticket.keep(db.saveMessages(page));
+      this._mergeIntoMemory(chatId, page);
+      this._needUsersFor(chat, page);
+      this.seqGaps.filled(chatId, low, high);
+
+      const lastSeq = chat.lastMessage?.seq ?? null;
+      if (lastSeq !== null && inPage.has(lastSeq)) {
+        chat.lastMessage =
+          this.findBySeq(chatId, lastSeq) ?? page.find((m) => m.seq === lastSeq) ?? null;
+        await ticket.keep(db.saveChat(chat));
+      }
+      if (missing.size === 0) this.notifyListeners();
+      else await this._removeMessages(chatId, [...missing]);
+    }
+
+    // ---- shared helpers ----
+
+    _sort(list: ChatMessage[]): void {
+      list.sort(compareMessages);
+    }
+
+    /** Takes a server page into the loaded list: twins take the content, the rest is added. */
+    _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {
+      const list = this.messageLists.get(chatId);
+      if (list === undefined) return;
+      for (const message of page) {
+        const twin = findTwin(list, message);
+        if (twin !== null) twin.mergeFrom(message);
+        else list.push(message);
+      }
+      this._sort(list);
+    }
+
+    /** Removes messages from memory and cache, and repairs the chat's last message. */
+    async _removeMessages(chatId: number, seqs: readonly number[]): Promise<void> {
+      if (seqs.length === 0) return;
+      const ticket = this._ticket();
+      const gone = new Set(seqs);
+      const list = this.messageLists.get(chatId);
+      if (list !== undefined) {
+        const kept = list.filter((m) => m.seq === null || !gone.has(m.seq));
+        list.length = 0;
+        list.push(...kept);
+      }
+      const db = ticket.db;
+      if (db !== null) await ticket.keep(db.deleteMessagesBySeq(chatId, seqs));
+      const chat = this.chatMap.get(chatId);
+      const lastSeq = chat?.lastMessage?.seq ?? null;
+      if (chat !== undefined && lastSeq !== null && gone.has(lastSeq)) {
+        const loaded = this.messageLists.get(chatId);
+        let last: ChatMessage | null;
+        if (loaded !== undefined) last = loaded[loaded.length - 1] ?? null;
+        else if (db !== null)
+          last = (await ticket.keep(db.latestMessages(chatId, { limit: 1 })))[0] ?? null;
+        else last = null;
+        chat.lastMessage = last;
+        if (last === null && chat.clearedSeq === 0)
+          this._background('refresh chat', this.refreshChat(chatId));
+        if (db !== null) await ticket.keep(db.saveChat(chat));
+      }
+      this.notifyListeners();
+    }
+
+    /** Starts the preview downloads of the newest media of a page. */
+    _prefetch(page: readonly ChatMessage[]): void {
+      for (const m of page.slice(-prefetchedPerPage))
+        if (m.media !== null && !m.deleted) this.media.prefetch(m.media);
+    }
+
+    // ---- operations of later modules ----
+
+    /** Sends the unsent messages again (sending module). */
+    abstract _resendPending(): Promise<void>;
+  }
+  return Sync;
+}
