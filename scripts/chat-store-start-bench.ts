@@ -95,7 +95,13 @@ export async function timeStart(
 ): Promise<{ listMs: number; startMs: number; listed: number }> {
   const store = new ChatStore(
     new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
-    { prefetch: () => {}, adopt: async () => {} },
+    {
+      prefetch: () => {},
+      adopt: async () => {},
+      get: async () => null,
+      isGone: () => false,
+      markGone: () => {},
+    },
     // In the background: the socket is not opened, so only the cache is measured.
     { sql: driver, lifecycle: new LifecycleRelay('paused'), reportError: () => {} },
   );

@@ -60,6 +60,17 @@ export class Outbox {
     return resolved !== null && isInside(resolved, this.folder);
   }
 
+  /**
+   * A copy of a file the outbox does not own (the media cache's, say) under a fresh outbox
+   * name ending in `ext`: clean-up and compression may then delete the copy, never the
+   * original. Failures (a vanished source, a full disk) propagate.
+   */
+  async copyIntoOutbox(path: string, ext: string): Promise<string> {
+    const to = await this._outboxPath(ext);
+    await this.files.copy(path, to);
+    return to;
+  }
+
   /** Deletes a file the caller no longer needs, if it is one of the outbox's; never fails. */
   async cleanOutbox(path: string | null | undefined): Promise<void> {
     if (path === null || path === undefined || !this.holds(path)) return;

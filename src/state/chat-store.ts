@@ -1,7 +1,11 @@
 import { ChatFlags } from './chat-store/chat-flags';
 import { ChatList } from './chat-store/chat-list';
 import { ChatStoreCore } from './chat-store/core';
+import { Forwarding } from './chat-store/forwarding';
+import { MessageOps } from './chat-store/message-ops';
+import { MessageTexts } from './chat-store/message-texts';
 import { NotBuiltYet } from './chat-store/not-built';
+import { Reactions } from './chat-store/reactions';
 import { ReceiptsTyping } from './chat-store/receipts-typing';
 import { Sending } from './chat-store/sending';
 import { ServerFrames } from './chat-store/server-frames';
@@ -15,12 +19,24 @@ export type {
   ChatStoreVideoCompression,
 } from './chat-store/store-options';
 export { sendErrorText } from './chat-store/send-errors';
+export type { ForwardOutcome } from './chat-store/forwarding';
+export { ChatStoreLabels } from './chat-store/message-texts';
 
 /**
  * The central chat state of the signed-in account. Its state and per-user life are in
  * chat-store/core.ts; each module of chat-store/ adds the operations of one concern, and
  * they are stacked here, each on the ones it calls. A new module goes on top of the stack.
  */
-export class ChatStore extends Sending(
-  ServerFrames(Sync(ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))))),
+export class ChatStore extends MessageTexts(
+  Forwarding(
+    Reactions(
+      MessageOps(
+        Sending(
+          ServerFrames(
+            Sync(ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))))),
+          ),
+        ),
+      ),
+    ),
+  ),
 ) {}

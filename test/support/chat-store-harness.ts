@@ -1,5 +1,6 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { ApiClient } from '../../src/api/api-client';
+import type { MediaSetup } from '../../src/api/media-setup';
 import { LocalDb } from '../../src/data/local-db';
 import { RealtimeClient } from '../../src/data/realtime';
 import { Chat } from '../../src/models/chat';
@@ -13,22 +14,36 @@ import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
 import type {
   ChatStoreMediaCache,
+  ChatStoreOptions,
   ChatStoreOutbox,
   ChatStoreVideoCompression,
 } from '../../src/state/chat-store';
-import type { MediaSetup } from '../../src/api/media-setup';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
-import { HttpTestServer } from './http-test-server';
+import { HttpTestServer, type ScriptedReply } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
 import { WsTestServer } from './ws-test-server';
 
-/** Records what the store asks of the media cache (which has no part in these tests). */
+/**
+ * Records what the store asks of the media cache. A test puts files into `files` (media id to
+ * a path) and ids into `gone`; `get` answers from `files` only.
+ */
 export class RecordingMediaCache implements ChatStoreMediaCache {
   readonly prefetched: MediaInfo[] = [];
+  readonly files = new Map<string, string>();
+  readonly gone = new Set<string>();
   prefetch(media: MediaInfo): void {
     this.prefetched.push(media);
   }
   async adopt(): Promise<void> {}
+  async get(media: MediaInfo): Promise<string | null> {
+    return this.files.get(media.id) ?? null;
+  }
+  isGone(media: MediaInfo): boolean {
+    return media.expired || this.gone.has(media.id);
+  }
+  markGone(mediaId: string): void {
+    this.gone.add(mediaId);
+  }
 }
 
 /** Records the chat sounds the store plays. */
@@ -101,12 +116,17 @@ export const userOf = (id: number, name: string) =>
   });
 
 /** Parts a test may add to the harness's store. */
-export interface HarnessOptions {
+export interface HarnessOptions extends Pick<ChatStoreOptions, 'randomUuid'> {
   /** Files and resume store for uploads. */
   media?: MediaSetup;
+  /** The same as `media`, by the name some tests use. */
+  apiMedia?: MediaSetup;
   outbox?: ChatStoreOutbox;
   video?: ChatStoreVideoCompression;
 }
+
+/** The options a test may add to the store's, and the files the REST client uploads from. */
+export type ExtraStoreOptions = HarnessOptions;
 
 /**
  * A chat store wired to real parts: REST on a loopback HTTP server, the socket on a
@@ -130,18 +150,19 @@ export class StoreHarness {
     readonly ws: WsTestServer,
     options: HarnessOptions,
   ) {
+    const { media, apiMedia, ...extra } = options;
+    const files = media ?? apiMedia;
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
-      ...(options.media === undefined ? {} : { media: options.media }),
+      ...(files === undefined ? {} : { media: files }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
     });
     this.store = new ChatStore(this.api, this.media, {
+      ...extra,
       sql: this.sql,
       lifecycle: this.lifecycle,
       sounds: this.sounds,
-      ...(options.outbox === undefined ? {} : { outbox: options.outbox }),
-      ...(options.video === undefined ? {} : { video: options.video }),
       now: () => (this.now ?? Date.now)(),
       realtime: (tokens) => {
         const client = new RealtimeClient(tokens, {
@@ -217,4 +238,28 @@ export class StoreHarness {
     await Promise.all([this.http.close(), this.ws.close()]);
     this.sql.dispose();
   }
+}
+
+/** A reply that waits until the test calls `release`, so that order never rests on timing. */
+export function heldReply(
+  status: number,
+  body: unknown,
+): { reply: ScriptedReply; release: () => void } {
+  let send: (() => void) | null = null;
+  let released = false;
+  return {
+    reply: {
+      write: (res) => {
+        send = () => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (released) send();
+      },
+    },
+    release: () => {
+      released = true;
+      send?.();
+    },
+  };
 }

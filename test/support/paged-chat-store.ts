@@ -51,7 +51,13 @@ export class PagedChatStore extends ChatStore {
   constructor() {
     super(
       new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
-      { prefetch() {}, async adopt() {} },
+      {
+        prefetch() {},
+        async adopt() {},
+        get: async () => null,
+        isGone: () => false,
+        markGone() {},
+      },
       { sql: new MemorySqlDriver() },
     );
   }

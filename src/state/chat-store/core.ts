@@ -91,8 +91,12 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly suggestedHidden = new Set<number>();
   /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
   readonly requestsSetAt = new Map<number, number>();
-  /** The running reaction call of each message, so calls on one message go in order. */
-  readonly reactionChains = new Map<string, Promise<void>>();
+  /**
+   * Per message ("chat id:seq"), while reaction calls on it run: the turn of the newest call
+   * and a tail that completes, never with an error, once that call has finished. Calls on
+   * one message therefore go out one after another.
+   */
+  readonly reactionChains = new Map<string, { turn: number; tail: Promise<void> }>();
 
   /** Set by the signed-in shell: the account was banned or its sessions changed. */
   onSessionEvent: (() => void) | null = null;

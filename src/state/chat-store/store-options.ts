@@ -10,6 +10,12 @@ export interface ChatStoreMediaCache {
   prefetch(media: MediaInfo): void;
   /** The sender's own file becomes the cached full file of the uploaded medium. */
   adopt(mediaId: string, localPath: string): Promise<void>;
+  /** The medium's full file: the cached one, or a download; null when it cannot be had. */
+  get(media: MediaInfo): Promise<string | null>;
+  /** Whether the server is known to no longer have the medium. */
+  isGone(media: MediaInfo): boolean;
+  /** Remembers that the server no longer has the medium. */
+  markGone(mediaId: string): void;
 }
 
 /** Plays the chat sounds ("in", "out", "other", "edit"). */
@@ -23,6 +29,11 @@ export interface ChatStoreOutbox {
   cleanOutbox(path: string | null | undefined): Promise<void>;
   /** The file's length in bytes; 0 when it cannot be read. */
   fileSize(path: string): Promise<number>;
+  /**
+   * A copy of a file the outbox does not own under a fresh outbox name ending in `ext`, so
+   * that what the outbox deletes after the upload is the copy, never the original.
+   */
+  copyIntoOutbox(path: string, ext: string): Promise<string>;
 }
 
 /** Shrinks large videos before upload. */

@@ -41,3 +41,12 @@ export class StaleWork extends Error {
     this.name = 'StaleWork';
   }
 }
+
+/** Ends quietly when the account changed meanwhile: the screens that asked are gone with it. */
+export async function unlessStale(work: Promise<void>): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    if (!(error instanceof StaleWork)) throw error;
+  }
+}
