@@ -30,3 +30,7 @@ export { default as bulbIcon } from '~icons/material-symbols/lightbulb-outline-r
 export { default as heartIcon } from '~icons/material-symbols/favorite-outline-rounded';
 export { default as flagIcon } from '~icons/material-symbols/flag-outline-rounded';
 export { default as arrowDownwardIcon } from '~icons/material-symbols/arrow-downward-rounded';
+export { default as forwardIcon } from '~icons/material-symbols/forward-rounded';
+export { default as visibilityIcon } from '~icons/material-symbols/visibility-outline-rounded';
+export { default as radioUncheckedIcon } from '~icons/material-symbols/radio-button-unchecked';
+export { default as addReactionIcon } from '~icons/material-symbols/add-reaction-outline-rounded';
