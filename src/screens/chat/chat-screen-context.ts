@@ -1,6 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
+import type { MessageListViewProps } from './list-view/list-view';
 
 /** The shared objects the chat screen uses, handed in by whoever opens it. */
 export interface ChatScreenServices {
@@ -9,6 +10,8 @@ export interface ChatScreenServices {
   readonly clearChatNotifications?: (chatId: number) => Promise<void>;
   /** The browser's frames unless a test hands in its own. */
   readonly frames?: FrameScheduler;
+  /** The virtualised list unless a test hands in one that draws every row. */
+  readonly listView?: ComponentType<MessageListViewProps>;
 }
 
 export const ChatScreenServicesContext = createContext<ChatScreenServices | null>(null);

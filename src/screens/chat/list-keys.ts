@@ -43,7 +43,9 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   if (e.key === 'Tab' && target !== list && !e.shiftKey) {
     const after = [...document.querySelectorAll<HTMLElement>(focusable)].find(
       (el) =>
-        !list.contains(el) && list.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+        el.tabIndex >= 0 &&
+        !list.contains(el) &&
+        list.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
     );
     if (after !== undefined) {
       e.preventDefault();

@@ -44,6 +44,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     [state],
   );
 
+  const ListView = useChatScreenServices().listView ?? VirtuaMessageList;
   const actions = useRowActions(state);
   const screenWidth = useScreenWidth();
   const reactions = useMemo<ReactionServices>(
@@ -76,7 +77,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
         onPointerDownCapture={() => state._pointerDown()}
         onKeyDown={moveBetweenBubbles}
       >
-        <VirtuaMessageList
+        <ListView
           className={styles.list}
           keys={keys}
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}

@@ -166,7 +166,10 @@ function rowSnapshot(
   const replied = seq === null ? null : store.findBySeq(chat.id, seq);
   const quote =
     replied === null ? '-' : `${store.messageRevision(replied)}:${store.nameOf(replied.senderId)}`;
-  return `${rev}|${ticks}|${name}|${quote}|${store.user(message.senderId)?.isBot === true}`;
+  const bot = store.user(message.senderId)?.isBot === true;
+  // What of the chat a bubble reads: its counts, signatures and whether it can be answered.
+  const flags = `${chat.countHidden}${chat.signMessages}${chat.canSend}${chat.iBlocked}`;
+  return `${rev}|${ticks}|${name}|${quote}|${bot}|${flags}`;
 }
 
 function quickReactions(chat: Chat): readonly string[] {
