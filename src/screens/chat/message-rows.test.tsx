@@ -3,7 +3,7 @@ import type { ProfilerOnRenderCallback } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrames } from '../../../test/support/fake-frames';
 import { PlainMessageList } from '../../../test/support/plain-message-list';
-import { chat, day0, message, PagedChatStore } from '../../../test/support/paged-chat-store';
+import { chat, day0, PagedChatStore } from '../../../test/support/paged-chat-store';
 import { ChatMessage } from '../../models/message';
 import { PublicUser } from '../../models/user';
 import { cssColor, lightTheme } from '../../theme';
@@ -395,5 +395,26 @@ describe('images', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('bubble widths', () => {
+  const rows = (...lengths: number[]) => ({
+    markup: {
+      inline_keyboard: lengths.map((n) => Array.from({ length: n }, (_, i) => ({ text: `b${i}` }))),
+    },
+  });
+  it.each([
+    [400, [344, 312, 352]],
+    [1000, [460, 420, 460]],
+  ])('on a %d px screen: none, rows of 2, a row of 3', async (width, widths) => {
+    const happy = (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM;
+    happy.setInnerWidth(width);
+    const store = storeWith({}, [at(1, 0), at(2, 10, rows(2, 2)), at(3, 20, rows(1, 3))]);
+    await open(store, 4);
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-bubble]')].map((b) =>
+      Number(b.dataset['maxWidth']),
+    );
+    expect(shown.map(Math.round)).toEqual(widths);
   });
 });

@@ -20,7 +20,9 @@ function setUp(channel: RowActionDeps['api']['channel'] = async () => ({})) {
     { chatId: 4 },
     {
       store,
-      notices: { showSnackBar: (bar) => snacks.push(String(bar.content)) },
+      notices: {
+        showSnackBar: (bar) => snacks.push(typeof bar.content === 'string' ? bar.content : ''),
+      },
       frames: new FakeFrames(),
     },
   );

@@ -18,7 +18,7 @@ function msg(fields: Record<string, unknown> = {}, atSeconds = 0): ChatMessage {
   return ChatMessage.fromServerJson({
     chat_id: 1,
     seq: 1,
-    client_msg_id: `c-${atSeconds}-${String(fields['sender_id'] ?? 5)}`,
+    client_msg_id: `c-${atSeconds}`,
     sender_id: 5,
     created_at: new Date(t0 + atSeconds * 1000).toISOString(),
     text: 'hi',
@@ -47,7 +47,7 @@ describe('runs of bubbles', () => {
     ['the joined notice', { kind: 'joined', key: 'joined' }, false],
     ['no neighbour', undefined, false],
   ] as const)('%s: joined %s', (_what, neighbour, joined) => {
-    expect(_together(neighbour as ListItem | undefined, msg())).toBe(joined);
+    expect(_together(neighbour, msg())).toBe(joined);
   });
 });
 
