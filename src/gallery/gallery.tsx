@@ -19,6 +19,7 @@ import { GalleryAppBar } from './gallery-frame';
 import { UpdatePopupSection } from './gallery-update-popup';
 import { EmojiSection } from './gallery-emoji';
 import { BubblePartsSection } from './gallery-bubble-parts';
+import { ChatRowsSection } from './gallery-chat-rows';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -102,6 +103,7 @@ export function GalleryHome() {
           <UpdatePopupSection />
           <EmojiSection />
           <BubblePartsSection />
+          <ChatRowsSection />
         </div>
       </div>
     </div>
