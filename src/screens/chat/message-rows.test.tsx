@@ -418,3 +418,18 @@ describe('bubble widths', () => {
     expect(shown.map(Math.round)).toEqual(widths);
   });
 });
+
+describe('reactions in a row', () => {
+  it('a chip tap reacts through the store; a refusal shows its detail', async () => {
+    const { ApiException } = await import('../../api/api-exception');
+    const store = storeWith({}, [at(1, 0, { reactions: [{ emoji: '👍', count: 2 }] })]);
+    const react = vi
+      .spyOn(store, 'react')
+      .mockRejectedValueOnce(new ApiException(403, 'forbidden', 'Reactions are off here'));
+    await open(store, 4);
+    fireEvent.click(screen.getByRole('button', { name: /👍 2/ }));
+    await flush();
+    expect(react).toHaveBeenCalledWith(store.messages(4)[0], '👍');
+    expect(screen.getByText('Reactions are off here')).toBeTruthy();
+  });
+});
