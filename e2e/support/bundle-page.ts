@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 export interface BundledPage {
   folder: string;
@@ -14,13 +14,14 @@ export interface BundledPage {
  */
 export async function bundlePage(
   entry: string,
-  { define = {} }: { define?: Record<string, string> } = {},
+  { define = {}, plugins = [] }: { define?: Record<string, string>; plugins?: PluginOption[] } = {},
 ): Promise<BundledPage> {
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-page-'));
   await build({
     configFile: false,
     logLevel: 'warn',
     define,
+    plugins,
     build: {
       outDir: folder,
       emptyOutDir: false,

@@ -3,9 +3,14 @@ import { Chat } from '../../src/models/chat';
 import { ChatMessage } from '../../src/models/message';
 import { HttpSendError, type HttpClient } from '../../src/platform/http';
 import { ChatStore } from '../../src/state/chat-store';
-import { MemorySqlDriver } from './memory-sql-driver';
+import type { SqlDriver } from '../../src/platform/sql/sql-driver';
 
 const page = 60;
+
+/** The store is never started here, so it never opens a cache. */
+const noCache: SqlDriver = {
+  open: () => Promise.reject(new Error('This store has no cache.')),
+};
 
 /** No connection: every request fails on the way, as with the radio off. */
 const offline: HttpClient = {
@@ -37,8 +42,8 @@ export function chat(id: number, fields: Record<string, unknown> = {}): Chat {
 }
 
 /**
- * The chat store with its paging standing on a list the test holds (`server`), until the
- * store's own paging module is in: `prime` puts the newest page in memory (after
+ * The chat store with its paging standing on a list the test holds (`server`) in place of
+ * the cache and the server, so that a screen test sets the timing of each page: `prime` puts the newest page in memory (after
  * `primeDelayMs`, or never when null), `loadOlder` adds the page before the oldest loaded.
  * Everything else is the real store, unstarted, its REST client offline.
  */
@@ -47,6 +52,8 @@ export class PagedChatStore extends ChatStore {
   primeDelayMs: number | null = 0;
   readonly calls: string[] = [];
   failOlder = false;
+  /** How long a cache read of an older page takes. */
+  olderDelayMs = 5;
 
   constructor() {
     super(
@@ -58,7 +65,7 @@ export class PagedChatStore extends ChatStore {
         isGone: () => false,
         markGone() {},
       },
-      { sql: new MemorySqlDriver() },
+      { sql: noCache },
     );
   }
 
@@ -84,7 +91,7 @@ export class PagedChatStore extends ChatStore {
 
   override async loadOlder(chatId: number): Promise<boolean> {
     this.calls.push(`loadOlder ${chatId}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, this.olderDelayMs));
     if (this.failOlder) throw new Error('offline');
     const loaded = this.messageLists.get(chatId);
     const all = this.server.get(chatId) ?? [];

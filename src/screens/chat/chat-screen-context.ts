@@ -1,6 +1,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
+import type { _ChatScreenState } from './chat-screen-state';
 import type { MessageListViewProps } from './list-view/list-view';
 
 /** The shared objects the chat screen uses, handed in by whoever opens it. */
@@ -10,8 +11,10 @@ export interface ChatScreenServices {
   readonly clearChatNotifications?: (chatId: number) => Promise<void>;
   /** The browser's frames unless a test hands in its own. */
   readonly frames?: FrameScheduler;
-  /** The virtualised list unless a test hands in one that draws every row. */
+  /** The virtualised list that draws the messages; virtua's unless another is measured. */
   readonly listView?: ComponentType<MessageListViewProps>;
+  /** Told of each open screen's state, for what drives the screen from outside (tests). */
+  readonly onState?: (state: _ChatScreenState) => void;
 }
 
 export const ChatScreenServicesContext = createContext<ChatScreenServices | null>(null);

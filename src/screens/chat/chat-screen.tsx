@@ -39,6 +39,7 @@ export function ChatScreen(props: ChatScreenProps) {
         : { clearChatNotifications: services.clearChatNotifications }),
     });
     s.start();
+    services.onState?.(s);
     setState(s);
     return () => s.dispose();
   }, [services, messenger, frames]);

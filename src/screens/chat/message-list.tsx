@@ -39,12 +39,11 @@ const bufferAfterSlide = 900;
 export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
   useNotifier(state);
   const store = useNotifier(state._store);
+  const ListView = useChatScreenServices().listView ?? VirtuaMessageList;
   const onPosition = useCallback(
     (position: ListPosition | null) => state.attachPosition(position),
     [state],
   );
-
-  const ListView = useChatScreenServices().listView ?? VirtuaMessageList;
   const actions = useRowActions(state);
   const screenWidth = useScreenWidth();
   const reactions = useMemo<ReactionServices>(
@@ -91,17 +90,17 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   return (
     <div className={styles.area}>
       <ReactionServicesContext.Provider value={reactions}>{body}</ReactionServicesContext.Provider>
-      <Tooltip label="Newest messages" side="top">
-        <IconButton
-          icon={arrowDownwardIcon}
-          label="Newest messages"
-          className={styles.newest}
-          data-hidden={state._showNewest ? undefined : ''}
-          tabIndex={state._showNewest ? 0 : -1}
-          aria-hidden={!state._showNewest}
-          onClick={() => state._toBottom()}
-        />
-      </Tooltip>
+      <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
+        <Tooltip label="Newest messages" side="top">
+          <IconButton
+            icon={arrowDownwardIcon}
+            label="Newest messages"
+            tabIndex={state._showNewest ? 0 : -1}
+            aria-hidden={!state._showNewest}
+            onClick={() => state._toBottom()}
+          />
+        </Tooltip>
+      </div>
     </div>
   );
 }

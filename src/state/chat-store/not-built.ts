@@ -3,9 +3,9 @@ import type { StoreClass } from './store-mixin';
 
 /**
  * Placeholders for operations that the core calls but that belong to modules not built
- * yet: stories, suggested channels, clearing a chat's history, previews and bot lookups.
- * Each does nothing; NOT a finished behaviour. A module that builds one of them overrides
- * it (it is stacked after this one in chat-store.ts) and removes its line here.
+ * yet: stories, suggested channels, clearing a chat's history, closing previews and bot
+ * lookups. Each does nothing; NOT a finished behaviour. A module that builds one of them
+ * overrides it (it is stacked after this one in chat-store.ts) and removes its line here.
  */
 export function NotBuiltYet<TBase extends StoreClass>(Base: TBase) {
   abstract class NotBuiltYet extends Base {

@@ -244,6 +244,41 @@ describe('received messages', () => {
     expect(await h.cacheOf(me, (db) => db.maxSeq(10))).toBe(6);
   });
 
+  test('an edit merges into the loaded message in place, heard as "edit", counted as nothing', async () => {
+    await startOpen();
+    const loaded = h.store.findBySeq(10, 7)!;
+    serverSays({
+      type: 'message_edited',
+      message: messageJson(10, 7, {
+        at: 7,
+        sender: peer,
+        text: 'fixed typo',
+        edited_at: '2026-06-01T00:10:00Z',
+      }),
+    });
+    await until(() => loaded.text === 'fixed typo', 'the edit');
+    // A REST answer that changes a message (a moved live location) goes the same way.
+    await h.store.takeServerUpdate(
+      messageOf(
+        messageJson(10, 7, {
+          at: 7,
+          sender: peer,
+          text: 'fixed typo',
+          edited_at: '2026-06-01T00:10:00Z',
+          extra: { moved: true },
+        }),
+      ),
+    );
+
+    expect(h.store.findBySeq(10, 7)).toBe(loaded);
+    expect(loaded.extra).toEqual({ moved: true });
+    expect(seqs(10)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(h.store.chat(10)).toMatchObject({ unreadCount: 0, lastSeq: 7 });
+    expect(h.framesSent('received')).toEqual([]);
+    await until(() => h.sounds.played.length > 0, 'the sound');
+    expect(h.sounds.played).toEqual(['edit']);
+  });
+
   test('an edit of a message older than the loaded page stays out of memory', async () => {
     await startOpen();
     serverSays({

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import type { BundledPage } from './support/bundle-page';
+import { bundleChatPage } from './support/chat-page';
+import { serveFolder, type StaticSite } from './support/static-server';
+import type { OpenOptions } from './pages/chat-screen-page';
+
+let browser: Browser;
+let bundle: BundledPage;
+let site: StaticSite;
+
+beforeAll(async () => {
+  bundle = await bundleChatPage();
+  site = await serveFolder(bundle.folder);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await bundle?.dispose();
+});
+
+async function openChat(options: OpenOptions): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('PAGEERR', e.message));
+  await page.goto(site.url);
+  await page.waitForFunction(() => window.chatPage !== undefined);
+  await page.evaluate((o) => window.chatPage.open(o), options);
+  expect(errors).toEqual([]);
+  return page;
+}
+
+/** Pixels from the newest end, as the screen counts them. */
+const pixels = (page: Page) => page.evaluate(() => window.chatPage.state!._scroll!.pixels!);
+/**
+ * Puts the list `px` from the newest end, or `fromOldest` px from the oldest. Rows are
+ * measured as they come into view, which moves the ends: it tries again until it stands.
+ */
+const scrollTo = (page: Page, px: number, { fromOldest = false } = {}) =>
+  page.evaluate(
+    async ({ p, fromOldest }) => {
+      const position = window.chatPage.state!._scroll!;
+      const target = () => (fromOldest ? position.maxExtent! - p : p);
+      for (let i = 0; i < 10 && Math.abs(position.pixels! - target()) >= 0.5; i++) {
+        position.jumpTo(target());
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
+      }
+      return position.pixels!;
+    },
+    { p: px, fromOldest },
+  );
+
+/** Where a message's row stands in the viewport: its top and its middle. */
+const rowBox = (page: Page, seq: number) =>
+  page.evaluate((s) => {
+    const el = document.querySelector(`[data-row-key="m:${s % 3 === 1 ? 1 : 7}:c-42-${s}"]`);
+    if (el === null) return null;
+    const r = el.getBoundingClientRect();
+    return { top: r.top, middle: r.top + r.height / 2 };
+  }, seq);
+
+describe('the chat screen in Chromium', () => {
+  test('opens at the newest message; the newest-messages button shows past 600 px', async () => {
+    const page = await openChat({ count: 10_000 });
+    await page.getByText(/^#10000 /).waitFor();
+    expect(await pixels(page)).toBeLessThan(2);
+    const button = page.getByRole('button', { name: 'Newest messages', includeHidden: true });
+    const hidden = () => button.evaluate((b) => b.parentElement!.hasAttribute('data-hidden'));
+    expect(await scrollTo(page, 599)).toBe(599);
+    expect(await hidden()).toBe(true);
+    expect(await scrollTo(page, 601)).toBe(601);
+    expect(await hidden()).toBe(false);
+    await page.waitForTimeout(250);
+    const box = (await button.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
+    // A tap at 601 px animates back to the newest end.
+    await button.click();
+    await page.waitForFunction(() => window.chatPage.state!._scroll!.pixels! < 2);
+    await page.close();
+  });
+
+  test('an older page put above keeps the rows in view where they stand', async () => {
+    const page = await openChat({ count: 10_000, olderDelayMs: 30 });
+    const calls = () =>
+      page.evaluate(() => window.chatPage.calls().filter((c) => c.startsWith('loadOlder')).length);
+    await scrollTo(page, 500, { fromOldest: true });
+    expect(await calls()).toBe(0);
+    const before = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-row-key^="m:"]')];
+      const visible = rows.find((r) => r.getBoundingClientRect().top > 100)!;
+      return { key: visible.dataset['rowKey']!, top: visible.getBoundingClientRect().top };
+    });
+    const step = await page.evaluate(() => window.chatPage.state!._scroll!.pixels!);
+    // 110 px further, within 400 px of the oldest end, counted from the newest end, which
+    // stays put when rows come in above.
+    const now = await scrollTo(page, step + 110);
+    const moved = before.top + (now - step);
+    await page.waitForFunction(() => window.chatPage.store.messages(42).length === 120);
+    await page.waitForTimeout(100);
+    const after = await page.evaluate(
+      (key) => document.querySelector(`[data-row-key="${key}"]`)!.getBoundingClientRect().top,
+      before.key,
+    );
+    expect(await calls()).toBe(1);
+    expect(Math.abs(after - moved)).toBeLessThanOrEqual(2);
+    await page.close();
+  });
+
+  test('a jump three pages back loads them, centres the message, and one forward does too', async () => {
+    const target = 10_000 - 60 * 3 - 20;
+    const page = await openChat({ count: 10_000, jumpToSeq: target });
+    await page.waitForFunction((t) => window.chatPage.state?._highlightSeq === t, target);
+    expect(
+      await page.evaluate(
+        () => window.chatPage.calls().filter((c) => c.startsWith('loadOlder')).length,
+      ),
+    ).toBe(3);
+    await page.waitForTimeout(600);
+    const height = 860;
+    const box = await rowBox(page, target);
+    expect(Math.abs(box!.middle - height / 2)).toBeLessThan(120);
+    // Newer than where the list stands now: brought into view all the same.
+    await page.evaluate(() => window.chatPage.state!._jumpTo(9_990));
+    await page.waitForTimeout(800);
+    const newer = await rowBox(page, 9_990);
+    expect(newer).not.toBe(null);
+    expect(Math.abs(newer!.middle - height / 2)).toBeLessThan(120);
+    await page.waitForFunction(() => window.chatPage.state!._highlightSeq === null, null, {
+      timeout: 4_000,
+    });
+    await page.close();
+  });
+
+  test('a swipe to the right past half the width takes the chat back', async () => {
+    const page = await openChat({ count: 50 });
+    await page.mouse.move(40, 400);
+    await page.mouse.down();
+    for (let x = 40; x <= 40 + 412 * 0.6; x += 12) await page.mouse.move(x, 402);
+    await page.mouse.up();
+    await page.waitForFunction(() => window.chatPage.navigator.stack.length === 1);
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    await page.close();
+  });
+});

@@ -1,0 +1,213 @@
+// Loaded into Chromium by chat-screen.test.ts and the list benchmark: a chat screen over a
+// real chat store whose pages come from a list in memory (standing for the cache).
+import { createRoot } from 'react-dom/client';
+import type { ComponentType } from 'react';
+import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
+import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
+import { ChatScreen } from '../../src/screens/chat/chat-screen';
+import { ChatScreenServicesContext } from '../../src/screens/chat/chat-screen-context';
+import type { _ChatScreenState } from '../../src/screens/chat/chat-screen-state';
+import type { MessageListViewProps } from '../../src/screens/chat/list-view/list-view';
+import { VirtuaMessageList } from '../../src/screens/chat/list-view/virtua-list';
+import { VirtuosoMessageList } from '../../src/screens/chat/list-view/virtuoso-list';
+import { lightTheme } from '../../src/theme';
+import { Navigator, NavigatorView, pageRoute, useNavigator } from '../../src/ui/navigator';
+import { ThemeScope } from '../../src/ui/theme-scope';
+import { TopNoticeMessenger } from '../../src/ui/top-notice';
+
+export type ListLibrary = 'virtua' | 'virtuoso';
+
+const lists: Record<ListLibrary, ComponentType<MessageListViewProps>> = {
+  virtua: VirtuaMessageList,
+  virtuoso: VirtuosoMessageList,
+};
+
+export interface OpenOptions {
+  count: number;
+  library?: ListLibrary;
+  jumpToSeq?: number;
+  /** Milliseconds a cache read of an older page takes. */
+  olderDelayMs?: number;
+  /** Everything in memory at once, no paging (the benchmark's baseline). */
+  primeAll?: boolean;
+}
+
+export interface ScrollRun {
+  frames: number;
+  longFrames: number;
+  droppedFrames: number;
+  /** How far the rows in view moved at each prepend, in pixels. */
+  prependMoves: number[];
+  ms: number;
+}
+
+const words = 'so the meeting moved to thursday and nobody told me until this morning'.split(' ');
+
+/** Messages of varied length over several days, as a real chat has them. */
+function history(chatId: number, count: number) {
+  const start = Date.UTC(2024, 0, 1, 8);
+  return Array.from({ length: count }, (_, i) => {
+    const m = message(chatId, i + 1, {
+      at: new Date(start + i * 17 * 60_000),
+      sender: i % 3 === 0 ? 1 : 7,
+    });
+    const n = 1 + ((i * 7919) % 37);
+    m.text =
+      `#${i + 1} ` + Array.from({ length: n }, (_, w) => words[(i + w) % words.length]).join(' ');
+    return m;
+  });
+}
+
+interface Page {
+  store: PagedChatStore;
+  navigator: Navigator;
+  route: ChatPageRoute | null;
+  state: _ChatScreenState | null;
+  calls: () => string[];
+  open(options: OpenOptions): Promise<void>;
+  close(): Promise<void>;
+  /** Scrolls up to the oldest message and back down, `step` px a frame, timing the frames. */
+  scrollThrough(step: number): Promise<ScrollRun>;
+}
+
+declare global {
+  interface Window {
+    chatPage: Page;
+  }
+}
+
+const chatId = 42;
+const store = new PagedChatStore();
+store.myId = 1;
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <main>
+      <h1>Chats</h1>
+      <p>{navigator.stack.length} pages</p>
+    </main>
+  );
+}
+
+const navigator = new Navigator(pageRoute(() => <Home />));
+const page: Page = {
+  store,
+  navigator,
+  route: null,
+  state: null,
+  calls: () => [...store.calls],
+  async open({ count, library = 'virtua', jumpToSeq, olderDelayMs = 4, primeAll = false }) {
+    store.olderDelayMs = olderDelayMs;
+    store.messageLists.delete(chatId);
+    store.calls.length = 0;
+    store.noOlder.clear();
+    store.addChat(chat(chatId, { title: 'Ann Lee' }), history(chatId, count));
+    if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
+    const route = new ChatPageRoute(() => (
+      <ChatScreenServicesContext.Provider
+        value={{ store, listView: lists[library], onState: (s) => (page.state = s) }}
+      >
+        <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
+      </ChatScreenServicesContext.Provider>
+    ));
+    page.route = route;
+    void navigator.push(route);
+    await new Promise<void>((resolve) => {
+      const off = route.animation.addStatusListener((status) => {
+        if (status === 'completed') {
+          off();
+          resolve();
+        }
+      });
+    });
+  },
+  async close() {
+    navigator.popUntilFirst();
+    await new Promise((r) => setTimeout(r, 600));
+  },
+  scrollThrough,
+};
+window.chatPage = page;
+
+function scroller(): HTMLElement {
+  const log = document.querySelector('[role="log"]')!;
+  for (const el of log.querySelectorAll<HTMLElement>('*'))
+    if (getComputedStyle(el).overflowY === 'auto' || getComputedStyle(el).overflowY === 'scroll')
+      return el;
+  throw new Error('No scrolling element in the list.');
+}
+
+/** A row in the middle of the viewport, and where it stands. */
+function anchorRow(el: HTMLElement): { key: string; top: number } | null {
+  const box = el.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) {
+    const r = row.getBoundingClientRect();
+    if (r.top <= middle && r.bottom >= middle) return { key: row.dataset['rowKey']!, top: r.top };
+  }
+  return null;
+}
+
+function topOf(el: HTMLElement, key: string): number | null {
+  for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]'))
+    if (row.dataset['rowKey'] === key) return row.getBoundingClientRect().top;
+  return null;
+}
+
+async function scrollThrough(step: number): Promise<ScrollRun> {
+  const el = scroller();
+  const times: number[] = [];
+  const prependMoves: number[] = [];
+  const began = performance.now();
+  const total = store.server.get(chatId)!.length;
+  let phase: 'up' | 'down' = 'up';
+  let expected: { key: string; top: number } | null = null;
+  let count = store.messages(chatId).length;
+  await new Promise<void>((done) => {
+    const frame = (t: number) => {
+      times.push(t);
+      const loaded = store.messages(chatId).length;
+      if (loaded !== count) {
+        // A page came in above since the last frame: where is the row we watched now?
+        count = loaded;
+        const top = expected === null ? null : topOf(el, expected.key);
+        if (top !== null && expected !== null) prependMoves.push(Math.abs(top - expected.top));
+      }
+      const atTop = el.scrollTop <= 0;
+      const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 1;
+      if (phase === 'up' && atTop && loaded === total) phase = 'down';
+      else if (phase === 'down' && atBottom) return done();
+      const anchor = anchorRow(el);
+      const before = el.scrollTop;
+      el.scrollTop = before + (phase === 'up' ? -step : step);
+      const moved = before - el.scrollTop;
+      expected = anchor === null ? null : { key: anchor.key, top: anchor.top + moved };
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const intervals = times.slice(1).map((t, i) => t - times[i]!);
+  const vsync = 1000 / 60;
+  return {
+    frames: intervals.length,
+    longFrames: intervals.filter((d) => d > 50).length,
+    droppedFrames: intervals.reduce((n, d) => n + Math.max(0, Math.round(d / vsync) - 1), 0),
+    prependMoves,
+    ms: performance.now() - began,
+  };
+}
+
+document.body.style.margin = '0';
+const root = document.createElement('div');
+root.style.cssText = 'position: fixed; inset: 0; display: flex;';
+document.body.append(root);
+createRoot(root).render(
+  <ThemeScope theme={lightTheme}>
+    <TopNoticeMessenger>
+      <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </TopNoticeMessenger>
+  </ThemeScope>,
+);

@@ -1,0 +1,31 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { iconPlugin } from '../../scripts/icon-plugin.mjs';
+import { bundlePage, type BundledPage } from './bundle-page';
+
+/**
+ * The chat screen's test page, built as the app is built (production React, the icons).
+ * The test runner's NODE_ENV would make the React plugin emit development JSX.
+ */
+export async function bundleChatPage(): Promise<BundledPage> {
+  const env = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    const bundle = await bundlePage('e2e/pages/chat-screen-page.tsx', {
+      plugins: [react(), iconPlugin()],
+      define: { 'process.env.NODE_ENV': '"production"' },
+    });
+    // A library build leaves its styles in files of their own, which the page must link.
+    const styles = (await readdir(bundle.folder)).filter((f) => f.endsWith('.css'));
+    const links = styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
+    await writeFile(
+      join(bundle.folder, 'index.html'),
+      `<!doctype html><html><head>${links}<script type="module" src="/page.js"></script></head><body></body></html>`,
+    );
+    return bundle;
+  } finally {
+    if (env === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = env;
+  }
+}
