@@ -1,6 +1,5 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { ApiClient } from '../../src/api/api-client';
-import type { MediaSetup } from '../../src/api/media-setup';
 import { LocalDb } from '../../src/data/local-db';
 import { RealtimeClient } from '../../src/data/realtime';
 import { Chat } from '../../src/models/chat';
@@ -14,10 +13,10 @@ import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
 import type {
   ChatStoreMediaCache,
-  ChatStoreOptions,
   ChatStoreOutbox,
   ChatStoreVideoCompression,
 } from '../../src/state/chat-store';
+import type { MediaSetup } from '../../src/api/media-setup';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { HttpTestServer, type ScriptedReply } from './http-test-server';
 import { MemorySqlDriver } from './memory-sql-driver';
@@ -116,17 +115,12 @@ export const userOf = (id: number, name: string) =>
   });
 
 /** Parts a test may add to the harness's store. */
-export interface HarnessOptions extends Pick<ChatStoreOptions, 'randomUuid'> {
+export interface HarnessOptions {
   /** Files and resume store for uploads. */
   media?: MediaSetup;
-  /** The same as `media`, by the name some tests use. */
-  apiMedia?: MediaSetup;
   outbox?: ChatStoreOutbox;
   video?: ChatStoreVideoCompression;
 }
-
-/** The options a test may add to the store's, and the files the REST client uploads from. */
-export type ExtraStoreOptions = HarnessOptions;
 
 /**
  * A chat store wired to real parts: REST on a loopback HTTP server, the socket on a
@@ -150,19 +144,18 @@ export class StoreHarness {
     readonly ws: WsTestServer,
     options: HarnessOptions,
   ) {
-    const { media, apiMedia, ...extra } = options;
-    const files = media ?? apiMedia;
     this.api = new ApiClient(new FetchHttpClient(), async () => 'test-token', {
       origin: http.origin,
-      ...(files === undefined ? {} : { media: files }),
+      ...(options.media === undefined ? {} : { media: options.media }),
       // Short, so that a test can make a network error with a reply that comes too late.
       headersTimeoutMs: 1_000,
     });
     this.store = new ChatStore(this.api, this.media, {
-      ...extra,
       sql: this.sql,
       lifecycle: this.lifecycle,
       sounds: this.sounds,
+      ...(options.outbox === undefined ? {} : { outbox: options.outbox }),
+      ...(options.video === undefined ? {} : { video: options.video }),
       now: () => (this.now ?? Date.now)(),
       realtime: (tokens) => {
         const client = new RealtimeClient(tokens, {

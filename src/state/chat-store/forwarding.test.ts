@@ -182,7 +182,7 @@ describe('the own copy of a medium the server no longer has', () => {
     files = await NodeFileStore.create();
     const outbox = new Outbox({ files, blobs: new NodeFileBlobs() });
     const [message] = await start(
-      { outbox, apiMedia: { files, resume: new UploadResume(files) } },
+      { outbox, media: { files, resume: new UploadResume(files) } },
       note,
     );
     const cached = `${files.rootPath('appSupport')}/media/m1`;
@@ -236,6 +236,23 @@ describe('the own copy of a medium the server no longer has', () => {
     await quietly(30);
     expect(await files!.exists(sentFrom)).toBe(false);
     expect(await files!.exists(cached)).toBe(true);
+  });
+
+  test('a copy whose file comes after a switch of account is neither uploaded nor shown', async () => {
+    const { message } = await startWithCachedFile();
+    await h.seedCache(2, { chats: [chatOf(chatJson(20, { last: 1 }))] });
+    h.media.gone.add('m1');
+    let hand: (path: string | null) => void = () => {};
+    h.media.get = () => new Promise((resolve) => (hand = resolve));
+    const forwarding = h.store.forward(message, 20);
+    await h.store.start(2);
+    await h.store.prime(20);
+    hand(h.media.files.get('m1')!);
+    await forwarding;
+    await quietly(50);
+    expect(h.requests('POST', '/v1/media')).toEqual([]);
+    expect(h.store.messages(20).filter((m) => m.seq === null)).toEqual([]);
+    expect(await files!.list(`${files!.rootPath('appSupport')}/outbox`)).toEqual([]);
   });
 
   test('no file anywhere: "media_expired" with its detail, and nothing is sent', async () => {

@@ -227,6 +227,24 @@ describe('bot buttons', () => {
     expect(h.requests('POST', '/v1/chats/10/messages')).toEqual([]);
   });
 
+  test("a bot's choice request is answered and the returned message shown", async () => {
+    await startWith([chatOf(chatJson(10, { last: 1 }))], [messageOf(messageJson(10, 1))]);
+    h.http.route('POST', '/v1/chats/10/messages', (request) => ({
+      body: messageJson(10, 2, {
+        sender: me,
+        client_msg_id: (request.json() as JsonMap)['client_msg_id'],
+        text: 'Chosen',
+      }),
+    }));
+    await h.store.chooseForBot(10, 77, 30);
+    expect(h.requests('POST', '/v1/chats/10/messages')[0]!.json()).toMatchObject({
+      choose_request_id: 77,
+      choose_id: 30,
+    });
+    expect(h.store.messages(10).map((m) => m.text)).toEqual(['message 1', 'Chosen']);
+    expect(h.store.chat(10)!.lastMessage?.seq).toBe(2);
+  });
+
   test('bot information is asked once and kept until the next start', async () => {
     await startWith([chatOf(chatJson(10, { last: 1 }))]);
     h.http.route('GET', '/v1/users/7/bot', {

@@ -49,8 +49,9 @@ export function MessageOps<TBase extends WithSending>(Base: TBase) {
       const ticket = this._ticket();
       const chatId = message.chatId;
       await ticket.keep(this.api.deleteMessage(chatId, seq));
+      // A channel post simply goes; an open channel preview counts as known too.
+      if (this.chat(chatId)?.isChannel === true) return this._removeMessages(chatId, [seq]);
       const chat = this.chatMap.get(chatId);
-      if (chat?.isChannel === true) return this._removeMessages(chatId, [seq]);
       const loaded = this.findBySeq(chatId, seq);
       // The chat row's last message may be another copy of the same message.
       const copies = new Set<ChatMessage>([message]);
