@@ -64,12 +64,12 @@ export function MetaRow({ message, chat, store, mine, color }: MetaRowProps) {
           className={styles.flexText}
         >{`${store.nameOf(message.senderId, { you: false })}  `}</span>
       )}
-      {typeof viaName === 'string' && viaName !== '' && (
+      {!message.deleted && typeof viaName === 'string' && viaName !== '' && (
         <span className={styles.flexText}>{`via @${viaName}  `}</span>
       )}
       {edited !== null && <span className={styles.keep}>{edited}</span>}
       <time className={styles.keep}>{clock12(dateOfMicros(message.createdAt))}</time>
-      {mine && !message.deleted && (
+      {mine && (
         <span className={styles.ticks}>
           <TickIcon ticks={store.ticksFor(chat, message)} size={15} color={cssColor(color)} />
         </span>

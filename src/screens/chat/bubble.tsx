@@ -162,7 +162,7 @@ function Bare(props: BubbleProps) {
     content = (
       <div
         onClick={
-          props.onStickerTap === undefined
+          props.onStickerTap === undefined || props.selecting
             ? undefined
             : (e) => {
                 e.stopPropagation();
@@ -193,7 +193,7 @@ function Bare(props: BubbleProps) {
       data-look={look}
       tabIndex={-1}
       style={{ marginTop: joinedAbove ? 1 : 6, marginBottom: joinedBelow ? 1 : 2 }}
-      onClick={(e) => props.onTap(tapPoint(e))}
+      onClick={props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
     >
       {showName && <SenderName {...props} oneLine={false} />}
       {content}
@@ -306,8 +306,9 @@ function InBubble(props: BubbleProps) {
       data-bubble=""
       data-deleted={deleted ? '' : undefined}
       data-max-width={maxWidth}
-      tabIndex={deleted ? undefined : -1}
-      onClick={deleted ? undefined : (e) => props.onTap(tapPoint(e))}
+      tabIndex={-1}
+      // While selecting, the row around takes the taps.
+      onClick={deleted || props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
     >
       <BubbleWidth maxWidth={maxWidth - (visual ? 8 : 24)}>
         {showName && <SenderName message={message} store={store} oneLine />}
@@ -317,7 +318,7 @@ function InBubble(props: BubbleProps) {
             style={{ color: cssColor(primary) }}
             data-forward=""
             onClick={
-              props.onForwardTap === undefined
+              props.onForwardTap === undefined || props.selecting
                 ? undefined
                 : (e) => {
                     e.stopPropagation();

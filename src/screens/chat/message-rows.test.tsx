@@ -13,6 +13,7 @@ import { TopNoticeMessenger } from '../../ui/top-notice';
 import { ChatPageRoute } from './chat-page-route';
 import { ChatScreen } from './chat-screen';
 import { ChatScreenServicesContext } from './chat-screen-context';
+import type { _ChatScreenState } from './chat-screen-state';
 import { RowRenderProbeContext } from './message-row';
 import { senderNameColor } from './row-rules';
 
@@ -47,6 +48,7 @@ class RenderLog {
 
 async function open(store: PagedChatStore, chatId: number) {
   const frames = new FakeFrames();
+  const states: _ChatScreenState[] = [];
   const log = new RenderLog();
   const navigator = new Navigator(pageRoute(() => <p>Home</p>));
   render(
@@ -60,7 +62,9 @@ async function open(store: PagedChatStore, chatId: number) {
   );
   const route = new ChatPageRoute(
     () => (
-      <ChatScreenServicesContext.Provider value={{ store, frames, listView: PlainMessageList }}>
+      <ChatScreenServicesContext.Provider
+        value={{ store, frames, listView: PlainMessageList, onState: (s) => states.push(s) }}
+      >
         <ChatScreen chatId={chatId} />
       </ChatScreenServicesContext.Provider>
     ),
@@ -71,7 +75,7 @@ async function open(store: PagedChatStore, chatId: number) {
   await act(() => vi.advanceTimersByTimeAsync(40));
   await flush();
   log.take();
-  return { navigator, log, frames };
+  return { navigator, log, frames, state: states[0]! };
 }
 
 function storeWith(chatFields: Record<string, unknown>, messages: ChatMessage[]) {
@@ -431,5 +435,27 @@ describe('reactions in a row', () => {
     await flush();
     expect(react).toHaveBeenCalledWith(store.messages(4)[0], '👍');
     expect(screen.getByText('Reactions are off here')).toBeTruthy();
+  });
+});
+
+describe('while selecting', () => {
+  it('no row swipes, quotes are not tappable, and the held pill is under the one selected message', async () => {
+    const store = storeWith({}, [at(1, 0), at(2, 10, { reply_to_seq: 1 }), at(3, 20)]);
+    const { state } = await open(store, 4);
+    expect(document.querySelectorAll('[data-swipe-offset]')).toHaveLength(3);
+    const [, second] = store.messages(4);
+    await act(async () => state._toggleSelect(second!));
+    expect(document.querySelectorAll('[data-swipe-offset]')).toHaveLength(0);
+    expect(screen.getAllByRole('checkbox', { name: 'Select message' })).toHaveLength(3);
+    const held = document.querySelectorAll('[data-held-reactions]');
+    expect(held).toHaveLength(1);
+    expect(rowOf('message 2').contains(held[0]!)).toBe(true);
+    // A tap on the row toggles; the quote inside does not jump.
+    fireEvent.click(within(rowOf('message 2')).getByText('message 1'));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(store.calls).not.toContain('loadOlder 4');
+    expect(screen.queryByText('The message menu is not built yet')).toBeNull();
+    expect(state._selected.size).toBe(0);
+    expect(document.querySelectorAll('[data-held-reactions]')).toHaveLength(0);
   });
 });
