@@ -40,7 +40,7 @@ async function shapeOf(page: Page, id: string): Promise<RowShape> {
   return page.$eval(`[data-testid="row-${id}"]`, (row) => {
     const bubble = row.querySelector<HTMLElement>('[data-bubble]')!;
     const outer = bubble.parentElement?.querySelector('[data-keyboard]')
-      ? bubble.parentElement!
+      ? bubble.parentElement
       : bubble;
     return {
       maxWidth: Number(bubble.dataset.maxWidth),
