@@ -86,6 +86,17 @@ function quoteText(replied: ChatMessage): string {
   return [mediaLabel(replied), replied.text].filter((t) => t !== '').join(' ');
 }
 
+/**
+ * Names everything that changes the bubble's layout, so a measured layout is reused: the
+ * message as of its revision, its ticks, and the names and quote it shows.
+ */
+function layoutKeyOf({ message, chat, store, showName, replied, mine }: BubbleProps): string {
+  const ticks = mine ? store.ticksFor(chat, message) : '';
+  const name = showName ? store.nameOf(message.senderId, { you: false }) : '';
+  const quote = replied === null ? '' : `${replied.clientMsgId}:${store.messageRevision(replied)}`;
+  return `${message.senderId}:${message.clientMsgId}:${store.messageRevision(message)}|${ticks}|${name}|${quote}|${chat.countHidden}${chat.signMessages}`;
+}
+
 function tapPoint(e: MouseEvent): { x: number; y: number } {
   return { x: e.clientX, y: e.clientY };
 }
@@ -310,7 +321,7 @@ function InBubble(props: BubbleProps) {
       // While selecting, the row around takes the taps.
       onClick={deleted || props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
     >
-      <BubbleWidth maxWidth={maxWidth - (visual ? 8 : 24)}>
+      <BubbleWidth maxWidth={maxWidth - (visual ? 8 : 24)} layoutKey={layoutKeyOf(props)}>
         {showName && <SenderName message={message} store={store} oneLine />}
         {!deleted && message.forward !== null && (
           <div

@@ -20,6 +20,8 @@ import {
   type ReactionServices,
 } from '../../widgets/message-extras/reaction-services';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
+import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
+import { BubbleLayoutCache } from '../../widgets/trailing-meta/layout-cache';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import { useChatScreenServices } from './chat-screen-context';
 import type { _ChatScreenState } from './chat-screen-state';
@@ -46,6 +48,8 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   );
   const actions = useRowActions(state);
   const screenWidth = useScreenWidth();
+  // One per list: a layout measured once is reused when the row is drawn again.
+  const [layouts] = useState(() => new BubbleLayoutCache());
   const reactions = useMemo<ReactionServices>(
     () => ({
       react: (message, emoji) => state._store.react(message, emoji),
@@ -89,7 +93,11 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   }
   return (
     <div className={styles.area}>
-      <ReactionServicesContext.Provider value={reactions}>{body}</ReactionServicesContext.Provider>
+      <BubbleLayoutCacheContext.Provider value={layouts}>
+        <ReactionServicesContext.Provider value={reactions}>
+          {body}
+        </ReactionServicesContext.Provider>
+      </BubbleLayoutCacheContext.Provider>
       <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
         <Tooltip label="Newest messages" side="top">
           <IconButton
