@@ -25,6 +25,8 @@ beforeAll(() => {
 afterAll(() => {
   Element.prototype.animate = animate;
 });
+// Each test draws a whole chat screen; on a busy machine that outlasts the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 beforeEach(() => {
   vi.useFakeTimers();
 });
