@@ -85,29 +85,31 @@ describe('the chat screen in Chromium', () => {
   });
 
   test('an older page put above keeps the rows in view where they stand', async () => {
-    const page = await openChat({ count: 10_000, olderDelayMs: 30 });
+    const page = await openChat({ count: 10_000, olderDelayMs: 300 });
+    await scrollTo(page, 800, { fromOldest: true });
     const calls = () =>
       page.evaluate(() => window.chatPage.calls().filter((c) => c.startsWith('loadOlder')).length);
-    await scrollTo(page, 500, { fromOldest: true });
-    expect(await calls()).toBe(0);
-    const before = await page.evaluate(() => {
+    const asked = await calls();
+    // Within 400 px of the oldest end: a page is asked for, and the rows in view are noted
+    // while it is on its way.
+    const { key, top } = await page.evaluate(async () => {
+      const position = window.chatPage.state!._scroll!;
+      position.jumpTo(position.maxExtent! - 300);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const log = document.querySelector('[role="log"]')!.getBoundingClientRect();
       const rows = [...document.querySelectorAll<HTMLElement>('[data-row-key^="m:"]')];
-      const visible = rows.find((r) => r.getBoundingClientRect().top > 100)!;
-      return { key: visible.dataset['rowKey']!, top: visible.getBoundingClientRect().top };
+      const row = rows.find((r) => r.getBoundingClientRect().top > log.top + log.height / 3)!;
+      return { key: row.dataset['rowKey']!, top: row.getBoundingClientRect().top };
     });
-    const step = await page.evaluate(() => window.chatPage.state!._scroll!.pixels!);
-    // 110 px further, within 400 px of the oldest end, counted from the newest end, which
-    // stays put when rows come in above.
-    const now = await scrollTo(page, step + 110);
-    const moved = before.top + (now - step);
-    await page.waitForFunction(() => window.chatPage.store.messages(42).length === 120);
-    await page.waitForTimeout(100);
+    const before = await page.evaluate(() => window.chatPage.store.messages(42).length);
+    await page.waitForFunction((n) => window.chatPage.store.messages(42).length > n, before);
+    await page.waitForTimeout(150);
     const after = await page.evaluate(
-      (key) => document.querySelector(`[data-row-key="${key}"]`)!.getBoundingClientRect().top,
-      before.key,
+      (k) => document.querySelector(`[data-row-key="${k}"]`)!.getBoundingClientRect().top,
+      key,
     );
-    expect(await calls()).toBe(1);
-    expect(Math.abs(after - moved)).toBeLessThanOrEqual(2);
+    expect(await calls()).toBe(asked + 1);
+    expect(Math.abs(after - top)).toBeLessThanOrEqual(2);
     await page.close();
   });
 

@@ -1,29 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { serveFolder, type StaticSite } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { testSiteFor } from './support/test-site';
 
 const artifacts = 'e2e-artifacts';
-let browser: Browser;
-let site: StaticSite;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-  site = await serveFolder('dist-gallery');
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
+afterAll(() => {
   expect(errors).toEqual([]);
-  await browser?.close();
-  await site?.close();
 });
+const site = testSiteFor({ folder: 'dist-gallery' });
 
 const errors: string[] = [];
 
 async function openGrid(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 700, height: 915 } });
+  const page = await site.browser.newPage({ viewport: { width: 700, height: 915 } });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${site.url}/gallery.html?theme=light`);
   await page.getByRole('tab', { name: 'Smileys' }).first().waitFor();

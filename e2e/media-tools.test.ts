@@ -1,28 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { bundlePage, type BundledPage } from './support/bundle-page';
+import { expect, test } from 'vitest';
 import { gradientPng } from './support/png';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { testSiteFor } from './support/test-site';
 
-let browser: Browser;
-let bundle: BundledPage;
-let site: StaticSite;
-
-beforeAll(async () => {
-  bundle = await bundlePage('e2e/pages/media-tools-page.ts');
-  site = await serveFolder(bundle.folder);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await bundle?.dispose();
-});
+const site = testSiteFor({ bundle: 'e2e/pages/media-tools-page.ts' });
 
 test('a PNG picked from the gallery becomes "photo.jpg" in the outbox, its longest side at most 1600', async () => {
-  const page = await browser.newPage();
+  const page = await site.browser.newPage();
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   await page.goto(site.url);

@@ -1,29 +1,18 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { testSiteFor } from './support/test-site';
 
 const artifacts = 'e2e-artifacts';
-let browser: Browser;
-let site: StaticSite;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-  site = await serveFolder('dist-gallery');
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = testSiteFor({ folder: 'dist-gallery' });
 
 describe.concurrent.each(['light', 'dark'] as const)(
   'the update popup in the %s theme',
   (theme) => {
     test('explains the steps, turns into its downloading form, and closes only by its buttons', async () => {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await site.browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.goto(`${site.url}/gallery.html?theme=${theme}`);
       await page.getByRole('button', { name: 'Update popup, downloaded copy' }).click();
       const popup = page.getByTestId('update-popup');

@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { bundlePage, type BundledPage } from './support/bundle-page';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { expect, test } from 'vitest';
+import { testSiteFor } from './support/test-site';
 
-let browser: Browser;
-let bundle: BundledPage;
-let site: StaticSite;
-
-beforeAll(async () => {
-  bundle = await bundlePage('e2e/pages/video-compression-page.ts');
-  site = await serveFolder(bundle.folder);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await bundle?.dispose();
-});
+const site = testSiteFor({ bundle: 'e2e/pages/video-compression-page.ts' });
 
 test("a 1080p video over 3 MiB is shrunk to a 720p MP4 by the browser's codecs, replacing its outbox source", async () => {
-  const page = await browser.newPage();
+  const page = await site.browser.newPage();
   await page.goto(site.url);
   await page.waitForFunction(() => 'compressBigVideo' in window);
   const seen = await page.evaluate(() => window.compressBigVideo());

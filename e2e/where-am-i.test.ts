@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { bundlePage, type BundledPage } from './support/bundle-page';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { expect, test } from 'vitest';
+import { testSiteFor } from './support/test-site';
 
-let browser: Browser;
-let bundle: BundledPage;
-let site: StaticSite;
-
-beforeAll(async () => {
-  bundle = await bundlePage('e2e/pages/where-am-i-page.ts');
-  site = await serveFolder(bundle.folder);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await bundle?.dispose();
-});
+const site = testSiteFor({ bundle: 'e2e/pages/where-am-i-page.ts' });
 
 test('the browser answers where the phone is, follows a move, and says why when it may not', async () => {
-  const allowed = await browser.newContext({
+  const allowed = await site.browser.newContext({
     geolocation: { latitude: 51.5, longitude: -0.12 },
     permissions: ['geolocation'],
   });
@@ -39,7 +22,7 @@ test('the browser answers where the phone is, follows a move, and says why when 
   });
   await allowed.close();
 
-  const refused = await browser.newContext({ geolocation: { latitude: 1, longitude: 2 } });
+  const refused = await site.browser.newContext({ geolocation: { latitude: 1, longitude: 2 } });
   const other = await refused.newPage();
   await other.goto(site.url);
   await other.waitForFunction(() => 'askWhereAmI' in window);

@@ -38,10 +38,11 @@ try {
     console.log(
       `${name}:\n` +
         `  cold: ${cold.frames} frames, long ${pct(cold).toFixed(2)} %, dropped ${cold.droppedFrames}, ` +
-        `${(cold.ms / 1000).toFixed(1)} s\n` +
+        `${(cold.ms / 1000).toFixed(1)} s${cold.incomplete ? ' (STOPPED at the time limit)' : ''}\n` +
         `  median of ${warmRuns}: long ${median(warm.map(pct)).toFixed(2)} %, ` +
         `dropped ${median(warm.map((r) => r.droppedFrames))} of ${median(warm.map((r) => r.frames))} frames, ` +
-        `${(median(warm.map((r) => r.ms)) / 1000).toFixed(1)} s\n` +
+        `${(median(warm.map((r) => r.ms)) / 1000).toFixed(1)} s` +
+        `${warm.some((r) => r.incomplete) ? ' (a run STOPPED at the time limit)' : ''}\n` +
         (moves.length === 0
           ? '  prepends: none\n'
           : `  prepends: ${moves.length / warmRuns} a run; rows moved median ${median(moves).toFixed(1)} px, ` +

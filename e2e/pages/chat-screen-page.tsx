@@ -39,6 +39,8 @@ export interface ScrollRun {
   /** How far the rows in view moved at each prepend, in pixels. */
   prependMoves: number[];
   ms: number;
+  /** It stopped at the time limit before reaching both ends. */
+  incomplete: boolean;
 }
 
 const words = 'so the meeting moved to thursday and nobody told me until this morning'.split(' ');
@@ -155,6 +157,9 @@ function topOf(el: HTMLElement, key: string): number | null {
   return null;
 }
 
+/** A run that has not reached both ends by then stops, and says so. */
+const runLimitMs = 240_000;
+
 async function scrollThrough(step: number): Promise<ScrollRun> {
   const el = scroller();
   const times: number[] = [];
@@ -164,6 +169,7 @@ async function scrollThrough(step: number): Promise<ScrollRun> {
   let phase: 'up' | 'down' = 'up';
   let expected: { key: string; top: number } | null = null;
   let count = store.messages(chatId).length;
+  let incomplete = false;
   await new Promise<void>((done) => {
     const frame = (t: number) => {
       times.push(t);
@@ -178,6 +184,10 @@ async function scrollThrough(step: number): Promise<ScrollRun> {
       const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 1;
       if (phase === 'up' && atTop && loaded === total) phase = 'down';
       else if (phase === 'down' && atBottom) return done();
+      if (t - began > runLimitMs) {
+        incomplete = true;
+        return done();
+      }
       const anchor = anchorRow(el);
       const before = el.scrollTop;
       el.scrollTop = before + (phase === 'up' ? -step : step);
@@ -195,6 +205,7 @@ async function scrollThrough(step: number): Promise<ScrollRun> {
     droppedFrames: intervals.reduce((n, d) => n + Math.max(0, Math.round(d / vsync) - 1), 0),
     prependMoves,
     ms: performance.now() - began,
+    incomplete,
   };
 }
 

@@ -18,6 +18,7 @@ import { menuGroups, menuItem } from '../widgets/menu-items';
 import { GalleryAppBar } from './gallery-frame';
 import { UpdatePopupSection } from './gallery-update-popup';
 import { EmojiSection } from './gallery-emoji';
+import { FormattingSection } from './gallery-formatting';
 import { BubblePartsSection } from './gallery-bubble-parts';
 import { ChatRowsSection } from './gallery-chat-rows';
 import { ControlsSections } from './gallery-controls';
@@ -102,6 +103,7 @@ export function GalleryHome() {
           <MessageTextSection />
           <UpdatePopupSection />
           <EmojiSection />
+          <FormattingSection />
           <BubblePartsSection />
           <ChatRowsSection />
         </div>

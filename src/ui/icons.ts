@@ -29,6 +29,8 @@ export { default as ballIcon } from '~icons/material-symbols/sports-soccer-round
 export { default as bulbIcon } from '~icons/material-symbols/lightbulb-outline-rounded';
 export { default as heartIcon } from '~icons/material-symbols/favorite-outline-rounded';
 export { default as flagIcon } from '~icons/material-symbols/flag-outline-rounded';
+export { default as hiddenIcon } from '~icons/material-symbols/visibility-off-outline-rounded';
+export { default as linkIcon } from '~icons/material-symbols/link-rounded';
 export { default as arrowDownwardIcon } from '~icons/material-symbols/arrow-downward-rounded';
 export { default as forwardIcon } from '~icons/material-symbols/forward-rounded';
 export { default as visibilityIcon } from '~icons/material-symbols/visibility-outline-rounded';

@@ -76,8 +76,13 @@ describe('start-up and after the slide', () => {
     while (!route.animation.isCompleted) await frames.frame();
     expect(store.calls.filter((c) => c.startsWith('loadMessages'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(32);
-    state.attachPosition(new HandPosition());
+    const position = new HandPosition();
+    state.attachPosition(position);
     await frames.frames(3);
+    expect(state._highlightSeq).toBe(150);
+    expect(position.centred).toEqual([
+      { index: state.items().indexOf.get('m:7:c-5-150')!, smooth: false },
+    ]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(store.calls).toEqual([
       `prime ${chatId}`,
@@ -86,7 +91,7 @@ describe('start-up and after the slide', () => {
       `markRead ${chatId}`,
     ]);
     expect([state._slid, state._loaded]).toEqual([true, true]);
-    // Seq 150 is in the newest page already: highlighted, then cleared after 2 s.
+    // The highlight ends 2 s after the jump.
     expect(state._highlightSeq).toBe(null);
   });
 
@@ -238,6 +243,17 @@ describe('scrolling', () => {
     store.failOlder = false;
     state._onScroll();
     expect(older()).toBe(2);
+  });
+
+  it('a list left at its oldest end loads the next page when the rows change, without a scroll', async () => {
+    const { store, state, position } = await loaded();
+    position.pixels = position.maxExtent = 5_000;
+    state._onScroll();
+    await vi.advanceTimersByTimeAsync(10);
+    // The page came in above, but the list was left at its new oldest end.
+    position.pixels = position.maxExtent = 8_000;
+    state._checkPosition();
+    expect(store.calls.filter((c) => c.startsWith('loadOlder'))).toHaveLength(2);
   });
 
   it.each([

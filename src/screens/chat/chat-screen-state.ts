@@ -341,6 +341,15 @@ export class _ChatScreenState extends ChangeNotifier {
   /** Every scroll of the list. */
   _onScroll(): void {
     this._lastScroll = this._deps.frames.now();
+    this._checkPosition();
+  }
+
+  /**
+   * The button and the paging rule for where the list stands; also run when the list's
+   * rows change, because a list left at its oldest end gets no scroll event from a finger
+   * pulling further and would otherwise never load the next page.
+   */
+  _checkPosition(): void {
     const position = this._scroll;
     const pixels = position?.pixels ?? null;
     if (position === null || pixels === null) return;

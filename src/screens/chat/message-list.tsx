@@ -58,8 +58,14 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     [state],
   );
 
-  if (!store.ready(chat.id)) return <div className={styles.area} />;
-  const { items, keys } = state.items();
+  const ready = store.ready(chat.id);
+  const listed = ready ? state.items() : null;
+  const keys = listed?.keys;
+  useEffect(() => {
+    if (keys !== undefined) state._checkPosition();
+  }, [state, keys]);
+  if (listed === null) return <div className={styles.area} />;
+  const { items } = listed;
   const input = { state, actions, chat, items, screenWidth, store };
   let body: ReactNode;
   if (items.length === 0) {
@@ -82,7 +88,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
       >
         <ListView
           className={styles.list}
-          keys={keys}
+          keys={listed.keys}
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}
           onScroll={() => state._onScroll()}
           onPosition={onPosition}

@@ -6,6 +6,7 @@
 export class PrependTracker {
   private _current: readonly string[] | null = null;
   private _added = 0;
+  private _anchorAtEnd = false;
 
   constructor(private _firstIndex: number) {}
 
@@ -19,6 +20,19 @@ export class PrependTracker {
     this._added = at < 0 ? 0 : keys.length - 1 - at;
     this._firstIndex -= this._added;
     return this._added;
+  }
+
+  /**
+   * Whether the list keeps its newest end still: from a prepend until the newest item
+   * changes. Rows put above are measured over several frames after they came in, and each
+   * measurement must leave the rows in view where they are.
+   */
+  keepEnd(keys: readonly string[]): boolean {
+    if (keys === this._current) return this._anchorAtEnd;
+    const newest = this._current?.[0];
+    if (this.addedAbove(keys) > 0) this._anchorAtEnd = true;
+    else if (keys[0] !== newest) this._anchorAtEnd = false;
+    return this._anchorAtEnd;
   }
 
   /** A first index that falls by the number of items put above (for index-based lists). */

@@ -24,9 +24,10 @@ export function VirtuaMessageList({
   // Oldest at the top.
   const ordered = useMemo(() => [...keys].reverse(), [keys]);
 
-  // Older items came in above exactly when the previous oldest item is no longer first.
+  // Anchored at the newest end from the moment older items come in above, until the newest
+  // item changes.
   const [tracker] = useState(() => new PrependTracker(0));
-  const shift = tracker.addedAbove(keys) > 0;
+  const shift = tracker.keepEnd(keys);
   const atNewest = useRef(true);
   useLayoutEffect(() => {
     countRef.current = count;
