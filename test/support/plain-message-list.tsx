@@ -4,7 +4,8 @@ import type { ListPosition } from '../../src/screens/chat/list-position';
 
 /**
  * A message list that draws every row, oldest at the top, for pages without layout
- * (happy-dom has no sizes, so a virtualised list draws none). It stands at the newest end.
+ * (happy-dom has no sizes, so a virtualised list draws none). It stands at the newest end,
+ * far from the oldest.
  */
 export function PlainMessageList({
   keys,
@@ -15,7 +16,8 @@ export function PlainMessageList({
   const position = useMemo<ListPosition>(
     () => ({
       pixels: 0,
-      maxExtent: 0,
+      // Far from the oldest end, so that drawing rows pages nothing in by itself.
+      maxExtent: 100_000,
       viewportHeight: 800,
       jumpTo: () => {},
       centreIndex: () => {},
