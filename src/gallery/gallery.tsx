@@ -21,6 +21,7 @@ import { EmojiSection } from './gallery-emoji';
 import { FormattingSection } from './gallery-formatting';
 import { BubblePartsSection } from './gallery-bubble-parts';
 import { CleanFormSection } from './gallery-clean-form';
+import { ChatRowsSection } from './gallery-chat-rows';
 import { ControlsSections } from './gallery-controls';
 import { MessageTextSection } from './gallery-message-text';
 import { NavigationSections } from './gallery-pages';
@@ -106,6 +107,7 @@ export function GalleryHome() {
           <FormattingSection />
           <BubblePartsSection />
           <CleanFormSection />
+          <ChatRowsSection />
         </div>
       </div>
     </div>

@@ -5,6 +5,7 @@ import { ChatOpening } from './chat-store/chat-opening';
 import { ChatStoreCore } from './chat-store/core';
 import { Forwarding } from './chat-store/forwarding';
 import { MessageOps } from './chat-store/message-ops';
+import { MessageRevisions } from './chat-store/message-revisions';
 import { MessageTexts } from './chat-store/message-texts';
 import { NotBuiltYet } from './chat-store/not-built';
 import { Reactions } from './chat-store/reactions';
@@ -33,18 +34,22 @@ export type { StoryPost } from './chat-store/stories';
  * chat-store/core.ts; each module of chat-store/ adds the operations of one concern, and
  * they are stacked here, each on the ones it calls. A new module goes on top of the stack.
  */
-export class ChatStore extends MessageTexts(
-  Forwarding(
-    Reactions(
-      MessageOps(
-        SideLists(
-          Stories(
-            ChatAdmin(
-              ChatOpening(
-                Sending(
-                  ServerFrames(
-                    Sync(
-                      ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
+export class ChatStore extends MessageRevisions(
+  MessageTexts(
+    Forwarding(
+      Reactions(
+        MessageOps(
+          SideLists(
+            Stories(
+              ChatAdmin(
+                ChatOpening(
+                  Sending(
+                    ServerFrames(
+                      Sync(
+                        ReceiptsTyping(
+                          ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))),
+                        ),
+                      ),
                     ),
                   ),
                 ),

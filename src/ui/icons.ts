@@ -42,3 +42,5 @@ export { default as unreadMailIcon } from '~icons/material-symbols/mark-email-un
 export { default as addPhotoIcon } from '~icons/material-symbols/add-a-photo-outline-rounded';
 export { default as radioCheckedIcon } from '~icons/material-symbols/radio-button-checked';
 export { default as radioUncheckedIcon } from '~icons/material-symbols/radio-button-unchecked';
+export { default as forwardIcon } from '~icons/material-symbols/forward-rounded';
+export { default as addReactionIcon } from '~icons/material-symbols/add-reaction-outline-rounded';

@@ -84,6 +84,14 @@ export class _ChatScreenState extends ChangeNotifier {
   _rowMessages: ReadonlyMap<string, ChatMessage> = new Map();
   _lastShown: readonly ChatMessage[] = [];
   readonly _leaving = new Map<string, ChatMessage>();
+  /** Per message: joined with the older and with the newer neighbour, as last drawn. */
+  readonly _grouping = new Map<string, { joinedAbove: boolean; joinedBelow: boolean }>();
+  /** Per message: the sender's name is shown in its bubble, as last drawn. */
+  readonly _showsName = new Map<string, boolean>();
+  /** The message rows now drawn, by row key. */
+  readonly _rowContexts = new Map<string, HTMLElement>();
+  /** Set by the composer: puts the focus in its field. */
+  _focusComposer: (() => void) | null = null;
 
   private readonly _deps: ChatScreenDeps;
   private _started = false;
@@ -294,6 +302,27 @@ export class _ChatScreenState extends ChangeNotifier {
   /** A reply to `message` starts (a swipe on its bubble, or its menu). */
   startReply(message: ChatMessage): void {
     this._replyTo = message;
+    this.notifyListeners();
+  }
+
+  /** The composer hands in how to focus its field; the returned function takes it back. */
+  setComposerFocus(focus: () => void): () => void {
+    this._focusComposer = focus;
+    return () => {
+      if (this._focusComposer === focus) this._focusComposer = null;
+    };
+  }
+
+  /** Picks or unpicks a message while selecting. */
+  _toggleSelect(message: ChatMessage): void {
+    const key = _selKey(message);
+    if (!this._selected.delete(key)) this._selected.add(key);
+    this.notifyListeners();
+  }
+
+  _clearSelection(): void {
+    if (this._selected.size === 0) return;
+    this._selected.clear();
     this.notifyListeners();
   }
 

@@ -120,6 +120,7 @@ function ChatFrame({
 function Composer({ state }: { state: _ChatScreenState }) {
   const input = useNotifier(state._input);
   const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => state.setComposerFocus(() => field.current?.focus()), [state]);
   useLayoutEffect(() => {
     field.current?.setSelectionRange(input.selectionStart, input.selectionEnd);
   }, [input]);

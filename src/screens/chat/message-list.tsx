@@ -1,18 +1,36 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Chat } from '../../models/chat';
-import type { ChatMessage } from '../../models/message';
 import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { arrowDownwardIcon } from '../../ui/icons';
+import { NavigatorContext, pageRoute, type Navigator } from '../../ui/navigator';
+import { useHaptics } from '../../ui/platform-services';
 import { useNotifier } from '../../ui/use-notifier';
-import { clock12 } from '../../util/clock12';
-import { dateOfMicros, dayLabel } from '../../widgets/chat-bits';
+import {
+  ReactionServicesContext,
+  type ReactionServices,
+} from '../../widgets/message-extras/reaction-services';
+import { StandInPage } from '../../widgets/open-link/stand-in-pages';
+import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
+import { BubbleLayoutCache } from '../../widgets/trailing-meta/layout-cache';
+import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import { useChatScreenServices } from './chat-screen-context';
 import type { _ChatScreenState } from './chat-screen-state';
+import { moveBetweenBubbles } from './list-keys';
+import { buildRow } from './message-row';
+import { chatPageRoute } from './open-chat';
+import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
-import type { ListItem } from './message-items';
 import styles from './message-list.module.css';
 
 /** Rows drawn beyond the viewport: few while the page slides in, more once it is in. */
@@ -28,6 +46,17 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     (position: ListPosition | null) => state.attachPosition(position),
     [state],
   );
+  const actions = useRowActions(state);
+  const screenWidth = useScreenWidth();
+  // One per list: a layout measured once is reused when the row is drawn again.
+  const [layouts] = useState(() => new BubbleLayoutCache());
+  const reactions = useMemo<ReactionServices>(
+    () => ({
+      react: (message, emoji) => state._store.react(message, emoji),
+      whoReacted: (chatId, seq) => state._store.api.whoReacted(chatId, seq),
+    }),
+    [state],
+  );
 
   const ready = store.ready(chat.id);
   const listed = ready ? state.items() : null;
@@ -37,6 +66,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   }, [state, keys]);
   if (listed === null) return <div className={styles.area} />;
   const { items } = listed;
+  const input = { state, actions, chat, items, screenWidth, store };
   let body: ReactNode;
   if (items.length === 0) {
     if (chat.lastSeq >= 1 && !state._loaded)
@@ -52,7 +82,9 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
         className={styles.area}
         role="log"
         aria-label="Messages"
+        tabIndex={0}
         onPointerDownCapture={() => state._pointerDown()}
+        onKeyDown={moveBetweenBubbles}
       >
         <ListView
           className={styles.list}
@@ -60,14 +92,18 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}
           onScroll={() => state._onScroll()}
           onPosition={onPosition}
-          renderItem={(index) => <Row state={state} item={items[index]!} />}
+          renderItem={(index) => buildRow(input, index)}
         />
       </div>
     );
   }
   return (
     <div className={styles.area}>
-      {body}
+      <BubbleLayoutCacheContext.Provider value={layouts}>
+        <ReactionServicesContext.Provider value={reactions}>
+          {body}
+        </ReactionServicesContext.Provider>
+      </BubbleLayoutCacheContext.Provider>
       <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
         <Tooltip label="Newest messages" side="top">
           <IconButton
@@ -90,37 +126,54 @@ export function emptyText(chat: Chat, joinedHere: boolean): string {
   return `Say hi to ${chat.displayName} 👋`;
 }
 
-function Row({ state, item }: { state: _ChatScreenState; item: ListItem }) {
-  if (item.kind === 'joined') return <p className={styles.chip}>You joined this channel</p>;
-  if (item.kind === 'day')
-    return (
-      <p className={styles.chip} data-leaving={item.leaving ? '' : undefined}>
-        {dayLabel(item.date)}
-      </p>
-    );
-  return <PlainRow state={state} message={item.message} leaving={item.leaving} />;
+/** The screen's width, which bounds every bubble's width. */
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const read = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', read);
+    return () => window.removeEventListener('resize', read);
+  }, []);
+  return width;
 }
 
-/** A message as plain text, until the bubble comes. */
-function PlainRow({
-  state,
-  message,
-  leaving,
-}: {
-  state: _ChatScreenState;
-  message: ChatMessage;
-  leaving: boolean;
-}) {
-  const highlighted = message.seq !== null && message.seq === state._highlightSeq;
-  return (
-    <div
-      className={styles.row}
-      data-leaving={leaving ? '' : undefined}
-      data-highlight={highlighted ? '' : undefined}
-    >
-      <span className={styles.sender}>{state._store.nameOf(message.senderId)}</span>
-      <span className={styles.text}>{message.text}</span>
-      <time className={styles.time}>{clock12(dateOfMicros(message.createdAt))}</time>
-    </div>
+/** The row taps of this screen, made once per screen so the rows' props stay the same. */
+function useRowActions(state: _ChatScreenState): RowActions {
+  const services = useChatScreenServices();
+  const navigator = useContext(NavigatorContext);
+  const openLink = useOpenAnyLink();
+  const haptics = useHaptics();
+  const [latest] = useState(() => new LatestOpeners(openLink, navigator));
+  useLayoutEffect(() => latest.update(openLink, navigator));
+  const [actions] = useState(
+    () =>
+      new RowActions({
+        state,
+        store: state._store,
+        api: state._store.api,
+        haptics,
+        openLink: (link) => latest.openLink(link),
+        openChat: (chatId, jumpToSeq) =>
+          void latest.navigator?.push(chatPageRoute({ chatId, jumpToSeq }, services)),
+        openStandIn: (title, text) =>
+          void latest.navigator?.push(
+            pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
+          ),
+        nowMicros: () => Date.now() * 1000,
+      }),
   );
+  return actions;
+}
+
+/** The newest opener and navigator, for actions made once. */
+class LatestOpeners {
+  constructor(
+    public openLink: (link: string) => Promise<void>,
+    public navigator: Navigator | null,
+  ) {}
+
+  update(openLink: (link: string) => Promise<void>, navigator: Navigator | null): void {
+    this.openLink = openLink;
+    this.navigator = navigator;
+  }
 }

@@ -1,0 +1,199 @@
+import type { CSSProperties } from 'react';
+import { absoluteUrl, apiOrigin, isApiOrigin } from '../../config';
+import type { Chat } from '../../models/chat';
+import type { ChatMessage } from '../../models/message';
+import type { StoryRef } from '../../models/story-ref';
+import type { ChatStore } from '../../state/chat-store';
+import { ChatType, cssColor, textStyleCss, withAlpha, type Argb } from '../../theme';
+import { Icon } from '../../ui/icon';
+import { visibilityIcon } from '../../ui/icons';
+import { clock12 } from '../../util/clock12';
+import { dateOfMicros } from '../../widgets/chat-bits';
+import { TickIcon } from '../../widgets/tick-icon';
+import { _compact, kindOf } from './row-rules';
+import styles from './bubble.module.css';
+
+/**
+ * An image address a bubble may load: https, a blob of this page, or the API origin.
+ * Anything else (plain http elsewhere, data:, javascript:, relative paths) shows nothing.
+ */
+export function safeImageSrc(
+  url: string | null | undefined,
+  origin: string = apiOrigin,
+): string | null {
+  if (url === null || url === undefined || url === '') return null;
+  if (url.startsWith('blob:')) return url;
+  const absolute = absoluteUrl(url, origin);
+  if (absolute === null) return null;
+  return absolute.startsWith('https://') || isApiOrigin(absolute, origin) ? absolute : null;
+}
+
+export interface MetaRowProps {
+  message: ChatMessage;
+  chat: Chat;
+  store: ChatStore;
+  mine: boolean;
+  /** Meta colour: ink at 60 %. */
+  color: Argb;
+}
+
+/** Views, signature, bot, edited mark, time and ticks, on one line. */
+export function MetaRow({ message, chat, store, mine, color }: MetaRowProps) {
+  const via = message.extra?.['via_bot'];
+  const viaName =
+    typeof via === 'object' && via !== null && !Array.isArray(via)
+      ? (via as Record<string, unknown>)['username']
+      : undefined;
+  const edited =
+    !message.deleted && message.editedAt !== null
+      ? message.extra?.['media_edited'] === true
+        ? 'photo edited  '
+        : 'edited  '
+      : null;
+  const style: CSSProperties = { ...textStyleCss(ChatType.meta(color)) };
+  return (
+    <span className={styles.meta} style={style} data-meta="">
+      {chat.isChannel && message.seq !== null && !chat.countHidden && (
+        <span className={styles.views} data-views="">
+          <Icon icon={visibilityIcon} size={13} label="Views" />
+          <span>{_compact(message.views)}</span>
+        </span>
+      )}
+      {chat.isChannel && chat.signMessages && (
+        <span
+          className={styles.flexText}
+        >{`${store.nameOf(message.senderId, { you: false })}  `}</span>
+      )}
+      {!message.deleted && typeof viaName === 'string' && viaName !== '' && (
+        <span className={styles.flexText}>{`via @${viaName}  `}</span>
+      )}
+      {edited !== null && <span className={styles.keep}>{edited}</span>}
+      <time className={styles.keep}>{clock12(dateOfMicros(message.createdAt))}</time>
+      {mine && (
+        <span className={styles.ticks}>
+          <TickIcon ticks={store.ticksFor(chat, message)} size={15} color={cssColor(color)} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+const standInNames: Readonly<Record<string, string>> = {
+  photo: 'Photo',
+  video: 'Video',
+  animation: 'GIF',
+  voice: 'Voice message',
+  audio: 'Audio file',
+  file: 'File',
+  poll: 'Poll',
+  location: 'Location',
+  sticker: 'Sticker',
+  'quick-video': 'Quick video',
+};
+
+/** Which content view the message needs inside its bubble, if any. */
+export function contentKindOf(message: ChatMessage): string | null {
+  if (message.deleted) return null;
+  if (message.kind === 'poll') return 'poll';
+  if (message.location !== null) return 'location';
+  if (message.media === null && message.local === null) return null;
+  const kind = kindOf(message);
+  switch (kind) {
+    case 'photo':
+      return 'photo';
+    case 'video':
+      return message.media?.animated === true ? 'animation' : 'video';
+    case 'voice':
+      return 'voice';
+    case 'file': {
+      const mime = message.media?.mime ?? message.local?.mime ?? '';
+      return mime.startsWith('audio/') ? 'audio' : 'file';
+    }
+    default:
+      return null;
+  }
+}
+
+/** The sizes that the real views will take, so the list is laid out as it will be. */
+const standInHeights: Readonly<Record<string, number>> = {
+  photo: 220,
+  video: 220,
+  animation: 200,
+  voice: 44,
+  audio: 52,
+  file: 52,
+  poll: 160,
+  location: 150,
+  sticker: 160,
+  'quick-video': 200,
+};
+
+/**
+ * Stands where a content view comes later: it names what it is and takes about the room
+ * the view will take.
+ */
+export function ContentStandIn({ kind, ink }: { kind: string; ink: Argb }) {
+  const name = standInNames[kind] ?? kind;
+  const height = standInHeights[kind] ?? 48;
+  const round = kind === 'quick-video';
+  return (
+    <div
+      className={styles.standIn}
+      data-content={kind}
+      style={{
+        height,
+        width: kind === 'sticker' || round ? height : undefined,
+        borderRadius: round ? '50%' : undefined,
+        color: cssColor(withAlpha(ink, 0.7)),
+        backgroundColor: cssColor(withAlpha(ink, 0.06)),
+      }}
+    >
+      {name} (its view comes later)
+    </div>
+  );
+}
+
+/** The quoted story: its label, and its picture only from an address a bubble may load. */
+export function StoryQuoteStandIn({
+  story,
+  label,
+  primary,
+  ink,
+  onTap,
+}: {
+  story: StoryRef;
+  label: string;
+  primary: Argb;
+  ink: Argb;
+  onTap: (() => void) | undefined;
+}) {
+  const thumb = safeImageSrc(story.thumb);
+  const content = (
+    <>
+      {thumb !== null && <img className={styles.storyThumb} src={thumb} alt="" />}
+      <span style={{ color: cssColor(primary) }}>{label}</span>
+    </>
+  );
+  const style = { backgroundColor: cssColor(withAlpha(ink, 0.06)) };
+  if (onTap === undefined)
+    return (
+      <div className={styles.story} style={style} data-story-quote="">
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={styles.story}
+      style={style}
+      data-story-quote=""
+      tabIndex={-1}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {content}
+    </button>
+  );
+}

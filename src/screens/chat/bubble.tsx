@@ -1,0 +1,434 @@
+import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import type { Chat } from '../../models/chat';
+import type { InlineButton } from '../../models/inline-button';
+import type { ChatMessage } from '../../models/message';
+import { TextEntity } from '../../models/text-entity';
+import type { ChatStore } from '../../state/chat-store';
+import {
+  ChatType,
+  cssColor,
+  linkColorOf,
+  textStyleCss,
+  withAlpha,
+  type AppTheme,
+  type Argb,
+} from '../../theme';
+import { Icon } from '../../ui/icon';
+import { checkCircleIcon, forwardIcon, radioUncheckedIcon } from '../../ui/icons';
+import { useTheme } from '../../ui/theme-scope';
+import { ReactionChips } from '../../widgets/message-extras/reaction-chips';
+import { MessageText } from '../../widgets/rich-text/message-text';
+import { BubbleWidth } from '../../widgets/trailing-meta/bubble-width';
+import { bubbleMaxWidth, keyboardShapeOf } from '../../widgets/trailing-meta/geometry';
+import { MeasuredWidth } from '../../widgets/trailing-meta/measured-width';
+import { TrailingMeta } from '../../widgets/trailing-meta/trailing-meta';
+import { mediaLabel } from '../../state/chat-store/texts';
+import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
+import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
+import styles from './bubble.module.css';
+
+export interface BubbleProps {
+  message: ChatMessage;
+  chat: Chat;
+  store: ChatStore;
+  mine: boolean;
+  showName: boolean;
+  /** The replied-to message when it is loaded. */
+  replied: ChatMessage | null;
+  joinedAbove: boolean;
+  joinedBelow: boolean;
+  selecting: boolean;
+  selected: boolean;
+  highlighted: boolean;
+  /** The width of the screen, for the bubble's maximum width. */
+  screenWidth: number;
+  /** Build the bubble alone (the menu's copy). */
+  bare?: boolean;
+  /** The message menu shows its copy of this bubble: this one keeps its place, unseen. */
+  hidden?: boolean;
+  onTap: (at: { x: number; y: number }) => void;
+  onToggle: () => void;
+  onLink: (link: string) => void | Promise<void>;
+  /** A bot command tapped in the text: typed, never a link address. */
+  onCommand: ((senderId: number, command: string) => void) | undefined;
+  onForwardTap?: (() => void) | undefined;
+  onStoryTap?: (() => void) | undefined;
+  onQuoteTap?: (() => void) | undefined;
+  onStickerTap?: (() => void) | undefined;
+}
+
+/** The light theme's bubble shadow, a blue-grey. */
+const shadowColor: Argb = 0xff1b2a3a;
+
+function fillOf(theme: AppTheme, mine: boolean): Argb {
+  const s = theme.colorScheme;
+  if (mine) return s.primaryContainer;
+  return theme.brightness === 'light' ? s.surfaceContainerLowest : s.surfaceContainerHighest;
+}
+
+function inkOf(theme: AppTheme, mine: boolean): Argb {
+  const s = theme.colorScheme;
+  return mine ? s.onPrimaryContainer : s.onSurface;
+}
+
+/** The label of a quoted story: "Your story", else the owner's first name's. */
+function storyLabel(chat: Chat, store: ChatStore, ownerId: number): string {
+  if (ownerId === store.myId) return 'Your story';
+  const peer = chat.peer;
+  const name =
+    peer !== null && peer.id === ownerId ? chat.displayName : store.nameOf(ownerId, { you: false });
+  return `${name.split(' ')[0] ?? name}'s story`;
+}
+
+/** The quote line of a loaded replied-to message. */
+function quoteText(replied: ChatMessage): string {
+  if (replied.deleted) return replied.goneLabel;
+  return [mediaLabel(replied), replied.text].filter((t) => t !== '').join(' ');
+}
+
+/**
+ * Names everything that changes the bubble's layout, so a measured layout is reused: the
+ * message as of its revision, its ticks, and the names and quote it shows.
+ */
+function layoutKeyOf({ message, chat, store, showName, replied, mine }: BubbleProps): string {
+  const ticks = mine ? store.ticksFor(chat, message) : '';
+  const name = showName ? store.nameOf(message.senderId, { you: false }) : '';
+  const quote = replied === null ? '' : `${replied.clientMsgId}:${store.messageRevision(replied)}`;
+  return `${message.senderId}:${message.clientMsgId}:${store.messageRevision(message)}|${ticks}|${name}|${quote}|${chat.countHidden}${chat.signMessages}`;
+}
+
+function tapPoint(e: MouseEvent): { x: number; y: number } {
+  return { x: e.clientX, y: e.clientY };
+}
+
+/**
+ * One message of the chat list: the bubble with name, forward line, quotes, content, text,
+ * chips and meta, or large emoji, a sticker or a quick video with a meta pill; around it
+ * the selection check, the highlight and the alignment to the sender's side.
+ */
+export function Bubble(props: BubbleProps) {
+  const theme = useTheme();
+  const { message, mine, selecting, selected, highlighted, bare = false } = props;
+  const body =
+    message.deleted || lookOf(message) === 'bubble' ? <InBubble {...props} /> : <Bare {...props} />;
+  if (bare) return body;
+
+  const primary = theme.colorScheme.primary;
+  const tint = highlighted || selected ? cssColor(withAlpha(primary, 0.14)) : 'transparent';
+  const toggles = selecting && !message.deleted;
+  return (
+    <div
+      className={styles.row}
+      data-mine={mine ? '' : undefined}
+      data-selecting={selecting ? '' : undefined}
+      onClick={toggles ? () => props.onToggle() : undefined}
+      role={toggles ? 'checkbox' : undefined}
+      aria-checked={toggles ? selected : undefined}
+      aria-label={toggles ? 'Select message' : undefined}
+    >
+      <div className={styles.slot} style={{ width: selecting ? 30 : 0 }} aria-hidden>
+        {selecting && (
+          <Icon
+            icon={selected ? checkCircleIcon : radioUncheckedIcon}
+            size={22}
+            color={
+              message.deleted
+                ? 'transparent'
+                : cssColor(selected ? primary : theme.colorScheme.outline)
+            }
+          />
+        )}
+      </div>
+      <div
+        className={styles.tint}
+        style={{
+          backgroundColor: tint,
+          transitionDuration: selecting ? '120ms' : '400ms',
+        }}
+        data-highlighted={highlighted ? '' : undefined}
+      >
+        <div
+          className={styles.side}
+          style={{
+            opacity: props.hidden === true ? 0 : 1,
+            pointerEvents: selecting ? 'none' : undefined,
+          }}
+        >
+          {body}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Stickers, quick videos and a few emoji: the content alone, with a pill for the meta. */
+function Bare(props: BubbleProps) {
+  const theme = useTheme();
+  const { message, chat, store, mine, showName, joinedAbove, joinedBelow } = props;
+  const look = lookOf(message);
+  const ink = theme.colorScheme.onSurface;
+  const metaColor = withAlpha(inkOf(theme, mine), 0.6);
+  let content: ReactNode;
+  if (look === 'sticker')
+    content = (
+      <div
+        onClick={
+          props.onStickerTap === undefined || props.selecting
+            ? undefined
+            : (e) => {
+                e.stopPropagation();
+                props.onStickerTap?.();
+              }
+        }
+      >
+        <ContentStandIn kind="sticker" ink={ink} />
+      </div>
+    );
+  else if (look === 'quick-video') content = <ContentStandIn kind="quick-video" ink={ink} />;
+  else {
+    const count = emojiCountOf(message);
+    content = (
+      <div
+        className={styles.emoji}
+        style={{ fontSize: emojiSize(count) }}
+        data-emoji-size={emojiSize(count)}
+      >
+        {message.text.trim()}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={styles.bare}
+      data-bubble=""
+      data-look={look}
+      tabIndex={-1}
+      style={{ marginTop: joinedAbove ? 1 : 6, marginBottom: joinedBelow ? 1 : 2 }}
+      onClick={props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
+    >
+      {showName && <SenderName {...props} oneLine={false} />}
+      {content}
+      {message.reactions.length > 0 && (
+        <div className={styles.bareChips}>
+          <ReactionChips message={message} chat={chat} color={ink} />
+        </div>
+      )}
+      <div
+        className={styles.pill}
+        style={{
+          backgroundColor: cssColor(withAlpha(theme.colorScheme.surfaceContainerHighest, 0.85)),
+        }}
+      >
+        <MetaRow message={message} chat={chat} store={store} mine={mine} color={metaColor} />
+      </div>
+    </div>
+  );
+}
+
+function SenderName({
+  message,
+  store,
+  oneLine,
+}: Pick<BubbleProps, 'message' | 'store'> & { oneLine: boolean }) {
+  const theme = useTheme();
+  const color = senderNameColor(message.senderId, theme.brightness === 'dark');
+  return (
+    <div
+      className={oneLine ? styles.nameLine : styles.name}
+      style={textStyleCss(ChatType.sender(color))}
+      data-sender-name=""
+    >
+      {store.nameOf(message.senderId, { you: false })}
+    </div>
+  );
+}
+
+function InBubble(props: BubbleProps) {
+  const theme = useTheme();
+  const { message, chat, store, mine, showName, replied, joinedAbove, joinedBelow } = props;
+  const deleted = message.deleted;
+  const keyboard = deleted ? [] : (message.keyboard ?? []);
+  const shape = keyboardShapeOf(keyboard.map((row) => row.length));
+  const maxWidth = bubbleMaxWidth(props.screenWidth, shape);
+  const fill = fillOf(theme, mine);
+  const ink = inkOf(theme, mine);
+  const metaColor = withAlpha(ink, 0.6);
+  const primary = theme.colorScheme.primary;
+  const content = contentKindOf(message);
+  const visual = content === 'photo' || content === 'video' || content === 'animation';
+  const hasChips = !deleted && message.reactions.length > 0;
+  const showsText =
+    deleted || (message.text !== '' && content !== 'poll' && content !== 'location');
+  const entities = useMemo(() => TextEntity.listFrom(message.extra?.['entities']), [message.extra]);
+  const meta = (
+    <MetaRow message={message} chat={chat} store={store} mine={mine} color={metaColor} />
+  );
+  const corner = shape === 'none' ? 4 : 5;
+  const far = shape === 'none' ? 16 : 5;
+  const box: CSSProperties = {
+    maxWidth,
+    marginTop: joinedAbove ? 1 : 6,
+    marginBottom: shape !== 'none' ? 0 : joinedBelow ? 1 : 2,
+    backgroundColor: cssColor(fill),
+    color: cssColor(ink),
+    borderRadius: mine ? `16px 16px ${corner}px ${far}px` : `16px 16px ${far}px ${corner}px`,
+    boxShadow:
+      theme.brightness === 'light'
+        ? `0 1px 2.5px ${cssColor(withAlpha(shadowColor, 26 / 255))}`
+        : undefined,
+    padding: visual ? 4 : '9px 11px 8px 13px',
+  };
+  const commands =
+    props.onCommand !== undefined &&
+    (chat.isBotChat || store.user(message.senderId)?.isBot === true)
+      ? (command: string) => props.onCommand?.(message.senderId, command)
+      : undefined;
+
+  let text: ReactNode = null;
+  if (showsText) {
+    const textBody = deleted ? (
+      <div
+        className={styles.deletedText}
+        style={{ ...textStyleCss(ChatType.message(metaColor)), fontStyle: 'italic' }}
+      >
+        {message.text === '' ? 'Message deleted' : message.text}
+      </div>
+    ) : (
+      <MessageText
+        text={message.text}
+        entities={entities}
+        style={ChatType.message(ink)}
+        linkColor={linkColorOf(theme, { onMine: mine })}
+        onLink={props.onLink}
+        onCommand={commands}
+      />
+    );
+    text = hasChips ? (
+      <MeasuredWidth>{textBody}</MeasuredWidth>
+    ) : (
+      <TrailingMeta body={textBody} meta={meta} />
+    );
+  }
+
+  const bubble = (
+    <div
+      className={styles.bubble}
+      style={box}
+      data-bubble=""
+      data-deleted={deleted ? '' : undefined}
+      data-max-width={maxWidth}
+      tabIndex={-1}
+      // While selecting, the row around takes the taps.
+      onClick={deleted || props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
+    >
+      <BubbleWidth maxWidth={maxWidth - (visual ? 8 : 24)} layoutKey={layoutKeyOf(props)}>
+        {showName && <SenderName message={message} store={store} oneLine />}
+        {!deleted && message.forward !== null && (
+          <div
+            className={styles.forward}
+            style={{ color: cssColor(primary) }}
+            data-forward=""
+            onClick={
+              props.onForwardTap === undefined || props.selecting
+                ? undefined
+                : (e) => {
+                    e.stopPropagation();
+                    props.onForwardTap?.();
+                  }
+            }
+          >
+            <Icon icon={forwardIcon} size={14} />
+            <span className={styles.forwardName}>{`Forwarded from ${message.forward.name}`}</span>
+          </div>
+        )}
+        {!deleted && message.storyReply !== null && (
+          <StoryQuoteStandIn
+            story={message.storyReply}
+            label={storyLabel(chat, store, message.storyReply.ownerId)}
+            primary={primary}
+            ink={ink}
+            onTap={props.onStoryTap}
+          />
+        )}
+        {!deleted && message.replyToSeq !== null && (
+          <div
+            className={styles.quote}
+            style={{
+              backgroundColor: cssColor(withAlpha(ink, 0.06)),
+              borderColor: cssColor(primary),
+            }}
+            data-reply-quote=""
+            onClick={
+              props.onQuoteTap === undefined
+                ? undefined
+                : (e) => {
+                    e.stopPropagation();
+                    props.onQuoteTap?.();
+                  }
+            }
+          >
+            {chat.isGroup && replied !== null && (
+              <div className={styles.quoteName} style={{ color: cssColor(primary) }}>
+                {store.nameOf(replied.senderId, { you: true })}
+              </div>
+            )}
+            <div className={styles.quoteText} style={{ color: cssColor(withAlpha(ink, 0.8)) }}>
+              {replied === null ? 'Earlier message' : quoteText(replied)}
+            </div>
+          </div>
+        )}
+        {content !== null && <ContentStandIn kind={content} ink={ink} />}
+        {text}
+        {hasChips && (
+          <TrailingMeta
+            body={<ReactionChips message={message} chat={chat} color={ink} />}
+            meta={meta}
+          />
+        )}
+        {!showsText && !hasChips && <div className={styles.metaAlone}>{meta}</div>}
+      </BubbleWidth>
+    </div>
+  );
+  if (shape === 'none') return bubble;
+  return (
+    <div
+      className={styles.withKeyboard}
+      style={{ maxWidth, minWidth: Math.min(0.56 * props.screenWidth, 236) }}
+    >
+      {bubble}
+      <KeyboardStandIn rows={keyboard} fill={fill} ink={ink} />
+    </div>
+  );
+}
+
+/** The bot's buttons under the bubble; pressing them comes later, so they press nothing. */
+function KeyboardStandIn({
+  rows,
+  fill,
+  ink,
+}: {
+  rows: readonly (readonly InlineButton[])[];
+  fill: Argb;
+  ink: Argb;
+}) {
+  return (
+    <div className={styles.keyboard} data-keyboard="" aria-label="Bot buttons (not built yet)">
+      {rows.map((row, i) => (
+        <div key={i} className={styles.keyboardRow}>
+          {row.map((button, j) => (
+            <span
+              key={j}
+              className={styles.keyboardButton}
+              style={{ backgroundColor: cssColor(withAlpha(fill, 0.9)), color: cssColor(ink) }}
+            >
+              {button.text}
+            </span>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The bubble by the name the message menu and the row builder know it by. */
+export const _Bubble = Bubble;
