@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAuthService } from '../../test/support/fake-auth';
 import { FakeFrameTicker } from '../../test/support/fake-frame-ticker';
@@ -111,7 +111,8 @@ describe('RootGate', () => {
   ])('stage %s shows %s', async (stage, name) => {
     const g = await gate();
     act(() => g.session.set(stage));
-    expect(shown()).toBe(name);
+    // The phone screen is its own chunk: it arrives a moment after the stage.
+    await waitFor(() => expect(shown()).toBe(name));
     if (stage === 'loading') expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 

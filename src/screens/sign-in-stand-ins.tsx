@@ -2,10 +2,22 @@ import { lazy, Suspense } from 'react';
 import { devFeatures } from '../config';
 import { Button } from '../ui/controls/button';
 import { pageRoute, useNavigator } from '../ui/navigator';
-import { PhoneLoginScreen } from './sign-in/phone-login-screen';
+import type { PhoneLoginScreenProps } from './sign-in/phone-login-screen';
 import { StandInScreen } from './stand-in-screen';
 
-export { PhoneLoginScreen };
+// The phone screen comes after a tap on the welcome page (or in the add-phone stage), so it
+// is its own chunk: the first screen stays within its download budget.
+const LazyPhoneLoginScreen = lazy(async () => ({
+  default: (await import('./sign-in/phone-login-screen')).PhoneLoginScreen,
+}));
+
+export function PhoneLoginScreen(props: PhoneLoginScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyPhoneLoginScreen {...props} />
+    </Suspense>
+  );
+}
 
 // A development build offers a sign-in with the code the stand-in server hands back, so the
 // app can be tried before its sign-in screens exist. It is its own chunk, never in a release.
