@@ -38,7 +38,14 @@ export interface OperationRow {
   cache?: (after: CacheAfter) => void;
 }
 
-const startNoise = ['/v1/me/folders', '/v1/chats/unavailable', '/v1/stories', '/v1/me/settings'];
+// What a start asks for by itself, the sync after the socket's "ready" included.
+const startNoise = [
+  '/v1/me/folders',
+  '/v1/chats/unavailable',
+  '/v1/stories',
+  '/v1/me/settings',
+  '/v1/chats',
+];
 
 /**
  * Runs one row on a started store: its routes are set only once the start's own side
