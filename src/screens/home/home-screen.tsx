@@ -104,7 +104,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   );
   // Derived during render: React renders again at once with the new choice.
   if (choice !== stored) setChoice(choice);
-  const specs = tabSpecs(order, folders);
+  const entries = tabSpecs(order, folders);
   const chooseTab = (i: number) => setChoice((s) => ({ ...s, index: i }));
 
   // Offers, once per screen.
@@ -214,7 +214,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
         </button>
       )}
       <TabBar
-        specs={specs}
+        entries={entries}
         index={choice.index}
         onChoose={chooseTab}
         onArrange={() => void arrangeTabs()}
@@ -227,7 +227,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
           notify={(n) => void messenger?.showSnackBar(n)}
         />
       )}
-      <TabPages specs={specs} index={choice.index} onEdit={(f) => void editFolder(f)} />
+      <TabPages entries={entries} index={choice.index} onEdit={(f) => void editFolder(f)} />
     </>
   );
 

@@ -40,12 +40,12 @@ const kindTexts: Record<string, string> = {
 };
 
 function TabButton({
-  spec,
+  entry,
   selected,
   onChoose,
   onLongPress,
 }: {
-  spec: TabSpec;
+  entry: TabSpec;
   selected: boolean;
   onChoose: () => void;
   onLongPress: (() => void) | null;
@@ -62,9 +62,9 @@ function TabButton({
       role="tab"
       aria-selected={selected}
       className={styles.tab}
-      data-testid={spec.key}
-      aria-label={spec.kind === 'folders' ? 'Folders' : undefined}
-      title={spec.kind === 'folders' ? 'Folders' : undefined}
+      data-testid={entry.key}
+      aria-label={entry.kind === 'folders' ? 'Folders' : undefined}
+      title={entry.kind === 'folders' ? 'Folders' : undefined}
       onPointerDown={() => {
         long.current = false;
         if (onLongPress === null) return;
@@ -87,19 +87,19 @@ function TabButton({
         onLongPress();
       }}
     >
-      {spec.kind === 'folders' ? <Icon icon={newFolderIcon} size={22} /> : spec.label}
+      {entry.kind === 'folders' ? <Icon icon={newFolderIcon} size={22} /> : entry.label}
     </button>
   );
 }
 
 export function TabBar({
-  specs,
+  entries,
   index,
   onChoose,
   onArrange,
   onEditFolder,
 }: {
-  specs: readonly TabSpec[];
+  entries: readonly TabSpec[];
   index: number;
   onChoose: (index: number) => void;
   onArrange: () => void;
@@ -107,17 +107,17 @@ export function TabBar({
 }) {
   return (
     <div className={styles.tabBar} role="tablist" aria-label="Chat tabs">
-      {specs.map((spec, i) => (
+      {entries.map((entry, i) => (
         <TabButton
-          key={spec.key}
-          spec={spec}
+          key={entry.key}
+          entry={entry}
           selected={i === index}
           onChoose={() => onChoose(i)}
           onLongPress={
-            spec.kind === 'kind'
+            entry.kind === 'kind'
               ? onArrange
-              : spec.kind === 'folder'
-                ? () => onEditFolder(spec.folder)
+              : entry.kind === 'folder'
+                ? () => onEditFolder(entry.folder)
                 : null
           }
         />
@@ -126,18 +126,18 @@ export function TabBar({
   );
 }
 
-function pageOf(spec: TabSpec, onEdit: (folder: ChatFolder | null) => void): ReactNode {
-  switch (spec.kind) {
+function pageOf(entry: TabSpec, onEdit: (folder: ChatFolder | null) => void): ReactNode {
+  switch (entry.kind) {
     case 'all':
       return <ChatListView emptyText={'No chats yet.\nTap the pencil to find people.'} />;
     case 'kind':
-      if (spec.tab.id === 'bot') return <BotsTab />;
-      return <ChatListView type={spec.tab.id} emptyText={kindTexts[spec.tab.id] ?? ''} />;
+      if (entry.tab.id === 'bot') return <BotsTab />;
+      return <ChatListView type={entry.tab.id} emptyText={kindTexts[entry.tab.id] ?? ''} />;
     case 'folder':
       return (
         <ChatListView
-          folder={spec.folder}
-          emptyText={`Nothing in «${spec.folder.name}» yet.\nHold the folder name above to add chats.`}
+          folder={entry.folder}
+          emptyText={`Nothing in «${entry.folder.name}» yet.\nHold the folder name above to add chats.`}
         />
       );
     case 'folders':
@@ -147,34 +147,34 @@ function pageOf(spec: TabSpec, onEdit: (folder: ChatFolder | null) => void): Rea
 
 /** The chosen tab's page; pages once shown stay mounted (hidden, inert) and keep their scroll. */
 export function TabPages({
-  specs,
+  entries,
   index,
   onEdit,
 }: {
-  specs: readonly TabSpec[];
+  entries: readonly TabSpec[];
   index: number;
   onEdit: (folder: ChatFolder | null) => void;
 }) {
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
-  const chosen = specs[index];
+  const chosen = entries[index];
   // Remembered during render, so the first visit mounts the page at once.
   if (chosen !== undefined && !visited.has(chosen.key))
     setVisited(new Set([...visited, chosen.key]));
   return (
     <div className={styles.tabPages}>
-      {specs.map((spec) => {
-        if (!visited.has(spec.key) && spec !== chosen) return null;
-        const shown = spec === chosen;
+      {entries.map((entry) => {
+        if (!visited.has(entry.key) && entry !== chosen) return null;
+        const shown = entry === chosen;
         return (
           <div
-            key={spec.key}
+            key={entry.key}
             className={styles.page}
             role="tabpanel"
-            aria-label={spec.label}
+            aria-label={entry.label}
             hidden={!shown}
             inert={!shown}
           >
-            {pageOf(spec, onEdit)}
+            {pageOf(entry, onEdit)}
           </div>
         );
       })}
