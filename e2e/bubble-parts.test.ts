@@ -1,24 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { testSiteFor } from './support/test-site';
 
 const artifacts = 'e2e-artifacts';
 
-let browser: Browser;
-let site: StaticSite;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-  site = await serveFolder('dist-gallery');
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = testSiteFor({ folder: 'dist-gallery' });
 
 interface Opened {
   context: BrowserContext;
@@ -27,7 +17,7 @@ interface Opened {
 }
 
 async function openParts(theme: 'light' | 'dark', width: number): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
+  const context = await site.browser.newContext({ viewport: { width, height: 900 } });
   const page = await context.newPage();
   const trouble: string[] = [];
   page.on('pageerror', (e) => trouble.push(`error: ${e.message}`));

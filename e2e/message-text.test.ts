@@ -1,26 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { testSiteFor } from './support/test-site';
 
 // Screenshots are kept for people to look at; the folder is not committed.
 const artifacts = 'e2e-artifacts';
 const width = 412;
 
-let browser: Browser;
-let site: StaticSite;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-  site = await serveFolder('dist-gallery');
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = testSiteFor({ folder: 'dist-gallery' });
 
 interface Opened {
   context: BrowserContext;
@@ -30,7 +20,7 @@ interface Opened {
 }
 
 async function openMessages(theme: 'light' | 'dark'): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
+  const context = await site.browser.newContext({ viewport: { width, height: 860 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
   const page = await context.newPage();
   const trouble: string[] = [];
