@@ -64,6 +64,11 @@ async function deliver(data: Record<string, string>): Promise<void> {
   });
 }
 
+// Chromium drops a stored notification that is read back while its display is still under way
+// (the read prunes what the drawer does not show yet), so the drawer is read after a pause and
+// then seldom.
+const drawerReads = { timeout: 15_000, interval: 1000 };
+
 async function nextReceipt(count: number): Promise<RecordedRequest> {
   const posts = () => api.requests.filter((r) => r.method === 'POST');
   await expect.poll(() => posts().length, { timeout: 15_000 }).toBe(count);
@@ -99,8 +104,9 @@ test('a push reaches the worker, which confirms receipt only for the active slot
 
   // The worker stands for the phone's notification drawer; the channel clears a chat's.
   await deliver({ type: 'message', chat_id: '8', title: 'Bob' });
+  await new Promise((ok) => setTimeout(ok, 1000));
   await expect
-    .poll(() => page.evaluate(() => window.shownChats()), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => window.shownChats()), drawerReads)
     .toEqual(['chat:7', 'chat:8']);
   await page.evaluate(() => window.clearChat(7));
   expect(await page.evaluate(() => window.shownChats())).toEqual(['chat:8']);
