@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { Chat } from '../../../models/chat';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { _ChatScreenState } from '../chat-screen-state';
@@ -20,11 +21,15 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const menuButton = bot === null ? null : (store.cachedBotInfo(bot.id)?.menuButton ?? null);
   const snack = (text: string) => state._snack(text);
   const menu = state._menu;
+  const [panelFromKeys, setPanelFromKeys] = useState(false);
   return (
     <>
       {(mayWrite || state._editing !== null) && (
         <ComposeBar
-          onTogglePanel={() => state._togglePanel()}
+          onTogglePanel={(fromKeys) => {
+            setPanelFromKeys(fromKeys);
+            state._togglePanel();
+          }}
           panelOpen={state._panelOpen}
           onBotMenu={bot === null ? null : () => snack(botMenuLater)}
           menuButton={menuButton}
@@ -45,7 +50,11 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
         />
       )}
       {state._panelOpen && mayWrite && (
-        <EmojiArea onEmoji={(e) => state._insertEmoji(e)} onBackspace={() => state._backspace()} />
+        <EmojiArea
+          onEmoji={(e) => state._insertEmoji(e)}
+          onBackspace={() => state._backspace()}
+          takeFocus={panelFromKeys}
+        />
       )}
       {menu !== null && (
         <MessageMenu

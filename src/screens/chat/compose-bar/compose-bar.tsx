@@ -19,7 +19,8 @@ import { AttachButton, BotMenuPill, MenuButton, RecordButton } from './stand-ins
 import styles from './compose-bar.module.css';
 
 export interface ComposeBarProps {
-  onTogglePanel: () => void;
+  /** The emoji toggle; `fromKeys` when it was pressed with the keyboard. */
+  onTogglePanel: (fromKeys: boolean) => void;
   panelOpen: boolean;
   /** In a bot's private chat: opens its command menu. */
   onBotMenu: (() => void) | null;
@@ -79,9 +80,15 @@ export function ComposeBar(props: ComposeBarProps) {
     () =>
       focus.attach({
         focus: () => controller.focus(),
+        // Only a text field brings up the keyboard; a focused button keeps the focus, so
+        // someone using the keys keeps their place.
         unfocus: () => {
           const active = document.activeElement;
-          if (active instanceof HTMLElement) active.blur();
+          if (
+            active instanceof HTMLElement &&
+            (active.isContentEditable || active.matches('input, textarea'))
+          )
+            active.blur();
         },
       }),
     [focus, controller],
@@ -112,7 +119,8 @@ export function ComposeBar(props: ComposeBarProps) {
               label={toggle}
               className={styles.toggle}
               data-open={panelOpen ? '' : undefined}
-              onClick={props.onTogglePanel}
+              // A click made with Enter or Space counts no presses.
+              onClick={(e) => props.onTogglePanel(e.detail === 0)}
             />
           </Tooltip>
           {editing === null && <AttachButton onAttach={props.onAttach} />}
@@ -136,7 +144,13 @@ export function ComposeBar(props: ComposeBarProps) {
               className={`${styles.action} ${styles.filled}`}
               // The field keeps its focus (and the keyboard stays up) while sending.
               onMouseDown={(e) => e.preventDefault()}
-              onClick={props.onSend}
+              onClick={(e) => {
+                // Pressed from the keys: this button gives way to the record button once the
+                // text is gone, so the focus goes back to the field.
+                const fromKeys = document.activeElement === e.currentTarget;
+                props.onSend();
+                if (fromKeys) controller.focus();
+              }}
             />
           </Tooltip>
         )}

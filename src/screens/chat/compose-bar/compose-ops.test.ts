@@ -79,7 +79,10 @@ async function open(chatId: number, composer: string, replySeq: number | null = 
     { chatId },
     {
       store: h.store,
-      notices: { showSnackBar: (bar) => void snacks.push(String(bar.content)) },
+      notices: {
+        showSnackBar: (bar) =>
+          void snacks.push(typeof bar.content === 'string' ? bar.content : '(not text)'),
+      },
       frames: new FakeFrames(),
     },
   );

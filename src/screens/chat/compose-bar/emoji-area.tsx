@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IconButton } from '../../../ui/controls/icon-button';
 import { Tooltip } from '../../../ui/controls/tooltip';
 import { backspaceIcon } from '../../../ui/icons';
@@ -14,12 +15,34 @@ export const panelHeight = 320;
 export function EmojiArea({
   onEmoji,
   onBackspace,
+  takeFocus,
 }: {
   onEmoji: (emoji: string) => void;
   onBackspace: () => void;
+  /** Opened from the keys: the focus moves into the panel (its search field). */
+  takeFocus: boolean;
 }) {
+  const area = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!takeFocus) return;
+    let tries = 0;
+    let frame = 0;
+    // The grid may still be reading its catalogue for a moment.
+    const attempt = () => {
+      const search = area.current?.querySelector<HTMLElement>('input[type="search"]');
+      if (search) search.focus();
+      else if (++tries < 60) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [takeFocus]);
   return (
-    <div className={styles.panel} style={{ blockSize: panelHeight }} data-testid="emoji-panel">
+    <div
+      ref={area}
+      className={styles.panel}
+      style={{ blockSize: panelHeight }}
+      data-testid="emoji-panel"
+    >
       <EmojiGrid
         onPick={onEmoji}
         trailing={
