@@ -9,8 +9,10 @@ import {
   until,
 } from '../../../../test/support/chat-store-harness';
 import { FakeFrames } from '../../../../test/support/fake-frames';
+import type { ScriptedReply } from '../../../../test/support/http-test-server';
 import type { JsonMap } from '../../../models/json';
 import { ChatMessage } from '../../../models/message';
+import { StickerInfo } from '../../../models/sticker';
 import { _ChatScreenState } from '../chat-screen-state';
 import type { ListPosition } from '../list-position';
 
@@ -251,4 +253,52 @@ it.each([
   state._setComposer('half typed');
   state._closeBanner();
   expect([state._input.text, state._replyTo, state._editing]).toEqual([left, null, null]);
+});
+
+describe('from the emoji panel', () => {
+  it('an emoji goes in at the caret with a typing notice; the backspace sends none', async () => {
+    const { state } = await open(10, 'ab');
+    state._input.setValue({ text: 'ab', anchor: 1, head: 1 });
+    state._insertEmoji('😀');
+    state._backspace();
+    state._backspace();
+    await quietly();
+    expect(state._input.value).toEqual({ text: 'b', anchor: 0, head: 0 });
+    expect(h.framesSent('typing')).toEqual([{ type: 'typing', chat_id: 10 }]);
+  });
+
+  const sticker = new StickerInfo(7, 1, '🙂', 'https://stickers.example/7.webp');
+  it.each<{ name: string; reply: ScriptedReply; note: string | null }>([
+    {
+      name: 'sent: to the newest message',
+      reply: { body: messageJson(10, 6, { sender: me, kind: 'sticker' }) },
+      note: null,
+    },
+    {
+      name: 'refused with a detail',
+      reply: { status: 403, body: { error: 'blocked', detail: 'You blocked them' } },
+      note: 'You blocked them',
+    },
+    {
+      name: 'refused without one',
+      reply: { status: 400, body: { error: 'bad_sticker' } },
+      note: "Couldn't send (bad_sticker)",
+    },
+    {
+      name: 'no answer at all',
+      reply: { write: (res) => res.socket?.destroy() },
+      note: "Couldn't send. Check your connection.",
+    },
+  ])('a sticker $name; the reply target is used up either way', async ({ reply, note }) => {
+    const { state, position } = await open(10, '', 3);
+    h.http.route('POST', '/v1/chats/10/messages', reply);
+    await state._sendSticker(10, sticker);
+    expect(h.http.requests.find((r) => r.path === '/v1/chats/10/messages')?.json()).toMatchObject({
+      sticker_id: 7,
+      reply_to_seq: 3,
+    });
+    expect(state._replyTo).toBe(null);
+    expect(snacks).toEqual(note === null ? [] : [note]);
+    expect(position.pixels).toBe(note === null ? 0 : 5_000);
+  });
 });
