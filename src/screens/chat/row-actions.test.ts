@@ -97,7 +97,7 @@ describe('a tapped bot command', () => {
       50,
       PublicUser.fromJson({ id: 50, name: 'News bot', username: 'newsbot', is_bot: true }),
     );
-    const send = vi.spyOn(store, 'send').mockResolvedValue();
+    const send = vi.spyOn(store, 'send').mockResolvedValue(true);
     await actions._tapCommand(50, '/help');
     await actions._tapCommand(50, '/help@otherbot');
     await actions._tapCommand(0, '/start');
@@ -107,7 +107,7 @@ describe('a tapped bot command', () => {
   it("says so where the user can't send", async () => {
     const { actions, store, snacks } = setUp();
     store.chatMap.get(4)!.iBlocked = true;
-    const send = vi.spyOn(store, 'send').mockResolvedValue();
+    const send = vi.spyOn(store, 'send').mockResolvedValue(true);
     await actions._tapCommand(50, '/help');
     expect(send).not.toHaveBeenCalled();
     expect(snacks).toEqual(["You can't send messages here"]);
