@@ -104,6 +104,13 @@ describe('a tapped bot command', () => {
     expect(send.mock.calls.map((c) => c[1])).toEqual(['/help@newsbot', '/help@otherbot', '/start']);
   });
 
+  it('says so when the store could not take it', async () => {
+    const { actions, store, snacks } = setUp();
+    vi.spyOn(store, 'send').mockResolvedValue(false);
+    await actions._tapCommand(0, '/start');
+    expect(snacks).toEqual(["Couldn't send"]);
+  });
+
   it("says so where the user can't send", async () => {
     const { actions, store, snacks } = setUp();
     store.chatMap.get(4)!.iBlocked = true;
