@@ -153,13 +153,9 @@ describe('the draft', () => {
     const { store, open } = setUp();
     store.drafts.set(chatId, 'see you at 8');
     const state = open();
-    expect([state._input.text, state._input.selectionStart, state._input.selectionEnd]).toEqual([
-      'see you at 8',
-      12,
-      12,
-    ]);
+    expect(state._input.value).toEqual({ text: 'see you at 8', anchor: 12, head: 12 });
     expect(state._hasText).toBe(true);
-    state._input.setText('   ');
+    state._setComposer('   ');
     expect([store.draftOf(chatId), state._hasText]).toEqual(['', false]);
   });
 
@@ -176,7 +172,7 @@ describe('the draft', () => {
     const { store, open } = setUp();
     store.drafts.set(chatId, 'older draft');
     const state = open();
-    state._input.setText(text);
+    state._setComposer(text);
     if (editing) state._editing = message(chatId, 3);
     state.dispose();
     await Promise.resolve();
@@ -186,7 +182,7 @@ describe('the draft', () => {
   it('is written only into the account it was typed in', async () => {
     const { store, open } = setUp();
     const state = open();
-    state._input.setText('for account 1');
+    state._setComposer('for account 1');
     // A switch: the store now holds account 2, which has a draft of its own in that chat.
     await store.stop();
     store.myId = 2;
@@ -331,5 +327,39 @@ describe('jumping to a message', () => {
     await vi.advanceTimersByTimeAsync(100);
     await jump;
     expect([snacks, state._highlightSeq]).toEqual([["Couldn't find that message"], null]);
+  });
+});
+
+describe('the emoji panel', () => {
+  it('trades places with the keyboard; a tap into the field or back closes it', () => {
+    const { open } = setUp();
+    const state = open();
+    const focus: string[] = [];
+    state._focus.attach({ focus: () => focus.push('focus'), unfocus: () => focus.push('unfocus') });
+    const panel = () => [state._panelOpen, state._panelHeight, state._keyboardBack];
+
+    state._togglePanel();
+    state._panelHeight = 108;
+    expect([panel(), focus]).toEqual([[true, 108, false], ['unfocus']]);
+    state._togglePanel();
+    expect([panel(), focus]).toEqual([
+      [false, null, true],
+      ['unfocus', 'focus'],
+    ]);
+
+    // A tap into the field brings the keyboard by itself: no focus is asked for.
+    state._togglePanel();
+    state._fieldFocused();
+    expect([panel(), focus.at(-1)]).toEqual([[false, null, true], 'unfocus']);
+
+    state._togglePanel();
+    expect(state._backGuarded).toBe(true);
+    expect(state._back()).toBe(true);
+    expect([panel(), focus.at(-1), state._backGuarded]).toEqual([
+      [false, null, false],
+      'unfocus',
+      false,
+    ]);
+    expect(state._back()).toBe(false);
   });
 });
