@@ -3,6 +3,8 @@ import { ApiException } from '../../api/api-exception';
 import type { ApiClient } from '../../api/api-client';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import type { ChatStore } from '../../state/chat-store';
+import type { ChatScreenServices } from '../../screens/chat/chat-screen-context';
+import { chatPageRoute } from '../../screens/chat/open-chat';
 import { ShareToScreen } from '../../screens/home-stand-ins';
 import { Button } from '../../ui/controls/button';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
@@ -14,7 +16,6 @@ import { openMessageLink, openUsername } from '../../widgets/open-link/open-link
 import type { OpenerChats, OpenerContext } from '../../widgets/open-link/opener-context';
 import {
   ChannelPreviewStandIn,
-  ChatScreenStandIn,
   InviteStandIn,
   JoinSheetStandIn,
 } from '../../widgets/open-link/stand-in-pages';
@@ -49,6 +50,7 @@ export function shellScreens(deps: {
   navigatorKey: NavigatorKey;
   api: ApiClient;
   store: ChatStore;
+  chatServices: ChatScreenServices;
   launcher: UrlLauncher;
   messenger: TopNoticeMessengerState | null;
   isMounted: () => boolean;
@@ -76,12 +78,14 @@ export function shellScreens(deps: {
         ),
       });
     },
-    openChat: (chatId, { jumpToSeq, start }) =>
-      push(
-        nav(),
-        () => <ChatScreenStandIn chatId={chatId} jumpToSeq={jumpToSeq} start={start} />,
-        'chat',
-      ),
+    openChat: async (chatId, { jumpToSeq, start }) => {
+      await nav()?.push(
+        chatPageRoute(
+          { chatId, jumpToSeq: jumpToSeq ?? null, botStart: start ?? null },
+          deps.chatServices,
+        ),
+      );
+    },
     openInvite: (code) => push(nav(), () => <InviteStandIn code={code} />, 'invite'),
     openChannelPreview: (reference) =>
       push(nav(), () => <ChannelPreviewStandIn reference={reference} />, 'channel-preview'),
@@ -97,8 +101,9 @@ export function shellScreens(deps: {
     },
   });
   return {
-    openChat: (navigator, chatId) =>
-      push(navigator, () => <ChatScreenStandIn chatId={chatId} />, 'chat'),
+    openChat: async (navigator, chatId) => {
+      await navigator.push(chatPageRoute({ chatId }, deps.chatServices));
+    },
     openShare: (navigator, share) =>
       push(navigator, () => <ShareToScreen share={share} />, 'share'),
     openInvite: (code) => push(nav(), () => <InviteStandIn code={code} />, 'invite'),
