@@ -213,6 +213,32 @@ describe('Navigator', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('hands the focus from a page to its title when the title comes later, unless it moved on', async () => {
+    const navigator = mount();
+    let show: (title: string) => void = () => {};
+    function Late() {
+      const [title, setTitle] = useState<string | null>(null);
+      show = setTitle;
+      return title === null ? null : <h1>{title}</h1>;
+    }
+    act(() => void navigator.push(pageRoute(() => <Late />)));
+    // Nothing to focus inside yet: the page itself holds it.
+    const host = document.activeElement as HTMLElement;
+    expect(host.hasAttribute('data-page-focus')).toBe(true);
+    // An empty heading (a page still loading) is no title to read yet.
+    await act(async () => show(''));
+    expect(document.activeElement).toBe(host);
+    await act(async () => show('Ben Ortiz'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Ben Ortiz' }));
+    expect(host.hasAttribute('tabindex')).toBe(false);
+
+    act(() => void navigator.push(pageRoute(() => <Late />)));
+    const second = document.activeElement as HTMLElement;
+    act(() => second.blur());
+    await act(async () => show('Later'));
+    expect(document.activeElement).not.toBe(screen.getByRole('heading', { name: 'Later' }));
+  });
+
   it('replaces the top page and pops back to the first page', async () => {
     const navigator = mount();
     let second!: Promise<unknown>;
