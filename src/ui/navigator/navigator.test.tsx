@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   historyBackButton,
@@ -218,7 +218,9 @@ describe('Navigator', () => {
     let show: (title: string) => void = () => {};
     function Late() {
       const [title, setTitle] = useState<string | null>(null);
-      show = setTitle;
+      useEffect(() => {
+        show = setTitle;
+      }, []);
       return title === null ? null : <h1>{title}</h1>;
     }
     act(() => void navigator.push(pageRoute(() => <Late />)));
