@@ -1,6 +1,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
+import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { _ChatScreenState } from './chat-screen-state';
 import type { MessageListViewProps } from './list-view/list-view';
 
@@ -13,6 +14,8 @@ export interface ChatScreenServices {
   readonly frames?: FrameScheduler;
   /** The virtualised list that draws the messages; virtua's unless another is measured. */
   readonly listView?: ComponentType<MessageListViewProps>;
+  /** The run's emoji catalogue and recents; a screen without it keeps its own in memory. */
+  readonly emoji?: EmojiCatalogue;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

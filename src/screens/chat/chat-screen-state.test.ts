@@ -153,13 +153,9 @@ describe('the draft', () => {
     const { store, open } = setUp();
     store.drafts.set(chatId, 'see you at 8');
     const state = open();
-    expect([state._input.text, state._input.selectionStart, state._input.selectionEnd]).toEqual([
-      'see you at 8',
-      12,
-      12,
-    ]);
+    expect(state._input.value).toEqual({ text: 'see you at 8', anchor: 12, head: 12 });
     expect(state._hasText).toBe(true);
-    state._input.setText('   ');
+    state._setComposer('   ');
     expect([store.draftOf(chatId), state._hasText]).toEqual(['', false]);
   });
 
@@ -176,7 +172,7 @@ describe('the draft', () => {
     const { store, open } = setUp();
     store.drafts.set(chatId, 'older draft');
     const state = open();
-    state._input.setText(text);
+    state._setComposer(text);
     if (editing) state._editing = message(chatId, 3);
     state.dispose();
     await Promise.resolve();
@@ -186,7 +182,7 @@ describe('the draft', () => {
   it('is written only into the account it was typed in', async () => {
     const { store, open } = setUp();
     const state = open();
-    state._input.setText('for account 1');
+    state._setComposer('for account 1');
     // A switch: the store now holds account 2, which has a draft of its own in that chat.
     await store.stop();
     store.myId = 2;

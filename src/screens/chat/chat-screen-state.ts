@@ -4,9 +4,8 @@ import type { ChatStore } from '../../state/chat-store';
 import { easeOutCubic, type FrameScheduler } from '../../ui/frames';
 import type { AnimationStatus, RouteAnimation } from '../../ui/navigator';
 import type { SnackBarRequest } from '../../ui/top-notice';
-import { ChangeNotifier } from '../../util/change-notifier';
 import type { ChatPageRoute } from './chat-page-route';
-import { ComposerText } from './composer-text';
+import { ComposerState } from './compose-bar/composer-state';
 import type { ListPosition } from './list-position';
 import { buildItems, messageKey, withLeaving, _selKey, type ListItems } from './message-items';
 
@@ -53,16 +52,13 @@ const maxJumpFrames = 80;
  * its start-up after the route slid in, and its tear-down. One per open chat; its fields
  * are shared by the parts of the screen (list, composer, menus).
  */
-export class _ChatScreenState extends ChangeNotifier {
+export class _ChatScreenState extends ComposerState {
   readonly chatId: number;
   readonly props: ChatScreenProps;
   _botStart: string | null;
-  readonly _input = new ComposerText();
   /** The list's position, while a list is drawn. */
   _scroll: ListPosition | null = null;
   readonly _store: ChatStore;
-  _replyTo: ChatMessage | null = null;
-  _editing: ChatMessage | null = null;
   _loadingOlder = false;
   _showNewest = false;
   _hadChat = false;
@@ -79,7 +75,6 @@ export class _ChatScreenState extends ChangeNotifier {
   _lastScroll = Number.NEGATIVE_INFINITY;
   _flingTouch = false;
   _highlightSeq: number | null = null;
-  _panelOpen = false;
   _rowKeys: readonly string[] = [];
   _rowMessages: ReadonlyMap<string, ChatMessage> = new Map();
   _lastShown: readonly ChatMessage[] = [];
@@ -90,8 +85,6 @@ export class _ChatScreenState extends ChangeNotifier {
   readonly _showsName = new Map<string, boolean>();
   /** The message rows now drawn, by row key. */
   readonly _rowContexts = new Map<string, HTMLElement>();
-  /** Set by the composer: puts the focus in its field. */
-  _focusComposer: (() => void) | null = null;
 
   private readonly _deps: ChatScreenDeps;
   private _started = false;
@@ -139,7 +132,7 @@ export class _ChatScreenState extends ChangeNotifier {
       });
     const draft = store.draftOf(chatId);
     if (draft !== '') {
-      this._input.setText(draft);
+      this._setComposer(draft);
       this._hasText = true;
     }
     this._offInput = this._input.addListener(() => this._inputChanged());
@@ -299,20 +292,6 @@ export class _ChatScreenState extends ChangeNotifier {
     return items;
   }
 
-  /** A reply to `message` starts (a swipe on its bubble, or its menu). */
-  startReply(message: ChatMessage): void {
-    this._replyTo = message;
-    this.notifyListeners();
-  }
-
-  /** The composer hands in how to focus its field; the returned function takes it back. */
-  setComposerFocus(focus: () => void): () => void {
-    this._focusComposer = focus;
-    return () => {
-      if (this._focusComposer === focus) this._focusComposer = null;
-    };
-  }
-
   /** Picks or unpicks a message while selecting. */
   _toggleSelect(message: ChatMessage): void {
     const key = _selKey(message);
@@ -320,7 +299,7 @@ export class _ChatScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _clearSelection(): void {
+  override _clearSelection(): void {
     if (this._selected.size === 0) return;
     this._selected.clear();
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrames } from '../../../test/support/fake-frames';
 import { chat, message, PagedChatStore } from '../../../test/support/paged-chat-store';
@@ -122,7 +122,45 @@ describe('the message area', () => {
     const { openChat } = mount(store);
     await openChat(4);
     await flush();
-    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
-    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['see you', 7, 7]);
+    const field = screen.getByRole('textbox', { name: 'Message' });
+    expect(field.textContent).toBe('see you');
+    expect(
+      document.getSelection()?.rangeCount === 0 ||
+        field.contains(document.getSelection()!.anchorNode),
+    ).toBe(true);
+  });
+});
+
+describe('back with the emoji panel open', () => {
+  it('closes the panel first, refusing the swipe meanwhile; the next back leaves', async () => {
+    const store = storeWith(4, 3);
+    const { frames, navigator, openChat, settle } = mount(store);
+    const route = await openChat(4);
+    await settle(route);
+    expect(route.canSwipeBack).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Emoji, GIFs and stickers' }));
+    });
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Keyboard' })).toBeTruthy();
+    expect(route.canSwipeBack).toBe(false);
+
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(navigator.stack).toHaveLength(2);
+    expect(route.canSwipeBack).toBe(true);
+
+    // Escape is back too, for the panel only.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Emoji, GIFs and stickers' }));
+    });
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('button', { name: 'Keyboard' }), { key: 'Escape' });
+    });
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+
+    await act(async () => void (await navigator.maybePop()));
+    await frames.frames(30, flush);
+    expect(navigator.stack).toHaveLength(1);
   });
 });

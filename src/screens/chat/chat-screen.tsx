@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Chat } from '../../models/chat';
 import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
@@ -8,9 +8,16 @@ import { RouteContext, useIsCurrentRoute } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { DirectionalDrag } from '../../widgets/directional-drag';
+import {
+  EmojiCatalogueContext,
+  type EmojiCatalogue,
+} from '../../widgets/emoji-panel/emoji-context';
+import { EmojiData } from '../../widgets/emoji-panel/emoji-data';
+import { EmojiRecents } from '../../widgets/emoji-panel/emoji-recents';
 import { ChatPageRoute } from './chat-page-route';
 import { useChatScreenServices } from './chat-screen-context';
 import { _ChatScreenState, type ChatScreenProps } from './chat-screen-state';
+import { ChatFooter } from './compose-bar/chat-footer';
 import { MessageActions } from './message-actions';
 import { MessageArea } from './message-list';
 import { Reveal } from './reveal';
@@ -57,6 +64,16 @@ export function ChatScreen(props: ChatScreenProps) {
     wasCurrent.current = isCurrent;
   }, [isCurrent, state]);
 
+  const catalogue = useEmojiCatalogueFor(services.emoji);
+  const slid = state?._slid === true;
+  useEffect(() => {
+    if (!slid) return;
+    // After the slide, so the first frames go to the page; a failed read is tried again
+    // by the grid that needs it.
+    catalogue.data.load().catch(() => {});
+    void catalogue.recents.load();
+  }, [slid, catalogue]);
+
   const store = useNotifier(services.store);
   const chat = store.chat(props.chatId);
   const gone = chat === null && state?._hadChat === true;
@@ -81,7 +98,20 @@ export function ChatScreen(props: ChatScreenProps) {
     ) : (
       <ChatFrame state={state} chat={chat} onBack={() => void scope?.navigator.maybePop()} />
     );
-  return <SwipeBack route={route}>{screen}</SwipeBack>;
+  return (
+    <EmojiCatalogueContext.Provider value={catalogue}>
+      <SwipeBack route={route}>{screen}</SwipeBack>
+    </EmojiCatalogueContext.Provider>
+  );
+}
+
+/** The run's catalogue when the app hands one in; else one for this screen, kept in memory. */
+function useEmojiCatalogueFor(given: EmojiCatalogue | undefined): EmojiCatalogue {
+  const own = useMemo(
+    () => given ?? { data: new EmojiData(), recents: new EmojiRecents(null) },
+    [given],
+  );
+  return own;
 }
 
 function PlainBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -104,44 +134,37 @@ function ChatFrame({
   onBack: () => void;
 }) {
   useNotifier(state);
+  useBackGuard(state);
   return (
-    <div className={styles.screen}>
+    <div
+      className={styles.screen}
+      onKeyDown={(e) => {
+        // Escape is back for what the screen holds open (the panel, a selection).
+        if (e.key === 'Escape' && !e.defaultPrevented && state._backGuarded && state._back())
+          e.preventDefault();
+      }}
+    >
       <PlainBar title={chat.displayName} onBack={onBack} />
       <Reveal />
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} />
       </MessageActions>
-      <Composer state={state} />
+      <ChatFooter state={state} chat={chat} />
     </div>
   );
 }
 
-/** The draft's field, until the compose bar comes. */
-function Composer({ state }: { state: _ChatScreenState }) {
-  const input = useNotifier(state._input);
-  const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => state.setComposerFocus(() => field.current?.focus()), [state]);
-  useLayoutEffect(() => {
-    field.current?.setSelectionRange(input.selectionStart, input.selectionEnd);
-  }, [input]);
-  return (
-    <div className={styles.composer}>
-      <textarea
-        ref={field}
-        className={styles.field}
-        aria-label="Message"
-        placeholder="Message"
-        rows={1}
-        value={input.text}
-        onChange={(e) =>
-          input.setText(e.target.value, {
-            start: e.target.selectionStart,
-            end: e.target.selectionEnd,
-          })
-        }
-      />
-    </div>
-  );
+/**
+ * While the screen holds something open (the emoji panel, a menu, a selection), system
+ * back closes that instead of leaving; the guard also refuses the swipe back meanwhile.
+ */
+function useBackGuard(state: _ChatScreenState) {
+  const scope = useContext(RouteContext);
+  const guarded = state._backGuarded;
+  useEffect(() => {
+    if (!guarded || scope === null) return;
+    return scope.navigator.addPopGuard(scope.entry, () => !state._back());
+  }, [guarded, scope, state]);
 }
 
 /** Swiping right anywhere on the screen takes the page back. */

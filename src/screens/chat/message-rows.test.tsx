@@ -210,7 +210,7 @@ describe('runs and names', () => {
     ]);
     store.userMap.set(10, user(10, evil));
     await open(store, 4);
-    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByRole('log', { name: 'Messages' }).querySelector('img')).toBeNull();
     expect(names()).toEqual([evil, evil]);
     expect(screen.getByText(`Forwarded from ${evil}`)).toBeTruthy();
   });
@@ -259,10 +259,10 @@ describe('content', () => {
     expect(within(bubble).queryByText(/edited/)).toBeNull();
     fireEvent.click(label);
     await flush();
-    expect(screen.queryByText('The message menu is not built yet')).toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.click(screen.getByText('message 1'));
     await flush();
-    expect(screen.getByText('The message menu is not built yet')).toBeTruthy();
+    expect(screen.getByRole('menu', { name: 'Message actions' })).toBeTruthy();
   });
 
   it('channel posts: on the left, no ticks, views only once sent and never when hidden', async () => {
@@ -371,10 +371,17 @@ describe('the keyboard', () => {
     expect(screen.getByRole('article', { name: /^message 2\b/ })).toBe(document.activeElement);
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
     await flush();
-    expect(screen.getByText('The message menu is not built yet')).toBeTruthy();
+    const menu = screen.getByRole('menu', { name: 'Message actions' });
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Reply' }));
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await flush();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(bubbleOf('message 2'));
     // Tab leaves the list rather than walking through the chips inside it.
     fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
-    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Message' }));
+    expect(document.activeElement).toBe(
+      screen.getByRole('button', { name: 'Emoji, GIFs and stickers' }),
+    );
   });
 });
 

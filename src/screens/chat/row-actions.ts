@@ -1,11 +1,12 @@
 import { ApiException } from '../../api/api-exception';
 import type { ForwardInfo } from '../../models/forward-info';
-import type { ChatMessage } from '../../models/message';
+import { stillEditable, type ChatMessage } from '../../models/message';
 import type { StoryGroup } from '../../models/story';
 import type { StoryRef } from '../../models/story-ref';
 import type { Haptics } from '../../platform/haptics';
 import type { ChatStore } from '../../state/chat-store';
 import type { _ChatScreenState } from './chat-screen-state';
+import { _canReplyTo } from './row-rules';
 
 /** What the row actions reach outside the screen's state. */
 export interface RowActionDeps {
@@ -22,6 +23,9 @@ export interface RowActionDeps {
   /** Epoch microseconds, for expired stories. */
   readonly nowMicros: () => number;
 }
+
+/** The store took nothing: no account or cache open now, or the chat is not known here. */
+export const couldNotSend = "Couldn't send";
 
 /** The snack of a forward from a person: their profile is not opened from here. */
 export function personForwardText(name: string): string {
@@ -50,9 +54,8 @@ export class RowActions {
   _replyBySwipe(message: ChatMessage): void {
     this.deps.haptics.impact('light');
     const state = this.state;
-    state._editing = null;
     state.startReply(message);
-    state._focusComposer?.();
+    state._focus.requestFocus();
   }
 
   /** A link tapped in a message. Bot commands never come this way: see `_tapCommand`. */
@@ -82,8 +85,10 @@ export class RowActions {
     )
       text = `${command}@${sender.username}`;
     this.deps.haptics.impact('light');
-    await store.send(chat.id, text);
-    if (state.mounted) state._toBottom();
+    const queued = await store.send(chat.id, text);
+    if (!state.mounted) return;
+    if (queued) state._toBottom();
+    else state._snack(couldNotSend);
   }
 
   async _openForwardSource(forward: ForwardInfo): Promise<void> {
@@ -137,9 +142,24 @@ export class RowActions {
     );
   }
 
-  /** A tap on a bubble: the message menu comes later; for now the tap says so. */
-  _tap(): void {
-    this.state._snack('The message menu is not built yet');
+  /**
+   * A tap on a bubble (or Enter on a focused one) opens its menu: Reply where a reply may
+   * go, and Edit for the user's own sent text while it may still be changed.
+   */
+  _tap(message: ChatMessage): void {
+    const state = this.state;
+    const store = this.deps.store;
+    const chat = store.chat(state.chatId);
+    if (chat === null || message.deleted) return;
+    const canEdit =
+      message.senderId === store.myId &&
+      message.seq !== null &&
+      message.kind === 'text' &&
+      message.media === null &&
+      message.local === null &&
+      (!chat.isChannel || chat.can('edit')) &&
+      stillEditable(message, chat, this.deps.nowMicros());
+    state._openMenu({ message, canReply: _canReplyTo(chat, message), canEdit });
   }
 
   _stickerTap(message: ChatMessage): void {

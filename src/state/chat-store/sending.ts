@@ -57,7 +57,11 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
 
     // ---- sending ----
 
-    /** Shows and stores a text message at once as pending, then sends it over the socket. */
+    /**
+     * Shows and stores a text message at once as pending, then sends it over the socket.
+     * True once it is queued (it goes out now or with the next resend); false when nothing
+     * was taken: a blank text, no open cache, no signed-in user or a chat not known here.
+     */
     async send(
       chatId: number,
       text: string,
@@ -70,9 +74,9 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         replyToSeq?: number | null;
         story?: StoryRef | null;
       } = {},
-    ): Promise<void> {
+    ): Promise<boolean> {
       const trimmed = text.trim();
-      if (trimmed === '') return;
+      if (trimmed === '') return false;
       let extra: JsonMap | null = null;
       if (entities.length > 0 || story !== null) {
         extra = {};
@@ -87,8 +91,10 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         senderId: me,
         createdAt: now,
       }));
+      if (message === null) return false;
       // Checked again here: the account may have changed since the message was stored.
-      if (message !== null && this._stillOwn(message)) this._sendFrame(message);
+      if (this._stillOwn(message)) this._sendFrame(message);
+      return true;
     }
 
     /** Shows and stores an attachment at once as pending; completes when its upload ended. */
@@ -303,11 +309,20 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
 
     // ---- changing a sent message ----
 
-    async edit(message: ChatMessage, text: string, entities: readonly TextEntity[]): Promise<void> {
-      if (message.seq === null) return;
+    /**
+     * Saves a new text for a sent message. False when there is nothing to save it to yet:
+     * a message the server has not stored (no seq) cannot be edited.
+     */
+    async edit(
+      message: ChatMessage,
+      text: string,
+      entities: readonly TextEntity[],
+    ): Promise<boolean> {
+      if (message.seq === null) return false;
       const ticket = this._ticket();
       const answer = await this.api.editMessage(message.chatId, message.seq, text.trim(), entities);
       if (ticket.live) await this._onServerMessage(answer, { isUpdate: true });
+      return true;
     }
 
     async replaceMedia(

@@ -122,8 +122,10 @@ describe('the road of a sent message', () => {
   test('entities, a quoted story and nothing else join the frame; spaces alone send nothing', async () => {
     await startOpen();
     const story = StoryRef.from({ id: 77, owner_id: peer, media_id: 'abc', kind: 'photo' })!;
-    await h.store.send(10, '   ');
-    await h.store.send(10, 'bold', { entities: [new TextEntity('bold', 0, 4)], story });
+    expect(await h.store.send(10, '   ')).toBe(false);
+    expect(
+      await h.store.send(10, 'bold', { entities: [new TextEntity('bold', 0, 4)], story }),
+    ).toBe(true);
     await until(() => h.framesSent('send').length === 1, 'the send frame');
     expect(h.framesSent('send')[0]).toEqual({
       type: 'send',
@@ -135,6 +137,21 @@ describe('the road of a sent message', () => {
       reply_to_story: 77,
     });
     expect(h.store.messages(10)).toHaveLength(8);
+  });
+
+  test('a send that cannot be queued says so and leaves nothing behind', async () => {
+    await startOpen();
+    const before = h.store.messages(10).length;
+    // A chat this account does not know.
+    expect(await h.store.send(99, 'to nowhere')).toBe(false);
+    await h.store.stop();
+    // No cache open and no user signed in.
+    expect(await h.store.send(10, 'after sign-out')).toBe(false);
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+    expect(h.store.messages(10)).toHaveLength(before);
+    expect(h.framesSent('send')).toEqual([]);
   });
 
   test('a message written offline goes out after the next "ready"', async () => {

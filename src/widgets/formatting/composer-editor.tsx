@@ -1,4 +1,10 @@
-import { EditorSelection, EditorState, RangeSetBuilder } from '@codemirror/state';
+import {
+  Compartment,
+  EditorSelection,
+  EditorState,
+  RangeSetBuilder,
+  type Extension,
+} from '@codemirror/state';
 import {
   Decoration,
   EditorView,
@@ -7,7 +13,7 @@ import {
   type DecorationSet,
   type ViewUpdate,
 } from '@codemirror/view';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FormattingController } from './formatting-controller';
 import { markerSegments, type SegmentLook } from './marker-segments';
 import styles from './composer-editor.module.css';
@@ -47,25 +53,54 @@ const formatting = ViewPlugin.fromClass(
   { decorations: (plugin) => plugin.decorations },
 );
 
+const noExtensions: readonly Extension[] = [];
+
 export interface ComposerEditorProps {
   controller: FormattingController;
   placeholder?: string;
   /** The field's name for screen readers. */
   label: string;
   className?: string | undefined;
+  /** More of the editor's behaviour (limits, paste handling); made once by the owner. */
+  extensions?: readonly Extension[] | undefined;
 }
+
+function labelled(label: string): Extension {
+  return EditorView.contentAttributes.of({
+    'aria-label': label,
+    'aria-multiline': 'true',
+    role: 'textbox',
+  });
+}
+
+const hinted = (placeholder: string | undefined): Extension =>
+  placeholder === undefined ? [] : placeholderText(placeholder);
 
 /**
  * The composer's field: a plain-text editor whose document is the raw marker text, drawn
  * with the markers faint and the marked words in their looks. Tab leaves it, as in any field.
  */
-export function ComposerEditor({ controller, placeholder, label, className }: ComposerEditorProps) {
+export function ComposerEditor({
+  controller,
+  placeholder,
+  label,
+  className,
+  extensions = noExtensions,
+}: ComposerEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
+  const view = useRef<EditorView | null>(null);
+  // The name and hint change in place (a caption's hint, say): the field keeps its focus.
+  const [names] = useState(() => ({ label: new Compartment(), hint: new Compartment() }));
+  const latest = useRef({ label, placeholder });
+  useLayoutEffect(() => {
+    latest.current = { label, placeholder };
+  });
   useEffect(() => {
     const parent = host.current;
     if (parent === null) return;
     const initial = controller.value;
-    const view = new EditorView({
+    const { label: firstLabel, placeholder: firstHint } = latest.current;
+    const editor = new EditorView({
       parent,
       state: EditorState.create({
         doc: initial.text,
@@ -73,12 +108,9 @@ export function ComposerEditor({ controller, placeholder, label, className }: Co
         extensions: [
           formatting,
           EditorView.lineWrapping,
-          EditorView.contentAttributes.of({
-            'aria-label': label,
-            'aria-multiline': 'true',
-            role: 'textbox',
-          }),
-          ...(placeholder === undefined ? [] : [placeholderText(placeholder)]),
+          names.label.of(labelled(firstLabel)),
+          names.hint.of(hinted(firstHint)),
+          ...extensions,
           EditorView.updateListener.of((update) => {
             if (!update.docChanged && !update.selectionSet) return;
             const { main } = update.state.selection;
@@ -91,19 +123,29 @@ export function ComposerEditor({ controller, placeholder, label, className }: Co
         ],
       }),
     });
+    view.current = editor;
     controller.attach({
       replace: (value) =>
-        view.dispatch({
-          changes: { from: 0, to: view.state.doc.length, insert: value.text },
+        editor.dispatch({
+          changes: { from: 0, to: editor.state.doc.length, insert: value.text },
           selection: EditorSelection.single(value.anchor, value.head),
         }),
-      focus: () => view.focus(),
+      focus: () => editor.focus(),
     });
     return () => {
       controller.attach(null);
-      view.destroy();
+      view.current = null;
+      editor.destroy();
     };
-  }, [controller, label, placeholder]);
+  }, [controller, names, extensions]);
+  useEffect(() => {
+    view.current?.dispatch({
+      effects: [
+        names.label.reconfigure(labelled(label)),
+        names.hint.reconfigure(hinted(placeholder)),
+      ],
+    });
+  }, [names, label, placeholder]);
   return (
     <div
       ref={host}

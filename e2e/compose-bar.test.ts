@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import type { BundledPage } from './support/bundle-page';
+import { bundleChatPage } from './support/chat-page';
+import { serveFolder, type StaticSite } from './support/static-server';
+
+let browser: Browser;
+let bundle: BundledPage;
+let site: StaticSite;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  bundle = await bundleChatPage('e2e/pages/compose-bar-page.tsx');
+  site = await serveFolder(bundle.folder);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await bundle?.dispose();
+  expect(errors).toEqual([]);
+});
+
+async function openChat(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(site.url);
+  await page.waitForFunction(() => window.composePage !== undefined);
+  await page.evaluate(() => window.composePage.open());
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+  return page;
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.tagName ?? '';
+  });
+
+/** Tabs on until the element named `name` has the focus; the names passed on the way. */
+async function tabTo(page: Page, name: string, key = 'Tab'): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press(key);
+    const now = await focusedName(page);
+    passed.push(now);
+    if (now === name) return passed;
+  }
+  throw new Error(`${name} never took the focus: ${passed.join(', ')}`);
+}
+
+/** The composer's text as the screen holds it (the field also draws its hint). */
+const composer = (page: Page) => page.evaluate(() => window.composePage.state!._input.text);
+
+test('by keyboard alone: into the field, send, the emoji grid under the bar, a pick at the caret, back', async () => {
+  const page = await openChat();
+  const passed = await tabTo(page, 'Message');
+  expect(passed.slice(-3)).toEqual(['Emoji, GIFs and stickers', 'Attach', 'Message']);
+
+  await page.keyboard.type('hello **there**');
+  await tabTo(page, 'Send');
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => window.composePage.sent)).toEqual([
+    {
+      chatId: 42,
+      text: 'hello there',
+      replyToSeq: null,
+      entities: [{ type: 'bold', offset: 6, length: 5 }],
+    },
+  ]);
+  expect(await composer(page)).toBe('');
+  // The Send button gave way to the record button; the focus went back to the field.
+  expect(await focusedName(page)).toBe('Message');
+
+  await page.keyboard.type('ab');
+  await page.keyboard.press('ArrowLeft');
+  await tabTo(page, 'Emoji, GIFs and stickers', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const panel = page.getByTestId('emoji-panel');
+  await panel.waitFor();
+  expect(await focusedName(page)).toBe('Search emoji');
+  const field = (await page.getByRole('textbox', { name: 'Message' }).boundingBox())!;
+  const grid = (await panel.boundingBox())!;
+  expect(grid.y).toBeGreaterThanOrEqual(field.y + field.height);
+  expect(grid.y + grid.height).toBeLessThanOrEqual(860 + 0.5);
+  expect(await page.getByRole('button', { name: 'Keyboard' }).count()).toBe(1);
+
+  await page.keyboard.type('grinning face');
+  await tabTo(page, 'grinning face');
+  await page.keyboard.press('Enter');
+  expect(await composer(page)).toBe('a😀b');
+
+  // Back closes the panel and stays in the chat; the next back leaves it.
+  await page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  const pages = () => page.evaluate(() => window.composePage.navigator.stack.length);
+  expect(await pages()).toBe(2);
+  await page.getByRole('button', { name: 'Emoji, GIFs and stickers' }).click();
+  await panel.waitFor();
+  await page.evaluate(() => window.composePage.navigator.maybePop());
+  await panel.waitFor({ state: 'detached' });
+  expect(await pages()).toBe(2);
+  await page.evaluate(() => window.composePage.navigator.maybePop());
+  await expect.poll(pages).toBe(1);
+  await page.close();
+});
+
+/** Whether the control shows a focus ring now, on itself or on the field around it. */
+const ringOf = (control: Locator) =>
+  control.evaluate((el) => {
+    const ringed = el.closest('[class*="input"]:has(.cm-focused)') ?? el;
+    const style = getComputedStyle(ringed);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+  });
+
+/** The touch target: the control or its hit area past it, whichever is larger. */
+const targetOf = (control: Locator) =>
+  control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const after = getComputedStyle(el, '::after');
+    const w = after.content === 'none' ? 0 : parseFloat(after.width) || 0;
+    const h = after.content === 'none' ? 0 : parseFloat(after.height) || 0;
+    return Math.min(Math.max(box.width, w), Math.max(box.height, h));
+  });
+
+test('names, focus rings and 48 px targets of the bar, its banners and the message menu', async () => {
+  const page = await openChat();
+  const checked: string[] = [];
+  const check = async (control: Locator, name: string) => {
+    await control.focus();
+    await page.keyboard.press('Shift');
+    expect(await ringOf(control), `${name} shows a focus ring`).toBe(true);
+    expect(await targetOf(control), `${name} is a 48 px target`).toBeGreaterThanOrEqual(48);
+    checked.push(name);
+  };
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+  // Focus rings show for keyboard focus: the controls are reached with Tab first.
+  await tabTo(page, 'Message');
+  await check(button('Emoji, GIFs and stickers'), 'toggle');
+  await check(button('Attach'), 'attach');
+  await check(button('Record a voice message'), 'record');
+  await page.getByRole('textbox', { name: 'Message' }).focus();
+  await page.keyboard.type('x');
+  await check(button('Send'), 'send');
+  await page.keyboard.press('Shift+Tab');
+  // The editor marks itself focused a moment after the focus moved.
+  await expect.poll(() => ringOf(page.getByRole('textbox', { name: 'Message' }))).toBe(true);
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Backspace');
+  expect(await composer(page)).toBe('');
+
+  // A tap on a bubble opens its menu; Reply starts the reply with its banner.
+  await page.getByText('message 12', { exact: true }).click();
+  const menu = page.getByRole('menu', { name: 'Message actions' });
+  expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Reply']);
+  await page.keyboard.press('Enter');
+  await page.getByText('Reply to Someone').waitFor();
+  // Reply puts the focus in the field.
+  expect(await focusedName(page)).toBe('Message');
+  await page.keyboard.type('kept');
+  await check(button('Cancel reply'), 'cancel reply');
+  await button('Cancel reply').click();
+  expect(await composer(page)).toBe('kept');
+
+  // The user's own recent text offers Edit too: its text comes in, Save replaces Send.
+  await page.getByText('my own words', { exact: true }).click();
+  expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Reply', 'Edit']);
+  await menu.getByRole('menuitem', { name: 'Edit' }).click();
+  await page.getByText('Edit message').waitFor();
+  expect(await composer(page)).toBe('my own words');
+  expect(await button('Attach').count()).toBe(0);
+  await check(button('Save'), 'save');
+  await check(button('Cancel editing'), 'cancel editing');
+  await page.keyboard.press('Enter');
+  expect(await composer(page)).toBe('');
+  expect(checked).toHaveLength(7);
+  await page.close();
+});

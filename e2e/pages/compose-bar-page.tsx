@@ -1,0 +1,86 @@
+// Loaded into Chromium by compose-bar.test.ts: a chat screen with its compose bar over a real
+// chat store whose messages come from a list in memory. The store has no cache here, so
+// its send is replaced by one that notes what it was given and says it was taken.
+import { createRoot } from 'react-dom/client';
+import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
+import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
+import { ChatScreen } from '../../src/screens/chat/chat-screen';
+import { ChatScreenServicesContext } from '../../src/screens/chat/chat-screen-context';
+import type { _ChatScreenState } from '../../src/screens/chat/chat-screen-state';
+import { lightTheme } from '../../src/theme';
+import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
+import { ThemeScope } from '../../src/ui/theme-scope';
+import { TopNoticeMessenger } from '../../src/ui/top-notice';
+
+export interface Sent {
+  chatId: number;
+  text: string;
+  replyToSeq: number | null;
+  entities: unknown[];
+}
+
+interface Page {
+  navigator: Navigator;
+  state: _ChatScreenState | null;
+  sent: Sent[];
+  open(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    composePage: Page;
+  }
+}
+
+const chatId = 42;
+const store = new PagedChatStore();
+store.myId = 1;
+const sent: Sent[] = [];
+store.send = async (id, text, { replyToSeq = null, entities = [] } = {}) => {
+  sent.push({ chatId: id, text, replyToSeq, entities: entities.map((e) => e.toJson()) });
+  return true;
+};
+
+const navigator = new Navigator(pageRoute(() => <h1>Chats</h1>));
+const page: Page = {
+  navigator,
+  state: null,
+  sent,
+  async open() {
+    const messages = Array.from({ length: 12 }, (_, i) => message(chatId, i + 1));
+    // The user's own last message, sent a minute ago: still editable.
+    const own = message(chatId, 13, { sender: 1, at: new Date(Date.now() - 60_000) });
+    own.text = 'my own words';
+    store.addChat(chat(chatId, { title: 'Ann Lee' }), [...messages, own]);
+    store.messageLists.set(chatId, [...store.server.get(chatId)!]);
+    const route = new ChatPageRoute(() => (
+      <ChatScreenServicesContext.Provider value={{ store, onState: (s) => (page.state = s) }}>
+        <ChatScreen chatId={chatId} />
+      </ChatScreenServicesContext.Provider>
+    ));
+    void navigator.push(route);
+    await new Promise<void>((resolve) => {
+      const off = route.animation.addStatusListener((status) => {
+        if (status === 'completed') {
+          off();
+          resolve();
+        }
+      });
+    });
+  },
+};
+window.composePage = page;
+
+document.body.style.margin = '0';
+const root = document.createElement('div');
+root.style.cssText = 'position: fixed; inset: 0; display: flex;';
+document.body.append(root);
+createRoot(root).render(
+  <ThemeScope theme={lightTheme}>
+    <TopNoticeMessenger>
+      <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </TopNoticeMessenger>
+  </ThemeScope>,
+);

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import type { Chat } from '../../../models/chat';
+import { useNotifier } from '../../../ui/use-notifier';
+import type { _ChatScreenState } from '../chat-screen-state';
+import { ComposeBar } from './compose-bar';
+import { quote } from './compose-ops';
+import { EmojiArea } from './emoji-area';
+import { MessageMenu } from './message-menu';
+import { attachLater, botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
+
+/**
+ * The foot of the chat screen: the compose bar where the person may write (or is
+ * editing), the emoji panel in the keyboard's place, and a message's menu over it all.
+ */
+export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
+  useNotifier(state);
+  const store = useNotifier(state._store);
+  const mayWrite = chat.canSend && !chat.iBlocked;
+  const replyTo = state._replyTo;
+  const bot = chat.type === 'private' && chat.peer?.isBot === true ? chat.peer : null;
+  const menuButton = bot === null ? null : (store.cachedBotInfo(bot.id)?.menuButton ?? null);
+  const snack = (text: string) => state._snack(text);
+  const menu = state._menu;
+  const [panelFromKeys, setPanelFromKeys] = useState(false);
+  return (
+    <>
+      {(mayWrite || state._editing !== null) && (
+        <ComposeBar
+          onTogglePanel={(fromKeys) => {
+            setPanelFromKeys(fromKeys);
+            state._togglePanel();
+          }}
+          panelOpen={state._panelOpen}
+          onBotMenu={bot === null ? null : () => snack(botMenuLater)}
+          menuButton={menuButton}
+          onMenuButton={bot === null ? null : (button) => snack(miniAppLaterText(button))}
+          controller={state._input}
+          focus={state._focus}
+          replyTo={replyTo}
+          editing={state._editing}
+          replyName={replyTo === null ? null : store.nameOf(replyTo.senderId)}
+          replyText={replyTo === null ? null : quote(replyTo)}
+          onCancel={() => state._closeBanner()}
+          onChanged={() => state._typed()}
+          onFocused={() => state._fieldFocused()}
+          onSend={() => void state._submit()}
+          onAttach={() => snack(attachLater)}
+          onNotice={snack}
+          onKeyboardImage={() => snack(keyboardImageLater)}
+        />
+      )}
+      {state._panelOpen && mayWrite && (
+        <EmojiArea
+          onEmoji={(e) => state._insertEmoji(e)}
+          onBackspace={() => state._backspace()}
+          takeFocus={panelFromKeys}
+        />
+      )}
+      {menu !== null && (
+        <MessageMenu
+          request={menu}
+          onClose={() => state._closeMenu()}
+          onReply={() => {
+            state._closeMenu();
+            state.startReply(menu.message);
+            state._focus.requestFocus();
+          }}
+          onEdit={() => {
+            state._closeMenu();
+            state._startEdit(menu.message);
+          }}
+        />
+      )}
+    </>
+  );
+}

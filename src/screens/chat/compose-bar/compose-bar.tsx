@@ -1,0 +1,180 @@
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import type { BotMenuButton } from '../../../models/bot';
+import type { ChatMessage } from '../../../models/message';
+import { IconButton } from '../../../ui/controls/icon-button';
+import { Tooltip } from '../../../ui/controls/tooltip';
+import { checkIcon } from '../../../ui/icons';
+import { NavigatorContext } from '../../../ui/navigator';
+import { useNotifier } from '../../../ui/use-notifier';
+import { ComposerEditor } from '../../../widgets/formatting/composer-editor';
+import { FormatStrip } from '../../../widgets/formatting/format-strip';
+import type { FormattingController } from '../../../widgets/formatting/formatting-controller';
+import { ComposeBanner, type BannerContent } from './compose-banner';
+import { emojiIcon, keyboardIcon, sendIcon } from './compose-icons';
+import { composerHint, editedLine } from './compose-ops';
+import { maxComposerChars } from './composer-edits';
+import { characterLimit, fieldEvents, type FieldEvents } from './composer-field-rules';
+import type { ComposerFocus } from './composer-focus';
+import { AttachButton, BotMenuPill, MenuButton, RecordButton } from './stand-ins';
+import styles from './compose-bar.module.css';
+
+export interface ComposeBarProps {
+  /** The emoji toggle; `fromKeys` when it was pressed with the keyboard. */
+  onTogglePanel: (fromKeys: boolean) => void;
+  panelOpen: boolean;
+  /** In a bot's private chat: opens its command menu. */
+  onBotMenu: (() => void) | null;
+  /** In a bot's private chat: the bot's web-app menu button. */
+  menuButton: BotMenuButton | null;
+  onMenuButton: ((button: BotMenuButton) => void) | null;
+  controller: FormattingController;
+  focus: ComposerFocus;
+  replyTo: ChatMessage | null;
+  editing: ChatMessage | null;
+  replyName: string | null;
+  replyText: string | null;
+  /** The banner's close button. */
+  onCancel: () => void;
+  /** Every change the person makes to the text. */
+  onChanged: (text: string) => void;
+  /** The field took the focus. */
+  onFocused: () => void;
+  onSend: () => void;
+  onAttach: () => void;
+  /** A 4-second notice. */
+  onNotice: (text: string) => void;
+  /** Pictures put into the field by the keyboard, a paste or a drop. */
+  onKeyboardImage: (file: File) => void;
+}
+
+/** Below this width the bot's menu button text is cut shorter. */
+const narrowScreen = 380;
+
+/**
+ * The strip at the foot of the chat where the person writes: the banner of a reply or an
+ * edit, the input row with its buttons, the Send or Save button, and the format chips.
+ * It keeps no chat logic: everything it does is a callback of the screen.
+ */
+export function ComposeBar(props: ComposeBarProps) {
+  const { controller, focus, editing, replyTo, panelOpen } = props;
+  useNotifier(controller);
+  const navigator = useContext(NavigatorContext);
+  const narrow = useNarrow();
+  const hasText = controller.text.trim() !== '';
+
+  // The editor's extensions are made once; they reach the newest callbacks through this.
+  const [latest] = useState(() => new Latest(props));
+  useLayoutEffect(() => latest.update(props));
+  const [extensions] = useState(() => {
+    const events: FieldEvents = {
+      onTyped: (text) => latest.props.onChanged(text),
+      onFocus: () => latest.props.onFocused(),
+      onImages: (files) => {
+        for (const file of files) latest.props.onKeyboardImage(file);
+      },
+    };
+    return [characterLimit(maxComposerChars), fieldEvents(events)];
+  });
+
+  useEffect(
+    () =>
+      focus.attach({
+        focus: () => controller.focus(),
+        // Only a text field brings up the keyboard; a focused button keeps the focus, so
+        // someone using the keys keeps their place.
+        unfocus: () => {
+          const active = document.activeElement;
+          if (
+            active instanceof HTMLElement &&
+            (active.isContentEditable || active.matches('input, textarea'))
+          )
+            active.blur();
+        },
+      }),
+    [focus, controller],
+  );
+
+  let banner: BannerContent | null = null;
+  if (editing !== null) banner = { kind: 'edit', line: editedLine(editing) };
+  else if (replyTo !== null)
+    banner = { kind: 'reply', name: props.replyName ?? '', line: props.replyText ?? '' };
+
+  const hint = composerHint(editing);
+  const toggle = panelOpen ? 'Keyboard' : 'Emoji, GIFs and stickers';
+  const showRecord = editing === null && !hasText;
+
+  return (
+    <div className={styles.bar}>
+      {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
+      <div className={styles.row}>
+        <div className={styles.input}>
+          {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
+            <MenuButton button={props.menuButton} narrow={narrow} onPress={props.onMenuButton} />
+          ) : editing === null && props.onBotMenu !== null ? (
+            <BotMenuPill onPress={props.onBotMenu} folded={hasText} />
+          ) : null}
+          <Tooltip label={toggle} side="top">
+            <IconButton
+              icon={panelOpen ? keyboardIcon : emojiIcon}
+              label={toggle}
+              className={styles.toggle}
+              data-open={panelOpen ? '' : undefined}
+              // A click made with Enter or Space counts no presses.
+              onClick={(e) => props.onTogglePanel(e.detail === 0)}
+            />
+          </Tooltip>
+          {editing === null && <AttachButton onAttach={props.onAttach} />}
+          <div className={styles.field}>
+            <ComposerEditor
+              controller={controller}
+              label={hint}
+              placeholder={hint}
+              className={styles.editor}
+              extensions={extensions}
+            />
+          </div>
+        </div>
+        {showRecord ? (
+          <RecordButton onNotice={props.onNotice} />
+        ) : (
+          <Tooltip label={editing !== null ? 'Save' : 'Send'} side="top">
+            <IconButton
+              icon={editing !== null ? checkIcon : sendIcon}
+              label={editing !== null ? 'Save' : 'Send'}
+              className={`${styles.action} ${styles.filled}`}
+              // The field keeps its focus (and the keyboard stays up) while sending.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={(e) => {
+                // Pressed from the keys: this button gives way to the record button once the
+                // text is gone, so the focus goes back to the field.
+                const fromKeys = document.activeElement === e.currentTarget;
+                props.onSend();
+                if (fromKeys) controller.focus();
+              }}
+            />
+          </Tooltip>
+        )}
+      </div>
+      {navigator !== null && <FormatStrip controller={controller} navigator={navigator} />}
+    </div>
+  );
+}
+
+/** The newest props, for the editor's extensions that are made once. */
+class Latest {
+  constructor(public props: ComposeBarProps) {}
+
+  update(props: ComposeBarProps): void {
+    this.props = props;
+  }
+}
+
+function useNarrow(): boolean {
+  const [narrow, setNarrow] = useState(() => window.innerWidth < narrowScreen);
+  useEffect(() => {
+    const read = () => setNarrow(window.innerWidth < narrowScreen);
+    window.addEventListener('resize', read);
+    return () => window.removeEventListener('resize', read);
+  }, []);
+  return narrow;
+}

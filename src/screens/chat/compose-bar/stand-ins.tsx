@@ -1,0 +1,82 @@
+import type { BotMenuButton } from '../../../models/bot';
+import { IconButton } from '../../../ui/controls/icon-button';
+import { Tooltip } from '../../../ui/controls/tooltip';
+import { Icon } from '../../../ui/icon';
+import { appsIcon, attachIcon, botMenuIcon, micIcon } from './compose-icons';
+import { miniAppAddress } from './mini-app-address';
+import styles from './compose-bar.module.css';
+
+// The controls whose screens come later: each is there, named for what it will do, and
+// says so when pressed instead of opening anything.
+
+export const attachLater = 'Attaching photos, videos and files comes in a later version.';
+export const recordLater = 'Recording voice messages and quick videos comes in a later version.';
+export const botMenuLater = "The bot's command menu comes in a later version.";
+export const keyboardImageLater = 'Sending pictures from the keyboard comes in a later version.';
+
+/** What the bot's menu button says: it opens nothing yet, and never an address that is not https. */
+export function miniAppLaterText(button: BotMenuButton): string {
+  const address = miniAppAddress(button.url);
+  return address === null
+    ? "This bot's app can't be opened: its address is not a secure web address."
+    : `Mini apps come in a later version; this one is at ${address}.`;
+}
+
+export function AttachButton({ onAttach }: { onAttach: () => void }) {
+  return (
+    <Tooltip label="Attach" side="top">
+      <IconButton icon={attachIcon} label="Attach" onClick={onAttach} />
+    </Tooltip>
+  );
+}
+
+/** Where the hold-to-record button will be. */
+export function RecordButton({ onNotice }: { onNotice: (text: string) => void }) {
+  return (
+    <Tooltip label="Record a voice message" side="top">
+      <IconButton
+        icon={micIcon}
+        label="Record a voice message"
+        className={styles.action}
+        onClick={() => onNotice(recordLater)}
+      />
+    </Tooltip>
+  );
+}
+
+/** The bot's command menu pill; it folds away while the composer holds text. */
+export function BotMenuPill({ onPress, folded }: { onPress: () => void; folded: boolean }) {
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      data-folded={folded ? '' : undefined}
+      tabIndex={folded ? -1 : 0}
+      aria-hidden={folded}
+      onClick={onPress}
+    >
+      <Icon icon={botMenuIcon} size={18} />
+      Menu
+    </button>
+  );
+}
+
+/** The bot's web-app menu button, labelled with the bot's own text. */
+export function MenuButton({
+  button,
+  narrow,
+  onPress,
+}: {
+  button: BotMenuButton;
+  narrow: boolean;
+  onPress: (button: BotMenuButton) => void;
+}) {
+  return (
+    <button type="button" className={styles.menuButton} onClick={() => onPress(button)}>
+      <Icon icon={appsIcon} size={18} />
+      <span className={styles.menuText} style={{ maxInlineSize: narrow ? 56 : 110 }}>
+        {button.text}
+      </span>
+    </button>
+  );
+}
