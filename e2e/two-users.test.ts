@@ -42,9 +42,12 @@ async function signedIn(phone: string): Promise<Person> {
   return { page, errors, rings: [] };
 }
 
-/** Every focusable element has a name a screen reader reads, every control a 48 px target. */
+/**
+ * Everything the keyboard reaches (the bubbles by the arrow keys too) has a name a screen
+ * reader reads, and every control a 48 px target.
+ */
 async function expectNamed(person: Person, screen: string): Promise<void> {
-  const names = await focusableNames(person.page);
+  const names = await focusableNames(person.page, { reached: '[data-bubble]' });
   expect(names.unnamed, `unnamed on ${screen}`).toEqual([]);
   expect(names.named.length, `focusable elements on ${screen}`).toBeGreaterThan(1);
   expect((await controlProblems(person.page)).found, `controls on ${screen}`).toEqual([]);
@@ -54,8 +57,11 @@ const walk = (person: Person, target: Locator, back = false) =>
   tabTo(person.page, target, { back, rings: person.rings });
 
 const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
+/** The bubble named by `text`, leaving out replies (whose quote names the text too). */
 const bubble = (page: Page, text: RegExp) =>
-  messages(page).getByRole('article', { name: text }).last();
+  messages(page)
+    .getByRole('article', { name: text })
+    .filter({ hasNot: page.locator('[data-reply-quote]') });
 
 /** Opens the focused bubble's menu with Enter, and takes an item by arrows and Enter. */
 async function fromMenu(person: Person, item: 'Reply' | 'Edit'): Promise<void> {
@@ -93,6 +99,9 @@ test('two people chat by keyboard alone: a formatted text, read ticks, a reply a
   await ann.page.keyboard.press('Enter');
   const sent = bubble(ann.page, /say hello now/);
   await sent.waitFor(slow);
+  const tick = () => sent.getByRole('img').getAttribute('aria-label');
+  // Sent, then delivered to Ben's open app: not read while he has not opened the chat.
+  await expect.poll(tick, slow).toMatch(/^(Sent|Delivered)$/);
 
   // Ben sees it in his list, opens the chat, and sees the word in bold.
   await expect.poll(() => benRow.getAttribute('aria-label'), slow).toMatch(/say hello now/);
@@ -101,14 +110,20 @@ test('two people chat by keyboard alone: a formatted text, read ticks, a reply a
   await ben.page.keyboard.press('Enter');
   const received = bubble(ben.page, /say hello now/);
   await received.waitFor(slow);
-  expect(
-    await received
-      .getByText('hello', { exact: true })
-      .evaluate((el) => getComputedStyle(el).fontWeight),
-  ).toBe('700');
+  // The app's bold is weight 600, against the 400 of the words around it.
+  const weights = await received.evaluate((el) =>
+    ['say ', 'hello', ' now'].map((part) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+        if (node.textContent === part) return getComputedStyle(node.parentElement!).fontWeight;
+      return `no "${part}"`;
+    }),
+  );
+  expect(weights).toEqual(['400', '600', '400']);
+  await expectNamed(ben, "Ben's chat");
 
   // Ben's opening reads it: Ann's tick says so.
-  await sent.getByRole('img', { name: 'Read' }).waitFor(slow);
+  await expect.poll(tick, slow).toBe('Read');
 
   // Ben replies from the bubble's menu.
   await walk(ben, messages(ben.page));
@@ -122,7 +137,7 @@ test('two people chat by keyboard alone: a formatted text, read ticks, a reply a
   await ben.page.keyboard.press('Enter');
 
   // Ann sees the quote of her text above the reply.
-  const reply = bubble(ann.page, /hi Ann/);
+  const reply = messages(ann.page).getByRole('article', { name: /hi Ann/ });
   await reply.waitFor(slow);
   const quote = reply.locator('[data-reply-quote]');
   expect(await quote.textContent()).toContain('say hello now');
