@@ -177,5 +177,16 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   await page.keyboard.press('Enter');
   expect(await composer(page)).toBe('');
   expect(checked).toHaveLength(7);
+
+  // A pasted picture goes to the keyboard-picture hand-off, not into the text.
+  await page.getByRole('textbox', { name: 'Message' }).evaluate((el) => {
+    const data = new DataTransfer();
+    data.items.add(new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }));
+    el.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  });
+  await page.getByText('Sending pictures from the keyboard comes in a later version.').waitFor();
+  expect(await composer(page)).toBe('');
   await page.close();
 });

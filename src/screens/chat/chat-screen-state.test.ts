@@ -329,3 +329,37 @@ describe('jumping to a message', () => {
     expect([snacks, state._highlightSeq]).toEqual([["Couldn't find that message"], null]);
   });
 });
+
+describe('the emoji panel', () => {
+  it('trades places with the keyboard; a tap into the field or back closes it', () => {
+    const { open } = setUp();
+    const state = open();
+    const focus: string[] = [];
+    state._focus.attach({ focus: () => focus.push('focus'), unfocus: () => focus.push('unfocus') });
+    const panel = () => [state._panelOpen, state._panelHeight, state._keyboardBack];
+
+    state._togglePanel();
+    state._panelHeight = 108;
+    expect([panel(), focus]).toEqual([[true, 108, false], ['unfocus']]);
+    state._togglePanel();
+    expect([panel(), focus]).toEqual([
+      [false, null, true],
+      ['unfocus', 'focus'],
+    ]);
+
+    // A tap into the field brings the keyboard by itself: no focus is asked for.
+    state._togglePanel();
+    state._fieldFocused();
+    expect([panel(), focus.at(-1)]).toEqual([[false, null, true], 'unfocus']);
+
+    state._togglePanel();
+    expect(state._backGuarded).toBe(true);
+    expect(state._back()).toBe(true);
+    expect([panel(), focus.at(-1), state._backGuarded]).toEqual([
+      [false, null, false],
+      'unfocus',
+      false,
+    ]);
+    expect(state._back()).toBe(false);
+  });
+});

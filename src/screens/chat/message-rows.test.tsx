@@ -335,7 +335,7 @@ describe('taps', () => {
     ]);
     store.userMap.set(10, user(10, 'Ann'));
     store.userMap.set(50, user(50, 'News bot', { username: 'newsbot', is_bot: true }));
-    const send = vi.spyOn(store, 'send').mockResolvedValue();
+    const send = vi.spyOn(store, 'send').mockResolvedValue(true);
     await open(store, 4);
     fireEvent.click(screen.getByText('Pay now'));
     await flush();

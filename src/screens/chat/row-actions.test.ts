@@ -10,7 +10,10 @@ import { channelFailureText, RowActions, type RowActionDeps } from './row-action
 let state: _ChatScreenState | null = null;
 afterEach(() => state?.dispose());
 
-function setUp(channel: RowActionDeps['api']['channel'] = async () => ({})) {
+function setUp(
+  channel: RowActionDeps['api']['channel'] = async () => ({}),
+  nowMicros = () => Date.now() * 1000,
+) {
   const store = new PagedChatStore();
   store.myId = 1;
   store.addChat(chat(4, { type: 'group', title: 'Walkers', role: 'member' }), [message(4, 1)]);
@@ -37,7 +40,7 @@ function setUp(channel: RowActionDeps['api']['channel'] = async () => ({})) {
     openLink: vi.fn(async () => {}),
     openChat: (chatId, seq) => opened.push(`chat ${chatId} at ${seq}`),
     openStandIn: (title) => opened.push(title),
-    nowMicros: () => Date.now() * 1000,
+    nowMicros,
   };
   return { actions: new RowActions(deps), deps, store, snacks, opened, state: s };
 }
@@ -97,17 +100,24 @@ describe('a tapped bot command', () => {
       50,
       PublicUser.fromJson({ id: 50, name: 'News bot', username: 'newsbot', is_bot: true }),
     );
-    const send = vi.spyOn(store, 'send').mockResolvedValue();
+    const send = vi.spyOn(store, 'send').mockResolvedValue(true);
     await actions._tapCommand(50, '/help');
     await actions._tapCommand(50, '/help@otherbot');
     await actions._tapCommand(0, '/start');
     expect(send.mock.calls.map((c) => c[1])).toEqual(['/help@newsbot', '/help@otherbot', '/start']);
   });
 
+  it('says so when the store could not take it', async () => {
+    const { actions, store, snacks } = setUp();
+    vi.spyOn(store, 'send').mockResolvedValue(false);
+    await actions._tapCommand(0, '/start');
+    expect(snacks).toEqual(["Couldn't send"]);
+  });
+
   it("says so where the user can't send", async () => {
     const { actions, store, snacks } = setUp();
     store.chatMap.get(4)!.iBlocked = true;
-    const send = vi.spyOn(store, 'send').mockResolvedValue();
+    const send = vi.spyOn(store, 'send').mockResolvedValue(true);
     await actions._tapCommand(50, '/help');
     expect(send).not.toHaveBeenCalled();
     expect(snacks).toEqual(["You can't send messages here"]);
@@ -134,5 +144,35 @@ describe('a quoted story', () => {
       'This story is no longer available',
     ]);
     expect(opened).toEqual([]);
+  });
+});
+
+describe("a bubble's tap opens its menu", () => {
+  const hour = 3_600_000_000;
+  const sentAt = Date.UTC(2026, 5, 1, 12) * 1000;
+  it.each([
+    { what: 'an own text within two hours', sender: 1, age: hour, edit: true },
+    { what: 'an own text past two hours', sender: 1, age: 2 * hour + 1, edit: false },
+    { what: "someone else's text", sender: 7, age: hour, edit: false },
+    { what: 'an own photo', sender: 1, age: hour, edit: false, kind: 'photo' },
+  ])('$what: Reply, and Edit $edit', ({ sender, age, edit, kind = 'text' }) => {
+    const { actions, state } = setUp(undefined, () => sentAt + age);
+    const tapped = message(4, 2, { sender, at: new Date(sentAt / 1000) });
+    tapped.kind = kind;
+    actions._tap(tapped);
+    expect(state._menu).toEqual({ message: tapped, canReply: true, canEdit: edit });
+  });
+
+  it('an own message not yet sent offers neither; a deleted one opens nothing', () => {
+    const { actions, state } = setUp();
+    const pending = message(4, 2, { sender: 1 });
+    pending.seq = null;
+    actions._tap(pending);
+    expect(state._menu).toMatchObject({ canReply: false, canEdit: false });
+    state._closeMenu();
+    const gone = message(4, 3, { sender: 1 });
+    gone.deleted = true;
+    actions._tap(gone);
+    expect(state._menu).toBe(null);
   });
 });
