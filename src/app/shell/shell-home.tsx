@@ -1,6 +1,5 @@
 import { Suspense, useState } from 'react';
 import { LazyHomeScreen, type HomeServices } from '../../screens/home';
-import { chatPageRoute } from '../../screens/chat/open-chat';
 import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
 import { chatServicesOf } from './chats-running';
@@ -14,7 +13,11 @@ export function ShellHome() {
     return {
       store: chat.store,
       theme: shared.get('theme'),
-      openChat: (chatId, heroTag) => void navigator.push(chatPageRoute({ chatId, heroTag }, chat)),
+      // The chat route's code loads with the first chat opened, keeping the first screen light.
+      openChat: (chatId, heroTag) =>
+        void import('../../screens/chat/open-chat').then(({ chatPageRoute }) =>
+          navigator.push(chatPageRoute({ chatId, heroTag }, chat)),
+        ),
     };
   });
   return (
