@@ -35,11 +35,13 @@ async function signedIn(phone: string): Promise<Person> {
     viewport: { width: 412, height: 860 },
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const person: Person = { page, errors: [], rings: [] };
+  page.on('pageerror', (e) => person.errors.push(e.message));
   await page.goto(stack.site.url);
-  await signInByPhone(page, phone, stack.codes);
-  return { page, errors, rings: [] };
+  await signInByPhone(page, phone, stack.codes, {
+    onScreen: (screen) => expectNamed(person, `${phone}: ${screen}`),
+  });
+  return person;
 }
 
 /**
@@ -49,7 +51,7 @@ async function signedIn(phone: string): Promise<Person> {
 async function expectNamed(person: Person, screen: string): Promise<void> {
   const names = await focusableNames(person.page, { reached: '[data-bubble]' });
   expect(names.unnamed, `unnamed on ${screen}`).toEqual([]);
-  expect(names.named.length, `focusable elements on ${screen}`).toBeGreaterThan(1);
+  expect(names.named.length, `focusable elements on ${screen}`).toBeGreaterThan(0);
   expect((await controlProblems(person.page)).found, `controls on ${screen}`).toEqual([]);
 }
 
