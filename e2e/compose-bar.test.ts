@@ -4,6 +4,7 @@ import { launchBrowser } from './support/browser';
 import type { BundledPage } from './support/bundle-page';
 import { bundleChatPage } from './support/chat-page';
 import { serveFolder, type StaticSite } from './support/static-server';
+import type { OpenOptions } from './pages/compose-bar-page';
 
 let browser: Browser;
 let bundle: BundledPage;
@@ -23,12 +24,12 @@ afterAll(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openChat(): Promise<Page> {
+async function openChat(options: OpenOptions = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(site.url);
   await page.waitForFunction(() => window.composePage !== undefined);
-  await page.evaluate(() => window.composePage.open());
+  await page.evaluate((o) => window.composePage.open(o), options);
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
   return page;
 }
@@ -36,7 +37,8 @@ async function openChat(): Promise<Page> {
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.tagName ?? '';
+    if (el === null || el === document.body) return '';
+    return el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '';
   });
 
 /** Tabs on until the element named `name` has the focus; the names passed on the way. */
@@ -188,5 +190,23 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   });
   await page.getByText('Sending pictures from the keyboard comes in a later version.').waitFor();
   expect(await composer(page)).toBe('');
+  await page.close();
+});
+
+test("a bot's menu button opens nothing, and never hands on an address that is not https", async () => {
+  const page = await openChat({ botMenuUrl: 'javascript:alert(1)' });
+  const app = page.getByRole('button', { name: 'Open shop' });
+  await tabTo(page, 'Open shop');
+  expect(await ringOf(app)).toBe(true);
+  expect(await targetOf(app)).toBeGreaterThanOrEqual(48);
+  await page.keyboard.press('Enter');
+  await page
+    .getByText("This bot's app can't be opened: its address is not a secure web address.")
+    .waitFor();
+  expect(await page.evaluate(() => window.composePage.navigator.stack.length)).toBe(2);
+  // While editing, the bot's button makes room.
+  await page.getByText('my own words', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  expect(await app.count()).toBe(0);
   await page.close();
 });

@@ -2,6 +2,7 @@
 // chat store whose messages come from a list in memory. The store has no cache here, so
 // its send is replaced by one that notes what it was given and says it was taken.
 import { createRoot } from 'react-dom/client';
+import { BotMenuButton } from '../../src/models/bot';
 import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
 import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
 import { ChatScreen } from '../../src/screens/chat/chat-screen';
@@ -19,11 +20,16 @@ export interface Sent {
   entities: unknown[];
 }
 
+export interface OpenOptions {
+  /** A bot's private chat whose menu button opens this address. */
+  botMenuUrl?: string;
+}
+
 interface Page {
   navigator: Navigator;
   state: _ChatScreenState | null;
   sent: Sent[];
-  open(): Promise<void>;
+  open(options?: OpenOptions): Promise<void>;
 }
 
 declare global {
@@ -46,12 +52,25 @@ const page: Page = {
   navigator,
   state: null,
   sent,
-  async open() {
+  async open({ botMenuUrl }: OpenOptions = {}) {
     const messages = Array.from({ length: 12 }, (_, i) => message(chatId, i + 1));
     // The user's own last message, sent a minute ago: still editable.
     const own = message(chatId, 13, { sender: 1, at: new Date(Date.now() - 60_000) });
     own.text = 'my own words';
-    store.addChat(chat(chatId, { title: 'Ann Lee' }), [...messages, own]);
+    const bot = { id: 50, name: 'Shop bot', is_bot: true };
+    store.addChat(
+      chat(
+        chatId,
+        botMenuUrl === undefined ? { title: 'Ann Lee' } : { title: 'Shop bot', peer: bot },
+      ),
+      [...messages, own],
+    );
+    if (botMenuUrl !== undefined)
+      store.botInfoCache.set(bot.id, {
+        about: '',
+        commands: [],
+        menuButton: new BotMenuButton('Open shop', botMenuUrl),
+      });
     store.messageLists.set(chatId, [...store.server.get(chatId)!]);
     const route = new ChatPageRoute(() => (
       <ChatScreenServicesContext.Provider value={{ store, onState: (s) => (page.state = s) }}>
