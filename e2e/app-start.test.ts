@@ -45,6 +45,8 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
 
 const screen = (page: Page, name: string) =>
   page.locator(`[data-testid="stand-in-screen"][data-screen="${name}"]`);
+/** Home, with the seeded chat's row. */
+const home = (page: Page) => page.getByRole('button', { name: /^Ben Ortiz/ });
 
 test('the splash, the signed-out stage, a sign-in that reaches the live shell, a reload, a second tab, and launches from a notification and a link', async () => {
   const context = await browser.newContext();
@@ -78,7 +80,7 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect.poll(() => page.getByLabel('Code').inputValue()).toMatch(/^\d{6}$/);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await screen(page, 'HomeScreen').waitFor();
+  await home(page).waitFor({ timeout: 30_000 });
   expect(await page.locator('[data-gate-key]').getAttribute('data-gate-key')).toBe(
     `ready-${ann.user.id}`,
   );
@@ -86,7 +88,7 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
 
   // A reload comes back signed in, from the stored sign-in and the cache.
   await page.reload();
-  await screen(page, 'HomeScreen').waitFor();
+  await home(page).waitFor({ timeout: 30_000 });
   await until(() => server.hub.isOnline(ann.user.id), 'the socket after the reload');
   expect(errors).toEqual([]);
 
@@ -108,7 +110,7 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.goto(
     `${site.url}/?push_open=${encodeURIComponent(JSON.stringify({ chat_id: String(chat.id) }))}`,
   );
-  await page.getByText(`ChatScreen of chat ${chat.id}`).waitFor();
+  await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor({ timeout: 30_000 });
   await page.goto(`${site.url}/join/AbCdEfGh12`);
   await page.getByText('openInvite for the code AbCdEfGh12').waitFor();
   expect(errors).toEqual([]);

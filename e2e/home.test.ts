@@ -4,6 +4,7 @@ import { defaultProjectId, startDevServer, type DevServer } from '../devserver/s
 import { mintIdToken } from '../devserver/tokens';
 import { seed } from '../devserver/seed';
 import { launchBrowser } from './support/browser';
+import { controlProblems, focusRing } from './support/control-checks';
 import type { BundledPage } from './support/bundle-page';
 import { bundleAppPage } from './support/bundle-app-page';
 import { serveFolder, type StaticSite } from './support/static-server';
@@ -94,39 +95,14 @@ test('the arrange sheet reorders the tabs by keyboard, and the chosen tab stays 
 
 test('every control of home has a name, a focus ring and a 48 px target', async () => {
   const page = await openHome();
-  const problems = await page.evaluate(async () => {
-    const found: string[] = [];
-    const controls = [
-      ...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]'),
-    ].filter((el) => el.closest('[inert]') === null && el.getClientRects().length > 0);
-    for (const el of controls) {
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-      const what = name === '' ? el.outerHTML.slice(0, 80) : name;
-      if (name === '') found.push(`no name: ${what}`);
-      const rect = el.getBoundingClientRect();
-      const after = getComputedStyle(el, '::after');
-      const extended = after.content !== 'none' && after.position === 'absolute';
-      if (!extended && (rect.width < 48 || rect.height < 48))
-        found.push(`small: ${what} ${rect.width}x${rect.height}`);
-    }
-    return { found, count: controls.length };
-  });
+  const problems = await controlProblems(page);
   expect(problems.count).toBeGreaterThan(10);
   expect(problems.found).toEqual([]);
   // A focus ring on keyboard focus: tab through and read the outline of each focused control.
   const rings: string[] = [];
   for (let i = 0; i < 14; i++) {
     await page.keyboard.press('Tab');
-    rings.push(
-      await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (el === null || el === document.body) return 'body';
-        const style = getComputedStyle(el);
-        return style.outlineStyle !== 'none' && style.outlineWidth !== '0px'
-          ? 'ring'
-          : `none:${el.outerHTML.slice(0, 60)}`;
-      }),
-    );
+    rings.push(await focusRing(page));
   }
   expect(rings.filter((r) => r !== 'ring' && r !== 'body')).toEqual([]);
   await page.context().close();

@@ -1,45 +1,19 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seed, type SeededUser } from '../devserver/seed';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { startAuthEmulator, type AuthEmulator } from '../test/support/auth-emulator';
-import { buildApp, type AppBuild } from './support/app-build';
 import { launchBrowser } from './support/browser';
-import { serveFolder, type StaticSite } from './support/static-server';
+import { startAppStack, type AppStack } from './support/app-stack';
 
-let emulator: AuthEmulator;
-let server: DevServer;
-let app: AppBuild;
-let site: StaticSite;
+let stack: AppStack;
 let browser: Browser;
-let ann: SeededUser;
-const told = new Map<string, string>();
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
-  server = await startDevServer({
-    projectId: emulator.projectId,
-    // The code reaches the test as an SMS would reach the phone; the answer does not carry it.
-    devCodes: false,
-    tellCode: (phone, code) => told.set(phone, code),
-  });
-  ann = seed(server.world).ann;
-  // A build as shipped: no development conveniences, so nothing fills the code in.
-  app = await buildApp({
-    VITE_API_ORIGIN: server.origin,
-    VITE_AUTH_EMULATOR_URL: emulator.url,
-    VITE_DEV_FEATURES: '0',
-  });
-  site = await serveFolder(app.folder, { isolated: false });
+  stack = await startAppStack();
   browser = await launchBrowser();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  await app?.dispose();
-  await server?.close();
-  await emulator?.stop();
+  await stack?.close();
 });
 
 /** The focused control: its accessible name (roughly as a screen reader has it) and its looks. */
@@ -94,7 +68,8 @@ test('a seeded user signs in by phone with the keyboard alone, after a wrong cod
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(site.url);
+  const { ann, codes: told } = stack;
+  await page.goto(stack.site.url);
   const welcome = page.getByRole('button', { name: 'Continue with phone number' });
   await welcome.waitFor();
   await welcome.focus();
@@ -162,7 +137,8 @@ test('a seeded user signs in by phone with the keyboard alone, after a wrong cod
   ]);
 
   await page.keyboard.type(code);
-  await page.locator('[data-testid="stand-in-screen"][data-screen="HomeScreen"]').waitFor();
+  // Home, with the seeded chat from the server.
+  await page.getByRole('button', { name: /^Ben Ortiz/ }).waitFor({ timeout: 30_000 });
   expect(await page.locator('[data-gate-key]').getAttribute('data-gate-key')).toBe(
     `ready-${ann.user.id}`,
   );

@@ -5,7 +5,6 @@ import { useShared, useWatched, useWiring } from '../ui/shared-objects';
 import { useTheme } from '../ui/theme-scope';
 import { useNotifier } from '../ui/use-notifier';
 import { RiseIn } from '../widgets/rise-in';
-import { HomeScreen } from '../screens/home-stand-ins';
 import {
   LoginPasswordGate,
   PhoneLoginScreen,
@@ -16,6 +15,7 @@ import {
 import { ErrorScreen } from './error-screen';
 import { LoadingScreen } from './loading-screen';
 import { ChatsRunning } from './shell/chats-running';
+import { ShellHome } from './shell/shell-home';
 import styles from './gate-screens.module.css';
 
 export const somethingWentWrong = 'Something went wrong.';
@@ -39,7 +39,7 @@ function screenFor(stage: Stage, session: SessionController): ReactNode {
     case 'ready':
       return (
         <ChatsRunning userId={session.user?.id ?? 0}>
-          <HomeScreen />
+          <ShellHome />
         </ChatsRunning>
       );
     case 'error':

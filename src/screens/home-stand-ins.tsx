@@ -1,10 +1,6 @@
 import type { IncomingShare } from '../state/share/incoming-share';
 import { StandInScreen } from './stand-in-screen';
 
-export function HomeScreen() {
-  return <StandInScreen name="HomeScreen" />;
-}
-
 export function ShareToScreen({ share }: { share: IncomingShare }) {
   return (
     <StandInScreen name="ShareToScreen">

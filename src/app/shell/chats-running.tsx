@@ -4,7 +4,8 @@ import { SqlFileBusyError } from '../../platform/sql/sql-driver';
 import { Button } from '../../ui/controls/button';
 import { Icon } from '../../ui/icon';
 import { cloudOffIcon } from '../../ui/icons';
-import { useSharedObjects, useWatched } from '../../ui/shared-objects';
+import type { ChatScreenServices } from '../../screens/chat/chat-screen-context';
+import { useSharedObjects, useWatched, type SharedObjects } from '../../ui/shared-objects';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { usePlatformServices } from '../../ui/platform-services';
 import styles from '../gate-screens.module.css';
@@ -43,6 +44,7 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
           navigatorKey: w.navigatorKey,
           api: shared.get('api'),
           store,
+          chatServices: chatServicesOf(shared),
           launcher: urlLauncher,
           messenger,
           isMounted: () => shown.state?.mounted ?? false,
@@ -79,6 +81,15 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
   useEffect(() => state.changeUser(userId), [state, userId]);
 
   return <StoreGate userId={userId}>{children}</StoreGate>;
+}
+
+/** What a chat screen opened in the shell uses: the account's store and its notifications. */
+export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
+  const push = shared.get('push');
+  return {
+    store: shared.get('chatStore'),
+    clearChatNotifications: (chatId) => push.clearChat(chatId),
+  };
 }
 
 /** The home screen, unless the chat cache could not be opened: then the reason, and a retry. */

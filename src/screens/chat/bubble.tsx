@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useId, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { Chat } from '../../models/chat';
 import type { InlineButton } from '../../models/inline-button';
 import type { ChatMessage } from '../../models/message';
@@ -97,6 +97,14 @@ function layoutKeyOf({ message, chat, store, showName, replied, mine }: BubblePr
   return `${message.senderId}:${message.clientMsgId}:${store.messageRevision(message)}|${ticks}|${name}|${quote}|${chat.countHidden}${chat.signMessages}`;
 }
 
+/**
+ * The arrow keys focus bubbles one by one; a focused plain element has no name of its own, so
+ * the bubble names itself by what it shows (sender, quote, text, time and ticks).
+ */
+function namedByContent(id: string) {
+  return { id, role: 'article', 'aria-labelledby': id } as const;
+}
+
 function tapPoint(e: MouseEvent): { x: number; y: number } {
   return { x: e.clientX, y: e.clientY };
 }
@@ -166,6 +174,7 @@ function Bare(props: BubbleProps) {
   const theme = useTheme();
   const { message, chat, store, mine, showName, joinedAbove, joinedBelow } = props;
   const look = lookOf(message);
+  const nameId = useId();
   const ink = theme.colorScheme.onSurface;
   const metaColor = withAlpha(inkOf(theme, mine), 0.6);
   let content: ReactNode;
@@ -203,6 +212,7 @@ function Bare(props: BubbleProps) {
       data-bubble=""
       data-look={look}
       tabIndex={-1}
+      {...namedByContent(nameId)}
       style={{ marginTop: joinedAbove ? 1 : 6, marginBottom: joinedBelow ? 1 : 2 }}
       onClick={props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
     >
@@ -251,6 +261,7 @@ function InBubble(props: BubbleProps) {
   const shape = keyboardShapeOf(keyboard.map((row) => row.length));
   const maxWidth = bubbleMaxWidth(props.screenWidth, shape);
   const fill = fillOf(theme, mine);
+  const nameId = useId();
   const ink = inkOf(theme, mine);
   const metaColor = withAlpha(ink, 0.6);
   const primary = theme.colorScheme.primary;
@@ -318,6 +329,7 @@ function InBubble(props: BubbleProps) {
       data-deleted={deleted ? '' : undefined}
       data-max-width={maxWidth}
       tabIndex={-1}
+      {...namedByContent(nameId)}
       // While selecting, the row around takes the taps.
       onClick={deleted || props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
     >

@@ -367,6 +367,8 @@ describe('the keyboard', () => {
     expect(document.activeElement).toBe(bubbleOf('message 1'));
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
     expect(document.activeElement).toBe(bubbleOf('message 2'));
+    // A screen reader names the focused bubble by what it shows.
+    expect(screen.getByRole('article', { name: /^message 2\b/ })).toBe(document.activeElement);
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
     await flush();
     const menu = screen.getByRole('menu', { name: 'Message actions' });

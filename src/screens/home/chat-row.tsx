@@ -104,7 +104,7 @@ export const ChatRow = memo(function ChatRow({
   chatId: number;
   listKey: string;
 }) {
-  const { store } = useHomeServices();
+  const { store, openChat } = useHomeServices();
   const selection = useSelection();
   const navigator = useNavigator();
   const model = useRowModel(chatId, listKey);
@@ -119,6 +119,10 @@ export const ChatRow = memo(function ChatRow({
   const open = () => {
     if (selecting && selection !== null) {
       selection.toggle(chatId);
+      return;
+    }
+    if (openChat !== undefined) {
+      openChat(chatId, heroTag(listKey, chatId));
       return;
     }
     void navigator.push(

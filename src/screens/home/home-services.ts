@@ -33,6 +33,8 @@ export interface HomeServices {
     callSetup?: () => Promise<void>;
   };
   readonly haptic?: (kind: Haptic) => void;
+  /** Opens a chat's screen; without it a row opens a page that says the screen is not here. */
+  readonly openChat?: (chatId: number, heroTag: string) => void;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;
 }

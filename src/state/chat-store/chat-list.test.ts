@@ -50,18 +50,34 @@ describe('the visible chat list', () => {
     expect(h.store.chats.map((c) => c.id)).toEqual([2, 3, 9, 1, 5]);
   });
 
-  test('names: "You", the first word of a known user, "Someone" for an unknown one', async () => {
-    await h.seedCache(me, { users: [userOf(me, 'Ann Lee'), userOf(5, 'Mia  Rose Wong')] });
+  test('names: "You", the first word of a known user or private peer, "Someone" for an unknown one', async () => {
+    await h.seedCache(me, {
+      users: [userOf(me, 'Ann Lee'), userOf(5, 'Mia  Rose Wong')],
+      // A private chat's other person is known from the chat, not the user lookups.
+      chats: [chatOf(chatJson(40, { peer: { id: 7, name: 'Ben Ortiz' } }))],
+    });
     await h.store.start(me);
     expect([
       h.store.nameOf(me),
       h.store.nameOf(me, { you: false }),
       h.store.nameOf(5),
+      h.store.nameOf(7),
       h.store.nameOf(6),
       h.store.firstNameOf(me),
       h.store.firstNameOf(5),
+      h.store.firstNameOf(7),
       h.store.firstNameOf(6),
-    ]).toEqual(['You', 'Ann Lee', 'Mia  Rose Wong', 'Someone', 'You', 'Mia', 'Someone']);
+    ]).toEqual([
+      'You',
+      'Ann Lee',
+      'Mia  Rose Wong',
+      'Ben Ortiz',
+      'Someone',
+      'You',
+      'Mia',
+      'Ben',
+      'Someone',
+    ]);
   });
 });
 

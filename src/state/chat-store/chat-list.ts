@@ -69,14 +69,22 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     nameOf(userId: number, { you = true }: { you?: boolean } = {}): string {
       if (you && userId === this.myId) return 'You';
-      return this.userMap.get(userId)?.displayName ?? 'Someone';
+      return this._namedUser(userId)?.displayName ?? 'Someone';
     }
 
     firstNameOf(userId: number): string {
       if (userId === this.myId) return 'You';
-      const user = this.userMap.get(userId);
-      if (user === undefined) return 'Someone';
+      const user = this._namedUser(userId);
+      if (user === null) return 'Someone';
       return user.displayName.trim().split(/\s+/)[0] ?? 'Someone';
+    }
+
+    /**
+     * Senders are only looked up for groups: the other person of a private chat is known
+     * from the chat itself, and would otherwise be "Someone" in their own chat.
+     */
+    _namedUser(userId: number): PublicUser | null {
+      return this.userMap.get(userId) ?? this.privateChatWith(userId)?.peer ?? null;
     }
 
     draftOf(chatId: number): string {

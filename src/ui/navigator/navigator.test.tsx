@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   historyBackButton,
@@ -211,6 +211,34 @@ describe('Navigator', () => {
       navigator.pop();
     });
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('hands the focus from a page to its title when the title comes later, unless it moved on', async () => {
+    const navigator = mount();
+    let show: (title: string) => void = () => {};
+    function Late() {
+      const [title, setTitle] = useState<string | null>(null);
+      useEffect(() => {
+        show = setTitle;
+      }, []);
+      return title === null ? null : <h1>{title}</h1>;
+    }
+    act(() => void navigator.push(pageRoute(() => <Late />)));
+    // Nothing to focus inside yet: the page itself holds it.
+    const host = document.activeElement as HTMLElement;
+    expect(host.hasAttribute('data-page-focus')).toBe(true);
+    // An empty heading (a page still loading) is no title to read yet.
+    await act(async () => show(''));
+    expect(document.activeElement).toBe(host);
+    await act(async () => show('Ben Ortiz'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Ben Ortiz' }));
+    expect(host.hasAttribute('tabindex')).toBe(false);
+
+    act(() => void navigator.push(pageRoute(() => <Late />)));
+    const second = document.activeElement as HTMLElement;
+    act(() => second.blur());
+    await act(async () => show('Later'));
+    expect(document.activeElement).not.toBe(screen.getByRole('heading', { name: 'Later' }));
   });
 
   it('replaces the top page and pops back to the first page', async () => {

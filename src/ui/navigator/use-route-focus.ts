@@ -17,14 +17,43 @@ function canTakeFocus(el: HTMLElement | undefined): el is HTMLElement {
  * the new page's title, else its first control, else the page itself.
  */
 function focusPage(host: HTMLElement): void {
-  const heading = host.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  const heading = host.querySelector<HTMLElement>(headingSelector);
   const target = heading ?? host.querySelector<HTMLElement>(focusable) ?? host;
+  const added = !target.hasAttribute('tabindex');
   if (target === heading || target === host) {
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    if (added) target.tabIndex = -1;
     target.setAttribute(pageFocusAttribute, '');
   }
   // The page may still be gliding in: scrolling it into view would shift the navigator.
   target.focus({ preventScroll: true });
+  if (target === host) handOverToTitle(host, added);
+}
+
+const headingSelector = 'h1, [role="heading"][aria-level="1"]';
+
+/**
+ * A page whose content comes later (its code in a chunk of its own) holds the focus
+ * itself, which a screen reader cannot name; its title takes the focus over once it has
+ * one, unless the person has moved on meanwhile.
+ */
+function handOverToTitle(host: HTMLElement, addedTabIndex: boolean): void {
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== host) {
+      observer.disconnect();
+      return;
+    }
+    const title = [...host.querySelectorAll<HTMLElement>(headingSelector)].find(
+      (h) => (h.textContent ?? '').trim() !== '',
+    );
+    if (title === undefined) return;
+    observer.disconnect();
+    host.removeAttribute(pageFocusAttribute);
+    if (addedTabIndex) host.removeAttribute('tabindex');
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.setAttribute(pageFocusAttribute, '');
+    title.focus({ preventScroll: true });
+  });
+  observer.observe(host, { childList: true, subtree: true, characterData: true });
 }
 
 export interface RouteFocus {

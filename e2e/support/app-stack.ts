@@ -1,0 +1,64 @@
+import { seed, type SeededUser } from '../../devserver/seed';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { startAuthEmulator, type AuthEmulator } from '../../test/support/auth-emulator';
+import { buildApp, type AppBuild } from './app-build';
+import { serveFolder, type StaticSite } from './static-server';
+
+/** The built app on loopback with everything it talks to: the auth emulator and the stand-in server. */
+export interface AppStack {
+  readonly emulator: AuthEmulator;
+  readonly server: DevServer;
+  readonly site: StaticSite;
+  readonly ann: SeededUser;
+  readonly ben: SeededUser;
+  /** The last sign-in code the stand-in server sent to each number. */
+  readonly codes: ReadonlyMap<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the emulator and a seeded stand-in server, then builds the app as shipped (no
+ * development conveniences, so nothing fills a code in) against them and serves it.
+ */
+export async function startAppStack(): Promise<AppStack> {
+  const codes = new Map<string, string>();
+  const emulator = await startAuthEmulator();
+  let server: DevServer | undefined;
+  let app: AppBuild | undefined;
+  try {
+    server = await startDevServer({
+      projectId: emulator.projectId,
+      // The code reaches the test as an SMS would reach the phone; the answer does not carry it.
+      devCodes: false,
+      tellCode: (phone, code) => codes.set(phone, code),
+    });
+    const { ann, ben } = seed(server.world);
+    app = await buildApp({
+      VITE_API_ORIGIN: server.origin,
+      VITE_AUTH_EMULATOR_URL: emulator.url,
+      VITE_DEV_FEATURES: '0',
+    });
+    const site = await serveFolder(app.folder, { isolated: false });
+    const built = app;
+    const running = server;
+    return {
+      emulator,
+      server,
+      site,
+      ann,
+      ben,
+      codes,
+      async close() {
+        await site.close();
+        await built.dispose();
+        await running.close();
+        await emulator.stop();
+      },
+    };
+  } catch (e) {
+    await app?.dispose();
+    await server?.close();
+    await emulator.stop();
+    throw e;
+  }
+}

@@ -1,0 +1,142 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface ControlProblems {
+  /** "no name: …" and "small: …" for each control that fails. */
+  found: string[];
+  /** How many controls were looked at, so that an empty page cannot pass unseen. */
+  count: number;
+}
+
+/**
+ * Every shown control outside inert pages: named, and at least 48 × 48 to the finger
+ * (or widened by an absolutely placed ::after hit area).
+ */
+export function controlProblems(page: Page): Promise<ControlProblems> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]'),
+    ].filter((el) => el.closest('[inert]') === null && el.getClientRects().length > 0);
+    for (const el of controls) {
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      const what = name === '' ? el.outerHTML.slice(0, 80) : name;
+      if (name === '') found.push(`no name: ${what}`);
+      const rect = el.getBoundingClientRect();
+      const after = getComputedStyle(el, '::after');
+      const extended = after.content !== 'none' && after.position === 'absolute';
+      if (!extended && (rect.width < 48 || rect.height < 48))
+        found.push(`small: ${what} ${rect.width}x${rect.height}`);
+    }
+    return { found, count: controls.length };
+  });
+}
+
+/**
+ * Whether the focused element shows a focus ring: "ring", "body" or "none:<its markup>".
+ * A text field may draw its ring on the box around it (an editor's rounded field), so a
+ * ring on one of its closest ancestors (up to six levels) counts too. An editor marks
+ * itself focused in its own next update, so the ring may take a few frames to show.
+ */
+export function focusRing(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const ringed = (node: Element) => {
+      const style = getComputedStyle(node);
+      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    };
+    const look = (): string | null => {
+      const el = document.activeElement as HTMLElement | null;
+      if (el === null || el === document.body) return 'body';
+      const field = el.isContentEditable || el.tagName === 'TEXTAREA' || el.tagName === 'INPUT';
+      let node: Element | null = el;
+      for (let up = 0; node !== null && up <= (field ? 6 : 0); up++, node = node.parentElement)
+        if (ringed(node)) return 'ring';
+      return null;
+    };
+    for (let frame = 0; frame < 30; frame++) {
+      const seen = look();
+      if (seen !== null) return seen;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    return look() ?? `none:${document.activeElement?.outerHTML.slice(0, 60) ?? ''}`;
+  });
+}
+
+export interface FocusableNames {
+  /** Role and name of every element the keyboard reaches. */
+  named: string[];
+  /** Those whose computed accessible name is empty, with the start of their markup. */
+  unnamed: string[];
+}
+
+/**
+ * The accessible names Chromium computes (as a screen reader gets them) for every element
+ * the keyboard reaches outside inert parts: the tab stops, the focused element, and what
+ * matches `reached` (elements that the page's own keys move the focus to). Elements that
+ * only take focus from a script of a library (an editor's scroller) are left out.
+ */
+export async function focusableNames(
+  page: Page,
+  { reached }: { reached?: string } = {},
+): Promise<FocusableNames> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: AxNode[];
+    };
+    const named: string[] = [];
+    const unnamed: string[] = [];
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      const focusable = node.properties?.some(
+        (p) => p.name === 'focusable' && p.value.value === true,
+      );
+      const role = text(node.role?.value);
+      // The document itself takes focus but is named by its title, not here.
+      if (!focusable || role === 'RootWebArea') continue;
+      const element = await describe(cdp, node.backendDOMNodeId, reached ?? null);
+      if (element === null || !element.reached) continue;
+      const name = text(node.name?.value).trim();
+      if (name !== '') named.push(`${role} ${name}`);
+      else unnamed.push(`${role} ${element.markup}`);
+    }
+    return { named, unnamed };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Whether the keyboard reaches the node's element, and the start of its markup. */
+async function describe(
+  cdp: CDPSession,
+  backendNodeId: number | undefined,
+  reached: string | null,
+): Promise<{ reached: boolean; markup: string } | null> {
+  if (backendNodeId === undefined) return null;
+  const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as {
+    object: { objectId?: string };
+  };
+  if (object.objectId === undefined) return null;
+  const { result } = (await cdp.send('Runtime.callFunctionOn', {
+    objectId: object.objectId,
+    functionDeclaration: `function (reached) {
+      return {
+        reached: this.tabIndex >= 0 || this === document.activeElement ||
+          (reached !== null && this.matches(reached)),
+        markup: this.outerHTML.slice(0, 160),
+      };
+    }`,
+    arguments: [{ value: reached }],
+    returnByValue: true,
+  })) as { result: { value?: { reached: boolean; markup: string } } };
+  return result.value ?? null;
+}
+
+interface AxNode {
+  ignored: boolean;
+  backendDOMNodeId?: number;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+}
