@@ -3,7 +3,7 @@
 // each list library, and prints the share of long frames (> 50 ms), the dropped frames and
 // how far the rows in view moved at each prepend. The rows are the app's own bubbles over a
 // mix of short, long and multi-line messages, replies and reactions, own and the other's.
-// The baseline is the same scroll over the same kind of rows, 1,000 of them drawn at once in
+// The baseline is the same scroll over the same kind of rows, 300 of them drawn at once in
 // a plain scrolling box: what the machine itself costs. The first run of each is the cold
 // one; the median is of the runs after it, whose spread is printed too.
 // Run: node scripts/bench-chat-list.mjs   (CHROMIUM_PATH, else Debian's /usr/bin/chromium;
@@ -31,8 +31,8 @@ const cases = [
     options: { count, library: 'virtuoso', olderDelayMs: 2, rows: 'varied' },
   },
   {
-    name: 'baseline (1,000 of the same rows, not virtualised)',
-    options: { count: 1_000, library: 'static', primeAll: true, rows: 'varied' },
+    name: 'baseline (300 of the same rows, not virtualised)',
+    options: { count: 300, library: 'static', primeAll: true, rows: 'varied' },
   },
 ].filter((c) => only === undefined || c.options.library === only);
 
