@@ -4,8 +4,11 @@ import type { ListPosition } from '../list-position';
 import { rowIsBuilt, type MessageListViewProps } from './list-view';
 import { PrependTracker } from './prepend-tracker';
 
-/** Rows at the oldest end kept drawn: more than a fast frame of scrolling moves past. */
-const oldestKeptDrawn = 16;
+/**
+ * Rows at the oldest end kept drawn: with the buffer they cover more than the list scrolls
+ * while its rows are being drawn, even when they are all short.
+ */
+const oldestKeptDrawn = 12;
 
 /**
  * The message list on virtua: oldest at the top; `shift` keeps the rows in view still
