@@ -120,6 +120,7 @@ describe('the chat screen in Chromium', () => {
     await page.waitForTimeout(300);
     const run = await page.evaluate(() => window.chatPage.scrollThrough(600, 6));
     expect(run.prependMoves).toHaveLength(6);
+    expect(run.lostRows).toBe(0);
     expect(Math.max(...run.prependMoves)).toBeLessThanOrEqual(2);
     // Each row in view stands right below the one above it: none was placed by a height it
     // no longer has.

@@ -43,11 +43,12 @@ function describeRun(run) {
   );
 }
 
-function describeMoves(moves, runs) {
-  if (moves.length === 0) return 'none';
+function describeMoves(moves, lost, runs) {
+  if (moves.length === 0) return lost === 0 ? 'none' : `row in view gone at ${lost}`;
   return (
     `${(moves.length / runs).toFixed(0)} a run; rows moved median ${px(median(moves))}, ` +
-    `max ${px(Math.max(...moves))}, over 4 px at ${moves.filter((m) => m > 4).length}`
+    `max ${px(Math.max(...moves))}, over 4 px at ${moves.filter((m) => m > 4).length}, ` +
+    `row in view gone at ${lost}`
   );
 }
 
@@ -58,7 +59,7 @@ try {
     const warm = [];
     for (let i = 0; i < warmRuns; i++) warm.push(await bench.run(options, step));
     const lines = [`${name}:`, `  cold: ${describeRun(cold)}`];
-    lines.push(`  cold prepends: ${describeMoves(cold.prependMoves, 1)}`);
+    lines.push(`  cold prepends: ${describeMoves(cold.prependMoves, cold.lostRows, 1)}`);
     if (warm.length > 0) {
       lines.push(
         `  median of ${warmRuns}: long ${median(warm.map(pct)).toFixed(2)} % ` +
@@ -67,12 +68,9 @@ try {
           `${(median(warm.map((r) => r.ms)) / 1000).toFixed(1)} s` +
           `${warm.some((r) => r.incomplete) ? ' (a run STOPPED at the time limit)' : ''}`,
       );
-      lines.push(
-        `  prepends: ${describeMoves(
-          warm.flatMap((r) => r.prependMoves),
-          warmRuns,
-        )}`,
-      );
+      const moves = warm.flatMap((r) => r.prependMoves);
+      const lost = warm.reduce((n, r) => n + r.lostRows, 0);
+      lines.push(`  prepends: ${describeMoves(moves, lost, warmRuns)}`);
     }
     console.log(lines.join('\n') + '\n');
   }

@@ -46,6 +46,8 @@ export interface ScrollRun {
   droppedFrames: number;
   /** How far the rows in view moved at each prepend, in pixels. */
   prependMoves: number[];
+  /** Prepends after which the row watched in view was no longer drawn at all. */
+  lostRows: number;
   ms: number;
   /** It stopped at the time limit before reaching both ends. */
   incomplete: boolean;
@@ -227,6 +229,7 @@ async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollR
   let expected: { key: string; top: number } | null = null;
   let count = store.messages(chatId).length;
   let incomplete = false;
+  let lostRows = 0;
   await new Promise<void>((done) => {
     const frame = (t: number) => {
       times.push(t);
@@ -236,6 +239,7 @@ async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollR
         count = loaded;
         const top = expected === null ? null : topOf(el, expected.key);
         if (top !== null && expected !== null) prependMoves.push(Math.abs(top - expected.top));
+        else if (expected !== null) lostRows++;
         if (prependMoves.length >= prepends) return done();
       }
       const atTop = el.scrollTop <= 0;
@@ -262,6 +266,7 @@ async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollR
     longFrames: intervals.filter((d) => d > 50).length,
     droppedFrames: intervals.reduce((n, d) => n + Math.max(0, Math.round(d / vsync) - 1), 0),
     prependMoves,
+    lostRows,
     ms: performance.now() - began,
     incomplete,
   };
