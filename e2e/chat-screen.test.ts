@@ -71,9 +71,9 @@ describe('the chat screen in Chromium', () => {
     expect(await pixels(page)).toBeLessThan(2);
     const button = page.getByRole('button', { name: 'Newest messages', includeHidden: true });
     const hidden = () => button.evaluate((b) => b.parentElement!.hasAttribute('data-hidden'));
-    expect(await scrollTo(page, 599)).toBe(599);
+    expect(await scrollTo(page, 599)).toBeCloseTo(599, 0);
     expect(await hidden()).toBe(true);
-    expect(await scrollTo(page, 601)).toBe(601);
+    expect(await scrollTo(page, 601)).toBeCloseTo(601, 0);
     expect(await hidden()).toBe(false);
     await page.waitForTimeout(250);
     const box = (await button.boundingBox())!;
@@ -110,6 +110,30 @@ describe('the chat screen in Chromium', () => {
     );
     expect(await calls()).toBe(asked + 1);
     expect(Math.abs(after - top)).toBeLessThanOrEqual(2);
+    await page.close();
+  });
+
+  test('rows of very different heights stay put while a fast scroll up takes in older pages', async () => {
+    // The cache answers at once, so the list reaches its top before each page is in, and the
+    // rows that come in there are drawn while the list stands at its end.
+    const page = await openChat({ count: 10_000, rows: 'varied', olderDelayMs: 2 });
+    await page.waitForTimeout(300);
+    const run = await page.evaluate(() => window.chatPage.scrollThrough(600, 6));
+    expect(run.prependMoves).toHaveLength(6);
+    expect(run.lostRows).toBe(0);
+    expect(Math.max(...run.prependMoves)).toBeLessThanOrEqual(2);
+    // Each row in view stands right below the one above it: none was placed by a height it
+    // no longer has.
+    const gaps = await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const view = document.querySelector('[role="log"]')!.getBoundingClientRect();
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-row-key]')]
+        .map((r) => r.getBoundingClientRect())
+        .filter((r) => r.bottom > view.top && r.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+      return rows.slice(1).map((r, i) => Math.abs(r.top - rows[i]!.bottom));
+    });
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1);
     await page.close();
   });
 

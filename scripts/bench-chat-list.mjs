@@ -1,10 +1,13 @@
 // Scrolls a chat of 10,000 cached messages in Chromium from the newest to the oldest (older
 // pages of 60 put above as the list nears its top) and back down, 600 px a frame (STEP), with
 // each list library, and prints the share of long frames (> 50 ms), the dropped frames and
-// how far the rows in view moved at each prepend. The baseline is the same scroll over the
-// same 10,000 messages all in memory (no paging), on virtua. The first run of each is the
-// cold one; the median is of the runs after it.
-// Run: node scripts/bench-chat-list.mjs   (CHROMIUM_PATH, else Debian's /usr/bin/chromium)
+// how far the rows in view moved at each prepend. The rows are the app's own bubbles over a
+// mix of short, long and multi-line messages, replies and reactions, own and the other's.
+// The baseline is the same scroll over the same kind of rows, 300 of them drawn at once in
+// a plain scrolling box: what the machine itself costs. The first run of each is the cold
+// one; the median is of the runs after it, whose spread is printed too.
+// Run: node scripts/bench-chat-list.mjs   (CHROMIUM_PATH, else Debian's /usr/bin/chromium;
+// RUNS warm runs, 3 by default; ONLY=virtua to run one case)
 import { runnerImport } from 'vite';
 
 process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
@@ -16,17 +19,38 @@ const { module } = await runnerImport('/scripts/chat-list-bench.ts', {
 const count = 10_000;
 const step = Number(process.env.STEP ?? 600);
 const warmRuns = Number(process.env.RUNS ?? 3);
+const only = process.env.ONLY;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const pct = (run) => (100 * run.longFrames) / Math.max(1, run.frames);
+const px = (v) => `${v.toFixed(1)} px`;
 
 const cases = [
-  { name: 'virtua', options: { count, library: 'virtua', olderDelayMs: 2 } },
-  { name: 'react-virtuoso', options: { count, library: 'virtuoso', olderDelayMs: 2 } },
+  { name: 'virtua', options: { count, library: 'virtua', olderDelayMs: 2, rows: 'varied' } },
   {
-    name: 'baseline (virtua, all in memory)',
-    options: { count, library: 'virtua', primeAll: true },
+    name: 'react-virtuoso',
+    options: { count, library: 'virtuoso', olderDelayMs: 2, rows: 'varied' },
   },
-];
+  {
+    name: 'baseline (300 of the same rows, not virtualised)',
+    options: { count: 300, library: 'static', primeAll: true, rows: 'varied' },
+  },
+].filter((c) => only === undefined || c.options.library === only);
+
+function describeRun(run) {
+  return (
+    `${run.frames} frames, long ${pct(run).toFixed(2)} %, dropped ${run.droppedFrames}, ` +
+    `${(run.ms / 1000).toFixed(1)} s${run.incomplete ? ' (STOPPED at the time limit)' : ''}`
+  );
+}
+
+function describeMoves(moves, lost, runs) {
+  if (moves.length === 0) return lost === 0 ? 'none' : `row in view gone at ${lost}`;
+  return (
+    `${(moves.length / runs).toFixed(0)} a run; rows moved median ${px(median(moves))}, ` +
+    `max ${px(Math.max(...moves))}, over 4 px at ${moves.filter((m) => m > 4).length}, ` +
+    `row in view gone at ${lost}`
+  );
+}
 
 const bench = await module.openBench();
 try {
@@ -34,20 +58,21 @@ try {
     const cold = await bench.run(options, step);
     const warm = [];
     for (let i = 0; i < warmRuns; i++) warm.push(await bench.run(options, step));
-    const moves = warm.flatMap((r) => r.prependMoves);
-    console.log(
-      `${name}:\n` +
-        `  cold: ${cold.frames} frames, long ${pct(cold).toFixed(2)} %, dropped ${cold.droppedFrames}, ` +
-        `${(cold.ms / 1000).toFixed(1)} s${cold.incomplete ? ' (STOPPED at the time limit)' : ''}\n` +
-        `  median of ${warmRuns}: long ${median(warm.map(pct)).toFixed(2)} %, ` +
-        `dropped ${median(warm.map((r) => r.droppedFrames))} of ${median(warm.map((r) => r.frames))} frames, ` +
-        `${(median(warm.map((r) => r.ms)) / 1000).toFixed(1)} s` +
-        `${warm.some((r) => r.incomplete) ? ' (a run STOPPED at the time limit)' : ''}\n` +
-        (moves.length === 0
-          ? '  prepends: none\n'
-          : `  prepends: ${moves.length / warmRuns} a run; rows moved median ${median(moves).toFixed(1)} px, ` +
-            `max ${Math.max(...moves).toFixed(1)} px\n`),
-    );
+    const lines = [`${name}:`, `  cold: ${describeRun(cold)}`];
+    lines.push(`  cold prepends: ${describeMoves(cold.prependMoves, cold.lostRows, 1)}`);
+    if (warm.length > 0) {
+      lines.push(
+        `  median of ${warmRuns}: long ${median(warm.map(pct)).toFixed(2)} % ` +
+          `(runs: ${warm.map((r) => pct(r).toFixed(2)).join(', ')}), ` +
+          `dropped ${median(warm.map((r) => r.droppedFrames))} of ${median(warm.map((r) => r.frames))} frames, ` +
+          `${(median(warm.map((r) => r.ms)) / 1000).toFixed(1)} s` +
+          `${warm.some((r) => r.incomplete) ? ' (a run STOPPED at the time limit)' : ''}`,
+      );
+      const moves = warm.flatMap((r) => r.prependMoves);
+      const lost = warm.reduce((n, r) => n + r.lostRows, 0);
+      lines.push(`  prepends: ${describeMoves(moves, lost, warmRuns)}`);
+    }
+    console.log(lines.join('\n') + '\n');
   }
 } finally {
   await bench.close();

@@ -3,6 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
+import type { ChatMessage } from '../../src/models/message';
+import { ReactionCount } from '../../src/models/reaction-count';
 import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
 import { ChatScreen } from '../../src/screens/chat/chat-screen';
 import { ChatScreenServicesContext } from '../../src/screens/chat/chat-screen-context';
@@ -10,17 +12,22 @@ import type { _ChatScreenState } from '../../src/screens/chat/chat-screen-state'
 import type { MessageListViewProps } from '../../src/screens/chat/list-view/list-view';
 import { VirtuaMessageList } from '../../src/screens/chat/list-view/virtua-list';
 import { VirtuosoMessageList } from '../../src/screens/chat/list-view/virtuoso-list';
+import { StaticMessageList } from './static-message-list';
 import { lightTheme } from '../../src/theme';
 import { Navigator, NavigatorView, pageRoute, useNavigator } from '../../src/ui/navigator';
 import { ThemeScope } from '../../src/ui/theme-scope';
 import { TopNoticeMessenger } from '../../src/ui/top-notice';
 
-export type ListLibrary = 'virtua' | 'virtuoso';
+export type ListLibrary = 'virtua' | 'virtuoso' | 'static';
 
 const lists: Record<ListLibrary, ComponentType<MessageListViewProps>> = {
   virtua: VirtuaMessageList,
   virtuoso: VirtuosoMessageList,
+  static: StaticMessageList,
 };
+
+/** Plain rows of text, or the mix of heights, replies and reactions of a real chat. */
+export type RowMix = 'plain' | 'varied';
 
 export interface OpenOptions {
   count: number;
@@ -30,6 +37,7 @@ export interface OpenOptions {
   olderDelayMs?: number;
   /** Everything in memory at once, no paging (the benchmark's baseline). */
   primeAll?: boolean;
+  rows?: RowMix;
 }
 
 export interface ScrollRun {
@@ -38,6 +46,8 @@ export interface ScrollRun {
   droppedFrames: number;
   /** How far the rows in view moved at each prepend, in pixels. */
   prependMoves: number[];
+  /** Prepends after which the row watched in view was no longer drawn at all. */
+  lostRows: number;
   ms: number;
   /** It stopped at the time limit before reaching both ends. */
   incomplete: boolean;
@@ -46,19 +56,58 @@ export interface ScrollRun {
 const words = 'so the meeting moved to thursday and nobody told me until this morning'.split(' ');
 
 /** Messages of varied length over several days, as a real chat has them. */
-function history(chatId: number, count: number) {
+function history(chatId: number, count: number, rows: RowMix) {
   const start = Date.UTC(2024, 0, 1, 8);
   return Array.from({ length: count }, (_, i) => {
     const m = message(chatId, i + 1, {
       at: new Date(start + i * 17 * 60_000),
       sender: i % 3 === 0 ? 1 : 7,
     });
-    const n = 1 + ((i * 7919) % 37);
-    m.text =
-      `#${i + 1} ` + Array.from({ length: n }, (_, w) => words[(i + w) % words.length]).join(' ');
+    if (rows === 'varied') vary(m, i);
+    else {
+      const n = 1 + ((i * 7919) % 37);
+      m.text = `#${i + 1} ${phrase(i, n)}`;
+    }
     return m;
   });
 }
+
+function phrase(i: number, n: number): string {
+  return Array.from({ length: n }, (_, w) => words[(i + w) % words.length]).join(' ');
+}
+
+/**
+ * Rows of very different heights: a word, a sentence, a long paragraph, several lines;
+ * some answer a recent message, some carry reactions.
+ */
+function vary(m: ChatMessage, i: number): void {
+  const pick = (i * 7919 + 13) % 100;
+  let body: string;
+  if (pick < 30) body = phrase(i, 1 + (i % 3));
+  else if (pick < 60) body = phrase(i, 6 + (i % 12));
+  else if (pick < 80) body = phrase(i, 40 + (i % 50));
+  else
+    body = Array.from({ length: 2 + (i % 6) }, (_, line) =>
+      phrase(i + line, 2 + ((i + line) % 7)),
+    ).join('\n');
+  m.text = `#${i + 1} ${body}`;
+  if (i > 8 && i % 7 === 3) m.replyToSeq = i + 1 - (1 + (i % 8));
+  if (i % 5 === 2)
+    m.reactions = reactionSets[i % reactionSets.length]!.map(([e, n]) => new ReactionCount(e, n));
+}
+
+const reactionSets: (readonly [string, number])[][] = [
+  [['👍', 2]],
+  [
+    ['❤️', 1],
+    ['😂', 3],
+  ],
+  [
+    ['🔥', 12],
+    ['👍', 4],
+    ['🎉', 1],
+  ],
+];
 
 interface Page {
   store: PagedChatStore;
@@ -68,8 +117,11 @@ interface Page {
   calls: () => string[];
   open(options: OpenOptions): Promise<void>;
   close(): Promise<void>;
-  /** Scrolls up to the oldest message and back down, `step` px a frame, timing the frames. */
-  scrollThrough(step: number): Promise<ScrollRun>;
+  /**
+   * Scrolls up to the oldest message and back down, `step` px a frame, timing the frames;
+   * or only up until `prepends` older pages have come in.
+   */
+  scrollThrough(step: number, prepends?: number): Promise<ScrollRun>;
 }
 
 declare global {
@@ -99,12 +151,19 @@ const page: Page = {
   route: null,
   state: null,
   calls: () => [...store.calls],
-  async open({ count, library = 'virtua', jumpToSeq, olderDelayMs = 4, primeAll = false }) {
+  async open({
+    count,
+    library = 'virtua',
+    jumpToSeq,
+    olderDelayMs = 4,
+    primeAll = false,
+    rows = 'plain',
+  }) {
     store.olderDelayMs = olderDelayMs;
     store.messageLists.delete(chatId);
     store.calls.length = 0;
     store.noOlder.clear();
-    store.addChat(chat(chatId, { title: 'Ann Lee' }), history(chatId, count));
+    store.addChat(chat(chatId, { title: 'Ann Lee' }), history(chatId, count, rows));
     if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
     const route = new ChatPageRoute(() => (
       <ChatScreenServicesContext.Provider
@@ -160,7 +219,7 @@ function topOf(el: HTMLElement, key: string): number | null {
 /** A run that has not reached both ends by then stops, and says so. */
 const runLimitMs = 240_000;
 
-async function scrollThrough(step: number): Promise<ScrollRun> {
+async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollRun> {
   const el = scroller();
   const times: number[] = [];
   const prependMoves: number[] = [];
@@ -170,6 +229,7 @@ async function scrollThrough(step: number): Promise<ScrollRun> {
   let expected: { key: string; top: number } | null = null;
   let count = store.messages(chatId).length;
   let incomplete = false;
+  let lostRows = 0;
   await new Promise<void>((done) => {
     const frame = (t: number) => {
       times.push(t);
@@ -179,6 +239,8 @@ async function scrollThrough(step: number): Promise<ScrollRun> {
         count = loaded;
         const top = expected === null ? null : topOf(el, expected.key);
         if (top !== null && expected !== null) prependMoves.push(Math.abs(top - expected.top));
+        else if (expected !== null) lostRows++;
+        if (prependMoves.length >= prepends) return done();
       }
       const atTop = el.scrollTop <= 0;
       const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 1;
@@ -204,6 +266,7 @@ async function scrollThrough(step: number): Promise<ScrollRun> {
     longFrames: intervals.filter((d) => d > 50).length,
     droppedFrames: intervals.reduce((n, d) => n + Math.max(0, Math.round(d / vsync) - 1), 0),
     prependMoves,
+    lostRows,
     ms: performance.now() - began,
     incomplete,
   };

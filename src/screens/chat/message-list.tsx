@@ -33,6 +33,13 @@ import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
 import styles from './message-list.module.css';
 
+/**
+ * Bubble layouts the list keeps: every row of a long scroll back and forth is placed again
+ * without measuring its text, which is the dearest part of drawing a row. A layout is a
+ * few numbers, so a few thousand cost well under a megabyte.
+ */
+const layoutsKept = 4_000;
+
 /** Rows drawn beyond the viewport: few while the page slides in, more once it is in. */
 const bufferWhileSliding = 120;
 const bufferAfterSlide = 900;
@@ -49,7 +56,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   const actions = useRowActions(state);
   const screenWidth = useScreenWidth();
   // One per list: a layout measured once is reused when the row is drawn again.
-  const [layouts] = useState(() => new BubbleLayoutCache());
+  const [layouts] = useState(() => new BubbleLayoutCache(layoutsKept));
   const reactions = useMemo<ReactionServices>(
     () => ({
       react: (message, emoji) => state._store.react(message, emoji),

@@ -10,14 +10,17 @@ export class PrependTracker {
 
   constructor(private _firstIndex: number) {}
 
-  /** Items put above the previous oldest item (0 when it is gone or nothing came). */
+  /**
+   * Items put above the oldest item that kept its place (0 when none did or nothing came).
+   * A day's chip moves up when the older page holds more of its day, so the previous
+   * oldest item may stand elsewhere now: the first one, from the oldest end, whose newer
+   * neighbour is still the same counts instead.
+   */
   addedAbove(keys: readonly string[]): number {
     if (keys === this._current) return this._added;
     const before = this._current;
     this._current = keys;
-    const oldest = before?.[before.length - 1];
-    const at = oldest === undefined ? -1 : keys.indexOf(oldest);
-    this._added = at < 0 ? 0 : keys.length - 1 - at;
+    this._added = before === null ? 0 : Math.max(0, addedAboveKept(before, keys));
     this._firstIndex -= this._added;
     return this._added;
   }
@@ -40,4 +43,19 @@ export class PrependTracker {
     this.addedAbove(keys);
     return this._firstIndex;
   }
+}
+
+/** How far an item of `before` that kept its newer neighbour moved from the oldest end. */
+function addedAboveKept(before: readonly string[], keys: readonly string[]): number {
+  if (before.length === 0 || keys.length === 0) return 0;
+  const at = new Map<string, number>();
+  keys.forEach((key, i) => at.set(key, i));
+  // A few tries are enough: only the chips at the oldest end move.
+  for (let j = before.length - 1; j >= Math.max(0, before.length - 4); j--) {
+    const i = at.get(before[j]!);
+    if (i === undefined) continue;
+    const kept = j === 0 ? true : keys[i - 1] === before[j - 1];
+    if (kept) return keys.length - 1 - i - (before.length - 1 - j);
+  }
+  return 0;
 }

@@ -5,6 +5,12 @@ import { rowIsBuilt, type MessageListViewProps } from './list-view';
 import { PrependTracker } from './prepend-tracker';
 
 /**
+ * Rows at the oldest end kept drawn: with the buffer they cover more than the list scrolls
+ * while its rows are being drawn, even when they are all short.
+ */
+const oldestKeptDrawn = 12;
+
+/**
  * The message list on virtua: oldest at the top; `shift` keeps the rows in view still
  * when older pages are put above them, and a list standing at the newest end stays there
  * as messages arrive.
@@ -23,6 +29,13 @@ export function VirtuaMessageList({
   const countRef = useRef(count);
   // Oldest at the top.
   const ordered = useMemo(() => [...keys].reverse(), [keys]);
+  // The oldest rows stay drawn, so they are measured while still above the view: the list
+  // comes to its top faster than rows in its way are drawn, and a row first measured in
+  // view would push the others.
+  const oldest = useMemo(
+    () => Array.from({ length: Math.min(count, oldestKeptDrawn) }, (_, i) => i),
+    [count],
+  );
 
   // Anchored at the newest end from the moment older items come in above, until the newest
   // item changes.
@@ -72,6 +85,7 @@ export function VirtuaMessageList({
         ref={handle}
         data={ordered}
         shift={shift}
+        keepMounted={oldest}
         bufferSize={bufferPx}
         style={{ flex: 1, overflowAnchor: 'none' }}
         onScroll={() => {

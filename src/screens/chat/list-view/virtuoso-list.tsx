@@ -9,7 +9,8 @@ const firstIndexBase = 1_000_000_000;
 
 /**
  * The message list on react-virtuoso: oldest at the top; `firstItemIndex` falls by the
- * number of items put above, which keeps the rows in view still.
+ * number of items put above, which keeps the rows in view still. The app draws its list on
+ * virtua; this one stays for the list benchmark's comparison (a development dependency).
  */
 export function VirtuosoMessageList({
   keys,
