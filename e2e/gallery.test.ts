@@ -5,6 +5,22 @@ import { launchBrowser } from './support/browser';
 import { hexOf } from './support/contrast';
 import { serveFolder, type StaticSite } from './support/static-server';
 
+/**
+ * Stops the page's animation clock until `release`, so that an animation started next is still
+ * there to be paused at a chosen time however slowly the test reaches it.
+ */
+async function freezeTimeline(page: Page): Promise<{ release(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return {
+    release: async () => {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await cdp.detach();
+    },
+  };
+}
+
 // Screenshots are kept for people to look at; the folder is not committed.
 const artifacts = 'e2e-artifacts';
 const width = 412;
@@ -163,6 +179,7 @@ describe.concurrent('the navigator in Chromium', () => {
     const { page, errors } = await openGallery('light');
     const details = page.getByRole('heading', { name: 'Details' });
 
+    const timeline = await freezeTimeline(page);
     await page.getByRole('button', { name: 'Open a page' }).click();
     await details.waitFor();
     // Halfway through the glide: the new page on its way in from the right with its edge
@@ -180,6 +197,7 @@ describe.concurrent('the navigator in Chromium', () => {
     expect(halfway[1]).toBeGreaterThan(0);
     expect(halfway[1]).toBeLessThan(width);
     await page.screenshot({ path: `${artifacts}/gallery-light-page-gliding.png` });
+    await timeline.release();
     await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
     await settle(page);
     await page.screenshot({ path: `${artifacts}/gallery-light-page.png` });
@@ -205,6 +223,7 @@ describe.concurrent('the navigator in Chromium', () => {
     await details.waitFor({ state: 'hidden' });
 
     // A full-screen dialog rises from below and casts no edge shadow.
+    const rise = await freezeTimeline(page);
     await page.getByRole('button', { name: 'Open a full-screen dialog' }).click();
     const compose = page.getByRole('heading', { name: 'New message' });
     await compose.waitFor();
@@ -220,6 +239,7 @@ describe.concurrent('the navigator in Chromium', () => {
     expect(rising).toEqual({ x: 0, y: expect.any(Number) as number, shadow: 'none' });
     expect(rising.y).toBeGreaterThan(0);
     await page.screenshot({ path: `${artifacts}/gallery-light-fullscreen-dialog-rising.png` });
+    await rise.release();
     await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
     await settle(page);
     await page.goBack();
