@@ -1,15 +1,13 @@
 // Loaded with the first link the shell opens: links arrive seldom, and the dialogs and
 // sheets they may show stay out of the first screen.
 import type { ReactNode } from 'react';
-import { ApiException } from '../../api/api-exception';
 import type { MessageLink } from '../../data/links/links';
-import type { ChatStore } from '../../state/chat-store';
 import { Button } from '../../ui/controls/button';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
 import { showDialog } from '../../ui/controls/dialog';
 import { pageRoute, type Navigator } from '../../ui/navigator';
 import { openMessageLink, openUsername } from '../../widgets/open-link/open-link';
-import type { OpenerChats, OpenerContext } from '../../widgets/open-link/opener-context';
+import type { OpenerContext } from '../../widgets/open-link/opener-context';
 import {
   ChannelPreviewStandIn,
   InviteStandIn,
@@ -17,26 +15,6 @@ import {
 } from '../../widgets/open-link/stand-in-pages';
 import { pushChat } from './push-chat';
 import type { ShellScreenDeps } from './shell-screens';
-
-/** Opening a chat by a person or channel arrives with the chat store's chats module. */
-function notYet(): Promise<never> {
-  return Promise.reject(new ApiException(0, 'not_available', 'This cannot be opened yet.'));
-}
-
-function openerChats(store: ChatStore): OpenerChats {
-  return {
-    get myId() {
-      return store.myId;
-    },
-    get chats() {
-      return store.chats;
-    },
-    ensureChat: (id) => store.ensureChat(id),
-    openMyNotes: notYet,
-    openPrivateChat: notYet,
-    joinChannel: notYet,
-  };
-}
 
 async function push(navigator: Navigator | null, build: () => ReactNode, name: string) {
   await navigator?.push(pageRoute(build, { name }));
@@ -46,7 +24,7 @@ function opener(deps: ShellScreenDeps): OpenerContext {
   const nav = () => deps.navigatorKey.current;
   return {
     api: deps.api,
-    chats: openerChats(deps.store),
+    chats: deps.store,
     launcher: deps.launcher,
     notice:
       deps.messenger === null

@@ -14,8 +14,16 @@ import {
 } from '../../widgets/emoji-panel/emoji-context';
 import { EmojiData } from '../../widgets/emoji-panel/emoji-data';
 import { EmojiRecents } from '../../widgets/emoji-panel/emoji-recents';
+import {
+  OpenerServicesContext,
+  type OpenerServices,
+} from '../../widgets/open-link/use-link-opener';
 import { ChatPageRoute } from './chat-page-route';
-import { useChatScreenServices } from './chat-screen-context';
+import {
+  ChatScreenServicesContext,
+  useChatScreenServices,
+  type ChatScreenServices,
+} from './chat-screen-context';
 import { _ChatScreenState, type ChatScreenProps } from './chat-screen-state';
 import { ChatFooter } from './compose-bar/chat-footer';
 import { MessageActions } from './message-actions';
@@ -98,11 +106,33 @@ export function ChatScreen(props: ChatScreenProps) {
     ) : (
       <ChatFrame state={state} chat={chat} onBack={() => void scope?.navigator.maybePop()} />
     );
+  const opener = useMemo(() => openerServicesOf(services), [services]);
   return (
-    <EmojiCatalogueContext.Provider value={catalogue}>
-      <SwipeBack route={route}>{screen}</SwipeBack>
-    </EmojiCatalogueContext.Provider>
+    <OpenerServicesContext.Provider value={opener}>
+      <EmojiCatalogueContext.Provider value={catalogue}>
+        <SwipeBack route={route}>{screen}</SwipeBack>
+      </EmojiCatalogueContext.Provider>
+    </OpenerServicesContext.Provider>
   );
+}
+
+/** Links tapped in a chat look names up for its account and open chats as screens of their own. */
+function openerServicesOf(services: ChatScreenServices): OpenerServices {
+  return {
+    api: services.store.api,
+    chats: services.store,
+    openChat: async (navigator, chatId, { jumpToSeq, start }) => {
+      const route = new ChatPageRoute(
+        () => (
+          <ChatScreenServicesContext.Provider value={services}>
+            <ChatScreen chatId={chatId} jumpToSeq={jumpToSeq ?? null} botStart={start ?? null} />
+          </ChatScreenServicesContext.Provider>
+        ),
+        services.frames === undefined ? {} : { frames: services.frames },
+      );
+      await navigator?.push(route);
+    },
+  };
 }
 
 /** The run's catalogue when the app hands one in; else one for this screen, kept in memory. */

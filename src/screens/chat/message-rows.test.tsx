@@ -346,6 +346,24 @@ describe('taps', () => {
   });
 });
 
+describe('a link in a message', () => {
+  it("opens the linked chat's own screen, not a page that names it", async () => {
+    const store = storeWith({ type: 'group', title: 'Walkers' }, [
+      at(1, 0, { text: 'see https://quorvale.app/c/5/2' }),
+    ]);
+    store.addChat(chat(5, { title: 'Hikes' }), [
+      at(1, 0, { chat_id: 5 }),
+      at(2, 0, { chat_id: 5 }),
+    ]);
+    store.userMap.set(10, user(10, 'Ann'));
+    const { navigator } = await open(store, 4);
+    fireEvent.click(screen.getByText(/quorvale\.app\/c\/5\/2/));
+    await flush();
+    expect(navigator.stack.at(-1)?.route).toBeInstanceOf(ChatPageRoute);
+    expect(screen.getByRole('heading', { name: 'Hikes' })).toBeTruthy();
+  });
+});
+
 describe('the keyboard', () => {
   it('the list is one tab stop; arrows go from bubble to bubble, Enter taps', async () => {
     const store = storeWith({}, [

@@ -3,11 +3,11 @@ import { ApiException } from '../../api/api-exception';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
-import { NavigatorContext, pageRoute } from '../../ui/navigator';
+import { NavigatorContext, pageRoute, type Navigator } from '../../ui/navigator';
 import { usePlatformServices } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { openAnyLink } from './open-link';
-import type { OpenerApi, OpenerChats, OpenerContext } from './opener-context';
+import type { ChatOpening, OpenerApi, OpenerChats, OpenerContext } from './opener-context';
 import {
   ChannelPreviewStandIn,
   ChatScreenStandIn,
@@ -19,6 +19,12 @@ import {
 export interface OpenerServices {
   readonly api: OpenerApi;
   readonly chats: OpenerChats;
+  /** Opens a chat's own screen; without it a plain page names the chat. */
+  readonly openChat?: (
+    navigator: Navigator | null,
+    chatId: number,
+    opening: ChatOpening,
+  ) => Promise<void>;
 }
 
 export const OpenerServicesContext = createContext<OpenerServices | null>(null);
@@ -84,11 +90,19 @@ export function useOpenAnyLink(): (link: string) => Promise<void> {
             ),
           });
         },
-        openChat: (chatId, { jumpToSeq, start }) =>
-          push(
-            () => <ChatScreenStandIn chatId={chatId} jumpToSeq={jumpToSeq} start={start} />,
-            'chat',
-          ),
+        openChat: (chatId, opening) =>
+          services.openChat !== undefined
+            ? services.openChat(navigator, chatId, opening)
+            : push(
+                () => (
+                  <ChatScreenStandIn
+                    chatId={chatId}
+                    jumpToSeq={opening.jumpToSeq}
+                    start={opening.start}
+                  />
+                ),
+                'chat',
+              ),
         openInvite: (code) => push(() => <InviteStandIn code={code} />, 'invite'),
         openChannelPreview: (reference) =>
           push(() => <ChannelPreviewStandIn reference={reference} />, 'channel-preview'),
