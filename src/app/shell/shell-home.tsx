@@ -3,6 +3,7 @@ import { LazyHomeScreen, type HomeServices } from '../../screens/home';
 import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
 import { chatServicesOf } from './chats-running';
+import { pushChat } from './push-chat';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
 export function ShellHome() {
@@ -13,11 +14,7 @@ export function ShellHome() {
     return {
       store: chat.store,
       theme: shared.get('theme'),
-      // The chat route's code loads with the first chat opened, keeping the first screen light.
-      openChat: (chatId, heroTag) =>
-        void import('../../screens/chat/open-chat').then(({ chatPageRoute }) =>
-          navigator.push(chatPageRoute({ chatId, heroTag }, chat)),
-        ),
+      openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
     };
   });
   return (
