@@ -209,24 +209,15 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
             }),
           calls: (shared) =>
             new CallService(api, shared.get('chatStore'), () => navigatorKey.current),
-          liveLocation: (shared) => {
-            const store = shared.get('chatStore');
-            return new LiveLocation(
+          // The store shows a live location's own updates as it shows the server's.
+          liveLocation: (shared) =>
+            new LiveLocation(
               api,
-              {
-                get myId() {
-                  return store.myId;
-                },
-                // The store applies server updates of messages once its sync module lands;
-                // until then a live location's own updates are not shown in the chat.
-                takeServerUpdate: async () => {},
-                takeUpdated: () => {},
-              },
+              shared.get('chatStore'),
               new BrowserPositionSource(),
               Date.now,
               (e) => reportError('live location', e),
-            );
-          },
+            ),
         };
         const wiring: AppWiring = {
           navigatorKey,
