@@ -230,6 +230,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           clipboard,
           frames,
           quickReaction,
+          files: kept,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

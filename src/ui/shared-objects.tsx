@@ -23,6 +23,7 @@ import { useNotifier } from './use-notifier';
 import type { ChangeNotifier } from '../util/change-notifier';
 import type { ErrorReporter } from '../state/error-reporter';
 import type { FrameTicker } from '../platform/frame-ticker';
+import type { FileStore } from '../platform/files/file-store';
 
 /** The objects that exist before the tree and are not disposed by it. */
 export interface GivenShared {
@@ -75,6 +76,8 @@ export interface AppWiring {
   readonly frames: FrameTicker;
   /** Read when a screen needs it; still loading while the first screen shows. */
   readonly quickReaction: QuickReaction;
+  /** The app's own files, for what screens keep between runs; without it they keep nothing. */
+  readonly files?: FileStore;
 }
 
 type Shared = GivenShared & LazyShared;

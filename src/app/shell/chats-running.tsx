@@ -8,6 +8,7 @@ import type { ChatScreenServices } from '../../screens/chat/chat-screen-context'
 import { useSharedObjects, useWatched, type SharedObjects } from '../../ui/shared-objects';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { usePlatformServices } from '../../ui/platform-services';
+import { runEmojiCatalogue } from './run-emoji';
 import styles from '../gate-screens.module.css';
 import { ChatsRunningState } from './chats-running-state';
 import { shellScreens } from './shell-screens';
@@ -83,12 +84,13 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
   return <StoreGate userId={userId}>{children}</StoreGate>;
 }
 
-/** What a chat screen opened in the shell uses: the account's store and its notifications. */
+/** What a chat screen opened in the shell uses: the account's store, its notifications, the emoji. */
 export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
   const push = shared.get('push');
   return {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
+    emoji: runEmojiCatalogue(shared.wiring.files),
   };
 }
 
