@@ -228,8 +228,9 @@ async function sizesThrough(
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await change();
   await box.evaluate(async (el) => {
-    while (el.getAnimations().length === 0) await new Promise(requestAnimationFrame);
-    const [animation] = el.getAnimations();
+    let animation: Animation | undefined;
+    while ((animation = el.getAnimations()[0]) === undefined)
+      await new Promise(requestAnimationFrame);
     animation.pause();
     animation.currentTime = 80;
   });

@@ -14,7 +14,7 @@ export interface AnimatedSizeProps {
   /** A CSS easing. */
   easing: string;
   /** For the outer box, which takes part in the layout around it. */
-  className?: string;
+  className?: string | undefined;
 }
 
 /**
@@ -39,7 +39,8 @@ export function AnimatedSize({
     let last: number | null = null;
     let running: Animation | null = null;
     const observer = new ResizeObserver(([entry]) => {
-      const size = entry.borderBoxSize[0];
+      const size = entry?.borderBoxSize[0];
+      if (size === undefined) return;
       const next = axis === 'height' ? size.blockSize : size.inlineSize;
       const previous = last;
       last = next;
