@@ -210,3 +210,155 @@ test("a bot's menu button opens nothing, and never hands on an address that is n
   expect(await app.count()).toBe(0);
   await page.close();
 });
+
+/**
+ * Stops the page's animation clock, runs `change`, and reads `size` of `box` before it, with
+ * the box's animation paused halfway, and once the animation has run out.
+ */
+async function sizesThrough(
+  page: Page,
+  box: Locator,
+  size: 'height' | 'width',
+  change: () => Promise<void>,
+): Promise<{ before: number; halfway: number; after: number; target: number }> {
+  const read = () => box.evaluate((el, s) => el.getBoundingClientRect()[s], size);
+  const before = await read();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await change();
+  await box.evaluate(async (el) => {
+    let animation: Animation | undefined;
+    while ((animation = el.getAnimations()[0]) === undefined)
+      await new Promise(requestAnimationFrame);
+    animation.pause();
+    animation.currentTime = 80;
+  });
+  const halfway = await read();
+  // What the box settles on: its child's size.
+  const target = await box.evaluate(
+    (el, s) => el.firstElementChild!.getBoundingClientRect()[s],
+    size,
+  );
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await cdp.detach();
+  await box.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+  const after = await read();
+  return { before, halfway, after, target };
+}
+
+/** The box round the whole bar that animates its height. */
+const barFrame = (page: Page) =>
+  page.locator('[data-axis="height"]', { has: page.getByRole('textbox', { name: 'Message' }) });
+
+test('the bar grows and shrinks to its new height over a short ease; under reduced motion it jumps', async () => {
+  const page = await openChat();
+  const frame = barFrame(page);
+  const open = await sizesThrough(page, frame, 'height', async () => {
+    await page.getByText('message 12', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Reply' }).click();
+    await page.getByText('Reply to Someone').waitFor();
+  });
+  expect(open.target).toBeGreaterThan(open.before + 20);
+  expect(open.halfway).toBeGreaterThan(open.before + 1);
+  expect(open.halfway).toBeLessThan(open.target - 1);
+  expect(open.after).toBe(open.target);
+  // At rest nothing is clipped: the banner's close button is whole and inside the frame.
+  expect(await frame.evaluate((el) => getComputedStyle(el).overflow)).toBe('visible');
+
+  // The field growing by a line moves the bar the same way.
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  const line = await sizesThrough(page, frame, 'height', async () => {
+    await page.keyboard.type('one');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('two');
+  });
+  expect(line.halfway).toBeGreaterThan(line.before);
+  expect(line.halfway).toBeLessThan(line.target);
+  expect(line.after).toBe(line.target);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: 'Cancel reply', exact: true }).click();
+  await page.getByText('Reply to Someone').waitFor({ state: 'detached' });
+  const jumped = await frame.evaluate(async (el) => {
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    return {
+      running: el.getAnimations().length,
+      height: el.getBoundingClientRect().height,
+      target: el.firstElementChild!.getBoundingClientRect().height,
+    };
+  });
+  expect(jumped).toEqual({
+    running: 0,
+    height: jumped.target,
+    target: line.target - open.target + open.before,
+  });
+  await page.close();
+});
+
+test("the bot's menu pill folds to no width while there is text, keeping its height, and comes back", async () => {
+  const page = await openChat({ bot: true });
+  const pill = page.getByRole('button', { name: 'Menu', exact: true });
+  const box = page.locator('[data-axis="width"]', {
+    has: page.locator('button', { hasText: 'Menu' }),
+  });
+  const field = page.getByRole('textbox', { name: 'Message' });
+  expect(await targetOf(pill)).toBeGreaterThanOrEqual(48);
+  await field.click();
+  const fold = await sizesThrough(page, box, 'width', () => page.keyboard.type('hi'));
+  expect(fold.target).toBe(0);
+  expect(fold.halfway).toBeGreaterThan(0);
+  expect(fold.halfway).toBeLessThan(fold.before);
+  expect(fold.after).toBe(0);
+  expect(await box.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(40);
+  // Folded, it is out of reach of the keys and the screen reader.
+  await expect.poll(() => pill.count()).toBe(0);
+  expect(await tabTo(page, 'Emoji, GIFs and stickers', 'Shift+Tab')).not.toContain('Menu');
+
+  await field.click();
+  const unfold = await sizesThrough(page, box, 'width', async () => {
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+  });
+  expect(unfold.halfway).toBeGreaterThan(0);
+  expect(unfold.halfway).toBeLessThan(unfold.target);
+  expect(unfold.after).toBe(fold.before);
+  await pill.click();
+  await page.getByText("The bot's command menu comes in a later version.").waitFor();
+  await page.close();
+});
+
+test("Send takes the record button's place with a fade and scale; the leaving copy is out of reach", async () => {
+  const page = await openChat();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.keyboard.type('x');
+  const send = page.getByRole('button', { name: 'Send', exact: true });
+  await send.waitFor();
+  const switching = await send.evaluate((el) => {
+    const ghost = document.querySelector('button[inert]');
+    return {
+      coming: el.getAnimations().length,
+      leaving: ghost?.getAttribute('aria-label'),
+      leavingRuns: ghost?.getAnimations().length,
+    };
+  });
+  expect(switching).toEqual({ coming: 1, leaving: 'Record a voice message', leavingRuns: 1 });
+  // Only the live button answers to its role, and the keys go to it past the copy.
+  expect(await page.getByRole('button', { name: 'Record a voice message' }).count()).toBe(0);
+  expect(await tabTo(page, 'Send')).toEqual(['Send']);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await cdp.detach();
+  await expect.poll(() => page.locator('button[inert]').count()).toBe(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('textbox', { name: 'Message' }).focus();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Backspace');
+  await page.getByRole('button', { name: 'Record a voice message' }).waitFor();
+  expect(await page.locator('button[inert]').count()).toBe(0);
+  await page.close();
+});

@@ -23,6 +23,8 @@ export interface Sent {
 export interface OpenOptions {
   /** A bot's private chat whose menu button opens this address. */
   botMenuUrl?: string;
+  /** A bot's private chat without a menu button: the bar shows the command menu pill. */
+  bot?: boolean;
 }
 
 interface Page {
@@ -52,7 +54,7 @@ const page: Page = {
   navigator,
   state: null,
   sent,
-  async open({ botMenuUrl }: OpenOptions = {}) {
+  async open({ botMenuUrl, bot: withBot = false }: OpenOptions = {}) {
     const messages = Array.from({ length: 12 }, (_, i) => message(chatId, i + 1));
     // The user's own last message, sent a minute ago: still editable.
     const own = message(chatId, 13, { sender: 1, at: new Date(Date.now() - 60_000) });
@@ -61,7 +63,9 @@ const page: Page = {
     store.addChat(
       chat(
         chatId,
-        botMenuUrl === undefined ? { title: 'Ann Lee' } : { title: 'Shop bot', peer: bot },
+        botMenuUrl === undefined && !withBot
+          ? { title: 'Ann Lee' }
+          : { title: 'Shop bot', peer: bot },
       ),
       [...messages, own],
     );

@@ -1,7 +1,16 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Component,
+  createRef,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { BotMenuButton } from '../../../models/bot';
 import type { ChatMessage } from '../../../models/message';
 import { IconButton } from '../../../ui/controls/icon-button';
+import { AnimatedSize, easeOutCubicCss } from '../../../ui/animated-size';
 import { Tooltip } from '../../../ui/controls/tooltip';
 import { checkIcon } from '../../../ui/icons';
 import { NavigatorContext } from '../../../ui/navigator';
@@ -103,61 +112,121 @@ export function ComposeBar(props: ComposeBarProps) {
   const toggle = panelOpen ? 'Keyboard' : 'Emoji, GIFs and stickers';
   const showRecord = editing === null && !hasText;
 
+  const action = showRecord ? 'record' : editing !== null ? 'save' : 'send';
+
   return (
-    <div className={styles.bar}>
-      {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
-      <div className={styles.row}>
-        <div className={styles.input}>
-          {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
-            <MenuButton button={props.menuButton} narrow={narrow} onPress={props.onMenuButton} />
-          ) : editing === null && props.onBotMenu !== null ? (
-            <BotMenuPill onPress={props.onBotMenu} folded={hasText} />
-          ) : null}
-          <Tooltip label={toggle} side="top">
-            <IconButton
-              icon={panelOpen ? keyboardIcon : emojiIcon}
-              label={toggle}
-              className={styles.toggle}
-              data-open={panelOpen ? '' : undefined}
-              // A click made with Enter or Space counts no presses.
-              onClick={(e) => props.onTogglePanel(e.detail === 0)}
-            />
-          </Tooltip>
-          {editing === null && <AttachButton onAttach={props.onAttach} />}
-          <div className={styles.field}>
-            <ComposerEditor
-              controller={controller}
-              label={hint}
-              placeholder={hint}
-              className={styles.editor}
-              extensions={extensions}
-            />
+    <AnimatedSize
+      axis="height"
+      anchor="end"
+      durationMs={160}
+      easing={easeOutCubicCss}
+      className={styles.frame}
+    >
+      <div className={styles.bar}>
+        {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
+        <div className={styles.row}>
+          <div className={styles.input}>
+            {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
+              <MenuButton button={props.menuButton} narrow={narrow} onPress={props.onMenuButton} />
+            ) : editing === null && props.onBotMenu !== null ? (
+              <BotMenuPill onPress={props.onBotMenu} folded={hasText} />
+            ) : null}
+            <Tooltip label={toggle} side="top">
+              <IconButton
+                icon={panelOpen ? keyboardIcon : emojiIcon}
+                label={toggle}
+                className={styles.toggle}
+                data-open={panelOpen ? '' : undefined}
+                // A click made with Enter or Space counts no presses.
+                onClick={(e) => props.onTogglePanel(e.detail === 0)}
+              />
+            </Tooltip>
+            {editing === null && <AttachButton onAttach={props.onAttach} />}
+            <div className={styles.field}>
+              <ComposerEditor
+                controller={controller}
+                label={hint}
+                placeholder={hint}
+                className={styles.editor}
+                extensions={extensions}
+              />
+            </div>
           </div>
+          <ActionSwitch kind={action}>
+            {showRecord ? (
+              <RecordButton onNotice={props.onNotice} />
+            ) : (
+              <Tooltip label={editing !== null ? 'Save' : 'Send'} side="top">
+                <IconButton
+                  icon={editing !== null ? checkIcon : sendIcon}
+                  label={editing !== null ? 'Save' : 'Send'}
+                  className={`${styles.action} ${styles.filled}`}
+                  // The field keeps its focus (and the keyboard stays up) while sending.
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={(e) => {
+                    // Pressed from the keys: this button gives way to the record button once the
+                    // text is gone, so the focus goes back to the field.
+                    const fromKeys = document.activeElement === e.currentTarget;
+                    props.onSend();
+                    if (fromKeys) controller.focus();
+                  }}
+                />
+              </Tooltip>
+            )}
+          </ActionSwitch>
         </div>
-        {showRecord ? (
-          <RecordButton onNotice={props.onNotice} />
-        ) : (
-          <Tooltip label={editing !== null ? 'Save' : 'Send'} side="top">
-            <IconButton
-              icon={editing !== null ? checkIcon : sendIcon}
-              label={editing !== null ? 'Save' : 'Send'}
-              className={`${styles.action} ${styles.filled}`}
-              // The field keeps its focus (and the keyboard stays up) while sending.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={(e) => {
-                // Pressed from the keys: this button gives way to the record button once the
-                // text is gone, so the focus goes back to the field.
-                const fromKeys = document.activeElement === e.currentTarget;
-                props.onSend();
-                if (fromKeys) controller.focus();
-              }}
-            />
-          </Tooltip>
-        )}
+        {navigator !== null && <FormatStrip controller={controller} navigator={navigator} />}
       </div>
-      {navigator !== null && <FormatStrip controller={controller} navigator={navigator} />}
-    </div>
+    </AnimatedSize>
   );
+}
+
+const easeOutBackCss = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+const shrunk = { opacity: 0, transform: 'scale(0.6)' };
+const whole = { opacity: 1, transform: 'scale(1)' };
+
+/**
+ * The action button's place: when `kind` changes, the new button grows in with a small
+ * overshoot while a still copy of the old one fades out over it. The copy is inert, so the
+ * focus, the keys and the accessible names only ever meet the live button; a button that
+ * stays mounted (Send becoming Save) keeps its focus.
+ */
+class ActionSwitch extends Component<{ kind: string; children: ReactNode }> {
+  private readonly slot = createRef<HTMLDivElement>();
+  private readonly ghosts = createRef<HTMLDivElement>();
+
+  // The old button is copied before React replaces it.
+  override getSnapshotBeforeUpdate(previous: { kind: string }): Node | null {
+    if (previous.kind === this.props.kind || reducedMotion()) return null;
+    return this.slot.current?.firstElementChild?.cloneNode(true) ?? null;
+  }
+
+  override componentDidUpdate(_: unknown, __: unknown, old: Node | null): void {
+    const live = this.slot.current?.firstElementChild;
+    if (old === null || !(old instanceof HTMLElement) || live == null) return;
+    old.inert = true;
+    // The copy must not answer to the live button's ids (its tooltip, its label).
+    for (const el of [old, ...old.querySelectorAll('[id]')]) el.removeAttribute('id');
+    this.ghosts.current?.replaceChildren(old);
+    old.animate([whole, shrunk], { duration: 160, easing: 'linear', fill: 'forwards' }).onfinish =
+      () => old.remove();
+    live.animate([shrunk, whole], { duration: 160, easing: easeOutBackCss });
+  }
+
+  override render() {
+    return (
+      <div className={styles.actionSlot}>
+        <div ref={this.ghosts} className={styles.actionGhost} aria-hidden />
+        <div ref={this.slot} className={styles.actionLive}>
+          {this.props.children}
+        </div>
+      </div>
+    );
+  }
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** The newest props, for the editor's extensions that are made once. */

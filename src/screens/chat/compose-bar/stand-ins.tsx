@@ -1,6 +1,7 @@
 import type { BotMenuButton } from '../../../models/bot';
 import { IconButton } from '../../../ui/controls/icon-button';
 import { Tooltip } from '../../../ui/controls/tooltip';
+import { AnimatedSize, easeOutCubicCss } from '../../../ui/animated-size';
 import { Icon } from '../../../ui/icon';
 import { appsIcon, attachIcon, botMenuIcon, micIcon } from './compose-icons';
 import { miniAppAddress } from './mini-app-address';
@@ -47,17 +48,20 @@ export function RecordButton({ onNotice }: { onNotice: (text: string) => void })
 /** The bot's command menu pill; it folds away while the composer holds text. */
 export function BotMenuPill({ onPress, folded }: { onPress: () => void; folded: boolean }) {
   return (
-    <button
-      type="button"
-      className={styles.pill}
-      data-folded={folded ? '' : undefined}
-      tabIndex={folded ? -1 : 0}
-      aria-hidden={folded}
-      onClick={onPress}
-    >
-      <Icon icon={botMenuIcon} size={18} />
-      Menu
-    </button>
+    <AnimatedSize axis="width" anchor="start" durationMs={160} easing={easeOutCubicCss}>
+      <div className={styles.pillPlace} data-folded={folded ? '' : undefined}>
+        <button
+          type="button"
+          className={styles.pill}
+          tabIndex={folded ? -1 : 0}
+          aria-hidden={folded}
+          onClick={onPress}
+        >
+          <Icon icon={botMenuIcon} size={18} />
+          Menu
+        </button>
+      </div>
+    </AnimatedSize>
   );
 }
 
