@@ -62,6 +62,12 @@ test('the demo starts the app, the stand-in server and the auth emulator, and st
     for (const p of [port, apiPort, authPort])
       expect(await until(async () => !(await listening(p)), 10_000)).toBe(true);
   } finally {
-    demo.kill('SIGKILL');
+    // A failed check still stops the demo as a person would, so that its servers do not
+    // outlive it and hold their ports for the next run.
+    if (demo.exitCode === null && demo.signalCode === null) {
+      demo.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+      demo.kill('SIGKILL');
+    }
   }
 }, 90_000);

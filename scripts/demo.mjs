@@ -4,7 +4,6 @@
 // DEMO_PORT picks the app's port, DEVSERVER_PORT the stand-in server's (the build points
 // at it); DEMO_SKIP_BUILD=1 serves the build that is already there.
 import { spawn, spawnSync } from 'node:child_process';
-import { createConnection } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -86,20 +85,20 @@ for (const child of children) {
   });
 }
 
-function listening(p) {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port: Number(p) });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
+// Ready means an HTTP answer, not an open port: the auth emulator binds its port for a
+// moment to check that it is free before it starts, and a connect in that moment succeeds.
+async function answers(p) {
+  try {
+    await fetch(`http://127.0.0.1:${p}/`, { signal: AbortSignal.timeout(2_000) });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const deadline = Date.now() + 60_000;
 for (const p of [apiPort, authPort, port]) {
-  while (!stopping && !(await listening(p))) {
+  while (!stopping && !(await answers(p))) {
     if (Date.now() > deadline) {
       console.error(`demo: nothing answers on port ${p}; stopping.`);
       stopAll();
