@@ -1,6 +1,5 @@
 // Loaded into Chromium by chat-screen.test.ts and the list benchmark: a chat screen over a
 // real chat store whose pages come from a list in memory (standing for the cache).
-import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
 import type { ChatMessage } from '../../src/models/message';
@@ -13,10 +12,8 @@ import type { MessageListViewProps } from '../../src/screens/chat/list-view/list
 import { VirtuaMessageList } from '../../src/screens/chat/list-view/virtua-list';
 import { VirtuosoMessageList } from '../../src/screens/chat/list-view/virtuoso-list';
 import { StaticMessageList } from './static-message-list';
-import { lightTheme } from '../../src/theme';
-import { Navigator, NavigatorView, pageRoute, useNavigator } from '../../src/ui/navigator';
-import { ThemeScope } from '../../src/ui/theme-scope';
-import { TopNoticeMessenger } from '../../src/ui/top-notice';
+import { Navigator, pageRoute, useNavigator } from '../../src/ui/navigator';
+import { mountNavigator } from './mount-navigator';
 
 export type ListLibrary = 'virtua' | 'virtuoso' | 'static';
 
@@ -272,16 +269,4 @@ async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollR
   };
 }
 
-document.body.style.margin = '0';
-const root = document.createElement('div');
-root.style.cssText = 'position: fixed; inset: 0; display: flex;';
-document.body.append(root);
-createRoot(root).render(
-  <ThemeScope theme={lightTheme}>
-    <TopNoticeMessenger>
-      <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
-        <NavigatorView navigator={navigator} />
-      </div>
-    </TopNoticeMessenger>
-  </ThemeScope>,
-);
+mountNavigator(navigator);

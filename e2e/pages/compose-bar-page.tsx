@@ -1,17 +1,14 @@
 // Loaded into Chromium by compose-bar.test.ts: a chat screen with its compose bar over a real
 // chat store whose messages come from a list in memory. The store has no cache here, so
 // its send is replaced by one that notes what it was given and says it was taken.
-import { createRoot } from 'react-dom/client';
 import { BotMenuButton } from '../../src/models/bot';
 import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
 import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
 import { ChatScreen } from '../../src/screens/chat/chat-screen';
 import { ChatScreenServicesContext } from '../../src/screens/chat/chat-screen-context';
 import type { _ChatScreenState } from '../../src/screens/chat/chat-screen-state';
-import { lightTheme } from '../../src/theme';
-import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
-import { ThemeScope } from '../../src/ui/theme-scope';
-import { TopNoticeMessenger } from '../../src/ui/top-notice';
+import { Navigator, pageRoute } from '../../src/ui/navigator';
+import { mountNavigator } from './mount-navigator';
 
 export interface Sent {
   chatId: number;
@@ -94,16 +91,4 @@ const page: Page = {
 };
 window.composePage = page;
 
-document.body.style.margin = '0';
-const root = document.createElement('div');
-root.style.cssText = 'position: fixed; inset: 0; display: flex;';
-document.body.append(root);
-createRoot(root).render(
-  <ThemeScope theme={lightTheme}>
-    <TopNoticeMessenger>
-      <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
-        <NavigatorView navigator={navigator} />
-      </div>
-    </TopNoticeMessenger>
-  </ThemeScope>,
-);
+mountNavigator(navigator);
