@@ -252,3 +252,27 @@ describe('message text in Chromium', () => {
     await context.close();
   });
 });
+
+test('entity edges inside characters never split a character between pieces', async () => {
+  const { context, page, trouble } = await openMessages('light');
+  const text = 'Ends in 😀, flags 🇫🇷🇩🇪, a family 👨\u200D👩\u200D👧, a thumb 👍🏽 and cafe\u0301.';
+  const drawn = await bubble(page, 'edges').evaluate((el) => {
+    const pieces: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+      pieces.push((node as Text).data);
+    return { pieces, shown: (el as HTMLElement).innerText };
+  });
+  expect(drawn.pieces.join('')).toBe(text);
+  expect(drawn.shown).not.toContain('\uFFFD');
+  // Every place where one text node ends and the next begins is a character's edge.
+  const edges = new Set([...new Intl.Segmenter().segment(text)].map((s) => s.index));
+  let at = 0;
+  for (const piece of drawn.pieces) {
+    expect(edges.has(at), `a piece starts inside a character at ${at}`).toBe(true);
+    at += piece.length;
+  }
+  expect(drawn.pieces.length).toBeGreaterThan(5);
+  expect(trouble).toEqual([]);
+  await context.close();
+});

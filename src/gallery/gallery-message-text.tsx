@@ -117,6 +117,20 @@ const fixtures: readonly Fixture[] = [
       ['text_link', 'broken', 'https://exa mple.com'],
     ],
   ),
+  // Edges counted in UTF-16 units by another client, falling inside characters.
+  {
+    id: 'edges',
+    mine: false,
+    text: 'Ends in 😀, flags 🇫🇷🇩🇪, a family 👨\u200D👩\u200D👧, a thumb 👍🏽 and cafe\u0301.',
+    entities: [
+      new TextEntity('bold', 0, 9),
+      new TextEntity('italic', 20, 3),
+      new TextEntity('underline', 39, 2),
+      new TextEntity('spoiler', 56, 0),
+      new TextEntity('strikethrough', 53, 3),
+      new TextEntity('code', 68, 40),
+    ],
+  },
 ];
 
 // The stand-in server and chat store of this page: a few names that exist, and some that do not.

@@ -63,6 +63,12 @@ describe('parseFormatting', () => {
     ['empty spoiler', '||||', '||||', []],
     ['blanks around', '  **x**  ', 'x', [{ type: 'bold', offset: 0, length: 1 }]],
     ['offsets in UTF-16 units', '😀 **a**', '😀 a', [{ type: 'bold', offset: 3, length: 1 }]],
+    [
+      'a marker between a letter and its accent takes the whole letter',
+      '**cafe**\u0301 au lait',
+      'cafe\u0301 au lait',
+      [{ type: 'bold', offset: 0, length: 5 }],
+    ],
   ])('%s', (_name, input, text, entities) => {
     expect(parseFormatting(input)).toEqual({ text, entities });
   });

@@ -1,3 +1,4 @@
+import { CharacterEdges } from '../util/graphemes';
 import { isSafeInt, type JsonMap } from './json';
 
 /** What the composer sends: the plain text and the entities over it. */
@@ -135,15 +136,15 @@ export function parseFormatting(text: string): Formatted {
   parseInto(text.trim(), buffer, found);
   const trimmed = buffer.s.trim();
   const shift = buffer.s.length - buffer.s.trimStart().length;
-  const total = trimmed.length;
-  const clamp = (n: number) => Math.min(total, Math.max(0, n));
+  // A marker typed between a letter and its accent, or inside an emoji sequence, would
+  // split that character: an entity always covers whole characters.
+  const edges = new CharacterEdges(trimmed);
   const kept: JsonMap[] = [];
   for (const entity of found) {
-    const offset = entity.offset as number;
-    const start = clamp(offset - shift);
-    const end = clamp(offset + (entity.length as number) - shift);
-    if (start >= end) continue;
-    kept.push({ ...entity, offset: start, length: end - start });
+    const offset = (entity.offset as number) - shift;
+    const range = edges.widen(offset, offset + (entity.length as number));
+    if (range === null) continue;
+    kept.push({ ...entity, offset: range.start, length: range.end - range.start });
   }
   // Array.prototype.sort is stable: an inner span stays before the one around it.
   kept.sort((a, b) => (a.offset as number) - (b.offset as number));

@@ -6,6 +6,7 @@ import type { AddressBookContact, ContactsSource } from '../platform/contacts-so
 import { joinPath } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
 import { ChangeNotifier } from '../util/change-notifier';
+import { cutToUnits } from '../util/graphemes';
 
 /** What contact sync needs of the server. */
 export interface ContactsApi {
@@ -221,7 +222,7 @@ export function addressBookEntries(
       if (phones.length === maxPhonesPerContact) break;
     }
     if (phones.length === 0) continue;
-    const name = (contact.displayName ?? '').trim().slice(0, maxNameLength);
+    const name = cutToUnits((contact.displayName ?? '').trim(), maxNameLength);
     entries.push({ name, phones });
     if (entries.length === maxEntries) break;
   }

@@ -14,6 +14,16 @@ describe('built links and share texts', () => {
   test.each<[string, string, string]>([
     ['121 characters: cut to 117, blanks trimmed, then …', line121, `${'x'.repeat(116)}\u2026`],
     ['exactly 120 stays whole', 'y'.repeat(120), 'y'.repeat(120)],
+    [
+      'an emoji across the cut goes whole',
+      `${'x'.repeat(116)}😀${'y'.repeat(10)}`,
+      `${'x'.repeat(116)}\u2026`,
+    ],
+    [
+      'a flag that fits stays',
+      `${'x'.repeat(113)}🇫🇷${'y'.repeat(10)}`,
+      `${'x'.repeat(113)}🇫🇷\u2026`,
+    ],
     ['only the first line counts', '  first  \nsecond', 'first'],
   ])('chat share text: %s', (_, description, summary) => {
     expect(Links.chatMessage(description, false, 'Cats', 'cats').split('\n')).toEqual([

@@ -1,4 +1,5 @@
 import { webShareSheet, type ShareSheet } from '../../platform/share-sheet';
+import { cutToUnits } from '../../util/graphemes';
 import { appScheme, isWebDomain, webDomain, webOrigin } from './web-domain';
 
 /** A link to one message: by the chat's public username or by chat id, and the message's seq. */
@@ -158,9 +159,9 @@ export class Links {
 const summaryLimit = 120;
 const summaryKept = 117;
 
-/** The first line of a description, cut to the limit in UTF-16 code units. */
+/** The first line of a description, cut to the limit in UTF-16 code units at a whole character. */
 function shortSummary(description: string): string {
   const summary = (description.trim().split('\n')[0] ?? '').trim();
   if (summary.length <= summaryLimit) return summary;
-  return `${summary.slice(0, summaryKept).trimEnd()}\u2026`;
+  return `${cutToUnits(summary, summaryKept).trimEnd()}\u2026`;
 }

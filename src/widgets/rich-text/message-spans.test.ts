@@ -168,3 +168,106 @@ test.each([
 ])('shortAddress(%s) is %s', (address, shown) => {
   expect(shortAddress(address)).toBe(shown);
 });
+
+describe('edges inside a character', () => {
+  const bold = (offset: number, length: number) => new TextEntity('bold', offset, length);
+  const italic = (offset: number, length: number) => new TextEntity('italic', offset, length);
+  const whole = (text: string) => [...new Intl.Segmenter().segment(text)].map((s) => s.segment);
+  const family = '👨\u200D👩\u200D👧';
+
+  // Offsets as another client may count them: in UTF-16 units, with no regard for characters.
+  // Each piece is its text and its looks: b for bold, i for italic.
+  test.each<[string, string, TextEntity[], [string, string][]]>([
+    [
+      'ends between an emoji’s halves',
+      'ab😀cd',
+      [bold(0, 3)],
+      [
+        ['ab😀', 'b'],
+        ['cd', ''],
+      ],
+    ],
+    [
+      'starts between an emoji’s halves',
+      'ab😀cd',
+      [bold(3, 3)],
+      [
+        ['ab', ''],
+        ['😀cd', 'b'],
+      ],
+    ],
+    [
+      'inside a flag',
+      'x🇫🇷y',
+      [bold(0, 3)],
+      [
+        ['x🇫🇷', 'b'],
+        ['y', ''],
+      ],
+    ],
+    [
+      'inside a family',
+      `${family} hi`,
+      [italic(3, 2)],
+      [
+        [family, 'i'],
+        [' hi', ''],
+      ],
+    ],
+    [
+      'inside a skin tone',
+      'ok👍🏽!',
+      [bold(0, 4)],
+      [
+        ['ok👍🏽', 'b'],
+        ['!', ''],
+      ],
+    ],
+    [
+      'before a combining mark',
+      'cafe\u0301!',
+      [bold(0, 4)],
+      [
+        ['cafe\u0301', 'b'],
+        ['!', ''],
+      ],
+    ],
+    [
+      'past the end',
+      'a😀',
+      [bold(1, 40)],
+      [
+        ['a', ''],
+        ['😀', 'b'],
+      ],
+    ],
+    [
+      'overlapping',
+      'a😀b😀c',
+      [bold(0, 2), italic(2, 3)],
+      [
+        ['a', 'b'],
+        ['😀', 'bi'],
+        ['b😀', 'i'],
+        ['c', ''],
+      ],
+    ],
+    [
+      'zero length inside an emoji',
+      'a😀b',
+      [bold(2, 0), italic(0, 1)],
+      [
+        ['a', 'i'],
+        ['😀b', ''],
+      ],
+    ],
+  ])('%s', (_, text, entities, pieces) => {
+    const spans = messageSpans(text, entities, { revealed: false, commands: false }) ?? [];
+    expect(spans.map((s) => s.shown).join('')).toBe(text);
+    const characters = new Set(whole(text));
+    for (const span of spans)
+      for (const c of whole(span.shown)) expect(characters.has(c), `${c} of ${text}`).toBe(true);
+    const looks = (s: MessageSpan) => (s.weight === null ? '' : 'b') + (s.italic ? 'i' : '');
+    expect(spans.map((s) => [s.shown, looks(s)])).toEqual(pieces);
+  });
+});

@@ -1,4 +1,5 @@
 import type { TextEntity } from '../../models/text-entity';
+import { CharacterEdges } from '../../util/graphemes';
 import { shortAddress } from '../../util/short-address';
 
 /** What tapping a piece of text does. */
@@ -61,12 +62,18 @@ export function messageSpans(
   { revealed, commands }: { revealed: boolean; commands: boolean },
 ): MessageSpan[] | null {
   if (entities.length === 0) return null;
-  const n = text.length;
-  const clamp = (x: number) => Math.min(n, Math.max(0, x));
-  const cuts = new Set([0, n]);
+  // Edges come from other clients, counted in UTF-16 units: one that falls inside a
+  // character moves outward to its edge, so that no character is drawn in two halves.
+  const edges = new CharacterEdges(text);
+  const ranges: { e: TextEntity; start: number; end: number }[] = [];
   for (const e of entities) {
-    cuts.add(clamp(e.offset));
-    cuts.add(clamp(e.offset + e.length));
+    const range = edges.widen(e.offset, e.offset + e.length);
+    if (range !== null) ranges.push({ e, ...range });
+  }
+  const cuts = new Set([0, text.length]);
+  for (const { start, end } of ranges) {
+    cuts.add(start);
+    cuts.add(end);
   }
   const bounds = [...cuts].sort((a, b) => a - b);
   const spans: MessageSpan[] = [];
@@ -74,11 +81,9 @@ export function messageSpans(
     const a = bounds[i] as number;
     const b = bounds[i + 1] as number;
     const span = draft(a, b, text.slice(a, b));
-    for (const e of entities) {
-      const start = e.offset;
-      const end = e.offset + e.length;
+    for (const { e, start, end } of ranges) {
       if (start > a || end < b) continue;
-      const whole = text.slice(clamp(start), clamp(end));
+      const whole = text.slice(start, end);
       switch (e.type) {
         case 'bold':
           span.weight = 600;
