@@ -107,10 +107,10 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   // A tapped notification that launched the app opens its chat over home; an invite link
   // that opened it opens the invite.
   const chat = server.world.chatsOf(ann.user.id)[0]!;
-  await page.goto(
-    `${site.url}/?push_open=${encodeURIComponent(JSON.stringify({ chat_id: String(chat.id) }))}`,
-  );
+  await page.goto(`${site.url}/?push_open=${chat.id}`);
   await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor({ timeout: 30_000 });
+  // Taken once: the address is the app's plain one, so a reload does not open the chat again.
+  expect(page.url()).toBe(`${site.url}/`);
   await page.goto(`${site.url}/join/AbCdEfGh12`);
   await page.getByText('openInvite for the code AbCdEfGh12').waitFor();
   expect(errors).toEqual([]);

@@ -50,3 +50,19 @@ export function absoluteUrl(
   // path is taken relative to a page; the joined address must land on the origin itself.
   return isApiOrigin(url, origin) ? url : null;
 }
+
+/**
+ * An image address taken from outside (a bubble's, an avatar's) that may be loaded: https,
+ * a blob of this page, or the API origin. Anything else (plain http elsewhere, data:,
+ * javascript:, relative paths) shows nothing: one rule for every image.
+ */
+export function safeImageSrc(
+  url: string | null | undefined,
+  origin: string = apiOrigin,
+): string | null {
+  if (url === null || url === undefined || url === '') return null;
+  if (url.startsWith('blob:')) return url;
+  const absolute = absoluteUrl(url, origin);
+  if (absolute === null) return null;
+  return absolute.startsWith('https://') || isApiOrigin(absolute, origin) ? absolute : null;
+}

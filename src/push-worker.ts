@@ -9,7 +9,7 @@ import { OpfsFileStore } from './platform/files/opfs-file-store';
 import { FirebaseAuthService } from './platform/firebase-auth';
 import { FetchHttpClient } from './platform/http';
 import { pushDataOf, type PushData } from './platform/push/push-transport';
-import { launchQueryKey, type PushWorkerNote } from './platform/push/web-push-transport';
+import { launchAddress, type PushWorkerNote } from './platform/push/web-push-transport';
 import { Accounts } from './state/accounts';
 
 // The parts of the service worker scope used here (the DOM types describe pages only).
@@ -130,8 +130,7 @@ scope.addEventListener('notificationclick', (event) => {
         await open.focus();
         return;
       }
-      const query = new URLSearchParams({ [launchQueryKey]: JSON.stringify(data) });
-      await scope.clients.openWindow(`/?${query.toString()}`);
+      await scope.clients.openWindow(launchAddress(data));
     })(),
   );
 });

@@ -4,6 +4,7 @@ import { webOrigin } from '../../src/data/links/web-domain';
 import { webAppLinks } from '../../src/platform/app-links';
 import type { FileStore } from '../../src/platform/files/file-store';
 import type { HttpClient } from '../../src/platform/http';
+import { launchAddress, WebPushTransport } from '../../src/platform/push/web-push-transport';
 import { webShareChannel } from '../../src/platform/share/web-share-channel';
 import { DeepLinks } from '../../src/state/deep-links';
 import { ShareFaces } from '../../src/state/share/share-faces';
@@ -12,6 +13,7 @@ import { ShareInbox } from '../../src/state/share/share-inbox';
 declare global {
   interface Window {
     pending: () => Promise<Record<string, unknown>>;
+    launchAddress: typeof launchAddress;
   }
 }
 
@@ -29,10 +31,13 @@ const shares = new ShareInbox({
   files: unused as FileStore,
   faces: new ShareFaces({ files: unused as FileStore, http: unused as HttpClient }),
 });
-const started = Promise.all([links.init(), shares.init()]);
+// The tap's reader needs no service worker: it only reads the start address.
+const push = new WebPushTransport(new Promise<ServiceWorkerRegistration>(() => {}), null);
+const started = Promise.all([links.init(), shares.init(), push.launchMessage()]);
+window.launchAddress = launchAddress;
 
 window.pending = async () => {
-  await started;
+  const [, , tapped] = await started;
   const share = shares.incoming.value;
   return {
     username: links.username.value,
@@ -40,5 +45,7 @@ window.pending = async () => {
     message: links.message.value?.toString() ?? null,
     invite: links.invite.value,
     share: share === null ? null : { text: share.text, subject: share.subject },
+    tapped: tapped?.data ?? null,
+    address: location.href,
   };
 };

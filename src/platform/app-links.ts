@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { isShareTarget, onLaunch } from './launch-queue';
+import { startAddress } from './start-address';
 
 /** Links handed to the app: the one that started it and each one that arrives later. */
 export interface AppLinks {
@@ -25,15 +26,15 @@ export function asWebLink(address: string, appOrigin: string, webOrigin: string)
 }
 
 /**
- * The browser's app links: the page address the app was opened with, and later links that
- * the Launch Handler routes into the open window where the browser supports it.
+ * The browser's app links: the page address the app was opened with (taken once), and later
+ * links that the Launch Handler routes into the open window where the browser supports it.
  */
 export function webAppLinks(webOrigin: string, win: Window = window): AppLinks {
   const here = (address: string) => asWebLink(address, win.location.origin, webOrigin);
   // A share opens the app at the share target's address: that is the share inbox's.
   return {
     async initialLink() {
-      const address = win.location.href;
+      const address = startAddress(win);
       return isShareTarget(address) ? null : here(address);
     },
     listen(onLink) {

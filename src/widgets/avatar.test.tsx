@@ -36,6 +36,10 @@ describe('Avatar', () => {
     ['/v1/media/7/photo.jpg', 48, `${apiOrigin}/v1/media/7/photo.jpg`],
     ['/v1/media/7/photo.jpg?v=2', 20, `${apiOrigin}/v1/media/7/photo.jpg?v=2`],
     ['https://cdn.example/a.jpg', 20, 'https://cdn.example/a.jpg'],
+    // The rule of every image from outside: no plain http elsewhere, no other schemes.
+    ['http://tracker.example/pixel.gif', 20, null],
+    ['data:image/svg+xml,<svg/>', 20, null],
+    ['//evil.example/a.jpg', 20, null],
     ['', 20, null],
     [null, 20, null],
   ])('loads %j at radius %d from %j', (photo, size, expected) => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { absoluteUrl } from '../config';
+import { safeImageSrc } from '../config';
 import { cssColor, type AppTheme, type Argb } from '../theme';
 import { Icon, type IconData } from '../ui/icon';
 import { useTheme } from '../ui/theme-scope';
@@ -17,7 +17,7 @@ export function avatarSign(name: string): string {
 
 /** The picture's address; small avatars of stored media load the server's preview. */
 export function avatarPictureUrl(photoUrl: string | null | undefined, size: number): string | null {
-  const url = absoluteUrl(photoUrl);
+  const url = safeImageSrc(photoUrl);
   if (url === null) return null;
   if (url.includes('/v1/media/') && size <= 40 && !url.includes('?'))
     return `${url}?variant=preview`;

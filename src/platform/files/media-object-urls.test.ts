@@ -29,8 +29,31 @@ it('shares one URL per file between views and revokes it when the last one lets 
   urls.release(path);
   expect(await readUrl(first ?? '')).toBe('picture');
   urls.release(path);
-  await new Promise((ok) => setTimeout(ok, 0));
+  // The URL was made already, so its revoke is queued at once and runs before this await.
+  await Promise.resolve();
   expect(urls.size).toBe(0);
   expect(await readUrl(first ?? '')).toBeNull();
   expect(await urls.acquire(`${files.rootPath('appSupport')}/media/none`)).toBeNull();
+});
+
+it('a failed read drops only its own entry, never a newer one with a live URL', async () => {
+  const path = `${files.rootPath('appSupport')}/media/m2`;
+  await files.replaceText(path, 'second try');
+  let fail = () => {};
+  const failing = new Promise<never>((_, no) => (fail = () => no(new Error('read failed'))));
+  const reads = [() => failing, () => files.readBlob(path)];
+  const urls = new MediaObjectUrls({ readBlob: () => reads.shift()!() });
+
+  // The view that asked first went away before its read came back; another view asks anew.
+  const first = urls.acquire(path);
+  urls.release(path);
+  const second = await urls.acquire(path);
+  fail();
+  await expect(first).rejects.toThrow('read failed');
+
+  expect(urls.size).toBe(1);
+  expect(await readUrl(second ?? '')).toBe('second try');
+  urls.release(path);
+  await first.catch(() => null);
+  expect([urls.size, await readUrl(second ?? '')]).toEqual([0, null]);
 });

@@ -13,19 +13,26 @@ interface Shown {
 export class MediaObjectUrls {
   private readonly _shown = new Map<string, Shown>();
 
-  constructor(private readonly _files: FileStore) {}
+  constructor(private readonly _files: Pick<FileStore, 'readBlob'>) {}
 
-  /** A URL of the file, or null when there is none; each call needs one `release`. */
+  /**
+   * A URL of the file, or null when there is none. Each call needs one `release`, unless
+   * its promise failed first: a failed read leaves nothing to release.
+   */
   acquire(path: string): Promise<string | null> {
     let shown = this._shown.get(path);
     if (shown === undefined) {
       const url = this._files
         .readBlob(path)
         .then((blob) => (blob === null ? null : URL.createObjectURL(blob)));
-      shown = { url, users: 0 };
-      this._shown.set(path, shown);
-      // A failed read is the caller's to see; the entry must not outlive it.
-      url.catch(() => this._shown.delete(path));
+      const entry: Shown = { url, users: 0 };
+      shown = entry;
+      this._shown.set(path, entry);
+      // A failed read is the caller's to see; the entry must not outlive it. Only this
+      // entry goes: one made since (after a release and a new acquire) holds its own URL.
+      url.catch(() => {
+        if (this._shown.get(path) === entry) this._shown.delete(path);
+      });
     }
     shown.users += 1;
     return shown.url;

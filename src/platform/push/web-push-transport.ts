@@ -1,5 +1,7 @@
+import { startAddress } from '../start-address';
 import {
   pushDataOf,
+  type PushData,
   type PushListening,
   type PushMessage,
   type PushTransport,
@@ -11,6 +13,16 @@ export type PushWorkerNote =
 
 /** The query key under which the service worker hands a launching tap to a new window. */
 export const launchQueryKey = 'push_open';
+
+/**
+ * The address at which a tap opens a new window: the chat's id and nothing else. An
+ * address ends up in the browser's history, so the sender and the text never go in it.
+ */
+export function launchAddress(data: PushData): string {
+  const chat = data['chat_id'];
+  if (chat === undefined || !/^[0-9]{1,16}$/.test(chat)) return '/';
+  return `/?${new URLSearchParams({ [launchQueryKey]: chat }).toString()}`;
+}
 
 export const pushWorkerUrl = '/push-worker.js';
 
@@ -25,13 +37,15 @@ function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
 /**
  * Push in the browser: the token is the push subscription of our service worker (as JSON
  * text), taps reach the page as notes from the worker, and a tap that opened a window comes
- * in its address.
+ * in its address as the chat's id.
  */
 export class WebPushTransport implements PushTransport {
   constructor(
     private readonly _registration: Promise<ServiceWorkerRegistration>,
     /** The server's public key for push (a build setting); without one there is no token. */
     private readonly _serverKey: string | null,
+    /** The page whose start address may hold a tap; none outside a page. */
+    private readonly _win: Window | null = typeof window === 'undefined' ? null : window,
   ) {}
 
   /** Registers the push worker and makes the transport on it; null without service workers. */
@@ -81,9 +95,9 @@ export class WebPushTransport implements PushTransport {
   }
 
   async launchMessage(): Promise<PushMessage | null> {
-    const raw = new URLSearchParams(globalThis.location?.search ?? '').get(launchQueryKey);
-    if (raw === null) return null;
-    return { data: pushDataOf(JSON.parse(raw)) };
+    if (this._win === null) return null;
+    const chat = new URL(startAddress(this._win)).searchParams.get(launchQueryKey);
+    return chat === null ? null : { data: { chat_id: chat } };
   }
 
   private _hear(handle: (note: PushWorkerNote) => void): PushListening {

@@ -1,4 +1,5 @@
 import { isShareTarget, onLaunch } from '../launch-queue';
+import { startAddress } from '../start-address';
 import type { ShareChannel } from './share-channel';
 
 /**
@@ -19,9 +20,10 @@ export function shareAnswerOf(address: string): Record<string, unknown> | null {
  * browser supports it. Browsers have no direct-share targets, so publishing does nothing.
  */
 export function webShareChannel(win: Window = window): ShareChannel {
-  let pending: Record<string, unknown> | null = shareAnswerOf(win.location.href);
+  const start = startAddress(win);
+  let pending: Record<string, unknown> | null = shareAnswerOf(start);
   // The Launch Handler reports the launch that opened the page too: that share is taken already.
-  let opening: string | null = win.location.href;
+  let opening: string | null = start;
   return {
     async take() {
       const answer = pending;

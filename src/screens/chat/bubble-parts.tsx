@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { absoluteUrl, apiOrigin, isApiOrigin } from '../../config';
+import { safeImageSrc } from '../../config';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { StoryRef } from '../../models/story-ref';
@@ -12,21 +12,6 @@ import { dateOfMicros } from '../../widgets/chat-bits';
 import { TickIcon } from '../../widgets/tick-icon';
 import { _compact, kindOf } from './row-rules';
 import styles from './bubble.module.css';
-
-/**
- * An image address a bubble may load: https, a blob of this page, or the API origin.
- * Anything else (plain http elsewhere, data:, javascript:, relative paths) shows nothing.
- */
-export function safeImageSrc(
-  url: string | null | undefined,
-  origin: string = apiOrigin,
-): string | null {
-  if (url === null || url === undefined || url === '') return null;
-  if (url.startsWith('blob:')) return url;
-  const absolute = absoluteUrl(url, origin);
-  if (absolute === null) return null;
-  return absolute.startsWith('https://') || isApiOrigin(absolute, origin) ? absolute : null;
-}
 
 export interface MetaRowProps {
   message: ChatMessage;

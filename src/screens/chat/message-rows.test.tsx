@@ -405,7 +405,7 @@ describe('the keyboard', () => {
 
 describe('images', () => {
   it('load only from https, blob or the API origin', async () => {
-    const { safeImageSrc } = await import('./bubble-parts');
+    const { safeImageSrc } = await import('../../config');
     const origin = 'http://127.0.0.1:8787';
     expect(
       [

@@ -147,6 +147,32 @@ describe('direct-share targets', () => {
     expect(channel.published.map((list) => list.map((t) => t.id))).toEqual([[1]]);
   });
 
+  test('a publication under way when the account signs out offers nothing', async () => {
+    vi.useFakeTimers();
+    let open = () => {};
+    const gate = new Promise<void>((ok) => (open = ok));
+    // The first photo is still on its way when the sign-out clears the targets.
+    class HeldFaces extends ShareFaces {
+      override async photoFile(chatId: number, url: string | null) {
+        await gate;
+        return super.photoFile(chatId, url);
+      }
+    }
+    const faces = new HeldFaces({ files, http: loopbackHttps([]), origin: server.origin });
+    const shares = new ShareInbox({ channel, files, faces });
+    shares.offer([chat(1), chat(2)]);
+    await vi.advanceTimersByTimeAsync(4000);
+    shares.clear();
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([channel.published, channel.clears]).toEqual([[], 1]);
+
+    // Signed in again: the next list is published as usual.
+    shares.offer([chat(3)]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(channel.published.map((list) => list.map((t) => t.id))).toEqual([[3]]);
+  });
+
   test('photos only over https, the small version, kept per chat', async () => {
     server.route('GET', '/v1/media/9?variant=preview', { raw: 'face-9' });
     server.route('GET', '/v1/media/10?variant=preview', { raw: 'face-10' });

@@ -38,6 +38,8 @@ export class ShareInbox {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** The signature the waiting timer will publish. */
   private _waiting = '';
+  /** Moves on at each clear: a publication that began before it must not finish after it. */
+  private _generation = 0;
   private readonly _newId: () => string;
 
   constructor(private readonly _deps: ShareInboxDeps) {
@@ -74,6 +76,7 @@ export class ShareInbox {
 
   clear(): void {
     this._cancelTimer();
+    this._generation += 1;
     this._published = '';
     this._deps.channel.clearShortcuts().catch(() => {
       // Nothing to remove where the platform has no targets.
@@ -87,13 +90,13 @@ export class ShareInbox {
 
   private async _publish(targets: readonly ShareableChat[], signature: string): Promise<void> {
     this._published = signature;
+    const generation = this._generation;
     const chats: ShareShortcut[] = [];
     for (const chat of targets) {
-      chats.push({
-        id: chat.id,
-        name: chat.displayName,
-        photo: await this._deps.faces.photoFile(chat.id, chat.avatarUrl),
-      });
+      const photo = await this._deps.faces.photoFile(chat.id, chat.avatarUrl);
+      // Signed out meanwhile: the share sheet must not offer that account's chats.
+      if (generation !== this._generation) return;
+      chats.push({ id: chat.id, name: chat.displayName, photo });
     }
     try {
       await this._deps.channel.shortcuts({ chats });
