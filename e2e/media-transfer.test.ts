@@ -10,6 +10,10 @@ let browser: Browser;
 let bundle: BundledPage;
 let server: Server;
 let origin: string;
+/** Another origin that takes anything from anyone, and notes what came. */
+let other: Server;
+let otherOrigin: string;
+const otherSeen: string[] = [];
 const size = 5 * 1024 * 1024;
 /** The medium as the server keeps it, rebuilt from the pieces that arrived. */
 let stored = new Uint8Array(size);
@@ -36,6 +40,8 @@ beforeAll(async () => {
       const json = (value: unknown) =>
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
       if (url.pathname === '/v1/media/uploads') return json({ id: 'u1', chunk: 2 * 1024 * 1024 });
+      if (url.pathname === '/v1/away')
+        return res.writeHead(307, { Location: `${otherOrigin}/put` }).end();
       if (req.method === 'POST' && url.pathname === '/v1/media') {
         wholeForm = body.toString('latin1');
         return json({ id: 'w1', kind: 'voice', size: body.byteLength });
@@ -75,12 +81,27 @@ beforeAll(async () => {
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   origin = `http://127.0.0.1:${address.port}`;
+  other = createServer((req, res) => {
+    otherSeen.push(`${req.method} ${req.url}`);
+    res
+      .writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': '*',
+        'Access-Control-Allow-Headers': '*',
+      })
+      .end('{}');
+  });
+  await new Promise<void>((ok) => other.listen(0, '127.0.0.1', ok));
+  const otherAddress = other.address();
+  if (otherAddress === null || typeof otherAddress === 'string') throw new Error('no port');
+  otherOrigin = `http://127.0.0.1:${otherAddress.port}`;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await new Promise((ok) => server?.close(ok));
+  await new Promise((ok) => other?.close(ok));
   await bundle?.dispose();
 });
 
@@ -116,4 +137,23 @@ test('the browser uploads media whole and in pieces with progress, and downloads
   expect(wholeForm).toContain('filename="v.ogg"\r\nContent-Type: audio/ogg');
   expect(wholeForm.split('small medium ')).toHaveLength(10_001);
   for (let i = 0; i < size; i += 65_537) expect(stored[i]).toBe(i % 251);
+});
+
+test('an upload with progress goes to the API origin only, and a redirect away is a failure', async () => {
+  const page = await browser.newPage();
+  await page.goto(origin);
+  await page.waitForFunction(() => 'uploadAway' in window);
+  const [elsewhere, relative, redirected] = await page.evaluate(
+    (to) => window.uploadAway(to),
+    otherOrigin,
+  );
+  // Refused before anything left.
+  expect(elsewhere).toMatch(/^HttpSendError: Not sent/);
+  expect(relative).toMatch(/^HttpSendError/);
+  // The browser follows the API's own redirect with the body before the page can see it
+  // (XMLHttpRequest has no way to refuse one); the answer still counts as a failure.
+  expect(redirected).toBe('HttpSendError: The upload was redirected to another origin.');
+  // Both of these came from the redirect: the first two sent nothing anywhere.
+  expect(otherSeen).toEqual(['OPTIONS /put', 'PUT /put']);
+  await page.close();
 });

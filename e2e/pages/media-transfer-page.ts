@@ -3,18 +3,19 @@
 import { ApiClient } from '../../src/api/api-client';
 import { UploadResume } from '../../src/api/upload-resume';
 import { OpfsFileStore } from '../../src/platform/files/opfs-file-store';
-import { BrowserHttpClient } from '../../src/platform/http-upload';
+import { BrowserHttpClient, XhrHttpClient } from '../../src/platform/http-upload';
 
 declare global {
   interface Window {
     moveMedia: (size: number) => Promise<unknown>;
+    uploadAway: (other: string) => Promise<string[]>;
   }
 }
 
 window.moveMedia = async (size: number) => {
   const files = await OpfsFileStore.open();
   if (files === null) throw new Error('This browser offers no origin private file system.');
-  const api = new ApiClient(new BrowserHttpClient(), async () => 'tok', {
+  const api = new ApiClient(new BrowserHttpClient(location.origin), async () => 'tok', {
     origin: location.origin,
     media: { files, resume: new UploadResume(files) },
   });
@@ -76,4 +77,25 @@ window.moveMedia = async (size: number) => {
     same,
     partLeft: await files.exists(`${target}.part`),
   };
+};
+
+/** Uploads with progress that would leave the API origin; each gives its error's name. */
+window.uploadAway = async (other) => {
+  const put = (url: string) => ({
+    method: 'PUT',
+    url,
+    headers: [] as [string, string][],
+    body: new Blob(['the file']),
+    onSent: () => {},
+  });
+  const outcome = (sent: Promise<unknown>) =>
+    sent.then(
+      () => 'sent',
+      (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e)),
+    );
+  return [
+    await outcome(new XhrHttpClient(location.origin).send(put(`${other}/put`))),
+    await outcome(new BrowserHttpClient(location.origin).send(put('/v1/away'))),
+    await outcome(new BrowserHttpClient(location.origin).send(put(`${location.origin}/v1/away`))),
+  ];
 };

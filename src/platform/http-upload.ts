@@ -1,4 +1,11 @@
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { apiOrigin } from '../config';
+import {
+  FetchHttpClient,
+  HttpSendError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
 
 function parseHeaders(raw: string): Headers {
   const headers = new Headers();
@@ -9,16 +16,34 @@ function parseHeaders(raw: string): Headers {
   return headers;
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Uploads through XMLHttpRequest, the one browser client that reports bytes sent (fetch has
- * no upload progress). Bodies are Blob slices or forms of them, which the browser reads from
- * the file as it sends.
+ * no upload progress over HTTP/1.1). Bodies are Blob slices or forms of them, which the
+ * browser reads from the file as it sends.
+ *
+ * XMLHttpRequest follows every redirect by itself and cannot be told not to, so it only
+ * ever sends to the one origin it is made for (the API's): a request for any other origin
+ * is refused before anything leaves, and an answer from another origin is a failure.
  */
 export class XhrHttpClient implements HttpClient {
+  constructor(private readonly _origin: string) {}
+
   send(request: HttpRequest): Promise<HttpResponse> {
     if (request.body instanceof ReadableStream)
       return Promise.reject(
         new TypeError('An upload body is a Blob, a form or bytes, not a stream.'),
+      );
+    if (originOf(request.url) !== originOf(this._origin))
+      return Promise.reject(
+        new HttpSendError(`Not sent: uploads with progress go to ${this._origin} only`),
       );
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
@@ -43,21 +68,18 @@ export class XhrHttpClient implements HttpClient {
       });
       let answered = false;
       const fail = (why: string) => {
-        const error = new TypeError(why);
+        const error = new HttpSendError(why);
         if (answered) settleBody?.(error);
         else reject(error);
       };
 
       xhr.onreadystatechange = () => {
         if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED || answered) return;
-        // XMLHttpRequest follows redirects by itself: an answer from another origin is not
-        // the API's own.
-        if (
-          xhr.responseURL !== '' &&
-          new URL(xhr.responseURL).origin !== new URL(request.url).origin
-        ) {
-          xhr.abort();
+        // Redirected to another origin: that answer is not the API's own.
+        if (xhr.responseURL !== '' && originOf(xhr.responseURL) !== originOf(request.url)) {
+          // Failed first: abort() reports its own "stopped" at once, which would win.
           fail('The upload was redirected to another origin.');
+          xhr.abort();
           return;
         }
         answered = true;
@@ -80,12 +102,22 @@ export class XhrHttpClient implements HttpClient {
   }
 }
 
-/** The app's client: fetch, except for requests that want upload progress. */
+/**
+ * The app's client: fetch, which never follows a redirect, except for requests to the API
+ * origin that want upload progress. Anywhere else a body goes through fetch without
+ * progress rather than through a client that would follow a redirect with it.
+ */
 export class BrowserHttpClient implements HttpClient {
   private readonly _fetch = new FetchHttpClient();
-  private readonly _xhr = new XhrHttpClient();
+  private readonly _xhr: XhrHttpClient;
+
+  constructor(private readonly _origin: string = apiOrigin) {
+    this._xhr = new XhrHttpClient(_origin);
+  }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return request.onSent === undefined ? this._fetch.send(request) : this._xhr.send(request);
+    const progress =
+      request.onSent !== undefined && originOf(request.url) === originOf(this._origin);
+    return progress ? this._xhr.send(request) : this._fetch.send(request);
   }
 }
