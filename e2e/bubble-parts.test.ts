@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { testSiteFor } from './support/test-site';
+import { settle } from './support/settle';
 
 const artifacts = 'e2e-artifacts';
 
@@ -27,8 +28,7 @@ async function openParts(theme: 'light' | 'dark', width: number): Promise<Opened
   await page.goto(`${site.url}/gallery.html?theme=${theme}`);
   await page.getByRole('button', { name: 'Open bubble parts' }).click();
   await page.getByRole('heading', { name: 'Bubble parts', level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
+  await settle(page);
   return { context, page, trouble };
 }
 
@@ -149,7 +149,7 @@ describe.each(['light', 'dark'] as const)('bubble parts in the %s theme', (theme
 
     // Tall enough to show every bubble in one picture.
     await page.setViewportSize({ width: 400, height: 2600 });
-    await page.waitForTimeout(200);
+    await settle(page);
     await page.screenshot({ path: `${artifacts}/bubble-parts-${theme}.png` });
 
     expect(trouble).toEqual([]);
@@ -230,7 +230,7 @@ describe('bubble widths in Chromium', () => {
       await probe.evaluate((el, w) => {
         (el as HTMLElement).style.width = `${w}px`;
       }, width);
-      await page.waitForTimeout(100);
+      await settle(page);
       return probe.locator('[data-trailing-meta]').getAttribute('data-meta-shares');
     };
     await expect(sharesAt(need)).resolves.toBe('true');
@@ -263,7 +263,7 @@ describe('swipe to reply in Chromium', () => {
     const status = page.getByTestId('reply-status');
 
     await expect(drag(page, 'long', -69)).resolves.toBe('69.0');
-    await page.waitForTimeout(600);
+    await settle(page);
     await expect(status.textContent()).resolves.toBe('Replying to: nothing');
 
     await expect(drag(page, 'long', -70)).resolves.toBe('70.0');
@@ -274,7 +274,7 @@ describe('swipe to reply in Chromium', () => {
     await page.screenshot({ path: `${artifacts}/bubble-parts-swipe.png` });
     await page.mouse.up();
     await expect(status.textContent()).resolves.toBe('Replying to: spaces');
-    await page.waitForTimeout(700);
+    await settle(page);
     await expect(
       page.getByTestId('bubble-spaces').evaluate((el) => el.getBoundingClientRect().right),
     ).resolves.toBeGreaterThan(985);
@@ -321,14 +321,14 @@ describe('reactions in Chromium', () => {
       '@bob_walks',
       'User',
     ]);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: `${artifacts}/bubble-parts-reactors.png` });
     await page.keyboard.press('Escape');
     await list.waitFor({ state: 'detached' });
 
     const post = page.getByTestId('bubble-channel-post');
     await post.getByRole('button', { name: /^😢/ }).click({ button: 'right' });
-    await page.waitForTimeout(400);
+    await settle(page);
     await expect(list.count()).resolves.toBe(0);
 
     // Keyboard: a chip takes focus with a ring, and Enter reacts.

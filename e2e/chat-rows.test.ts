@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { serveFolder, type StaticSite } from './support/static-server';
+import { settle } from './support/settle';
 
 let browser: Browser;
 let site: StaticSite;
@@ -24,8 +25,7 @@ async function openRows(width: number): Promise<{ page: Page; trouble: string[] 
   await page.goto(`${site.url}/gallery.html?theme=light`);
   await page.getByRole('button', { name: 'Open chat rows' }).click();
   await page.getByRole('heading', { name: 'Chat rows', level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
+  await settle(page);
   return { page, trouble };
 }
 

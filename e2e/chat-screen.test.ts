@@ -5,6 +5,7 @@ import type { BundledPage } from './support/bundle-page';
 import { bundleChatPage } from './support/chat-page';
 import { serveFolder, type StaticSite } from './support/static-server';
 import type { OpenOptions } from './pages/chat-screen-page';
+import { settle } from './support/settle';
 
 let browser: Browser;
 let bundle: BundledPage;
@@ -48,7 +49,7 @@ const scrollTo = (page: Page, px: number, { fromOldest = false } = {}) =>
       const target = () => (fromOldest ? position.maxExtent! - p : p);
       for (let i = 0; i < 10 && Math.abs(position.pixels! - target()) >= 0.5; i++) {
         position.jumpTo(target());
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       }
       return position.pixels!;
     },
@@ -75,7 +76,7 @@ describe('the chat screen in Chromium', () => {
     expect(await hidden()).toBe(true);
     expect(await scrollTo(page, 601)).toBeCloseTo(601, 0);
     expect(await hidden()).toBe(false);
-    await page.waitForTimeout(250);
+    await settle(page);
     const box = (await button.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
     // A tap at 601 px animates back to the newest end.
@@ -103,7 +104,7 @@ describe('the chat screen in Chromium', () => {
     });
     const before = await page.evaluate(() => window.chatPage.store.messages(42).length);
     await page.waitForFunction((n) => window.chatPage.store.messages(42).length > n, before);
-    await page.waitForTimeout(150);
+    await settle(page);
     const after = await page.evaluate(
       (k) => document.querySelector(`[data-row-key="${k}"]`)!.getBoundingClientRect().top,
       key,
@@ -117,7 +118,7 @@ describe('the chat screen in Chromium', () => {
     // The cache answers at once, so the list reaches its top before each page is in, and the
     // rows that come in there are drawn while the list stands at its end.
     const page = await openChat({ count: 10_000, rows: 'varied', olderDelayMs: 2 });
-    await page.waitForTimeout(300);
+    await settle(page);
     const run = await page.evaluate(() => window.chatPage.scrollThrough(600, 6));
     expect(run.prependMoves).toHaveLength(6);
     expect(run.lostRows).toBe(0);
@@ -146,13 +147,14 @@ describe('the chat screen in Chromium', () => {
         () => window.chatPage.calls().filter((c) => c.startsWith('loadOlder')).length,
       ),
     ).toBe(3);
-    await page.waitForTimeout(600);
+    await settle(page);
     const height = 860;
     const box = await rowBox(page, target);
     expect(Math.abs(box!.middle - height / 2)).toBeLessThan(120);
     // Newer than where the list stands now: brought into view all the same.
     await page.evaluate(() => window.chatPage.state!._jumpTo(9_990));
-    await page.waitForTimeout(800);
+    await page.waitForFunction(() => window.chatPage.state?._highlightSeq === 9_990);
+    await settle(page);
     const newer = await rowBox(page, 9_990);
     expect(newer).not.toBe(null);
     expect(Math.abs(newer!.middle - height / 2)).toBeLessThan(120);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { hexOf } from './support/contrast';
+import { settle } from './support/settle';
 import { serveFolder, type StaticSite } from './support/static-server';
 
 /**
@@ -53,39 +54,6 @@ async function openGallery(theme: 'light' | 'dark'): Promise<{ page: Page; error
 }
 
 const answer = (page: Page) => page.getByTestId('answer');
-/**
- * Waits until a page's glide or a pop-up's entrance has finished before a screenshot: no
- * finite Web Animation still running and, for what script drives frame by frame (springs,
- * notice swaps), no change to the page for two frames in a row.
- */
-const settle = (page: Page) =>
-  page.evaluate(async () => {
-    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
-    let written = false;
-    const watch = new MutationObserver(() => (written = true));
-    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
-    // Something that never rests would otherwise hold the test until its time-out.
-    const giveUp = performance.now() + 5000;
-    try {
-      for (let quiet = 0; quiet < 2;) {
-        if (performance.now() > giveUp) throw new Error('The page is still moving after 5 s');
-        const running = document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.playState === 'running' &&
-              Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-          );
-        await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-        written = false;
-        await frame();
-        quiet = running.length > 0 || written ? 0 : quiet + 1;
-      }
-    } finally {
-      watch.disconnect();
-    }
-  });
-
 // Each test has a page of its own in the shared browser, so they run side by side.
 describe.concurrent.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme) => {
   test('renders every component, with menus, notices, dialogs and sheets', async () => {

@@ -68,12 +68,12 @@ test('a second tab gets a clear error at once while the first holds the database
 
   // Once the first tab is gone, the second one opens the same cache, whole.
   await first.close();
-  let outcome = refused;
-  for (let i = 0; i < 20 && !outcome.ok; i++) {
-    await second.waitForTimeout(100);
-    outcome = await second.evaluate(() => window.localDbPage.tryOpen(42));
-  }
-  expect(outcome).toMatchObject({ ok: true });
+  // The pool is free once the closed tab's worker is gone: tried again until it is.
+  await expect
+    .poll(() => second.evaluate(async () => (await window.localDbPage.tryOpen(42)).ok), {
+      timeout: 5000,
+    })
+    .toBe(true);
   const snapshot = await second.evaluate(async () => {
     await window.localDbPage.close();
     return window.localDbPage.read(42);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { testSiteFor } from './support/test-site';
+import { settle } from './support/settle';
 
 // Screenshots are kept for people to look at; the folder is not committed.
 const artifacts = 'e2e-artifacts';
@@ -36,8 +37,7 @@ async function openMessages(theme: 'light' | 'dark'): Promise<Opened> {
   await page.goto(`${site.url}/gallery.html?theme=${theme}`);
   await page.getByRole('button', { name: 'Open message text' }).click();
   await page.getByRole('heading', { name: 'Message text', level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(450);
+  await settle(page);
   return { context, page, trouble };
 }
 
@@ -171,7 +171,7 @@ describe('message text in Chromium', () => {
     await links.getByRole('link', { name: /\/some_channel$/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Trail news' });
     await sheet.getByText('Public channel  ·  1200 subscribers').waitFor();
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.screenshot({ path: `${artifacts}/message-text-join-sheet.png` });
     await sheet.getByRole('button', { name: 'Join' }).click();
     await standIn.filter({ hasText: 'ChatScreen of chat 40' }).waitFor();
@@ -181,7 +181,7 @@ describe('message text in Chromium', () => {
       await links.getByRole('link', { name: link }).click();
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.getByText(detail).waitFor();
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.screenshot({
         path: `${artifacts}/message-text-${title.toLowerCase().replace(/\W+/g, '-')}.png`,
       });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { testSiteFor } from './support/test-site';
+import { settle } from './support/settle';
 
 const artifacts = 'e2e-artifacts';
 beforeAll(() => {
@@ -18,7 +19,7 @@ describe.concurrent.each(['light', 'dark'] as const)(
       const popup = page.getByTestId('update-popup');
       await popup.getByRole('heading', { name: 'Update Quorvale' }).waitFor();
       await popup.getByText('Version 1.60.0 is ready.', { exact: false }).waitFor();
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.screenshot({ path: `${artifacts}/update-popup-${theme}.png` });
       expect((await popup.boundingBox())!.width).toBeLessThanOrEqual(420);
       // Three of the four lines of what is new, and the three steps of a downloaded copy.
