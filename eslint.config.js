@@ -108,7 +108,14 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: nodeModules.map((name) => ({ name, message: browserOnly })),
+          paths: [
+            ...nodeModules.map((name) => ({ name, message: browserOnly })),
+            {
+              name: 'react-virtuoso',
+              message:
+                'The app draws messages with virtua alone; react-virtuoso is the list benchmark’s (scripts/chat-list-bench/).',
+            },
+          ],
           patterns: [{ group: ['node:*'], message: browserOnly }],
         },
       ],

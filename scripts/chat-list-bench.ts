@@ -10,7 +10,7 @@ export interface BenchPage {
 }
 
 export async function openBench(): Promise<BenchPage> {
-  const bundle = await bundleChatPage();
+  const bundle = await bundleChatPage('scripts/chat-list-bench/bench-page.tsx');
   const site = await serveFolder(bundle.folder);
   const browser = await launchBrowser();
   return {

@@ -10,16 +10,15 @@ import { ChatScreenServicesContext } from '../../src/screens/chat/chat-screen-co
 import type { _ChatScreenState } from '../../src/screens/chat/chat-screen-state';
 import type { MessageListViewProps } from '../../src/screens/chat/list-view/list-view';
 import { VirtuaMessageList } from '../../src/screens/chat/list-view/virtua-list';
-import { VirtuosoMessageList } from '../../src/screens/chat/list-view/virtuoso-list';
 import { StaticMessageList } from './static-message-list';
 import { Navigator, pageRoute, useNavigator } from '../../src/ui/navigator';
 import { mountNavigator } from './mount-navigator';
 
-export type ListLibrary = 'virtua' | 'virtuoso' | 'static';
+/** The app's list, the benchmark's baseline, and whatever the benchmark's page adds. */
+export type ListLibrary = 'virtua' | 'static' | (string & {});
 
-const lists: Record<ListLibrary, ComponentType<MessageListViewProps>> = {
+export const listViews: Record<ListLibrary, ComponentType<MessageListViewProps>> = {
   virtua: VirtuaMessageList,
-  virtuoso: VirtuosoMessageList,
   static: StaticMessageList,
 };
 
@@ -156,6 +155,8 @@ const page: Page = {
     primeAll = false,
     rows = 'plain',
   }) {
+    const listView = listViews[library];
+    if (listView === undefined) throw new Error(`No list view named ${library} on this page.`);
     store.olderDelayMs = olderDelayMs;
     store.messageLists.delete(chatId);
     store.calls.length = 0;
@@ -164,7 +165,7 @@ const page: Page = {
     if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
     const route = new ChatPageRoute(() => (
       <ChatScreenServicesContext.Provider
-        value={{ store, listView: lists[library], onState: (s) => (page.state = s) }}
+        value={{ store, listView, onState: (s) => (page.state = s) }}
       >
         <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
       </ChatScreenServicesContext.Provider>

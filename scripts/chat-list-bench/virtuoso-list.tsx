@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { ListPosition } from '../list-position';
-import { rowIsBuilt, type MessageListViewProps } from './list-view';
-import { PrependTracker } from './prepend-tracker';
+import type { ListPosition } from '../../src/screens/chat/list-position';
+import { rowIsBuilt, type MessageListViewProps } from '../../src/screens/chat/list-view/list-view';
+import { PrependTracker } from '../../src/screens/chat/list-view/prepend-tracker';
 
 // Virtuoso counts prepended items down from here; it must stay positive.
 const firstIndexBase = 1_000_000_000;
@@ -10,7 +10,8 @@ const firstIndexBase = 1_000_000_000;
 /**
  * The message list on react-virtuoso: oldest at the top; `firstItemIndex` falls by the
  * number of items put above, which keeps the rows in view still. The app draws its list on
- * virtua; this one stays for the list benchmark's comparison (a development dependency).
+ * virtua; this one lives with the list benchmark only, for its comparison (a development
+ * dependency that the app never bundles).
  */
 export function VirtuosoMessageList({
   keys,
