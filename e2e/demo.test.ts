@@ -1,66 +1,76 @@
 import { spawn } from 'node:child_process';
-import { createConnection, createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return true;
-    await new Promise((r) => setTimeout(r, 100));
+/** Whether anything still answers HTTP at the address. */
+async function answers(address: string): Promise<boolean> {
+  try {
+    await fetch(address, { signal: AbortSignal.timeout(2_000) });
+    return true;
+  } catch {
+    return false;
   }
-  return false;
 }
-
-// The auth emulator's port, fixed by firebase.json.
-const authPort = 9099;
 
 test('the demo starts the app, the stand-in server and the auth emulator, and stops all three', async () => {
-  const [port, apiPort] = [await freePort(), await freePort()];
+  // Port 0 everywhere: the demo finds its own, so that another demo on this machine (or a
+  // person's) neither blocks this one nor answers in its place.
   const demo = spawn(process.execPath, ['scripts/demo.mjs'], {
     env: {
       ...process.env,
-      DEMO_PORT: String(port),
-      DEVSERVER_PORT: String(apiPort),
+      DEMO_PORT: '0',
+      DEVSERVER_PORT: '0',
+      DEMO_AUTH_PORT: '0',
       DEMO_SKIP_BUILD: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
-  demo.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  const heard: (() => void)[] = [];
+  demo.stdout.on('data', (c: Buffer) => {
+    output += c.toString();
+    for (const h of heard.splice(0)) h();
+  });
   const exited = new Promise<void>((resolve) => demo.once('exit', () => resolve()));
+  /** Waits for the demo to print a line matching `pattern` (or to stop without it). */
+  const said = (pattern: RegExp) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const look = () => {
+        const m = output.match(pattern);
+        if (m !== null) resolve(m);
+        else if (demo.exitCode !== null) reject(new Error(`The demo stopped:\n${output}`));
+        else heard.push(look);
+      };
+      void exited.then(look);
+      look();
+    });
   try {
-    expect(await until(async () => output.includes('Quorvale runs at'), 50_000)).toBe(true);
-    expect(output).toContain(`http://127.0.0.1:${port}/`);
+    const [, app] = await said(/Quorvale runs at (http:\/\/127\.0\.0\.1:\d+\/)/);
+    const [, api, auth] = await said(
+      /stand-in server answers at (http:\/\/127\.0\.0\.1:\d+), the auth emulator at (http:\/\/127\.0\.0\.1:\d+)\./,
+    );
     expect(output).toMatch(/\+447700900001 \(Ann Lee\) or \+447700900002 \(Ben Ortiz\)/);
-    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
-    expect((await fetch(`http://127.0.0.1:${apiPort}/v1/auth/options`)).status).toBe(200);
-    expect(await listening(authPort)).toBe(true);
+
+    // The app's page is this build's own.
+    const page = await fetch(app!);
+    expect(await page.text()).toBe(readFileSync('dist/index.html', 'utf8'));
+    // The stand-in server is this demo's own: the code it hands out is the one this demo
+    // prints, and its seed knows Ann.
+    const started = await fetch(`${api}/v1/auth/phone/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '+447700900001' }),
+    });
+    const { dev_code: code } = (await started.json()) as { dev_code: string };
+    await said(new RegExp(`devserver: sign-in code for \\+447700900001: ${code}`));
+    // The auth emulator answers for the demo project.
+    const config = await fetch(`${auth}/emulator/v1/projects/demo-quorvale/config`);
+    expect(config.status).toBe(200);
 
     // A signal to the demo alone, as a process manager sends it.
     demo.kill('SIGTERM');
     await exited;
-    for (const p of [port, apiPort, authPort])
-      expect(await until(async () => !(await listening(p)), 10_000)).toBe(true);
+    for (const address of [app!, api!, auth!]) expect(await answers(address)).toBe(false);
   } finally {
     // A failed check still stops the demo as a person would, so that its servers do not
     // outlive it and hold their ports for the next run.
