@@ -1,19 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { ApiException } from '../../api/api-exception';
-import { showBottomSheet } from '../../ui/controls/bottom-sheet';
-import { Button } from '../../ui/controls/button';
-import { showDialog } from '../../ui/controls/dialog';
-import { NavigatorContext, pageRoute, type Navigator } from '../../ui/navigator';
+import { NavigatorContext, type Navigator } from '../../ui/navigator';
 import { usePlatformServices } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { openAnyLink } from './open-link';
-import type { ChatOpening, OpenerApi, OpenerChats, OpenerContext } from './opener-context';
-import {
-  ChannelPreviewStandIn,
-  ChatScreenStandIn,
-  InviteStandIn,
-  JoinSheetStandIn,
-} from './stand-in-pages';
+import type { ChatOpening, OpenerApi, OpenerChats } from './opener-context';
+import { openerContextFor } from './opener-context-for';
 
 /** The signed-in account's server client and chat store, as the opener sees them. */
 export interface OpenerServices {
@@ -65,63 +57,19 @@ export function useOpenAnyLink(): (link: string) => Promise<void> {
   }, []);
 
   return useCallback(
-    async (link: string) => {
-      const push = async (build: () => ReactNode, name: string) => {
-        await navigator?.push(pageRoute(build, { name }));
-      };
-      const ctx: OpenerContext = {
-        api: services.api,
-        chats: services.chats,
-        launcher: urlLauncher,
-        notice:
-          messenger === null
-            ? null
-            : (text, durationMs) => void messenger.showSnackBar({ content: text, durationMs }),
-        isMounted: () => mounted.current,
-        tell: (title, detail) => {
-          if (navigator === null) return;
-          void showDialog(navigator, {
-            title,
-            content: detail,
-            actions: (close) => (
-              <Button variant="text" onClick={() => close()}>
-                OK
-              </Button>
-            ),
-          });
-        },
-        openChat: (chatId, opening) =>
-          services.openChat !== undefined
-            ? services.openChat(navigator, chatId, opening)
-            : push(
-                () => (
-                  <ChatScreenStandIn
-                    chatId={chatId}
-                    jumpToSeq={opening.jumpToSeq}
-                    start={opening.start}
-                  />
-                ),
-                'chat',
-              ),
-        openInvite: (code) => push(() => <InviteStandIn code={code} />, 'invite'),
-        openChannelPreview: (reference) =>
-          push(() => <ChannelPreviewStandIn reference={reference} />, 'channel-preview'),
-        showJoinSheet: async (preview, subtitle) => {
-          if (navigator === null) return undefined;
-          return showBottomSheet<'join'>(navigator, {
-            title: preview.title,
-            content: (close) => (
-              <JoinSheetStandIn
-                preview={preview}
-                subtitle={subtitle}
-                onJoin={() => close('join')}
-              />
-            ),
-          });
-        },
-      };
-      await openAnyLink(ctx, link);
-    },
+    (link: string) =>
+      openAnyLink(
+        openerContextFor({
+          api: services.api,
+          chats: services.chats,
+          launcher: urlLauncher,
+          messenger,
+          isMounted: () => mounted.current,
+          navigator: () => navigator,
+          openChat: services.openChat,
+        }),
+        link,
+      ),
     [services, navigator, messenger, urlLauncher],
   );
 }
