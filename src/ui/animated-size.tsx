@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../platform/frame-ticker';
 import styles from './animated-size.module.css';
 
 /** The ease-out cubic curve, as CSS writes it. */
@@ -44,7 +45,7 @@ export function AnimatedSize({
       const next = axis === 'height' ? size.blockSize : size.inlineSize;
       const previous = last;
       last = next;
-      if (previous === null || previous === next || reducedMotion()) return;
+      if (previous === null || previous === next || prefersReducedMotion()) return;
       // From wherever it is now, so a change while running carries on without a jump.
       const rect = box.getBoundingClientRect();
       const from = running === null ? previous : axis === 'height' ? rect.height : rect.width;
@@ -82,8 +83,4 @@ export function AnimatedSize({
       </div>
     </div>
   );
-}
-
-function reducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

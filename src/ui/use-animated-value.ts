@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { browserFrames, type FrameScheduler } from './frames';
 
 export interface AnimatedValue {
   /** 0..1, moving linearly; apply a curve when drawing. */
@@ -9,16 +10,20 @@ export interface AnimatedValue {
 
 /**
  * A value that runs between 0 and 1 over `durationMs` for a full sweep, frame by frame;
- * for small tweens whose progress the drawing needs (a cross-fade with offsets, say).
+ * for small tweens whose progress the drawing needs (a cross-fade with offsets, say). It
+ * runs on the app's frames and clock, so that a test can step it.
  */
-export function useAnimatedValue(durationMs: number): AnimatedValue {
+export function useAnimatedValue(
+  durationMs: number,
+  frames: FrameScheduler = browserFrames(),
+): AnimatedValue {
   const [value, setValue] = useState(0);
   const current = useRef(0);
-  const frame = useRef<number | null>(null);
+  const cancel = useRef<(() => void) | null>(null);
 
   const stop = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
+    cancel.current?.();
+    cancel.current = null;
   }, []);
 
   const animateTo = useCallback(
@@ -26,26 +31,21 @@ export function useAnimatedValue(durationMs: number): AnimatedValue {
       stop();
       const start = from ?? current.current;
       const span = Math.abs(target - start) * durationMs;
-      const began = performance.now();
-      const step = (now: number) => {
-        const done = span === 0 ? 1 : Math.min(1, (now - began) / span);
+      const began = frames.now();
+      const step = () => {
+        const done = span === 0 ? 1 : Math.min(1, (frames.now() - began) / span);
         const v = start + (target - start) * done;
         current.current = v;
         setValue(v);
-        frame.current = done < 1 ? requestAnimationFrame(step) : null;
+        cancel.current = done < 1 ? frames.requestFrame(step) : null;
       };
       current.current = start;
       setValue(start);
-      frame.current = requestAnimationFrame(step);
+      cancel.current = frames.requestFrame(step);
     },
-    [durationMs, stop],
+    [durationMs, frames, stop],
   );
 
   useEffect(() => stop, [stop]);
   return { value, animateTo };
-}
-
-/** The ease-out cubic curve. */
-export function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
 }

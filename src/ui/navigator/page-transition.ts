@@ -1,4 +1,5 @@
 import type { RouteKind } from './route';
+import { prefersReducedMotion } from '../../platform/frame-ticker';
 
 export const pageTransitionMs = 320;
 export const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -16,7 +17,7 @@ function edgeShadow(alpha: number): string {
 function canAnimate(el: HTMLElement): boolean {
   if (typeof el.animate !== 'function') return false;
   const view = el.ownerDocument.defaultView;
-  return !(view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+  return view === null || !prefersReducedMotion(view);
 }
 
 /**

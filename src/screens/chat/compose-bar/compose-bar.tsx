@@ -18,6 +18,7 @@ import { useNotifier } from '../../../ui/use-notifier';
 import { ComposerEditor } from '../../../widgets/formatting/composer-editor';
 import { FormatStrip } from '../../../widgets/formatting/format-strip';
 import type { FormattingController } from '../../../widgets/formatting/formatting-controller';
+import { prefersReducedMotion } from '../../../platform/frame-ticker';
 import { ComposeBanner, type BannerContent } from './compose-banner';
 import { emojiIcon, keyboardIcon, sendIcon } from './compose-icons';
 import { composerHint, editedLine } from './compose-ops';
@@ -197,7 +198,7 @@ class ActionSwitch extends Component<{ kind: string; children: ReactNode }> {
 
   // The old button is copied before React replaces it.
   override getSnapshotBeforeUpdate(previous: { kind: string }): Node | null {
-    if (previous.kind === this.props.kind || reducedMotion()) return null;
+    if (previous.kind === this.props.kind || prefersReducedMotion()) return null;
     return this.slot.current?.firstElementChild?.cloneNode(true) ?? null;
   }
 
@@ -223,10 +224,6 @@ class ActionSwitch extends Component<{ kind: string; children: ReactNode }> {
       </div>
     );
   }
-}
-
-function reducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** The newest props, for the editor's extensions that are made once. */
