@@ -2,6 +2,7 @@ import type { FileBlobs } from '../platform/files/file-blobs';
 import { baseName, isInside } from '../platform/files/file-path';
 import type { FileStore } from '../platform/files/file-store';
 import { blobReader, readImageSize, type ImageSize } from '../platform/image-header';
+import { randomIds } from '../util/random-ids';
 
 /** A file to prepare: a path in the file store, or a file the user picked. */
 export type MediaSource = string | File;
@@ -23,7 +24,7 @@ export class Outbox {
   readonly blobs: FileBlobs;
   private readonly _randomUuid: () => string;
 
-  constructor({ files, blobs, randomUuid = () => crypto.randomUUID() }: OutboxFiles) {
+  constructor({ files, blobs, randomUuid = randomIds }: OutboxFiles) {
     this.files = files;
     this.blobs = blobs;
     this.folder = `${files.rootPath('appSupport')}/outbox`;

@@ -15,6 +15,7 @@ import type { ServerFrames } from './server-frames';
 import type { StoreClass } from './store-mixin';
 import type { ChatStoreVideoCompression } from './store-options';
 import { StaleWork, type WorkTicket } from './work-ticket';
+import { randomIds } from '../../util/random-ids';
 
 type WithServerFrames = StoreClass<InstanceType<ReturnType<typeof ServerFrames>>>;
 
@@ -52,7 +53,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         | undefined;
       // The outbox is the core's (`_outbox`), shared with the modules that post files.
       this._video = options?.video ?? null;
-      this._randomUuid = options?.randomUuid ?? (() => crypto.randomUUID());
+      this._randomUuid = options?.randomUuid ?? randomIds;
     }
 
     // ---- sending ----

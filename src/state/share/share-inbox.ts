@@ -5,6 +5,7 @@ import type { FileStore } from '../../platform/files/file-store';
 import type { ShareChannel, ShareShortcut } from '../../platform/share/share-channel';
 import { IncomingShare, SharedFile } from './incoming-share';
 import type { ShareFaces } from './share-faces';
+import { randomIds } from '../../util/random-ids';
 
 export const outboxFolder = 'outbox';
 const maxTargets = 8;
@@ -43,7 +44,7 @@ export class ShareInbox {
   private readonly _newId: () => string;
 
   constructor(private readonly _deps: ShareInboxDeps) {
-    this._newId = _deps.newId ?? (() => crypto.randomUUID());
+    this._newId = _deps.newId ?? randomIds;
   }
 
   /** Once per run: hears "shared", then takes a share that launched the app. */
