@@ -5,6 +5,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { startAuthEmulator, type AuthEmulator } from '../test/support/auth-emulator';
 import { buildApp, type AppBuild } from './support/app-build';
 import { launchBrowser } from './support/browser';
+import { signInByPhone } from './support/phone-sign-in';
 import { serveFolder, type StaticSite } from './support/static-server';
 
 let emulator: AuthEmulator;
@@ -13,15 +14,19 @@ let app: AppBuild;
 let site: StaticSite;
 let browser: Browser;
 let ann: SeededUser;
+const codes = new Map<string, string>();
 
 beforeAll(async () => {
   emulator = await startAuthEmulator();
-  server = await startDevServer({ projectId: emulator.projectId, devCodes: true });
+  server = await startDevServer({
+    projectId: emulator.projectId,
+    tellCode: (phone, code) => codes.set(phone, code),
+  });
   ann = seed(server.world).ann;
   app = await buildApp({
     VITE_API_ORIGIN: server.origin,
     VITE_AUTH_EMULATOR_URL: emulator.url,
-    VITE_DEV_FEATURES: '1',
+    VITE_DEV_FEATURES: '0',
   });
   site = await serveFolder(app.folder, { isolated: false });
   browser = await launchBrowser();
@@ -75,11 +80,9 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 10_000 });
   await screen(page, 'WelcomeScreen').waitFor();
 
-  // Signing in through the auth SDK with the custom token the stand-in server hands out.
-  await page.getByLabel('Phone number').fill(ann.phone);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await expect.poll(() => page.getByLabel('Code').inputValue()).toMatch(/^\d{6}$/);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  // Signing in by the phone and code screens, then through the auth SDK with the custom
+  // token the stand-in server hands out.
+  await signInByPhone(page, ann.phone, codes);
   await home(page).waitFor({ timeout: 30_000 });
   expect(await page.locator('[data-gate-key]').getAttribute('data-gate-key')).toBe(
     `ready-${ann.user.id}`,

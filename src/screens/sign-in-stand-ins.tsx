@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { devFeatures } from '../config';
 import { Button } from '../ui/controls/button';
 import { pageRoute, useNavigator } from '../ui/navigator';
 import type { PhoneLoginScreenProps } from './sign-in/phone-login-screen';
@@ -19,10 +18,6 @@ export function PhoneLoginScreen(props: PhoneLoginScreenProps) {
   );
 }
 
-// A development build offers a sign-in with the code the stand-in server hands back, so the
-// app can be tried before its sign-in screens exist. It is its own chunk, never in a release.
-const DevSignIn = lazy(() => import('./dev-sign-in'));
-
 export function WelcomeScreen() {
   const navigator = useNavigator();
   return (
@@ -36,11 +31,6 @@ export function WelcomeScreen() {
       >
         Continue with phone number
       </Button>
-      {devFeatures && (
-        <Suspense fallback={null}>
-          <DevSignIn />
-        </Suspense>
-      )}
     </StandInScreen>
   );
 }
