@@ -58,11 +58,14 @@ describe('the entries sent', () => {
         },
         { displayName: null, phones: [phone('  '), phone('', '')] },
         { displayName: 'x'.repeat(200), phones: twelve },
+        // The 128th unit is an emoji's first half: the emoji goes whole.
+        { displayName: `${'y'.repeat(127)}😀`, phones: [phone('+1666')] },
       ]),
     ).toEqual([
       // Two spellings of one number are both sent: the server matches them.
       { name: 'Ann', phones: ['+1555', '+1 555'] },
       { name: 'x'.repeat(128), phones: twelve.slice(0, 10).map((p) => p.number) },
+      { name: 'y'.repeat(127), phones: ['+1666'] },
     ]);
   });
 

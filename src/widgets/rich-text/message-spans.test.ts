@@ -165,6 +165,8 @@ test.each([
   ['HTTP://WWW.A.COM', 'A.COM'],
   ['https://', 'https://'],
   [`x.com/${'😀'.repeat(40)}`, `x.com/${'😀'.repeat(33)}…`],
+  // 38 code points, then a flag whose letters would be the 39th and 40th: it goes whole.
+  [`x.com/${'a'.repeat(32)}🇫🇷🇩🇪`, `x.com/${'a'.repeat(32)}…`],
 ])('shortAddress(%s) is %s', (address, shown) => {
   expect(shortAddress(address)).toBe(shown);
 });
