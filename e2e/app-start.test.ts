@@ -43,8 +43,7 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
-const screen = (page: Page, name: string) =>
-  page.locator(`[data-testid="stand-in-screen"][data-screen="${name}"]`);
+const welcome = (page: Page) => page.getByRole('heading', { name: 'Quorvale', level: 1 });
 /** Home, with the seeded chat's row. */
 const home = (page: Page) => page.getByRole('button', { name: /^Ben Ortiz/ });
 
@@ -73,13 +72,17 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.getByTestId('opening-layer').waitFor({ state: 'attached' });
   await page.locator('#opening-native').waitFor({ state: 'detached' });
   await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 10_000 });
-  await screen(page, 'WelcomeScreen').waitFor();
+  await welcome(page).waitFor();
 
-  // Signing in through the auth SDK with the custom token the stand-in server hands out.
-  await page.getByLabel('Phone number').fill(ann.phone);
+  // Signing in through the auth SDK with the custom token the stand-in server hands out;
+  // this development build fills in the code that the stand-in server hands back.
+  await page.getByRole('button', { name: 'Continue with phone number' }).click();
+  await page.getByLabel('Mobile number').fill(ann.phone);
   await page.getByRole('button', { name: 'Send code' }).click();
-  await expect.poll(() => page.getByLabel('Code').inputValue()).toMatch(/^\d{6}$/);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect
+    .poll(() => page.getByTestId('code-boxes').getAttribute('data-value'), { timeout: 30_000 })
+    .toMatch(/^\d( \d){5}$/);
+  await page.getByRole('button', { name: 'Continue' }).click();
   await home(page).waitFor({ timeout: 30_000 });
   expect(await page.locator('[data-gate-key]').getAttribute('data-gate-key')).toBe(
     `ready-${ann.user.id}`,
