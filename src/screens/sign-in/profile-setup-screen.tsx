@@ -63,6 +63,8 @@ export function ProfileSetupScreen() {
     <div className={styles.page}>
       <CleanBar
         title="Your profile"
+        // Without a back arrow the title lines up with the page's text.
+        style={{ paddingInlineStart: 24 }}
         actions={
           <Button variant="text" onClick={() => void session.signOut()}>
             Sign out

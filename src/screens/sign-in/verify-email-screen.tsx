@@ -96,6 +96,8 @@ export function VerifyEmailScreen() {
     <div className={styles.page}>
       <CleanBar
         title="Verify your email"
+        // Without a back arrow the title lines up with the page's text.
+        style={{ paddingInlineStart: 24 }}
         actions={
           <Button variant="text" onClick={() => void session.signOut()}>
             Sign out
