@@ -46,7 +46,8 @@ const children = [
     process.execPath,
     [firebase, 'emulators:start', '--only', 'auth', '--project', 'demo-quorvale'],
     {
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // Read for the links of the mails it would send; the rest of its chatter is dropped.
+      stdio: ['ignore', 'pipe', 'inherit'],
       cwd: root,
       // CI=1 keeps the CLI from asking questions and from fetching its news.
       env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1' },
@@ -61,6 +62,19 @@ const children = [
     },
   ),
 ];
+
+// The emulator keeps the mails it would send and logs each one's link: shown here, so that
+// a person who signs up by e-mail can open the verification (or password reset) link.
+let emulatorOutput = '';
+children[1].stdout.on('data', (chunk) => {
+  emulatorOutput += chunk.toString();
+  const lines = emulatorOutput.split('\n');
+  emulatorOutput = lines.pop() ?? '';
+  for (const line of lines) {
+    const mail = /(To (?:verify|reset|sign in)[^,]*), follow this link: (\S+)/.exec(line);
+    if (mail !== null) console.log(`auth emulator: ${mail[1]}, open ${mail[2]}`);
+  }
+});
 
 let stopping = false;
 function stopAll(signal = 'SIGTERM') {
@@ -113,5 +127,9 @@ Quorvale runs at http://127.0.0.1:${port}/ (Ctrl+C stops it).
 Sign in on the welcome page with ${phones.Ann} (Ann Lee) or ${phones.Ben} (Ben Ortiz):
 "Continue with phone number", type the number (the "+44" moves the country), "Send code";
 the code screen opens filled with the code the stand-in server prints above: "Continue".
-Use a second browser profile (or a private window) to be both at once.`);
+Use a second browser profile (or a private window) to be both at once.
+A new person: another number (say +447700900123), or "Other ways to sign in", "Continue with
+email", "New here? Create an account"; the verification link is printed here, and the wait
+screen moves on by itself once it is opened. Then pick a name and a username (ann_lee is
+taken, admin is reserved, names ending in "bot" are for bots).`);
 }

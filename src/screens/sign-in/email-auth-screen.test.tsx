@@ -102,5 +102,11 @@ describe('the e-mail screen', () => {
     slot.failNext.set('sendPasswordResetEmail ann@example', authError('too-many-requests'));
     press('Forgot password?');
     await screen.findByText('Too many attempts. Wait a few minutes and try again.');
+
+    // An address without an account reads as sent: the screen does not tell who has one.
+    type('Email', 'nobody@example.com');
+    slot.failNext.set('sendPasswordResetEmail nobody@example.com', authError('user-not-found'));
+    press('Forgot password?');
+    await screen.findByText('Password reset link sent to nobody@example.com');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { authErrorCode } from '../../platform/auth';
 import { authErrorText } from '../../state/session/auth-error-text';
 import { Button } from '../../ui/controls/button';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -80,10 +81,14 @@ export function EmailAuthScreen() {
     }
     try {
       await session.sendPasswordReset(address);
-      if (shown.current) say(`Password reset link sent to ${address}`);
     } catch (e) {
-      if (shown.current) say(authErrorText(e));
+      // Whether an address has an account is not told to whoever types it in.
+      if (authErrorCode(e) !== 'user-not-found') {
+        if (shown.current) say(authErrorText(e));
+        return;
+      }
     }
+    if (shown.current) say(`Password reset link sent to ${address}`);
   };
 
   const submitOnEnter = (e: KeyboardEvent<HTMLInputElement>) => {

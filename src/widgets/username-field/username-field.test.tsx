@@ -46,6 +46,10 @@ test('a prefilled field reports at once; the form-kit look puts a refusal in the
   ]);
   const input = screen.getByLabelText('Link');
   expect(input.getAttribute('placeholder')).toBe('link');
+  expect([input.getAttribute('autocorrect'), input.getAttribute('spellcheck')]).toEqual([
+    'off',
+    'false',
+  ]);
   expect(input.getAttribute('aria-invalid')).toBe('true');
   expect(screen.queryByText('Others join by this link')).toBeNull();
 });

@@ -113,6 +113,7 @@ export function UsernameField({
         prefix="@"
         maxLength={usernameMaxLength}
         capitalization="none"
+        suggestions={false}
         autoComplete="off"
         suffix={<span className={styles.cleanMark}>{mark}</span>}
       />
