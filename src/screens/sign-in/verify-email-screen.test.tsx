@@ -98,8 +98,10 @@ describe('the verification wait', () => {
     expect(reloads(slot().calls)).toBe(before + 1);
   });
 
-  test('without a known address it names "your email"', async () => {
-    await waiting(null);
+  test('without a known address it names "your email"; "Sign out" signs the account out', async () => {
+    const { session } = await waiting(null);
     expect(screen.getByText(/We sent a link to/).textContent).toBe('We sent a link toyour email');
+    await act(async () => screen.getByRole('button', { name: 'Sign out' }).click());
+    await until(() => session.stage === 'signedOut');
   });
 });
