@@ -9,6 +9,7 @@ import {
   type RouteRequest,
   type Router,
 } from './http';
+import { completeProfile } from './profile';
 import { mintCustomToken, readIdToken } from './tokens';
 import { meJson, profileJson, publicUserJson } from './views';
 import type { DevUser, World } from './world';
@@ -23,13 +24,15 @@ export interface AccountOptions {
 }
 
 const maxCodeTries = 5;
-const usernameShape = /^[A-Za-z][A-Za-z0-9_]{4,31}$/;
+
+function bearer(request: RouteRequest): string {
+  const header = request.raw.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7) : '';
+}
 
 /** The signed-in user of a request, or 401 "invalid_token" / 403 "banned". */
 export function signedIn(world: World, projectId: string, request: RouteRequest): DevUser {
-  const header = request.raw.headers.authorization ?? '';
-  const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-  const claims = readIdToken(token, projectId, world.now());
+  const claims = readIdToken(bearer(request), projectId, world.now());
   if (claims === null) throw new HttpError(401, 'invalid_token', 'Sign in again.');
   if (world.deletedUids.has(claims.uid))
     throw new HttpError(401, 'no_session', 'This account was deleted.');
@@ -99,7 +102,13 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
         is_new: known === undefined,
       };
     })
-    .on('POST', '/v1/auth/session', (request) => ({ user: meJson(me(request)) }))
+    .on('POST', '/v1/auth/session', (request) => {
+      // An address signed up with a password opens a session only once it is verified.
+      const claims = readIdToken(bearer(request), projectId, world.now());
+      if (claims !== null && claims.email !== null && !claims.emailVerified)
+        throw new HttpError(403, 'email_not_verified', 'Verify your email first.');
+      return { user: meJson(me(request)) };
+    })
     .on('GET', '/v1/me', (request) => meJson(me(request)))
     .on('PATCH', '/v1/me', async (request) => {
       const user = me(request);
@@ -110,28 +119,10 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
         if (name.trim() === '' || name.length > 64)
           throw new HttpError(400, 'bad_name', 'Enter a name of up to 64 characters.');
         user.name = name.trim();
-        user.profileComplete = true;
+        completeProfile(user);
       }
       if (bio !== null) user.bio = bio;
       return meJson(user);
-    })
-    .on('PUT', '/v1/me/username', async (request) => {
-      const user = me(request);
-      const username = textField(await request.json(), 'username');
-      if (!usernameShape.test(username))
-        throw new HttpError(400, 'bad_username', 'Use 5 to 32 letters, digits or _.');
-      const holder = world.userByUsername(username);
-      if (holder !== undefined && holder !== user)
-        throw new HttpError(409, 'username_taken', 'That username is taken.');
-      user.username = username;
-      return meJson(user);
-    })
-    .on('GET', '/v1/usernames/:name', (request) => {
-      me(request);
-      const username = request.params['name'] ?? '';
-      const fits = usernameShape.test(username);
-      const free = fits && world.userByUsername(username) === undefined;
-      return { username, available: free, reason: fits ? (free ? null : 'taken') : 'invalid' };
     })
     .on('GET', '/v1/me/settings', (request) => {
       me(request);

@@ -11,6 +11,7 @@ import { accountRoutes } from './routes-account';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
+import { usernameRoutes } from './routes-usernames';
 import { World } from './world';
 
 export interface DevServerOptions {
@@ -46,6 +47,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     devCodes: options.devCodes ?? false,
     tellCode: options.tellCode ?? (() => {}),
   });
+  usernameRoutes(router, { world, projectId });
   deletionRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   mediaRoutes(router, {

@@ -48,8 +48,7 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
-const screen = (page: Page, name: string) =>
-  page.locator(`[data-testid="stand-in-screen"][data-screen="${name}"]`);
+const welcome = (page: Page) => page.getByRole('heading', { name: 'Quorvale', level: 1 });
 /** Home, with the seeded chat's row. */
 const home = (page: Page) => page.getByRole('button', { name: /^Ben Ortiz/ });
 
@@ -78,7 +77,7 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.getByTestId('opening-layer').waitFor({ state: 'attached' });
   await page.locator('#opening-native').waitFor({ state: 'detached' });
   await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 10_000 });
-  await screen(page, 'WelcomeScreen').waitFor();
+  await welcome(page).waitFor();
 
   // Signing in by the phone and code screens, then through the auth SDK with the custom
   // token the stand-in server hands out.

@@ -25,8 +25,8 @@ test('Chromium shows the built app at its root page', async () => {
   await expect(page.title()).resolves.toBe('Quorvale');
   await page.getByTestId('app-root').waitFor();
   // Signed out, past the splash: the welcome stage.
-  await page.locator('[data-screen="WelcomeScreen"]').waitFor();
-  expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('WelcomeScreen');
+  await page.getByRole('heading', { name: 'Quorvale', level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Continue with phone number' }).waitFor();
   expect(errors).toEqual([]);
 });
 
@@ -46,7 +46,7 @@ test.each([
     await page.goto(site.url);
     const root = page.getByTestId('app-root');
     await root.waitFor();
-    await page.locator('[data-screen="WelcomeScreen"]').waitFor();
+    await page.getByRole('heading', { name: 'Quorvale', level: 1 }).waitFor();
     const used = await root.evaluate((el) => getComputedStyle(el).colorScheme);
     expect(used).toBe(scheme);
     const colours = await page.evaluate(() => ({

@@ -41,7 +41,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => s
  * Runs one server as our own child (node directly, not through npx or npm, so that a signal
  * sent to this script reaches it). Its output is passed on when `show` is set.
  */
-function start(args, { env = {}, cwd = root, show = true } = {}) {
+function start(args, { env = {}, cwd = root, show = true, onLine = () => {} } = {}) {
   const child = spawn(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -57,6 +57,7 @@ function start(args, { env = {}, cwd = root, show = true } = {}) {
     // eslint-disable-next-line no-control-regex
     const line = raw.replace(/\u001b\[[0-9;]*m/g, '');
     child.lines.push(line);
+    onLine(line);
     for (const w of [...waiting]) w(line);
   });
   return child;
@@ -133,6 +134,12 @@ async function startAuth(folder) {
       {
         cwd: folder,
         show: false,
+        // The emulator keeps the mails it would send and logs each one's link: shown here, so
+        // that a person who signs up by e-mail can open the verification (or reset) link.
+        onLine: (line) => {
+          const mail = /(To (?:verify|reset|sign in)[^,]*), follow this link: (\S+)/.exec(line);
+          if (mail !== null) console.log(`auth emulator: ${mail[1]}, open ${mail[2]}`);
+        },
         // CI=1 keeps the CLI from asking questions and from fetching its news.
         env: { CI: '1', NO_UPDATE_NOTIFIER: '1', XDG_CONFIG_HOME: folder },
       },
@@ -214,7 +221,11 @@ The stand-in server answers at ${api.origin}, the auth emulator at ${auth.origin
 Sign in on the welcome page with ${phones.Ann} (Ann Lee) or ${phones.Ben} (Ben Ortiz):
 "Continue with phone number", type the number (the "+44" moves the country), "Send code";
 the code screen opens filled with the code the stand-in server prints above: "Continue".
-Use a second browser profile (or a private window) to be both at once.`);
+Use a second browser profile (or a private window) to be both at once.
+A new person: another number (say +447700900123), or "Other ways to sign in", "Continue with
+email", "New here? Create an account"; the verification link is printed here, and the wait
+screen moves on by itself once it is opened. Then pick a name and a username (ann_lee is
+taken, admin is reserved, names ending in "bot" are for bots).`);
 } catch (e) {
   if (!stopping) console.error(`demo: ${e instanceof Error ? e.message : String(e)}; stopping.`);
   process.exitCode = 1;

@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeAppLifecycle } from '../../test/support/fake-app-lifecycle';
 import { FakeAuthService } from '../../test/support/fake-auth';
+import { AuthOptions } from '../models/account';
 import { FakeFrameTicker } from '../../test/support/fake-frame-ticker';
 import { NodeFileStore } from '../../test/support/node-file-store';
 import { joinPath } from '../platform/files/file-path';
@@ -63,12 +65,18 @@ async function gate({
   const opening = new Opening();
   const frames = new FakeFrameTicker();
   const markReady = vi.spyOn(opening, 'markReady');
-  // The phone screen only calls the server when a number is sent.
-  const given = { accounts, api: {} } as unknown as GivenShared;
+  // The welcome screen asks for the ways in; the others call the server only when used.
+  const api = { authOptions: () => Promise.resolve(new AuthOptions(true)) };
+  const given = { accounts, api } as unknown as GivenShared;
   const makers = {
     session: () => session as unknown as SessionController,
   } as unknown as LazyMakers;
-  const wiring = { opening, frames, navigatorKey: new NavigatorKey() } as unknown as AppWiring;
+  const wiring = {
+    opening,
+    frames,
+    navigatorKey: new NavigatorKey(),
+    lifecycle: new FakeAppLifecycle(),
+  } as unknown as AppWiring;
   render(
     <ThemeScope theme={lightTheme}>
       <SharedObjectsProvider objects={new SharedObjects(given, makers, wiring)}>
@@ -84,11 +92,16 @@ async function gate({
   return { session, opening, frames, markReady, key, entrances };
 }
 
+const headings: [string, string][] = [
+  ['Quorvale', 'WelcomeScreen'],
+  ['Verify your email', 'VerifyEmailScreen'],
+  ['Your phone number', 'PhoneLoginScreen'],
+  ['Your profile', 'ProfileSetupScreen'],
+];
 const shown = () =>
   screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ??
-  (screen.queryByRole('heading', { name: 'Your phone number' }) === null
-    ? null
-    : 'PhoneLoginScreen');
+  headings.find(([heading]) => screen.queryByRole('heading', { name: heading }) !== null)?.[1] ??
+  null;
 
 describe('the gate key', () => {
   test.each<[Stage, number | null, string, string]>([
@@ -111,7 +124,7 @@ describe('RootGate', () => {
   ])('stage %s shows %s', async (stage, name) => {
     const g = await gate();
     act(() => g.session.set(stage));
-    // The phone screen is its own chunk: it arrives a moment after the stage.
+    // Screens after the first are chunks of their own: they arrive a moment after the stage.
     await waitFor(() => expect(shown()).toBe(name));
     if (stage === 'loading') expect(screen.getByRole('progressbar')).toBeTruthy();
   });

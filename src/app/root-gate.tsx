@@ -5,13 +5,9 @@ import { useShared, useWatched, useWiring } from '../ui/shared-objects';
 import { useTheme } from '../ui/theme-scope';
 import { useNotifier } from '../ui/use-notifier';
 import { RiseIn } from '../widgets/rise-in';
-import {
-  LoginPasswordGate,
-  PhoneLoginScreen,
-  ProfileSetupScreen,
-  VerifyEmailScreen,
-  WelcomeScreen,
-} from '../screens/sign-in-stand-ins';
+import { LoginPasswordGate, PhoneLoginScreen } from '../screens/sign-in-stand-ins';
+import { ProfileSetupScreen, VerifyEmailScreen } from '../screens/sign-in/lazy-gate-screens';
+import { WelcomeScreen } from '../screens/sign-in/welcome-screen';
 import { ErrorScreen } from './error-screen';
 import { LoadingScreen } from './loading-screen';
 import { ChatsRunning } from './shell/chats-running';

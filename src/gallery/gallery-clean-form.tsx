@@ -16,7 +16,15 @@ import {
 import { CleanField } from '../widgets/clean-form/clean-field';
 import { CleanPage } from '../widgets/clean-form/clean-page';
 import { showCodePage } from '../widgets/clean-form/code-page';
+import { UsernameField } from '../widgets/username-field/username-field';
+import { UsernameCheck } from '../models/account';
 import { GalleryBlock } from './gallery-frame';
+
+// The gallery has no server: names with "taken" in them are taken, the rest are free.
+const galleryUsernames = {
+  checkUsername: async (name: string) =>
+    new UsernameCheck(!name.includes('taken'), name.includes('taken') ? 'taken' : null),
+};
 
 export function CleanFormSection() {
   const navigator = useNavigator();
@@ -74,6 +82,13 @@ function CleanFormPage() {
       <CleanField label="Password" value={password} onChange={setPassword} password lines={3} />
       <CleanField label="Plain" value={plain} onChange={setPlain} hint="One line" />
       <CleanField label="Bio" value={bio} onChange={setBio} counter maxLength={64} lines={3} />
+      <UsernameField
+        clean
+        label="Username"
+        help="5 to 32 characters; try one with taken in it"
+        api={galleryUsernames}
+        current="ann_lee"
+      />
       <CleanSection title="Privacy" />
       <CleanTile icon={infoIcon} title="Last seen" value="Contacts" onTap={() => {}} />
       <CleanTile icon={groupIcon} title="Groups" value="Everyone" accent onTap={() => {}} />

@@ -1,6 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { Button } from '../ui/controls/button';
-import { pageRoute, useNavigator } from '../ui/navigator';
 import type { PhoneLoginScreenProps } from './sign-in/phone-login-screen';
 import { StandInScreen } from './stand-in-screen';
 
@@ -16,31 +14,6 @@ export function PhoneLoginScreen(props: PhoneLoginScreenProps) {
       <LazyPhoneLoginScreen {...props} />
     </Suspense>
   );
-}
-
-export function WelcomeScreen() {
-  const navigator = useNavigator();
-  return (
-    <StandInScreen name="WelcomeScreen">
-      <Button
-        onClick={() =>
-          void navigator.push(
-            pageRoute(() => <PhoneLoginScreen canGoBack />, { name: 'phone-login' }),
-          )
-        }
-      >
-        Continue with phone number
-      </Button>
-    </StandInScreen>
-  );
-}
-
-export function VerifyEmailScreen() {
-  return <StandInScreen name="VerifyEmailScreen" />;
-}
-
-export function ProfileSetupScreen() {
-  return <StandInScreen name="ProfileSetupScreen" />;
 }
 
 export function LoginPasswordGate() {

@@ -10,6 +10,8 @@ const fixedByValue: Record<string, string> = {
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',
   'widgets/clean-form/clean-form.module.css #fff': "the Google button's white circle behind its G",
   'widgets/clean-form/clean-form.module.css #4285f4': "the Google G in Google's own blue",
+  'widgets/username-field/username-field.module.css #2e9e4f':
+    "the form kit's mark of a free username, green in either scheme",
 };
 
 const colourLiteral =

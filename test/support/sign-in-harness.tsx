@@ -1,7 +1,8 @@
-// The phone sign-in screens under test: a real API client against a loopback server, a real
+// The sign-in screens under test: a real API client against a loopback server, a real
 // session on the fake auth service, the app's navigator and notices, and fake platform layers.
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeAuthService, type FakeSlotAuth } from './fake-auth';
 import { FakeClipboard } from './fake-clipboard';
 import { FakeGoogleSignIn } from './fake-google-sign-in';
@@ -17,6 +18,7 @@ import { Accounts } from '../../src/state/accounts';
 import { SessionController } from '../../src/state/session/session-controller';
 import { lightTheme } from '../../src/theme';
 import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
+import { Opening } from '../../src/ui/opening/opening';
 import { PlatformServicesContext } from '../../src/ui/platform-services';
 import {
   NavigatorKey,
@@ -66,6 +68,7 @@ export async function signInHarness(
     body: { user: { id: 1, name: 'Ann Lee', phone: '+447700900001', profile_complete: true } },
   });
   const auth = new FakeAuthService();
+  const google = new FakeGoogleSignIn();
   const accounts = await Accounts.load({ files: null, auth, print: () => {} });
   const api = new ApiClient(
     // Node's own HTTP: the page's fetch would apply cross-origin rules to the loopback server.
@@ -78,7 +81,7 @@ export async function signInHarness(
     accounts,
     unregisterPush: async () => {},
     shareInbox: { clear() {} },
-    google: new FakeGoogleSignIn(),
+    google,
     // A refresh still running when a test ends meets the closed server; tests that sign in
     // wait for the stage they expect instead.
     onRefreshError: (e) => refreshErrors.push(e),
@@ -99,10 +102,11 @@ export async function signInHarness(
     fillDevCode,
   };
   const navigator = new Navigator(pageRoute(first, { name: 'first' }));
+  const lifecycle = new FakeAppLifecycle();
   const objects = new SharedObjects(
     { api, accounts } as unknown as GivenShared,
     { session: () => session } as unknown as LazyMakers,
-    { navigatorKey: new NavigatorKey() } as unknown as AppWiring,
+    { navigatorKey: new NavigatorKey(), opening: new Opening(), lifecycle } as unknown as AppWiring,
   );
   render(
     <ThemeScope theme={lightTheme}>
@@ -129,6 +133,8 @@ export async function signInHarness(
     slot,
     accounts,
     refreshErrors,
+    lifecycle,
+    google,
   };
 }
 

@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import type { HTMLInputTypeAttribute, Ref } from 'react';
+import type { HTMLInputTypeAttribute, KeyboardEventHandler, ReactNode, Ref } from 'react';
 import styles from './text-field.module.css';
 
 export interface TextFieldProps {
@@ -19,6 +19,15 @@ export interface TextFieldProps {
   inputMode?: 'text' | 'numeric' | 'tel' | 'email' | 'search' | 'url' | 'decimal';
   maxLength?: number;
   autoFocus?: boolean;
+  autoCapitalize?: 'off' | 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: 'on' | 'off';
+  spellCheck?: boolean;
+  enterKeyHint?: 'done' | 'go' | 'next' | 'send' | 'search';
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
+  /** Fixed text before the typed text, such as "@". */
+  prefix?: string | undefined;
+  /** Drawn at the end of the box: a status mark or an icon button. */
+  trailing?: ReactNode;
   inputRef?: Ref<HTMLInputElement>;
   className?: string | undefined;
 }
@@ -36,6 +45,8 @@ export function TextField({
   className,
   inputRef,
   onValueChange,
+  prefix,
+  trailing,
   ...input
 }: TextFieldProps) {
   const invalid = error !== null && error !== undefined && error !== '';
@@ -45,13 +56,24 @@ export function TextField({
       invalid={invalid}
       disabled={disabled}
     >
-      <div className={styles.box} data-hint={input.placeholder === undefined ? undefined : ''}>
+      <div
+        className={styles.box}
+        data-hint={input.placeholder === undefined && prefix === undefined ? undefined : ''}
+      >
+        {prefix !== undefined && (
+          <span className={styles.prefix} aria-hidden="true">
+            {prefix}
+          </span>
+        )}
         <Field.Control
           {...input}
           ref={inputRef}
           className={styles.input}
           onValueChange={onValueChange === undefined ? undefined : (v) => onValueChange(v)}
         />
+        {trailing !== undefined && trailing !== null && (
+          <span className={styles.trailing}>{trailing}</span>
+        )}
         {label !== undefined && <Field.Label className={styles.label}>{label}</Field.Label>}
         {/* The outline; its legend, an invisible copy of the label, cuts the notch. */}
         <fieldset className={styles.outline} aria-hidden="true">

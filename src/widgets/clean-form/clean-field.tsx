@@ -24,6 +24,8 @@ export interface CleanFieldProps {
   inputMode?: 'text' | 'tel' | 'email' | 'numeric' | 'url' | undefined;
   autoComplete?: string | undefined;
   capitalization?: 'none' | 'sentences' | 'words' | undefined;
+  /** Spelling suggestions and autocorrection; off for names and codes that are no words. */
+  suggestions?: boolean;
   suffix?: ReactNode;
   onSubmitted?: ((text: string) => void) | undefined;
   inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null> | undefined;
@@ -47,6 +49,7 @@ export function CleanField({
   inputMode,
   autoComplete,
   capitalization = 'sentences',
+  suggestions = true,
   suffix,
   onSubmitted,
   inputRef,
@@ -82,8 +85,8 @@ export function CleanField({
     placeholder: hint,
     disabled: !enabled,
     autoCapitalize: password ? 'none' : capitalization === 'none' ? 'off' : capitalization,
-    autoCorrect: password ? 'off' : 'on',
-    spellCheck: !password,
+    autoCorrect: password || !suggestions ? 'off' : 'on',
+    spellCheck: !password && suggestions,
     autoComplete,
     inputMode,
     className: styles.input,
