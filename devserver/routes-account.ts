@@ -25,8 +25,21 @@ export interface AccountOptions {
 const maxCodeTries = 5;
 const usernameShape = /^[A-Za-z][A-Za-z0-9_]{4,31}$/;
 
-/** The signed-in user of a request, or 401 "invalid_token" / 403 "banned". */
+/**
+ * The signed-in user of a request, or 401 "invalid_token" / 403 "banned"; a sign-in that
+ * has not yet given the account's login password gets 403 "password_needed".
+ */
 export function signedIn(world: World, projectId: string, request: RouteRequest): DevUser {
+  return signedInAs(world, projectId, request).user;
+}
+
+/** As `signedIn`, with the request's sign-in; `locked` lets a locked sign-in through. */
+export function signedInAs(
+  world: World,
+  projectId: string,
+  request: RouteRequest,
+  { locked = false }: { locked?: boolean } = {},
+): { user: DevUser; signIn: string; passes: boolean } {
   const header = request.raw.headers.authorization ?? '';
   const token = header.startsWith('Bearer ') ? header.slice(7) : '';
   const claims = readIdToken(token, projectId, world.now());
@@ -44,7 +57,10 @@ export function signedIn(world: World, projectId: string, request: RouteRequest)
     });
   if (user === undefined) throw new HttpError(401, 'invalid_token', 'Sign in again.');
   if (user.banned) throw new HttpError(403, 'banned', 'This account has been banned.');
-  return user;
+  const passes = world.passwords.passes(user.id, claims.signIn);
+  if (!passes && !locked)
+    throw new HttpError(403, 'password_needed', 'Enter your login password first.');
+  return { user, signIn: claims.signIn, passes };
 }
 
 export function accountRoutes(router: Router, options: AccountOptions): void {
@@ -94,7 +110,7 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
       const user =
         known ?? world.addUser({ phone: pending.phone, name: '', profileComplete: false });
       return {
-        token: mintCustomToken(user.uid, world.now()),
+        token: mintCustomToken(user.uid, world.now(), randomUUID()),
         token_type: 'custom',
         is_new: known === undefined,
       };
