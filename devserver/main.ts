@@ -16,7 +16,7 @@ export async function main(): Promise<void> {
   });
   const people = seed(server.world);
   console.log(`devserver: listening on ${server.origin}`);
-  for (const { user, phone } of Object.values(people))
+  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
