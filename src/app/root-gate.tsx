@@ -5,8 +5,8 @@ import { useShared, useWatched, useWiring } from '../ui/shared-objects';
 import { useTheme } from '../ui/theme-scope';
 import { useNotifier } from '../ui/use-notifier';
 import { RiseIn } from '../widgets/rise-in';
+import { LoginPasswordGate } from '../screens/login-password/routes';
 import {
-  LoginPasswordGate,
   PhoneLoginScreen,
   ProfileSetupScreen,
   VerifyEmailScreen,

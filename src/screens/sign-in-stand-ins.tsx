@@ -52,7 +52,3 @@ export function VerifyEmailScreen() {
 export function ProfileSetupScreen() {
   return <StandInScreen name="ProfileSetupScreen" />;
 }
-
-export function LoginPasswordGate() {
-  return <StandInScreen name="LoginPasswordGate" />;
-}
