@@ -73,12 +73,13 @@ export async function signInHarness(
     async (refresh) => (await accounts.auth.currentUser?.getIdToken(refresh)) ?? null,
     { origin: server.origin },
   );
+  const google = new FakeGoogleSignIn();
   const session = new SessionController({
     api,
     accounts,
     unregisterPush: async () => {},
     shareInbox: { clear() {} },
-    google: new FakeGoogleSignIn(),
+    google,
     // A refresh still running when a test ends meets the closed server; tests that sign in
     // wait for the stage they expect instead.
     onRefreshError: (e) => refreshErrors.push(e),
@@ -129,6 +130,7 @@ export async function signInHarness(
     slot,
     accounts,
     refreshErrors,
+    google,
   };
 }
 
