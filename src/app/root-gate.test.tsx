@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { LoginPasswordState } from '../models/login-password';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAuthService } from '../../test/support/fake-auth';
 import { FakeFrameTicker } from '../../test/support/fake-frame-ticker';
@@ -63,8 +64,12 @@ async function gate({
   const opening = new Opening();
   const frames = new FakeFrameTicker();
   const markReady = vi.spyOn(opening, 'markReady');
-  // The phone screen only calls the server when a number is sent.
-  const given = { accounts, api: {} } as unknown as GivenShared;
+  // The phone screen only calls the server when a number is sent; the login password
+  // gate first reads whether this sign-in is locked.
+  const api = {
+    loginPasswordState: async () => LoginPasswordState.fromJson({ locked: true, enabled: true }),
+  };
+  const given = { accounts, api } as unknown as GivenShared;
   const makers = {
     session: () => session as unknown as SessionController,
   } as unknown as LazyMakers;
@@ -86,9 +91,11 @@ async function gate({
 
 const shown = () =>
   screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ??
-  (screen.queryByRole('heading', { name: 'Your phone number' }) === null
-    ? null
-    : 'PhoneLoginScreen');
+  (screen.queryByRole('heading', { name: 'Your phone number' }) !== null
+    ? 'PhoneLoginScreen'
+    : screen.queryByRole('heading', { name: 'Login password' }) !== null
+      ? 'LoginPasswordGate'
+      : null);
 
 describe('the gate key', () => {
   test.each<[Stage, number | null, string, string]>([
