@@ -57,7 +57,10 @@ function DeletePage({ run }: { run: (proof: OwnerProof) => Promise<unknown> }) {
   );
 }
 
-async function open(fields: Record<string, unknown>, run = vi.fn(async () => {})) {
+async function open(
+  fields: Record<string, unknown>,
+  run = vi.fn(async (_proof: OwnerProof): Promise<void> => {}),
+) {
   server.route('GET', '/v1/auth/password', { body: stateJson(fields) });
   const harness = await signInHarness(server, () => <div />);
   harness.slot().signInAs('ann');
