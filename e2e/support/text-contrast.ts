@@ -89,7 +89,7 @@ export function lowContrastTexts(page: Page, least = 4.5): Promise<LowContrast[]
         const ratio = (hi + 0.05) / (lo + 0.05);
         if (ratio < least)
           low.push({
-            text: el.textContent!.trim().slice(0, 40),
+            text: el.textContent.trim().slice(0, 40),
             ratio: Math.round(ratio * 100) / 100,
             fg: hex(fg),
             bg: hex(bg),
