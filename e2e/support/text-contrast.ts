@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 export function themeColours(page: Page, names: readonly string[]): Promise<string[]> {
   return page.evaluate((names) => {
     const probe = document.createElement('i');
-    document.querySelector('[data-theme]')?.appendChild(probe);
+    // Inside the pages, where the theme's properties are set.
+    ([...document.querySelectorAll('[data-route]')].at(-1) ?? document.body).appendChild(probe);
     const out = names.map((name) => {
       probe.style.color = `var(${name})`;
       const [r, g, b] = getComputedStyle(probe)
