@@ -113,5 +113,9 @@ Quorvale runs at http://127.0.0.1:${port}/ (Ctrl+C stops it).
 Sign in on the welcome page with ${phones.Ann} (Ann Lee) or ${phones.Ben} (Ben Ortiz):
 "Continue with phone number", type the number (the "+44" moves the country), "Send code";
 the code screen opens filled with the code the stand-in server prints above: "Continue".
-Use a second browser profile (or a private window) to be both at once.`);
+Use a second browser profile (or a private window) to be both at once.
+Settings → Login password turns on an extra lock that a new sign-in must give; Settings →
+Email adds an address by a code. +447700900003 (Cara Diaz) has a password nobody knows:
+"I forgot it" e-mails a code, printed above as the stand-in's "mail". +447700900004 (Dan
+Moss) asked to remove his over seven days ago: "Remove the password now".`);
 }
