@@ -6,6 +6,7 @@ import { signInHarness } from '../../../test/support/sign-in-harness';
 import { pageRoute } from '../../ui/navigator';
 import { LoginPasswordGate } from './login-password-gate';
 import { LoginPasswordScreen } from './login-password-screen';
+import { NewPasswordPage } from './new-password-page';
 
 let server: HttpTestServer;
 beforeEach(async () => {
@@ -292,5 +293,53 @@ describe('the login password settings', () => {
     server.route('GET', '/v1/auth/password', { body: off });
     await press('Try again');
     await screen.findByText('Add a login password');
+  });
+});
+
+describe('the new password page', () => {
+  test('checks both fields, sends a two-space hint as empty, and puts a hint refusal under the hint', async () => {
+    server.route('POST', '/v1/auth/password/reset', {
+      status: 400,
+      body: { error: 'hint_gives_it_away', detail: 'No.' },
+    });
+    await open(() => <NewPasswordPage />);
+    await screen.findByRole('heading', { name: 'Email confirmed' });
+    type('New password', 'abcde');
+    type('Type it again', 'abcdx');
+    await press('Save new password');
+    expect(screen.getByText('Use at least 6 characters')).toBeTruthy();
+    expect(screen.getByText('The two passwords are different')).toBeTruthy();
+    expect(calls('POST', '/v1/auth/password/reset')).toHaveLength(0);
+
+    type('New password', 'fresh start');
+    type('Type it again', 'fresh start');
+    type('Hint (optional)', '  ');
+    await press('Save new password');
+    await screen.findByText('The hint must not contain the password.');
+    expect(screen.getByLabelText('Hint (optional)').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByLabelText('New password').getAttribute('aria-invalid')).toBe('false');
+    expect(calls('POST', '/v1/auth/password/reset')[0]?.json()).toEqual({
+      password: 'fresh start',
+      hint: '',
+    });
+  });
+
+  test('"Remove the password instead" asks first, then closes with the state the server answered', async () => {
+    server.route('POST', '/v1/auth/password/reset/off', {
+      body: stateJson({ enabled: false, locked: false }),
+    });
+    const { navigator } = await open(() => <div />);
+    let closedWith: unknown = 'open';
+    act(() => {
+      void navigator
+        .push(pageRoute(() => <NewPasswordPage />, { name: 'new-password' }))
+        .then((state) => (closedWith = state));
+    });
+    await press('Remove the password instead');
+    await screen.findByText(
+      'After this, the code alone opens your account on a new phone. You can add a password again at any time.',
+    );
+    await press('Remove');
+    await waitFor(() => expect(closedWith).toMatchObject({ enabled: false }));
   });
 });
