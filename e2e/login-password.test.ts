@@ -98,7 +98,8 @@ async function typeInto(phone: Phone, field: Locator, text: string): Promise<voi
 
 /** Waits for a code e-mailed to `address` after `before`, and types it on the code page. */
 async function typeMailedCode(phone: Phone, address: string, before: string | undefined) {
-  await phone.page.getByTestId('code-boxes').waitFor(slow);
+  // A code page that came before may still be gliding out under this one.
+  await phone.page.getByTestId('code-boxes').last().waitFor(slow);
   await expect.poll(() => stack.mails.get(address), slow).not.toBe(before);
   await phone.page.keyboard.type(stack.mails.get(address)!);
 }
@@ -208,6 +209,48 @@ test('Dan asked for removal over seven days ago: "Remove the password now" opens
   await walkAndPress(phone, page.getByRole('button', { name: 'Remove the password now' }));
   await page.getByRole('heading', { name: 'Quorvale' }).waitFor(slow);
   expect(stack.server.world.passwords.get(stack.dan.user.id)).toBeUndefined();
+  expect(phone.errors).toEqual([]);
+  await phone.close();
+});
+
+test('Ben adds an e-mail, then changes it: a code to the present address first, then one to the new', async () => {
+  const phone = await newPhone('dark');
+  const { page } = phone;
+  await signInByPhone(page, stack.ben.phone, stack.codes);
+  await page.getByRole('button', { name: /^Ann Lee/ }).waitFor(slow);
+  await walkAndPress(phone, page.getByRole('button', { name: 'Settings' }));
+  await walkAndPress(phone, page.getByRole('button', { name: 'Login password' }));
+  await page.getByRole('heading', { name: 'Add a login password' }).waitFor(slow);
+  await checkScreen(phone, 'the add page in dark');
+  await walkAndPress(phone, page.getByRole('button', { name: /^Add your email/ }));
+
+  await page.getByRole('heading', { name: 'Add email' }).waitFor(slow);
+  await checkScreen(phone, 'the e-mail screen in dark');
+  await typeInto(phone, page.getByLabel('Email address'), 'ben@example');
+  await page.keyboard.press('Enter');
+  await page.getByText('Enter an email address, like name@example.com').waitFor();
+  await page.keyboard.type('.test');
+  await walkAndPress(phone, page.getByRole('button', { name: 'Send code' }));
+  await typeMailedCode(phone, 'ben@example.test', undefined);
+  // Back on the login password page, which now names the address.
+  await page.getByRole('button', { name: /^ben@example\.test/ }).waitFor(slow);
+
+  await walkAndPress(phone, page.getByRole('button', { name: /^ben@example\.test/ }));
+  // The first e-mail page may still be gliding out, showing the new address too.
+  await page.getByText('Now: ben@example.test').last().waitFor(slow);
+  const first = stack.mails.get('ben@example.test');
+  await typeInto(phone, page.getByLabel('Email address'), 'ben.ortiz@example.test');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Confirm it is you' }).waitFor(slow);
+  await checkScreen(phone, 'the code page in dark');
+  await typeMailedCode(phone, 'ben@example.test', first);
+  await page
+    .getByText('We sent a 6-digit code to ben.ortiz@example.test.', { exact: false })
+    .waitFor(slow);
+  await typeMailedCode(phone, 'ben.ortiz@example.test', undefined);
+  await page.getByText('Your email is now ben.ortiz@example.test').waitFor(slow);
+  await page.getByRole('button', { name: /^ben\.ortiz@example\.test/ }).waitFor(slow);
+  expect(stack.server.world.users.get(stack.ben.user.id)?.email).toBe('ben.ortiz@example.test');
   expect(phone.errors).toEqual([]);
   await phone.close();
 });
