@@ -11,12 +11,19 @@ export async function main(): Promise<void> {
     // The development build fills the code in; it is a secret of this demo only.
     devCodes: process.env['DEVSERVER_DEV_CODES'] === '1',
     tellCode: (phone, code) => console.log(`devserver: sign-in code for ${phone}: ${code}`),
+    tellEmail: (address, code, what) =>
+      console.log(`devserver: ${what} code e-mailed to ${address}: ${code}`),
+    tellPhones: (user, text) => console.log(`devserver: to ${user.name}'s phones: ${text}`),
   });
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
-  for (const { user, phone } of Object.values(people))
+  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
+  console.log(
+    `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
+      '"I forgot it" e-mails Cara a code (printed here); Dan\'s seven-day wait is over.',
+  );
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

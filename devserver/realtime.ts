@@ -98,11 +98,12 @@ export class RealtimeHub {
     const claims =
       typeof token === 'string' ? readIdToken(token, this._projectId, this._world.now()) : null;
     const user = claims === null ? undefined : this._world.userByUid(claims.uid);
-    if (user === undefined) {
+    if (claims === null || user === undefined) {
       ws.close(closeInvalidToken);
       return null;
     }
-    if (user.banned) {
+    // A sign-in still locked by the login password gets no socket either.
+    if (user.banned || !this._world.passwords.passes(user.id, claims.signIn)) {
       ws.close(closeForbidden);
       return null;
     }

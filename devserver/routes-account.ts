@@ -30,8 +30,21 @@ function bearer(request: RouteRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7) : '';
 }
 
-/** The signed-in user of a request, or 401 "invalid_token" / 403 "banned". */
+/**
+ * The signed-in user of a request, or 401 "invalid_token" / 403 "banned"; a sign-in that
+ * has not yet given the account's login password gets 403 "password_needed".
+ */
 export function signedIn(world: World, projectId: string, request: RouteRequest): DevUser {
+  return signedInAs(world, projectId, request).user;
+}
+
+/** As `signedIn`, with the request's sign-in; `locked` lets a locked sign-in through. */
+export function signedInAs(
+  world: World,
+  projectId: string,
+  request: RouteRequest,
+  { locked = false }: { locked?: boolean } = {},
+): { user: DevUser; signIn: string; passes: boolean } {
   const claims = readIdToken(bearer(request), projectId, world.now());
   if (claims === null) throw new HttpError(401, 'invalid_token', 'Sign in again.');
   if (world.deletedUids.has(claims.uid))
@@ -47,7 +60,10 @@ export function signedIn(world: World, projectId: string, request: RouteRequest)
     });
   if (user === undefined) throw new HttpError(401, 'invalid_token', 'Sign in again.');
   if (user.banned) throw new HttpError(403, 'banned', 'This account has been banned.');
-  return user;
+  const passes = world.passwords.passes(user.id, claims.signIn);
+  if (!passes && !locked)
+    throw new HttpError(403, 'password_needed', 'Enter your login password first.');
+  return { user, signIn: claims.signIn, passes };
 }
 
 export function accountRoutes(router: Router, options: AccountOptions): void {
@@ -97,7 +113,7 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
       const user =
         known ?? world.addUser({ phone: pending.phone, name: '', profileComplete: false });
       return {
-        token: mintCustomToken(user.uid, world.now()),
+        token: mintCustomToken(user.uid, world.now(), randomUUID()),
         token_type: 'custom',
         is_new: known === undefined,
       };

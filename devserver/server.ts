@@ -10,9 +10,12 @@ import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
+import { emailRoutes } from './routes-email';
+import { ownerRoutes } from './routes-owner';
+import { passwordRoutes } from './routes-password';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { usernameRoutes } from './routes-usernames';
-import { World } from './world';
+import { World, type DevUser } from './world';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -21,6 +24,12 @@ export interface DevServerOptions {
   projectId?: string;
   devCodes?: boolean;
   tellCode?: (phone: string, code: string) => void;
+  /** Where e-mailed codes are told (owner, reset and address codes). */
+  tellEmail?: (address: string, code: string, what: string) => void;
+  /** False: the server sends no codes by e-mail, so a forgotten password waits seven days. */
+  emailCodes?: boolean;
+  /** What the account's other phones would be told (a removal of the password asked for). */
+  tellPhones?: (user: DevUser, text: string) => void;
   chunkSize?: number;
   now?: () => number;
 }
@@ -49,6 +58,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   usernameRoutes(router, { world, projectId });
   deletionRoutes(router, { world, projectId });
+  const tellEmail = options.tellEmail ?? (() => {});
+  passwordRoutes(router, {
+    world,
+    projectId,
+    emailCodes: options.emailCodes ?? true,
+    tellEmail,
+    tellPhones: options.tellPhones ?? (() => {}),
+  });
+  emailRoutes(router, { world, projectId, tellEmail });
+  ownerRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   mediaRoutes(router, {
     world,

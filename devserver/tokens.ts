@@ -2,6 +2,8 @@
 // (algorithm "none"): the stand-in server accepts them for its demo project only, which the
 // real server never would.
 
+import { randomUUID } from 'node:crypto';
+
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 
 function unsignedJwt(payload: Record<string, unknown>): string {
@@ -12,10 +14,19 @@ export interface IdTokenClaims {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  /**
+   * One sign-in of the user, the same across token refreshes: the "sid" that the phone
+   * code's custom token carries, else the moment the user signed in.
+   */
+  signIn: string;
 }
 
 /** A custom token that the emulator signs in with, as `signInWithCustomToken` takes it. */
-export function mintCustomToken(uid: string, nowMs: number = Date.now()): string {
+export function mintCustomToken(
+  uid: string,
+  nowMs: number = Date.now(),
+  signIn: string = randomUUID(),
+): string {
   const iat = Math.floor(nowMs / 1000);
   return unsignedJwt({
     iss: 'firebase-auth-emulator@example.com',
@@ -24,6 +35,8 @@ export function mintCustomToken(uid: string, nowMs: number = Date.now()): string
     iat,
     exp: iat + 3600,
     uid,
+    // The emulator copies these claims into every ID token of the sign-in.
+    claims: { sid: signIn },
   });
 }
 
@@ -35,10 +48,12 @@ export function mintIdToken(
     email = null,
     emailVerified = false,
     nowMs = Date.now(),
+    signIn = null,
   }: {
     email?: string | null;
     emailVerified?: boolean;
     nowMs?: number;
+    signIn?: string | null;
   } = {},
 ): string {
   const iat = Math.floor(nowMs / 1000);
@@ -51,6 +66,7 @@ export function mintIdToken(
     iat,
     exp: iat + 3600,
     ...(email === null ? {} : { email, email_verified: emailVerified }),
+    ...(signIn === null ? {} : { sid: signIn }),
     firebase: { identities: {}, sign_in_provider: 'custom' },
   });
 }
@@ -71,13 +87,14 @@ export function readIdToken(token: string, projectId: string, nowMs: number): Id
     return null;
   }
   if (!isObject(header) || header['alg'] !== 'none' || !isObject(payload)) return null;
-  const { aud, sub, exp, email, email_verified: verified } = payload;
+  const { aud, sub, exp, email, email_verified: verified, sid, auth_time: authTime } = payload;
   if (aud !== projectId || typeof sub !== 'string' || sub === '') return null;
   if (typeof exp !== 'number' || exp * 1000 <= nowMs) return null;
   return {
     uid: sub,
     email: typeof email === 'string' ? email : null,
     emailVerified: verified === true,
+    signIn: typeof sid === 'string' ? `sid:${sid}` : `at:${String(authTime)}`,
   };
 }
 

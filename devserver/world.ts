@@ -1,6 +1,7 @@
 // The stand-in server's whole state, in memory: users, chats with their members and
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
+import { PasswordBook } from './login-password';
 
 export interface DevUser {
   id: number;
@@ -109,11 +110,14 @@ export class World {
   readonly media = new Map<string, DevMedia>();
   readonly uploads = new Map<string, DevUpload>();
   readonly codes = new Map<string, PendingCode>();
+  readonly passwords: PasswordBook;
   private _nextUserId = 1001;
   private _nextChatId = 1;
   private _nextMediaId = 1;
 
-  constructor(private readonly _now: () => number = Date.now) {}
+  constructor(private readonly _now: () => number = Date.now) {
+    this.passwords = new PasswordBook(() => this._now());
+  }
 
   now(): number {
     return this._now();
@@ -146,6 +150,12 @@ export class World {
 
   userByPhone(phone: string): DevUser | undefined {
     for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  userByEmail(email: string): DevUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email?.toLowerCase() === wanted) return user;
     return undefined;
   }
 

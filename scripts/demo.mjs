@@ -225,7 +225,11 @@ Use a second browser profile (or a private window) to be both at once.
 A new person: another number (say +447700900123), or "Other ways to sign in", "Continue with
 email", "New here? Create an account"; the verification link is printed here, and the wait
 screen moves on by itself once it is opened. Then pick a name and a username (ann_lee is
-taken, admin is reserved, names ending in "bot" are for bots).`);
+taken, admin is reserved, names ending in "bot" are for bots).
+Settings → Login password turns on an extra lock that a new sign-in must give; Settings →
+Email adds an address by a code. +447700900003 (Cara Diaz) has a password nobody knows:
+"I forgot it" e-mails a code, printed above as the stand-in's "mail". +447700900004 (Dan
+Moss) asked to remove his over seven days ago: "Remove the password now".`);
 } catch (e) {
   if (!stopping) console.error(`demo: ${e instanceof Error ? e.message : String(e)}; stopping.`);
   process.exitCode = 1;

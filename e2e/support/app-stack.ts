@@ -11,8 +11,12 @@ export interface AppStack {
   readonly site: StaticSite;
   readonly ann: SeededUser;
   readonly ben: SeededUser;
+  readonly cara: SeededUser;
+  readonly dan: SeededUser;
   /** The last sign-in code the stand-in server sent to each number. */
   readonly codes: ReadonlyMap<string, string>;
+  /** The last code the stand-in server e-mailed to each address. */
+  readonly mails: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
@@ -22,6 +26,7 @@ export interface AppStack {
  */
 export async function startAppStack(): Promise<AppStack> {
   const codes = new Map<string, string>();
+  const mails = new Map<string, string>();
   const emulator = await startAuthEmulator();
   let server: DevServer | undefined;
   let app: AppBuild | undefined;
@@ -31,8 +36,9 @@ export async function startAppStack(): Promise<AppStack> {
       // The code reaches the test as an SMS would reach the phone; the answer does not carry it.
       devCodes: false,
       tellCode: (phone, code) => codes.set(phone, code),
+      tellEmail: (address, code) => mails.set(address, code),
     });
-    const { ann, ben } = seed(server.world);
+    const { ann, ben, cara, dan } = seed(server.world);
     app = await buildApp({
       VITE_API_ORIGIN: server.origin,
       VITE_AUTH_EMULATOR_URL: emulator.url,
@@ -47,7 +53,10 @@ export async function startAppStack(): Promise<AppStack> {
       site,
       ann,
       ben,
+      cara,
+      dan,
       codes,
+      mails,
       async close() {
         await site.close();
         await built.dispose();

@@ -225,7 +225,7 @@ describe('error answers', () => {
       .catch((e: unknown) => e);
     expect(failure).toMatchObject({ statusCode: 0, code: 'network_error' });
     expect((failure as Error).cause).toBeInstanceOf(Error);
-    expect(steps).toEqual(['token', 'error Error']);
+    expect(steps).toEqual(['token', 'error HttpSendError']);
     rig.server = await HttpTestServer.start();
   });
 });

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { LoginPasswordState } from '../models/login-password';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../test/support/fake-app-lifecycle';
 import { FakeAuthService } from '../../test/support/fake-auth';
@@ -65,8 +66,12 @@ async function gate({
   const opening = new Opening();
   const frames = new FakeFrameTicker();
   const markReady = vi.spyOn(opening, 'markReady');
-  // The welcome screen asks for the ways in; the others call the server only when used.
-  const api = { authOptions: () => Promise.resolve(new AuthOptions(true)) };
+  // The welcome screen asks for the ways in; the login password gate first reads whether
+  // this sign-in is locked; the others call the server only when used.
+  const api = {
+    authOptions: () => Promise.resolve(new AuthOptions(true)),
+    loginPasswordState: async () => LoginPasswordState.fromJson({ locked: true, enabled: true }),
+  };
   const given = { accounts, api } as unknown as GivenShared;
   const makers = {
     session: () => session as unknown as SessionController,
@@ -97,6 +102,7 @@ const headings: [string, string][] = [
   ['Verify your email', 'VerifyEmailScreen'],
   ['Your phone number', 'PhoneLoginScreen'],
   ['Your profile', 'ProfileSetupScreen'],
+  ['Login password', 'LoginPasswordGate'],
 ];
 const shown = () =>
   screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ??

@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
 import type { PhoneLoginScreenProps } from './sign-in/phone-login-screen';
-import { StandInScreen } from './stand-in-screen';
 
 // The phone screen comes after a tap on the welcome page (or in the add-phone stage), so it
 // is its own chunk: the first screen stays within its download budget.
@@ -14,8 +13,4 @@ export function PhoneLoginScreen(props: PhoneLoginScreenProps) {
       <LazyPhoneLoginScreen {...props} />
     </Suspense>
   );
-}
-
-export function LoginPasswordGate() {
-  return <StandInScreen name="LoginPasswordGate" />;
 }

@@ -1,6 +1,12 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
-import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
+import {
+  HttpSendError,
+  type HttpBody,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../src/platform/http';
 
 /** The body as a stream of bytes with its length when known (and a form's content type). */
 function bodyOf(body: HttpBody): {
@@ -51,7 +57,11 @@ export class NodeHttpClient implements HttpClient {
         return;
       }
       request.signal?.addEventListener('abort', abort, { once: true });
-      req.on('error', reject);
+      // As the browser's client does: a request that never got an answer is a send error,
+      // which the request road reports as no connection; an abort stays an abort.
+      req.on('error', (e) =>
+        reject(request.signal?.aborted === true ? e : new HttpSendError(e.message, { cause: e })),
+      );
       req.on('response', (res: IncomingMessage) => {
         const h = new Headers();
         for (const [name, value] of Object.entries(res.headers))

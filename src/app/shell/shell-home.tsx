@@ -2,6 +2,7 @@ import { Suspense, useState } from 'react';
 import { LazyHomeScreen, type HomeServices } from '../../screens/home';
 import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { chatServicesOf } from './chats-running';
 import { pushChat } from './push-chat';
 
@@ -9,11 +10,22 @@ import { pushChat } from './push-chat';
 export function ShellHome() {
   const shared = useSharedObjects();
   const navigator = useNavigator();
+  const notices = useTopNoticeMessenger();
   const [services] = useState<HomeServices>(() => {
     const chat = chatServicesOf(shared);
     return {
       store: chat.store,
       theme: shared.get('theme'),
+      session: shared.get('session'),
+      offers: {
+        // The offer is seldom made, so its sheet loads with its first showing.
+        addEmail: async () =>
+          (await import('../../widgets/add-email/add-email-sheet')).showAddEmailSheet({
+            navigator,
+            session: shared.get('session'),
+            notices,
+          }),
+      },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
     };
   });

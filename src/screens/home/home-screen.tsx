@@ -41,6 +41,7 @@ import { SelectionActions } from './selection-bar';
 import { showArrangeTabsSheet } from './arrange-sheet';
 import { controllerFor, firstTabChoice } from './tab-choice';
 import { UpdateStrip } from './update-strip';
+import { AccountSecurityCard } from '../login-password/account-security-card';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
 
@@ -235,7 +236,11 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     chatsPage,
     <StandIn key="stories" title="Stories" />,
     effective === 2 || visited.has(2) ? <StandIn key="calls" title="Calls" /> : null,
-    effective === 3 || visited.has(3) ? <StandIn key="settings" title="Settings" /> : null,
+    effective === 3 || visited.has(3) ? (
+      <StandIn key="settings" title="Settings">
+        <AccountSecurityCard />
+      </StandIn>
+    ) : null,
   ];
 
   return (
@@ -288,13 +293,14 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   );
 }
 
-function StandIn({ title }: { title: string }) {
+function StandIn({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <>
       <header className={styles.appBar}>
         <h1 className={styles.title}>{title}</h1>
       </header>
       <p className={styles.plainText}>The {title} page is not built yet.</p>
+      {children}
     </>
   );
 }

@@ -160,3 +160,37 @@ test('Google sign-in with the ID token of the picked account', async () => {
   await stageOf('signedOut');
   expect(google.calls).toContain('signOut');
 });
+
+test('a Google account e-mail put on a phone account keeps its login password open across the link', async () => {
+  await controller.signInWithPhone(await phoneLogin('+15550100003'));
+  await stageOf('profileSetup');
+  const user = dev.world.userByPhone('+15550100003')!;
+  // The password went on while this phone was signed in: it stays open.
+  dev.world.passwords.set(user.id, 'pia secret', '', { fresh: true });
+
+  google.picks.push({
+    email: 'pia@example.test',
+    idToken: JSON.stringify({ sub: 'pia-1', email: 'pia@example.test', email_verified: true }),
+  });
+  expect(await controller.addGoogleEmail()).toBe(true);
+  expect(controller.user?.email).toBe('pia@example.test');
+  expect(service.defaultInstance.currentUser?.providerIds).toContain('google.com');
+  expect(controller.stage).toBe('profileSetup');
+
+  // The same Google account cannot be linked to a second account.
+  await controller.signOut();
+  await stageOf('signedOut');
+  await controller.signInWithPhone(await phoneLogin('+15550100004'));
+  await stageOf('profileSetup');
+  google.picks.push({
+    email: 'pia@example.test',
+    idToken: JSON.stringify({ sub: 'pia-1', email: 'pia@example.test', email_verified: true }),
+  });
+  const refused = await controller.addGoogleEmail().catch((e: unknown) => e);
+  expect(authErrorText(refused)).toBe(
+    'That Google account already has a Quorvale account of its own.',
+  );
+  expect(controller.user?.email ?? null).toBeNull();
+  await controller.signOut();
+  await stageOf('signedOut');
+});
