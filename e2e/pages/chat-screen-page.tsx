@@ -1,8 +1,17 @@
 // Loaded into Chromium by chat-screen.test.ts and the list benchmark: a chat screen over a
-// real chat store whose pages come from a list in memory (standing for the cache).
+// real chat store whose pages come from a list in memory (standing for the cache), or, with
+// `cache`, from the app's own SQLite cache in its worker.
 import type { ComponentType } from 'react';
 import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
+import { emptyMediaCache } from '../../test/support/empty-media-cache';
+import { ApiClient } from '../../src/api/api-client';
+import { LocalDb } from '../../src/data/local-db';
+import type { Chat } from '../../src/models/chat';
 import type { ChatMessage } from '../../src/models/message';
+import { LifecycleRelay } from '../../src/platform/app-lifecycle';
+import { HttpSendError, type HttpClient } from '../../src/platform/http';
+import { WorkerSqlDriver } from '../../src/platform/sql/worker-sql-driver';
+import { ChatStore } from '../../src/state/chat-store';
 import { ReactionCount } from '../../src/models/reaction-count';
 import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
 import { ChatScreen } from '../../src/screens/chat/chat-screen';
@@ -35,6 +44,8 @@ export interface OpenOptions {
   /** Everything in memory at once, no paging (the benchmark's baseline). */
   primeAll?: boolean;
   rows?: RowMix;
+  /** Pages read by the store itself from the app's SQLite cache, which holds the history. */
+  cache?: boolean;
 }
 
 export interface ScrollRun {
@@ -130,6 +141,39 @@ declare global {
 const chatId = 42;
 const store = new PagedChatStore();
 store.myId = 1;
+/** The store the screen shows: `store`, or one on the cache. */
+let shown: ChatStore = store;
+/** How many messages the chat holds in all. */
+let total = 0;
+
+/** No connection: the store lives on its cache alone. */
+const offline: HttpClient = {
+  send: async () => {
+    throw new HttpSendError('offline');
+  },
+};
+let sql: WorkerSqlDriver | null = null;
+
+/**
+ * A store started on a cache that holds the chat and its whole history, written as the app
+ * writes it; offline and in the background, so that only the cache serves its pages.
+ */
+async function storeOnCache(c: Chat, messages: ChatMessage[]): Promise<ChatStore> {
+  sql ??= new WorkerSqlDriver();
+  const uid = 1;
+  const db = await LocalDb.open(uid, sql);
+  await db.deleteChat(c.id);
+  await db.saveChats([c]);
+  await db.saveMessages(messages);
+  await db.close();
+  const cached = new ChatStore(
+    new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
+    emptyMediaCache(),
+    { sql, lifecycle: new LifecycleRelay('paused') },
+  );
+  await cached.start(uid);
+  return cached;
+}
 
 function Home() {
   const navigator = useNavigator();
@@ -155,16 +199,27 @@ const page: Page = {
     olderDelayMs = 4,
     primeAll = false,
     rows = 'plain',
+    cache = false,
   }) {
     store.olderDelayMs = olderDelayMs;
     store.messageLists.delete(chatId);
     store.calls.length = 0;
     store.noOlder.clear();
-    store.addChat(chat(chatId, { title: 'Ann Lee' }), history(chatId, count, rows));
+    const all = history(chatId, count, rows);
+    total = all.length;
+    store.addChat(chat(chatId, { title: 'Ann Lee' }), all);
     if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
+    shown = cache
+      ? await storeOnCache(chat(chatId, { title: 'Ann Lee', last_seq: total }), all)
+      : store;
+    const screenStore = shown;
     const route = new ChatPageRoute(() => (
       <ChatScreenServicesContext.Provider
-        value={{ store, listView: lists[library], onState: (s) => (page.state = s) }}
+        value={{
+          store: screenStore,
+          listView: lists[library],
+          onState: (s) => (page.state = s),
+        }}
       >
         <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
       </ChatScreenServicesContext.Provider>
@@ -221,16 +276,15 @@ async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollR
   const times: number[] = [];
   const prependMoves: number[] = [];
   const began = performance.now();
-  const total = store.server.get(chatId)!.length;
   let phase: 'up' | 'down' = 'up';
   let expected: { key: string; top: number } | null = null;
-  let count = store.messages(chatId).length;
+  let count = shown.messages(chatId).length;
   let incomplete = false;
   let lostRows = 0;
   await new Promise<void>((done) => {
     const frame = (t: number) => {
       times.push(t);
-      const loaded = store.messages(chatId).length;
+      const loaded = shown.messages(chatId).length;
       if (loaded !== count) {
         // A page came in above since the last frame: where is the row we watched now?
         count = loaded;
