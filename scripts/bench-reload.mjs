@@ -5,6 +5,9 @@
 // Run: node scripts/bench-reload.mjs   (ROUNDS, 9 by default; CHROMIUM_PATH)
 import { runnerImport } from 'vite';
 
+// The app built for production, as it ships: the runner's own setting would build React's
+// development form.
+process.env.NODE_ENV = 'production';
 const { module } = await runnerImport('/scripts/reload-bench.ts', {
   configFile: false,
   logLevel: 'warn',
