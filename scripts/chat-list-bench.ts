@@ -7,8 +7,11 @@ import { bundleChatPage } from '../e2e/support/chat-page';
 import { serveFolder } from '../e2e/support/static-server';
 import type { OpenOptions, ScrollRun } from '../e2e/pages/chat-screen-page';
 
+/** A run, and for a run on the cache its first open and a re-open with everything loaded. */
+export type BenchRun = ScrollRun & { openMs: number; reopenMs: number | null };
+
 export interface BenchPage {
-  run(options: OpenOptions, step: number): Promise<ScrollRun>;
+  run(options: OpenOptions, step: number): Promise<BenchRun>;
   close(): Promise<void>;
 }
 
@@ -37,8 +40,11 @@ export async function openBench(): Promise<BenchPage> {
       await page.waitForFunction(() => window.chatPage !== undefined);
       await page.evaluate((o) => window.chatPage.open(o), options);
       const result = await page.evaluate((s) => window.chatPage.scrollThrough(s), step);
+      const openMs = await page.evaluate(() => window.chatPage.openMs);
+      const reopenMs =
+        options.cache === true ? await page.evaluate(() => window.chatPage.reopen()) : null;
       await page.close();
-      return result;
+      return { ...result, openMs, reopenMs };
     },
     async close() {
       await context.close();

@@ -124,6 +124,14 @@ interface Page {
   state: _ChatScreenState | null;
   calls: () => string[];
   open(options: OpenOptions): Promise<void>;
+  /** Milliseconds from the last open's push to its first painted row. */
+  openMs: number;
+  library: ListLibrary;
+  /**
+   * Goes back and opens the chat again on the same store, with all it loaded meanwhile in
+   * memory: milliseconds from the push to the first painted row.
+   */
+  reopen(): Promise<number>;
   close(): Promise<void>;
   /**
    * Scrolls up to the oldest message and back down, `step` px a frame, timing the frames;
@@ -192,6 +200,8 @@ const page: Page = {
   route: null,
   state: null,
   calls: () => [...store.calls],
+  openMs: NaN,
+  library: 'virtua',
   async open({
     count,
     library = 'virtua',
@@ -201,6 +211,7 @@ const page: Page = {
     rows = 'plain',
     cache = false,
   }) {
+    page.library = library;
     store.olderDelayMs = olderDelayMs;
     store.messageLists.delete(chatId);
     store.calls.length = 0;
@@ -212,28 +223,12 @@ const page: Page = {
     shown = cache
       ? await storeOnCache(chat(chatId, { title: 'Ann Lee', last_seq: total }), all)
       : store;
-    const screenStore = shown;
-    const route = new ChatPageRoute(() => (
-      <ChatScreenServicesContext.Provider
-        value={{
-          store: screenStore,
-          listView: lists[library],
-          onState: (s) => (page.state = s),
-        }}
-      >
-        <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
-      </ChatScreenServicesContext.Provider>
-    ));
-    page.route = route;
-    void navigator.push(route);
-    await new Promise<void>((resolve) => {
-      const off = route.animation.addStatusListener((status) => {
-        if (status === 'completed') {
-          off();
-          resolve();
-        }
-      });
-    });
+    page.openMs = await pushChat(library, jumpToSeq);
+  },
+  async reopen() {
+    navigator.popUntilFirst();
+    await new Promise((r) => setTimeout(r, 600));
+    return pushChat(page.library, undefined);
   },
   async close() {
     navigator.popUntilFirst();
@@ -242,6 +237,46 @@ const page: Page = {
   scrollThrough,
 };
 window.chatPage = page;
+
+/**
+ * Pushes the chat's screen on `shown` and waits for its entry to finish; gives the time to
+ * its first painted row.
+ */
+async function pushChat(library: ListLibrary, jumpToSeq: number | undefined): Promise<number> {
+  const screenStore = shown;
+  const route = new ChatPageRoute(() => (
+    <ChatScreenServicesContext.Provider
+      value={{
+        store: screenStore,
+        listView: lists[library],
+        onState: (s) => (page.state = s),
+      }}
+    >
+      <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
+    </ChatScreenServicesContext.Provider>
+  ));
+  page.route = route;
+  const start = performance.now();
+  void navigator.push(route);
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  // A chat that shows no rows (none loaded yet) is timed as NaN, after a while.
+  let firstRowMs = NaN;
+  for (let now = start; now - start < 5000; now = await nextFrame())
+    if (document.querySelector('[data-row-key]') !== null) {
+      firstRowMs = (await nextFrame()) - start;
+      break;
+    }
+  if (route.animation.status !== 'completed')
+    await new Promise<void>((resolve) => {
+      const off = route.animation.addStatusListener((status) => {
+        if (status === 'completed') {
+          off();
+          resolve();
+        }
+      });
+    });
+  return firstRowMs;
+}
 
 function scroller(): HTMLElement {
   const log = document.querySelector('[role="log"]')!;
