@@ -41,4 +41,32 @@ describe('BubbleWidth', () => {
     expect(cache.size).toBe(3);
     reads.mockRestore();
   });
+
+  it('bubbles mounted together write, then read, then place, each phase for all of them', async () => {
+    const log: string[] = [];
+    const tokens = Object.getPrototypeOf(document.createElement('div').classList) as DOMTokenList;
+    const spies = [
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function () {
+        log.push('read');
+        return new DOMRect(0, 0, 100, 20);
+      }),
+      // Unplacing a part and placing it are the writes around the reads.
+      vi.spyOn(tokens, 'remove').mockImplementation(() => void log.push('reset')),
+      vi.spyOn(tokens, 'add').mockImplementation(() => void log.push('place')),
+    ];
+    const cache = new BubbleLayoutCache();
+    render(
+      <>
+        {bubble(cache, 'one')}
+        {bubble(cache, 'two')}
+        {bubble(cache, 'three')}
+      </>,
+    );
+    await laidOut();
+    for (const spy of spies) spy.mockRestore();
+    // Runs of the same step: one layout of the page, not one per bubble.
+    const phases = log.filter((step, i) => step !== log[i - 1]);
+    expect(phases).toEqual(['reset', 'read', 'place']);
+    expect(log.filter((step) => step === 'place')).toHaveLength(3);
+  });
 });
