@@ -153,7 +153,7 @@ export function deleteMessage(
   message.mediaId = null;
   message.entities = null;
   const json = { ...messageJson(world, message), gone: chat.type === 'channel' };
-  if (chat.type === 'channel') chat.messages = chat.messages.filter((m) => m !== message);
+  if (chat.type === 'channel') world.removeMessage(chat, message);
   fanout.toChat(chat.id, { type: 'message_deleted', message: json });
 }
 

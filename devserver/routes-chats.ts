@@ -46,7 +46,7 @@ export function chatRoutes(
   };
   const messageIn = (chat: DevChat, request: RouteRequest) => {
     const seq = idParam(request, 'seq');
-    const message = chat.messages.find((m) => m.seq === seq);
+    const message = world.messageBySeq(chat, seq);
     if (message === undefined) throw new HttpError(404, 'not_found', 'No such message.');
     return message;
   };

@@ -114,6 +114,8 @@ export class World {
   private _nextUserId = 1001;
   private _nextChatId = 1;
   private _nextMediaId = 1;
+  /** Each chat's messages by sender and client message id, so that a resend is found at once. */
+  private readonly _sent = new WeakMap<DevChat, Map<string, DevMessage>>();
 
   constructor(private readonly _now: () => number = Date.now) {
     this.passwords = new PasswordBook(() => this._now());
@@ -206,6 +208,7 @@ export class World {
       entities: message.entities,
     };
     chat.messages.push(stored);
+    this._sentOf(chat).set(sentKey(senderId, message.clientMsgId), stored);
     const member = chat.members.get(senderId);
     // A sender has read everything up to their own message.
     if (member !== undefined) {
@@ -217,7 +220,19 @@ export class World {
 
   /** The message a sender already stored under this client message id, if any. */
   findSent(chat: DevChat, senderId: number, clientMsgId: string): DevMessage | undefined {
-    return chat.messages.find((m) => m.senderId === senderId && m.clientMsgId === clientMsgId);
+    return this._sentOf(chat).get(sentKey(senderId, clientMsgId));
+  }
+
+  /** The chat's message of this seq, found by halving, as the messages are sorted by seq. */
+  messageBySeq(chat: DevChat, seq: number): DevMessage | undefined {
+    const message = chat.messages[firstAbove(chat.messages, seq - 1)];
+    return message?.seq === seq ? message : undefined;
+  }
+
+  /** Takes a message out of its chat for good (a channel's deleted post). */
+  removeMessage(chat: DevChat, message: DevMessage): void {
+    chat.messages = chat.messages.filter((m) => m !== message);
+    this._sentOf(chat).delete(sentKey(message.senderId, message.clientMsgId));
   }
 
   lastSeq(chat: DevChat): number {
@@ -231,11 +246,13 @@ export class World {
     afterSeq: number | null,
     beforeSeq: number | null,
   ): DevMessage[] {
-    const inRange = chat.messages.filter(
-      (m) => (afterSeq === null || m.seq > afterSeq) && (beforeSeq === null || m.seq < beforeSeq),
-    );
+    // The bounds are found by halving, so a page costs its own size, not the chat's.
+    const from = afterSeq === null ? 0 : firstAbove(chat.messages, afterSeq);
+    const to = beforeSeq === null ? chat.messages.length : firstAbove(chat.messages, beforeSeq - 1);
     // After a bound the page runs forward from it; otherwise it is the newest end.
-    return afterSeq !== null ? inRange.slice(0, limit) : inRange.slice(-limit);
+    return afterSeq !== null
+      ? chat.messages.slice(from, Math.min(to, from + limit))
+      : chat.messages.slice(Math.max(from, to - limit), to);
   }
 
   chatsOf(userId: number): DevChat[] {
@@ -244,6 +261,15 @@ export class World {
 
   newMediaId(): string {
     return `m${this._nextMediaId++}`;
+  }
+
+  private _sentOf(chat: DevChat): Map<string, DevMessage> {
+    let sent = this._sent.get(chat);
+    if (sent === undefined) {
+      sent = new Map();
+      this._sent.set(chat, sent);
+    }
+    return sent;
   }
 
   private _newChat(type: DevChat['type'], title: string, notesOf: number | null): DevChat {
@@ -271,4 +297,20 @@ export class World {
       mutedUntil: null,
     });
   }
+}
+
+function sentKey(senderId: number, clientMsgId: string): string {
+  return `${senderId}:${clientMsgId}`;
+}
+
+/** The index of the first message whose seq is above `seq` (the length when none is). */
+function firstAbove(messages: readonly DevMessage[], seq: number): number {
+  let low = 0;
+  let high = messages.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((messages[mid]?.seq ?? Infinity) > seq) high = mid;
+    else low = mid + 1;
+  }
+  return low;
 }

@@ -101,7 +101,7 @@ test('a file of the first version is upgraded in the browser and keeps its rows'
   });
   expect(read.chats).toEqual([[3, 'Old']]);
   expect(await page.evaluate(() => window.localDbPage.inspect(7))).toEqual({
-    version: 5,
+    version: 6,
     tables: ['chats', 'drafts', 'found', 'messages', 'users'],
     columns: [
       'chat_id',

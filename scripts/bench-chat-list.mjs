@@ -3,11 +3,13 @@
 // each list library, and prints the share of long frames (> 50 ms), the dropped frames and
 // how far the rows in view moved at each prepend. The rows are the app's own bubbles over a
 // mix of short, long and multi-line messages, replies and reactions, own and the other's.
+// One more run takes the pages through the chat store from its real SQLite cache, in an
+// on-disk profile as every run is, and then opens the chat again with everything loaded.
 // The baseline is the same scroll over the same kind of rows, 300 of them drawn at once in
 // a plain scrolling box: what the machine itself costs. The first run of each is the cold
 // one; the median is of the runs after it, whose spread is printed too.
 // Run: node scripts/bench-chat-list.mjs   (CHROMIUM_PATH, else Debian's /usr/bin/chromium;
-// RUNS warm runs, 3 by default; ONLY=virtua to run one case)
+// RUNS warm runs, 3 by default; ONLY=virtua, virtuoso, static or cache to run one case)
 import { runnerImport } from 'vite';
 
 process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
@@ -31,10 +33,18 @@ const cases = [
     options: { count, library: 'virtuoso', olderDelayMs: 2, rows: 'varied' },
   },
   {
+    name: 'virtua, pages read by the chat store from its SQLite cache',
+    options: { count, library: 'virtua', rows: 'varied', cache: true },
+  },
+  {
     name: 'baseline (300 of the same rows, not virtualised)',
     options: { count: 300, library: 'static', primeAll: true, rows: 'varied' },
   },
-].filter((c) => only === undefined || c.options.library === only);
+].filter(
+  (c) =>
+    only === undefined ||
+    (only === 'cache' ? c.options.cache === true : c.options.library === only && !c.options.cache),
+);
 
 function describeRun(run) {
   return (
@@ -71,6 +81,15 @@ try {
       const moves = warm.flatMap((r) => r.prependMoves);
       const lost = warm.reduce((n, r) => n + r.lostRows, 0);
       lines.push(`  prepends: ${describeMoves(moves, lost, warmRuns)}`);
+    }
+    const opened = [cold, ...warm].filter((r) => r.reopenMs !== null);
+    if (opened.length > 0) {
+      const openMs = median(opened.map((r) => r.openMs));
+      const reopenMs = median(opened.map((r) => r.reopenMs));
+      lines.push(
+        `  first open to a painted row ${openMs.toFixed(0)} ms; re-open with all ${count} in memory ` +
+          `${reopenMs.toFixed(0)} ms; ratio ${(reopenMs / openMs).toFixed(2)}x (median of ${opened.length}, goal: at most 1x)`,
+      );
     }
     console.log(lines.join('\n') + '\n');
   }

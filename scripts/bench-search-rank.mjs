@@ -70,28 +70,37 @@ const rows = queries.map((query) => {
     warm.push(ms(rank(names, query)));
     plain.push(ms(baseline(names, query)));
   }
-  // A cold keystroke: names the ranking has never folded, so its cache holds none of them.
-  for (let i = 0; i < 5; i++) cold.push(ms(rank(people(freshSeed++, size), query)));
+  // A cold keystroke: names the ranking has never folded, so its cache holds none of them;
+  // the baseline takes fresh names too.
+  const coldPlain = [];
+  for (let i = 0; i < 5; i++) {
+    cold.push(ms(rank(people(freshSeed++, size), query)));
+    coldPlain.push(ms(baseline(people(freshSeed++, size), query)));
+  }
   let matches = 0;
   for (const { name, username } of names) if (searchRank(name, username, query) !== null) matches++;
   const warmMs = median(warm);
   const plainMs = median(plain);
+  const coldMs = median(cold);
+  const coldPlainMs = median(coldPlain);
   return {
     query,
     matches,
     'warm ms (median)': warmMs.toFixed(2),
-    'cold-cache ms (median)': median(cold).toFixed(2),
     'baseline ms (median)': plainMs.toFixed(2),
     'warm/baseline': (warmMs / plainMs).toFixed(1),
+    'never-seen ms (median)': coldMs.toFixed(2),
+    'its baseline ms': coldPlainMs.toFixed(2),
+    'never-seen/baseline': (coldMs / coldPlainMs).toFixed(1),
   };
 });
 
 console.log(
-  `${size} names, Node ${process.version}, median of ${rounds} rounds (cold cache: median of 5 fresh lists)`,
+  `${size} names, Node ${process.version}, median of ${rounds} rounds (names never seen: median of 5 fresh lists)`,
 );
 console.log(
-  `cold process, first keystroke "${queries[0]}": searchRank ${coldProcess.toFixed(2)} ms, baseline ${coldProcessBaseline.toFixed(2)} ms`,
+  `cold process, first keystroke "${queries[0]}": searchRank ${coldProcess.toFixed(2)} ms, baseline ${coldProcessBaseline.toFixed(2)} ms, ratio ${(coldProcess / coldProcessBaseline).toFixed(1)}x`,
 );
 console.table(rows);
-console.log('goal: warm under 1 ms, cold under 4 ms per keystroke');
+console.log('goal: warm under 1 ms, names never seen under 4 ms per keystroke');
 if (sink < 0) console.log(sink);

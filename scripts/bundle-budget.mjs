@@ -1,11 +1,17 @@
-// Fails when the JS and CSS that the first screen loads pass the budget, printing each
-// file's gzip size. The first screen is the entry of index.html with every chunk it
-// imports statically; chunks loaded on first use (dynamic imports) are left out.
+// Fails when the JS and CSS that a start loads pass its budget, printing each file's gzip
+// size. Two starts are counted: signed out, the entry of index.html with every chunk it
+// imports statically (chunks loaded on first use are left out); signed in, that and the home
+// screen's chunk with its imports and the SQL worker's script. The engine's wasm is
+// printed beside them: it is fetched and compiled by the worker from the page's first
+// moment, in parallel with the rest.
 // Run after a build: npx vite build && node scripts/bundle-budget.mjs
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const budget = 250 * 1000;
+// Signed in, the goal is 350 KB; until the home screen sheds its pop-up code the check holds
+// today's size, so that it cannot grow unnoticed.
+const budgets = { 'signed out': 250 * 1000, 'signed in': 410 * 1000 };
+const goals = { 'signed in': 350 * 1000 };
 const dist = new URL('../dist/', import.meta.url);
 
 let manifest;
@@ -16,40 +22,56 @@ try {
   process.exit(1);
 }
 
-const files = new Set();
-const visit = (key) => {
-  const chunk = manifest[key];
-  if (chunk === undefined || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) visit(imported);
-};
-const entries = Object.keys(manifest).filter(
-  (key) => manifest[key].isEntry && key.endsWith('.html'),
-);
-if (!entries.includes('index.html')) {
-  console.error('bundle budget: the manifest has no index.html entry.');
-  process.exit(1);
+/** The files of the chunks under these keys and every chunk they import statically. */
+function closure(keys) {
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (chunk === undefined) {
+      console.error(`bundle budget: the manifest has no "${key}".`);
+      process.exit(1);
+    }
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const key of keys) visit(key);
+  return files;
 }
-visit('index.html');
 
-let total = 0;
-const rows = [...files]
-  .filter((file) => file.endsWith('.js') || file.endsWith('.css'))
-  .map((file) => {
-    const bytes = readFileSync(new URL(file, dist));
-    const gzip = gzipSync(bytes, { level: 9 }).length;
-    total += gzip;
-    return {
-      file,
-      'raw KB': (bytes.length / 1000).toFixed(1),
-      'gzip KB': (gzip / 1000).toFixed(1),
-    };
-  });
-console.table(rows);
-const summary = `first screen: ${(total / 1000).toFixed(1)} KB gzip of JS and CSS (budget ${budget / 1000} KB)`;
-if (total > budget) {
-  console.error(`bundle budget exceeded: ${summary}`);
-  process.exit(1);
+const gzipOf = (file) => gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length;
+const kb = (bytes) => (bytes / 1000).toFixed(1);
+
+const workerKey = Object.keys(manifest).find(
+  (key) => manifest[key].src === 'src/platform/sql/sql-worker.ts',
+);
+const starts = {
+  'signed out': closure(['index.html']),
+  'signed in': closure(['index.html', 'src/screens/home/home-screen.tsx', workerKey]),
+};
+
+let failed = false;
+for (const [start, files] of Object.entries(starts)) {
+  let total = 0;
+  const rows = [...files]
+    .filter((file) => file.endsWith('.js') || file.endsWith('.css'))
+    .map((file) => {
+      const gzip = gzipOf(file);
+      total += gzip;
+      return { file, 'gzip KB': kb(gzip) };
+    });
+  console.log(start);
+  console.table(rows);
+  const goal = goals[start] === undefined ? '' : `, goal ${goals[start] / 1000} KB`;
+  const summary = `${start}: ${kb(total)} KB gzip of JS and CSS (budget ${budgets[start] / 1000} KB${goal})`;
+  if (total > budgets[start]) {
+    console.error(`bundle budget exceeded: ${summary}`);
+    failed = true;
+  } else console.log(summary);
 }
-console.log(summary);
+const wasm = (manifest[workerKey].assets ?? []).filter((file) => file.endsWith('.wasm'));
+console.log(
+  `signed in, beside them: ${wasm.map((f) => `${f} ${kb(gzipOf(f))} KB gzip`).join(', ')}`,
+);
+if (failed) process.exit(1);

@@ -135,12 +135,41 @@ export async function timeColdLoad(
   return { shownMs, doneMs, shown };
 }
 
-/** The query the first load runs, on the same driver, decoded by nobody. */
+/**
+ * The baseline of the receive rate: a bare socket of the receiver taking the same frames
+ * from the same server, parsing each and doing nothing else.
+ */
+export async function timeRawReceive(
+  bench: ReceiveBench,
+  count: number,
+  tag: string,
+): Promise<{ ms: number }> {
+  const ws = await rawSocket(bench.server, bench.receiver);
+  let left = count;
+  const done = new Promise<void>((resolve) =>
+    ws.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString('utf8')) as { type?: string };
+      if (frame.type === 'message' && --left === 0) resolve();
+    }),
+  );
+  const begin = performance.now();
+  for (let i = 0; i < count; i++)
+    bench.send(`Message number ${i} of the run, about as long as a real one.`, `${tag}-${i}`);
+  await done;
+  const ms = performance.now() - begin;
+  ws.close();
+  return { ms };
+}
+
+/**
+ * The baseline of the first load: the same page read on the same driver in order from an
+ * index (the run has no unsent rows, so these are its rows), decoded by nobody.
+ */
 export async function timeRawPage(bench: ReceiveBench): Promise<{ ms: number; rows: number }> {
   const db = await bench.driver.open(LocalDb.fileName(bench.receiver.id));
   const begin = performance.now();
   const rows = await db.query(
-    'SELECT * FROM messages WHERE chat_id = ? ORDER BY CASE WHEN seq IS NULL THEN 1 ELSE 0 END DESC, seq DESC, created_at DESC LIMIT ?',
+    'SELECT * FROM messages WHERE chat_id = ? AND seq IS NOT NULL ORDER BY seq DESC LIMIT ?',
     [bench.chatId, 60],
   );
   const ms = performance.now() - begin;

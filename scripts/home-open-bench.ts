@@ -1,6 +1,10 @@
-// The home screen's opening in Chromium on a cache of 1,000 chats with last messages: time to
-// the first painted list beside the raw cache read and an empty React render of the same run,
-// and the share of long frames (> 50 ms) while the list is scrolled through.
+// The home screen's opening in Chromium on a cache of 1,000 chats with last messages, each
+// round in a fresh on-disk profile: time to the first painted list beside the SQL read of
+// the same rows and an empty React render of the same run, and the share of long frames
+// (> 50 ms) while the list is scrolled through.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { defaultProjectId, startDevServer } from '../devserver/server';
 import { seed } from '../devserver/seed';
@@ -24,15 +28,18 @@ export async function runHomeBench({ rounds = 9, chats = 1000 } = {}): Promise<v
   const server = await startDevServer();
   const { ann } = seed(server.world);
   const token = mintIdToken(defaultProjectId, ann.user.uid);
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const launch = (profile: string) =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+      viewport: { width: 412, height: 860 },
+    });
+  const profiles = await mkdtemp(join(tmpdir(), 'home-bench-'));
   try {
     const query = new URLSearchParams({
       api: server.origin,
@@ -43,8 +50,10 @@ export async function runHomeBench({ rounds = 9, chats = 1000 } = {}): Promise<v
     const runs: OpenTimes[] = [];
     const scrolls: Array<{ frames: number; longShare: number }> = [];
     for (let i = 0; i < rounds; i++) {
-      // A fresh profile each round: its own cache file and nothing warm in the page.
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      // A fresh profile on disk each round, as a user's is (an off-the-record one keeps its
+      // files in memory, where the cache's first read costs several times more): its own
+      // cache file and nothing warm in the page.
+      const context = await launch(join(profiles, `round-${i}`));
       const page = await context.newPage();
       await page.goto(`${site.url}?${query}`);
       await page.waitForFunction(() => 'homePage' in window);
@@ -65,7 +74,7 @@ export async function runHomeBench({ rounds = 9, chats = 1000 } = {}): Promise<v
     console.log(
       `  store has the chats median ${ms(pick('storeReadyMs'))}   cold ${ms(cold.storeReadyMs)}`,
     );
-    console.log(`  raw cache read      median ${ms(raw)}   cold ${ms(cold.rawReadMs)}`);
+    console.log(`  SQL read of the rows median ${ms(raw)}   cold ${ms(cold.rawReadMs)}`);
     console.log(`  empty React render  median ${ms(empty)}   cold ${ms(cold.emptyRenderMs)}`);
     console.log(
       `  list / (read + empty render) = ${(list / (raw + empty)).toFixed(2)} (goal: within 1.5)`,
@@ -76,7 +85,7 @@ export async function runHomeBench({ rounds = 9, chats = 1000 } = {}): Promise<v
       `  scrolling through: ${frames} frames, ${((100 * long) / Math.max(frames, 1)).toFixed(1)} % longer than 50 ms (median per round ${(100 * median(scrolls.map((s) => s.longShare))).toFixed(1)} %)`,
     );
   } finally {
-    await browser.close();
+    await rm(profiles, { recursive: true, force: true });
     await server.close();
     await site.close();
     await bundle.dispose();

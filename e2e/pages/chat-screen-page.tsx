@@ -1,8 +1,17 @@
 // Loaded into Chromium by chat-screen.test.ts and the list benchmark: a chat screen over a
-// real chat store whose pages come from a list in memory (standing for the cache).
+// real chat store whose pages come from a list in memory (standing for the cache), or, with
+// `cache`, from the app's own SQLite cache in its worker.
 import type { ComponentType } from 'react';
 import { chat, message, PagedChatStore } from '../../test/support/paged-chat-store';
+import { emptyMediaCache } from '../../test/support/empty-media-cache';
+import { ApiClient } from '../../src/api/api-client';
+import { LocalDb } from '../../src/data/local-db';
+import type { Chat } from '../../src/models/chat';
 import type { ChatMessage } from '../../src/models/message';
+import { LifecycleRelay } from '../../src/platform/app-lifecycle';
+import { HttpSendError, type HttpClient } from '../../src/platform/http';
+import { WorkerSqlDriver } from '../../src/platform/sql/worker-sql-driver';
+import { ChatStore } from '../../src/state/chat-store';
 import { ReactionCount } from '../../src/models/reaction-count';
 import { ChatPageRoute } from '../../src/screens/chat/chat-page-route';
 import { ChatScreen } from '../../src/screens/chat/chat-screen';
@@ -34,6 +43,8 @@ export interface OpenOptions {
   /** Everything in memory at once, no paging (the benchmark's baseline). */
   primeAll?: boolean;
   rows?: RowMix;
+  /** Pages read by the store itself from the app's SQLite cache, which holds the history. */
+  cache?: boolean;
 }
 
 export interface ScrollRun {
@@ -112,6 +123,14 @@ interface Page {
   state: _ChatScreenState | null;
   calls: () => string[];
   open(options: OpenOptions): Promise<void>;
+  /** Milliseconds from the last open's push to its first painted row. */
+  openMs: number;
+  library: ListLibrary;
+  /**
+   * Goes back and opens the chat again on the same store, with all it loaded meanwhile in
+   * memory: milliseconds from the push to the first painted row.
+   */
+  reopen(): Promise<number>;
   close(): Promise<void>;
   /**
    * Scrolls up to the oldest message and back down, `step` px a frame, timing the frames;
@@ -129,6 +148,39 @@ declare global {
 const chatId = 42;
 const store = new PagedChatStore();
 store.myId = 1;
+/** The store the screen shows: `store`, or one on the cache. */
+let shown: ChatStore = store;
+/** How many messages the chat holds in all. */
+let total = 0;
+
+/** No connection: the store lives on its cache alone. */
+const offline: HttpClient = {
+  send: async () => {
+    throw new HttpSendError('offline');
+  },
+};
+let sql: WorkerSqlDriver | null = null;
+
+/**
+ * A store started on a cache that holds the chat and its whole history, written as the app
+ * writes it; offline and in the background, so that only the cache serves its pages.
+ */
+async function storeOnCache(c: Chat, messages: ChatMessage[]): Promise<ChatStore> {
+  sql ??= new WorkerSqlDriver();
+  const uid = 1;
+  const db = await LocalDb.open(uid, sql);
+  await db.deleteChat(c.id);
+  await db.saveChats([c]);
+  await db.saveMessages(messages);
+  await db.close();
+  const cached = new ChatStore(
+    new ApiClient(offline, async () => 'token', { origin: 'http://127.0.0.1:9' }),
+    emptyMediaCache(),
+    { sql, lifecycle: new LifecycleRelay('paused') },
+  );
+  await cached.start(uid);
+  return cached;
+}
 
 function Home() {
   const navigator = useNavigator();
@@ -147,6 +199,8 @@ const page: Page = {
   route: null,
   state: null,
   calls: () => [...store.calls],
+  openMs: NaN,
+  library: 'virtua',
   async open({
     count,
     library = 'virtua',
@@ -154,32 +208,28 @@ const page: Page = {
     olderDelayMs = 4,
     primeAll = false,
     rows = 'plain',
+    cache = false,
   }) {
-    const listView = listViews[library];
-    if (listView === undefined) throw new Error(`No list view named ${library} on this page.`);
+    if (listViews[library] === undefined)
+      throw new Error(`No list view named ${library} on this page.`);
+    page.library = library;
     store.olderDelayMs = olderDelayMs;
     store.messageLists.delete(chatId);
     store.calls.length = 0;
     store.noOlder.clear();
-    store.addChat(chat(chatId, { title: 'Ann Lee' }), history(chatId, count, rows));
+    const all = history(chatId, count, rows);
+    total = all.length;
+    store.addChat(chat(chatId, { title: 'Ann Lee' }), all);
     if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
-    const route = new ChatPageRoute(() => (
-      <ChatScreenServicesContext.Provider
-        value={{ store, listView, onState: (s) => (page.state = s) }}
-      >
-        <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
-      </ChatScreenServicesContext.Provider>
-    ));
-    page.route = route;
-    void navigator.push(route);
-    await new Promise<void>((resolve) => {
-      const off = route.animation.addStatusListener((status) => {
-        if (status === 'completed') {
-          off();
-          resolve();
-        }
-      });
-    });
+    shown = cache
+      ? await storeOnCache(chat(chatId, { title: 'Ann Lee', last_seq: total }), all)
+      : store;
+    page.openMs = await pushChat(library, jumpToSeq);
+  },
+  async reopen() {
+    navigator.popUntilFirst();
+    await new Promise((r) => setTimeout(r, 600));
+    return pushChat(page.library, undefined);
   },
   async close() {
     navigator.popUntilFirst();
@@ -188,6 +238,47 @@ const page: Page = {
   scrollThrough,
 };
 window.chatPage = page;
+
+/**
+ * Pushes the chat's screen on `shown` and waits for its entry to finish; gives the time to
+ * its first painted row.
+ */
+async function pushChat(library: ListLibrary, jumpToSeq: number | undefined): Promise<number> {
+  const screenStore = shown;
+  const listView = listViews[library]!;
+  const route = new ChatPageRoute(() => (
+    <ChatScreenServicesContext.Provider
+      value={{
+        store: screenStore,
+        listView,
+        onState: (s) => (page.state = s),
+      }}
+    >
+      <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
+    </ChatScreenServicesContext.Provider>
+  ));
+  page.route = route;
+  const start = performance.now();
+  void navigator.push(route);
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  // A chat that shows no rows (none loaded yet) is timed as NaN, after a while.
+  let firstRowMs = NaN;
+  for (let now = start; now - start < 5000; now = await nextFrame())
+    if (document.querySelector('[data-row-key]') !== null) {
+      firstRowMs = (await nextFrame()) - start;
+      break;
+    }
+  if (route.animation.status !== 'completed')
+    await new Promise<void>((resolve) => {
+      const off = route.animation.addStatusListener((status) => {
+        if (status === 'completed') {
+          off();
+          resolve();
+        }
+      });
+    });
+  return firstRowMs;
+}
 
 function scroller(): HTMLElement {
   const log = document.querySelector('[role="log"]')!;
@@ -222,16 +313,15 @@ async function scrollThrough(step: number, prepends = Infinity): Promise<ScrollR
   const times: number[] = [];
   const prependMoves: number[] = [];
   const began = performance.now();
-  const total = store.server.get(chatId)!.length;
   let phase: 'up' | 'down' = 'up';
   let expected: { key: string; top: number } | null = null;
-  let count = store.messages(chatId).length;
+  let count = shown.messages(chatId).length;
   let incomplete = false;
   let lostRows = 0;
   await new Promise<void>((done) => {
     const frame = (t: number) => {
       times.push(t);
-      const loaded = store.messages(chatId).length;
+      const loaded = shown.messages(chatId).length;
       if (loaded !== count) {
         // A page came in above since the last frame: where is the row we watched now?
         count = loaded;

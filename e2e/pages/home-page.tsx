@@ -71,7 +71,7 @@ function Page({ navigator }: { navigator: Navigator }) {
 }
 
 export interface OpenTimes {
-  /** Opening the cache and reading the chats straight from the SQL worker. */
+  /** Opening the cache file and reading the chats' rows in SQL, undecoded. */
   rawReadMs: number;
   /** From the store's start to its first notification with the chats in. */
   storeReadyMs: number;
@@ -89,10 +89,11 @@ const homePage = {
     if (cached > 0) await seedDb.saveChats(madeUpChats(cached));
     else await seedDb.saveChats(await api.listChats());
     await seedDb.close();
-    // The fair baseline of the same run: opening the cache and reading the same rows...
+    // The fair baseline of the same run: opening the file and reading the same rows in SQL
+    // alone (decoding them is the app's work, counted on its side)...
     const readStart = performance.now();
-    const readDb = await LocalDb.open(uid, driver);
-    await readDb.loadChats();
+    const readDb = await driver.open(LocalDb.fileName(uid));
+    await readDb.query('SELECT id, data FROM chats ORDER BY sort_key DESC');
     const rawReadMs = performance.now() - readStart;
     await readDb.close();
 

@@ -40,6 +40,7 @@ import { DeepLinks } from '../state/deep-links';
 import { ErrorReporter } from '../state/error-reporter';
 import { LiveLocation } from '../state/live-location';
 import { QuickReaction } from '../state/quick-reaction';
+import { preloadHomeScreen } from '../screens/home';
 import { SessionController } from '../state/session/session-controller';
 import { ShareFaces } from '../state/share/share-faces';
 import { ShareInbox } from '../state/share/share-inbox';
@@ -90,6 +91,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const navigatorKey = new NavigatorKey();
   const launcher = webUrlLauncher();
   const sql = new WorkerSqlDriver();
+  // The engine does not wait on sign-in: its worker, wasm and file pool start with the page.
+  sql.start();
   const deepLinks = new DeepLinks(platformAppLinks(webOrigin));
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
@@ -156,7 +159,10 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
         files = await filesOpening;
-        return Accounts.load({ files, auth: service });
+        const accounts = await Accounts.load({ files, auth: service });
+        // Someone is signed in: home is the next screen, so its code loads during the session check.
+        if (accounts.auth.currentUser !== null) preloadHomeScreen();
+        return accounts;
       },
       loadTheme: () => ThemeController.load(files),
       makeQuickReaction: () => new QuickReaction(files),

@@ -22,6 +22,10 @@ const v2 = [
 ];
 const v3 = [...v2, 'ALTER TABLE messages ADD COLUMN extra TEXT'];
 const v4 = [...v3, 'CREATE TABLE drafts(chat_id INTEGER PRIMARY KEY, text TEXT NOT NULL)'];
+const v5 = [
+  ...v4,
+  'CREATE TABLE found(key TEXT PRIMARY KEY, data TEXT NOT NULL, at INTEGER NOT NULL)',
+];
 
 const rowsOf: Record<number, string[]> = {
   1: [
@@ -31,6 +35,12 @@ const rowsOf: Record<number, string[]> = {
   ],
   2: [`INSERT INTO users VALUES (9, '{"id":9,"name":"Nia"}')`],
   4: [`INSERT INTO drafts VALUES (5, 'draft')`],
+  // An unsent row beside the sent one: the page still ends with it, the resend still finds it.
+  5: [
+    `INSERT INTO found VALUES ('u9', '{"kind":"user","id":9}', 1)`,
+    `INSERT INTO messages(chat_id, sender_id, client_msg_id, seq, text, created_at, status)
+      VALUES (5, 1, 'c-2', NULL, 'unsent', 2000, 'pending')`,
+  ],
 };
 
 let driver: MemorySqlDriver;
@@ -79,27 +89,38 @@ function names(schema: Record<string, unknown>): string[] {
   return Object.keys(schema);
 }
 
+const indexes = ['index ix_messages_page', 'index ix_messages_pending'];
+
 // prettier-ignore
 test.each<[number, string[], string[]]>([
-  [1, v1, ['table drafts', 'table found', 'table users']],
-  [2, v2, ['table drafts', 'table found']],
-  [3, v3, ['table drafts', 'table found']],
-  [4, v4, ['table found']],
+  [1, v1, [...indexes, 'table drafts', 'table found', 'table users']],
+  [2, v2, [...indexes, 'table drafts', 'table found']],
+  [3, v3, [...indexes, 'table drafts', 'table found']],
+  [4, v4, [...indexes, 'table found']],
+  [5, v5, indexes],
 ])('a version-%i file gains what each later step adds and keeps its rows', async (version, schema, gained) => {
   await buildFile(version, schema);
   const before = await inspectFile('quorvale_1.db');
 
   const db = await LocalDb.open(1, driver);
   expect((await db.loadChats()).map((c) => c.title)).toEqual(['Old']);
-  const [kept] = await db.latestMessages(5);
+  const [kept, unsent] = await db.latestMessages(5);
   expect(kept).toMatchObject({ clientMsgId: 'c-1', seq: 3, text: 'kept', kind: 'text', media: null });
   if (version >= 2) expect((await db.loadUsers()).map((u) => u.name)).toEqual(['Nia']);
   if (version >= 4) expect(await db.loadDrafts()).toEqual(new Map([[5, 'draft']]));
+  if (version >= 5) {
+    expect(unsent).toMatchObject({ clientMsgId: 'c-2', seq: null });
+    expect((await db.pendingMessages()).map((m) => m.clientMsgId)).toEqual(['c-2']);
+    expect(await db.loadFound()).toEqual([{ kind: 'user', id: 9 }]);
+  }
   await db.close();
 
   const after = await inspectFile('quorvale_1.db');
-  expect(after.version).toBe(5);
-  expect(names(after.schema).filter((n) => !names(before.schema).includes(n))).toEqual(gained);
+  expect(after.version).toBe(6);
+  expect(names(after.schema).filter((n) => !names(before.schema).includes(n)).sort()).toEqual(
+    [...gained].sort(),
+  );
+  expect(names(after.schema)).not.toContain('index ix_messages_seq');
 
   await LocalDb.open(2, driver).then((fresh) => fresh.close());
   expect(after.schema).toEqual((await inspectFile('quorvale_2.db')).schema);

@@ -1,12 +1,18 @@
 import type { SqlStatement } from '../platform/sql/sql-driver';
 
 /** The version of the account cache's schema that this client writes. */
-export const localDbVersion = 5;
+export const localDbVersion = 6;
 
 const createUsers = 'CREATE TABLE users(id INTEGER PRIMARY KEY, data TEXT NOT NULL)';
 const createDrafts = 'CREATE TABLE drafts(chat_id INTEGER PRIMARY KEY, text TEXT NOT NULL)';
 const createFound =
   'CREATE TABLE found(key TEXT PRIMARY KEY, data TEXT NOT NULL, at INTEGER NOT NULL)';
+// A chat's page reads its unsent rows (no seq) by creation time and its sent rows by seq,
+// both straight from this index, so opening a chat costs its page, not its history.
+const createPageIndex = 'CREATE INDEX ix_messages_page ON messages(chat_id, seq, created_at)';
+// Start-up resends the unsent rows of every chat; this keeps it from reading every message.
+const createPendingIndex =
+  "CREATE INDEX ix_messages_pending ON messages(created_at) WHERE status = 'pending'";
 
 /** A new file: every table of the current version, in this order. */
 export const createSchema: readonly string[] = [
@@ -28,7 +34,8 @@ export const createSchema: readonly string[] = [
     extra TEXT,
     PRIMARY KEY(chat_id, sender_id, client_msg_id)
   )`,
-  'CREATE INDEX ix_messages_seq ON messages(chat_id, seq)',
+  createPageIndex,
+  createPendingIndex,
   createUsers,
   createDrafts,
   createFound,
@@ -48,6 +55,11 @@ export const upgradeSteps: ReadonlyArray<{ to: number; statements: readonly stri
   { to: 3, statements: ['ALTER TABLE messages ADD COLUMN extra TEXT'] },
   { to: 4, statements: [createDrafts] },
   { to: 5, statements: [createFound] },
+  {
+    to: 6,
+    // The page index starts with the old one's columns, which it replaces.
+    statements: [createPageIndex, createPendingIndex, 'DROP INDEX ix_messages_seq'],
+  },
 ];
 
 /**

@@ -292,3 +292,27 @@ test('values reach the engine only as bound parameters', async () => {
   expect(leaked).toEqual([]);
   await d.close();
 });
+
+test('the reads of a chat and of the unsent rows are served by an index, never by sorting rows', async () => {
+  const recording = new RecordingDriver(driver);
+  const d = await LocalDb.open(44, recording);
+  const from = recording.sql.length;
+  await d.latestMessages(7);
+  await d.messagesBefore(7, 10);
+  await d.pendingMessages();
+  await d.maxSeq(7);
+  await d.seqsBetween(7, 1, 5);
+  await d.close();
+
+  const raw = await driver.open(LocalDb.fileName(44));
+  const plans = [];
+  for (const sql of recording.sql.slice(from)) {
+    const params = Array.from(sql.matchAll(/\?/g), () => 1);
+    const steps = await raw.query(`EXPLAIN QUERY PLAN ${sql}`, params);
+    plans.push(steps.map((s) => String(s['detail'])).join('; '));
+  }
+  await raw.close();
+  expect(plans).toHaveLength(5);
+  // A full scan or a temporary sort grows with the chat's history.
+  expect(plans.filter((p) => /SCAN messages(?! USING)|TEMP B-TREE/.test(p))).toEqual([]);
+});

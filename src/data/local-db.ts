@@ -37,6 +37,12 @@ const messageColumns = [
 ] as const satisfies ReadonlyArray<keyof MessageRow>;
 
 const insertMessage = `INSERT OR REPLACE INTO messages(${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`;
+// Newest first: the unsent rows, then the sent ones, each read in order from the page index
+// (one sort over the whole chat was the cost of opening it). SQLite runs the two halves of
+// a UNION ALL in turn, so the outer limit stops once the page is full.
+const latestPage = `SELECT * FROM (SELECT * FROM messages WHERE chat_id = ? AND seq IS NULL ORDER BY created_at DESC LIMIT ?)
+  UNION ALL SELECT * FROM (SELECT * FROM messages WHERE chat_id = ? AND seq IS NOT NULL ORDER BY seq DESC LIMIT ?)
+  LIMIT ?`;
 const insertChat = 'INSERT OR REPLACE INTO chats(id, data, sort_key) VALUES (?, ?, ?)';
 const insertUser = 'INSERT OR REPLACE INTO users(id, data) VALUES (?, ?)';
 // A stamp later than every kept one, even within one clock tick, so that the newest entry
@@ -140,10 +146,7 @@ export class LocalDb {
     chatId: number,
     { limit = pageSize }: { limit?: number } = {},
   ): Promise<ChatMessage[]> {
-    const rows = await this._db.query(
-      'SELECT * FROM messages WHERE chat_id = ? ORDER BY CASE WHEN seq IS NULL THEN 1 ELSE 0 END DESC, seq DESC, created_at DESC LIMIT ?',
-      [chatId, limit],
-    );
+    const rows = await this._db.query(latestPage, [chatId, limit, chatId, limit, limit]);
     return rows.map((r) => ChatMessage.fromRow(r)).reverse();
   }
 

@@ -197,4 +197,19 @@ describe('searchRank against the plain steps', () => {
     }
     expect(seen).toEqual(new Set([0, 1, 2, 3, 4, null]));
   });
+
+  // Names turned away before folding must be the ones folding would turn away: these
+  // change letters when lower-cased, outside the plain Latin range too.
+  it.each<[string, string, number]>([
+    ['\u212Aat', 'kat', 1],
+    ['ΟΔΥΣΣΕΥΣ', 'οδυσσευς', 1],
+    ['ΟΔΥΣΣΕΥΣ', 'οδυσσευσ', 4],
+    ['İstanbul', 'istanbul', 4],
+    ['ŁUKASZ Ż', 'lukasz z', 1],
+    ['ÆLFRIC', 'ælf', 1],
+    ['Straße', 'STRASSE', 4],
+  ])('%s for "%s" ranks %i, as folding first does', (name, query, rank) => {
+    expect(plainRank(name, null, query)).toBe(rank);
+    expect(searchRank(name, null, query)).toBe(rank);
+  });
 });

@@ -15,6 +15,11 @@ export function searchRank(
   const { words, joined, pieces, masks } = parsed(query);
   const first = words[0];
   if (first === undefined) return null;
+  // Most candidates lack the query's letters: turn them away on the raw text, before any
+  // folding or cache lookup, by the same letter test the typo filter below makes.
+  const raw = rawLettersOf(name) | (username == null ? 0 : rawLettersOf(username));
+  for (let w = 0; w < words.length; w++)
+    if (bitCount(masks[w]! & ~raw) > allowanceOf(words[w]!)) return null;
   const n = folded(name);
   const u = username === null || username === undefined ? empty : folded(username);
   // A word holds no blank, so it occurs in the name and username joined by a space
@@ -149,6 +154,29 @@ function lettersOf(text: string): number {
     if (code >= 0x61 && code <= 0x7a) set |= 1 << (code - 0x61);
     else if (code >= 0x30 && code <= 0x39) set |= 1 << 26;
     else set |= 1 << (27 + (code & 3));
+  }
+  return set;
+}
+
+/** The bits that any code unit outside the table may set once lower-cased and folded. */
+const otherBits = 0b1111 << 27;
+// The letter set of each code unit up to U+017F as search folds it, so that a raw text's set
+// holds its folded form's: upper case and accents land on their plain letter's bit.
+const rawTable = Int32Array.from({ length: 0x180 }, (_, code) =>
+  lettersOf(foldForSearch(String.fromCharCode(code))),
+);
+
+/**
+ * A letter set of a text taken without folding it, never smaller than `lettersOf` of its
+ * folded form. Beyond the table lower-casing may depend on the neighbours (a Greek final
+ * sigma), so those code units claim every shared bit besides their own letters (a Kelvin
+ * sign is a "k").
+ */
+function rawLettersOf(text: string): number {
+  let set = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    set |= code < 0x180 ? rawTable[code]! : otherBits | lettersOf(foldForSearch(text.charAt(i)));
   }
   return set;
 }

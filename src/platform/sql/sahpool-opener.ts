@@ -13,14 +13,18 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 
 /**
  * Opens database files in the engine's pool of synchronous access handles. The pool is
- * started on the first open; a start that failed (another tab holds the pool) is tried
- * again on the next open.
+ * started by `warm` or the first open; a start that failed (another tab holds the pool) is
+ * tried again on the next open.
  */
-export function sahPoolOpener(sqlite3: Sqlite3Static): ConnectionOpener {
+export function sahPoolOpener(sqlite3: Sqlite3Static): {
+  warm(): void;
+  open: ConnectionOpener;
+} {
   let pool: Promise<SAHPoolUtil> | null = null;
+  let warmed: Promise<SAHPoolUtil> | null = null;
   let failedBefore = false;
 
-  return async (fileName) => {
+  const install = (): Promise<SAHPoolUtil> => {
     const options: PoolOptions = {
       directory: poolDirectory,
       // Room for three accounts' files with their journals, and the engine's temporary files.
@@ -29,19 +33,41 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): ConnectionOpener {
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: failedBefore,
     };
-    pool ??= sqlite3.installOpfsSAHPoolVfs(options);
+    pool = sqlite3.installOpfsSAHPoolVfs(options);
+    return pool;
+  };
+
+  const open: ConnectionOpener = async (fileName) => {
+    const starting = pool ?? install();
     let util: SAHPoolUtil;
     try {
-      util = await pool;
+      util = await starting;
     } catch (error) {
-      pool = null;
+      if (pool === starting) pool = null;
       failedBefore = true;
+      // A start made while warming failed before any file was asked for (the other tab may
+      // be closed by now): try once more before the failure counts.
+      if (starting === warmed) {
+        warmed = null;
+        return open(fileName);
+      }
       if (isHeldElsewhere(error)) throw new SqlFileBusyError(undefined, { cause: error });
       throw error;
     }
     // Flag 'c': read-write, created when missing ('t' would trace every statement).
     const db = new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: util.vfsName });
     return new SqliteConnection(db);
+  };
+
+  return {
+    warm() {
+      if (pool !== null) return;
+      warmed = install();
+      warmed.catch(() => {
+        // Nobody waits on it yet: the next open sees the failure and starts again.
+      });
+    },
+    open,
   };
 }
 

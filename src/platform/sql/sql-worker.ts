@@ -8,4 +8,9 @@ import { serveLink, type MessageEndpoint } from './worker-link';
 // type library is the page's, which does not describe it.
 const scope = globalThis as unknown as MessageEndpoint;
 
-serveLink(scope, async () => sqlHandlers(sahPoolOpener(await sqlite3InitModule())));
+serveLink(scope, async () => {
+  const opener = sahPoolOpener(await sqlite3InitModule());
+  // The pool is opened before the first file is asked for; it is there to wait for then.
+  opener.warm();
+  return sqlHandlers(opener.open);
+});

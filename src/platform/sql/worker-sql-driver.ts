@@ -2,13 +2,21 @@ import { LinkedSqlDriver } from './linked-sql-driver';
 import type { SqlDatabase, SqlDriver } from './sql-driver';
 
 /**
- * The browser's driver: every database lives in one dedicated worker, started on the first
- * open. Make one per page (the composition root does), never one per component.
+ * The browser's driver: every database lives in one dedicated worker, started by `start`
+ * or the first open. Make one per page (the composition root does), never one per component.
  */
 export class WorkerSqlDriver implements SqlDriver {
   private _driver: LinkedSqlDriver | null = null;
 
   constructor(private readonly _startWorker: () => Worker = startSqlWorker) {}
+
+  /**
+   * Starts the worker now: it fetches and compiles the engine and opens its file pool while
+   * the page is still signing in, so the first open finds them ready.
+   */
+  start(): void {
+    this._linked();
+  }
 
   open(fileName: string): Promise<SqlDatabase> {
     return this._linked().open(fileName);

@@ -7,7 +7,14 @@ import type { SnackBarRequest } from '../../ui/top-notice';
 import type { ChatPageRoute } from './chat-page-route';
 import { ComposerState } from './compose-bar/composer-state';
 import type { ListPosition } from './list-position';
-import { buildItems, messageKey, withLeaving, _selKey, type ListItems } from './message-items';
+import {
+  buildItems,
+  ItemMemo,
+  messageKey,
+  withLeaving,
+  _selKey,
+  type ListItems,
+} from './message-items';
 
 export interface ChatScreenProps {
   chatId: number;
@@ -97,6 +104,8 @@ export class _ChatScreenState extends ComposerState {
   private _account: number | null = null;
   private _items: ListItems | null = null;
   private _itemsFrom: { store: number; own: number } | null = null;
+  /** The rows of earlier builds, reused while their messages stay. */
+  private readonly _itemMemo = new ItemMemo();
 
   constructor(props: ChatScreenProps, deps: ChatScreenDeps) {
     super();
@@ -281,10 +290,12 @@ export class _ChatScreenState extends ComposerState {
       return this._items;
     const current = this._store.messages(this.chatId);
     const shown = this._withLeaving(current);
-    const items = buildItems(shown, this._leaving, {
-      joinedHere: this._joinedHere,
-      storeHasMessages: current.length > 0,
-    });
+    const items = buildItems(
+      shown,
+      this._leaving,
+      { joinedHere: this._joinedHere, storeHasMessages: current.length > 0 },
+      this._itemMemo,
+    );
     this._rowKeys = items.keys;
     this._rowMessages = items.rowMessages;
     this._items = items;

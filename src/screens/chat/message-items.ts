@@ -33,48 +33,121 @@ export interface ListItems {
   readonly leavingDays: ReadonlySet<string>;
 }
 
+/** What a message's rows cost to make, kept across builds while the message stays. */
+interface MessageEntry {
+  readonly createdAt: number;
+  readonly key: string;
+  /** The local calendar day, comparable by `===`. */
+  readonly day: string;
+  readonly date: Date;
+  item: ListItem & { kind: 'message' };
+}
+
+/**
+ * The rows made by earlier builds of one list, so that a build makes only what changed:
+ * every store change builds the list again, and with thousands of messages loaded, making
+ * each key, date and row again was most of the time of re-opening a long chat.
+ */
+export class ItemMemo {
+  private readonly _messages = new WeakMap<ChatMessage, MessageEntry>();
+  private readonly _days = new Map<string, ListItem & { kind: 'day' }>();
+  /** The last build, given again while nothing it was built from changed. */
+  last: {
+    shown: readonly ChatMessage[];
+    createdAt: readonly number[];
+    joined: boolean;
+    items: ListItems;
+  } | null = null;
+
+  entry(message: ChatMessage, leaving: boolean): MessageEntry {
+    const found = this._messages.get(message);
+    if (found !== undefined && found.createdAt === message.createdAt) {
+      if (found.item.leaving !== leaving) found.item = { ...found.item, leaving };
+      return found;
+    }
+    const date = dateOfMicros(message.createdAt);
+    const key = messageKey(message);
+    const entry: MessageEntry = {
+      createdAt: message.createdAt,
+      key,
+      day: dayKey(date),
+      date,
+      item: { kind: 'message', key, message, leaving },
+    };
+    this._messages.set(message, entry);
+    return entry;
+  }
+
+  day(key: string, date: Date, leaving: boolean): ListItem & { kind: 'day' } {
+    const found = this._days.get(key);
+    if (found?.leaving === leaving && found.date.getTime() === date.getTime()) return found;
+    const item = { kind: 'day' as const, key, date, leaving };
+    this._days.set(key, item);
+    return item;
+  }
+}
+
 /**
  * The rows of the list, newest first: each message, a day chip above each day's oldest
  * message, and the joined notice below the newest when the user joined on this screen.
- * `shown` is oldest first.
+ * `shown` is oldest first. Rows of earlier builds come from `memo`.
  */
 export function buildItems(
   shown: readonly ChatMessage[],
   leaving: ReadonlyMap<string, ChatMessage>,
   { joinedHere, storeHasMessages }: { joinedHere: boolean; storeHasMessages: boolean },
+  memo: ItemMemo = new ItemMemo(),
 ): ListItems {
+  const joined = joinedHere && storeHasMessages;
+  const last = memo.last;
+  // The store notifies for every change of every chat; most leave this list as it was.
+  if (
+    last !== null &&
+    last.shown === shown &&
+    last.joined === joined &&
+    leaving.size === 0 &&
+    last.items.leavingDays.size === 0 &&
+    last.items.rowMessages.size === shown.length &&
+    shown.every((m, i) => m.createdAt === last.createdAt[i])
+  )
+    return last.items;
   const items: ListItem[] = [];
+  const keys: string[] = [];
+  const indexOf = new Map<string, number>();
+  const rowMessages = new Map<string, ChatMessage>();
   const leavingDays = new Set<string>();
-  if (joinedHere && storeHasMessages) items.push({ kind: 'joined', key: joinedKey });
+  const push = (item: ListItem) => {
+    indexOf.set(item.key, items.length);
+    items.push(item);
+    keys.push(item.key);
+  };
+  if (joined) push({ kind: 'joined', key: joinedKey });
   let dayAllLeaving = true;
-  for (let i = shown.length - 1; i >= 0; i--) {
+  const withLeaving = leaving.size > 0;
+  let entry = shown.length === 0 ? null : entryOf(shown[shown.length - 1]!);
+  for (let i = shown.length - 1; i >= 0 && entry !== null; i--) {
     const message = shown[i]!;
-    const isLeaving = leaving.has(_selKey(message));
-    if (!isLeaving) dayAllLeaving = false;
-    items.push({ kind: 'message', key: messageKey(message), message, leaving: isLeaving });
-    const date = dateOfMicros(message.createdAt);
+    const current = entry;
+    if (!current.item.leaving) {
+      dayAllLeaving = false;
+      rowMessages.set(current.key, message);
+    }
+    push(current.item);
     const older = shown[i - 1];
-    if (older === undefined || !sameDay(date, dateOfMicros(older.createdAt))) {
-      const key = dayKey(date);
-      if (dayAllLeaving) leavingDays.add(key);
-      items.push({ kind: 'day', key, date, leaving: dayAllLeaving });
+    entry = older === undefined ? null : entryOf(older);
+    if (entry === null || entry.day !== current.day) {
+      if (dayAllLeaving) leavingDays.add(current.day);
+      push(memo.day(current.day, current.date, dayAllLeaving));
       dayAllLeaving = true;
     }
   }
-  const keys = items.map((item) => item.key);
-  const indexOf = new Map(keys.map((key, index) => [key, index]));
-  const rowMessages = new Map<string, ChatMessage>();
-  for (const item of items)
-    if (item.kind === 'message' && !item.leaving) rowMessages.set(item.key, item.message);
-  return { items, keys, indexOf, rowMessages, leavingDays };
-}
+  const built = { items, keys, indexOf, rowMessages, leavingDays };
+  memo.last = { shown, createdAt: shown.map((m) => m.createdAt), joined, items: built };
+  return built;
 
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+  function entryOf(message: ChatMessage): MessageEntry {
+    return memo.entry(message, withLeaving && leaving.has(_selKey(message)));
+  }
 }
 
 /** At most this many vanished messages linger for the dust; more go at once. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrames } from '../../../test/support/fake-frames';
 import { chat, message, PagedChatStore } from '../../../test/support/paged-chat-store';
+import type { ChatMessage } from '../../models/message';
 import { _ChatScreenState } from './chat-screen-state';
+import { buildItems, ItemMemo } from './message-items';
 import { emptyText } from './message-list';
 
 beforeEach(() => {
@@ -103,6 +105,43 @@ describe('rows and their keys', () => {
     const { state, store } = open([message(chatId, 1)]);
     const first = state._withLeaving(store.messages(chatId));
     expect(state._withLeaving(store.messages(chatId))).toBe(first);
+  });
+
+  it('a list built on the rows of earlier builds matches one built afresh, change after change', () => {
+    const at = (d: number, h: number) => ({ at: local(2024, 5, d, h) });
+    const page = [2, 3, 4].map((seq) => message(chatId, seq, at(2, seq)));
+    const older = message(chatId, 1, at(1, 9));
+    const newer = message(chatId, 5, at(3, 8));
+    const flags = { joinedHere: false, storeHasMessages: true };
+    const memo = new ItemMemo();
+    const none = () => new Map<string, ChatMessage>();
+    const steps: Array<[string, ChatMessage[], Map<string, ChatMessage>]> = [
+      ['first page', page, none()],
+      ['the same list again', page, none()],
+      ['an older page above', [older, ...page], none()],
+      ['a newer message', [older, ...page, newer], none()],
+      ['one leaving', [older, ...page, newer], new Map([['7:c-3-5', newer]])],
+      ['gone for good', [older, ...page], none()],
+    ];
+    let before = buildItems([], new Map(), flags, memo);
+    for (const [step, shown, leaving] of steps) {
+      const built = buildItems(shown, leaving, flags, memo);
+      expect(built, step).toEqual(buildItems(shown, leaving, flags));
+      // Rows of messages that stayed as they were are the same objects as before.
+      for (const item of built.items) {
+        const kept = before.items.find((b) => b.key === item.key);
+        if (item.kind === 'message' && kept?.kind === 'message' && kept.leaving === item.leaving)
+          expect(kept, step).toBe(item);
+      }
+      before = built;
+    }
+    // The server's time moves a message to the day before, in the very same list.
+    const list = [older, ...page];
+    buildItems(list, new Map(), flags, memo);
+    page[0]!.createdAt = local(2024, 5, 1, 23).getTime() * 1000;
+    const moved = buildItems(list, new Map(), flags, memo);
+    expect(moved).toEqual(buildItems(list, new Map(), flags));
+    expect(moved.keys.slice(-3)).toEqual(['m:7:c-3-2', 'm:7:c-3-1', 'd:2024-5-1']);
   });
 
   it('the joined notice stands below the newest message', () => {

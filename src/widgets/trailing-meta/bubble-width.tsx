@@ -16,6 +16,7 @@ import {
   type PartHost,
   type PartMeasure,
 } from './layout-part';
+import { scheduleLayout, type BatchedLayout } from './layout-batch';
 import styles from './trailing-meta.module.css';
 
 let sharedCache: BubbleLayoutCache | null = null;
@@ -86,18 +87,36 @@ interface HostSettings {
   cache: BubbleLayoutCache;
 }
 
-class BubbleHost implements PartHost {
+/** What a layout found in its write phase, for its read and result phases. */
+type Plan =
+  | { kind: 'cached'; root: HTMLElement; parts: LayoutPart[]; layout: BubbleLayout }
+  | {
+      kind: 'measure';
+      root: HTMLElement;
+      parts: LayoutPart[];
+      plain: HTMLElement[];
+      key: BubbleLayoutKey | null;
+      layout: BubbleLayout | null;
+    };
+
+class BubbleHost implements PartHost, BatchedLayout {
   private _settings: HostSettings | null = null;
   private readonly _parts = new Set<LayoutPart>();
-  private _pending = false;
-  /** Bumped by every layout, so that a queued one that a later layout made moot does nothing. */
-  private _generation = 0;
+  /** Whether the waiting layout must measure even with a cached one at hand. */
+  private _fresh = false;
+  private _plan: Plan | null = null;
 
   constructor(private readonly _root: { readonly current: HTMLDivElement | null }) {}
 
+  /**
+   * The bubble rendered: lay it out with the other bubbles of this commit. Its parts'
+   * own requests of the same commit come first and are answered by this one, which may
+   * use the cache.
+   */
   update(settings: HostSettings): void {
     this._settings = settings;
-    this.layOut();
+    this._fresh = false;
+    scheduleLayout(this);
   }
 
   add(part: LayoutPart): () => void {
@@ -105,15 +124,10 @@ class BubbleHost implements PartHost {
     return () => this._parts.delete(part);
   }
 
+  /** A part changed on its own: measured afresh, before the paint. */
   invalidate(): void {
-    if (this._pending) return;
-    this._pending = true;
-    const generation = this._generation;
-    // After this commit's effects (the bubble's own may run yet) and before the paint.
-    queueMicrotask(() => {
-      this._pending = false;
-      if (generation === this._generation) this.layOut({ fresh: true });
-    });
+    this._fresh = true;
+    scheduleLayout(this);
   }
 
   watchFonts(): () => void {
@@ -121,31 +135,52 @@ class BubbleHost implements PartHost {
     if (fonts === undefined || typeof fonts.addEventListener !== 'function') return () => {};
     const onLoaded = () => {
       this._settings?.cache.clear();
-      this.layOut({ fresh: true });
+      this.invalidate();
     };
     fonts.addEventListener('loadingdone', onLoaded);
     return () => fonts.removeEventListener('loadingdone', onLoaded);
   }
 
-  layOut({ fresh = false }: { fresh?: boolean } = {}): void {
+  prepare(): boolean {
     const root = this._root.current;
     const settings = this._settings;
-    if (root === null || settings === null) return;
-    this._generation++;
+    this._plan = null;
+    if (root === null || settings === null) return false;
     const parts = [...this._parts].sort(byDocumentOrder);
     const key: BubbleLayoutKey | null =
       settings.layoutKey === undefined
         ? null
         : { text: settings.layoutKey, width: settings.maxWidth, fontScale: settings.fontScale };
-
-    const cached = key === null || fresh ? undefined : settings.cache.get(key);
+    const cached = key === null || this._fresh ? undefined : settings.cache.get(key);
+    this._fresh = false;
     if (cached !== undefined && cached.parts.length === parts.length) {
-      apply(root, parts, cached);
+      this._plan = { kind: 'cached', root, parts, layout: cached };
+      return true;
+    }
+    const plain = resetColumn(root, parts, settings.maxWidth);
+    this._plan = { kind: 'measure', root, parts, plain, key, layout: null };
+    return true;
+  }
+
+  measure(): void {
+    const plan = this._plan;
+    const settings = this._settings;
+    if (plan?.kind !== 'measure' || settings === null) return;
+    plan.layout = measureColumn(plan.root, plan.parts, plan.plain, settings.maxWidth);
+  }
+
+  finish(): void {
+    const plan = this._plan;
+    this._plan = null;
+    if (plan === null) return;
+    if (plan.kind === 'cached') {
+      apply(plan.root, plan.parts, plan.layout);
       return;
     }
-    const layout = measureColumn(root, parts, settings.maxWidth);
-    apply(root, parts, layout);
-    if (key !== null) settings.cache.set(key, layout);
+    for (const child of plan.plain) child.style.width = '';
+    if (plan.layout === null) return;
+    apply(plan.root, plan.parts, plan.layout);
+    if (plan.key !== null) this._settings?.cache.set(plan.key, plan.layout);
   }
 }
 
@@ -157,23 +192,33 @@ function apply(root: HTMLElement, parts: readonly LayoutPart[], layout: BubbleLa
   });
 }
 
-/** Writes, one read of everything, then the arithmetic; the caller writes the result. */
-function measureColumn(
+/**
+ * The write phase: the column at its widest, the parts unplaced, the other children at
+ * their full width. Gives those other children.
+ */
+function resetColumn(
   root: HTMLElement,
   parts: readonly LayoutPart[],
   maxWidth: number,
-): BubbleLayout {
+): HTMLElement[] {
   const children = [...root.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
   const plain = children.filter(
     (c) => !parts.some((p) => p.element !== null && c.contains(p.element)),
   );
-
-  // Write: the column at its widest, the parts unplaced, other parts at their full width.
   root.style.width = `${maxWidth}px`;
   for (const part of parts) part.reset();
   for (const child of plain) child.style.width = 'max-content';
+  return plain;
+}
 
-  // Read.
+/** The read phase: one read of everything, then the arithmetic; the caller writes the result. */
+function measureColumn(
+  root: HTMLElement,
+  parts: readonly LayoutPart[],
+  plain: readonly HTMLElement[],
+  maxWidth: number,
+): BubbleLayout {
+  const children = [...root.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
   const scale = layoutScale(root);
   const measures = new Map<LayoutPart, PartMeasure>();
   for (const part of parts) {
@@ -182,7 +227,6 @@ function measureColumn(
   }
   const intrinsic = new Map<HTMLElement, number>();
   for (const child of plain) intrinsic.set(child, child.getBoundingClientRect().width / scale);
-  for (const child of plain) child.style.width = '';
 
   const firstFit = (part: LayoutPart, m: PartMeasure) => part.place(m, m.maxWidth);
   const column: ColumnPart[] = children.map((child) => {

@@ -1,0 +1,35 @@
+// Times the app's start in Chromium with an on-disk profile: the signed-out welcome screen,
+// and, signed in, a reload until the chat list is in the page; each beside a bare page of the
+// same origin loaded just before it. Prints the cold first load and the median of the rest,
+// from one run. Needs the built app's dependencies and the auth emulator (firebase-tools).
+// Run: node scripts/bench-reload.mjs   (ROUNDS, 9 by default; CHROMIUM_PATH)
+import { runnerImport } from 'vite';
+
+// The app built for production, as it ships: the runner's own setting would build React's
+// development form.
+process.env.NODE_ENV = 'production';
+const { module } = await runnerImport('/scripts/reload-bench.ts', {
+  configFile: false,
+  logLevel: 'warn',
+});
+
+const rounds = Number(process.env.ROUNDS ?? 9);
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const f = (x) => x.toFixed(1).padStart(8);
+
+const t = await module.runReloads(rounds);
+const row = (name, app, bare, goal) => {
+  const [coldApp, ...warmApp] = app;
+  const [coldBare, ...warmBare] = bare;
+  console.log(`${name}`);
+  console.log(`  app        ${f(median(warmApp))} ${f(coldApp)}`);
+  console.log(`  bare page  ${f(median(warmBare))} ${f(coldBare)}`);
+  console.log(
+    `  ratio      ${f(median(warmApp) / median(warmBare))}x ${f(coldApp / coldBare)}x   (goal: at most ${goal}x)`,
+  );
+};
+console.log(
+  `                 median     cold   (ms from navigation, ${rounds - 1} rounds after the first)`,
+);
+row('welcome screen, signed out', t.welcome, t.bareOut, 3);
+row('reload to the chat list, signed in', t.chats, t.bareIn, 4);

@@ -1,0 +1,116 @@
+// The work of the reload benchmark (scripts/bench-reload.mjs runs it): the built app against
+// the stand-in server and the auth emulator in Chromium with an on-disk profile, timing the
+// welcome screen and, once signed in, a reload to the chat list, each beside a bare page of
+// the same origin.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { seed } from '../devserver/seed';
+import { startDevServer } from '../devserver/server';
+import { buildApp } from '../e2e/support/app-build';
+import { serveFolder } from '../e2e/support/static-server';
+import { startAuthEmulator } from '../test/support/auth-emulator';
+
+/** Milliseconds from the start of a navigation to the first moment each mark was in the page. */
+type Marks = Partial<Record<'bare' | 'welcome' | 'home', number>>;
+
+declare global {
+  interface Window {
+    benchMarks: Marks;
+  }
+}
+
+// Runs in every page before its own scripts: notes when each screen first appears.
+function watchMarks(): void {
+  const marks: Marks = {};
+  window.benchMarks = marks;
+  const seen = {
+    bare: '#bare',
+    welcome: '[data-screen="WelcomeScreen"]',
+    home: '[data-testid^="chat-row-"]',
+  } as const;
+  const check = () => {
+    for (const [name, selector] of Object.entries(seen) as Array<[keyof Marks, string]>)
+      if (marks[name] === undefined && document.querySelector(selector) !== null)
+        marks[name] = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+}
+
+async function timeTo(page: Page, mark: keyof Marks, go: () => Promise<unknown>): Promise<number> {
+  await go();
+  const handle = await page.waitForFunction((m) => window.benchMarks[m], mark, {
+    timeout: 60_000,
+    polling: 20,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+export interface ReloadTimes {
+  /** The welcome screen of a signed-out start, and the bare page, each first and then. */
+  welcome: number[];
+  bareOut: number[];
+  /** A signed-in reload to the chat list, and the bare page between them. */
+  chats: number[];
+  bareIn: number[];
+}
+
+export async function runReloads(rounds: number): Promise<ReloadTimes> {
+  const emulator = await startAuthEmulator();
+  const server = await startDevServer({ projectId: emulator.projectId, devCodes: true });
+  const { ann } = seed(server.world);
+  const app = await buildApp({
+    VITE_API_ORIGIN: server.origin,
+    VITE_AUTH_EMULATOR_URL: emulator.url,
+    VITE_DEV_FEATURES: '1',
+  });
+  // The baseline: a page of the same origin that is only its markup.
+  await writeFile(
+    join(app.folder, 'bare.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><title>Bare</title></head><body><div id="bare">Bare</div></body></html>',
+  );
+  const site = await serveFolder(app.folder, { isolated: false });
+  const profile = await mkdtemp(join(tmpdir(), 'reload-bench-'));
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+      viewport: { width: 412, height: 860 },
+    });
+    await context.addInitScript(watchMarks);
+    const page = await context.newPage();
+    const times: ReloadTimes = { welcome: [], bareOut: [], chats: [], bareIn: [] };
+    const bare = () => timeTo(page, 'bare', () => page.goto(`${site.url}/bare.html`));
+    for (let i = 0; i < rounds; i++) {
+      times.bareOut.push(await bare());
+      times.welcome.push(await timeTo(page, 'welcome', () => page.goto(site.url)));
+    }
+    await page.getByLabel('Phone number').fill(ann.phone);
+    await page.getByRole('button', { name: 'Send code' }).click();
+    const code = page.getByLabel('Code');
+    while (!/^\d{6}$/.test(await code.inputValue())) await new Promise((r) => setTimeout(r, 50));
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30_000 });
+    for (let i = 0; i < rounds; i++) {
+      times.bareIn.push(await bare());
+      times.chats.push(await timeTo(page, 'home', () => page.goto(site.url)));
+    }
+    return times;
+  } finally {
+    await context?.close();
+    await rm(profile, { recursive: true, force: true });
+    await site.close();
+    await app.dispose();
+    await server.close();
+    await emulator.stop();
+  }
+}
