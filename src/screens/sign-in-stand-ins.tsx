@@ -3,6 +3,7 @@ import { devFeatures } from '../config';
 import { Button } from '../ui/controls/button';
 import { pageRoute, useNavigator } from '../ui/navigator';
 import type { PhoneLoginScreenProps } from './sign-in/phone-login-screen';
+import { StageStandIn } from './sign-in/stage-stand-in';
 import { StandInScreen } from './stand-in-screen';
 
 // The phone screen comes after a tap on the welcome page (or in the add-phone stage), so it
@@ -26,7 +27,7 @@ const DevSignIn = lazy(() => import('./dev-sign-in'));
 export function WelcomeScreen() {
   const navigator = useNavigator();
   return (
-    <StandInScreen name="WelcomeScreen">
+    <StandInScreen name="WelcomeScreen" title="Welcome to Quorvale">
       <Button
         onClick={() =>
           void navigator.push(
@@ -46,13 +47,31 @@ export function WelcomeScreen() {
 }
 
 export function VerifyEmailScreen() {
-  return <StandInScreen name="VerifyEmailScreen" />;
+  return (
+    <StageStandIn
+      name="VerifyEmailScreen"
+      title="Confirm your e-mail"
+      text="Confirming an e-mail address is not available in this version yet. Sign out to sign in another way."
+    />
+  );
 }
 
 export function ProfileSetupScreen() {
-  return <StandInScreen name="ProfileSetupScreen" />;
+  return (
+    <StageStandIn
+      name="ProfileSetupScreen"
+      title="Set up your profile"
+      text="This number has no Quorvale account yet, and creating one is not available in this version yet. Sign out to sign in with another number."
+    />
+  );
 }
 
 export function LoginPasswordGate() {
-  return <StandInScreen name="LoginPasswordGate" />;
+  return (
+    <StageStandIn
+      name="LoginPasswordGate"
+      title="Enter your password"
+      text="This account is protected by a password, and entering it is not available in this version yet. Sign out to sign in with another account."
+    />
+  );
 }

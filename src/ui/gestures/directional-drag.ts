@@ -36,6 +36,16 @@ export interface DirectionalDragOptions extends HorizontalDragHandlers {
 // so an inner recognizer takes a gesture before the ones around it see that event.
 const claimed = new WeakSet<Event>();
 
+/**
+ * A mouse dragged across text selects it, as on every desktop: a drag that has begun a
+ * selection inside the element is the selection's, not a swipe.
+ */
+function selectingText(e: PointerEvent, element: Element): boolean {
+  if (e.pointerType !== 'mouse') return false;
+  const selection = element.ownerDocument.getSelection();
+  return selection !== null && !selection.isCollapsed && element.contains(selection.anchorNode);
+}
+
 type State =
   | { kind: 'idle' }
   | { kind: 'tracking'; pointerId: number; x: number; y: number; sumX: number; sumY: number }
@@ -82,7 +92,7 @@ export class DirectionalDragRecognizer {
       s.sumY += e.clientY - s.y;
       s.x = e.clientX;
       s.y = e.clientY;
-      if (claimed.has(e)) {
+      if (claimed.has(e) || selectingText(e, element)) {
         this._state = { kind: 'given-up', pointerId: e.pointerId };
       } else if (Math.abs(s.sumX) > touchSlop) {
         this._decide(e, element, s.sumX);
