@@ -26,14 +26,14 @@ test('Chromium shows the built app at its root page', async () => {
   await page.getByTestId('app-root').waitFor();
   // Signed out, past the splash: the welcome stage.
   await page.locator('[data-screen="WelcomeScreen"]').waitFor();
-  expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('WelcomeScreen');
+  expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Welcome to Quorvale');
   expect(errors).toEqual([]);
 });
 
-// A fresh install has no theme.json: the theme controller's own default, dark, holds on
-// either device setting (the page's first paint follows the device until the app runs).
+// A fresh install has no theme.json: until the user picks a mode the app follows the
+// device's light or dark setting.
 test.each([
-  ['light', 'dark', '#0e151c'],
+  ['light', 'light', '#e7e8ea'],
   ['dark', 'dark', '#0e151c'],
 ] as const)(
   'on a device in %s mode a fresh app shows its %s default, painting the document itself',

@@ -37,13 +37,27 @@ export interface DirectionalDragOptions extends HorizontalDragHandlers {
 const claimed = new WeakSet<Event>();
 
 /**
- * A mouse dragged across text selects it, as on every desktop: a drag that has begun a
- * selection inside the element is the selection's, not a swipe.
+ * A mouse pressed on text and dragged selects it, as on every desktop: such a drag is the
+ * selection's, never a swipe. A finger, or a mouse pressed beside the text, still swipes.
  */
-function selectingText(e: PointerEvent, element: Element): boolean {
+function pressedOnText(e: PointerEvent): boolean {
   if (e.pointerType !== 'mouse') return false;
-  const selection = element.ownerDocument.getSelection();
-  return selection !== null && !selection.isCollapsed && element.contains(selection.anchorNode);
+  const target = e.target;
+  if (!(target instanceof Element) || getComputedStyle(target).userSelect === 'none') return false;
+  const range = target.ownerDocument.createRange();
+  for (const node of target.childNodes) {
+    if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects())
+      if (
+        e.clientX >= r.left &&
+        e.clientX <= r.right &&
+        e.clientY >= r.top &&
+        e.clientY <= r.bottom
+      )
+        return true;
+  }
+  return false;
 }
 
 type State =
@@ -75,6 +89,10 @@ export class DirectionalDragRecognizer {
   pointerDown(e: PointerEvent): void {
     if (this._state.kind === 'dragging') return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (pressedOnText(e)) {
+      this._state = { kind: 'given-up', pointerId: e.pointerId };
+      return;
+    }
     this._state = {
       kind: 'tracking',
       pointerId: e.pointerId,
@@ -92,7 +110,7 @@ export class DirectionalDragRecognizer {
       s.sumY += e.clientY - s.y;
       s.x = e.clientX;
       s.y = e.clientY;
-      if (claimed.has(e) || selectingText(e, element)) {
+      if (claimed.has(e)) {
         this._state = { kind: 'given-up', pointerId: e.pointerId };
       } else if (Math.abs(s.sumX) > touchSlop) {
         this._decide(e, element, s.sumX);
