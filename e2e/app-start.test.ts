@@ -112,7 +112,7 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   );
   await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor({ timeout: 30_000 });
   await page.goto(`${site.url}/join/AbCdEfGh12`);
-  await page.getByText('openInvite for the code AbCdEfGh12').waitFor();
+  await page.getByText(/invite link is not available .* code is AbCdEfGh12\./).waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });
