@@ -7,7 +7,7 @@ import type { Navigator } from './navigator';
  */
 export function escapeGoesBack(navigator: Navigator, target: Window = window): () => void {
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
+    if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || e.isComposing) return;
     if (!navigator.canPop || navigator.top.route.kind === 'popup') return;
     e.preventDefault();
     void navigator.handleBack();
