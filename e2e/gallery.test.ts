@@ -240,7 +240,7 @@ async function tabThroughControls(page: Page) {
   const seen: { name: string; ring: string | null; invalid: boolean }[] = [];
   for (let i = 0; i < 150; i++) {
     await page.keyboard.press('Tab');
-    const step = await page.evaluate(() => {
+    const step = await page.evaluate(async () => {
       const el = document.activeElement as HTMLElement | null;
       if (el === null || el === document.body) return null;
       const name =
@@ -248,18 +248,25 @@ async function tabThroughControls(page: Page) {
         el.closest('label')?.textContent ??
         (el.textContent?.trim() || el.tagName);
       // The ring: an outline of at least 2 px on the control or the part that draws it (a
-      // slider's thumb holds its focused input), or a text field's thick outline.
-      let ring: string | null = null;
-      for (
-        let e: HTMLElement | null = el, up = 0;
-        e !== null && up < 2;
-        e = e.parentElement, up++
-      ) {
-        const style = getComputedStyle(e);
-        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) {
-          ring = style.outlineColor;
-          break;
+      // slider's thumb holds its focused input), or a text field's thick outline. An editor
+      // draws its ring on the rounded box a few levels around it.
+      // It marks itself focused in its own next update, so its ring may take a few frames.
+      const outlined = (): string | null => {
+        for (
+          let e: HTMLElement | null = el, up = 0;
+          e !== null && up < (el.isContentEditable ? 7 : 2);
+          e = e.parentElement, up++
+        ) {
+          const style = getComputedStyle(e);
+          if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2)
+            return style.outlineColor;
         }
+        return null;
+      };
+      let ring = outlined();
+      for (let frame = 0; ring === null && el.isContentEditable && frame < 30; frame++) {
+        await new Promise((next) => requestAnimationFrame(next));
+        ring = outlined();
       }
       const outline = el.parentElement?.querySelector('fieldset');
       if (ring === null && el.tagName === 'INPUT' && outline) {

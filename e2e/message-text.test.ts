@@ -161,7 +161,7 @@ describe('message text in Chromium', () => {
     };
 
     await links.getByRole('link', { name: /\/\+AbC1$/ }).click();
-    await standIn.filter({ hasText: 'openInvite for the code AbC1' }).waitFor();
+    await standIn.filter({ hasText: "The link's code is AbC1." }).waitFor();
     await back();
 
     await links.getByRole('link', { name: /trail_bot\?start=ref_1$/ }).click();

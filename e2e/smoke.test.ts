@@ -30,10 +30,10 @@ test('Chromium shows the built app at its root page', async () => {
   expect(errors).toEqual([]);
 });
 
-// A fresh install has no theme.json: the theme controller's own default, dark, holds on
-// either device setting (the page's first paint follows the device until the app runs).
+// A fresh install has no theme.json: until the user picks a mode the app follows the
+// device's light or dark setting.
 test.each([
-  ['light', 'dark', '#0e151c'],
+  ['light', 'light', '#e7e8ea'],
   ['dark', 'dark', '#0e151c'],
 ] as const)(
   'on a device in %s mode a fresh app shows its %s default, painting the document itself',

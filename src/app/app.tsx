@@ -1,7 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { usePlatformBrightness } from '../platform/brightness';
 import { darkTheme, lightTheme } from '../theme';
-import { historyBackButton, Navigator, NavigatorView, pageRoute } from '../ui/navigator';
+import {
+  escapeGoesBack,
+  historyBackButton,
+  Navigator,
+  NavigatorView,
+  pageRoute,
+} from '../ui/navigator';
 import { useWatched, useWiring } from '../ui/shared-objects';
 import { ThemeScope, useDocumentTheme } from '../ui/theme-scope';
 import { TopNoticeMessenger } from '../ui/top-notice';
@@ -27,9 +33,10 @@ export function App() {
   useLayoutEffect(() => {
     navigatorKey.set(navigator);
   }, [navigatorKey, navigator]);
+  useEffect(() => escapeGoesBack(navigator), [navigator]);
   return (
     <ThemeScope theme={theme} className={styles.app}>
-      <main data-testid="app-root" className={styles.app}>
+      <main data-testid="app-root" className={`${styles.app} ${styles.column}`}>
         <TopNoticeMessenger>
           <NavigatorView navigator={navigator} />
         </TopNoticeMessenger>

@@ -10,24 +10,38 @@ class FakePage extends EventTarget {
   }
 }
 
-test('a hidden page is paused and a visible one resumed; repeats and removed observers hear nothing', () => {
-  const page = new FakePage();
-  const lifecycle = pageLifecycle(page as unknown as Document);
+function lifecycleOf(start: DocumentVisibilityState = 'visible') {
+  const doc = new FakePage();
+  doc.visibilityState = start;
+  const win = new EventTarget();
+  const lifecycle = pageLifecycle(doc as unknown as Document, win as unknown as Window);
   const heard: AppLifecycleState[] = [];
   const off = lifecycle.addObserver({ didChangeAppLifecycleState: (s) => heard.push(s) });
+  return { doc, win, lifecycle, heard, off };
+}
 
-  page.show('hidden');
-  page.show('hidden');
-  page.show('visible');
+test('a hidden page is hidden, not paused; repeats and removed observers hear nothing', () => {
+  const { doc, lifecycle, heard, off } = lifecycleOf();
+  doc.show('hidden');
+  doc.show('hidden');
+  doc.show('visible');
   off();
-  page.show('hidden');
-
-  expect(heard).toEqual(['paused', 'resumed']);
-  expect(lifecycle.state).toBe('paused');
+  doc.show('hidden');
+  expect(heard).toEqual(['hidden', 'resumed']);
+  expect(lifecycle.state).toBe('hidden');
 });
 
-test('a page that starts hidden starts paused', () => {
-  const page = new FakePage();
-  page.visibilityState = 'hidden';
-  expect(pageLifecycle(page as unknown as Document).state).toBe('paused');
+test('a frozen or left page is paused, and coming back takes up its visibility again', () => {
+  const { doc, win, heard } = lifecycleOf();
+  doc.show('hidden');
+  doc.dispatchEvent(new Event('freeze'));
+  doc.dispatchEvent(new Event('resume'));
+  win.dispatchEvent(new Event('pagehide'));
+  doc.visibilityState = 'visible';
+  win.dispatchEvent(new Event('pageshow'));
+  expect(heard).toEqual(['hidden', 'paused', 'hidden', 'paused', 'resumed']);
+});
+
+test('a page that starts out of sight starts hidden', () => {
+  expect(lifecycleOf('hidden').lifecycle.state).toBe('hidden');
 });

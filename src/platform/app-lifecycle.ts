@@ -1,7 +1,12 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
-/** What the app reports of its place on screen; the store acts on resumed and paused only. */
-export type AppLifecycleState = 'resumed' | 'paused';
+/**
+ * What the app reports of its place on screen. `hidden` is a web page out of sight that
+ * still runs: nothing in it counts as seen, but with no push in a browser its socket is the
+ * only road for messages, so it stays open. `paused` is an app in the background (or a page
+ * frozen or left): the socket closes and push takes over.
+ */
+export type AppLifecycleState = 'resumed' | 'hidden' | 'paused';
 
 export interface AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
@@ -43,12 +48,19 @@ export class LifecycleRelay implements AppLifecycle {
   }
 }
 
-/** The page's visibility: a hidden tab (or a phone screen turned off) is paused. */
-export function pageLifecycle(doc: Document = document): AppLifecycle {
-  const relay = new LifecycleRelay(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  doc.addEventListener('visibilitychange', () =>
-    relay.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'),
-  );
+/**
+ * The page's lifecycle: a hidden tab is hidden, a page the browser freezes or leaves (into
+ * its back-forward cache, or closed) is paused, and coming back resumes it or, out of
+ * sight, makes it hidden again.
+ */
+export function pageLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+  const shown = (): AppLifecycleState => (doc.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+  const relay = new LifecycleRelay(shown());
+  doc.addEventListener('visibilitychange', () => relay.report(shown()));
+  doc.addEventListener('freeze', () => relay.report('paused'));
+  doc.addEventListener('resume', () => relay.report(shown()));
+  win.addEventListener('pagehide', () => relay.report('paused'));
+  win.addEventListener('pageshow', () => relay.report(shown()));
   return relay;
 }
 

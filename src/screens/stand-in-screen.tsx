@@ -2,13 +2,21 @@ import type { ReactNode } from 'react';
 import styles from './stand-in-screen.module.css';
 
 /**
- * The screens of the sign-in, home and share families are not built yet. Where the gate or
- * the shell shows one, this plain page names it and offers nothing else.
+ * A plain page where a screen of this version is still missing: it is headed in words a
+ * user reads; `name` tells tests which screen it stands for.
  */
-export function StandInScreen({ name, children }: { name: string; children?: ReactNode }) {
+export function StandInScreen({
+  name,
+  title,
+  children,
+}: {
+  name: string;
+  title: string;
+  children?: ReactNode;
+}) {
   return (
     <div className={styles.page} data-testid="stand-in-screen" data-screen={name}>
-      <h1 className={styles.name}>{name}</h1>
+      <h1 className={styles.name}>{title}</h1>
       {children}
     </div>
   );

@@ -52,8 +52,14 @@ describe('reading theme.json', () => {
       'system',
       ['channels', 'groups', 'users', 'bots'],
     ],
-    ['broken JSON', '{"mode": "light"', 'dark', ['channels', 'groups', 'users', 'bots']],
-    ['a top level that is no object', '["light"]', 'dark', ['channels', 'groups', 'users', 'bots']],
+    // Nothing chosen could be read: the device's setting is followed until the user picks.
+    ['broken JSON', '{"mode": "light"', 'system', ['channels', 'groups', 'users', 'bots']],
+    [
+      'a top level that is no object',
+      '["light"]',
+      'system',
+      ['channels', 'groups', 'users', 'bots'],
+    ],
   ])('%s', async (_, file, mode, tabs) => {
     const controller = await loadWith(file);
     expect(controller.mode).toBe(mode);
@@ -109,7 +115,7 @@ describe('reading theme.json', () => {
 
   test('without a file store everything falls back to the defaults and lives in memory', async () => {
     const controller = await ThemeController.load(null);
-    expect(controller.mode).toBe('dark');
+    expect(controller.mode).toBe('system');
     expect(controller.choiceFor('dark').background.id).toBe('classic');
     expect(controller.choiceFor('light').background.id).toBe('mint');
     await controller.set('light');
@@ -125,7 +131,7 @@ describe('changes', () => {
     const controller = await ThemeController.load(files);
     const listener = vi.fn();
     controller.addListener(listener);
-    await controller.set('dark');
+    await controller.set('system');
     await controller.setBackground('light', preset('mint'));
     await controller.setTabOrder(HomeTab.values);
     expect(listener).not.toHaveBeenCalled();

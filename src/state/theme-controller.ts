@@ -33,7 +33,11 @@ function chatIdFromKey(key: string): number | null {
  * memory only.
  */
 export class ThemeController extends ChangeNotifier {
-  private _mode: ThemeMode = 'dark';
+  /**
+   * Until the user picks a mode, the app follows the device's light or dark setting: a
+   * fresh install looks like the rest of the device. A stored mode it cannot read is dark.
+   */
+  private _mode: ThemeMode = 'system';
   private _bgLight: string | null = null;
   private _bgDark: string | null = null;
   private _photoLight: BackgroundPhoto | null = null;

@@ -1,4 +1,4 @@
-import { white, withAlpha, type Argb } from './colors';
+import { black, readableTone, white, withAlpha, type Argb } from './colors';
 import { buildColorScheme, type Brightness, type ColorScheme } from './color-scheme';
 import { Buttons, type ButtonStyle } from './buttons';
 import { appMenuTheme, type MenuTheme } from './menu-theme';
@@ -137,6 +137,31 @@ export function viewerTheme(): AppTheme {
 export function linkColorOf(theme: AppTheme, { onMine = false }: { onMine?: boolean } = {}): Argb {
   if (theme.brightness === 'light') return 0xff2481cc;
   return onMine ? 0xff9ad8ff : 0xff6ab3f3;
+}
+
+/**
+ * The primary colour for words (a link on a page, a time that marks unread): the primary,
+ * deepened in light mode (lightened in dark) until it reads at 4.5 : 1 on the surfaces that
+ * pages and lists put under it.
+ */
+export function primaryTextOf(theme: AppTheme): Argb {
+  const s = theme.colorScheme;
+  return readableTone(
+    s.primary,
+    [s.surface, s.surfaceContainerLow, s.surfaceContainerLowest],
+    theme.brightness === 'dark' ? white : black,
+  );
+}
+
+/**
+ * The primary as a fill under on-primary words (a count badge), deepened in light mode
+ * (lightened in dark) until they read at 4.5 : 1; with `muted`, the outline colour instead
+ * (the badge of a muted chat).
+ */
+export function primaryFillOf(theme: AppTheme, { muted = false }: { muted?: boolean } = {}): Argb {
+  const s = theme.colorScheme;
+  const fill = muted ? s.outline : s.primary;
+  return readableTone(fill, [s.onPrimary], theme.brightness === 'dark' ? white : black);
 }
 
 export const lightTheme: AppTheme = buildTheme('light');

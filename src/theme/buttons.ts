@@ -1,4 +1,4 @@
-import { black, compositeOver, white, withAlpha, type Argb } from './colors';
+import { black, compositeOver, readableTone, white, withAlpha, type Argb } from './colors';
 import type { ColorScheme } from './color-scheme';
 import { restyle, type TextStyle, type TextTheme } from './text-theme';
 
@@ -76,7 +76,9 @@ export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 export const Buttons = {
   /** Foreground of tonal, outlined and text buttons. */
   ink: (scheme: ColorScheme): Argb => (isDark(scheme) ? white : 0xff111a22),
-  mainFill: (scheme: ColorScheme): Argb => (isDark(scheme) ? 0xff1690dd : scheme.primary),
+  /** Deepened where needed so that the white label reads at 4.5 : 1. */
+  mainFill: (scheme: ColorScheme): Argb =>
+    readableTone(isDark(scheme) ? 0xff1690dd : scheme.primary, [white], black),
   tonalFill: (scheme: ColorScheme): Argb =>
     isDark(scheme)
       ? compositeOver(withAlpha(scheme.primary, 0.16), 0xff17212b)

@@ -32,3 +32,36 @@ export function cssColor(color: Argb): string {
   const alpha = color >>> 24;
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
+
+function luminance(color: Argb): number {
+  const lin = (shift: number) => {
+    const s = ((color >>> shift) & 0xff) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `color` itself when it reads at `ratio` against every one of `backgrounds`, else the
+ * nearest tone towards `towards` (black or white) that does: the same hue, only deeper or
+ * lighter, so a brand colour stays recognisable as text or as a fill under white words.
+ */
+export function readableTone(
+  color: Argb,
+  backgrounds: readonly Argb[],
+  towards: Argb,
+  ratio = 4.5,
+): Argb {
+  const reads = (c: Argb) => backgrounds.every((b) => contrastRatio(c, b) >= ratio);
+  for (let step = 0; step <= 50; step++) {
+    const tone = compositeOver(withAlpha(towards, step / 50), color);
+    if (reads(tone)) return tone;
+  }
+  return towards;
+}

@@ -1,7 +1,7 @@
 import { Buttons } from './buttons';
 import { cssColor, withAlpha } from './colors';
 import { colorRoles, kebabRole } from './color-scheme';
-import { linkColorOf, type AppTheme } from './app-theme';
+import { linkColorOf, primaryFillOf, primaryTextOf, type AppTheme } from './app-theme';
 import {
   cssFontFamily,
   emojiFallback,
@@ -97,6 +97,9 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const looks = theme.components;
   vars['--q-page-background'] = cssColor(theme.pageBackground);
   vars['--q-divider'] = cssColor(looks.divider.color);
+  vars['--q-primary-text'] = cssColor(primaryTextOf(theme));
+  vars['--q-primary-fill'] = cssColor(primaryFillOf(theme));
+  vars['--q-muted-fill'] = cssColor(primaryFillOf(theme, { muted: true }));
   vars['--q-link'] = cssColor(linkColorOf(theme));
   vars['--q-link-on-mine'] = cssColor(linkColorOf(theme, { onMine: true }));
   vars['--q-hint'] = cssColor(looks.textField.hint.color);

@@ -6,16 +6,20 @@ import {
   ChatType,
   chatThemeOf,
   colorRoles,
+  contrastRatio,
   darkChatTheme,
   darkTheme,
   generatedScheme,
   lightChatTheme,
   lightTheme,
   linkColorOf,
+  primaryFillOf,
+  primaryTextOf,
   textStyleCss,
   themeCssVariables,
   typeRoles,
   viewerTheme,
+  white,
   appMenuTheme,
   type AppTheme,
 } from '../theme';
@@ -117,7 +121,8 @@ describe('buttons, links and menus', () => {
       lightTheme,
       {
         ink: '#FF111A22',
-        mainFill: '#FF0A7DC2',
+        // The primary, one step deeper: white words on it read at 4.5 : 1.
+        mainFill: '#FF0A7BBE',
         tonalFill: '#FFE1EFF8',
         edge: '#24000000',
         inlineFill: '#FFFFFFFF',
@@ -128,7 +133,7 @@ describe('buttons, links and menus', () => {
       darkTheme,
       {
         ink: '#FFFFFFFF',
-        mainFill: '#FF1690DD',
+        mainFill: '#FF137CBE',
         tonalFill: '#FF223C4C',
         edge: '#29FFFFFF',
         inlineFill: '#FF243140',
@@ -143,6 +148,14 @@ describe('buttons, links and menus', () => {
       edge: argbHex(Buttons.edge(s)),
       inlineFill: argbHex(Buttons.inlineFill(s)),
     }).toEqual(expected);
+    expect(contrastRatio(white, Buttons.mainFill(s))).toBeGreaterThanOrEqual(4.5);
+    // Primary words on the page's surfaces read at 4.5 : 1 too.
+    for (const under of [s.surface, s.surfaceContainerLow, s.surfaceContainerLowest])
+      expect(contrastRatio(primaryTextOf(theme), under)).toBeGreaterThanOrEqual(4.5);
+    for (const muted of [false, true])
+      expect(contrastRatio(s.onPrimary, primaryFillOf(theme, { muted }))).toBeGreaterThanOrEqual(
+        4.5,
+      );
   });
 
   test('a disabled button shows on surface at 8 % and 38 % whatever its enabled colours', () => {

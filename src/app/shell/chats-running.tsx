@@ -94,15 +94,29 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
   };
 }
 
+const busyRetryMs = 1_000;
+
 /** The home screen, unless the chat cache could not be opened: then the reason, and a retry. */
 function StoreGate({ userId, children }: { userId: number; children?: ReactNode }) {
   const store = useWatched('chatStore');
   const failure = store.startError;
-  if (failure === null) return <>{children}</>;
   const busy = failure instanceof SqlFileBusyError;
+  useEffect(() => {
+    if (!busy) return;
+    // The browser lets one tab at a time hold the databases: this one takes them over as
+    // soon as the other lets go (closed or reloaded), without a tap. Every failed try is
+    // a new error, which plans the next try.
+    const timer = setTimeout(() => {
+      store.start(userId).catch(() => {
+        // Shown here again, through `startError`.
+      });
+    }, busyRetryMs);
+    return () => clearTimeout(timer);
+  }, [busy, failure, store, userId]);
+  if (failure === null) return <>{children}</>;
   return (
     <div className={styles.page} data-testid="cache-failed">
-      <Icon icon={cloudOffIcon} size={48} />
+      {!busy && <Icon icon={cloudOffIcon} size={48} />}
       <p className={styles.message} role="alert">
         {busy ? failure.message : 'Your chats could not be opened on this device.'}
       </p>

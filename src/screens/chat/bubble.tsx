@@ -99,14 +99,51 @@ function layoutKeyOf({ message, chat, store, showName, replied, mine }: BubblePr
 
 /**
  * The arrow keys focus bubbles one by one; a focused plain element has no name of its own, so
- * the bubble names itself by what it shows (sender, quote, text, time and ticks).
+ * the bubble names itself by what it shows (sender, quote, text, time and ticks), after who
+ * wrote it when the bubble does not show that itself.
  */
-function namedByContent(id: string) {
-  return { id, role: 'article', 'aria-labelledby': id } as const;
+function namedByContent(id: string, who: string | null) {
+  return {
+    id,
+    role: 'article',
+    'aria-labelledby': who === null ? id : `${id}-who ${id}`,
+  } as const;
+}
+
+/** Who wrote the message, for a screen reader: "You", or the sender in a group without a name line. */
+function writerOf({ message, chat, store, mine, showName }: BubbleProps): string | null {
+  if (mine) return 'You';
+  if (showName || !(chat.isGroup || chat.isChannel)) return null;
+  return store.nameOf(message.senderId, { you: false });
+}
+
+/** The writer's name, read only through the bubble's label. */
+function Writer({ id, who }: { id: string; who: string | null }) {
+  if (who === null) return null;
+  return (
+    <span id={`${id}-who`} hidden>
+      {who}
+    </span>
+  );
 }
 
 function tapPoint(e: MouseEvent): { x: number; y: number } {
   return { x: e.clientX, y: e.clientY };
+}
+
+/** The click that ends a drag across the bubble's text: the user selected, not tapped. */
+function endsSelection(e: MouseEvent): boolean {
+  const selection = e.currentTarget.ownerDocument.getSelection();
+  return (
+    selection !== null && !selection.isCollapsed && e.currentTarget.contains(selection.anchorNode)
+  );
+}
+
+/** The bubble's tap, unless the click only ended a selection of its text. */
+function tapOf(props: BubbleProps) {
+  return (e: MouseEvent) => {
+    if (!endsSelection(e)) props.onTap(tapPoint(e));
+  };
 }
 
 /**
@@ -212,10 +249,11 @@ function Bare(props: BubbleProps) {
       data-bubble=""
       data-look={look}
       tabIndex={-1}
-      {...namedByContent(nameId)}
+      {...namedByContent(nameId, writerOf(props))}
       style={{ marginTop: joinedAbove ? 1 : 6, marginBottom: joinedBelow ? 1 : 2 }}
-      onClick={props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
+      onClick={props.selecting ? undefined : tapOf(props)}
     >
+      <Writer id={nameId} who={writerOf(props)} />
       {showName && <SenderName {...props} oneLine={false} />}
       {content}
       {message.reactions.length > 0 && (
@@ -329,10 +367,11 @@ function InBubble(props: BubbleProps) {
       data-deleted={deleted ? '' : undefined}
       data-max-width={maxWidth}
       tabIndex={-1}
-      {...namedByContent(nameId)}
+      {...namedByContent(nameId, writerOf(props))}
       // While selecting, the row around takes the taps.
-      onClick={deleted || props.selecting ? undefined : (e) => props.onTap(tapPoint(e))}
+      onClick={deleted || props.selecting ? undefined : tapOf(props)}
     >
+      <Writer id={nameId} who={writerOf(props)} />
       <BubbleWidth maxWidth={maxWidth - (visual ? 8 : 24)} layoutKey={layoutKeyOf(props)}>
         {showName && <SenderName message={message} store={store} oneLine />}
         {!deleted && message.forward !== null && (

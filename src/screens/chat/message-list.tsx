@@ -54,7 +54,9 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     [state],
   );
   const actions = useRowActions(state);
-  const screenWidth = useScreenWidth();
+  // A state, not a ref: the area's element changes when the list takes the place of the empty one.
+  const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
+  const screenWidth = useScreenWidth(areaEl);
   // One per list: a layout measured once is reused when the row is drawn again.
   const [layouts] = useState(() => new BubbleLayoutCache(layoutsKept));
   const reactions = useMemo<ReactionServices>(
@@ -71,7 +73,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   useEffect(() => {
     if (keys !== undefined) state._checkPosition();
   }, [state, keys]);
-  if (listed === null) return <div className={styles.area} />;
+  if (listed === null) return <div ref={areaRef} className={styles.area} />;
   const { items } = listed;
   const input = { state, actions, chat, items, screenWidth, store };
   let body: ReactNode;
@@ -105,7 +107,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     );
   }
   return (
-    <div className={styles.area}>
+    <div ref={areaRef} className={styles.area}>
       <BubbleLayoutCacheContext.Provider value={layouts}>
         <ReactionServicesContext.Provider value={reactions}>
           {body}
@@ -133,14 +135,23 @@ export function emptyText(chat: Chat, joinedHere: boolean): string {
   return `Say hi to ${chat.displayName} 👋`;
 }
 
-/** The screen's width, which bounds every bubble's width. */
-function useScreenWidth(): number {
+/**
+ * The width of the screen's column, which bounds every bubble's width: the window on a
+ * phone, the app's column on a wider window.
+ */
+function useScreenWidth(el: HTMLElement | null): number {
   const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const read = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', read);
-    return () => window.removeEventListener('resize', read);
-  }, []);
+  useLayoutEffect(() => {
+    const read = () => setWidth(el?.getBoundingClientRect().width || window.innerWidth);
+    read();
+    if (el === null || typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', read);
+      return () => window.removeEventListener('resize', read);
+    }
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
   return width;
 }
 

@@ -215,7 +215,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       selected={props.selected}
       highlighted={props.highlighted}
       screenWidth={props.screenWidth}
-      onTap={() => actions._tap(message)}
+      onTap={(at) => actions._tap(message, at)}
       onToggle={() => state._toggleSelect(message)}
       onLink={(link) => actions._openLink(link)}
       onCommand={(senderId, command) => void actions._tapCommand(senderId, command)}

@@ -172,7 +172,11 @@ describe('runs and names', () => {
     store.userMap.set(13, user(13, 'Ben'));
     await open(store, 4);
     expect(names()).toEqual(['Ann', 'Ann', 'Ben']);
-    expect(within(bubbleOf('message 2')).queryByText('Ann')).toBeNull();
+    expect(bubbleOf('message 2').querySelector('[data-sender-name]')).toBeNull();
+    // Read aloud, every bubble still says who wrote it: the sender where no name line shows
+    // it, "You" on own ones.
+    expect(screen.getByRole('article', { name: /^Ann message 2\b/ })).toBe(bubbleOf('message 2'));
+    expect(screen.getByRole('article', { name: /^You message 5\b/ })).toBe(bubbleOf('message 5'));
     const [ann, , ben] = document.querySelectorAll<HTMLElement>('[data-sender-name]');
     expect(ann!.style.color).toBe(cssColor(senderNameColor(10, false)));
     expect(ben!.style.color).toBe(cssColor(senderNameColor(13, false)));

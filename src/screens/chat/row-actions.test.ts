@@ -160,7 +160,7 @@ describe("a bubble's tap opens its menu", () => {
     const tapped = message(4, 2, { sender, at: new Date(sentAt / 1000) });
     tapped.kind = kind;
     actions._tap(tapped);
-    expect(state._menu).toEqual({ message: tapped, canReply: true, canEdit: edit });
+    expect(state._menu).toEqual({ message: tapped, canReply: true, canEdit: edit, at: null });
   });
 
   it('an own message not yet sent offers neither; a deleted one opens nothing', () => {

@@ -146,7 +146,7 @@ export class RowActions {
    * A tap on a bubble (or Enter on a focused one) opens its menu: Reply where a reply may
    * go, and Edit for the user's own sent text while it may still be changed.
    */
-  _tap(message: ChatMessage): void {
+  _tap(message: ChatMessage, at: { x: number; y: number } | null = null): void {
     const state = this.state;
     const store = this.deps.store;
     const chat = store.chat(state.chatId);
@@ -159,7 +159,7 @@ export class RowActions {
       message.local === null &&
       (!chat.isChannel || chat.can('edit')) &&
       stillEditable(message, chat, this.deps.nowMicros());
-    state._openMenu({ message, canReply: _canReplyTo(chat, message), canEdit });
+    state._openMenu({ message, canReply: _canReplyTo(chat, message), canEdit, at });
   }
 
   _stickerTap(message: ChatMessage): void {

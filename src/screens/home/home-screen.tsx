@@ -5,7 +5,7 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon, type IconData } from '../../ui/icon';
-import { pageRoute, useIsCurrentRoute, useNavigator, usePopGuard } from '../../ui/navigator';
+import { useIsCurrentRoute, useNavigator, usePopGuard } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { ChatSelection } from './chat-selection';
@@ -35,6 +35,7 @@ import {
   SelectionContext,
   type HomeServices,
 } from './home-services';
+import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
 import { notBuiltRoute } from './not-built';
 import { SelectionActions } from './selection-bar';
@@ -61,9 +62,13 @@ export function HomeScreen({ services }: { services: HomeServices }) {
   const openArchive = useCallback(
     (type: string | null, folder: ChatFolder | null) =>
       void navigator.push(
-        pageRoute(() => <ArchivedChatsScreen type={type} folder={folder} />, { name: 'archived' }),
+        homePageRoute(
+          services,
+          () => <ArchivedChatsScreen type={type} folder={folder} />,
+          'archived',
+        ),
       ),
-    [navigator],
+    [navigator, services],
   );
   return (
     <HomeServicesContext.Provider value={services}>
@@ -143,7 +148,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       return;
     }
     const answer = await navigator.push<number>(
-      pageRoute(() => <FolderEditScreen folder={folder} />, { name: 'folder-edit' }),
+      homePageRoute<number>(services, () => <FolderEditScreen folder={folder} />, 'folder-edit'),
     );
     if (answer !== undefined && answer > 0 && shown.current.mounted) {
       setChoice((s) => ({ ...s, pendingFolderId: answer }));
@@ -332,6 +337,8 @@ function BottomBar({
           type="button"
           className={styles.navItem}
           aria-current={i === page ? 'page' : undefined}
+          // The badge would be read before the name ("2 Chats"): the name comes first.
+          aria-label={i === 0 && badge !== null ? `${item.label}, ${badge} unread` : undefined}
           onClick={() => {
             if (i !== page) onChoose(i);
           }}

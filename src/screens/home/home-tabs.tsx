@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import type { HomeTab } from '../../state/home-tab';
 import { Icon } from '../../ui/icon';
+import { useRovingFocus } from '../../ui/roving-focus';
 import { BotsTab } from './bots-tab';
 import { ChatListView } from './chat-list-view';
 import { FoldersTab } from './folders-tab';
@@ -105,8 +106,13 @@ export function TabBar({
   onArrange: () => void;
   onEditFolder: (folder: ChatFolder) => void;
 }) {
+  // One tab stop: the arrow keys move between the tabs, Enter or Space chooses one.
+  const roving = useRovingFocus<HTMLDivElement>({
+    items: '[role="tab"]',
+    preferred: '[role="tab"][aria-selected="true"]',
+  });
   return (
-    <div className={styles.tabBar} role="tablist" aria-label="Chat tabs">
+    <div className={styles.tabBar} role="tablist" aria-label="Chat tabs" {...roving}>
       {entries.map((entry, i) => (
         <TabButton
           key={entry.key}

@@ -83,7 +83,8 @@ export function rowModel(store: ChatStore, chat: Chat, listKey: string, now: Dat
     pinnedTint: chat.pinned && !chat.notes,
     verified: peer?.isVerified === true,
     botMark: chat.isBotChat && peer?.isVerified !== true,
-    online: peer?.online === true,
+    // The notes chat's peer is the user: being online there says nothing.
+    online: !chat.notes && peer?.online === true,
     kindIcon:
       showsKind && (chat.isChannel || chat.isGroup) ? (chat.isChannel ? 'channel' : 'group') : null,
     photoUrl: chat.avatarUrl,

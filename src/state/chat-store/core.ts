@@ -52,6 +52,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   generation = 0;
   syncing = false;
   foreground = true;
+  /** A web page out of sight that keeps running: not foreground, but still connected. */
+  pageHidden = false;
   openChatId: number | null = null;
 
   readonly chatMap = new Map<number, Chat>();
@@ -239,7 +241,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.statusSubscription = realtime.statusChanges.on(() => this.notifyListeners());
     this._unobserve = this._lifecycle.addObserver(this);
     this.foreground = this._lifecycle.state === 'resumed';
-    if (this.foreground) realtime.connect();
+    this.pageHidden = this._lifecycle.state === 'hidden';
+    if (this._lifecycle.state !== 'paused') realtime.connect();
 
     this.typingTimer = setInterval(() => this._expireTyping(), typingTickMs);
   }
@@ -315,6 +318,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.pageHidden = state === 'hidden';
     if (state === 'resumed') {
       this.foreground = true;
       this.realtime?.connect();
@@ -322,8 +326,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       if (this.openChatId !== null) this.markRead(this.openChatId);
     } else {
       this.foreground = false;
-      // In the background the socket closes; push messages take over.
-      if (this.realtime !== null) this._background('disconnect', this.realtime.disconnect());
+      // In the background the socket closes and push messages take over; a hidden web page
+      // has no push, so it keeps its socket.
+      if (state === 'paused' && this.realtime !== null)
+        this._background('disconnect', this.realtime.disconnect());
+      else if (state === 'hidden') this.realtime?.connect();
     }
   }
 

@@ -249,6 +249,19 @@ describe('received messages', () => {
     expect(h.sounds.played).toEqual(['in']);
   });
 
+  test('in a hidden page the socket stays: the message arrives, counts unread, sounds, and is not read', async () => {
+    await startOpen();
+    h.lifecycle.report('hidden');
+    serverSays({ type: 'message', message: messageJson(10, 8, { at: 10, sender: peer }) });
+    await until(() => h.framesSent('received').length === 1, 'the received answer');
+    await until(() => h.sounds.played.length === 1, 'the sound');
+
+    expect(h.ws.last!.closed).toBe(false);
+    expect(h.store.chat(10)?.unreadCount).toBe(1);
+    expect(h.framesSent('read')).toEqual([]);
+    expect(h.sounds.played).toEqual(['in']);
+  });
+
   test('a vanishing message leaves memory and cache, and the last message is repaired', async () => {
     await startOpen();
     serverSays({

@@ -258,7 +258,9 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       twin: ChatMessage | null,
       isUpdate: boolean,
     ): string | null {
-      if (!this.foreground || message.kind === 'service' || message.deleted) return null;
+      // A hidden web page has no notifications to sound for it: it sounds itself.
+      const heard = this.foreground || this.pageHidden;
+      if (!heard || message.kind === 'service' || message.deleted) return null;
       const open = message.chatId === this.openChatId;
       if (message.senderId === this.myId) {
         const justSent = twin !== null && twin.seq === null && message.seq !== null;

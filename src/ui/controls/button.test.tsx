@@ -20,8 +20,8 @@ describe('Button', () => {
     );
     const light = screen.getByRole('button', { name: 'Light' });
     const dark = screen.getByRole('button', { name: 'Dark' });
-    expect(light.style.getPropertyValue('--button-bg')).toBe('#0a7dc2');
-    expect(dark.style.getPropertyValue('--button-bg')).toBe('#1690dd');
+    expect(light.style.getPropertyValue('--button-bg')).toBe('#0a7bbe');
+    expect(dark.style.getPropertyValue('--button-bg')).toBe('#137cbe');
     expect(dark.style.getPropertyValue('--button-fg')).toBe('#ffffff');
     expect(dark.style.getPropertyValue('--button-width')).toBe('100%');
     const text = screen.getByRole('button', { name: 'Later' });

@@ -36,6 +36,30 @@ export interface DirectionalDragOptions extends HorizontalDragHandlers {
 // so an inner recognizer takes a gesture before the ones around it see that event.
 const claimed = new WeakSet<Event>();
 
+/**
+ * A mouse pressed on text and dragged selects it, as on every desktop: such a drag is the
+ * selection's, never a swipe. A finger, or a mouse pressed beside the text, still swipes.
+ */
+function pressedOnText(e: PointerEvent): boolean {
+  if (e.pointerType !== 'mouse') return false;
+  const target = e.target;
+  if (!(target instanceof Element) || getComputedStyle(target).userSelect === 'none') return false;
+  const range = target.ownerDocument.createRange();
+  for (const node of target.childNodes) {
+    if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects())
+      if (
+        e.clientX >= r.left &&
+        e.clientX <= r.right &&
+        e.clientY >= r.top &&
+        e.clientY <= r.bottom
+      )
+        return true;
+  }
+  return false;
+}
+
 type State =
   | { kind: 'idle' }
   | { kind: 'tracking'; pointerId: number; x: number; y: number; sumX: number; sumY: number }
@@ -65,6 +89,10 @@ export class DirectionalDragRecognizer {
   pointerDown(e: PointerEvent): void {
     if (this._state.kind === 'dragging') return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (pressedOnText(e)) {
+      this._state = { kind: 'given-up', pointerId: e.pointerId };
+      return;
+    }
     this._state = {
       kind: 'tracking',
       pointerId: e.pointerId,

@@ -5,3 +5,4 @@ export * from './navigator-context';
 export * from './navigator-view';
 export { pageTransitionMs } from './page-transition';
 export * from './route-animation';
+export { escapeGoesBack } from './escape-back';

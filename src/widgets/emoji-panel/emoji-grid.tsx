@@ -26,6 +26,7 @@ import {
 } from '../../ui/icons';
 import { useNavigator } from '../../ui/navigator';
 import { useHaptics } from '../../ui/platform-services';
+import { useRovingFocus } from '../../ui/roving-focus';
 import { useEmojiCatalogue } from './emoji-context';
 import type { Emoji, EmojiGroup } from './emoji-data';
 import {
@@ -240,6 +241,7 @@ function Cell({ glyph, name, size, onPick, full, onTones }: CellProps) {
   return (
     <button
       type="button"
+      data-emoji-cell=""
       className={styles.cell}
       style={{ inlineSize: size, blockSize: size, fontSize: size * 0.62 }}
       aria-label={name}
@@ -257,6 +259,9 @@ function Cell({ glyph, name, size, onPick, full, onTones }: CellProps) {
   );
 }
 
+/** The cells are one tab stop; the arrow keys move between them. */
+const cellItems = '[data-emoji-cell]';
+
 function NoMatch({ query }: { query: string }) {
   return <p className={styles.noMatch}>{`No emoji for “${query}”`}</p>;
 }
@@ -272,9 +277,10 @@ function Strip({
   onPick: (emoji: string) => void;
   onTones: (emoji: Emoji) => void;
 }) {
+  const roving = useRovingFocus<HTMLDivElement>({ items: cellItems });
   if (list.length === 0) return <NoMatch query={query} />;
   return (
-    <div className={styles.strip} role="group" aria-label="Emoji" data-dense-grid>
+    <div className={styles.strip} role="group" aria-label="Emoji" data-dense-grid {...roving}>
       {list.map((emoji, i) => (
         <Cell
           key={`${emoji.glyph}-${i}`}
@@ -318,6 +324,11 @@ function TallLayout(props: TallProps) {
   );
   const offsets = useMemo(() => sectionOffsets(sections, columns, cell), [sections, columns, cell]);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const cells = useRovingFocus<HTMLDivElement>({ items: cellItems });
+  const tabs = useRovingFocus<HTMLDivElement>({
+    items: '[role="tab"]',
+    preferred: '[role="tab"][aria-selected="true"]',
+  });
   const [scroll, setScroll] = useState(0);
   const [active, setActive] = useState(0);
   const searching = results !== null;
@@ -340,6 +351,7 @@ function TallLayout(props: TallProps) {
     ) : (
       <div className={styles.scroll} style={{ blockSize: height, paddingInline: inset }}>
         <div
+          {...cells}
           className={styles.cells}
           style={{ gridTemplateColumns: `repeat(${columns}, ${cell}px)` }}
         >
@@ -373,6 +385,7 @@ function TallLayout(props: TallProps) {
         role="tablist"
         aria-label="Emoji groups"
         data-dense-grid
+        {...tabs}
       >
         {sections.map((section, i) => (
           <Tooltip key={section.title} label={section.title}>
@@ -392,7 +405,11 @@ function TallLayout(props: TallProps) {
         {trailing}
       </div>
       <div
-        ref={scroller}
+        {...cells}
+        ref={(element) => {
+          scroller.current = element;
+          cells.ref(element);
+        }}
         className={styles.scroll}
         style={{ blockSize: viewHeight, paddingInline: inset }}
         onScroll={(e) => {

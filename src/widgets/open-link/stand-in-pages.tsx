@@ -48,7 +48,10 @@ export function ChatScreenStandIn({
 export function InviteStandIn({ code }: { code: string }) {
   return (
     <StandInPage title="Invite">
-      <p data-testid="stand-in">openInvite for the code {code}</p>
+      <p data-testid="stand-in">
+        Joining by an invite link is not available in this version yet. The link&apos;s code is{' '}
+        {code}.
+      </p>
     </StandInPage>
   );
 }
@@ -56,7 +59,9 @@ export function InviteStandIn({ code }: { code: string }) {
 export function ChannelPreviewStandIn({ reference }: { reference: string }) {
   return (
     <StandInPage title="Channel">
-      <p data-testid="stand-in">ChannelPreviewScreen for {reference}</p>
+      <p data-testid="stand-in">
+        Previews of channels are not available in this version yet. The link names {reference}.
+      </p>
     </StandInPage>
   );
 }

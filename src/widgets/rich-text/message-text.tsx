@@ -162,6 +162,8 @@ function Piece({ span, run }: { span: MessageSpan; run: (tap: SpanTap) => void }
   }
   const onClick = (e: MouseEvent) => {
     e.preventDefault();
+    // The link, mention or command takes the tap: the bubble around would open its menu too.
+    e.stopPropagation();
     run(tap);
   };
   if (tap.kind === 'link') {

@@ -79,6 +79,10 @@ export function ComposeBar(props: ComposeBarProps) {
     const events: FieldEvents = {
       onTyped: (text) => latest.props.onChanged(text),
       onFocus: () => latest.props.onFocused(),
+      onSendKey: () => {
+        // Only what the Send (or Save) button would do: nothing while there is no text.
+        if (latest.props.controller.text.trim() !== '') latest.props.onSend();
+      },
       onImages: (files) => {
         for (const file of files) latest.props.onKeyboardImage(file);
       },

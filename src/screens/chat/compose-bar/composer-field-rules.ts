@@ -1,5 +1,5 @@
-import { EditorState, Transaction, type Extension } from '@codemirror/state';
-import { EditorView } from '@codemirror/view';
+import { EditorState, Prec, Transaction, type Extension } from '@codemirror/state';
+import { EditorView, keymap } from '@codemirror/view';
 import { firstGraphemes, graphemeCount } from './composer-edits';
 
 /** The picture types a keyboard (or a paste or a drop) may hand to the field. */
@@ -45,6 +45,8 @@ export function characterLimit(max: number): Extension {
 }
 
 export interface FieldEvents {
+  /** Ctrl+Enter (Cmd+Enter on a Mac): send, or save an edit; Enter alone stays a new line. */
+  onSendKey(): void;
   /** The person changed the text (typing, pasting, cutting): not the app's own changes. */
   onTyped(text: string): void;
   /** The field took the focus. */
@@ -63,6 +65,17 @@ export function fieldEvents(events: FieldEvents): Extension {
     return true;
   };
   return [
+    Prec.high(
+      keymap.of([
+        {
+          key: 'Mod-Enter',
+          run: () => {
+            events.onSendKey();
+            return true;
+          },
+        },
+      ]),
+    ),
     EditorView.updateListener.of((update) => {
       if (update.focusChanged && update.view.hasFocus) events.onFocus();
       if (

@@ -21,6 +21,8 @@ export interface MessageMenuRequest {
   readonly message: ChatMessage;
   readonly canReply: boolean;
   readonly canEdit: boolean;
+  /** Where the bubble was tapped, in the window: the menu opens there (centred without it). */
+  readonly at?: { readonly x: number; readonly y: number } | null;
 }
 
 /**

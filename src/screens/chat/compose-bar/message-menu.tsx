@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { Icon } from '../../../ui/icon';
 import { replyIcon } from '../../../ui/icons';
 import { editIcon } from './compose-icons';
@@ -22,6 +22,11 @@ export function MessageMenu({
   onClose: () => void;
 }) {
   const menu = useRef<HTMLDivElement | null>(null);
+  const at = request.at ?? null;
+  // Measured and moved before the first paint.
+  useLayoutEffect(() => {
+    if (at !== null && menu.current !== null) placeBeside(menu.current, at);
+  }, [at]);
   useEffect(() => {
     const before = document.activeElement;
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
@@ -51,6 +56,7 @@ export function MessageMenu({
       <div
         ref={menu}
         className={styles.menu}
+        style={at === null ? undefined : placed}
         role="menu"
         aria-label="Message actions"
         onKeyDown={onKeyDown}
@@ -77,3 +83,23 @@ export function MessageMenu({
     </div>
   );
 }
+
+/** Room kept between the menu and the window's edges. */
+const edge = 8;
+
+/**
+ * Beside the tap, inside the app's column (the dim layer's box): below and right of the
+ * point where it fits, else above or to the left.
+ */
+function placeBeside(el: HTMLElement, at: { readonly x: number; readonly y: number }): void {
+  const layer = el.parentElement;
+  if (layer === null) return;
+  const { width, height } = el.getBoundingClientRect();
+  const box = layer.getBoundingClientRect();
+  const x = at.x - box.left;
+  const y = at.y - box.top;
+  el.style.left = `${x + width + edge <= box.width ? x : Math.max(edge, x - width)}px`;
+  el.style.top = `${y + height + edge <= box.height ? y : Math.max(edge, y - height)}px`;
+}
+
+const placed: CSSProperties = { position: 'absolute' };

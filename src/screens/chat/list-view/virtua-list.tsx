@@ -3,6 +3,7 @@ import { VList, type VListHandle } from 'virtua';
 import type { ListPosition } from '../list-position';
 import { rowIsBuilt, type MessageListViewProps } from './list-view';
 import { PrependTracker } from './prepend-tracker';
+import styles from './virtua-list.module.css';
 
 /**
  * Rows at the oldest end kept drawn: with the buffer they cover more than the list scrolls
@@ -87,7 +88,9 @@ export function VirtuaMessageList({
         shift={shift}
         keepMounted={oldest}
         bufferSize={bufferPx}
-        style={{ flex: 1, overflowAnchor: 'none' }}
+        className={styles.scroller}
+        // A column, so that a chat shorter than the screen sits at its bottom (see the CSS).
+        style={{ flex: 1, overflowAnchor: 'none', display: 'flex', flexDirection: 'column' }}
         onScroll={() => {
           const pixels = position.pixels;
           atNewest.current = pixels !== null && pixels < 2;
