@@ -6,6 +6,8 @@ import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
 import { MediaCache } from '../media/media-cache';
+import { SharedVideos } from '../media/shared-videos';
+import { MediaObjectUrls } from '../platform/files/media-object-urls';
 import { VoicePlayer } from '../media/voice-player';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { platformAppLinks } from '../platform/app-links';
@@ -231,6 +233,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           frames,
           quickReaction,
           files: kept,
+          mediaUrls: new MediaObjectUrls(kept),
+          videos: new SharedVideos(),
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

@@ -1,0 +1,52 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import styles from './media-views.module.css';
+
+/**
+ * The box of a photo, video or GIF bubble: its computed size, round corners, and one tap
+ * (or Enter and Space) that does not reach the bubble's own tap. Without `onTap` it takes
+ * none, and is no control.
+ */
+export function MediaFrame({
+  width,
+  height,
+  label,
+  onTap,
+  look,
+  children,
+}: {
+  width: number;
+  height: number;
+  label: string;
+  onTap: (() => void) | null;
+  look: string;
+  children?: ReactNode;
+}) {
+  const press = (e: KeyboardEvent) => {
+    if (onTap === null || e.target !== e.currentTarget) return;
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    e.stopPropagation();
+    onTap();
+  };
+  return (
+    <div
+      className={styles.frame}
+      style={{ width, height, cursor: onTap === null ? 'default' : undefined }}
+      data-media={look}
+      role={onTap === null ? 'img' : 'button'}
+      aria-label={label}
+      tabIndex={onTap === null ? undefined : 0}
+      onKeyDown={press}
+      onClick={
+        onTap === null
+          ? undefined
+          : (e) => {
+              e.stopPropagation();
+              onTap();
+            }
+      }
+    >
+      {children}
+    </div>
+  );
+}

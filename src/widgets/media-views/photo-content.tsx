@@ -1,0 +1,44 @@
+import type { ChatMessage } from '../../models/message';
+import { bubbleAspect, bubbleMediaSize } from './bubble-media-size';
+import { MediaFrame } from './media-frame';
+import { showMediaGone } from './media-gone';
+import { MediaImage } from './media-image';
+import { useMediaViews } from './media-views-context';
+import { UploadOverlay } from './upload-overlay';
+
+/** A photo in its bubble; a tap opens the viewer, or explains that the photo is gone. */
+export function PhotoContent({
+  message,
+  screenWidth,
+}: {
+  message: ChatMessage;
+  screenWidth: number;
+}) {
+  const views = useMediaViews();
+  const { width, height } = bubbleMediaSize(screenWidth, bubbleAspect(message, 'photo'));
+  const media = message.media;
+  const onTap =
+    views === null
+      ? null
+      : () => {
+          if (
+            media !== null &&
+            message.local === null &&
+            views.cache.isLost(media, { preview: true })
+          )
+            void showMediaGone(views, message);
+          else views.openViewer(message, 'photo');
+        };
+  return (
+    <MediaFrame width={width} height={height} label="Photo" onTap={onTap} look="photo">
+      <MediaImage
+        info={media}
+        localPath={message.local?.path ?? null}
+        preview
+        fit="cover"
+        goneBadge
+      />
+      {views !== null && <UploadOverlay views={views} message={message} />}
+    </MediaFrame>
+  );
+}
