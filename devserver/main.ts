@@ -1,6 +1,7 @@
 // `node devserver/start.mjs`: the stand-in server on 127.0.0.1, seeded, printing each
 // sign-in code as the SMS would bring it.
 import { seed } from './seed';
+import { seedMedia } from './seed-media';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -12,6 +13,8 @@ export async function main(): Promise<void> {
     tellCode: (phone, code) => console.log(`devserver: sign-in code for ${phone}: ${code}`),
   });
   const people = seed(server.world);
+  // Someone who sends the first signed-in person photos, a video, a GIF and files.
+  await seedMedia(server.world, server.folder, people.ann.user);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of Object.values(people))
     console.log(`devserver: ${user.name} signs in with ${phone}`);
