@@ -163,12 +163,13 @@ export async function seedMedia(
       Uint8Array.from({ length: 3000 }, (_, i) => (i * 31) % 256),
     ),
   );
+  // Not announced as expired: the client finds out from the 410 of its download.
   const old = await picture(320, 240, landscape(320, 240, 1), 'old.jpg');
   old.gone = true;
   delete old.thumb;
   post(sender, old, 'From last year');
   const mine = await save(
-    { kind: 'file', mime: 'text/plain', name: 'notes.txt', gone: true },
+    { kind: 'file', mime: 'text/plain', name: 'notes.txt', gone: true, expired: true },
     new TextEncoder().encode('packing list'),
   );
   post(receiver, mine);

@@ -54,6 +54,7 @@ export function mediaJson(media: DevMedia): Json {
     ...(media.thumb === undefined ? {} : { thumb: media.thumb }),
     has_preview: media.kind === 'photo' || media.previewPath !== undefined,
     animated: media.animated ?? false,
+    expired: media.expired ?? false,
   };
 }
 

@@ -77,6 +77,8 @@ export interface DevMedia {
   previewPath?: string;
   /** A video that loops like a GIF. */
   animated?: boolean;
+  /** Announced as expired in the medium's JSON (a gone medium may also be found out by a 410). */
+  expired?: boolean;
 }
 
 export interface DevUpload {

@@ -156,7 +156,7 @@ export async function encodeMp4(
     );
   }
   await output.finalize();
-  const buffer = (output.target as BufferTarget).buffer;
+  const buffer = output.target.buffer;
   if (buffer === null) throw new Error('The MP4 was not written');
   return { bytes: new Uint8Array(buffer), durationMs: Math.round((frames / fps) * 1000) };
 }

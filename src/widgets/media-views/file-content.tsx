@@ -74,6 +74,8 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
         type="button"
         className={styles.fileRetry}
         aria-label="Retry"
+        tabIndex={-1}
+        data-bubble-control=""
         style={{ backgroundColor: cssColor(withAlpha(color, 0.12)), color: ink }}
         onClick={(e) => {
           e.stopPropagation();
@@ -98,6 +100,7 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
   } else
     lead = (
       <span
+        data-file-state={available ? 'here' : lost ? 'lost' : 'remote'}
         className={styles.fileAvatar}
         style={{ backgroundColor: cssColor(withAlpha(color, 0.12)) }}
       >
@@ -137,6 +140,8 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
         type="button"
         className={styles.fileRow}
         aria-label={`${name}, ${sub}`}
+        tabIndex={-1}
+        data-bubble-control=""
         onClick={(e) => {
           e.stopPropagation();
           void openFile(views, message, mounted);

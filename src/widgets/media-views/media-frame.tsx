@@ -28,25 +28,31 @@ export function MediaFrame({
     e.stopPropagation();
     onTap();
   };
+  // The bubble's column measures and resets the widths of its own children: the box keeps
+  // its size inside a wrapper of its own.
   return (
-    <div
-      className={styles.frame}
-      style={{ width, height, cursor: onTap === null ? 'default' : undefined }}
-      data-media={look}
-      role={onTap === null ? 'img' : 'button'}
-      aria-label={label}
-      tabIndex={onTap === null ? undefined : 0}
-      onKeyDown={press}
-      onClick={
-        onTap === null
-          ? undefined
-          : (e) => {
-              e.stopPropagation();
-              onTap();
-            }
-      }
-    >
-      {children}
+    <div className={styles.frameSlot}>
+      <div
+        className={styles.frame}
+        style={{ width, height, cursor: onTap === null ? 'default' : undefined }}
+        data-media={look}
+        role={onTap === null ? 'img' : 'button'}
+        aria-label={label}
+        // Reached from its bubble by Tab (see the list's keys), not as a tab stop of its own.
+        tabIndex={onTap === null ? undefined : -1}
+        data-bubble-control={onTap === null ? undefined : ''}
+        onKeyDown={press}
+        onClick={
+          onTap === null
+            ? undefined
+            : (e) => {
+                e.stopPropagation();
+                onTap();
+              }
+        }
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -241,7 +241,8 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
 
   const cache = views?.cache ?? null;
   const thumbBytes = info === null || cache === null ? null : cache.thumb(info);
-  const thumbUrl = useBytesUrl(near ? thumbBytes : null, 'image/jpeg');
+  // Under a shown picture the thumbnail is not needed, nor its URL.
+  const thumbUrl = useBytesUrl(near && picture === null ? thumbBytes : null, 'image/jpeg');
   const previewPath = useSelected(cache, () =>
     info === null || cache === null || preview || !info.hasPreview
       ? null
@@ -326,6 +327,8 @@ function LoadState({
         type="button"
         className={styles.hit}
         aria-label="Download again"
+        tabIndex={-1}
+        data-bubble-control=""
         onClick={(e) => {
           e.stopPropagation();
           onRetry();

@@ -3,7 +3,7 @@ import { bubbleAspect, bubbleMediaSize } from './bubble-media-size';
 import { MediaFrame } from './media-frame';
 import { showMediaGone } from './media-gone';
 import { MediaImage } from './media-image';
-import { useMediaViews } from './media-views-context';
+import { useMediaViews, useSelected } from './media-views-context';
 import { UploadOverlay } from './upload-overlay';
 
 /** A photo in its bubble; a tap opens the viewer, or explains that the photo is gone. */
@@ -17,16 +17,18 @@ export function PhotoContent({
   const views = useMediaViews();
   const { width, height } = bubbleMediaSize(screenWidth, bubbleAspect(message, 'photo'));
   const media = message.media;
+  // Asked at each draw: the first answer for a gone medium comes once the disk was looked at.
+  const cache = views?.cache ?? null;
+  const lost = useSelected(cache, () =>
+    media === null || cache === null || message.local !== null
+      ? false
+      : cache.isLost(media, { preview: true }),
+  );
   const onTap =
     views === null
       ? null
       : () => {
-          if (
-            media !== null &&
-            message.local === null &&
-            views.cache.isLost(media, { preview: true })
-          )
-            void showMediaGone(views, message);
+          if (lost) void showMediaGone(views, message);
           else views.openViewer(message, 'photo');
         };
   return (

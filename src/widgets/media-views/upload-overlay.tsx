@@ -24,6 +24,8 @@ export function RetryButton({ views, message }: { views: MediaViews; message: Ch
         type="button"
         className={styles.hit}
         aria-label="Retry"
+        tabIndex={-1}
+        data-bubble-control=""
         onClick={(e) => {
           e.stopPropagation();
           void views.store.retry(message);
