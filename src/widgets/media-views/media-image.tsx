@@ -69,6 +69,8 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
   const [file, setFile] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const [gone, setGone] = useState(false);
+  // Rises with each resolve that found a file: the same file found again is shown again.
+  const [found, setFound] = useState(0);
   const state = useRef<Resolving>({
     tries: 0,
     retryTimer: null,
@@ -131,6 +133,7 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
         if (stale()) return;
         s.source = 'local';
         setFile(localPath);
+        setFound((n) => n + 1);
         return;
       }
       if (stale() || info === null) return;
@@ -138,6 +141,7 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
       if (known !== null) {
         s.source = 'memory';
         setFile(known);
+        setFound((n) => n + 1);
         return;
       }
       setFailed(false);
@@ -147,6 +151,7 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
       if (got !== null) {
         s.source = 'disk/net';
         setFile(got);
+        setFound((n) => n + 1);
         return;
       }
       if (views.cache.isGone(info)) {
@@ -215,7 +220,7 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
   useEffect(() => {
     if (fileUrl === null || fileUrl === shownUrl) return undefined;
     let live = true;
-    decodePicture(fileUrl).then(
+    (views?.decode ?? decodePicture)(fileUrl).then(
       () => {
         if (!live) return;
         setUndecodable(null);
@@ -230,14 +235,14 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
     return () => {
       live = false;
     };
-  }, [fileUrl, shownUrl, resolver]);
+  }, [fileUrl, shownUrl, resolver, views]);
   // The old picture stays until the new one is decoded; a released one is not drawn.
   const picture = shownUrl !== null && shownUrl === fileUrl ? shownUrl : null;
   useEffect(() => {
-    if (picture === null) return undefined;
+    if (picture === null || found === 0) return undefined;
     const frame = requestAnimationFrame(() => resolver.shown());
     return () => cancelAnimationFrame(frame);
-  }, [picture, resolver]);
+  }, [picture, found, resolver]);
 
   const cache = views?.cache ?? null;
   const thumbBytes = info === null || cache === null ? null : cache.thumb(info);

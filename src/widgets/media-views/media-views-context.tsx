@@ -22,6 +22,8 @@ export interface MediaBackEnd {
   readonly opener: FileOpener;
   /** Whether a local file is still there (a sent file may have been cleaned away). */
   exists(path: string): Promise<boolean>;
+  /** Decodes a picture before it is shown; the browser's decoder unless a test has none. */
+  readonly decode?: (url: string) => Promise<void>;
 }
 
 /** Everything the media bubbles stand on, handed down by the screen that shows them. */
