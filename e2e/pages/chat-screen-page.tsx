@@ -14,6 +14,8 @@ import { VirtuosoMessageList } from '../../src/screens/chat/list-view/virtuoso-l
 import { StaticMessageList } from './static-message-list';
 import { Navigator, pageRoute, useNavigator } from '../../src/ui/navigator';
 import { mountNavigator } from './mount-navigator';
+import { benchMediaBackEnd, withMedia } from './media-bench';
+import type { MediaBackEnd } from '../../src/widgets/media-views/media-views-context';
 
 export type ListLibrary = 'virtua' | 'virtuoso' | 'static';
 
@@ -23,8 +25,11 @@ const lists: Record<ListLibrary, ComponentType<MessageListViewProps>> = {
   static: StaticMessageList,
 };
 
-/** Plain rows of text, or the mix of heights, replies and reactions of a real chat. */
-export type RowMix = 'plain' | 'varied';
+/**
+ * Plain rows of text, the mix of heights, replies and reactions of a real chat, or that mix
+ * with a third of the messages photos and videos.
+ */
+export type RowMix = 'plain' | 'varied' | 'media';
 
 export interface OpenOptions {
   count: number;
@@ -60,8 +65,9 @@ function history(chatId: number, count: number, rows: RowMix) {
       at: new Date(start + i * 17 * 60_000),
       sender: i % 3 === 0 ? 1 : 7,
     });
-    if (rows === 'varied') vary(m, i);
-    else {
+    if (rows === 'varied' || rows === 'media') vary(m, i);
+    if (rows === 'media') withMedia(m, i);
+    else if (rows === 'plain') {
       const n = 1 + ((i * 7919) % 37);
       m.text = `#${i + 1} ${phrase(i, n)}`;
     }
@@ -162,9 +168,15 @@ const page: Page = {
     store.noOlder.clear();
     store.addChat(chat(chatId, { title: 'Ann Lee' }), history(chatId, count, rows));
     if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
+    const media: MediaBackEnd | null = rows === 'media' ? await benchMediaBackEnd() : null;
     const route = new ChatPageRoute(() => (
       <ChatScreenServicesContext.Provider
-        value={{ store, listView: lists[library], onState: (s) => (page.state = s) }}
+        value={{
+          store,
+          listView: lists[library],
+          onState: (s) => (page.state = s),
+          ...(media === null ? {} : { media }),
+        }}
       >
         <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />
       </ChatScreenServicesContext.Provider>
