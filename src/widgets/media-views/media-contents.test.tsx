@@ -66,6 +66,37 @@ describe('the upload overlay', () => {
   });
 });
 
+describe('the video bubble', () => {
+  it('downloads the overlay once per reference, and shows the video without a missing one', async () => {
+    kit.downloads.answers.push('ok');
+    const video = (id: string) =>
+      message({
+        kind: 'video',
+        media: medium({ id, kind: 'video', duration_ms: 65_000, overlay: 'overlays/ov1' }),
+      });
+    const view = render(kit.wrap(<VideoContent message={video('m4')} screenWidth={360} />));
+    await until(
+      () => document.querySelectorAll('[data-media="video"] img').length === 1,
+      'the overlay',
+    );
+    expect(screen.getByText('1:05  2 KB', { normalizer: (t) => t })).toBeTruthy();
+    view.rerender(kit.wrap(<VideoContent message={video('m5')} screenWidth={360} />));
+    expect(kit.downloads.urls).toEqual(['/v1/media/ov1']);
+
+    // Another reference whose download fails: no picture over the video, and nothing else.
+    const other = message({
+      kind: 'video',
+      media: medium({ id: 'm6', kind: 'video', overlay: 'ov2' }),
+    });
+    view.rerender(kit.wrap(<VideoContent message={other} screenWidth={360} />));
+    await until(() => kit.downloads.urls.length === 2, 'the second overlay');
+    await until(
+      () => document.querySelectorAll('[data-media="video"] img').length === 0,
+      'no overlay',
+    );
+  });
+});
+
 describe('the GIF bubble', () => {
   it('shows refresh after a failed download, and a tap loads it again', async () => {
     const download = gate<'fail'>();

@@ -10,6 +10,7 @@ import { movieIcon, playIcon } from './media-icons';
 import { MediaImage } from './media-image';
 import { useMediaViews, useSelected } from './media-views-context';
 import { UploadOverlay } from './upload-overlay';
+import { VideoOverlay } from './video-overlay';
 import styles from './media-views.module.css';
 
 /**
@@ -49,6 +50,9 @@ export function VideoContent({
         <div className={styles.darkBox}>
           <Icon icon={movieIcon} size={48} color="rgb(255 255 255 / 54%)" />
         </div>
+      )}
+      {(media?.overlay != null || message.local?.overlayPath != null) && (
+        <VideoOverlay info={media} localPath={message.local?.overlayPath ?? null} fit="cover" />
       )}
       {!unsent && lost && <MediaGoneBadge />}
       {!unsent && !lost && (
