@@ -16,6 +16,7 @@ import {
   type Router,
 } from './http';
 import { signedIn } from './routes-account';
+import { pictureFacts } from './media-probe';
 import { mediaJson } from './views';
 import type { DevMedia, DevUpload, World } from './world';
 
@@ -133,6 +134,7 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         durationMs: upload.durationMs,
         waveform: upload.waveform,
         gone: false,
+        ...(await pictureFacts(path, upload.kind)),
       };
       world.media.set(id, media);
       return mediaJson(media);
@@ -231,6 +233,7 @@ function receiveMultipart(
             durationMs: Number.isSafeInteger(duration) ? duration : null,
             waveform: fields.get('waveform') ?? null,
             gone: false,
+            ...(await pictureFacts(final, kind)),
           });
         },
         async (e: unknown) => {

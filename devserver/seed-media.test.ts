@@ -7,6 +7,7 @@ import { seed } from './seed';
 import { seedMedia, type SeededMedia } from './seed-media';
 import { startDevServer, defaultProjectId, type DevServer } from './server';
 import { mintIdToken } from './tokens';
+import { encodeJpeg } from './samples/jpeg';
 
 let server: DevServer;
 let files: NodeFileStore;
@@ -89,5 +90,17 @@ describe('the seeded media', () => {
         () => {},
       ),
     ).rejects.toMatchObject({ statusCode: 410 });
+  });
+
+  it('learns the size of a photo sent through the upload', async () => {
+    const path = `${files.rootPath('appSupport')}/sent.jpg`;
+    await files.replaceBytes(
+      path,
+      encodeJpeg(64, 48, (x, y) => [x * 4, y * 5, 128]),
+    );
+    const sent = await api.uploadMedia('photo', path, 'sent.jpg', 'image/jpeg');
+    expect([sent.width, sent.height, sent.hasPreview]).toEqual([64, 48, true]);
+    const file = await api.uploadMedia('file', path, 'sent.jpg', 'image/jpeg');
+    expect([file.width, file.height]).toEqual([null, null]);
   });
 });

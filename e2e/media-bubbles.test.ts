@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { contrast, rgbOf } from './support/contrast';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -94,6 +95,27 @@ async function reach(visit: Visit, control: Locator): Promise<void> {
   await tabTo(page, control, { rings: visit.rings, limit: 4 });
 }
 
+/** A colour with alpha laid over an opaque one, as the screen shows it. */
+function over(front: string, back: string): string {
+  const f = rgbOf(front);
+  const b = rgbOf(back);
+  const mix = (x: number, y: number) => Math.round(f.a * x + (1 - f.a) * y);
+  return `rgb(${mix(f.r, b.r)}, ${mix(f.g, b.g)}, ${mix(f.b, b.b)})`;
+}
+
+/** The contrast of a file bubble's name and size against the bubble. */
+async function fileTextContrast(row: Locator): Promise<number[]> {
+  const colours = await row.evaluate((el) => {
+    const bubble = el.closest('[data-bubble]')!;
+    const texts = [...el.querySelectorAll('span')].filter((s) => s.children.length === 0);
+    return {
+      fill: getComputedStyle(bubble).backgroundColor,
+      inks: texts.map((s) => getComputedStyle(s).color),
+    };
+  });
+  return colours.inks.map((ink) => contrast(over(ink, colours.fill), colours.fill));
+}
+
 async function openChat(visit: Visit, name: RegExp): Promise<void> {
   const row = visit.page.getByRole('button', { name });
   await row.waitFor(slow);
@@ -166,6 +188,10 @@ for (const scheme of ['light', 'dark'] as const)
     await opened.close();
     // Once here, it shows its type's icon and no download arrow.
     await pdf.locator('[data-file-state="here"]').waitFor(slow);
+
+    const ratios = await fileTextContrast(pdf);
+    expect(ratios).toHaveLength(2);
+    for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
 
     // A file of an unknown type is only ever saved, under its own name.
     const other = list.getByRole('button', { name: /^backup\.qvx/ });
