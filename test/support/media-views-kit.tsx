@@ -66,6 +66,8 @@ export interface ViewsKit {
   opened: { path: string; mime: string; name: string }[];
   /** What the next decode does: fine, or fails with this text. */
   decodeError: { text: string | null };
+  /** While set, decodes wait for it. */
+  decodeWait: { until: Promise<void> | null };
   wrap(children: ReactNode): ReactNode;
   dispose(): Promise<void>;
 }
@@ -84,6 +86,7 @@ export async function viewsKit(opener?: FileOpener['open']): Promise<ViewsKit> {
   const snacks: string[] = [];
   const opened: ViewsKit['opened'] = [];
   const decodeError: ViewsKit['decodeError'] = { text: null };
+  const decodeWait: ViewsKit['decodeWait'] = { until: null };
   const views: MediaViews = {
     cache,
     urls: new MediaObjectUrls(files),
@@ -103,6 +106,7 @@ export async function viewsKit(opener?: FileOpener['open']): Promise<ViewsKit> {
     openViewer: () => {},
     // The browser's decoder is not here: a picture decodes unless the test says otherwise.
     decode: async () => {
+      await decodeWait.until;
       if (decodeError.text !== null) throw new Error(decodeError.text);
     },
   };
@@ -116,6 +120,7 @@ export async function viewsKit(opener?: FileOpener['open']): Promise<ViewsKit> {
     snacks,
     opened,
     decodeError,
+    decodeWait,
     wrap: (children) => <MediaViewsProvider value={views}>{children}</MediaViewsProvider>,
     dispose: async () => {
       await files.dispose();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaInfo } from '../../models/media';
-import { until } from '../../../test/support/chat-store-harness';
+import { quietly, until } from '../../../test/support/chat-store-harness';
 import { gate, viewsKit, type ViewsKit } from '../../../test/support/media-views-kit';
 import { MediaImage } from './media-image';
 
@@ -122,6 +122,39 @@ describe('MediaImage', () => {
     ]);
     expect(events('slow_image')).toHaveLength(1);
     expect(calls()).toBe(1);
+  });
+
+  it('keeps the old picture on screen until the new medium is there', async () => {
+    const second = gate<'ok'>();
+    kit.downloads.answers.push('ok', second.promise);
+    const view = show(info());
+    await until(() => document.querySelector('[data-shown]') !== null, 'the first picture');
+    const first = document.querySelector('[data-media-image] img')!.getAttribute('src');
+    view.rerender(
+      kit.wrap(
+        <MediaImage
+          info={info({ id: 'm8' })}
+          localPath={null}
+          preview={false}
+          fit="cover"
+          goneBadge
+        />,
+      ),
+    );
+    await until(() => calls() === 2, 'the second download');
+    const drawn = () =>
+      [...document.querySelectorAll('[data-media-image] img')].map((i) => i.getAttribute('src'));
+    expect(drawn()).toEqual([first]);
+    // The new file is here but not yet decoded: still the old picture, no blank frame.
+    const decoded = gate<void>();
+    kit.decodeWait.until = decoded.promise;
+    second.open('ok');
+    await until(() => kit.cache.cached(info({ id: 'm8' })) !== null, 'the new file');
+    await quietly();
+    expect(drawn()).toEqual([first]);
+    decoded.open();
+    await until(() => drawn()[0] !== first, 'the second picture');
+    expect(drawn()).toHaveLength(1);
   });
 
   it('keeps the placeholder for a file it cannot decode and reports the first 120 characters', async () => {

@@ -215,16 +215,16 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
   useEffect(() => () => resolver.stop(), [resolver]);
 
   const fileUrl = useObjectUrl(views?.urls ?? null, file, near);
-  const [shownUrl, setShownUrl] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState<{ url: string; path: string } | null>(null);
   const [undecodable, setUndecodable] = useState<string | null>(null);
   useEffect(() => {
-    if (fileUrl === null || fileUrl === shownUrl) return undefined;
+    if (fileUrl === null || file === null || drawn?.url === fileUrl) return undefined;
     let live = true;
     (views?.decode ?? decodePicture)(fileUrl).then(
       () => {
         if (!live) return;
         setUndecodable(null);
-        setShownUrl(fileUrl);
+        setDrawn({ url: fileUrl, path: file });
       },
       (error: unknown) => {
         if (!live) return;
@@ -235,14 +235,19 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
     return () => {
       live = false;
     };
-  }, [fileUrl, shownUrl, resolver, views]);
-  // The old picture stays until the new one is decoded; a released one is not drawn.
-  const picture = shownUrl !== null && shownUrl === fileUrl ? shownUrl : null;
+  }, [fileUrl, file, drawn, resolver, views]);
+  // A new file's picture replaces the old one once decoded; until then the old one stays
+  // (its element keeps what it drew). Off screen nothing is drawn, and the URLs are let go.
+  const picture =
+    drawn !== null && near && file !== null && (drawn.url === fileUrl || drawn.path !== file)
+      ? drawn.url
+      : null;
+  const current = picture !== null && drawn?.path === file && drawn.url === fileUrl;
   useEffect(() => {
-    if (picture === null || found === 0) return undefined;
+    if (!current || found === 0) return undefined;
     const frame = requestAnimationFrame(() => resolver.shown());
     return () => cancelAnimationFrame(frame);
-  }, [picture, found, resolver]);
+  }, [current, found, resolver]);
 
   const cache = views?.cache ?? null;
   const thumbBytes = info === null || cache === null ? null : cache.thumb(info);
@@ -286,7 +291,7 @@ export function MediaImage({ info, localPath, preview, fit, goneBadge }: MediaIm
       ref={box}
       className={styles.imageBox}
       data-media-image=""
-      data-shown={picture !== null ? '' : undefined}
+      data-shown={current ? '' : undefined}
     >
       {placeholder}
       {picture !== null && (
