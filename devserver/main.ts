@@ -2,6 +2,7 @@
 // sign-in code as the SMS would bring it.
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
+import { seedMedia } from './seed-media';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -17,6 +18,8 @@ export async function main(): Promise<void> {
   });
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
+  // Someone who sends the first signed-in person photos, a video, a GIF and files.
+  await seedMedia(server.world, server.folder, people.ann.user);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -16,6 +16,7 @@ import {
   type Router,
 } from './http';
 import { signedIn } from './routes-account';
+import { pictureFacts } from './media-probe';
 import { mediaJson } from './views';
 import type { DevMedia, DevUpload, World } from './world';
 
@@ -133,6 +134,7 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         durationMs: upload.durationMs,
         waveform: upload.waveform,
         gone: false,
+        ...(await pictureFacts(path, upload.kind)),
       };
       world.media.set(id, media);
       return mediaJson(media);
@@ -142,9 +144,13 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
       const media = world.media.get(request.params['id'] ?? '');
       if (media === undefined) throw new HttpError(404, 'not_found', 'No such medium.');
       if (media.gone) throw new HttpError(410, 'gone', 'This medium is no longer available.');
-      // The stand-in keeps no smaller copies: a preview is only there for photos, as the file.
-      if (request.query.get('variant') === 'preview' && media.kind !== 'photo')
-        throw new HttpError(404, 'not_found', 'No preview.');
+      // A photo's preview is the photo itself; other media have one only when it was made.
+      if (request.query.get('variant') === 'preview' && media.kind !== 'photo') {
+        if (media.previewPath === undefined) throw new HttpError(404, 'not_found', 'No preview.');
+        const { size } = await stat(media.previewPath);
+        await sendRange(request, { ...media, path: media.previewPath, size, mime: 'image/jpeg' });
+        return undefined;
+      }
       await sendRange(request, media);
       return undefined;
     });
@@ -227,6 +233,7 @@ function receiveMultipart(
             durationMs: Number.isSafeInteger(duration) ? duration : null,
             waveform: fields.get('waveform') ?? null,
             gone: false,
+            ...(await pictureFacts(final, kind)),
           });
         },
         async (e: unknown) => {

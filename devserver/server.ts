@@ -39,6 +39,8 @@ export interface DevServer {
   readonly origin: string;
   readonly world: World;
   readonly hub: RealtimeHub;
+  /** Where media files lie; seeded media are written here too. */
+  readonly folder: string;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: `http://127.0.0.1:${port}`,
     world,
     hub,
+    folder,
     async close() {
       await hub.close();
       for (const socket of sockets) socket.destroy();

@@ -50,6 +50,11 @@ export function mediaJson(media: DevMedia): Json {
     name: media.name,
     duration_ms: media.durationMs,
     waveform: media.waveform,
+    ...(media.width === undefined ? {} : { width: media.width, height: media.height ?? null }),
+    ...(media.thumb === undefined ? {} : { thumb: media.thumb }),
+    has_preview: media.kind === 'photo' || media.previewPath !== undefined,
+    animated: media.animated ?? false,
+    expired: media.expired ?? false,
   };
 }
 

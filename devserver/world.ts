@@ -69,6 +69,17 @@ export interface DevMedia {
   waveform: string | null;
   /** Set when the medium has been taken down: downloads answer 410. */
   gone: boolean;
+  /** What the server knows of a picture or video once it has looked at it. */
+  width?: number;
+  height?: number;
+  /** A tiny JPEG as Base64. */
+  thumb?: string;
+  /** A smaller picture served as the preview variant (a video's first frame, say). */
+  previewPath?: string;
+  /** A video that loops like a GIF. */
+  animated?: boolean;
+  /** Announced as expired in the medium's JSON (a gone medium may also be found out by a 410). */
+  expired?: boolean;
 }
 
 export interface DevUpload {

@@ -17,7 +17,7 @@ let cy: DevUser;
 let group: DevChat;
 let annAndBen: DevChat;
 
-const cyPhone = '+447700900003';
+const cyPhone = '+447700900031';
 
 const message = (clientMsgId: string, text: string) => ({
   clientMsgId,

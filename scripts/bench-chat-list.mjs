@@ -8,8 +8,12 @@
 // The baseline is the same scroll over the same kind of rows, 300 of them drawn at once in
 // a plain scrolling box: what the machine itself costs. The first run of each is the cold
 // one; the median is of the runs after it, whose spread is printed too.
+// Then, in the same run, a chat of 2,000 such messages beside the same chat with a third of
+// them photos and videos (real JPEGs, downloaded into the origin's files, decoded and drawn):
+// the media chat should stay within 1.5 times the text chat's share of long frames.
 // Run: node scripts/bench-chat-list.mjs   (CHROMIUM_PATH, else Debian's /usr/bin/chromium;
-// RUNS warm runs, 3 by default; ONLY=virtua, virtuoso, static or cache to run one case)
+// RUNS warm runs, 3 by default; ONLY=virtua, virtuoso, static or cache to run one case,
+// ONLY=media the media pair)
 import { runnerImport } from 'vite';
 
 process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
@@ -40,11 +44,27 @@ const cases = [
     name: 'baseline (300 of the same rows, not virtualised)',
     options: { count: 300, library: 'static', primeAll: true, rows: 'varied' },
   },
+  {
+    name: 'virtua, 2,000 messages of text',
+    pair: 'text',
+    options: { count: 2_000, library: 'virtua', olderDelayMs: 2, rows: 'varied' },
+  },
+  {
+    name: 'virtua, the 2,000 with a third photos and videos',
+    pair: 'media',
+    options: { count: 2_000, library: 'virtua', olderDelayMs: 2, rows: 'media' },
+  },
 ].filter(
   (c) =>
     only === undefined ||
-    (only === 'cache' ? c.options.cache === true : c.options.library === only && !c.options.cache),
+    (only === 'media'
+      ? c.pair !== undefined
+      : only === 'cache'
+        ? c.options.cache === true
+        : c.options.library === only && !c.options.cache && c.pair === undefined),
 );
+/** Median share of long frames of the text and the media chat of 2,000. */
+const pairs = {};
 
 function describeRun(run) {
   return (
@@ -64,7 +84,7 @@ function describeMoves(moves, lost, runs) {
 
 const bench = await module.openBench();
 try {
-  for (const { name, options } of cases) {
+  for (const { name, options, pair } of cases) {
     const cold = await bench.run(options, step);
     const warm = [];
     for (let i = 0; i < warmRuns; i++) warm.push(await bench.run(options, step));
@@ -91,7 +111,16 @@ try {
           `${reopenMs.toFixed(0)} ms; ratio ${(reopenMs / openMs).toFixed(2)}x (median of ${opened.length}, goal: at most 1x)`,
       );
     }
+    if (pair !== undefined) pairs[pair] = median((warm.length > 0 ? warm : [cold]).map(pct));
     console.log(lines.join('\n') + '\n');
+  }
+  if (pairs.text !== undefined && pairs.media !== undefined) {
+    // A text chat without long frames leaves the media chat the same small allowance.
+    const allowed = 1.5 * Math.max(pairs.text, 0.5);
+    console.log(
+      `media chat: long ${pairs.media.toFixed(2)} % against ${pairs.text.toFixed(2)} % of text ` +
+        `(allowed ${allowed.toFixed(2)} %): ${pairs.media <= allowed ? 'within' : 'OVER'} 1.5 times`,
+    );
   }
 } finally {
   await bench.close();

@@ -22,6 +22,8 @@ import { VirtuaMessageList } from '../../src/screens/chat/list-view/virtua-list'
 import { StaticMessageList } from './static-message-list';
 import { Navigator, pageRoute, useNavigator } from '../../src/ui/navigator';
 import { mountNavigator } from './mount-navigator';
+import { benchMediaBackEnd, withMedia } from './media-bench';
+import type { MediaBackEnd } from '../../src/widgets/media-views/media-views-context';
 
 /** The app's list, the benchmark's baseline, and whatever the benchmark's page adds. */
 export type ListLibrary = 'virtua' | 'static' | (string & {});
@@ -31,8 +33,11 @@ export const listViews: Record<ListLibrary, ComponentType<MessageListViewProps>>
   static: StaticMessageList,
 };
 
-/** Plain rows of text, or the mix of heights, replies and reactions of a real chat. */
-export type RowMix = 'plain' | 'varied';
+/**
+ * Plain rows of text, the mix of heights, replies and reactions of a real chat, or that mix
+ * with a third of the messages photos and videos.
+ */
+export type RowMix = 'plain' | 'varied' | 'media';
 
 export interface OpenOptions {
   count: number;
@@ -70,8 +75,9 @@ function history(chatId: number, count: number, rows: RowMix) {
       at: new Date(start + i * 17 * 60_000),
       sender: i % 3 === 0 ? 1 : 7,
     });
-    if (rows === 'varied') vary(m, i);
-    else {
+    if (rows === 'varied' || rows === 'media') vary(m, i);
+    if (rows === 'media') withMedia(m, i);
+    else if (rows === 'plain') {
       const n = 1 + ((i * 7919) % 37);
       m.text = `#${i + 1} ${phrase(i, n)}`;
     }
@@ -150,6 +156,8 @@ const store = new PagedChatStore();
 store.myId = 1;
 /** The store the screen shows: `store`, or one on the cache. */
 let shown: ChatStore = store;
+/** The media back end of a chat of photos and videos, else none. */
+let shownMedia: MediaBackEnd | null = null;
 /** How many messages the chat holds in all. */
 let total = 0;
 
@@ -221,6 +229,7 @@ const page: Page = {
     total = all.length;
     store.addChat(chat(chatId, { title: 'Ann Lee' }), all);
     if (primeAll) store.messageLists.set(chatId, [...store.server.get(chatId)!]);
+    shownMedia = rows === 'media' ? await benchMediaBackEnd() : null;
     shown = cache
       ? await storeOnCache(chat(chatId, { title: 'Ann Lee', last_seq: total }), all)
       : store;
@@ -252,6 +261,7 @@ async function pushChat(library: ListLibrary, jumpToSeq: number | undefined): Pr
         store: screenStore,
         listView,
         onState: (s) => (page.state = s),
+        ...(shownMedia === null ? {} : { media: shownMedia }),
       }}
     >
       <ChatScreen chatId={chatId} {...(jumpToSeq === undefined ? {} : { jumpToSeq })} />

@@ -1,4 +1,5 @@
 import { seed, type SeededUser } from '../../devserver/seed';
+import { seedMedia, type SeededMedia } from '../../devserver/seed-media';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { startAuthEmulator, type AuthEmulator } from '../../test/support/auth-emulator';
 import { buildApp, type AppBuild } from './app-build';
@@ -13,6 +14,8 @@ export interface AppStack {
   readonly ben: SeededUser;
   readonly cara: SeededUser;
   readonly dan: SeededUser;
+  /** The media sent to Ann, when the stack was asked for them. */
+  readonly media: SeededMedia | null;
   /** The last sign-in code the stand-in server sent to each number. */
   readonly codes: ReadonlyMap<string, string>;
   /** The last code the stand-in server e-mailed to each address. */
@@ -24,7 +27,9 @@ export interface AppStack {
  * Starts the emulator and a seeded stand-in server, then builds the app as shipped (no
  * development conveniences, so nothing fills a code in) against them and serves it.
  */
-export async function startAppStack(): Promise<AppStack> {
+export async function startAppStack({
+  media,
+}: { media?: { photoRun: number } } = {}): Promise<AppStack> {
   const codes = new Map<string, string>();
   const mails = new Map<string, string>();
   const emulator = await startAuthEmulator();
@@ -39,6 +44,10 @@ export async function startAppStack(): Promise<AppStack> {
       tellEmail: (address, code) => mails.set(address, code),
     });
     const { ann, ben, cara, dan } = seed(server.world);
+    const seeded =
+      media === undefined
+        ? null
+        : await seedMedia(server.world, server.folder, ann.user, { photoRun: media.photoRun });
     app = await buildApp({
       VITE_API_ORIGIN: server.origin,
       VITE_AUTH_EMULATOR_URL: emulator.url,
@@ -55,6 +64,7 @@ export async function startAppStack(): Promise<AppStack> {
       ben,
       cara,
       dan,
+      media: seeded,
       codes,
       mails,
       async close() {

@@ -6,6 +6,9 @@ import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
 import { MediaCache } from '../media/media-cache';
+import { UploadResume } from '../api/upload-resume';
+import { SharedVideos } from '../media/shared-videos';
+import { MediaObjectUrls } from '../platform/files/media-object-urls';
 import { VoicePlayer } from '../media/voice-player';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { platformAppLinks } from '../platform/app-links';
@@ -170,7 +173,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         ApiClient.currentAuth = current;
       },
       makeHttp: () => new BrowserHttpClient(),
-      makeApi: (http) => new ApiClient(http, ApiClient._firebaseToken),
+      // Media move to and from the app's own files; uploads in pieces resume from them too.
+      makeApi: (http) => {
+        const kept = requireFiles(files);
+        return new ApiClient(http, ApiClient._firebaseToken, {
+          media: { files: kept, resume: new UploadResume(kept) },
+        });
+      },
       makePush: (api) => new PushService(api, pushTransport, notificationsChannel()),
       makeMediaCache: (api) => new MediaCache(api, requireFiles(files)),
       initDeepLinks: () => deepLinks.init(),
@@ -237,6 +246,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           frames,
           quickReaction,
           files: kept,
+          mediaUrls: new MediaObjectUrls(kept),
+          videos: new SharedVideos(),
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

@@ -12,6 +12,17 @@ const fixedByValue: Record<string, string> = {
   'widgets/clean-form/clean-form.module.css #4285f4': "the Google G in Google's own blue",
   'widgets/username-field/username-field.module.css #2e9e4f':
     "the form kit's mark of a free username, green in either scheme",
+  'widgets/media-views/media-views.module.css #fff': 'marks drawn over photos and videos are white',
+  'widgets/media-views/media-views.module.css rgb(0 0 0 / 12%)':
+    'the dim box that stands for a picture not yet loaded',
+  'widgets/media-views/media-views.module.css rgb(0 0 0 / 45%)':
+    'the circle behind a ring or an icon over a picture',
+  'widgets/media-views/media-views.module.css rgb(0 0 0 / 54%)':
+    'the pills of labels and badges over a picture',
+  'widgets/media-views/media-views.module.css rgb(0 0 0 / 60%)':
+    'the dark edge that keeps a white focus ring seen over a light picture',
+  'widgets/media-views/media-views.module.css rgb(0 0 0 / 87%)':
+    'the dark box of a video without a preview',
 };
 
 const colourLiteral =

@@ -24,6 +24,8 @@ import type { ChangeNotifier } from '../util/change-notifier';
 import type { ErrorReporter } from '../state/error-reporter';
 import type { FrameTicker } from '../platform/frame-ticker';
 import type { FileStore } from '../platform/files/file-store';
+import type { MediaObjectUrls } from '../platform/files/media-object-urls';
+import type { SharedVideos } from '../media/shared-videos';
 
 /** The objects that exist before the tree and are not disposed by it. */
 export interface GivenShared {
@@ -78,6 +80,10 @@ export interface AppWiring {
   readonly quickReaction: QuickReaction;
   /** The app's own files, for what screens keep between runs; without it they keep nothing. */
   readonly files?: FileStore;
+  /** Object URLs of shown media files; without it media show their placeholders. */
+  readonly mediaUrls?: MediaObjectUrls;
+  /** The inline video players that GIF bubbles borrow. */
+  readonly videos?: SharedVideos;
 }
 
 type Shared = GivenShared & LazyShared;

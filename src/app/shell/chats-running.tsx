@@ -12,6 +12,8 @@ import { runEmojiCatalogue } from './run-emoji';
 import styles from '../gate-screens.module.css';
 import { ChatsRunningState } from './chats-running-state';
 import { shellScreens } from './shell-screens';
+import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
+import { webFileOpener } from '../../platform/files/file-opener';
 
 /**
  * The signed-in shell: runs the per-user services while it is shown and routes what
@@ -91,6 +93,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
+    ...mediaBackEndOf(shared),
   };
 }
 
@@ -133,4 +136,19 @@ function StoreGate({ userId, children }: { userId: number; children?: ReactNode 
       </div>
     </div>
   );
+}
+
+/** The media back end of the run, when its files are there. */
+function mediaBackEndOf(shared: SharedObjects): { media: MediaBackEnd } | Record<string, never> {
+  const { files, mediaUrls, videos } = shared.wiring;
+  if (files === undefined || mediaUrls === undefined || videos === undefined) return {};
+  return {
+    media: {
+      cache: shared.get('mediaCache'),
+      urls: mediaUrls,
+      videos,
+      opener: webFileOpener(files),
+      exists: (path) => files.exists(path),
+    },
+  };
 }

@@ -16,6 +16,7 @@ import {
 import { Icon } from '../../ui/icon';
 import { checkCircleIcon, forwardIcon, radioUncheckedIcon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme-scope';
+import { isMediaLook, MediaContent } from '../../widgets/media-views/media-content';
 import { ReactionChips } from '../../widgets/message-extras/reaction-chips';
 import { MessageText } from '../../widgets/rich-text/message-text';
 import { BubbleWidth } from '../../widgets/trailing-meta/bubble-width';
@@ -428,7 +429,18 @@ function InBubble(props: BubbleProps) {
             </div>
           </div>
         )}
-        {content !== null && <ContentStandIn kind={content} ink={ink} />}
+        {content !== null &&
+          (isMediaLook(content) ? (
+            <MediaContent
+              look={content}
+              message={message}
+              screenWidth={props.screenWidth}
+              ink={ink}
+              otherwise={<ContentStandIn kind={content} ink={ink} />}
+            />
+          ) : (
+            <ContentStandIn kind={content} ink={ink} />
+          ))}
         {text}
         {hasChips && (
           <TrailingMeta

@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
+import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
 import type { _ChatScreenState } from './chat-screen-state';
 import type { MessageListViewProps } from './list-view/list-view';
 
@@ -16,6 +17,8 @@ export interface ChatScreenServices {
   readonly listView?: ComponentType<MessageListViewProps>;
   /** The run's emoji catalogue and recents; a screen without it keeps its own in memory. */
   readonly emoji?: EmojiCatalogue;
+  /** The media objects the bubbles show photos, videos, GIFs and files with. */
+  readonly media?: MediaBackEnd;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

@@ -1,6 +1,8 @@
 import type { KeyboardEvent } from 'react';
 
 const bubbleSelector = '[data-bubble]';
+/** Controls of a bubble's content (a photo, a file, a retry button) that Tab walks inside it. */
+const bubbleControlSelector = '[data-bubble-control]';
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -12,7 +14,9 @@ function centreOf(el: HTMLElement): { x: number; y: number } {
 /**
  * The message list is one tab stop: the arrow keys go from bubble to bubble (up is
  * older), Enter taps the focused bubble, and Tab leaves the list for whatever follows it
- * instead of walking through every link and chip inside it.
+ * instead of walking through every link and chip inside it. A bubble whose content has
+ * controls of its own (a photo to open, a file) is walked by Tab first, and Shift+Tab
+ * from one of them goes back to the bubble.
  */
 export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   const list = e.currentTarget;
@@ -39,6 +43,22 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
     const { x, y } = centreOf(current);
     current.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
     return;
+  }
+  if (e.key === 'Tab' && current !== null && target !== current && e.shiftKey) {
+    e.preventDefault();
+    current.focus();
+    return;
+  }
+  if (e.key === 'Tab' && current !== null && !e.shiftKey) {
+    const inner = [...current.querySelectorAll<HTMLElement>(bubbleControlSelector)].find(
+      (el) =>
+        el !== target && target.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    if (inner !== undefined) {
+      e.preventDefault();
+      inner.focus();
+      return;
+    }
   }
   if (e.key === 'Tab' && target !== list && !e.shiftKey) {
     const after = [...document.querySelectorAll<HTMLElement>(focusable)].find(

@@ -20,6 +20,7 @@ import {
   type ReactionServices,
 } from '../../widgets/message-extras/reaction-services';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
+import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
 import { BubbleLayoutCache } from '../../widgets/trailing-meta/layout-cache';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
@@ -67,6 +68,8 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     [state],
   );
 
+  const mediaViews = useMediaViews(state, actions);
+
   const ready = store.ready(chat.id);
   const listed = ready ? state.items() : null;
   const keys = listed?.keys;
@@ -110,7 +113,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     <div ref={areaRef} className={styles.area}>
       <BubbleLayoutCacheContext.Provider value={layouts}>
         <ReactionServicesContext.Provider value={reactions}>
-          {body}
+          <MediaViewsProvider value={mediaViews}>{body}</MediaViewsProvider>
         </ReactionServicesContext.Provider>
       </BubbleLayoutCacheContext.Provider>
       <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
@@ -181,6 +184,25 @@ function useRowActions(state: _ChatScreenState): RowActions {
       }),
   );
   return actions;
+}
+
+/** What the media bubbles of this screen stand on; none when the run has no media back end. */
+function useMediaViews(state: _ChatScreenState, actions: RowActions): MediaViews | null {
+  const backEnd = useChatScreenServices().media ?? null;
+  const navigator = useContext(NavigatorContext);
+  return useMemo(
+    () =>
+      backEnd === null
+        ? null
+        : {
+            ...backEnd,
+            store: state._store,
+            navigator: () => navigator,
+            snack: (text: string) => state._snack(text),
+            openViewer: (_message, look) => actions._openMedia(look),
+          },
+    [backEnd, navigator, state, actions],
+  );
 }
 
 /** The newest opener and navigator, for actions made once. */
