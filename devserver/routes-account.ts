@@ -23,6 +23,7 @@ export interface AccountOptions {
 }
 
 const maxCodeTries = 5;
+const maxDebugEvents = 5000;
 const usernameShape = /^[A-Za-z][A-Za-z0-9_]{4,31}$/;
 
 /** The signed-in user of a request, or 401 "invalid_token" / 403 "banned". */
@@ -154,8 +155,13 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
     .on('POST', '/v1/devices', (request) => (me(request), {}))
     .on('POST', '/v1/devices/remove', (request) => (me(request), {}))
     .on('POST', '/v1/debug/log', async (request) => {
-      me(request);
-      await request.json();
+      const user = me(request);
+      const events = (await request.json())['events'];
+      if (Array.isArray(events))
+        for (const event of events) world.debugLog.push({ userId: user.id, event });
+      // A long demo keeps only the latest events.
+      if (world.debugLog.length > maxDebugEvents)
+        world.debugLog.splice(0, world.debugLog.length - maxDebugEvents);
       return {};
     })
     .on('GET', '/v1/users', (request) => {

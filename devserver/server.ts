@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
+import { callRoutes, DevCalls } from './routes-calls';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
@@ -29,6 +30,7 @@ export interface DevServer {
   readonly origin: string;
   readonly world: World;
   readonly hub: RealtimeHub;
+  readonly calls: DevCalls;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   deletionRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  const calls = new DevCalls();
+  callRoutes(router, { world, projectId, fanout: hub, calls });
   mediaRoutes(router, {
     world,
     projectId,
@@ -71,6 +75,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: `http://127.0.0.1:${port}`,
     world,
     hub,
+    calls,
     async close() {
       await hub.close();
       for (const socket of sockets) socket.destroy();

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/api-client';
+import { InAppCallKit } from '../calls/call-kit';
 import { CallService } from '../calls/call-service';
+import { noCallScreen, noForegroundPushes, rtcNotWired } from './call-ports';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
@@ -208,7 +210,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               downloadOrigins: [apiOrigin, webOrigin],
             }),
           calls: (shared) =>
-            new CallService(api, shared.get('chatStore'), () => navigatorKey.current),
+            new CallService(api, shared.get('chatStore'), {
+              rtc: rtcNotWired,
+              kit: new InAppCallKit(),
+              pushes: noForegroundPushes,
+              lifecycle,
+              screen: noCallScreen,
+            }),
           // The store shows a live location's own updates as it shows the server's.
           liveLocation: (shared) =>
             new LiveLocation(
