@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callJson } from '../../devserver/routes-calls';
 import { seed } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { DevUser } from '../../devserver/world';
@@ -207,5 +208,213 @@ describe('placing a call', () => {
     await a.engine.placeCall(publicOf(cy), false);
     expect(a.screen.toasts).toEqual(["You're already in a call"]);
     expect(server.calls.calls.size).toBe(1);
+  });
+});
+
+/** Ann calls Ben through her client; Ben's engine hears of it. */
+async function annRingsBen(options?: Parameters<typeof callSide>[2]) {
+  const b = await sideOf(ben, options);
+  const incoming: number[] = [];
+  b.frames.on((frame) => {
+    if (frame['type'] === 'call_incoming') incoming.push(1);
+  });
+  const start = await clientOf(ann).placeCall(ben.id, false);
+  return { b, id: start.call.id, incoming };
+}
+
+const entryOf = (id: number, accepted = false) => ({
+  id: callUuid(id),
+  extra: { call_id: String(id) },
+  accepted,
+});
+
+describe('incoming calls', () => {
+  it('rings once however many roads announce the call', async () => {
+    const { b, id, incoming } = await annRingsBen();
+    b.kit.entries.push(entryOf(id));
+    b.pushes.emit({ type: 'call', call_id: String(id) });
+    b.engine.cameToFront();
+    await until(() => incoming.length === 1, 'the frame');
+    await b.engine.adoption;
+    await settle(b);
+    expect(b.engine.phase).toBe(CallPhase.incoming);
+    expect(b.engine.peer?.name).toBe('Ann Lee');
+    expect(b.shown).toEqual(['incoming:Incoming voice call']);
+    expect(b.kit.shown.map((e) => e.nameCaller)).toEqual(['Ann Lee']);
+    expect(actionsOf(ben)).toEqual(['ringing']);
+  });
+
+  it('rings only a call made to this user, with the face the server gives it', async () => {
+    const a2 = await sideOf(ann, { socket: false });
+    const { b, id } = await annRingsBen({ socket: false });
+    const call = server.calls.calls.get(id)!;
+    const asBen = callJson(server.world, call, ben.id);
+    a2.frames.emit({ type: 'call_incoming', call: asBen, caller: { id: ann.id, name: 'Ann' } });
+    b.frames.emit({ type: 'call_incoming', call: asBen, caller: { id: cy.id, name: 'Not Ann' } });
+    await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+    await settle(a2, b);
+    expect(a2.engine.phase).toBe(CallPhase.idle);
+    expect(b.engine.peer?.id).toBe(ann.id);
+    expect(b.kit.shown.map((e) => e.nameCaller)).toEqual(['Ann Lee']);
+    expect(actionsOf(ben)).toEqual(['ringing']);
+  });
+
+  it('a second call during a call does not ring, and its native decline leaves the call alone', async () => {
+    const { b, id } = await annRingsBen();
+    await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+    await b.engine.accept(id, { fromApp: true });
+    expect(b.engine.phase).toBe(CallPhase.connecting);
+    const second = server.calls.add(cy.id, ben.id, true, Date.now());
+    b.frames.emit({ type: 'call_incoming', call: callJson(server.world, second, ben.id) });
+    b.pushes.emit({ type: 'call', call_id: String(second.id) });
+    await settle(b);
+    b.kit.emit('decline', entryOf(second.id));
+    await settle(b);
+    expect(second.actions).toEqual([`${ben.id}:decline`]);
+    expect(second.endReason).toBe('declined');
+    expect(b.engine.call?.id).toBe(id);
+    expect(b.engine.phase).toBe(CallPhase.connecting);
+    expect(b.kit.shown).toHaveLength(1);
+  });
+
+  it('a call answered on another device goes quietly', async () => {
+    const { b: here, id } = await annRingsBen();
+    const there = await sideOf(ben);
+    there.pushes.emit({ type: 'call', call_id: String(id) });
+    await until(() => here.engine.phase === CallPhase.incoming, 'the ring here');
+    await until(() => there.engine.phase === CallPhase.incoming, 'the ring there');
+    await there.engine.accept(id, { fromApp: true });
+    await until(() => here.engine.phase === CallPhase.idle, 'the quiet end');
+    expect(here.shown).toEqual(['incoming:Incoming voice call', 'idle:']);
+    expect(there.engine.phase).toBe(CallPhase.connecting);
+  });
+
+  it('a native ringing that runs out ends the ring without a display or a report', async () => {
+    const { b, id } = await annRingsBen();
+    await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+    b.kit.emit('timeout', entryOf(id));
+    expect(b.shown).toEqual(['incoming:Incoming voice call', 'idle:']);
+    await settle(b);
+    expect(onlyCall().reports.size).toBe(0);
+  });
+
+  it('accepting a call that is over says so and shows no ended display', async () => {
+    const { b, id } = await annRingsBen({ socket: false });
+    await clientOf(ann).callAction(id, 'hangup');
+    await b.engine.accept(id);
+    expect(b.screen.toasts).toEqual(['This call has ended']);
+    expect(b.kit.ended).toEqual([callUuid(id)]);
+    expect(b.shown).toEqual(['idle:']);
+    expect(actionsOf(ben)).toEqual([]);
+  });
+
+  it('a call that ends while it is being accepted ends with "This call has ended"', async () => {
+    const { b, id } = await annRingsBen({ socket: false });
+    const release = b.tracked.hold('getCall');
+    const accepting = b.engine.accept(id);
+    await until(() => b.tracked.inFlight === 1, 'the read');
+    await clientOf(ann).callAction(id, 'hangup');
+    release();
+    await accepting;
+    expect(b.engine.phase).toBe(CallPhase.ended);
+    expect(b.engine.message).toBe('This call has ended');
+    await pass(1600, b);
+    expect(b.engine.phase).toBe(CallPhase.idle);
+  });
+});
+
+describe('signals', () => {
+  it('applies each signal once and in order, holding candidates until the offer', async () => {
+    const { b, id } = await annRingsBen();
+    await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+    await b.engine.accept(id, { fromApp: true });
+    const a = clientOf(ann);
+    const ice = (candidate: string) => ({ candidate, sdpMid: '0', sdpMLineIndex: 0 });
+    await a.callSignal(id, 'ice', ice('c1'));
+    await a.callSignal(id, 'ice', ice('c2'));
+    await a.callSignal(id, 'offer', { sdp: 'offer-a', type: 'offer' });
+    const peer = b.rtc.peer!;
+    await until(() => peer.log.includes('local:answer'), 'the answer');
+    b.frames.emit({ type: 'call_signal', call_id: id, kind: 'ice', data: ice('c1'), n: 1 });
+    b.frames.emit({ type: 'call_signal', call_id: id + 1, kind: 'ice', data: ice('c9'), n: 9 });
+    await pass(3000, b);
+    expect(peer.log).toEqual([
+      'remote:offer:offer-a',
+      'ice:c1',
+      'ice:c2',
+      'answer',
+      'local:answer',
+    ]);
+    const answers = onlyCall().signals.filter((s) => s.kind === 'answer');
+    expect(answers.map((s) => s.data)).toEqual([{ sdp: 'answer-sdp', type: 'answer' }]);
+
+    peer.gather('candidate:1 1 UDP 2122 192.0.2.7 5000 typ relay raddr 0.0.0.0');
+    peer.state('connected');
+    await b.engine.hangUp();
+    await settle(b);
+    expect(
+      onlyCall()
+        .signals.filter((s) => s.from === ben.id)
+        .map((s) => s.kind),
+    ).toEqual(['answer', 'ice']);
+    expect(onlyCall().reports.get(ben.id)).toMatchObject({ relay_ok: true, outcome: 'ended' });
+    const notes = server.world.debugLog.map((e) => e.event as Record<string, unknown>);
+    expect(notes.every((n) => Object.keys(n)[0] === 'v')).toBe(true);
+    expect(notes.map((n) => n['ev'])).toEqual(
+      expect.arrayContaining(['accepted', 'signal', 'connected', 'end']),
+    );
+    expect(JSON.stringify(notes)).not.toMatch(/offer-a|answer-sdp|candidate|192\.0\.2\.7/);
+  });
+
+  it('the poll reads every second, every fifth while up, and every second while reconnecting', async () => {
+    const { a, id } = await annCallsBen();
+    const polls = () => server.calls.polls.get(id) ?? 0;
+    await pass(3000, a);
+    expect(polls()).toBe(3);
+    await clientOf(ben).callAction(id, 'accept');
+    await until(() => a.engine.phase === CallPhase.connecting, 'connecting');
+    a.rtc.peer!.state('connected');
+    const upAt = polls();
+    await pass(10_000, a);
+    expect(polls() - upAt).toBe(2);
+    a.rtc.peer!.state('disconnected');
+    const downAt = polls();
+    await pass(3000, a);
+    expect(polls() - downAt).toBe(3);
+  });
+
+  it('without the socket, the poll brings the ring and the acceptance', async () => {
+    const a = await sideOf(ann, { socket: false });
+    await a.engine.placeCall(publicOf(ben), false);
+    const id = onlyCall().id;
+    await clientOf(ben).callAction(id, 'ringing');
+    await pass(1000, a);
+    expect(a.engine.message).toBe('Ringing…');
+    await clientOf(ben).callAction(id, 'accept');
+    await pass(1000, a);
+    expect(a.engine.phase).toBe(CallPhase.connecting);
+    expect(a.rtc.peer!.log).toEqual(['offer', 'local:offer']);
+    await clientOf(ben).callAction(id, 'hangup');
+    await pass(1000, a);
+    expect(a.engine.message).toBe('Call ended');
+  });
+});
+
+describe('the call report', () => {
+  it.each([
+    ['declined while ringing', 'decline', 0, undefined],
+    ['hung up 5 s after accepting, never connected', 'accept', 5000, undefined],
+    ['hung up 12 s after accepting, never connected', 'accept', 12_000, 'failed'],
+  ])('%s: %s', async (_, how, after, outcome) => {
+    const { b, id } = await annRingsBen();
+    await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+    if (how === 'decline') await b.engine.decline(id);
+    else {
+      await b.engine.accept(id, { fromApp: true });
+      await pass(after, b);
+      await b.engine.hangUp();
+    }
+    await settle(b);
+    expect(onlyCall().reports.get(ben.id)?.['outcome']).toBe(outcome);
   });
 });
