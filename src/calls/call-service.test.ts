@@ -203,6 +203,15 @@ describe('placing a call', () => {
     expect(a.engine.phase).toBe(CallPhase.idle);
   });
 
+  it('a call of the account signed in before is hung up when another starts', async () => {
+    const { a } = await annCallsBen();
+    await a.engine.start(cy.id);
+    expect(a.engine.phase).toBe(CallPhase.ended);
+    await settle(a);
+    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(a.engine.userId).toBe(cy.id);
+  });
+
   it('a second call while one runs only says so', async () => {
     const { a } = await annCallsBen();
     await a.engine.placeCall(publicOf(cy), false);
@@ -253,7 +262,9 @@ describe('incoming calls', () => {
     b.frames.emit({ type: 'call_incoming', call: asBen, caller: { id: cy.id, name: 'Not Ann' } });
     await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
     await settle(a2, b);
+    await a2.engine.accept(id);
     expect(a2.engine.phase).toBe(CallPhase.idle);
+    expect(actionsOf(ann)).toEqual([]);
     expect(b.engine.peer?.id).toBe(ann.id);
     expect(b.kit.shown.map((e) => e.nameCaller)).toEqual(['Ann Lee']);
     expect(actionsOf(ben)).toEqual(['ringing']);

@@ -246,8 +246,11 @@ export class CallService extends CallConnection {
       if (call.state !== 'ringing') {
         this._endEntry(id);
         this._toast('This call has ended');
-        this._reset();
-        this.notifyListeners();
+        // Another call that rings meanwhile keeps ringing.
+        if (this.call?.id === id || this.phase !== CallPhase.incoming) {
+          this._reset();
+          this.notifyListeners();
+        }
         return;
       }
       this._reset();
