@@ -429,3 +429,90 @@ describe('the call report', () => {
     expect(onlyCall().reports.get(ben.id)?.['outcome']).toBe(outcome);
   });
 });
+
+describe('coming back to the app', () => {
+  it.each([
+    ['an entry accepted on the native screen is taken at start', 'accepted entry', 'connecting'],
+    ['a waiting call in the history rings', 'history', 'incoming'],
+    ['a call that rang for over a minute stays quiet', 'old history', 'idle'],
+  ])('%s', async (_, road, phase) => {
+    const start = await clientOf(ann).placeCall(ben.id, false);
+    const id = start.call.id;
+    if (road === 'old history') server.calls.calls.get(id)!.createdAt -= 61_000;
+    const b = await sideOf(ben, { socket: false });
+    if (road === 'accepted entry') {
+      b.kit.entries.push(entryOf(id, true));
+      await b.engine.stop();
+      await b.engine.start(ben.id);
+    } else {
+      b.engine.cameToFront();
+      await b.engine.adoption;
+    }
+    await settle(b);
+    expect(b.engine.phase.name).toBe(phase);
+    await b.engine.hangUp();
+    await settle(b);
+    const opened = server.world.debugLog.some(
+      (e) => (e.event as Record<string, unknown>)['from'] === 'server',
+    );
+    expect(opened).toBe(road === 'history');
+  });
+});
+
+describe('ending', () => {
+  it('the callee hanging up a ringing call sees "Call ended" and the caller "Call declined"', async () => {
+    const a = await sideOf(ann);
+    await a.engine.placeCall(publicOf(ben), false);
+    const b = await sideOf(ben);
+    b.pushes.emit({ type: 'call', call_id: String(onlyCall().id) });
+    await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+    await b.engine.hangUp();
+    expect(b.engine.message).toBe('Call ended');
+    await until(() => a.engine.phase === CallPhase.ended, 'the caller to hear it');
+    expect(a.engine.message).toBe('Call declined');
+  });
+
+  it('a second end during the ended display changes nothing, and idle follows 1600 ms after the first', async () => {
+    const { a, id } = await annCallsBen();
+    await pass(1000, a);
+    await a.engine.hangUp();
+    await pass(800, a);
+    a.frames.emit({
+      type: 'call_ended',
+      call: { id, caller_id: ann.id, callee_id: ben.id, state: 'ended', end_reason: 'busy' },
+    });
+    a.kit.emit('timeout', entryOf(id));
+    expect(a.engine.message).toBe('Call ended');
+    await pass(800, a);
+    expect(a.engine.phase).toBe(CallPhase.idle);
+  });
+
+  it('the native entry hung up during a call ends it, and the entry of an ended call does nothing', async () => {
+    const { a, id } = await annCallsBen();
+    a.kit.emit('ended', entryOf(id));
+    await settle(a);
+    expect(a.engine.phase).toBe(CallPhase.ended);
+    expect(actionsOf(ann)).toEqual(['hangup']);
+    await pass(1600, a);
+    const next = await clientOf(cy).placeCall(ann.id, false);
+    await until(() => a.engine.phase === CallPhase.incoming, 'the next ring');
+    a.kit.emit('ended', entryOf(id));
+    a.kit.emit('decline', entryOf(id));
+    await settle(a);
+    expect(a.engine.call?.id).toBe(next.call.id);
+    expect(a.engine.phase).toBe(CallPhase.incoming);
+  });
+});
+
+it("the callee takes the peer's camera state but leaves restarts to the caller", async () => {
+  const { b, id } = await annRingsBen();
+  await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
+  await b.engine.accept(id, { fromApp: true });
+  const a = clientOf(ann);
+  await a.callSignal(id, 'offer', { sdp: 'offer-a', type: 'offer' });
+  await a.callSignal(id, 'media', { camera_off: true, front: false, restart_please: true });
+  await until(() => !b.engine.peerCamera, 'the camera state');
+  expect(b.engine.peerFront).toBe(false);
+  await settle(b);
+  expect(b.rtc.peer!.log).toEqual(['remote:offer:offer-a', 'answer', 'local:answer']);
+});
