@@ -43,11 +43,7 @@ describe('the call routes', () => {
       ['a stranger polls it', as(cy).callSignals(call.id, 0), '404 not_found'],
       ['the caller takes it', as(ann).callAction(call.id, 'accept'), '403 forbidden'],
       ['the caller rings it', as(ann).callAction(call.id, 'ringing'), '403 forbidden'],
-      [
-        'a bad signal kind',
-        as(ann).callSignal(call.id, 'ice', [] as never),
-        '400 bad_request',
-      ],
+      ['a bad signal kind', as(ann).callSignal(call.id, 'ice', [] as never), '400 bad_request'],
       ['yourself', as(ann).placeCall(ann.id, false), '400 bad_request'],
     ];
     for (const [what, work, answer] of cases)

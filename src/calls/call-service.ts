@@ -77,6 +77,17 @@ export class CallService extends CallConnection {
     this.userId = null;
   }
 
+  /** The tree that made the engine is gone: nothing may keep listening or hold media. */
+  override dispose(): void {
+    for (const off of this._unlisten.splice(0)) off();
+    // A call that only rings here may still be answered on another device.
+    const id = busyPhases.has(this.phase) ? this._c.callId : null;
+    this._finish('ended', { silent: true });
+    this._hangUpOnServer(id);
+    this.userId = null;
+    super.dispose();
+  }
+
   /** The app came to the front: shows the call, or rings one that waited meanwhile. */
   cameToFront(): void {
     if (this.userId === null || this._adopting) return;
