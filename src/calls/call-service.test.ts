@@ -212,6 +212,15 @@ describe('placing a call', () => {
     expect(a.engine.userId).toBe(cy.id);
   });
 
+  it('an engine disposed with its tree hangs up and lets go of the devices', async () => {
+    const { a } = await annCallsBen();
+    a.engine.dispose();
+    await settle(a);
+    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(a.rtc.media[0]!.disposed).toBe(true);
+    expect(a.frames.listenerCount).toBe(0);
+  });
+
   it('a second call while one runs only says so', async () => {
     const { a } = await annCallsBen();
     await a.engine.placeCall(publicOf(cy), false);
