@@ -186,6 +186,13 @@ describe('placing a call', () => {
     expect(actionsOf(ann)).toEqual(['hangup']);
   });
 
+  it("a call the server refuses shows the server's reason", async () => {
+    const a = await sideOf(ann);
+    await a.engine.placeCall(new PublicUser({ ...publicOf(cy), id: 999_999 }), false);
+    expect([a.engine.phase, a.engine.message]).toEqual([CallPhase.ended, 'No such user.']);
+    expect(a.rtc.constraints).toHaveLength(0);
+  });
+
   it('a hang-up while the server names the call ends that call and opens no media', async () => {
     const a = await sideOf(ann);
     const release = a.tracked.hold('placeCall');
