@@ -1,4 +1,4 @@
-import type { CallScreenPort, ForegroundPushes } from '../calls/call-service';
+import type { ForegroundPushes } from '../calls/call-service';
 import type { RtcPort } from '../calls/rtc-port';
 
 /**
@@ -15,6 +15,3 @@ export const rtcNotWired: RtcPort = {
 
 /** The page hears call pushes through the realtime channel while it is open. */
 export const noForegroundPushes: ForegroundPushes = { onMessage: () => () => {} };
-
-/** No call screen exists yet: the engine's state is all there is to show. */
-export const noCallScreen: CallScreenPort = { open: () => {}, toast: () => {} };

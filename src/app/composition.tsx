@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/api-client';
 import { InAppCallKit } from '../calls/call-kit';
 import { CallService } from '../calls/call-service';
-import { noCallScreen, noForegroundPushes, rtcNotWired } from './call-ports';
+import { noForegroundPushes, rtcNotWired } from './call-ports';
+import { NavigatorCallScreen } from './call-screen';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
@@ -215,7 +216,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               kit: new InAppCallKit(),
               pushes: noForegroundPushes,
               lifecycle,
-              screen: noCallScreen,
+              screen: new NavigatorCallScreen(navigatorKey),
             }),
           // The store shows a live location's own updates as it shows the server's.
           liveLocation: (shared) =>
