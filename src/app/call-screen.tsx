@@ -2,15 +2,19 @@ import type { CallScreenPort } from '../calls/call-service';
 import { CallStandIn } from '../screens/calls/call-stand-in';
 import { pageRoute } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/shared-objects';
+import type { NoticeHost } from '../ui/top-notice/notice-host';
 
 const callRouteName = 'call';
 
 /**
  * Opens the call page on the root navigator, once: a call page already on the stack is not
- * pushed again. Notices have no host reachable from here yet, so they are not shown.
+ * pushed again. Notices show in the app's notice host while the signed-in shell holds one.
  */
 export class NavigatorCallScreen implements CallScreenPort {
-  constructor(private readonly _key: NavigatorKey) {}
+  constructor(
+    private readonly _key: NavigatorKey,
+    private readonly _notices: NoticeHost,
+  ) {}
 
   open(): void {
     const navigator = this._key.current;
@@ -24,5 +28,7 @@ export class NavigatorCallScreen implements CallScreenPort {
     );
   }
 
-  toast(): void {}
+  toast(text: string): void {
+    this._notices.show({ content: text, durationMs: 4000 });
+  }
 }

@@ -5,6 +5,7 @@ import { InAppCallKit } from '../calls/call-kit';
 import { CallService } from '../calls/call-service';
 import { noForegroundPushes, rtcNotWired } from './call-ports';
 import { NavigatorCallScreen } from './call-screen';
+import { NoticeHost } from '../ui/top-notice/notice-host';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
@@ -189,6 +190,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         const google = new FirebaseGoogleSignIn(authSettingsFromBuild('browser'));
         const reportError = (where: string, error: unknown) =>
           errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where);
+        const noticeHost = new NoticeHost();
         const makers: LazyMakers = {
           voicePlayer: () => new VoicePlayer(),
           session: () =>
@@ -216,7 +218,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               kit: new InAppCallKit(),
               pushes: noForegroundPushes,
               lifecycle,
-              screen: new NavigatorCallScreen(navigatorKey),
+              screen: new NavigatorCallScreen(navigatorKey, noticeHost),
             }),
           // The store shows a live location's own updates as it shows the server's.
           liveLocation: (shared) =>
@@ -240,6 +242,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           frames,
           quickReaction,
           files: kept,
+          noticeHost,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

@@ -24,6 +24,7 @@ import type { ChangeNotifier } from '../util/change-notifier';
 import type { ErrorReporter } from '../state/error-reporter';
 import type { FrameTicker } from '../platform/frame-ticker';
 import type { FileStore } from '../platform/files/file-store';
+import type { NoticeHost } from './top-notice/notice-host';
 
 /** The objects that exist before the tree and are not disposed by it. */
 export interface GivenShared {
@@ -78,6 +79,8 @@ export interface AppWiring {
   readonly quickReaction: QuickReaction;
   /** The app's own files, for what screens keep between runs; without it they keep nothing. */
   readonly files?: FileStore;
+  /** Notices for objects made outside the tree, while the signed-in shell is shown. */
+  readonly noticeHost?: NoticeHost;
 }
 
 type Shared = GivenShared & LazyShared;
