@@ -88,4 +88,14 @@ describe('the call routes', () => {
       [first.id, 'missed'],
     ]);
   });
+
+  it('ends a call that rang out as missed, and no longer counts it as busy', async () => {
+    const { call } = await as(ann).placeCall(ben.id, false);
+    server.calls.ringLimitMs = 0;
+    expect((await as(cy).placeCall(ben.id, false)).call.state).toBe('ringing');
+    expect((await as(ben).getCall(call.id)).call).toMatchObject({
+      state: 'ended',
+      endReason: 'missed',
+    });
+  });
 });

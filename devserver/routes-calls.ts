@@ -37,6 +37,11 @@ export interface DevCall {
 export class DevCalls {
   readonly calls = new Map<number, DevCall>();
   private _nextId = 7001;
+
+  constructor(
+    /** A call that rang this long unanswered ends as "missed"; null: it rings until ended. */
+    public ringLimitMs: number | null = 45_000,
+  ) {}
   /** Requests of the signal poll, per call, so that tests can count them. */
   readonly polls = new Map<number, number>();
 
@@ -60,19 +65,26 @@ export class DevCalls {
     return call;
   }
 
-  /** A user is in a call while one of theirs rings (not for too long) or is up. */
+  /** Whether a ringing call has rung out by now. */
+  rangOut(call: DevCall, now: number): boolean {
+    return (
+      call.state === 'ringing' &&
+      this.ringLimitMs !== null &&
+      now - call.createdAt >= this.ringLimitMs
+    );
+  }
+
+  /** A user is in a call while one of theirs rings (and has not rung out) or is up. */
   inCall(userId: number, now: number): boolean {
     for (const call of this.calls.values()) {
       if (call.callerId !== userId && call.calleeId !== userId) continue;
       if (call.state === 'active') return true;
-      if (call.state === 'ringing' && now - call.createdAt < ringLimitMs) return true;
+      if (call.state === 'ringing' && !this.rangOut(call, now)) return true;
     }
     return false;
   }
 }
 
-/** A call nobody answered stops counting as busy after this long, as a real ring would end. */
-const ringLimitMs = 60_000;
 const maxSignalBytes = 64 * 1024;
 const signalKinds = new Set(['offer', 'answer', 'ice', 'media']);
 
@@ -108,12 +120,6 @@ export function callJson(world: World, call: DevCall, viewerId: number): Record<
 export function callRoutes(router: Router, { world, projectId, fanout, calls }: CallRouteOptions) {
   const me = (request: RouteRequest) => signedIn(world, projectId, request);
   /** Only the two users of a call may see or touch it; to anyone else it does not exist. */
-  const callOf = (request: RouteRequest, user: DevUser): DevCall => {
-    const call = calls.calls.get(idParam(request, 'id'));
-    if (call === undefined || (call.callerId !== user.id && call.calleeId !== user.id))
-      throw new HttpError(404, 'not_found', 'No such call.');
-    return call;
-  };
   const calleeOnly = (call: DevCall, user: DevUser) => {
     if (call.calleeId !== user.id)
       throw new HttpError(403, 'forbidden', 'Only the person called can do this.');
@@ -127,6 +133,18 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
     call.endReason = reason;
     call.endedAt = world.now();
     tellBoth(call, 'call_ended');
+  };
+  /**
+   * Only the two users of a call may see or touch it; to anyone else it does not exist. A call
+   * that rang out is ended as "missed" when it is next touched, which the caller's poll does
+   * every second.
+   */
+  const callOf = (request: RouteRequest, user: DevUser): DevCall => {
+    const call = calls.calls.get(idParam(request, 'id'));
+    if (call === undefined || (call.callerId !== user.id && call.calleeId !== user.id))
+      throw new HttpError(404, 'not_found', 'No such call.');
+    if (calls.rangOut(call, world.now())) end(call, 'missed');
+    return call;
   };
   const answer = (call: DevCall, user: DevUser) => callJson(world, call, user.id);
   const act = (path: string, handle: (call: DevCall, user: DevUser) => void) =>
@@ -169,8 +187,10 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
     .on('GET', '/v1/calls', (request) => {
       const user = me(request);
       const limit = Math.min(Math.max(intQuery(request, 'limit') ?? 50, 1), 100);
+      const now = world.now();
       return [...calls.calls.values()]
         .filter((call) => call.callerId === user.id || call.calleeId === user.id)
+        .map((call) => (calls.rangOut(call, now) ? (end(call, 'missed'), call) : call))
         .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
         .slice(0, limit)
         .map((call) => answer(call, user));

@@ -23,6 +23,8 @@ export interface DevServerOptions {
   tellCode?: (phone: string, code: string) => void;
   chunkSize?: number;
   now?: () => number;
+  /** How long a call rings unanswered before the server ends it as missed; null: no limit. */
+  callRingLimitMs?: number | null;
 }
 
 export interface DevServer {
@@ -50,7 +52,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   deletionRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
-  const calls = new DevCalls();
+  const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   mediaRoutes(router, {
     world,

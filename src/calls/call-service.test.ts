@@ -25,6 +25,8 @@ const sides: CallSide[] = [];
 beforeEach(async () => {
   fakeClock();
   server = await startDevServer();
+  // The server's own ring limit is off unless a test turns it on, so the client's timers show.
+  server.calls.ringLimitMs = null;
   ({
     ann: { user: ann },
     ben: { user: ben },
@@ -124,6 +126,15 @@ describe('placing a call', () => {
       act: () => pass(60_000, ...sides),
       text: 'Call ended',
       server: ['hangup'],
+    },
+    {
+      name: 'rung out on the server',
+      act: async () => {
+        server.calls.ringLimitMs = 45_000;
+        await pass(45_000, ...sides);
+      },
+      text: 'No answer',
+      server: [],
     },
     {
       name: 'accepted but never connected within 30 s',
