@@ -21,6 +21,7 @@ const restartGapMs = 4000;
 export class CallConnection extends CallEngineBase {
   /** Opens the devices for the call; false when the call ended while they opened. */
   protected async _prepareMedia(c: CallState): Promise<boolean> {
+    c.communication = true;
     this._ports.rtc.setCommunicationMode(true).catch(() => {});
     const media = await this._ports.rtc.openMedia({
       audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },

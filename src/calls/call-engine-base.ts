@@ -244,8 +244,10 @@ export class CallEngineBase extends ChangeNotifier {
     c.media = null;
     if (peer !== null) peer.close().catch(() => {});
     if (media !== null) releaseMedia(media);
-    if (peer !== null || media !== null)
+    if (c.communication) {
+      c.communication = false;
       this._ports.rtc.setCommunicationMode(false).catch(() => {});
+    }
   }
 
   protected _reset(): void {

@@ -195,6 +195,7 @@ describe('placing a call', () => {
     expect(a.engine.message).toBe(text);
     await settle(a);
     expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(a.rtc.communication).toEqual([true, false]);
   });
 
   it("a call the server refuses shows the server's reason", async () => {

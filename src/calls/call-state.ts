@@ -45,6 +45,8 @@ export class CallState {
 
   // Media and the connection.
   media: RtcLocalMedia | null = null;
+  /** The voice-call audio mode was asked for; the teardown turns it off again. */
+  communication = false;
   peerConnection: RtcPeer | null = null;
   peerState: RtcConnectionState | null = null;
   restarts = 0;
