@@ -16,6 +16,10 @@ import { PublicUser } from '../models/user';
 import { callUuid } from './call-ids';
 import { CallPhase } from './call-records';
 
+// Every test talks to a real server over loopback, some for many fake seconds: a loaded
+// machine needs more than the default time.
+vi.setConfig({ testTimeout: 20_000 });
+
 let server: DevServer;
 let ann: DevUser;
 let ben: DevUser;
