@@ -24,6 +24,7 @@ export interface AccountOptions {
 }
 
 const maxCodeTries = 5;
+const maxDebugEvents = 5000;
 
 function bearer(request: RouteRequest): string {
   const header = request.raw.headers.authorization ?? '';
@@ -161,8 +162,13 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
     .on('POST', '/v1/devices', (request) => (me(request), {}))
     .on('POST', '/v1/devices/remove', (request) => (me(request), {}))
     .on('POST', '/v1/debug/log', async (request) => {
-      me(request);
-      await request.json();
+      const user = me(request);
+      const events = (await request.json())['events'];
+      if (Array.isArray(events))
+        for (const event of events) world.debugLog.push({ userId: user.id, event });
+      // A long demo keeps only the latest events.
+      if (world.debugLog.length > maxDebugEvents)
+        world.debugLog.splice(0, world.debugLog.length - maxDebugEvents);
       return {};
     })
     .on('GET', '/v1/users', (request) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
+import { callRoutes, DevCalls } from './routes-calls';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
 import { emailRoutes } from './routes-email';
@@ -32,6 +33,8 @@ export interface DevServerOptions {
   tellPhones?: (user: DevUser, text: string) => void;
   chunkSize?: number;
   now?: () => number;
+  /** How long a call rings unanswered before the server ends it as missed; null: no limit. */
+  callRingLimitMs?: number | null;
 }
 
 export interface DevServer {
@@ -41,6 +44,7 @@ export interface DevServer {
   readonly hub: RealtimeHub;
   /** Where media files lie; seeded media are written here too. */
   readonly folder: string;
+  readonly calls: DevCalls;
   close(): Promise<void>;
 }
 
@@ -71,6 +75,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  const calls = new DevCalls(options.callRingLimitMs);
+  callRoutes(router, { world, projectId, fanout: hub, calls });
   mediaRoutes(router, {
     world,
     projectId,
@@ -95,6 +101,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     world,
     hub,
     folder,
+    calls,
     async close() {
       await hub.close();
       for (const socket of sockets) socket.destroy();

@@ -122,6 +122,8 @@ export class World {
   readonly uploads = new Map<string, DevUpload>();
   readonly codes = new Map<string, PendingCode>();
   readonly passwords: PasswordBook;
+  /** The debug events clients sent, in arrival order, with the sender's id. */
+  readonly debugLog: Array<{ userId: number; event: unknown }> = [];
   private _nextUserId = 1001;
   private _nextChatId = 1;
   private _nextMediaId = 1;

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/api-client';
+import { InAppCallKit } from '../calls/call-kit';
 import { CallService } from '../calls/call-service';
+import { noForegroundPushes, rtcNotWired } from './call-ports';
+import { NavigatorCallScreen } from './call-screen';
+import { NoticeHost } from '../ui/top-notice/notice-host';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
@@ -201,6 +205,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         const google = new FirebaseGoogleSignIn(authSettingsFromBuild('browser'));
         const reportError = (where: string, error: unknown) =>
           errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where);
+        const noticeHost = new NoticeHost();
         const makers: LazyMakers = {
           voicePlayer: () => new VoicePlayer(),
           session: () =>
@@ -223,7 +228,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               downloadOrigins: [apiOrigin, webOrigin],
             }),
           calls: (shared) =>
-            new CallService(api, shared.get('chatStore'), () => navigatorKey.current),
+            new CallService(api, shared.get('chatStore'), {
+              rtc: rtcNotWired,
+              kit: new InAppCallKit(),
+              pushes: noForegroundPushes,
+              lifecycle,
+              screen: new NavigatorCallScreen(navigatorKey, noticeHost),
+            }),
           // The store shows a live location's own updates as it shows the server's.
           liveLocation: (shared) =>
             new LiveLocation(
@@ -248,6 +259,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           files: kept,
           mediaUrls: new MediaObjectUrls(kept),
           videos: new SharedVideos(),
+          noticeHost,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

@@ -8,7 +8,7 @@ const call = { id: 8, state: 'ringing', caller_id: 1, callee_id: 2 };
 describe('CallInfo', () => {
   it('reads defaults and times leniently', () => {
     const info = CallInfo.fromJson({ ...call, created_at: 'not a time', answered_at: 'later' });
-    expect(info).toEqual(new CallInfo(8, false, 'ringing', null, null, 0, null, false));
+    expect(info).toEqual(new CallInfo(8, false, 'ringing', null, null, 0, null, false, 1, 2));
     const at = '2024-05-01T10:00:00Z';
     expect(CallInfo.fromJson({ ...call, created_at: at }).createdAt).toBe(parseIsoMicros(at));
   });

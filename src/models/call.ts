@@ -17,12 +17,13 @@ export class CallInfo {
     readonly peer: PublicUser | null,
     /** The signed-in user placed the call. */
     readonly outgoing: boolean,
+    /** Who placed the call and who was called: the engine rings only a call made to its user. */
+    readonly callerId: number,
+    readonly calleeId: number,
   ) {}
 
   static fromJson(json: unknown): CallInfo {
     const r = new JsonReader(json, 'CallInfo');
-    r.int('caller_id');
-    r.int('callee_id');
     r.lenientTime('answered_at');
     return new CallInfo(
       r.int('id'),
@@ -33,6 +34,8 @@ export class CallInfo {
       r.intOr('duration', 0),
       r.optRecord('peer', PublicUser.fromJson),
       r.flagOr('outgoing', false),
+      r.int('caller_id'),
+      r.int('callee_id'),
     );
   }
 }

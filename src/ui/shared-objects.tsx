@@ -26,6 +26,7 @@ import type { FrameTicker } from '../platform/frame-ticker';
 import type { FileStore } from '../platform/files/file-store';
 import type { MediaObjectUrls } from '../platform/files/media-object-urls';
 import type { SharedVideos } from '../media/shared-videos';
+import type { NoticeHost } from './top-notice/notice-host';
 
 /** The objects that exist before the tree and are not disposed by it. */
 export interface GivenShared {
@@ -84,6 +85,8 @@ export interface AppWiring {
   readonly mediaUrls?: MediaObjectUrls;
   /** The inline video players that GIF bubbles borrow. */
   readonly videos?: SharedVideos;
+  /** Notices for objects made outside the tree, while the signed-in shell is shown. */
+  readonly noticeHost?: NoticeHost;
 }
 
 type Shared = GivenShared & LazyShared;

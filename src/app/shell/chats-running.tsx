@@ -83,6 +83,10 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
 
   useEffect(() => state.changeUser(userId), [state, userId]);
 
+  useEffect(() => {
+    return shared.wiring.noticeHost?.hold(messenger);
+  }, [shared, messenger]);
+
   return <StoreGate userId={userId}>{children}</StoreGate>;
 }
 

@@ -1,0 +1,81 @@
+import type { CallInfo } from '../models/call';
+import type { PublicUser } from '../models/user';
+import { CallPhase } from './call-records';
+import { CallReport } from './call-report';
+import type {
+  RtcCandidate,
+  RtcConnectionState,
+  RtcLocalMedia,
+  RtcPeer,
+  RtcTrack,
+} from './rtc-port';
+
+type Timeout = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
+
+/**
+ * Everything that belongs to one call. The engine's reset replaces the whole object, so work
+ * that awaited something checks that the object it started with is still the current one:
+ * if not, its call is over and its results are dropped.
+ */
+export class CallState {
+  phase: CallPhase = CallPhase.idle;
+  call: CallInfo | null = null;
+  peer: PublicUser | null = null;
+  video = false;
+  outgoing = false;
+  message = '';
+  /** Epoch ms of the first connection. */
+  connectedAt: number | null = null;
+  muted = false;
+  speaker = false;
+  cameraOff = false;
+  peerCamera = false;
+  frontCamera = true;
+  peerFront = true;
+  weak = false;
+
+  // Signalling.
+  readonly seenSignals = new Set<number>();
+  lastSignal = 0;
+  signalChain: Promise<void> = Promise.resolve();
+  heldCandidates: RtcCandidate[] = [];
+  remoteSet = false;
+  acceptHandled = false;
+
+  // Media and the connection.
+  media: RtcLocalMedia | null = null;
+  /** The voice-call audio mode was asked for; the teardown turns it off again. */
+  communication = false;
+  peerConnection: RtcPeer | null = null;
+  peerState: RtcConnectionState | null = null;
+  restarts = 0;
+  lastRestartAt: number | null = null;
+  remoteTrack: RtcTrack | null = null;
+  remoteStream: unknown = null;
+
+  readonly report = new CallReport();
+  tornDown = false;
+
+  ringTimer: Timeout | null = null;
+  guardTimer: Timeout | null = null;
+  /** A timeout before the first attempt, then an interval; either clears it. */
+  retryTimer: Timeout | null = null;
+  pollTimer: Interval | null = null;
+  pingTimer: Interval | null = null;
+  statsTimer: Interval | null = null;
+
+  get callId(): number | null {
+    return this.call?.id ?? null;
+  }
+
+  /** Stops every timer of the call. */
+  cancelTimers(): void {
+    for (const timer of [this.ringTimer, this.guardTimer, this.retryTimer])
+      clearTimeout(timer ?? undefined);
+    for (const timer of [this.retryTimer, this.pollTimer, this.pingTimer, this.statsTimer])
+      clearInterval(timer ?? undefined);
+    this.ringTimer = this.guardTimer = this.retryTimer = null;
+    this.pollTimer = this.pingTimer = this.statsTimer = null;
+  }
+}

@@ -1,0 +1,71 @@
+import type { JsonMap } from '../models/json';
+
+/** A session description as it travels in an "offer" or "answer" signal. */
+export interface RtcDescription {
+  readonly sdp: string;
+  readonly type: string;
+}
+
+/** An ICE candidate as it travels in an "ice" signal. */
+export interface RtcCandidate {
+  readonly candidate: string;
+  readonly sdpMid: string | null;
+  readonly sdpMLineIndex: number | null;
+}
+
+export type RtcConnectionState =
+  'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
+
+export interface RtcTrack {
+  readonly id: string;
+  /** "audio" or "video". */
+  readonly kind: string;
+  enabled: boolean;
+  stop(): void;
+}
+
+/** The microphone, and the camera in a video call. */
+export interface RtcLocalMedia {
+  readonly tracks: readonly RtcTrack[];
+  /** Turns the camera to the other side; fails when it cannot. */
+  switchCamera(track: RtcTrack): Promise<void>;
+  dispose(): void;
+}
+
+/** A remote track as the peer connection announces it, with the streams it belongs to. */
+export interface RtcRemoteTrack {
+  readonly track: RtcTrack;
+  readonly streams: readonly unknown[];
+}
+
+/** The callbacks a peer connection reports through; the engine installs them once. */
+export interface RtcPeerEvents {
+  onCandidate(candidate: RtcCandidate | null): void;
+  onTrack(track: RtcRemoteTrack): void;
+  onConnectionState(state: RtcConnectionState): void;
+  /** ICE connection and gathering states, by their capitalised names ("Checking", "Complete"). */
+  onIceConnectionState(state: string): void;
+  onIceGatheringState(state: string): void;
+}
+
+export interface RtcPeer {
+  addTrack(track: RtcTrack, media: RtcLocalMedia): void;
+  createOffer(options: { iceRestart?: boolean }): Promise<RtcDescription>;
+  createAnswer(): Promise<RtcDescription>;
+  setLocalDescription(description: RtcDescription): Promise<void>;
+  setRemoteDescription(description: RtcDescription): Promise<void>;
+  addCandidate(candidate: RtcCandidate): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * WebRTC as the call engine uses it: the browser's peer connection and media devices in the
+ * app, a scripted fake in tests.
+ */
+export interface RtcPort {
+  /** The phone's voice-call audio mode (on while a call holds media); may fail. */
+  setCommunicationMode(on: boolean): Promise<void>;
+  /** Opens the devices; fails with the platform's error (its text names a refusal). */
+  openMedia(constraints: JsonMap): Promise<RtcLocalMedia>;
+  createPeer(configuration: JsonMap, events: RtcPeerEvents): RtcPeer;
+}
