@@ -173,6 +173,38 @@ export class LocalDb {
     return m === null ? 0 : intOf(m, 'm');
   }
 
+  /**
+   * The highest seq up to which the chat's cached seqs run without a hole from `after` + 1
+   * (`after` itself when `after` + 1 is not cached). With `after` null the run starts at the
+   * lowest cached seq (0 when nothing is cached). Catch-up resumes from here, not from the
+   * highest seq: a message that arrived live past a gap must not hide the gap.
+   */
+  async contiguousTop(chatId: number, after: number | null): Promise<number> {
+    let from = after;
+    if (from === null) {
+      const rows = await this._db.query(
+        'SELECT MIN(seq) AS m FROM messages WHERE chat_id = ? AND seq IS NOT NULL',
+        [chatId],
+      );
+      const m = rows[0]?.['m'] ?? null;
+      if (m === null) return 0;
+      from = intOf(m, 'm') - 1;
+    }
+    const next = await this._db.query(
+      'SELECT 1 FROM messages WHERE chat_id = ? AND seq = ? LIMIT 1',
+      [chatId, from + 1],
+    );
+    if (next.length === 0) return from;
+    // The first cached seq above `from` whose successor is not cached ends the run.
+    const rows = await this._db.query(
+      `SELECT seq FROM messages m WHERE chat_id = ? AND seq > ? AND NOT EXISTS (
+        SELECT 1 FROM messages n WHERE n.chat_id = m.chat_id AND n.seq = m.seq + 1
+      ) ORDER BY seq LIMIT 1`,
+      [chatId, from],
+    );
+    return intOf(rows[0]?.['seq'] ?? null, 'seq');
+  }
+
   /** The stored seqs in [from, to]; empty when closed or when `to` is below `from`. */
   async seqsBetween(chatId: number, from: number, to: number): Promise<number[]> {
     if (this._closed || to < from) return [];

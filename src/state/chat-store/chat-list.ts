@@ -1,7 +1,8 @@
 import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
-import { SendStatus, type ChatMessage } from '../../models/message';
+import type { ChatMessage } from '../../models/message';
 import type { PublicUser } from '../../models/user';
+import { mergeServerChat } from './server-chat';
 import { LatestReply } from './stale-replies';
 import type { StoreClass } from './store-mixin';
 import type { UserLookups } from './users';
@@ -93,17 +94,30 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     // ---- upkeep ----
 
-    /** Takes a chat that the server returned; a pending last message of ours stays last. */
-    async _adoptChat(chat: Chat): Promise<void> {
-      const ticket = this._ticket();
-      const old = this.chatMap.get(chat.id);
-      if (old?.lastMessage?.status === SendStatus.pending) chat.lastMessage = old.lastMessage;
-      this.chatMap.set(chat.id, chat);
+    /**
+     * The one way a server copy of a chat enters the table: merged into the chat held (see
+     * `mergeServerChat`), or added when none is. Returns the chat as held from now on.
+     */
+    _takeServerChat(fresh: Chat): Chat {
+      const held = this.chatMap.get(fresh.id);
       this.sortedChats = null;
+      if (held === undefined) {
+        this.chatMap.set(fresh.id, fresh);
+        return fresh;
+      }
+      mergeServerChat(held, fresh);
+      return held;
+    }
+
+    /** Takes a chat that the server returned, and stores it; returns the chat as held. */
+    async _adoptChat(fresh: Chat): Promise<Chat> {
+      const ticket = this._ticket();
+      const chat = this._takeServerChat(fresh);
       await ticket.db?.saveChat(chat);
-      if (!ticket.live) return;
+      if (!ticket.live) return chat;
       if (chat.lastMessage !== null) this._needUsersFor(chat, [chat.lastMessage]);
       this.notifyListeners();
+      return chat;
     }
 
     /**
@@ -153,9 +167,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
       if (this.chatMap.has(chatId)) return true;
       const ticket = this._ticket();
       try {
-        const chat = await ticket.keep(this.api.getChat(chatId));
-        this.chatMap.set(chat.id, chat);
-        this.sortedChats = null;
+        this._takeServerChat(await ticket.keep(this.api.getChat(chatId)));
         this.notifyListeners();
         return true;
       } catch {

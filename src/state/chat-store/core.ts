@@ -441,9 +441,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     for (const chat of this.chatMap.values()) if (chat.notes) return;
     const ticket = this._ticket();
     try {
-      const chat = await ticket.keep(this.api.openPrivateChat(me));
-      this.chatMap.set(chat.id, chat);
-      this.sortedChats = null;
+      const chat = this._takeServerChat(await ticket.keep(this.api.openPrivateChat(me)));
       await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
       this.notifyListeners();
     } catch {
@@ -465,6 +463,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   abstract loadStories(): Promise<void>;
   /** Loads the suggested channels (side-lists module); run by every sync. */
   abstract loadSuggested(): Promise<void>;
+  /** Takes a server copy of a chat into the table (chat list module). */
+  abstract _takeServerChat(fresh: Chat): Chat;
   /** Applies a "chat_cleared" frame: history up to `seq` is gone (chats module). */
   abstract _cleared(chatId: number, seq: number): Promise<void>;
 }

@@ -154,11 +154,8 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       let chat = this.chatMap.get(message.chatId);
       if (chat === undefined) {
         try {
-          const fetched = await ticket.keep(this.api.getChat(message.chatId));
           // Another frame of the same chat may have fetched it meanwhile.
-          chat = this.chatMap.get(message.chatId) ?? fetched;
-          this.chatMap.set(chat.id, chat);
-          this.sortedChats = null;
+          chat = this._takeServerChat(await ticket.keep(this.api.getChat(message.chatId)));
         } catch (error) {
           if (error instanceof StaleWork) throw error;
           // Dropped: the next synchronisation brings the chat and its messages.

@@ -45,14 +45,21 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     readonly seqGaps = new SeqGaps();
     /** The generation whose sync runs, so that a stopped account's run never blocks the next. */
     private _syncGeneration = -1;
+    /**
+     * Per chat, the seq up to which catch-up found the cache complete this session: seqs
+     * the server no longer has (removed messages) leave holes that need no second fetch.
+     */
+    private readonly _caughtUpTo = new Map<number, number>();
 
     override async stop(): Promise<void> {
       this.seqGaps.clear();
+      this._caughtUpTo.clear();
       await super.stop();
     }
 
     override async _forget(chatId: number): Promise<void> {
       this.seqGaps.forget(chatId);
+      this._caughtUpTo.delete(chatId);
       this.noOlder.delete(chatId);
       await super._forget(chatId);
     }
@@ -95,16 +102,8 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     private async _syncChats(ticket: WorkTicket): Promise<void> {
       const db = ticket.db;
       if (db === null) return;
-      const chats = await ticket.keep(this.api.listChats());
-      for (const chat of chats) {
-        const mine = this.chatMap.get(chat.id)?.lastMessage;
-        if (mine?.status === SendStatus.pending) {
-          const theirs = chat.lastMessage?.createdAt ?? 0;
-          if (theirs < mine.createdAt) chat.lastMessage = mine;
-        }
-        this.chatMap.set(chat.id, chat);
-      }
-      this.sortedChats = null;
+      const answer = await ticket.keep(this.api.listChats());
+      const chats = answer.map((chat) => this._takeServerChat(chat));
       await ticket.keep(db.saveChats(chats));
 
       this._background('notes chat', this._haveNotes());
@@ -134,15 +133,34 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       }
     }
 
-    /** Fetches what the cache misses of the chat's newest messages, boundedly. */
+    /**
+     * Fetches what the cache misses of the chat's newest messages, boundedly. It resumes at
+     * the end of the cache's unbroken run of seqs, not at its highest seq: a message that
+     * came live while a catch-up was late or failed lies past a gap that is still to fill.
+     */
     async _catchUp(chat: Chat): Promise<void> {
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
-      const localMax = await ticket.keep(db.maxSeq(chat.id));
-      if (localMax >= chat.lastSeq) return;
-      let after = chat.lastSeq - localMax <= longGap ? localMax : chat.lastSeq - longGapKeep;
-      if (after > localMax && localMax > 0) this._noteGap(chat.id, localMax + 1, after);
+      const top = await ticket.keep(
+        db.contiguousTop(chat.id, this._caughtUpTo.get(chat.id) ?? null),
+      );
+      const lastSeqAtStart = (this.chatMap.get(chat.id) ?? chat).lastSeq;
+      if (top >= lastSeqAtStart) {
+        this._caughtUpTo.set(chat.id, top);
+        return;
+      }
+      // A long stretch that is mostly cached (a message removed far back leaves a hole) is
+      // filled: only the few missing ones come, and the pages jump over the cached runs.
+      let long = lastSeqAtStart - top > longGap;
+      if (long) {
+        const cached = await ticket.keep(db.seqsBetween(chat.id, top + 1, lastSeqAtStart));
+        long = lastSeqAtStart - top - cached.length > longGapKeep;
+      }
+      let after = long ? lastSeqAtStart - longGapKeep : top;
+      if (after > top && top > 0) this._noteGap(chat.id, top + 1, after);
+      // What is cached above the skipped range (its newest messages, a restart ago) stays.
+      if (long) after = await ticket.keep(db.contiguousTop(chat.id, after));
 
       let highestTheirs = 0;
       for (let round = 0; round < catchUpRounds; round++) {
@@ -160,10 +178,13 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
           if (m.senderId !== this.myId && m.seq !== null)
             highestTheirs = Math.max(highestTheirs, m.seq);
         this._prefetch(page);
-        const top = page[page.length - 1]!.seq;
-        if (top === null || top <= after) break;
-        after = top;
+        const pageTop = page[page.length - 1]!.seq;
+        if (pageTop === null || pageTop <= after) break;
+        // The page holds every seq the server has up to its top; what is cached above it
+        // (live messages) need not be fetched again.
+        after = await ticket.keep(db.contiguousTop(chat.id, pageTop));
       }
+      this._caughtUpTo.set(chat.id, after);
       if (highestTheirs > 0)
         this.realtime?.send({ type: 'received', chat_id: chat.id, seq: highestTheirs });
       this.notifyListeners();
@@ -237,7 +258,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       const chat = this.chatMap.get(chatId);
       if (chat !== undefined && chat.lastSeq > 0) {
         try {
-          if ((await ticket.keep(db.maxSeq(chatId))) < chat.lastSeq) await this._catchUp(chat);
+          await this._catchUp(chat);
         } catch {
           // The page refresh below or the next sync brings what is missing.
         }
