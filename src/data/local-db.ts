@@ -11,6 +11,8 @@ import { localDbVersion, schemaStatements } from './local-db-schema';
 export interface LocalDbOptions {
   /** Epoch microseconds; stamps the recent-search entries. */
   now?: () => Micros;
+  /** Told of every row that no longer decodes and was deleted. */
+  onDropped?: (table: string, error: unknown) => void;
 }
 
 /** How many recent-search entries the cache keeps. */
@@ -52,6 +54,7 @@ export class LocalDb {
   private constructor(
     private readonly _db: SqlDatabase,
     private readonly _now: () => Micros,
+    private readonly _onDropped: (table: string, error: unknown) => void,
   ) {}
 
   /** The file of an account. */
@@ -79,7 +82,11 @@ export class LocalDb {
       await db.close().catch(() => {});
       throw error;
     }
-    return new LocalDb(db, options.now ?? (() => Date.now() * 1000));
+    return new LocalDb(
+      db,
+      options.now ?? (() => Date.now() * 1000),
+      options.onDropped ?? (() => {}),
+    );
   }
 
   private get _closed(): boolean {
@@ -156,12 +163,16 @@ export class LocalDb {
     return rows.map((r) => ChatMessage.fromRow(r)).reverse();
   }
 
-  /** Every pending message of every chat, oldest first. */
+  /**
+   * Every pending message of every chat, oldest first. A row that no longer decodes is
+   * deleted and left out, as with chats: it could never be sent, and kept it would stop
+   * every later one.
+   */
   async pendingMessages(): Promise<ChatMessage[]> {
     const rows = await this._db.query(
-      "SELECT * FROM messages WHERE status = 'pending' ORDER BY created_at ASC",
+      "SELECT rowid AS row_id, * FROM messages WHERE status = 'pending' ORDER BY created_at ASC",
     );
-    return rows.map((r) => ChatMessage.fromRow(r));
+    return this._decodeOrDrop(rows, 'messages', (r) => ChatMessage.fromRow(r));
   }
 
   /** The highest stored seq of the chat; 0 when none is stored. */
@@ -259,22 +270,25 @@ export class LocalDb {
 
   private async _decodeOrDrop<T>(
     rows: SqlRow[],
-    table: 'chats' | 'users',
+    table: 'chats' | 'users' | 'messages',
     decode: (row: SqlRow) => T,
   ): Promise<T[]> {
     const kept: T[] = [];
     const broken: SqlValue[] = [];
+    // Messages have no single id column; their rows are read with the rowid.
+    const key = table === 'messages' ? 'rowid' : 'id';
     for (const row of rows) {
       try {
         kept.push(decode(row));
-      } catch {
+      } catch (error) {
         // Only this row is lost; the server sends the record again with the next sync.
-        broken.push(row['id'] ?? null);
+        broken.push(row[table === 'messages' ? 'row_id' : 'id'] ?? null);
+        this._onDropped(table, error);
       }
     }
     if (broken.length > 0)
       await this._db.batch(
-        broken.map((id) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [id] })),
+        broken.map((id) => ({ sql: `DELETE FROM ${table} WHERE ${key} = ?`, params: [id] })),
       );
     return kept;
   }

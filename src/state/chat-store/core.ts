@@ -188,7 +188,9 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
     try {
-      db = await LocalDb.open(uid, this._sql);
+      db = await LocalDb.open(uid, this._sql, {
+        onDropped: (table, error) => this._reportError(`unreadable ${table} row`, error),
+      });
       if (!current()) return void (await closeQuietly(db));
       // Asked for together, so the SQL worker reads the other tables while this side
       // decodes the chats; the list shows as soon as they are in.

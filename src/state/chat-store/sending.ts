@@ -33,6 +33,14 @@ function uploadIsHopeless(error: unknown): boolean {
   return status >= 400 && status <= 499 && status !== 401 && status !== 429;
 }
 
+/** Ends an upload whose message was discarded meanwhile; never reported. */
+class UploadCancelled extends Error {
+  constructor() {
+    super('The message of this upload was discarded.');
+    this.name = 'UploadCancelled';
+  }
+}
+
 /** Sending optimistically, uploads with progress, retries, resending, and the REST sends. */
 export function Sending<TBase extends WithServerFrames>(Base: TBase) {
   abstract class Sending extends Base {
@@ -40,6 +48,8 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
 
     protected readonly _video: ChatStoreVideoCompression | null;
     protected readonly _randomUuid: () => string;
+    /** The running uploads by client id; `discard` cancels one. */
+    private readonly _uploadRuns = new Map<string, { cancelled: boolean }>();
 
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's constructor passes its arguments on untouched
     constructor(...args: any[]) {
@@ -92,7 +102,8 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         createdAt: now,
       }));
       if (message === null) return false;
-      // Checked again here: the account may have changed since the message was stored.
+      // Checked again here: the account may have changed since the message was stored. It
+      // is in that account's file then, and goes out when the account starts again.
       if (this._stillOwn(message)) this._sendFrame(message);
       return true;
     }
@@ -115,7 +126,12 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       if (message !== null && this._stillOwn(message)) await this._upload(message);
     }
 
-    /** Builds, shows and stores an own pending message; null when nothing could be sent. */
+    /**
+     * Builds, shows and stores an own pending message; null when nothing was taken. A
+     * message counts as taken once its row is written: the write is issued while the account
+     * is current, so a switch meanwhile leaves it in that account's outbox, to go out when
+     * the account starts again. A message that could not be written goes from the screen.
+     */
     private async _showOwn(
       chatId: number,
       build: (
@@ -136,14 +152,24 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         arrivedAt: now,
         status: SendStatus.pending,
       });
+      const lastBefore = chat.lastMessage;
+      const loadedBefore = this.messageLists.has(chatId);
       this._appendOwn(chat, message);
       this.notifyListeners();
       try {
-        await ticket.keep(db.saveMessage(message));
+        await db.saveMessage(message);
+      } catch (error) {
+        if (!ticket.live) return null;
+        this._reportError('store sent message', error);
+        this._unshowOwn(chat, message, lastBefore, loadedBefore);
+        return null;
+      }
+      if (!ticket.live) return message;
+      try {
         await ticket.keep(db.saveChat(chat));
       } catch (error) {
-        if (error instanceof StaleWork) return null;
-        throw error;
+        // The message is stored and goes out; the chat's row follows with its next change.
+        if (!(error instanceof StaleWork)) this._reportError('store chat', error);
       }
       return message;
     }
@@ -154,6 +180,24 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         this.myId === message.senderId &&
         this.messageLists.get(message.chatId)?.includes(message) === true
       );
+    }
+
+    /** Takes back a message shown by `_showOwn` that could not be stored. */
+    private _unshowOwn(
+      chat: Chat,
+      message: ChatMessage,
+      lastBefore: ChatMessage | null,
+      loadedBefore: boolean,
+    ): void {
+      const list = this.messageLists.get(chat.id);
+      if (list !== undefined) {
+        const at = list.indexOf(message);
+        if (at >= 0) list.splice(at, 1);
+        if (!loadedBefore && list.length === 0) this.messageLists.delete(chat.id);
+      }
+      if (chat.lastMessage === message) chat.lastMessage = lastBefore;
+      this.sortedChats = null;
+      this.notifyListeners();
     }
 
     private _appendOwn(chat: Chat, message: ChatMessage): void {
@@ -175,6 +219,14 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       this.uploading.add(id);
       this.uploadProgress.set(id, 0);
       this.notifyListeners();
+      const run = { cancelled: false };
+      this._uploadRuns.set(id, run);
+      // After every wait: a discarded message is neither saved again nor sent.
+      const keep = async <T>(work: Promise<T>): Promise<T> => {
+        const value = await ticket.keep(work);
+        if (run.cancelled) throw new UploadCancelled();
+        return value;
+      };
       let shown = 0;
       const report = (fraction: number) => {
         if (!ticket.live) return;
@@ -187,19 +239,16 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       try {
         let attachment = message.local;
         let start = 0;
-        if (
-          this._video !== null &&
-          (await ticket.keep(this._video.needsVideoCompression(attachment)))
-        ) {
-          attachment = await ticket.keep(
+        if (this._video !== null && (await keep(this._video.needsVideoCompression(attachment)))) {
+          attachment = await keep(
             this._video.compressVideo(attachment, (p) => report(compressionShare * p)),
           );
           message.local = attachment;
-          await ticket.keep(db.saveMessage(message));
+          await keep(db.saveMessage(message));
           start = compressionShare;
         }
-        const overlayId = await ticket.keep(this._uploadOverlay(attachment));
-        const media = await ticket.keep(
+        const overlayId = await keep(this._uploadOverlay(attachment));
+        const media = await keep(
           this.api.uploadMedia(attachment.kind, attachment.path, attachment.name, attachment.mime, {
             waveform: attachment.waveform,
             durationMs: attachment.durationMs,
@@ -209,13 +258,14 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
           }),
         );
         message.media = media;
-        await ticket.keep(db.saveMessage(message));
+        await keep(db.saveMessage(message));
         this._sendFrame(message);
       } catch (error) {
-        if (error instanceof StaleWork || !ticket.live) return;
+        if (error instanceof StaleWork || error instanceof UploadCancelled || !ticket.live) return;
         // Everything else (401, 429, 5xx, no answer) stays pending for the next resend.
         if (uploadIsHopeless(error)) await this._markFailed(ticket, message);
       } finally {
+        if (this._uploadRuns.get(id) === run) this._uploadRuns.delete(id);
         if (ticket.live) {
           this.uploading.delete(id);
           this.uploadProgress.delete(id);
@@ -290,6 +340,8 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
+      const run = this._uploadRuns.get(message.clientMsgId);
+      if (run !== undefined) run.cancelled = true;
       const list = this.messageLists.get(message.chatId);
       if (list !== undefined) {
         const at = list.indexOf(findTwin(list, message) ?? message);
