@@ -280,6 +280,17 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.buttonWaiters.clear();
     this.botInfoCache.clear();
     this.stickerSets = null;
+    // Nothing of one account is left for the next: previews, suggestions, sound switches.
+    this.previews.clear();
+    this.suggested = [];
+    this.soundPrivate = true;
+    this.soundGroups = true;
+    this.soundChannels = true;
+    this.playedSounds.clear();
+    this.typingSentAt.clear();
+    this.bufferedAnswers.clear();
+    this.requestsSetAt.clear();
+    this.reactionChains.clear();
     this.chatMap.clear();
     this.sortedChats = null;
     this.messageLists.clear();

@@ -124,7 +124,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
 
       for (const chat of chats) {
         try {
-          await this._catchUp(chat);
+          await this._catchUp(chat, ticket);
         } catch (error) {
           if (error instanceof StaleWork || !ticket.live) throw error;
           // This chat is caught up on the next round or when it is opened; the other chats
@@ -138,8 +138,10 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
      * the end of the cache's unbroken run of seqs, not at its highest seq: a message that
      * came live while a catch-up was late or failed lies past a gap that is still to fill.
      */
-    async _catchUp(chat: Chat): Promise<void> {
-      const ticket = this._ticket();
+    async _catchUp(chat: Chat, ticket: WorkTicket = this._ticket()): Promise<void> {
+      // The caller's ticket when it has one: a loop over one account's chats never goes on
+      // as the next account.
+      if (!ticket.live) throw new StaleWork();
       const db = ticket.db;
       if (db === null) return;
       const top = await ticket.keep(
@@ -258,7 +260,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       const chat = this.chatMap.get(chatId);
       if (chat !== undefined && chat.lastSeq > 0) {
         try {
-          await this._catchUp(chat);
+          await this._catchUp(chat, ticket);
         } catch {
           // The page refresh below or the next sync brings what is missing.
         }
