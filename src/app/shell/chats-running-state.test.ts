@@ -64,6 +64,7 @@ function shell({ justSignedIn = false } = {}) {
     store: h.store,
     push,
     contacts: { start: vi.fn(async () => {}), stop: vi.fn() },
+    liveLocation: { clear: vi.fn() },
     calls: { start: vi.fn(async () => {}), stop: vi.fn(async () => {}), cameToFront: vi.fn() },
     updates: { check: vi.fn(async () => {}) },
     session,
@@ -125,6 +126,16 @@ describe('the signed-in shell', () => {
     await until(() => h.store.myId === null && h.store.realtime === null, 'the store to stop');
     expect(s.deps.contacts.stop).toHaveBeenCalledOnce();
     expect(s.deps.calls.stop).toHaveBeenCalledOnce();
+  });
+
+  test("live shares end with the account's shell, and when it turns to another user", async () => {
+    const s = shell();
+    s.state.start();
+    expect(s.deps.liveLocation.clear).not.toHaveBeenCalled();
+    s.state.changeUser(me + 1);
+    expect(s.deps.liveLocation.clear).toHaveBeenCalledOnce();
+    s.state.dispose();
+    expect(s.deps.liveLocation.clear).toHaveBeenCalledTimes(2);
   });
 
   test('a launch from a notification opens that chat after the first frame, on top of home', async () => {
