@@ -98,6 +98,11 @@ export class LocalDb {
     await this._db.close();
   }
 
+  /** Tells `listener` when the file's connection is lost (see `SqlDatabase.onLost`). */
+  onLost(listener: (error: Error) => void): () => void {
+    return this._db.onLost(listener);
+  }
+
   // Chats
 
   async saveChat(chat: Chat): Promise<void> {

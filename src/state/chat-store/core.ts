@@ -34,6 +34,8 @@ export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;
+/** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
+const reopensPerRun = 3;
 
 /**
  * The state every module of the chat store shares, and its per-user life: `start` loads
@@ -122,6 +124,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   private _unobserve: (() => void) | null = null;
   private _starting: { uid: number; run: Promise<void> } | null = null;
   private _notesRun: Promise<void> | null = null;
+  private _unwatchCache: (() => void) | null = null;
+  private _reopens = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -203,6 +207,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       this.startError = null;
       this.myId = uid;
       this.db = db;
+      const opened = db;
+      this._unwatchCache = db.onLost((error) => this._cacheLost(opened, uid, error));
       for (const chat of chats) this.chatMap.set(chat.id, chat);
       this.notifyListeners();
 
@@ -246,9 +252,38 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.typingTimer = setInterval(() => this._expireTyping(), typingTickMs);
   }
 
+  /**
+   * The cache's connection died under the running store (its SQL worker failed). Nothing may
+   * run on a dead file: the store stops at once, and opens the account again, a few times
+   * per run; after that, or when the reopening fails, `startError` shows it with a retry.
+   */
+  private _cacheLost(db: LocalDb, uid: number, error: Error): void {
+    if (this.db !== db) return;
+    this._reportError('cache lost', error);
+    const stopping = this.stop();
+    const generation = this.generation;
+    this._background(
+      'reopen cache',
+      stopping.then(async () => {
+        if (generation !== this.generation || this._starting !== null) return;
+        if (this._reopens >= reopensPerRun) {
+          this.startError = error;
+          this.notifyListeners();
+          return;
+        }
+        this._reopens++;
+        this.notifyListeners();
+        // A failure is kept in `startError` by `start`, for the screens.
+        await this.start(uid).catch(() => {});
+      }),
+    );
+  }
+
   /** Drops everything of the signed-in user; listeners are not told. */
   async stop(): Promise<void> {
     this.generation++;
+    this._unwatchCache?.();
+    this._unwatchCache = null;
     this.drafts.clear();
     this.found = [];
     this._unobserve?.();
