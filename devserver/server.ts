@@ -22,6 +22,8 @@ export interface DevServerOptions {
   tellCode?: (phone: string, code: string) => void;
   chunkSize?: number;
   now?: () => number;
+  /** The world to serve; a restarted server serves the one it served before. */
+  world?: World;
 }
 
 export interface DevServer {
@@ -35,7 +37,7 @@ export interface DevServer {
 export const defaultProjectId = 'demo-quorvale';
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const world = new World(options.now);
+  const world = options.world ?? new World(options.now);
   const projectId = options.projectId ?? defaultProjectId;
   const hub = new RealtimeHub({ world, projectId });
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-devserver-'));
