@@ -2,7 +2,6 @@ import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { PublicUser } from '../../models/user';
-import { mergeServerChat } from './server-chat';
 import { LatestReply } from './stale-replies';
 import type { StoreClass } from './store-mixin';
 import type { UserLookups } from './users';
@@ -16,22 +15,14 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     // ---- views ----
 
-    /** The visible list: pinned chats first, then the newest; kept until the next change. */
+    /** The visible list: pinned chats first, then the newest; the same array until it changes. */
     get chats(): readonly Chat[] {
-      if (this.sortedChats !== null) return this.sortedChats;
-      const listed = [...this.chatMap.values()].filter(
-        (c) => !c.archived && (c.notes || c.lastMessage !== null || c.clearedSeq > 0),
-      );
-      listed.sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.sortTime - a.sortTime);
-      this.sortedChats = Object.freeze(listed);
-      return this.sortedChats;
+      return this.chatTable.sorted;
     }
 
     /** The archived chats but the notes chat, newest first; pins play no part. */
     get archivedChats(): Chat[] {
-      return [...this.chatMap.values()]
-        .filter((c) => c.archived && !c.notes)
-        .sort((a, b) => b.sortTime - a.sortTime);
+      return this.chatTable.archived;
     }
 
     /** Every known chat, in map order. */
@@ -41,9 +32,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     /** Every chat's unread messages, archived and muted ones included. */
     get totalUnread(): number {
-      let total = 0;
-      for (const chat of this.chatMap.values()) total += chat.unreadCount;
-      return total;
+      return this.chatTable.totalUnread;
     }
 
     chat(chatId: number): Chat | null {
@@ -99,14 +88,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
      * `mergeServerChat`), or added when none is. Returns the chat as held from now on.
      */
     _takeServerChat(fresh: Chat): Chat {
-      const held = this.chatMap.get(fresh.id);
-      this.sortedChats = null;
-      if (held === undefined) {
-        this.chatMap.set(fresh.id, fresh);
-        return fresh;
-      }
-      mergeServerChat(held, fresh);
-      return held;
+      return this.chatTable.take(fresh);
     }
 
     /** Takes a chat that the server returned, and stores it; returns the chat as held. */
@@ -153,8 +135,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
     /** Removes a chat, its messages, members and typing mark; listeners are not told. */
     async _forget(chatId: number): Promise<void> {
       const ticket = this._ticket();
-      this.chatMap.delete(chatId);
-      this.sortedChats = null;
+      this.chatTable.remove(chatId);
       this.messageLists.delete(chatId);
       this.membersCache.delete(chatId);
       this.typingUntil.delete(chatId);

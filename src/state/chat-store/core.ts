@@ -27,6 +27,7 @@ import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
+import { ChatTable } from './chat-table';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
@@ -56,8 +57,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   foreground = true;
   openChatId: number | null = null;
 
-  readonly chatMap = new Map<number, Chat>();
-  sortedChats: readonly Chat[] | null = null;
+  /** The account's chats and their views; the only writer of them. */
+  readonly chatTable = new ChatTable();
   readonly messageLists = new Map<number, ChatMessage[]>();
   readonly primeFutures = new Map<number, Promise<void>>();
   readonly noOlder = new Set<number>();
@@ -142,6 +143,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
   }
 
+  /** The chats by id, for reading (see `ChatTable.map`). */
+  get chatMap(): Map<number, Chat> {
+    return this.chatTable.map;
+  }
+
   /** The socket's state; no client (stopped) counts as offline. */
   get status(): ConnectionStatus {
     return this.realtime?.status ?? 'offline';
@@ -209,7 +215,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       this.db = db;
       const opened = db;
       this._unwatchCache = db.onLost((error) => this._cacheLost(opened, uid, error));
-      for (const chat of chats) this.chatMap.set(chat.id, chat);
+      this.chatTable.load(chats);
       this.notifyListeners();
 
       const cached = await rest;
@@ -326,8 +332,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.bufferedAnswers.clear();
     this.requestsSetAt.clear();
     this.reactionChains.clear();
-    this.chatMap.clear();
-    this.sortedChats = null;
+    this.chatTable.clear();
     this.messageLists.clear();
     this.primeFutures.clear();
     this.typingUntil.clear();
@@ -355,11 +360,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   override dispose(): void {
     this._background('stop', this.stop());
     super.dispose();
-  }
-
-  override notifyListeners(): void {
-    this.sortedChats = null;
-    super.notifyListeners();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -196,7 +196,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         if (!loadedBefore && list.length === 0) this.messageLists.delete(chat.id);
       }
       if (chat.lastMessage === message) chat.lastMessage = lastBefore;
-      this.sortedChats = null;
       this.notifyListeners();
     }
 
@@ -206,7 +205,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       if (list === undefined) this.messageLists.set(chat.id, [message]);
       else insertSorted(list, message);
       chat.lastMessage = message;
-      this.sortedChats = null;
     }
 
     /** Uploads the attachment of an unsent message, then sends it; once at a time per message. */
@@ -353,7 +351,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const chat = this.chatMap.get(message.chatId);
       if (chat !== undefined && chat.lastMessage?.clientMsgId === message.clientMsgId) {
         chat.lastMessage = list?.[list.length - 1] ?? null;
-        this.sortedChats = null;
         await ticket.keep(db.saveChat(chat));
       }
       this.notifyListeners();
