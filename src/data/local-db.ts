@@ -196,21 +196,19 @@ export class LocalDb {
    * highest seq: a message that arrived live past a gap must not hide the gap.
    */
   async contiguousTop(chatId: number, after: number | null): Promise<number> {
-    let from = after;
-    if (from === null) {
-      const rows = await this._db.query(
-        'SELECT MIN(seq) AS m FROM messages WHERE chat_id = ? AND seq IS NOT NULL',
-        [chatId],
-      );
-      const m = rows[0]?.['m'] ?? null;
-      if (m === null) return 0;
-      from = intOf(m, 'm') - 1;
-    }
-    const next = await this._db.query(
-      'SELECT 1 FROM messages WHERE chat_id = ? AND seq = ? LIMIT 1',
-      [chatId, from + 1],
+    const span = await this._db.query(
+      'SELECT COUNT(seq) AS n, MIN(seq) AS low, MAX(seq) AS high FROM messages WHERE chat_id = ? AND seq > ?',
+      [chatId, after ?? Number.MIN_SAFE_INTEGER],
     );
-    if (next.length === 0) return from;
+    const row = span[0];
+    const n = intOf(row?.['n'] ?? 0, 'n');
+    if (n === 0) return after ?? 0;
+    const low = intOf(row?.['low'] ?? null, 'low');
+    const high = intOf(row?.['high'] ?? null, 'high');
+    const from = after ?? low - 1;
+    if (low !== from + 1) return from;
+    // The usual case, read from the index alone: no hole at all above `from`.
+    if (n === high - from) return high;
     // The first cached seq above `from` whose successor is not cached ends the run.
     const rows = await this._db.query(
       `SELECT seq FROM messages m WHERE chat_id = ? AND seq > ? AND NOT EXISTS (
