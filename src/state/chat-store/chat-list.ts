@@ -2,6 +2,7 @@ import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { PublicUser } from '../../models/user';
+import { findSeq } from './message-list';
 import { LatestReply } from './stale-replies';
 import type { StoreClass } from './store-mixin';
 import type { UserLookups } from './users';
@@ -48,7 +49,8 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
     }
 
     findBySeq(chatId: number, seq: number): ChatMessage | null {
-      return this.messageLists.get(chatId)?.find((m) => m.seq === seq) ?? null;
+      const list = this.messageLists.get(chatId);
+      return list === undefined ? null : findSeq(list, seq);
     }
 
     privateChatWith(userId: number): Chat | null {

@@ -9,7 +9,7 @@ import type { StickerInfo } from '../../models/sticker';
 import type { StoryRef } from '../../models/story-ref';
 import { TextEntity } from '../../models/text-entity';
 import { microsFromMillis } from '../../models/time';
-import { findTwin, insertSorted } from './message-order';
+import { findTwin, insertSorted } from './message-list';
 import { sendErrorText } from './send-errors';
 import type { ServerFrames } from './server-frames';
 import type { StoreClass } from './store-mixin';

@@ -4,7 +4,7 @@ import { JsonReader, type JsonMap } from '../../models/json';
 import { ChatMessage, SendStatus } from '../../models/message';
 import { ReactionCount } from '../../models/reaction-count';
 import { microsFromMillis, parseIsoMicros } from '../../models/time';
-import { findTwin, insertSorted } from './message-order';
+import { findTwin, insertSorted, reposition } from './message-list';
 import { sendErrorText } from './send-errors';
 import type { StoreClass } from './store-mixin';
 import type { ChatStoreSounds } from './store-options';
@@ -171,7 +171,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       let target: ChatMessage;
       if (twin !== null) {
         twin.mergeFrom(message);
-        this._sort(listAtStart!);
+        reposition(listAtStart!, twin);
         target = twin;
       } else {
         target = message;

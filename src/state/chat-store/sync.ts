@@ -1,6 +1,6 @@
 import type { Chat } from '../../models/chat';
 import { SendStatus, type ChatMessage } from '../../models/message';
-import { compareMessages, findTwin } from './message-order';
+import { compareMessages, mergePage } from './message-list';
 import type { ReceiptsTyping } from './receipts-typing';
 import { SeqGaps } from './seq-gaps';
 import type { StoreClass } from './store-mixin';
@@ -413,13 +413,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     /** Takes a server page into the loaded list: twins take the content, the rest is added. */
     _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {
       const list = this.messageLists.get(chatId);
-      if (list === undefined) return;
-      for (const message of page) {
-        const twin = findTwin(list, message);
-        if (twin !== null) twin.mergeFrom(message);
-        else list.push(message);
-      }
-      this._sort(list);
+      if (list !== undefined) mergePage(list, page);
     }
 
     /** Removes messages from memory and cache, and repairs the chat's last message. */
