@@ -106,6 +106,8 @@ describe('messages missed while away', () => {
 
       expect(await cachedSeqs()).toEqual(range(1, 12));
     },
+    // A reconnect waits for the socket's first retry delay.
+    15_000,
   );
 
   test('a message deleted long ago costs one catch-up page, not a skipped range', async () => {

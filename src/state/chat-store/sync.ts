@@ -260,7 +260,15 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       const chat = this.chatMap.get(chatId);
       if (chat !== undefined && chat.lastSeq > 0) {
         try {
-          await this._catchUp(chat, ticket);
+          // The newest messages are waited for; a hole further back (a catch-up that failed
+          // once) is filled while the page refresh below runs.
+          const behind = (await ticket.keep(db.maxSeq(chatId))) < chat.lastSeq;
+          const catchUp = this._catchUp(chat, ticket);
+          if (behind) await catchUp;
+          else
+            catchUp.catch(() => {
+              // The next sync or opening tries again.
+            });
         } catch {
           // The page refresh below or the next sync brings what is missing.
         }
