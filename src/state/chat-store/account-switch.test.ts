@@ -22,9 +22,7 @@ afterEach(async () => {
   await h.close();
 });
 
-const listAsked = () =>
-  h.http.requests.filter((r) => r.method === 'GET' && r.path === '/v1/chats').length;
-const synced = () => until(() => listAsked() > 0 && !h.store.syncing, 'the synchronisation');
+const synced = () => h.synced();
 
 test('nothing of one account is left for the next: previews, suggestions, sound switches, played sounds', async () => {
   await h.seedCache(ann, { chats: [chatOf(chatJson(10, { type: 'group', last: 1 }))] });

@@ -30,7 +30,7 @@ test('receiving 10,000 messages, some of them acknowledgements, costs no more pe
   h.http.route('GET', '/v1/chats', { body: [chatJson(10, { last: 1, last_seq: 1 })] });
   await h.store.start(me);
   await h.online();
-  await until(() => !h.store.syncing && h.http.requests.length > 0, 'the first sync');
+  await h.synced();
   await h.store.prime(10);
 
   let seq = 1;

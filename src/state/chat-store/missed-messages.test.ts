@@ -49,8 +49,7 @@ async function cachedSeqs(): Promise<number[]> {
   return h.cacheOf(me, (db) => db.seqsBetween(10, 1, 100));
 }
 
-const listAsked = () =>
-  h.http.requests.filter((r) => r.method === 'GET' && r.path === '/v1/chats').length;
+const listAsked = () => h.listAsked();
 const idle = () => until(() => !h.store.syncing, 'the synchronisation to end');
 
 describe('messages missed while away', () => {

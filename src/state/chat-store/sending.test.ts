@@ -52,10 +52,7 @@ async function startWithMedia(
   await file.close();
   await h.store.start(me);
   await h.online();
-  await until(
-    () => h.http.requests.some((r) => r.path === '/v1/chats') && !h.store.syncing,
-    'the first synchronisation',
-  );
+  await h.synced();
 }
 
 async function attachment(kind: string): Promise<LocalAttachment> {

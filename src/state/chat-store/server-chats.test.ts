@@ -30,8 +30,7 @@ const chatAtOne = chatJson(10, {
   lastSender: ben,
   my_last_read_seq: 1,
 });
-const listAsked = () =>
-  h.http.requests.filter((r) => r.method === 'GET' && r.path === '/v1/chats').length;
+const listAsked = () => h.listAsked();
 
 interface ServerChatPath {
   method: string;
