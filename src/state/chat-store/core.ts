@@ -28,6 +28,7 @@ import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import { ChatTable } from './chat-table';
+import { UploadRuns } from './upload-runs';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
@@ -72,8 +73,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly typingSentAt = new Map<number, number>();
   readonly viewQueue = new Map<number, Set<number>>();
   readonly viewsReported = new Set<string>();
-  readonly uploading = new Set<string>();
-  readonly uploadProgress = new Map<string, number>();
+  /** The running uploads of unsent messages; the only writer of their state. */
+  readonly uploads = new UploadRuns();
   readonly playedSounds = new Set<string>();
   soundPrivate = true;
   soundGroups = true;
@@ -146,6 +147,16 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** The chats by id, for reading (see `ChatTable.map`). */
   get chatMap(): Map<number, Chat> {
     return this.chatTable.map;
+  }
+
+  /** The client ids whose file is uploading (see `UploadRuns`). */
+  get uploading(): ReadonlySet<string> {
+    return this.uploads.ids;
+  }
+
+  /** How far each upload is, from 0 to 1. */
+  get uploadProgress(): ReadonlyMap<string, number> {
+    return this.uploads.progress;
   }
 
   /** The socket's state; no client (stopped) counts as offline. */
@@ -342,8 +353,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.userMap.clear();
     this.pendingUserIds.clear();
     this.membersCache.clear();
-    this.uploading.clear();
-    this.uploadProgress.clear();
+    this.uploads.clear();
     this._notesRun = null;
 
     await realtime?.dispose();

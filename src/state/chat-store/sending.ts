@@ -18,8 +18,6 @@ import { StaleWork, type WorkTicket } from './work-ticket';
 
 type WithServerFrames = StoreClass<InstanceType<ReturnType<typeof ServerFrames>>>;
 
-/** Progress is published in steps of at least this much (and always at the end). */
-const progressStep = 0.02;
 /** The share of the bar that video compression takes before the upload. */
 const compressionShare = 0.4;
 
@@ -48,8 +46,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
 
     protected readonly _video: ChatStoreVideoCompression | null;
     protected readonly _randomUuid: () => string;
-    /** The running uploads by client id; `discard` cancels one. */
-    private readonly _uploadRuns = new Map<string, { cancelled: boolean }>();
 
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's constructor passes its arguments on untouched
     constructor(...args: any[]) {
@@ -209,30 +205,21 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
 
     /** Uploads the attachment of an unsent message, then sends it; once at a time per message. */
     async _upload(message: ChatMessage): Promise<void> {
-      const id = message.clientMsgId;
-      if (message.local === null || message.media !== null || this.uploading.has(id)) return;
+      if (message.local === null || message.media !== null) return;
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
-      this.uploading.add(id);
-      this.uploadProgress.set(id, 0);
+      const run = this.uploads.begin(message.clientMsgId);
+      if (run === null) return;
       this.notifyListeners();
-      const run = { cancelled: false };
-      this._uploadRuns.set(id, run);
       // After every wait: a discarded message is neither saved again nor sent.
       const keep = async <T>(work: Promise<T>): Promise<T> => {
         const value = await ticket.keep(work);
         if (run.cancelled) throw new UploadCancelled();
         return value;
       };
-      let shown = 0;
       const report = (fraction: number) => {
-        if (!ticket.live) return;
-        const value = Math.min(1, fraction);
-        if (value >= 1 ? shown >= 1 : value < shown + progressStep) return;
-        shown = value;
-        this.uploadProgress.set(id, value);
-        this.notifyListeners();
+        if (ticket.live && this.uploads.report(run, fraction)) this.notifyListeners();
       };
       try {
         let attachment = message.local;
@@ -263,10 +250,8 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         // Everything else (401, 429, 5xx, no answer) stays pending for the next resend.
         if (uploadIsHopeless(error)) await this._markFailed(ticket, message);
       } finally {
-        if (this._uploadRuns.get(id) === run) this._uploadRuns.delete(id);
         if (ticket.live) {
-          this.uploading.delete(id);
-          this.uploadProgress.delete(id);
+          this.uploads.end(run);
           this.notifyListeners();
         }
       }
@@ -338,8 +323,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
-      const run = this._uploadRuns.get(message.clientMsgId);
-      if (run !== undefined) run.cancelled = true;
+      this.uploads.cancel(message.clientMsgId);
       const list = this.messageLists.get(message.chatId);
       if (list !== undefined) {
         const at = list.indexOf(findTwin(list, message) ?? message);
