@@ -40,3 +40,14 @@ test('a server copy merges into the chat held and keeps its newer seq', () => {
     1,
   ]);
 });
+
+test('a read on another device, in the server copy, lowers the unread count of a newer chat held', () => {
+  const table = new ChatTable();
+  const held = chatOf(chatJson(1, { last: 1, last_seq: 1 }));
+  table.load([held]);
+  held.lastSeq = 12;
+  held.lastMessage = messageOf(messageJson(1, 12, { at: 12 }));
+  held.unreadCount = 11;
+  table.take(chatOf(chatJson(1, { last: 11, last_seq: 11, my_last_read_seq: 11 })));
+  expect([held.lastSeq, held.myLastReadSeq, held.unreadCount]).toEqual([12, 11, 1]);
+});

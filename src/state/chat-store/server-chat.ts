@@ -41,6 +41,8 @@ export function mergeServerChat(held: Chat, fresh: Chat): void {
     held.myLastReadSeq = kept.myLastReadSeq;
     held.unreadCount = Math.min(held.unreadCount, Math.max(0, held.lastSeq - kept.myLastReadSeq));
   }
+  // No more unread messages than there are after the read mark (read on another device).
+  held.unreadCount = Math.min(held.unreadCount, Math.max(0, held.lastSeq - held.myLastReadSeq));
   held.peerLastReadSeq = Math.max(kept.peerLastReadSeq, fresh.peerLastReadSeq);
   held.peerLastDeliveredSeq = Math.max(kept.peerLastDeliveredSeq, fresh.peerLastDeliveredSeq);
 }

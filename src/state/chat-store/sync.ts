@@ -144,9 +144,10 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       if (!ticket.live) throw new StaleWork();
       const db = ticket.db;
       if (db === null) return;
-      const top = await ticket.keep(
-        db.contiguousTop(chat.id, this._caughtUpTo.get(chat.id) ?? null),
-      );
+      // Below a cleared history nothing is cached, nor fetched again.
+      const reached = this._caughtUpTo.get(chat.id);
+      const from = reached === undefined ? null : Math.max(reached, chat.clearedSeq);
+      const top = await ticket.keep(db.contiguousTop(chat.id, from));
       const lastSeqAtStart = (this.chatMap.get(chat.id) ?? chat).lastSeq;
       if (top >= lastSeqAtStart) {
         this._caughtUpTo.set(chat.id, top);
