@@ -140,8 +140,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
       this.chatTable.remove(chatId);
       this.messageLists.delete(chatId);
       this.membersCache.delete(chatId);
-      this.typingUntil.delete(chatId);
-      this.typingUser.delete(chatId);
+      this.typingMarks.forget(chatId);
       await ticket.db?.deleteChat(chatId);
     }
 

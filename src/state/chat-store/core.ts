@@ -28,6 +28,7 @@ import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import { ChatTable } from './chat-table';
+import { TypingMarks } from './typing-marks';
 import { UploadRuns } from './upload-runs';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
@@ -68,9 +69,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** In the order the ids were asked for. */
   readonly pendingUserIds = new Set<number>();
   /** Epoch milliseconds by chat. */
-  readonly typingUntil = new Map<number, number>();
-  readonly typingUser = new Map<number, number>();
-  readonly typingSentAt = new Map<number, number>();
+  /** Who is typing where; the only writer of those marks. */
+  readonly typingMarks = new TypingMarks();
   readonly viewQueue = new Map<number, Set<number>>();
   readonly viewsReported = new Set<string>();
   /** The running uploads of unsent messages; the only writer of their state. */
@@ -147,6 +147,19 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** The chats by id, for reading (see `ChatTable.map`). */
   get chatMap(): Map<number, Chat> {
     return this.chatTable.map;
+  }
+
+  /** Epoch milliseconds until which each chat shows its typing mark (see `TypingMarks`). */
+  get typingUntil(): Map<number, number> {
+    return this.typingMarks.until;
+  }
+
+  get typingUser(): Map<number, number> {
+    return this.typingMarks.user;
+  }
+
+  get typingSentAt(): Map<number, number> {
+    return this.typingMarks.sentAt;
   }
 
   /** The client ids whose file is uploading (see `UploadRuns`). */
@@ -339,15 +352,13 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.soundGroups = true;
     this.soundChannels = true;
     this.playedSounds.clear();
-    this.typingSentAt.clear();
     this.bufferedAnswers.clear();
     this.requestsSetAt.clear();
     this.reactionChains.clear();
     this.chatTable.clear();
     this.messageLists.clear();
     this.primeFutures.clear();
-    this.typingUntil.clear();
-    this.typingUser.clear();
+    this.typingMarks.clear();
     this.noOlder.clear();
     this.pageRefreshedAt.clear();
     this.userMap.clear();
@@ -397,16 +408,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   }
 
   private _expireTyping(): void {
-    if (this.typingUntil.size === 0) return;
-    const now = this._now();
-    let removed = false;
-    for (const [chatId, until] of this.typingUntil) {
-      if (until < now) {
-        this.typingUntil.delete(chatId);
-        removed = true;
-      }
-    }
-    if (removed) this.notifyListeners();
+    if (this.typingMarks.until.size === 0) return;
+    if (this.typingMarks.expire(this._now())) this.notifyListeners();
   }
 
   // ---- realtime frames ----

@@ -13,7 +13,6 @@ import { StaleWork } from './work-ticket';
 
 type WithSync = StoreClass<InstanceType<ReturnType<typeof Sync>>>;
 
-const typingShownMs = 5_000;
 const bufferedAnswerCap = 20;
 const playedSoundCap = 400;
 
@@ -54,10 +53,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         case 'read':
           return this._onReceipt(r, frame['type'] === 'read');
         case 'typing': {
-          const chatId = r.int('chat_id');
-          this.typingUntil.set(chatId, this._now() + typingShownMs);
-          const user = r.optInt('user_id');
-          if (user !== null) this.typingUser.set(chatId, user);
+          this.typingMarks.mark(r.int('chat_id'), r.optInt('user_id'), this._now());
           this.notifyListeners();
           return;
         }
@@ -220,7 +216,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
 
       if (fromOther) {
         if (target.media !== null && !target.deleted) this.media.prefetch(target.media);
-        this.typingUntil.delete(chat.id);
+        this.typingMarks.end(chat.id);
         this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
         if (readNow) this.markRead(chat.id);
       }
@@ -354,7 +350,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         if (chat.peer?.id !== user) continue;
         chat.peer.online = online;
         if (lastSeenAt !== null) chat.peer.lastSeenAt = lastSeenAt;
-        if (!online) this.typingUntil.delete(chat.id);
+        if (!online) this.typingMarks.end(chat.id);
       }
       this.notifyListeners();
     }
