@@ -27,6 +27,7 @@ import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
+import { CatchUpMarks } from './catch-up-marks';
 import { ChatTable } from './chat-table';
 import { TypingMarks } from './typing-marks';
 import { UploadRuns } from './upload-runs';
@@ -69,6 +70,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** In the order the ids were asked for. */
   readonly pendingUserIds = new Set<number>();
   /** Epoch milliseconds by chat. */
+  /** How far each chat's cache is known whole, and the marks held back meanwhile. */
+  readonly catchUpMarks = new CatchUpMarks();
   /** Who is typing where; the only writer of those marks. */
   readonly typingMarks = new TypingMarks();
   readonly viewQueue = new Map<number, Set<number>>();
@@ -359,6 +362,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.messageLists.clear();
     this.primeFutures.clear();
     this.typingMarks.clear();
+    this.catchUpMarks.clear();
     this.noOlder.clear();
     this.pageRefreshedAt.clear();
     this.userMap.clear();

@@ -5,6 +5,7 @@ import {
   heldReply,
   messageJson,
   messageOf,
+  quietly,
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
@@ -108,6 +109,55 @@ describe('messages missed while away', () => {
     // A reconnect waits for the socket's first retry delay.
     15_000,
   );
+
+  test('past a known hole, "received" and "read" wait until catch-up, started by the live message, has filled it', async () => {
+    await benWithSeqOne();
+    let last = 1;
+    let listFails = false;
+    h.http.route('GET', '/v1/chats', () =>
+      listFails ? { status: 503, body: { error: 'unavailable' } } : { body: [chatAt(last)] },
+    );
+    h.http.route('GET', '/v1/chats/10/messages?after_seq=1&limit=200', () => ({
+      body: range(2, last).map(annJson),
+    }));
+    await h.store.start(me);
+    await h.online();
+    await idle();
+
+    // Ben is away while Ann writes 2..11; back, his chat list fails.
+    last = 11;
+    listFails = true;
+    const sockets = h.ws.sockets.length;
+    h.ws.last!.close();
+    await until(
+      () => h.ws.sockets.length > sockets && h.store.status === 'online',
+      'the reconnect',
+    );
+    await until(() => listAsked() === 2, 'the failed chat list');
+    await idle();
+    const page = heldReply(200, range(2, 12).map(annJson));
+    h.http.route('GET', '/v1/chats/10/messages?after_seq=1&limit=200', page.reply);
+
+    last = 12;
+    h.ws.last!.send({ type: 'message', message: annJson(12) });
+    await until(
+      () => h.requests('GET', '/v1/chats/10/messages?after_seq=1').length === 1,
+      'the catch-up the live message starts',
+    );
+    h.store.markRead(10);
+    await quietly(100);
+    const marks = () => [...h.framesSent('received'), ...h.framesSent('read')];
+    expect(marks().filter((f) => (f['seq'] as number) > 1)).toEqual([]);
+
+    page.release();
+    await until(() => h.framesSent('received').length > 0, 'the received mark');
+    expect(h.framesSent('received')).toEqual([{ type: 'received', chat_id: 10, seq: 12 }]);
+    h.store.markRead(10);
+    await until(() => h.framesSent('read').some((f) => f['seq'] === 12), 'the read mark');
+    // Read went up to the hole while it was open, and all the way once it was filled.
+    expect(h.framesSent('read').map((f) => f['seq'])).toEqual([1, 12]);
+    expect(await cachedSeqs()).toEqual(range(1, 12));
+  }, 15_000);
 
   test('a message deleted long ago costs one catch-up page, not a skipped range', async () => {
     // Seq 5 is gone for good (removed for this user); the cache runs 1..4 and 6..30.

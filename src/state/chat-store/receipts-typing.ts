@@ -16,8 +16,9 @@ export function ReceiptsTyping<TBase extends WithChatFlags>(Base: TBase) {
     markRead(chatId: number): void {
       const chat = this.chatMap.get(chatId);
       if (chat === undefined) return;
-      if (chat.myLastReadSeq < chat.lastSeq) {
-        const seq = chat.lastSeq;
+      // Never past a hole that is known: catch-up marks the rest read once it is filled.
+      const seq = this.catchUpMarks.readableUpTo(chatId, chat.lastSeq);
+      if (chat.myLastReadSeq < seq) {
         chat.myLastReadSeq = seq;
         chat.unreadCount = 0;
         if (this.db !== null) this._background('save chat', this.db.saveChat(chat));

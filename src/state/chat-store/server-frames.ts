@@ -199,6 +199,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       }
 
       await ticket.keep(db.saveMessage(target));
+      if (target.seq !== null) this.catchUpMarks.stored(chat.id, target.seq);
 
       if (listAtStart === undefined) {
         // A prime finished while the message was being stored.
@@ -217,7 +218,10 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       if (fromOther) {
         if (target.media !== null && !target.deleted) this.media.prefetch(target.media);
         this.typingMarks.end(chat.id);
-        this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
+        // Past a hole that is known, the mark waits for catch-up, started here at once.
+        if (this.catchUpMarks.mayMark(chat.id, seq))
+          this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
+        else this._fillGap(chat);
         if (readNow) this.markRead(chat.id);
       }
 
@@ -242,6 +246,20 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       for (const m of list)
         if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
       return lowest === null || message.seq > lowest || this.noOlder.has(message.chatId);
+    }
+
+    /** One catch-up at a time per chat and account for holes found by live messages. */
+    private readonly _gapFills = new Map<string, Promise<void>>();
+
+    private _fillGap(chat: Chat): void {
+      const key = `${this.generation}:${chat.id}`;
+      if (this._gapFills.has(key)) return;
+      const run = this._catchUp(chat)
+        .catch(() => {
+          // Not filled now: the next synchronisation tries again, and the mark waits.
+        })
+        .finally(() => this._gapFills.delete(key));
+      this._gapFills.set(key, run);
     }
 
     /** The sound for a message, or none: "in", "out", "other" or "edit". */

@@ -45,21 +45,15 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     readonly seqGaps = new SeqGaps();
     /** The generation whose sync runs, so that a stopped account's run never blocks the next. */
     private _syncGeneration = -1;
-    /**
-     * Per chat, the seq up to which catch-up found the cache complete this session: seqs
-     * the server no longer has (removed messages) leave holes that need no second fetch.
-     */
-    private readonly _caughtUpTo = new Map<number, number>();
 
     override async stop(): Promise<void> {
       this.seqGaps.clear();
-      this._caughtUpTo.clear();
       await super.stop();
     }
 
     override async _forget(chatId: number): Promise<void> {
       this.seqGaps.forget(chatId);
-      this._caughtUpTo.delete(chatId);
+      this.catchUpMarks.forget(chatId);
       this.noOlder.delete(chatId);
       await super._forget(chatId);
     }
@@ -145,12 +139,15 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       const db = ticket.db;
       if (db === null) return;
       // Below a cleared history nothing is cached, nor fetched again.
-      const reached = this._caughtUpTo.get(chat.id);
+      // Seqs the server no longer has (removed messages) leave holes that are not fetched
+      // again once catch-up has passed them this session.
+      const reached = this.catchUpMarks.reached(chat.id);
       const from = reached === undefined ? null : Math.max(reached, chat.clearedSeq);
       const top = await ticket.keep(db.contiguousTop(chat.id, from));
       const lastSeqAtStart = (this.chatMap.get(chat.id) ?? chat).lastSeq;
       if (top >= lastSeqAtStart) {
-        this._caughtUpTo.set(chat.id, top);
+        this.catchUpMarks.caughtUp(chat.id, top);
+        this._settleMarks(chat.id, 0);
         return;
       }
       // A long stretch that is mostly cached (a message removed far back leaves a hole) is
@@ -173,7 +170,11 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
         const page = await ticket.keep(
           this.api.getMessages(chat.id, catchUpPage, { afterSeq: after }),
         );
-        if (page.length === 0) break;
+        // Nothing after `after` on the server: the cache is whole up to its last seq.
+        if (page.length === 0) {
+          after = Math.max(after, lastSeq);
+          break;
+        }
         await ticket.keep(db.saveMessages(page));
         this._mergeIntoMemory(chat.id, page);
         this._needUsersFor(chat, page);
@@ -187,10 +188,17 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
         // (live messages) need not be fetched again.
         after = await ticket.keep(db.contiguousTop(chat.id, pageTop));
       }
-      this._caughtUpTo.set(chat.id, after);
-      if (highestTheirs > 0)
-        this.realtime?.send({ type: 'received', chat_id: chat.id, seq: highestTheirs });
+      this.catchUpMarks.caughtUp(chat.id, after);
+      this._settleMarks(chat.id, highestTheirs);
       this.notifyListeners();
+    }
+
+    /** The marks that waited for the cache to be whole go now that it is. */
+    private _settleMarks(chatId: number, highestTheirs: number): void {
+      const owed = this.catchUpMarks.settle(chatId) ?? 0;
+      const received = Math.max(highestTheirs, owed);
+      if (received > 0) this.realtime?.send({ type: 'received', chat_id: chatId, seq: received });
+      if (received > 0 && this.openChatId === chatId && this.foreground) this.markRead(chatId);
     }
 
     /**
