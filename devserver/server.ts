@@ -35,6 +35,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** How long a call rings unanswered before the server ends it as missed; null: no limit. */
   callRingLimitMs?: number | null;
+  /** The world to serve; a restarted server serves the one it served before. */
+  world?: World;
 }
 
 export interface DevServer {
@@ -51,7 +53,7 @@ export interface DevServer {
 export const defaultProjectId = 'demo-quorvale';
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const world = new World(options.now);
+  const world = options.world ?? new World(options.now);
   const projectId = options.projectId ?? defaultProjectId;
   const hub = new RealtimeHub({ world, projectId });
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-devserver-'));

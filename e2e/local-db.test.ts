@@ -86,6 +86,31 @@ test('a second tab gets a clear error at once while the first holds the database
   await context.close();
 });
 
+test('a worker that fails is replaced: the held file reports the loss, and the account opens again whole', async () => {
+  const context = await browser.newContext();
+  const page = await openPage(context);
+  await page.evaluate(() => window.localDbPage.write(42));
+  const lost = page.evaluate(() => window.localDbPage.lost());
+  const worker = page.workers().find((w) => w.url().includes('sql-worker'));
+  expect(worker).toBeDefined();
+  // An error nobody catches inside the worker, as a fault of the engine would be.
+  await worker!.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('engine fault');
+    });
+  });
+
+  expect(await lost).toMatch(/The database worker stopped: .*engine fault/);
+  expect(await page.evaluate(() => window.localDbPage.writeHeld())).toMatch(/engine fault/);
+  const snapshot = await page.evaluate(() => window.localDbPage.read(42));
+  expect(snapshot.chats).toEqual([
+    [2, 'Ann'],
+    [1, 'Climbing'],
+  ]);
+  expect(snapshot.messages).toHaveLength(3);
+  await context.close();
+});
+
 test('a file of the first version is upgraded in the browser and keeps its rows', async () => {
   const context = await browser.newContext();
   const page = await openPage(context);

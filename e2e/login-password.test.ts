@@ -39,18 +39,16 @@ async function newPhone(mode: 'light' | 'dark'): Promise<Phone> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.site.url);
-  if (mode === 'light') {
-    // The appearance is the app's own choice, kept in its files; a fresh app is dark.
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('app-support', { create: true });
-      const file = await folder.getFileHandle('theme.json', { create: true });
-      const out = await file.createWritable();
-      await out.write('{"mode":"light"}');
-      await out.close();
-    });
-    await page.reload();
-  }
+  // The appearance is the app's own choice, kept in its files; a fresh app follows the device.
+  await page.evaluate(async (mode) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('app-support', { create: true });
+    const file = await folder.getFileHandle('theme.json', { create: true });
+    const out = await file.createWritable();
+    await out.write(JSON.stringify({ mode }));
+    await out.close();
+  }, mode);
+  await page.reload();
   await page.getByRole('button', { name: 'Continue with phone number' }).waitFor(slow);
   const scheme = await page
     .getByTestId('app-root')

@@ -308,7 +308,8 @@ describe('rough', () => {
       await check('welcome');
       await signInByPhone(page, stack.ann.phone, stack.codes, {
         onScreen: async (screen) => {
-          if (screen === 'the number screen') await page.getByText('Terms').waitFor();
+          if (screen === 'the number screen')
+            await page.getByRole('button', { name: 'Terms' }).waitFor();
           if (screen === 'the code screen') await page.getByText('Wrong number?').waitFor();
           if (screen !== 'the welcome screen') await check(screen);
         },

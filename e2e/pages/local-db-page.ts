@@ -89,6 +89,23 @@ const page = {
     held = null;
   },
 
+  /** Resolves with the message of the held file's loss, once its worker died. */
+  lost(): Promise<string> {
+    const db = held;
+    if (db === null) return Promise.reject(new Error('No file is held.'));
+    return new Promise((resolve) => db.onLost((error) => resolve(error.message)));
+  },
+
+  /** A write on the held file, answered with the error's message if it fails. */
+  async writeHeld(): Promise<string> {
+    try {
+      await held?.saveDraft(1, 'after');
+      return 'written';
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+  },
+
   /** Writes a file as the first version of the app did, with one chat and one message. */
   async writeVersion1(uid: number): Promise<void> {
     const raw = await driver.open(LocalDb.fileName(uid));

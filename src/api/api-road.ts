@@ -25,6 +25,11 @@ export interface ApiClientOptions {
   headersTimeoutMs?: number;
   /** Where media downloads and uploads read and write files. */
   media?: MediaSetup;
+  /**
+   * A token getter fixed to the account whose token `tokenGetter` gives now (see
+   * `forCurrentAccount`). The app's own getter has one built in.
+   */
+  pinToken?: () => TokenGetter;
 }
 
 const defaultHeadersTimeoutMs = 15_000;
@@ -57,10 +62,12 @@ export class ApiRoad {
   readonly origin: string;
   protected readonly _headersTimeoutMs: number;
   protected readonly _media: MediaSetup | null;
+  private readonly _options: ApiClientOptions;
 
   constructor(http: HttpClient, tokenGetter: TokenGetter, options: ApiClientOptions = {}) {
     this._http = http;
     this._tokenGetter = tokenGetter;
+    this._options = options;
     this.origin = (options.origin ?? apiOrigin).replace(/\/+$/, '');
     this._headersTimeoutMs = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
     this._media = options.media ?? null;
@@ -98,6 +105,33 @@ export class ApiRoad {
   }
   static set retryWait(value: (retry: number) => number) {
     hooks.retryWait = value;
+  }
+
+  /**
+   * A client whose requests carry the token of the account that is active now, also after a
+   * switch: for work of one account that outlives the switch (an upload of its address
+   * book), which must never go out under the next account's name. Without a way to pin the
+   * token (a test's fixed getter) it is this client.
+   */
+  forCurrentAccount(): this {
+    const pin =
+      this._options.pinToken ??
+      (this._tokenGetter === ApiRoad._firebaseToken ? ApiRoad._pinFirebaseToken : null);
+    if (pin === null) return this;
+    const Client = this.constructor as new (
+      http: HttpClient,
+      tokenGetter: TokenGetter,
+      options: ApiClientOptions,
+    ) => this;
+    return new Client(this._http, pin(), this._options);
+  }
+
+  private static _pinFirebaseToken(this: void): TokenGetter {
+    const auth = ApiRoad.currentAuth();
+    return async (refresh) => {
+      const user = auth.currentUser;
+      return user === null ? null : user.getIdToken(refresh);
+    };
   }
 
   /** The app's token getter: the current user of the active account's auth instance. */

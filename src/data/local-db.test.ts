@@ -260,6 +260,7 @@ class RecordingDriver implements SqlDriver {
         inner.batch(list)
       ),
       close: () => inner.close(),
+      onLost: (listener: (error: Error) => void) => inner.onLost(listener),
     };
   }
 }

@@ -11,6 +11,8 @@ import { localDbVersion, schemaStatements } from './local-db-schema';
 export interface LocalDbOptions {
   /** Epoch microseconds; stamps the recent-search entries. */
   now?: () => Micros;
+  /** Told of every row that no longer decodes and was deleted. */
+  onDropped?: (table: string, error: unknown) => void;
 }
 
 /** How many recent-search entries the cache keeps. */
@@ -58,6 +60,7 @@ export class LocalDb {
   private constructor(
     private readonly _db: SqlDatabase,
     private readonly _now: () => Micros,
+    private readonly _onDropped: (table: string, error: unknown) => void,
   ) {}
 
   /** The file of an account. */
@@ -85,7 +88,11 @@ export class LocalDb {
       await db.close().catch(() => {});
       throw error;
     }
-    return new LocalDb(db, options.now ?? (() => Date.now() * 1000));
+    return new LocalDb(
+      db,
+      options.now ?? (() => Date.now() * 1000),
+      options.onDropped ?? (() => {}),
+    );
   }
 
   private get _closed(): boolean {
@@ -95,6 +102,11 @@ export class LocalDb {
   async close(): Promise<void> {
     if (this._closed) return;
     await this._db.close();
+  }
+
+  /** Tells `listener` when the file's connection is lost (see `SqlDatabase.onLost`). */
+  onLost(listener: (error: Error) => void): () => void {
+    return this._db.onLost(listener);
   }
 
   // Chats
@@ -159,12 +171,16 @@ export class LocalDb {
     return rows.map((r) => ChatMessage.fromRow(r)).reverse();
   }
 
-  /** Every pending message of every chat, oldest first. */
+  /**
+   * Every pending message of every chat, oldest first. A row that no longer decodes is
+   * deleted and left out, as with chats: it could never be sent, and kept it would stop
+   * every later one.
+   */
   async pendingMessages(): Promise<ChatMessage[]> {
     const rows = await this._db.query(
-      "SELECT * FROM messages WHERE status = 'pending' ORDER BY created_at ASC",
+      "SELECT rowid AS row_id, * FROM messages WHERE status = 'pending' ORDER BY created_at ASC",
     );
-    return rows.map((r) => ChatMessage.fromRow(r));
+    return this._decodeOrDrop(rows, 'messages', (r) => ChatMessage.fromRow(r));
   }
 
   /** The highest stored seq of the chat; 0 when none is stored. */
@@ -174,6 +190,36 @@ export class LocalDb {
     ]);
     const m = rows[0]?.['m'] ?? null;
     return m === null ? 0 : intOf(m, 'm');
+  }
+
+  /**
+   * The highest seq up to which the chat's cached seqs run without a hole from `after` + 1
+   * (`after` itself when `after` + 1 is not cached). With `after` null the run starts at the
+   * lowest cached seq (0 when nothing is cached). Catch-up resumes from here, not from the
+   * highest seq: a message that arrived live past a gap must not hide the gap.
+   */
+  async contiguousTop(chatId: number, after: number | null): Promise<number> {
+    const span = await this._db.query(
+      'SELECT COUNT(seq) AS n, MIN(seq) AS low, MAX(seq) AS high FROM messages WHERE chat_id = ? AND seq > ?',
+      [chatId, after ?? Number.MIN_SAFE_INTEGER],
+    );
+    const row = span[0];
+    const n = intOf(row?.['n'] ?? 0, 'n');
+    if (n === 0) return after ?? 0;
+    const low = intOf(row?.['low'] ?? null, 'low');
+    const high = intOf(row?.['high'] ?? null, 'high');
+    const from = after ?? low - 1;
+    if (low !== from + 1) return from;
+    // The usual case, read from the index alone: no hole at all above `from`.
+    if (n === high - from) return high;
+    // The first cached seq above `from` whose successor is not cached ends the run.
+    const rows = await this._db.query(
+      `SELECT seq FROM messages m WHERE chat_id = ? AND seq > ? AND NOT EXISTS (
+        SELECT 1 FROM messages n WHERE n.chat_id = m.chat_id AND n.seq = m.seq + 1
+      ) ORDER BY seq LIMIT 1`,
+      [chatId, from],
+    );
+    return intOf(rows[0]?.['seq'] ?? null, 'seq');
   }
 
   /** The stored seqs in [from, to]; empty when closed or when `to` is below `from`. */
@@ -230,22 +276,25 @@ export class LocalDb {
 
   private async _decodeOrDrop<T>(
     rows: SqlRow[],
-    table: 'chats' | 'users',
+    table: 'chats' | 'users' | 'messages',
     decode: (row: SqlRow) => T,
   ): Promise<T[]> {
     const kept: T[] = [];
     const broken: SqlValue[] = [];
+    // Messages have no single id column; their rows are read with the rowid.
+    const key = table === 'messages' ? 'rowid' : 'id';
     for (const row of rows) {
       try {
         kept.push(decode(row));
-      } catch {
+      } catch (error) {
         // Only this row is lost; the server sends the record again with the next sync.
-        broken.push(row['id'] ?? null);
+        broken.push(row[table === 'messages' ? 'row_id' : 'id'] ?? null);
+        this._onDropped(table, error);
       }
     }
     if (broken.length > 0)
       await this._db.batch(
-        broken.map((id) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [id] })),
+        broken.map((id) => ({ sql: `DELETE FROM ${table} WHERE ${key} = ?`, params: [id] })),
       );
     return kept;
   }

@@ -281,6 +281,26 @@ describe('overlapping calls', () => {
     expect(socket(0).frames).toEqual([{ type: 'auth', token: 'slow' }]);
   });
 
+  test('paused and resumed while the token is fetched: the late token opens nothing, the next try connects', async () => {
+    const releases: Array<(token: string) => void> = [];
+    const slowToken = () => new Promise<string>((resolve) => releases.push(resolve));
+    server.autoReady = true;
+    const c = start({}, slowToken);
+    await c.disconnect();
+    c.connect();
+    expect(releases).toHaveLength(1);
+    releases[0]!('from-before-the-pause');
+    await quietly();
+    expect(server.sockets).toHaveLength(0);
+    // The run that outlived the pause leaves a try behind, at the shortest delay.
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => releases.length === 2, 'a second token request');
+    releases[1]!('after-resume');
+    await online(c);
+    expect(server.sockets).toHaveLength(1);
+    expect(socket(0).frames).toEqual([{ type: 'auth', token: 'after-resume' }]);
+  });
+
   test('retryNow drops a socket still waiting for "ready" and opens another at once; online it does nothing', async () => {
     const c = start();
     await until(() => server.sockets[0]?.frames.length === 1, 'auth frame');

@@ -167,6 +167,48 @@ describe('start and stop', () => {
   });
 });
 
+describe('a cache whose SQL worker dies', () => {
+  const startWithChat = async () => {
+    await h.seedCache(ann, { chats: [chatOf(chatJson(10, { last: 1 }))] });
+    h.http.route('GET', '/v1/chats', { body: [chatJson(10, { last: 1 })] });
+    await h.store.start(ann);
+    await h.online();
+  };
+  const reopened = (db: LocalDb | null) =>
+    until(() => h.store.db !== null && h.store.db !== db && h.store.myId === ann, 'the reopen');
+
+  test('is opened again by itself, and sending works as before', async () => {
+    await startWithChat();
+    const dead = h.store.db;
+    h.sql.crash();
+    await reopened(dead);
+
+    expect(h.store.chat(10)).not.toBeNull();
+    expect(await h.store.send(10, 'after the hiccup')).toBe(true);
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.errors.map((e) => e.where)).toEqual(['cache lost']);
+    await h.store.stop();
+    const rows = await h.cacheOf(ann, (db) => db.pendingMessages());
+    expect(rows.map((m) => m.text)).toEqual(['after the hiccup']);
+  });
+
+  test('after a few reopens in one run it stays stopped with the error, and "Try again" works', async () => {
+    await startWithChat();
+    for (let i = 0; i < 3; i++) {
+      const dead = h.store.db;
+      h.sql.crash();
+      await reopened(dead);
+    }
+    h.sql.crash('The database worker stopped: once too often');
+    await until(() => h.store.startError !== null, 'the error shown');
+    expect(h.store.db).toBeNull();
+    expect((h.store.startError as Error).message).toMatch(/once too often/);
+
+    await h.store.start(ann);
+    expect([h.store.startError, h.store.myId, h.store.chat(10)?.id]).toEqual([null, ann, 10]);
+  });
+});
+
 describe('a switch of account in the middle of an operation', () => {
   test("A's refresh, lookup and chat fetch that answer after the switch leave B untouched", async () => {
     await h.seedCache(ann, { chats: [chatOf(chatJson(10, { type: 'group', last: 1 }))] });

@@ -142,6 +142,8 @@ describe('ContactsService', () => {
     await contacts.start(7);
     const first = contacts.enable();
     const second = contacts.sync();
+    // The switch comes once the book is on its way (a switch before is the next describe's).
+    while (syncCalls() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await contacts.start(8);
     await Promise.all([first, second]);
     expect(syncCalls()).toBe(1);
@@ -174,5 +176,59 @@ describe('ContactsService', () => {
     );
     expect(saved).toEqual({ enabled: false, last_sync: null, contacts: [] });
     expect(server.last.method).toBe('DELETE');
+  });
+});
+
+describe('contact sync across a switch of account', () => {
+  /** An address book whose read waits until the test lets it go. */
+  const heldRead = () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((ok) => (release = ok));
+    const read = source.readAll.bind(source);
+    source.readAll = async () => {
+      await gate;
+      return read();
+    };
+    return release;
+  };
+
+  it('sends the address book for nobody when the user changed while it was read', async () => {
+    server.route('POST', '/v1/contacts/sync', syncAnswer);
+    const contacts = service();
+    await contacts.start(1);
+    const release = heldRead();
+    const syncing = contacts.enable();
+    contacts.stop();
+    await contacts.start(2);
+    release();
+    await syncing;
+    await settle();
+    expect(syncCalls()).toBe(0);
+  });
+
+  it('sends it with the token of the account it was read for, not the one active since', async () => {
+    server.route('POST', '/v1/contacts/sync', syncAnswer);
+    let active = 'token-of-1';
+    const contacts = new ContactsService(
+      new ApiClient(new FetchHttpClient(), async () => active, {
+        origin: server.origin,
+        pinToken: () => {
+          const pinned = active;
+          return async () => pinned;
+        },
+      }),
+      files,
+      source,
+      () => clock,
+    );
+    await contacts.start(1);
+    const release = heldRead();
+    const syncing = contacts.enable();
+    // The next account is active before the shell has told this service.
+    active = 'token-of-2';
+    release();
+    await syncing;
+    const sent = server.requests.filter((r) => r.path === '/v1/contacts/sync');
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer token-of-1']);
   });
 });

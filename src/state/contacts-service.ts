@@ -12,6 +12,8 @@ import { cutToUnits } from '../util/graphemes';
 export interface ContactsApi {
   syncContacts(contacts: readonly { name: string; phones: string[] }[]): Promise<SyncedContact[]>;
   removeAllContacts(): Promise<void>;
+  /** The same calls, with the token of the account active now even after a switch. */
+  forCurrentAccount?(): ContactsApi;
 }
 
 /** A sync runs again by itself when the shell starts this long after the last one. */
@@ -88,6 +90,7 @@ export class ContactsService extends ChangeNotifier {
 
   async disable(): Promise<void> {
     const generation = this._generation;
+    const api = this._api.forCurrentAccount?.() ?? this._api;
     this.enabled = false;
     this.contacts = [];
     this.lastSync = null;
@@ -95,7 +98,7 @@ export class ContactsService extends ChangeNotifier {
     await this._save();
     if (generation !== this._generation) return;
     try {
-      await this._api.removeAllContacts();
+      await api.removeAllContacts();
     } catch {
       // Off here either way; the server's copy goes with the next successful call.
     }
@@ -104,6 +107,8 @@ export class ContactsService extends ChangeNotifier {
   async sync(): Promise<void> {
     if (this.syncing || this.uid === null) return;
     const generation = this._generation;
+    // Taken now, while the account is this user's: the book goes out under their name only.
+    const api = this._api.forCurrentAccount?.() ?? this._api;
     this.syncing = true;
     this.error = null;
     this.notifyListeners();
@@ -115,7 +120,9 @@ export class ContactsService extends ChangeNotifier {
         if (generation === this._generation) this.error = "Couldn't read your contacts";
         return;
       }
-      const matches = await this._api.syncContacts(addressBookEntries(book));
+      // The user changed while the book was read: it is not sent for anyone.
+      if (generation !== this._generation) return;
+      const matches = await api.syncContacts(addressBookEntries(book));
       // The answer belongs to the user who asked: after a switch it is dropped.
       if (generation !== this._generation) return;
       this.contacts = matches;

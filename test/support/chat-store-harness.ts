@@ -233,6 +233,16 @@ export class StoreHarness {
     await until(() => this.store.realtime?.status === 'online', 'the socket to be online');
   }
 
+  /** How often the chat list was asked for: once per synchronisation. */
+  listAsked(): number {
+    return this.http.requests.filter((r) => r.method === 'GET' && r.path === '/v1/chats').length;
+  }
+
+  /** The first synchronisation has asked for the chat list and is over. */
+  async synced(): Promise<void> {
+    await until(() => this.listAsked() > 0 && !this.store.syncing, 'the first synchronisation');
+  }
+
   async close(): Promise<void> {
     await this.store.stop();
     this.store.dispose();

@@ -17,24 +17,31 @@ export interface DevServerStore {
   readonly store: ChatStore;
   readonly lifecycle: FakeAppLifecycle;
   readonly errors: Array<{ where: string; error: unknown }>;
+  readonly sql: SqlDriver;
+  /** The user signed in now. */
+  readonly user: DevUser;
+  /** Signs this device in as another user (or back), as an account switch does. */
+  switchTo(user: DevUser): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function storeOnDevServer(
-  server: DevServer,
+  server: Pick<DevServer, 'origin'>,
   user: DevUser,
   { sql, background = false }: { sql?: SqlDriver; background?: boolean } = {},
 ): Promise<DevServerStore> {
   const ownSql = sql === undefined ? new MemorySqlDriver() : null;
   const lifecycle = new FakeAppLifecycle(background ? 'paused' : 'resumed');
   const errors: Array<{ where: string; error: unknown }> = [];
+  let current = user;
   const api = new ApiClient(
     new FetchHttpClient(),
-    async () => mintIdToken(defaultProjectId, user.uid),
+    async () => mintIdToken(defaultProjectId, current.uid),
     { origin: server.origin },
   );
+  const driver = sql ?? ownSql!;
   const store = new ChatStore(api, new RecordingMediaCache(), {
-    sql: sql ?? ownSql!,
+    sql: driver,
     lifecycle,
     realtime: (tokens) =>
       new RealtimeClient(tokens, {
@@ -50,6 +57,14 @@ export async function storeOnDevServer(
     store,
     lifecycle,
     errors,
+    sql: driver,
+    get user() {
+      return current;
+    },
+    async switchTo(next) {
+      current = next;
+      await store.start(next.id);
+    },
     async close() {
       await store.stop();
       store.dispose();

@@ -14,19 +14,31 @@ import { memoryEngine } from './sqlite-memory';
 export class MemorySqlDriver implements SqlDriver {
   /** Database images by file name. */
   readonly files = new Map<string, Uint8Array>();
-  private readonly _channel = new MessageChannel();
-  private readonly _driver: LinkedSqlDriver;
+  private _channel!: MessageChannel;
+  private _driver!: LinkedSqlDriver;
+  /** What each open database has written, saved into `files` on a crash. */
+  private readonly _unsaved = new Map<Database, () => void>();
 
   constructor() {
-    serveLink(this._channel.port2, async () => {
-      const sqlite3 = await memoryEngine();
-      return sqlHandlers(async (name) => this._openImage(sqlite3, name));
-    });
-    this._driver = new LinkedSqlDriver(this._channel.port1);
+    this._connect();
   }
 
   open(fileName: string): Promise<SqlDatabase> {
     return this._driver.open(fileName);
+  }
+
+  /**
+   * Ends the SQL side as a dying worker ends: what its databases wrote stays in their files,
+   * every call on them fails from now on, and the next open gets a new side.
+   */
+  crash(reason = 'The database worker stopped: crash'): void {
+    for (const save of this._unsaved.values()) save();
+    this._unsaved.clear();
+    const channel = this._channel;
+    this._driver.link.fail(new Error(reason));
+    channel.port1.close();
+    channel.port2.close();
+    this._connect();
   }
 
   /** Stops the channel; open databases are lost. */
@@ -35,12 +47,24 @@ export class MemorySqlDriver implements SqlDriver {
     this._channel.port2.close();
   }
 
+  private _connect(): void {
+    this._channel = new MessageChannel();
+    serveLink(this._channel.port2, async () => {
+      const sqlite3 = await memoryEngine();
+      return sqlHandlers(async (name) => this._openImage(sqlite3, name));
+    });
+    this._driver = new LinkedSqlDriver(this._channel.port1);
+  }
+
   private _openImage(sqlite3: Sqlite3Static, name: string): SqliteConnection {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     const image = this.files.get(name);
     if (image !== undefined) loadImage(sqlite3, db, image);
+    const save = (from: Database) => this.files.set(name, sqlite3.capi.sqlite3_js_db_export(from));
+    this._unsaved.set(db, () => save(db));
     return new SqliteConnection(db, (closing) => {
-      this.files.set(name, sqlite3.capi.sqlite3_js_db_export(closing));
+      this._unsaved.delete(closing);
+      save(closing);
     });
   }
 }

@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../data/value-notifier';
 import { PushService } from '../../data/push';
 import { printingCrashReporting } from '../../platform/crash-reporting';
 import { DeepLinks } from '../../state/deep-links';
-import type { IncomingShare } from '../../state/share/incoming-share';
+import { IncomingShare } from '../../state/share/incoming-share';
 import { Navigator, pageRoute } from '../../ui/navigator';
 import { ChatsRunningState, type ShellDeps, type SessionHooks } from './chats-running-state';
 import { clipboardLink } from './clipboard-invite';
@@ -64,6 +64,7 @@ function shell({ justSignedIn = false } = {}) {
     store: h.store,
     push,
     contacts: { start: vi.fn(async () => {}), stop: vi.fn() },
+    liveLocation: { clear: vi.fn() },
     calls: { start: vi.fn(async () => {}), stop: vi.fn(async () => {}), cameToFront: vi.fn() },
     updates: { check: vi.fn(async () => {}) },
     session,
@@ -127,6 +128,16 @@ describe('the signed-in shell', () => {
     expect(s.deps.calls.stop).toHaveBeenCalledOnce();
   });
 
+  test("live shares end with the account's shell, and when it turns to another user", async () => {
+    const s = shell();
+    s.state.start();
+    expect(s.deps.liveLocation.clear).not.toHaveBeenCalled();
+    s.state.changeUser(me + 1);
+    expect(s.deps.liveLocation.clear).toHaveBeenCalledOnce();
+    s.state.dispose();
+    expect(s.deps.liveLocation.clear).toHaveBeenCalledTimes(2);
+  });
+
   test('a launch from a notification opens that chat after the first frame, on top of home', async () => {
     const s = shell();
     s.push.openChat.value = 20;
@@ -143,6 +154,37 @@ describe('the signed-in shell', () => {
     await settle();
     expect(s.opened).toEqual(['chat 20']);
   });
+
+  test.each([
+    ['a notification tap', (s: ReturnType<typeof shell>) => (s.push.openChat.value = 20)],
+    [
+      'a share shortcut',
+      (s: ReturnType<typeof shell>) =>
+        (s.shareInbox.incoming.value = new IncomingShare('', '', [], null, 20, false, 0)),
+    ],
+  ])(
+    '%s that comes while the store opens its cache opens the chat once it is open',
+    async (_, arrive) => {
+      // The cache opens only when the test says so.
+      let openCache: () => void = () => {};
+      const cacheOpen = new Promise<void>((ok) => (openCache = ok));
+      const open = h.sql.open.bind(h.sql);
+      h.sql.open = async (name) => {
+        await cacheOpen;
+        return open(name);
+      };
+      const s = shell();
+      s.state.start();
+      s.state.afterFirstFrame();
+      arrive(s);
+      await settle();
+      expect(s.opened).toEqual([]);
+
+      openCache();
+      await until(() => s.opened.length > 0, 'the chat to open');
+      expect(s.opened).toEqual(['chat 20']);
+    },
+  );
 
   test('a tap for the chat already on screen opens nothing new', async () => {
     const s = shell();

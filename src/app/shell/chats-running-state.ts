@@ -12,6 +12,7 @@ import type { AppUpdates } from '../../state/app-updates';
 import type { ChatStore } from '../../state/chat-store';
 import type { ContactsService } from '../../state/contacts-service';
 import type { DeepLinks } from '../../state/deep-links';
+import type { LiveLocation } from '../../state/live-location';
 import type { SessionController } from '../../state/session/session-controller';
 import type { IncomingShare } from '../../state/share/incoming-share';
 import type { ShareInbox } from '../../state/share/share-inbox';
@@ -45,6 +46,8 @@ export interface ShellDeps {
   readonly store: ShellStore;
   readonly push: Pick<PushService, 'register' | 'clearChat' | 'openChat'>;
   readonly contacts: Pick<ContactsService, 'start' | 'stop'>;
+  /** Live shares belong to the account that started them: they end with its shell. */
+  readonly liveLocation: Pick<LiveLocation, 'clear'>;
   readonly calls: Pick<CallService, 'start' | 'stop' | 'cameToFront'>;
   readonly updates: Pick<AppUpdates, 'check'>;
   readonly session: Pick<
@@ -155,6 +158,7 @@ export class ChatsRunningState implements AppLifecycleObserver {
   changeUser(userId: number): void {
     if (userId === this._userId) return;
     this._userId = userId;
+    this._deps.liveLocation.clear();
     this._startServices();
   }
 
@@ -166,6 +170,7 @@ export class ChatsRunningState implements AppLifecycleObserver {
     this._background(d.calls.stop(), 'calls stop');
     this._background(d.store.stop(), 'chat store stop');
     d.contacts.stop();
+    d.liveLocation.clear();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

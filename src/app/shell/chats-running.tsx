@@ -33,6 +33,7 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
         store,
         push: shared.get('push'),
         contacts: shared.get('contacts'),
+        liveLocation: shared.get('liveLocation'),
         calls: shared.get('calls'),
         updates: shared.get('appUpdates'),
         session: shared.get('session'),

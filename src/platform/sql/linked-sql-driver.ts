@@ -57,7 +57,15 @@ class LinkedSqlDatabase implements SqlDatabase {
 
   close(): Promise<void> {
     this._open = false;
+    // A connection whose worker died has nothing left to close.
+    if (this._link.failure !== null) return Promise.resolve();
     return this._link.call('close', this._handle);
+  }
+
+  onLost(listener: (error: Error) => void): () => void {
+    return this._link.onFail((error) => {
+      if (this._open) listener(error);
+    });
   }
 }
 

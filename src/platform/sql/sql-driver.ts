@@ -21,6 +21,11 @@ export interface SqlDatabase {
   /** Runs every statement in one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Tells `listener` when the connection ends without a close (the worker that held it
+   * died); every call fails from then on, and the file must be opened again.
+   */
+  onLost(listener: (error: Error) => void): () => void;
 }
 
 /** Opens database files by name in the app's databases folder, creating missing ones. */

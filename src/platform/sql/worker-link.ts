@@ -51,6 +51,7 @@ export class WorkerLink<H extends HandlerTable> {
   private readonly _pending = new Map<number, Pending>();
   private _waiting: LinkRequest[] | null = [];
   private _failure: Error | null = null;
+  private readonly _failListeners = new Set<(error: Error) => void>();
   private readonly _listener = (event: MessageEvent) => this._onMessage(event.data);
 
   constructor(
@@ -76,6 +77,24 @@ export class WorkerLink<H extends HandlerTable> {
     });
   }
 
+  /** Why the link ended, or null while it works. */
+  get failure(): Error | null {
+    return this._failure;
+  }
+
+  /**
+   * Tells `listener` once, when the link ends. Listeners run before the failed calls'
+   * callers see their rejections, so an owner can stop its work first.
+   */
+  onFail(listener: (error: Error) => void): () => void {
+    if (this._failure !== null) {
+      listener(this._failure);
+      return () => {};
+    }
+    this._failListeners.add(listener);
+    return () => this._failListeners.delete(listener);
+  }
+
   /** Ends the link: every waiting and later call fails with `error`. */
   fail(error: Error): void {
     if (this._failure !== null) return;
@@ -84,6 +103,9 @@ export class WorkerLink<H extends HandlerTable> {
     this._endpoint.removeEventListener('message', this._listener);
     for (const p of this._pending.values()) p.reject(error);
     this._pending.clear();
+    const listeners = [...this._failListeners];
+    this._failListeners.clear();
+    for (const listener of listeners) listener(error);
   }
 
   private _onMessage(data: unknown): void {

@@ -1,7 +1,8 @@
 import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
-import { SendStatus, type ChatMessage } from '../../models/message';
+import type { ChatMessage } from '../../models/message';
 import type { PublicUser } from '../../models/user';
+import { findSeq } from './message-list';
 import { LatestReply } from './stale-replies';
 import type { StoreClass } from './store-mixin';
 import type { UserLookups } from './users';
@@ -15,22 +16,14 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     // ---- views ----
 
-    /** The visible list: pinned chats first, then the newest; kept until the next change. */
+    /** The visible list: pinned chats first, then the newest; the same array until it changes. */
     get chats(): readonly Chat[] {
-      if (this.sortedChats !== null) return this.sortedChats;
-      const listed = [...this.chatMap.values()].filter(
-        (c) => !c.archived && (c.notes || c.lastMessage !== null || c.clearedSeq > 0),
-      );
-      listed.sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.sortTime - a.sortTime);
-      this.sortedChats = Object.freeze(listed);
-      return this.sortedChats;
+      return this.chatTable.sorted;
     }
 
     /** The archived chats but the notes chat, newest first; pins play no part. */
     get archivedChats(): Chat[] {
-      return [...this.chatMap.values()]
-        .filter((c) => c.archived && !c.notes)
-        .sort((a, b) => b.sortTime - a.sortTime);
+      return this.chatTable.archived;
     }
 
     /** Every known chat, in map order. */
@@ -40,9 +33,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     /** Every chat's unread messages, archived and muted ones included. */
     get totalUnread(): number {
-      let total = 0;
-      for (const chat of this.chatMap.values()) total += chat.unreadCount;
-      return total;
+      return this.chatTable.totalUnread;
     }
 
     chat(chatId: number): Chat | null {
@@ -58,7 +49,8 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
     }
 
     findBySeq(chatId: number, seq: number): ChatMessage | null {
-      return this.messageLists.get(chatId)?.find((m) => m.seq === seq) ?? null;
+      const list = this.messageLists.get(chatId);
+      return list === undefined ? null : findSeq(list, seq);
     }
 
     privateChatWith(userId: number): Chat | null {
@@ -93,17 +85,23 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
 
     // ---- upkeep ----
 
-    /** Takes a chat that the server returned; a pending last message of ours stays last. */
-    async _adoptChat(chat: Chat): Promise<void> {
+    /**
+     * The one way a server copy of a chat enters the table: merged into the chat held (see
+     * `mergeServerChat`), or added when none is. Returns the chat as held from now on.
+     */
+    _takeServerChat(fresh: Chat): Chat {
+      return this.chatTable.take(fresh);
+    }
+
+    /** Takes a chat that the server returned, and stores it; returns the chat as held. */
+    async _adoptChat(fresh: Chat): Promise<Chat> {
       const ticket = this._ticket();
-      const old = this.chatMap.get(chat.id);
-      if (old?.lastMessage?.status === SendStatus.pending) chat.lastMessage = old.lastMessage;
-      this.chatMap.set(chat.id, chat);
-      this.sortedChats = null;
+      const chat = this._takeServerChat(fresh);
       await ticket.db?.saveChat(chat);
-      if (!ticket.live) return;
+      if (!ticket.live) return chat;
       if (chat.lastMessage !== null) this._needUsersFor(chat, [chat.lastMessage]);
       this.notifyListeners();
+      return chat;
     }
 
     /**
@@ -139,12 +137,10 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
     /** Removes a chat, its messages, members and typing mark; listeners are not told. */
     async _forget(chatId: number): Promise<void> {
       const ticket = this._ticket();
-      this.chatMap.delete(chatId);
-      this.sortedChats = null;
+      this.chatTable.remove(chatId);
       this.messageLists.delete(chatId);
       this.membersCache.delete(chatId);
-      this.typingUntil.delete(chatId);
-      this.typingUser.delete(chatId);
+      this.typingMarks.forget(chatId);
       await ticket.db?.deleteChat(chatId);
     }
 
@@ -153,9 +149,7 @@ export function ChatList<TBase extends WithUsers>(Base: TBase) {
       if (this.chatMap.has(chatId)) return true;
       const ticket = this._ticket();
       try {
-        const chat = await ticket.keep(this.api.getChat(chatId));
-        this.chatMap.set(chat.id, chat);
-        this.sortedChats = null;
+        this._takeServerChat(await ticket.keep(this.api.getChat(chatId)));
         this.notifyListeners();
         return true;
       } catch {

@@ -33,9 +33,7 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
       for (const chat of this.chatMap.values())
         if (chat.type === 'private' && chat.peer?.id === user.id) return chat;
       const ticket = this._ticket();
-      const chat = await ticket.keep(this.api.openPrivateChat(user.id));
-      this.chatMap.set(chat.id, chat);
-      this.sortedChats = null;
+      const chat = this._takeServerChat(await ticket.keep(this.api.openPrivateChat(user.id)));
       await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
       return chat;
     }
@@ -46,9 +44,7 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
       const me = this.myId;
       if (me === null) throw new Error('not signed in');
       const ticket = this._ticket();
-      const chat = await ticket.keep(this.api.openPrivateChat(me));
-      this.chatMap.set(chat.id, chat);
-      this.sortedChats = null;
+      const chat = this._takeServerChat(await ticket.keep(this.api.openPrivateChat(me)));
       await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
       this.notifyListeners();
       return chat;
@@ -60,9 +56,9 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
      */
     async useInvite(code: string): Promise<Chat | null> {
       const ticket = this._ticket();
-      const chat = await ticket.keep(this.api.useInvite(code));
-      if (chat === null) return null;
-      await this._adoptChat(chat);
+      const answer = await ticket.keep(this.api.useInvite(code));
+      if (answer === null) return null;
+      const chat = await this._adoptChat(answer);
       if (!ticket.live) throw new StaleWork();
       this._background('messages after invite', this.loadMessages(chat.id));
       return chat;
@@ -71,9 +67,9 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
     /** Subscribes to a channel (a preview of it becomes an ordinary chat). */
     async joinChannel(chatId: number): Promise<Chat> {
       const ticket = this._ticket();
-      const chat = await ticket.keep(this.api.joinChannel(chatId));
+      const answer = await ticket.keep(this.api.joinChannel(chatId));
       this.previews.delete(chatId);
-      await this._adoptChat(chat);
+      const chat = await this._adoptChat(answer);
       await ticket.keep(this.loadMessages(chat.id));
       return chat;
     }
@@ -81,8 +77,7 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
     /** Returns to a group or channel that the user left but still owns. */
     async comeBack(chatId: number): Promise<Chat> {
       const ticket = this._ticket();
-      const chat = await ticket.keep(this.api.comeBack(chatId));
-      await this._adoptChat(chat);
+      const chat = await this._adoptChat(await ticket.keep(this.api.comeBack(chatId)));
       await ticket.keep(this.loadMessages(chat.id));
       return chat;
     }

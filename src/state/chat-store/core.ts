@@ -27,6 +27,10 @@ import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
+import { CatchUpMarks } from './catch-up-marks';
+import { ChatTable } from './chat-table';
+import { TypingMarks } from './typing-marks';
+import { UploadRuns } from './upload-runs';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
@@ -34,6 +38,8 @@ export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;
+/** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
+const reopensPerRun = 3;
 
 /**
  * The state every module of the chat store shares, and its per-user life: `start` loads
@@ -56,8 +62,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   pageHidden = false;
   openChatId: number | null = null;
 
-  readonly chatMap = new Map<number, Chat>();
-  sortedChats: readonly Chat[] | null = null;
+  /** The account's chats and their views; the only writer of them. */
+  readonly chatTable = new ChatTable();
   readonly messageLists = new Map<number, ChatMessage[]>();
   readonly primeFutures = new Map<number, Promise<void>>();
   readonly noOlder = new Set<number>();
@@ -66,13 +72,14 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** In the order the ids were asked for. */
   readonly pendingUserIds = new Set<number>();
   /** Epoch milliseconds by chat. */
-  readonly typingUntil = new Map<number, number>();
-  readonly typingUser = new Map<number, number>();
-  readonly typingSentAt = new Map<number, number>();
+  /** How far each chat's cache is known whole, and the marks held back meanwhile. */
+  readonly catchUpMarks = new CatchUpMarks();
+  /** Who is typing where; the only writer of those marks. */
+  readonly typingMarks = new TypingMarks();
   readonly viewQueue = new Map<number, Set<number>>();
   readonly viewsReported = new Set<string>();
-  readonly uploading = new Set<string>();
-  readonly uploadProgress = new Map<string, number>();
+  /** The running uploads of unsent messages; the only writer of their state. */
+  readonly uploads = new UploadRuns();
   readonly playedSounds = new Set<string>();
   soundPrivate = true;
   soundGroups = true;
@@ -124,6 +131,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   private _unobserve: (() => void) | null = null;
   private _starting: { uid: number; run: Promise<void> } | null = null;
   private _notesRun: Promise<void> | null = null;
+  private _unwatchCache: (() => void) | null = null;
+  private _reopens = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -138,6 +147,34 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._outbox = options.outbox ?? null;
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+  }
+
+  /** The chats by id, for reading (see `ChatTable.map`). */
+  get chatMap(): Map<number, Chat> {
+    return this.chatTable.map;
+  }
+
+  /** Epoch milliseconds until which each chat shows its typing mark (see `TypingMarks`). */
+  get typingUntil(): Map<number, number> {
+    return this.typingMarks.until;
+  }
+
+  get typingUser(): Map<number, number> {
+    return this.typingMarks.user;
+  }
+
+  get typingSentAt(): Map<number, number> {
+    return this.typingMarks.sentAt;
+  }
+
+  /** The client ids whose file is uploading (see `UploadRuns`). */
+  get uploading(): ReadonlySet<string> {
+    return this.uploads.ids;
+  }
+
+  /** How far each upload is, from 0 to 1. */
+  get uploadProgress(): ReadonlyMap<string, number> {
+    return this.uploads.progress;
   }
 
   /** The socket's state; no client (stopped) counts as offline. */
@@ -190,7 +227,9 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
     try {
-      db = await LocalDb.open(uid, this._sql);
+      db = await LocalDb.open(uid, this._sql, {
+        onDropped: (table, error) => this._reportError(`unreadable ${table} row`, error),
+      });
       if (!current()) return void (await closeQuietly(db));
       // Asked for together, so the SQL worker reads the other tables while this side
       // decodes the chats; the list shows as soon as they are in.
@@ -203,7 +242,9 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       this.startError = null;
       this.myId = uid;
       this.db = db;
-      for (const chat of chats) this.chatMap.set(chat.id, chat);
+      const opened = db;
+      this._unwatchCache = db.onLost((error) => this._cacheLost(opened, uid, error));
+      this.chatTable.load(chats);
       this.notifyListeners();
 
       const cached = await rest;
@@ -247,9 +288,38 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.typingTimer = setInterval(() => this._expireTyping(), typingTickMs);
   }
 
+  /**
+   * The cache's connection died under the running store (its SQL worker failed). Nothing may
+   * run on a dead file: the store stops at once, and opens the account again, a few times
+   * per run; after that, or when the reopening fails, `startError` shows it with a retry.
+   */
+  private _cacheLost(db: LocalDb, uid: number, error: Error): void {
+    if (this.db !== db) return;
+    this._reportError('cache lost', error);
+    const stopping = this.stop();
+    const generation = this.generation;
+    this._background(
+      'reopen cache',
+      stopping.then(async () => {
+        if (generation !== this.generation || this._starting !== null) return;
+        if (this._reopens >= reopensPerRun) {
+          this.startError = error;
+          this.notifyListeners();
+          return;
+        }
+        this._reopens++;
+        this.notifyListeners();
+        // A failure is kept in `startError` by `start`, for the screens.
+        await this.start(uid).catch(() => {});
+      }),
+    );
+  }
+
   /** Drops everything of the signed-in user; listeners are not told. */
   async stop(): Promise<void> {
     this.generation++;
+    this._unwatchCache?.();
+    this._unwatchCache = null;
     this.drafts.clear();
     this.found = [];
     this._unobserve?.();
@@ -281,19 +351,27 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.buttonWaiters.clear();
     this.botInfoCache.clear();
     this.stickerSets = null;
-    this.chatMap.clear();
-    this.sortedChats = null;
+    // Nothing of one account is left for the next: previews, suggestions, sound switches.
+    this.previews.clear();
+    this.suggested = [];
+    this.soundPrivate = true;
+    this.soundGroups = true;
+    this.soundChannels = true;
+    this.playedSounds.clear();
+    this.bufferedAnswers.clear();
+    this.requestsSetAt.clear();
+    this.reactionChains.clear();
+    this.chatTable.clear();
     this.messageLists.clear();
     this.primeFutures.clear();
-    this.typingUntil.clear();
-    this.typingUser.clear();
+    this.typingMarks.clear();
+    this.catchUpMarks.clear();
     this.noOlder.clear();
     this.pageRefreshedAt.clear();
     this.userMap.clear();
     this.pendingUserIds.clear();
     this.membersCache.clear();
-    this.uploading.clear();
-    this.uploadProgress.clear();
+    this.uploads.clear();
     this._notesRun = null;
 
     await realtime?.dispose();
@@ -310,11 +388,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   override dispose(): void {
     this._background('stop', this.stop());
     super.dispose();
-  }
-
-  override notifyListeners(): void {
-    this.sortedChats = null;
-    super.notifyListeners();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -346,16 +419,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   }
 
   private _expireTyping(): void {
-    if (this.typingUntil.size === 0) return;
-    const now = this._now();
-    let removed = false;
-    for (const [chatId, until] of this.typingUntil) {
-      if (until < now) {
-        this.typingUntil.delete(chatId);
-        removed = true;
-      }
-    }
-    if (removed) this.notifyListeners();
+    if (this.typingMarks.until.size === 0) return;
+    if (this.typingMarks.expire(this._now())) this.notifyListeners();
   }
 
   // ---- realtime frames ----
@@ -448,9 +513,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     for (const chat of this.chatMap.values()) if (chat.notes) return;
     const ticket = this._ticket();
     try {
-      const chat = await ticket.keep(this.api.openPrivateChat(me));
-      this.chatMap.set(chat.id, chat);
-      this.sortedChats = null;
+      const chat = this._takeServerChat(await ticket.keep(this.api.openPrivateChat(me)));
       await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
       this.notifyListeners();
     } catch {
@@ -472,6 +535,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   abstract loadStories(): Promise<void>;
   /** Loads the suggested channels (side-lists module); run by every sync. */
   abstract loadSuggested(): Promise<void>;
+  /** Takes a server copy of a chat into the table (chat list module). */
+  abstract _takeServerChat(fresh: Chat): Chat;
   /** Applies a "chat_cleared" frame: history up to `seq` is gone (chats module). */
   abstract _cleared(chatId: number, seq: number): Promise<void>;
 }

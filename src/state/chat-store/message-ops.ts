@@ -64,7 +64,6 @@ export function MessageOps<TBase extends WithSending>(Base: TBase) {
       }
       await ticket.keep(ticket.db?.saveMessage(loaded ?? message) ?? Promise.resolve());
       if (chat?.lastMessage != null && copies.has(chat.lastMessage)) {
-        this.sortedChats = null;
         await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
       }
       this.notifyListeners();

@@ -6,7 +6,6 @@ import type { ChatFlags } from './chat-flags';
 
 type WithChatFlags = StoreClass<InstanceType<ReturnType<typeof ChatFlags>>>;
 
-const typingGapMs = 3_000;
 const viewsWaitMs = 1_500;
 const viewsPerRequest = 100;
 
@@ -17,8 +16,9 @@ export function ReceiptsTyping<TBase extends WithChatFlags>(Base: TBase) {
     markRead(chatId: number): void {
       const chat = this.chatMap.get(chatId);
       if (chat === undefined) return;
-      if (chat.myLastReadSeq < chat.lastSeq) {
-        const seq = chat.lastSeq;
+      // Never past a hole that is known: catch-up marks the rest read once it is filled.
+      const seq = this.catchUpMarks.readableUpTo(chatId, chat.lastSeq);
+      if (chat.myLastReadSeq < seq) {
         chat.myLastReadSeq = seq;
         chat.unreadCount = 0;
         if (this.db !== null) this._background('save chat', this.db.saveChat(chat));
@@ -45,21 +45,17 @@ export function ReceiptsTyping<TBase extends WithChatFlags>(Base: TBase) {
 
     /** The composer's every change: one "typing" frame per chat every 3 s at most. */
     typing(chatId: number): void {
-      const now = this._now();
-      const last = this.typingSentAt.get(chatId);
-      if (last !== undefined && now - last < typingGapMs) return;
-      this.typingSentAt.set(chatId, now);
-      this.realtime?.send({ type: 'typing', chat_id: chatId });
+      if (this.typingMarks.takeTurnToSend(chatId, this._now()))
+        this.realtime?.send({ type: 'typing', chat_id: chatId });
     }
 
     isTyping(chatId: number): boolean {
-      const until = this.typingUntil.get(chatId);
-      return until !== undefined && until > this._now();
+      return this.typingMarks.isTyping(chatId, this._now());
     }
 
     typingText(chatId: number): string | null {
       if (!this.isTyping(chatId)) return null;
-      const user = this.typingUser.get(chatId);
+      const user = this.typingMarks.user.get(chatId);
       if (this.chatMap.get(chatId)?.isGroup === true && user !== undefined)
         return `${this.firstNameOf(user)} is typing\u2026`;
       return 'typing\u2026';

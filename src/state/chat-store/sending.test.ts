@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   chatJson,
   chatOf,
+  heldReply,
   messageJson,
   messageOf,
   quietly,
@@ -11,7 +12,8 @@ import {
 import { NodeFileStore } from '../../../test/support/node-file-store';
 import { UploadResume } from '../../api/upload-resume';
 import { LocalAttachment } from '../../models/attachment';
-import { SendStatus } from '../../models/message';
+import { LocalDb } from '../../data/local-db';
+import { ChatMessage, SendStatus } from '../../models/message';
 import type { ChatStoreVideoCompression } from '../chat-store';
 
 let h: StoreHarness;
@@ -32,21 +34,25 @@ afterEach(async () => {
   await files.dispose();
 });
 
-async function startWithMedia(video?: ChatStoreVideoCompression): Promise<void> {
+async function startWithMedia(
+  video?: ChatStoreVideoCompression,
+  { rows = [], sql = [] }: { rows?: ChatMessage[]; sql?: string[] } = {},
+): Promise<void> {
   h = await StoreHarness.start({
     media: { files, resume: new UploadResume(files) },
     ...(video === undefined ? {} : { video }),
   });
   await h.seedCache(me, {
     chats: [chatOf(chatJson(10, { last: 1, last_seq: 1 }))],
-    messages: [messageOf(messageJson(10, 1))],
+    messages: [messageOf(messageJson(10, 1)), ...rows],
   });
+  // Statements run on the file as it is, before the store opens it.
+  const file = await h.sql.open(LocalDb.fileName(me));
+  for (const statement of sql) await file.exec(statement);
+  await file.close();
   await h.store.start(me);
   await h.online();
-  await until(
-    () => h.http.requests.some((r) => r.path === '/v1/chats') && !h.store.syncing,
-    'the first synchronisation',
-  );
+  await h.synced();
 }
 
 async function attachment(kind: string): Promise<LocalAttachment> {
@@ -185,5 +191,74 @@ describe('retry and discard', () => {
     await h.store.discard(message);
     expect(h.store.messages(10).map((m) => m.seq)).toEqual([1]);
     expect(h.store.chat(10)?.lastMessage).toBe(h.store.messages(10)[0]);
+  });
+});
+
+describe('what the outbox takes', () => {
+  test('a message that could not be stored leaves the screen, and send says it took nothing', async () => {
+    // A real write failure of SQLite, for pending rows only.
+    await startWithMedia(undefined, {
+      sql: [
+        "CREATE TRIGGER full BEFORE INSERT ON messages WHEN NEW.status = 'pending' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      ],
+    });
+    const last = h.store.chat(10)!.lastMessage;
+
+    expect(await h.store.send(10, 'lost words', { replyToSeq: 1 })).toBe(false);
+
+    expect(h.store.messages(10).map((m) => m.seq)).toEqual([1]);
+    expect(h.store.chat(10)!.lastMessage).toBe(last);
+    expect(h.errors.map((e) => e.where)).toEqual(['store sent message']);
+    await quietly(100);
+    expect(h.framesSent('send')).toEqual([]);
+  });
+
+  test('a send on its way in when the account stops answers true, and goes out when it starts again', async () => {
+    await startWithMedia();
+    const sending = h.store.send(10, 'on the way');
+    await h.store.stop();
+    expect(await sending).toBe(true);
+    expect(h.framesSent('send')).toEqual([]);
+
+    await h.store.start(me);
+    await until(() => h.framesSent('send').length === 1, 'the resend');
+    expect(h.framesSent('send')[0]).toMatchObject({ text: 'on the way' });
+  });
+
+  test('an unsent row that no longer decodes is dropped and reported; the others still go', async () => {
+    const pending = (id: string, at: number) => {
+      const m = messageOf(messageJson(10, null, { sender: me, at, client_msg_id: id }));
+      m.status = SendStatus.pending;
+      return m;
+    };
+    await startWithMedia(undefined, {
+      rows: [pending('broken', 2), pending('fine', 3)],
+      sql: ["UPDATE messages SET media = '{not json' WHERE client_msg_id = 'broken'"],
+    });
+    await until(() => h.framesSent('send').length === 1, 'the good row sent');
+    expect(h.framesSent('send')[0]).toMatchObject({ client_msg_id: 'fine' });
+    expect(h.errors.map((e) => e.where)).toEqual(['unreadable messages row']);
+    await h.store.stop();
+    const left = await h.cacheOf(me, (db) => db.pendingMessages());
+    expect(left.map((m) => m.clientMsgId)).toEqual(['fine']);
+  });
+
+  test('discarding a message while its file uploads cancels it: nothing is stored again or sent', async () => {
+    await startWithMedia();
+    const upload = heldReply(200, { ...uploaded, kind: 'photo' });
+    h.http.route('POST', '/v1/media?kind=photo', upload.reply);
+    const sending = h.store.sendAttachment(10, await attachment('photo'));
+    await until(() => uploadsOf('photo').length === 1, 'the upload');
+    const message = h.store.messages(10).at(-1)!;
+
+    await h.store.discard(message);
+    upload.release();
+    await sending;
+
+    await quietly(100);
+    expect(h.framesSent('send')).toEqual([]);
+    expect(h.store.messages(10).map((m) => m.seq)).toEqual([1]);
+    await h.store.stop();
+    expect(await h.cacheOf(me, (db) => db.pendingMessages())).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import type { StickerInfo } from '../../models/sticker';
 import type { StoryRef } from '../../models/story-ref';
 import { TextEntity } from '../../models/text-entity';
 import { microsFromMillis } from '../../models/time';
-import { findTwin, insertSorted } from './message-order';
+import { findTwin, insertSorted } from './message-list';
 import { sendErrorText } from './send-errors';
 import type { ServerFrames } from './server-frames';
 import type { StoreClass } from './store-mixin';
@@ -19,8 +19,6 @@ import { randomIds } from '../../util/random-ids';
 
 type WithServerFrames = StoreClass<InstanceType<ReturnType<typeof ServerFrames>>>;
 
-/** Progress is published in steps of at least this much (and always at the end). */
-const progressStep = 0.02;
 /** The share of the bar that video compression takes before the upload. */
 const compressionShare = 0.4;
 
@@ -32,6 +30,14 @@ function uploadIsHopeless(error: unknown): boolean {
   if (!(error instanceof ApiException)) return true;
   const status = error.statusCode;
   return status >= 400 && status <= 499 && status !== 401 && status !== 429;
+}
+
+/** Ends an upload whose message was discarded meanwhile; never reported. */
+class UploadCancelled extends Error {
+  constructor() {
+    super('The message of this upload was discarded.');
+    this.name = 'UploadCancelled';
+  }
 }
 
 /** Sending optimistically, uploads with progress, retries, resending, and the REST sends. */
@@ -93,7 +99,8 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         createdAt: now,
       }));
       if (message === null) return false;
-      // Checked again here: the account may have changed since the message was stored.
+      // Checked again here: the account may have changed since the message was stored. It
+      // is in that account's file then, and goes out when the account starts again.
       if (this._stillOwn(message)) this._sendFrame(message);
       return true;
     }
@@ -116,7 +123,12 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       if (message !== null && this._stillOwn(message)) await this._upload(message);
     }
 
-    /** Builds, shows and stores an own pending message; null when nothing could be sent. */
+    /**
+     * Builds, shows and stores an own pending message; null when nothing was taken. A
+     * message counts as taken once its row is written: the write is issued while the account
+     * is current, so a switch meanwhile leaves it in that account's outbox, to go out when
+     * the account starts again. A message that could not be written goes from the screen.
+     */
     private async _showOwn(
       chatId: number,
       build: (
@@ -137,14 +149,24 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
         arrivedAt: now,
         status: SendStatus.pending,
       });
+      const lastBefore = chat.lastMessage;
+      const loadedBefore = this.messageLists.has(chatId);
       this._appendOwn(chat, message);
       this.notifyListeners();
       try {
-        await ticket.keep(db.saveMessage(message));
+        await db.saveMessage(message);
+      } catch (error) {
+        if (!ticket.live) return null;
+        this._reportError('store sent message', error);
+        this._unshowOwn(chat, message, lastBefore, loadedBefore);
+        return null;
+      }
+      if (!ticket.live) return message;
+      try {
         await ticket.keep(db.saveChat(chat));
       } catch (error) {
-        if (error instanceof StaleWork) return null;
-        throw error;
+        // The message is stored and goes out; the chat's row follows with its next change.
+        if (!(error instanceof StaleWork)) this._reportError('store chat', error);
       }
       return message;
     }
@@ -157,50 +179,62 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       );
     }
 
+    /** Takes back a message shown by `_showOwn` that could not be stored. */
+    private _unshowOwn(
+      chat: Chat,
+      message: ChatMessage,
+      lastBefore: ChatMessage | null,
+      loadedBefore: boolean,
+    ): void {
+      const list = this.messageLists.get(chat.id);
+      if (list !== undefined) {
+        const at = list.indexOf(message);
+        if (at >= 0) list.splice(at, 1);
+        if (!loadedBefore && list.length === 0) this.messageLists.delete(chat.id);
+      }
+      if (chat.lastMessage === message) chat.lastMessage = lastBefore;
+      this.notifyListeners();
+    }
+
     private _appendOwn(chat: Chat, message: ChatMessage): void {
       const list = this.messageLists.get(chat.id);
       // The chat counts as loaded from now on; its other messages come with the next refresh.
       if (list === undefined) this.messageLists.set(chat.id, [message]);
       else insertSorted(list, message);
       chat.lastMessage = message;
-      this.sortedChats = null;
     }
 
     /** Uploads the attachment of an unsent message, then sends it; once at a time per message. */
     async _upload(message: ChatMessage): Promise<void> {
-      const id = message.clientMsgId;
-      if (message.local === null || message.media !== null || this.uploading.has(id)) return;
+      if (message.local === null || message.media !== null) return;
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
-      this.uploading.add(id);
-      this.uploadProgress.set(id, 0);
+      const run = this.uploads.begin(message.clientMsgId);
+      if (run === null) return;
       this.notifyListeners();
-      let shown = 0;
+      // After every wait: a discarded message is neither saved again nor sent.
+      const keep = async <T>(work: Promise<T>): Promise<T> => {
+        const value = await ticket.keep(work);
+        if (run.cancelled) throw new UploadCancelled();
+        return value;
+      };
       const report = (fraction: number) => {
-        if (!ticket.live) return;
-        const value = Math.min(1, fraction);
-        if (value >= 1 ? shown >= 1 : value < shown + progressStep) return;
-        shown = value;
-        this.uploadProgress.set(id, value);
-        this.notifyListeners();
+        if (ticket.live && this.uploads.report(run, fraction)) this.notifyListeners();
       };
       try {
         let attachment = message.local;
         let start = 0;
-        if (
-          this._video !== null &&
-          (await ticket.keep(this._video.needsVideoCompression(attachment)))
-        ) {
-          attachment = await ticket.keep(
+        if (this._video !== null && (await keep(this._video.needsVideoCompression(attachment)))) {
+          attachment = await keep(
             this._video.compressVideo(attachment, (p) => report(compressionShare * p)),
           );
           message.local = attachment;
-          await ticket.keep(db.saveMessage(message));
+          await keep(db.saveMessage(message));
           start = compressionShare;
         }
-        const overlayId = await ticket.keep(this._uploadOverlay(attachment));
-        const media = await ticket.keep(
+        const overlayId = await keep(this._uploadOverlay(attachment));
+        const media = await keep(
           this.api.uploadMedia(attachment.kind, attachment.path, attachment.name, attachment.mime, {
             waveform: attachment.waveform,
             durationMs: attachment.durationMs,
@@ -210,16 +244,15 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
           }),
         );
         message.media = media;
-        await ticket.keep(db.saveMessage(message));
+        await keep(db.saveMessage(message));
         this._sendFrame(message);
       } catch (error) {
-        if (error instanceof StaleWork || !ticket.live) return;
+        if (error instanceof StaleWork || error instanceof UploadCancelled || !ticket.live) return;
         // Everything else (401, 429, 5xx, no answer) stays pending for the next resend.
         if (uploadIsHopeless(error)) await this._markFailed(ticket, message);
       } finally {
         if (ticket.live) {
-          this.uploading.delete(id);
-          this.uploadProgress.delete(id);
+          this.uploads.end(run);
           this.notifyListeners();
         }
       }
@@ -291,6 +324,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
+      this.uploads.cancel(message.clientMsgId);
       const list = this.messageLists.get(message.chatId);
       if (list !== undefined) {
         const at = list.indexOf(findTwin(list, message) ?? message);
@@ -302,7 +336,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const chat = this.chatMap.get(message.chatId);
       if (chat !== undefined && chat.lastMessage?.clientMsgId === message.clientMsgId) {
         chat.lastMessage = list?.[list.length - 1] ?? null;
-        this.sortedChats = null;
         await ticket.keep(db.saveChat(chat));
       }
       this.notifyListeners();

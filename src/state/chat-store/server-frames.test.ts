@@ -46,10 +46,7 @@ async function startOpen(): Promise<void> {
 /** The first synchronisation is over (its resend would repeat the tests' send frames). */
 async function synced(): Promise<void> {
   await h.online();
-  await until(
-    () => h.http.requests.some((r) => r.path === '/v1/chats') && !h.store.syncing,
-    'the first synchronisation',
-  );
+  await h.synced();
 }
 
 const serverSays = (frame: JsonMap) => h.ws.last!.send(frame);

@@ -4,7 +4,7 @@ import { JsonReader, type JsonMap } from '../../models/json';
 import { ChatMessage, SendStatus } from '../../models/message';
 import { ReactionCount } from '../../models/reaction-count';
 import { microsFromMillis, parseIsoMicros } from '../../models/time';
-import { findTwin, insertSorted } from './message-order';
+import { findTwin, insertSorted, reposition } from './message-list';
 import { sendErrorText } from './send-errors';
 import type { StoreClass } from './store-mixin';
 import type { ChatStoreSounds } from './store-options';
@@ -13,7 +13,6 @@ import { StaleWork } from './work-ticket';
 
 type WithSync = StoreClass<InstanceType<ReturnType<typeof Sync>>>;
 
-const typingShownMs = 5_000;
 const bufferedAnswerCap = 20;
 const playedSoundCap = 400;
 
@@ -54,10 +53,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         case 'read':
           return this._onReceipt(r, frame['type'] === 'read');
         case 'typing': {
-          const chatId = r.int('chat_id');
-          this.typingUntil.set(chatId, this._now() + typingShownMs);
-          const user = r.optInt('user_id');
-          if (user !== null) this.typingUser.set(chatId, user);
+          this.typingMarks.mark(r.int('chat_id'), r.optInt('user_id'), this._now());
           this.notifyListeners();
           return;
         }
@@ -154,11 +150,8 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       let chat = this.chatMap.get(message.chatId);
       if (chat === undefined) {
         try {
-          const fetched = await ticket.keep(this.api.getChat(message.chatId));
           // Another frame of the same chat may have fetched it meanwhile.
-          chat = this.chatMap.get(message.chatId) ?? fetched;
-          this.chatMap.set(chat.id, chat);
-          this.sortedChats = null;
+          chat = this._takeServerChat(await ticket.keep(this.api.getChat(message.chatId)));
         } catch (error) {
           if (error instanceof StaleWork) throw error;
           // Dropped: the next synchronisation brings the chat and its messages.
@@ -174,7 +167,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       let target: ChatMessage;
       if (twin !== null) {
         twin.mergeFrom(message);
-        this._sort(listAtStart!);
+        reposition(listAtStart!, twin);
         target = twin;
       } else {
         target = message;
@@ -206,6 +199,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       }
 
       await ticket.keep(db.saveMessage(target));
+      if (target.seq !== null) this.catchUpMarks.stored(chat.id, target.seq);
 
       if (listAtStart === undefined) {
         // A prime finished while the message was being stored.
@@ -223,8 +217,11 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
 
       if (fromOther) {
         if (target.media !== null && !target.deleted) this.media.prefetch(target.media);
-        this.typingUntil.delete(chat.id);
-        this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
+        this.typingMarks.end(chat.id);
+        // Past a hole that is known, the mark waits for catch-up, started here at once.
+        if (this.catchUpMarks.mayMark(chat.id, seq))
+          this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
+        else this._fillGap(chat);
         if (readNow) this.markRead(chat.id);
       }
 
@@ -249,6 +246,20 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       for (const m of list)
         if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
       return lowest === null || message.seq > lowest || this.noOlder.has(message.chatId);
+    }
+
+    /** One catch-up at a time per chat and account for holes found by live messages. */
+    private readonly _gapFills = new Map<string, Promise<void>>();
+
+    private _fillGap(chat: Chat): void {
+      const key = `${this.generation}:${chat.id}`;
+      if (this._gapFills.has(key)) return;
+      const run = this._catchUp(chat)
+        .catch(() => {
+          // Not filled now: the next synchronisation tries again, and the mark waits.
+        })
+        .finally(() => this._gapFills.delete(key));
+      this._gapFills.set(key, run);
     }
 
     /** The sound for a message, or none: "in", "out", "other" or "edit". */
@@ -359,7 +370,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         if (chat.peer?.id !== user) continue;
         chat.peer.online = online;
         if (lastSeenAt !== null) chat.peer.lastSeenAt = lastSeenAt;
-        if (!online) this.typingUntil.delete(chat.id);
+        if (!online) this.typingMarks.end(chat.id);
       }
       this.notifyListeners();
     }

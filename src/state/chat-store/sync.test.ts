@@ -55,12 +55,7 @@ const historyAsked = (chatId: number) =>
     .requests('GET', `/v1/chats/${chatId}/messages`)
     .map((r) => r.path.slice(`/v1/chats/${chatId}/messages`.length));
 
-async function synced(): Promise<void> {
-  await until(
-    () => h.http.requests.some((r) => r.path === '/v1/chats') && !h.store.syncing,
-    'the first synchronisation',
-  );
-}
+const synced = () => h.synced();
 
 const seqsOf = (list: readonly ChatMessage[]) => list.map((m) => m.seq);
 

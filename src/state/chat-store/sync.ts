@@ -1,6 +1,6 @@
 import type { Chat } from '../../models/chat';
 import { SendStatus, type ChatMessage } from '../../models/message';
-import { compareMessages, findTwin } from './message-order';
+import { compareMessages, mergePage } from './message-list';
 import type { ReceiptsTyping } from './receipts-typing';
 import { SeqGaps } from './seq-gaps';
 import type { StoreClass } from './store-mixin';
@@ -53,6 +53,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
 
     override async _forget(chatId: number): Promise<void> {
       this.seqGaps.forget(chatId);
+      this.catchUpMarks.forget(chatId);
       this.noOlder.delete(chatId);
       await super._forget(chatId);
     }
@@ -95,16 +96,8 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     private async _syncChats(ticket: WorkTicket): Promise<void> {
       const db = ticket.db;
       if (db === null) return;
-      const chats = await ticket.keep(this.api.listChats());
-      for (const chat of chats) {
-        const mine = this.chatMap.get(chat.id)?.lastMessage;
-        if (mine?.status === SendStatus.pending) {
-          const theirs = chat.lastMessage?.createdAt ?? 0;
-          if (theirs < mine.createdAt) chat.lastMessage = mine;
-        }
-        this.chatMap.set(chat.id, chat);
-      }
-      this.sortedChats = null;
+      const answer = await ticket.keep(this.api.listChats());
+      const chats = answer.map((chat) => this._takeServerChat(chat));
       await ticket.keep(db.saveChats(chats));
 
       this._background('notes chat', this._haveNotes());
@@ -125,7 +118,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
 
       for (const chat of chats) {
         try {
-          await this._catchUp(chat);
+          await this._catchUp(chat, ticket);
         } catch (error) {
           if (error instanceof StaleWork || !ticket.live) throw error;
           // This chat is caught up on the next round or when it is opened; the other chats
@@ -134,15 +127,40 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       }
     }
 
-    /** Fetches what the cache misses of the chat's newest messages, boundedly. */
-    async _catchUp(chat: Chat): Promise<void> {
-      const ticket = this._ticket();
+    /**
+     * Fetches what the cache misses of the chat's newest messages, boundedly. It resumes at
+     * the end of the cache's unbroken run of seqs, not at its highest seq: a message that
+     * came live while a catch-up was late or failed lies past a gap that is still to fill.
+     */
+    async _catchUp(chat: Chat, ticket: WorkTicket = this._ticket()): Promise<void> {
+      // The caller's ticket when it has one: a loop over one account's chats never goes on
+      // as the next account.
+      if (!ticket.live) throw new StaleWork();
       const db = ticket.db;
       if (db === null) return;
-      const localMax = await ticket.keep(db.maxSeq(chat.id));
-      if (localMax >= chat.lastSeq) return;
-      let after = chat.lastSeq - localMax <= longGap ? localMax : chat.lastSeq - longGapKeep;
-      if (after > localMax && localMax > 0) this._noteGap(chat.id, localMax + 1, after);
+      // Below a cleared history nothing is cached, nor fetched again.
+      // Seqs the server no longer has (removed messages) leave holes that are not fetched
+      // again once catch-up has passed them this session.
+      const reached = this.catchUpMarks.reached(chat.id);
+      const from = reached === undefined ? null : Math.max(reached, chat.clearedSeq);
+      const top = await ticket.keep(db.contiguousTop(chat.id, from));
+      const lastSeqAtStart = (this.chatMap.get(chat.id) ?? chat).lastSeq;
+      if (top >= lastSeqAtStart) {
+        this.catchUpMarks.caughtUp(chat.id, top);
+        this._settleMarks(chat.id, 0);
+        return;
+      }
+      // A long stretch that is mostly cached (a message removed far back leaves a hole) is
+      // filled: only the few missing ones come, and the pages jump over the cached runs.
+      let long = lastSeqAtStart - top > longGap;
+      if (long) {
+        const cached = await ticket.keep(db.seqsBetween(chat.id, top + 1, lastSeqAtStart));
+        long = lastSeqAtStart - top - cached.length > longGapKeep;
+      }
+      let after = long ? lastSeqAtStart - longGapKeep : top;
+      if (after > top && top > 0) this._noteGap(chat.id, top + 1, after);
+      // What is cached above the skipped range (its newest messages, a restart ago) stays.
+      if (long) after = await ticket.keep(db.contiguousTop(chat.id, after));
 
       let highestTheirs = 0;
       for (let round = 0; round < catchUpRounds; round++) {
@@ -152,7 +170,11 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
         const page = await ticket.keep(
           this.api.getMessages(chat.id, catchUpPage, { afterSeq: after }),
         );
-        if (page.length === 0) break;
+        // Nothing after `after` on the server: the cache is whole up to its last seq.
+        if (page.length === 0) {
+          after = Math.max(after, lastSeq);
+          break;
+        }
         await ticket.keep(db.saveMessages(page));
         this._mergeIntoMemory(chat.id, page);
         this._needUsersFor(chat, page);
@@ -160,13 +182,23 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
           if (m.senderId !== this.myId && m.seq !== null)
             highestTheirs = Math.max(highestTheirs, m.seq);
         this._prefetch(page);
-        const top = page[page.length - 1]!.seq;
-        if (top === null || top <= after) break;
-        after = top;
+        const pageTop = page[page.length - 1]!.seq;
+        if (pageTop === null || pageTop <= after) break;
+        // The page holds every seq the server has up to its top; what is cached above it
+        // (live messages) need not be fetched again.
+        after = await ticket.keep(db.contiguousTop(chat.id, pageTop));
       }
-      if (highestTheirs > 0)
-        this.realtime?.send({ type: 'received', chat_id: chat.id, seq: highestTheirs });
+      this.catchUpMarks.caughtUp(chat.id, after);
+      this._settleMarks(chat.id, highestTheirs);
       this.notifyListeners();
+    }
+
+    /** The marks that waited for the cache to be whole go now that it is. */
+    private _settleMarks(chatId: number, highestTheirs: number): void {
+      const owed = this.catchUpMarks.settle(chatId) ?? 0;
+      const received = Math.max(highestTheirs, owed);
+      if (received > 0) this.realtime?.send({ type: 'received', chat_id: chatId, seq: received });
+      if (received > 0 && this.openChatId === chatId && this.foreground) this.markRead(chatId);
     }
 
     /**
@@ -237,7 +269,15 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
       const chat = this.chatMap.get(chatId);
       if (chat !== undefined && chat.lastSeq > 0) {
         try {
-          if ((await ticket.keep(db.maxSeq(chatId))) < chat.lastSeq) await this._catchUp(chat);
+          // The newest messages are waited for; a hole further back (a catch-up that failed
+          // once) is filled while the page refresh below runs.
+          const behind = (await ticket.keep(db.maxSeq(chatId))) < chat.lastSeq;
+          const catchUp = this._catchUp(chat, ticket);
+          if (behind) await catchUp;
+          else
+            catchUp.catch(() => {
+              // The next sync or opening tries again.
+            });
         } catch {
           // The page refresh below or the next sync brings what is missing.
         }
@@ -390,13 +430,7 @@ export function Sync<TBase extends WithReceipts>(Base: TBase) {
     /** Takes a server page into the loaded list: twins take the content, the rest is added. */
     _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {
       const list = this.messageLists.get(chatId);
-      if (list === undefined) return;
-      for (const message of page) {
-        const twin = findTwin(list, message);
-        if (twin !== null) twin.mergeFrom(message);
-        else list.push(message);
-      }
-      this._sort(list);
+      if (list !== undefined) mergePage(list, page);
     }
 
     /** Removes messages from memory and cache, and repairs the chat's last message. */
