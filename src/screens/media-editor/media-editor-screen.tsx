@@ -8,7 +8,9 @@ import { Icon } from '../../ui/icon';
 import { useNavigator, usePopGuard, useRoute } from '../../ui/navigator';
 import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
+import { ThemeScope } from '../../ui/theme-scope';
 import { useNotifier } from '../../ui/use-notifier';
+import { darkTheme } from '../../theme';
 import { BrushRow, ColorRow, cssColor, _Round } from './editor-controls';
 import {
   checkIcon,
@@ -131,14 +133,17 @@ export function MediaEditorScreen(props: MediaEditorScreenProps) {
     return false;
   });
 
+  // The editor is a dark place in either theme: its controls and dialogs take the dark scheme.
   return (
-    <EditorBody
-      state={state}
-      props={props}
-      onClose={() => void close()}
-      onLater={(what) => messenger?.showSnackBar({ content: laterTexts[what], durationMs: 4000 })}
-      onSaved={(result) => route.pop(result)}
-    />
+    <ThemeScope theme={darkTheme} className={styles.scope}>
+      <EditorBody
+        state={state}
+        props={props}
+        onClose={() => void close()}
+        onLater={(what) => messenger?.showSnackBar({ content: laterTexts[what], durationMs: 4000 })}
+        onSaved={(result) => route.pop(result)}
+      />
+    </ThemeScope>
   );
 }
 
