@@ -109,7 +109,11 @@ export function _shape(
   if (x0 >= x1 || y0 >= y1) return null;
   const width = x1 - x0;
   const height = y1 - y0;
-  const values = new Float32Array(width * height);
+  // The nearest squared distance of each pixel to any segment within reach. Both profiles
+  // fall with distance, so the profile of the nearest distance is the largest of the
+  // segments' values, and it is taken once per pixel rather than once per segment.
+  const nearest = new Float64Array(width * height).fill(Infinity);
+  const reach2 = reach * reach;
   const segments = points.length === 1 ? 1 : points.length - 1;
   for (let s = 0; s < segments; s++) {
     const p = points[s] as Point;
@@ -122,19 +126,24 @@ export function _shape(
     const sy0 = clamp(Math.floor(Math.min(p.y, q.y) - reach), y0, y1);
     const sy1 = clamp(Math.ceil(Math.max(p.y, q.y) + reach), y0, y1);
     for (let j = sy0; j < sy1; j++) {
-      const cy = j + 0.5;
+      const cy = j + 0.5 - p.y;
       const row = (j - y0) * width - x0;
       for (let k = sx0; k < sx1; k++) {
-        const cx = k + 0.5;
-        let t = len2 === 0 ? 0 : ((cx - p.x) * dx + (cy - p.y) * dy) / len2;
+        const cx = k + 0.5 - p.x;
+        let t = len2 === 0 ? 0 : (cx * dx + cy * dy) / len2;
         t = t < 0 ? 0 : t > 1 ? 1 : t;
-        const d = Math.hypot(cx - (p.x + t * dx), cy - (p.y + t * dy));
-        if (d > reach) continue;
-        const m = profile(d);
+        const ex = cx - t * dx;
+        const ey = cy - t * dy;
+        const d2 = ex * ex + ey * ey;
         const at = row + k;
-        if (m > (values[at] as number)) values[at] = m;
+        if (d2 <= reach2 && d2 < (nearest[at] as number)) nearest[at] = d2;
       }
     }
+  }
+  const values = new Float32Array(width * height);
+  for (let i = 0; i < values.length; i++) {
+    const d2 = nearest[i] as number;
+    if (d2 !== Infinity) values[i] = profile(Math.sqrt(d2));
   }
   return { left: x0, top: y0, width, height, values };
 }
@@ -255,7 +264,8 @@ export function rasterStrokes(
     ) => {
       const mask = _shape(shapePoints, W, H, profile, reach);
       if (mask === null) return;
-      largestMask = Math.max(largestMask, mask.values.byteLength);
+      // A mask's values, and the nearest distances (twice their size) it was made from.
+      largestMask = Math.max(largestMask, mask.values.byteLength * 3);
       draw(mask);
     };
     const colour = (factor: number) => (m: _Mask) => {
