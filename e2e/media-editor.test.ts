@@ -40,7 +40,6 @@ async function annInChat(theme: 'light' | 'dark'): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   contexts.push(context);
   const page = await context.newPage();
-  page.on('console', (m) => m.type() === 'error' && console.log('PAGE', m.text()));
   const opened: Opened = { page, errors: [], rings: [] };
   page.on('pageerror', (e) => opened.errors.push(e.message));
   await page.goto(stack.site.url);

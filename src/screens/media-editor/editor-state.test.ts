@@ -18,7 +18,10 @@ function attachment(kind: 'photo' | 'video', path = '/appSupport/outbox/a.jpg'):
   });
 }
 
-function editor({ answer = false, kind = 'photo' }: { answer?: boolean; kind?: 'photo' | 'video' } = {}) {
+function editor({
+  answer = false,
+  kind = 'photo',
+}: { answer?: boolean; kind?: 'photo' | 'video' } = {}) {
   const asked: string[] = [];
   const cleaned: string[] = [];
   const state = new _MediaEditorScreenState(attachment(kind), {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LocalAttachment } from '../../models/attachment';
 import type { FileBlobs } from '../../platform/files/file-blobs';
+import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
 import { Slider } from '../../ui/controls/slider';
@@ -241,29 +242,37 @@ function EditorBody({
         )}
       </header>
       <Stage state={state} url={url} />
-      <footer className={styles.bottomBar} data-hidden={state._typing ? '' : undefined}>
-        {drawing ? (
-          <DrawBar state={state} />
-        ) : storyMode ? null : (
-          <div className={styles.saveRow}>
-            <p className={styles.hint}>
-              {editedSomething
-                ? 'Pinch to size and turn. Drag to the bin to remove.'
-                : 'Tap the picture to write on it'}
-            </p>
-            <button
-              type="button"
-              className={styles.donePill}
-              disabled={state._busy}
-              aria-label="Done"
-              onClick={done}
-            >
-              <Icon icon={checkIcon} size={20} />
-              Done
-            </button>
-          </div>
-        )}
-      </footer>
+      <AnimatedSize
+        axis="height"
+        anchor="end"
+        durationMs={180}
+        easing={easeOutCubicCss}
+        className={styles.bottomPlace}
+      >
+        <footer className={styles.bottomBar} data-hidden={state._typing ? '' : undefined}>
+          {drawing ? (
+            <DrawBar state={state} />
+          ) : storyMode ? null : (
+            <div className={styles.saveRow}>
+              <p className={styles.hint}>
+                {editedSomething
+                  ? 'Pinch to size and turn. Drag to the bin to remove.'
+                  : 'Tap the picture to write on it'}
+              </p>
+              <button
+                type="button"
+                className={styles.donePill}
+                disabled={state._busy}
+                aria-label="Done"
+                onClick={done}
+              >
+                <Icon icon={checkIcon} size={20} />
+                Done
+              </button>
+            </div>
+          )}
+        </footer>
+      </AnimatedSize>
     </div>
   );
 }
