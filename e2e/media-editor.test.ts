@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { lowContrastTexts } from './support/contrast';
@@ -33,6 +33,8 @@ interface Opened {
   page: Page;
   errors: string[];
   rings: string[];
+  /** The next file chooser the page opens. */
+  nextChooser: () => Promise<FileChooser>;
 }
 
 /** Ann signed in, in her chat with Ben, in the chosen theme. */
@@ -40,7 +42,12 @@ async function annInChat(theme: 'light' | 'dark'): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   contexts.push(context);
   const page = await context.newPage();
-  const opened: Opened = { page, errors: [], rings: [] };
+  // Listening from the start keeps the page's choosers intercepted: a listener added just
+  // before the key press can come after the chooser has opened, and never hear of it.
+  let waiting: ((chooser: FileChooser) => void) | null = null;
+  page.on('filechooser', (chooser) => waiting?.(chooser));
+  const nextChooser = () => new Promise<FileChooser>((found) => (waiting = found));
+  const opened: Opened = { page, errors: [], rings: [], nextChooser };
   page.on('pageerror', (e) => opened.errors.push(e.message));
   await page.goto(stack.site.url);
   // The theme is the user's stored choice; the app reads it at start.
@@ -63,12 +70,12 @@ async function annInChat(theme: 'light' | 'dark'): Promise<Opened> {
 
 /** Attach by keyboard, and the file for the picker. */
 async function attach(
-  { page, rings }: Opened,
+  { page, rings, nextChooser }: Opened,
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<Locator> {
   await settle(page);
   await tabTo(page, page.getByRole('button', { name: 'Attach' }), { rings });
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = nextChooser();
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(file);
   const editor = page.getByTestId('media-editor');
@@ -237,8 +244,7 @@ describe('the media editor with pictures it cannot read', () => {
     await attach(opened, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: junk });
     expect(await stageRatio(page)).toBeCloseTo(0.75, 2);
     await page.getByRole('button', { name: 'Crop and turn' }).waitFor();
-    await tabTo(page, page.getByRole('button', { name: 'Close' }));
-    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('media-editor').waitFor({ state: 'detached', ...slow });
 
     await attach(opened, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: junk });
