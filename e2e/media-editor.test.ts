@@ -236,7 +236,53 @@ describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (t
   });
 });
 
-describe('the media editor with pictures it cannot read', () => {
+/** A second of a 320 × 180 canvas recorded by the browser: a video it can play. */
+async function recordedVideo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const ctx = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((done) => (recorder.onstop = done));
+    recorder.start();
+    for (let frame = 0; frame < 30; frame++) {
+      ctx.fillStyle = `hsl(${frame * 12} 80% 50%)`;
+      ctx.fillRect(0, 0, 320, 180);
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe('the media editor with videos and unreadable pictures', () => {
+  test('a video plays muted and looping on a stage of its own ratio, without "Crop and turn"', async () => {
+    const opened = await annInChat('dark');
+    const { page } = opened;
+    const buffer = await recordedVideo(page);
+    await attach(opened, { name: 'clip.webm', mimeType: 'video/webm', buffer });
+    expect(await stageRatio(page)).toBeCloseTo(16 / 9, 2);
+    expect(await page.getByRole('button', { name: 'Crop and turn' }).count()).toBe(0);
+    const video = page.getByTestId('video-base').locator('video');
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop])).toEqual([true, true]);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), slow)
+      .toBe(true);
+    // Drawing on a video works as on a photo.
+    await page.getByRole('button', { name: 'Draw' }).click();
+    await stroke(page, [0.1, 0.5], [0.9, 0.5]);
+    expect(await strokeAlpha(page, 0.5, 0.5)).toBe(255);
+    expect(opened.errors).toEqual([]);
+  });
+
   test('an unreadable photo gets a 3:4 stage; an unplayable video 9:16 on black, without "Crop and turn"', async () => {
     const opened = await annInChat('dark');
     const { page } = opened;
