@@ -1,0 +1,72 @@
+/** The background jobs that run in a worker of their own, one fresh worker per job. */
+export type JobKind = 'stroke-raster';
+
+export type JobReply<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
+
+// Each job's entry is named here so that the bundler sees a literal worker address.
+function start(kind: JobKind): Worker {
+  switch (kind) {
+    case 'stroke-raster':
+      return new Worker(new URL('../media/stroke-raster-worker.ts', import.meta.url), {
+        type: 'module',
+        name: kind,
+      });
+  }
+}
+
+/**
+ * Runs one job in a fresh worker, which gets a copy of `request` (or owns what `transfer`
+ * names) and is ended after its one reply, so that a large job leaves no memory behind.
+ */
+export function runJob<T>(
+  kind: JobKind,
+  request: unknown,
+  transfer: Transferable[] = [],
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = start(kind);
+    } catch (e) {
+      reject(new Error(`The ${kind} worker could not start`, { cause: e }));
+      return;
+    }
+    worker.onmessage = (e: MessageEvent<JobReply<T>>) => {
+      worker.terminate();
+      const reply = e.data;
+      if (reply.ok) resolve(reply.value);
+      else {
+        const error = new Error(reply.message);
+        error.name = reply.name;
+        reject(error);
+      }
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new Error(`The ${kind} worker stopped: ${e.message}`));
+    };
+    worker.postMessage(request, transfer);
+  });
+}
+
+/** The worker side: answers the one request with `work`'s result (or its error). */
+export function serveJob<Q, T>(
+  work: (request: Q) => { value: T; transfer?: Transferable[] },
+): void {
+  const scope = globalThis as unknown as {
+    onmessage: ((e: MessageEvent<Q>) => void) | null;
+    postMessage(reply: JobReply<T>, transfer?: Transferable[]): void;
+  };
+  scope.onmessage = (e) => {
+    try {
+      const { value, transfer = [] } = work(e.data);
+      scope.postMessage({ ok: true, value }, transfer);
+    } catch (error) {
+      scope.postMessage({
+        ok: false,
+        name: error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  };
+}

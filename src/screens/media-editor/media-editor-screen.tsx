@@ -1,0 +1,452 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { LocalAttachment } from '../../models/attachment';
+import type { FileBlobs } from '../../platform/files/file-blobs';
+import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
+import { Button } from '../../ui/controls/button';
+import { showDialog } from '../../ui/controls/dialog';
+import { Slider } from '../../ui/controls/slider';
+import { Icon } from '../../ui/icon';
+import { useNavigator, usePopGuard, useRoute } from '../../ui/navigator';
+import { useHaptics } from '../../ui/platform-services';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
+import { ThemeScope } from '../../ui/theme-scope';
+import { useNotifier } from '../../ui/use-notifier';
+import { darkTheme } from '../../theme';
+import { BrushRow, ColorRow, cssColor, _Round } from './editor-controls';
+import {
+  checkIcon,
+  closeIcon,
+  cropIcon,
+  drawIcon,
+  redoIcon,
+  stickerIcon,
+  textIcon,
+  undoIcon,
+} from './editor-icons';
+import {
+  fitStage,
+  photoFallbackAspect,
+  videoFallbackAspect,
+  _MediaEditorScreenState,
+  type EditorTool,
+  type StageSize,
+} from './editor-state';
+import { StrokeLayer } from './stroke-layer';
+import styles from './media-editor.module.css';
+
+/** What the editor needs of the app: the picture's bytes and the outbox's clean-up. */
+export interface EditorServices {
+  blobs: FileBlobs;
+  /** Deletes a file only when it lies in the outbox. */
+  cleanOutbox(path: string): Promise<void>;
+}
+
+export interface MediaEditorScreenProps {
+  attachment: LocalAttachment;
+  startWith?: EditorTool | null;
+  storyMode?: boolean;
+  services: EditorServices;
+}
+
+// The editor is black in either theme, with white controls over the picture.
+const editorColours = {
+  '--e-bg': '#000',
+  '--e-fg': '#fff',
+  '--e-round': 'rgb(255 255 255 / 16%)',
+  '--e-faint': 'rgb(255 255 255 / 14%)',
+  '--e-hint': 'rgb(255 255 255 / 72%)',
+  '--e-glow': 'rgb(255 255 255 / 40%)',
+} as CSSProperties;
+
+const laterTexts: Record<'crop' | 'text' | 'sticker' | 'save', string> = {
+  crop: 'Cropping and turning come in a later version.',
+  text: 'Writing on the picture comes in a later version.',
+  sticker: 'Stickers and emoji on the picture come in a later version.',
+  save: 'Saving drawings into the picture comes in a later version; your strokes are still here.',
+};
+
+/** The picture's bytes as an address for an element; null while loading, '' when missing. */
+function useObjectUrl(blobs: FileBlobs, path: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    blobs.blob(path).then(
+      (blob) => {
+        if (!live) return;
+        made = blob === null ? null : URL.createObjectURL(blob);
+        setUrl(made ?? '');
+      },
+      // An unreadable file shows as a missing one: the stage falls back to its ratio.
+      () => live && setUrl(''),
+    );
+    return () => {
+      live = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [blobs, path]);
+  return url;
+}
+
+/** The full-screen editor: a picture on a stage with its own ratio, and drawing on it. */
+export function MediaEditorScreen(props: MediaEditorScreenProps) {
+  const { attachment, services } = props;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const haptics = useHaptics();
+  const messenger = useTopNoticeMessenger();
+  // One state for the screen's life; the route's pieces it is given do not change.
+  const [state] = useState(
+    () =>
+      new _MediaEditorScreenState(attachment, {
+        haptic: () => haptics.impact('light'),
+        askDiscard: async () =>
+          (await showDialog<boolean>(navigator, {
+            title: 'Discard your changes?',
+            content: 'What you drew and added will be lost.',
+            testId: 'discard-dialog',
+            actions: (close) => (
+              <>
+                <Button variant="text" onClick={() => close(false)}>
+                  Keep editing
+                </Button>
+                <Button
+                  variant="text"
+                  style={{ '--button-fg': 'var(--q-error)' } as CSSProperties}
+                  onClick={() => close(true)}
+                >
+                  Discard
+                </Button>
+              </>
+            ),
+          })) === true,
+        cleanOutbox: (path) => services.cleanOutbox(path),
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+
+  const close = async () => {
+    if (await state._close()) route.pop(undefined);
+  };
+  // The back gesture runs Close: it never pops the editor by itself.
+  usePopGuard(async () => {
+    await close();
+    return false;
+  });
+
+  // The editor is a dark place in either theme: its controls and dialogs take the dark scheme.
+  return (
+    <ThemeScope theme={darkTheme} className={styles.scope}>
+      <EditorBody
+        state={state}
+        props={props}
+        onClose={() => void close()}
+        onLater={(what) => messenger?.showSnackBar({ content: laterTexts[what], durationMs: 4000 })}
+        onSaved={(result) => route.pop(result)}
+      />
+    </ThemeScope>
+  );
+}
+
+function EditorBody({
+  state,
+  props,
+  onClose,
+  onLater,
+  onSaved,
+}: {
+  state: _MediaEditorScreenState;
+  props: MediaEditorScreenProps;
+  onClose: () => void;
+  onLater: (what: 'crop' | 'text' | 'sticker' | 'save') => void;
+  onSaved: (result: LocalAttachment) => void;
+}) {
+  useNotifier(state);
+  const { startWith = null, storyMode = false, services } = props;
+  const url = useObjectUrl(services.blobs, state._path);
+
+  // The starting tool opens after the first frame, and only while the editor is shown.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || startWith === null) return;
+    started.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (state.disposed) return;
+      if (startWith === 'draw') state._startDrawing();
+      else onLater(startWith);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, startWith, onLater]);
+
+  const done = () => {
+    if (state._busy) return;
+    // Without edits the attachment goes back as it came; flattening edits is the export's.
+    if (!state.hasEdits) onSaved(state.attachment);
+    else onLater('save');
+  };
+
+  const drawing = state._drawing;
+  const editedSomething = state._items.length > 0 || state._strokes.length > 0;
+  return (
+    <div
+      className={styles.screen}
+      style={editorColours}
+      data-testid="media-editor"
+      data-drawing={drawing ? '' : undefined}
+    >
+      <header className={styles.topBar} data-hidden={state._typing ? '' : undefined}>
+        {drawing ? (
+          <>
+            <_Round
+              icon={undoIcon}
+              label="Undo"
+              onTap={state.canUndo ? () => state._undo() : null}
+            />
+            <_Round
+              icon={redoIcon}
+              label="Redo"
+              onTap={state.canRedo ? () => state._redo() : null}
+            />
+            <span className={styles.gap} />
+            <button type="button" className={styles.whitePill} onClick={() => state._stopDrawing()}>
+              Done
+            </button>
+          </>
+        ) : (
+          <>
+            <_Round icon={closeIcon} label="Close" onTap={onClose} />
+            <span className={styles.gap} />
+            {!state.isVideo && (
+              <_Round
+                icon={cropIcon}
+                label="Crop and turn"
+                onTap={state._busy ? null : () => onLater('crop')}
+              />
+            )}
+            <_Round
+              icon={stickerIcon}
+              label="Stickers and emoji"
+              onTap={state._busy ? null : () => onLater('sticker')}
+            />
+            <_Round
+              icon={textIcon}
+              label="Text"
+              onTap={state._busy ? null : () => onLater('text')}
+            />
+            <_Round
+              icon={drawIcon}
+              label="Draw"
+              onTap={state._busy ? null : () => state._startDrawing()}
+            />
+          </>
+        )}
+      </header>
+      <Stage state={state} url={url} />
+      <AnimatedSize
+        axis="height"
+        anchor="end"
+        durationMs={180}
+        easing={easeOutCubicCss}
+        className={styles.bottomPlace}
+      >
+        <footer className={styles.bottomBar} data-hidden={state._typing ? '' : undefined}>
+          {drawing ? (
+            <DrawBar state={state} />
+          ) : storyMode ? null : (
+            <div className={styles.saveRow}>
+              <p className={styles.hint}>
+                {editedSomething
+                  ? 'Pinch to size and turn. Drag to the bin to remove.'
+                  : 'Tap the picture to write on it'}
+              </p>
+              <button
+                type="button"
+                className={styles.donePill}
+                disabled={state._busy}
+                aria-label="Done"
+                onClick={done}
+              >
+                <Icon icon={checkIcon} size={20} />
+                Done
+              </button>
+            </div>
+          )}
+        </footer>
+      </AnimatedSize>
+    </div>
+  );
+}
+
+function DrawBar({ state }: { state: _MediaEditorScreenState }) {
+  const eraser = state._brush === 'eraser';
+  const diameter = state._size * 22 + 6;
+  return (
+    <div className={styles.drawBar} data-testid="draw-bar">
+      <BrushRow brush={state._brush} onPick={(b) => state._setBrush(b)} />
+      <div className={styles.sizeRow}>
+        <span className={styles.sizeBox}>
+          <span
+            className={styles.sizePreview}
+            data-testid="size-preview"
+            style={{
+              width: diameter,
+              height: diameter,
+              backgroundColor: eraser ? 'var(--e-faint)' : cssColor(state._color),
+            }}
+          />
+        </span>
+        <Slider
+          value={state._size}
+          min={0}
+          max={1}
+          step={0.01}
+          ariaLabel="Size"
+          onValueChange={(v) => state._setSize(v)}
+        />
+      </div>
+      <ColorRow color={state._color} disabled={eraser} onPick={(c) => state._setColor(c)} />
+    </div>
+  );
+}
+
+/** The picture area: the base, the stroke layer, and in draw mode the drawing surface. */
+function Stage({ state, url }: { state: _MediaEditorScreenState; url: string | null }) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState<StageSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    const measure = () => setAvailable({ width: area.clientWidth, height: area.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  const video = useVideoBase(state, url);
+  usePhotoAspect(state, url);
+
+  const aspect = state._aspect;
+  const size = aspect === null ? null : fitStage(available, aspect);
+  useLayoutEffect(() => {
+    if (size !== null) state._layoutStage(size);
+  });
+
+  return (
+    <div className={styles.stageArea} ref={areaRef}>
+      {size === null ? (
+        <span className={styles.spinner} role="progressbar" aria-label="Loading the picture" />
+      ) : (
+        <div
+          className={styles.stage}
+          data-testid="stage"
+          style={{ width: size.width, height: size.height }}
+        >
+          {state.isVideo ? (
+            <VideoBase video={video} />
+          ) : (
+            url !== null &&
+            url !== '' && <img className={styles.base} src={url} alt="" draggable={false} />
+          )}
+          <StrokeLayer state={state} size={size} />
+          {state._drawing && <DrawSurface state={state} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function usePhotoAspect(state: _MediaEditorScreenState, url: string | null) {
+  useEffect(() => {
+    if (state.isVideo || url === null) return;
+    if (url === '') {
+      state._setAspect(photoFallbackAspect);
+      return;
+    }
+    let live = true;
+    // The decoder reports the size as the picture is shown, turned by its orientation tag.
+    const probe = new Image();
+    probe.src = url;
+    probe.decode().then(
+      () => live && state._setAspect(probe.naturalWidth / probe.naturalHeight),
+      () => live && state._setAspect(photoFallbackAspect),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state, url]);
+}
+
+/** The muted, looping player of a video; its ratio becomes the stage's once it is ready. */
+function useVideoBase(state: _MediaEditorScreenState, url: string | null): HTMLVideoElement | null {
+  const [ready, setReady] = useState<HTMLVideoElement | null>(null);
+  useEffect(() => {
+    if (!state.isVideo || url === null) return;
+    if (url === '') {
+      state._setAspect(videoFallbackAspect);
+      return;
+    }
+    const video = document.createElement('video');
+    video.muted = true;
+    video.loop = true;
+    video.playsInline = true;
+    video.className = styles.base ?? '';
+    let live = true;
+    video.addEventListener('loadedmetadata', () => {
+      if (!live) return;
+      state._setAspect(video.videoWidth / video.videoHeight);
+      setReady(video);
+      // A refused autoplay still shows the first frame; the drawing is what matters here.
+      video.play().catch(() => undefined);
+    });
+    video.addEventListener('error', () => live && state._setAspect(videoFallbackAspect));
+    video.src = url;
+    return () => {
+      live = false;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      setReady(null);
+    };
+  }, [state, url]);
+  return ready;
+}
+
+function VideoBase({ video }: { video: HTMLVideoElement | null }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const place = holder.current;
+    if (place === null || video === null) return;
+    place.append(video);
+    return () => video.remove();
+  }, [video]);
+  return <div className={styles.videoBase} ref={holder} data-testid="video-base" />;
+}
+
+/** Raw pointer events over the stage while drawing; positions in stage pixels. */
+function DrawSurface({ state }: { state: _MediaEditorScreenState }) {
+  const at = (e: React.PointerEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return [e.clientX - rect.left, e.clientY - rect.top] as const;
+  };
+  return (
+    <div
+      className={styles.drawSurface}
+      data-testid="draw-surface"
+      onPointerDown={(e) => {
+        if (state._strokePointer !== null) return;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        state._pointerDown(e.pointerId, ...at(e));
+      }}
+      onPointerMove={(e) => {
+        // Coalesced events keep a fast finger's path that one event per frame would cut short.
+        const events = e.nativeEvent.getCoalescedEvents?.() ?? [e.nativeEvent];
+        const rect = e.currentTarget.getBoundingClientRect();
+        for (const ev of events.length > 0 ? events : [e.nativeEvent])
+          state._pointerMove(e.pointerId, ev.clientX - rect.left, ev.clientY - rect.top);
+      }}
+      onPointerUp={(e) => state._pointerUp(e.pointerId)}
+      onPointerCancel={(e) => state._pointerUp(e.pointerId)}
+    />
+  );
+}
