@@ -10,6 +10,7 @@ import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
+import { pollRoutes } from './routes-polls';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { World } from './world';
 
@@ -48,6 +49,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   deletionRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  pollRoutes(router, { world, projectId, fanout: hub });
   mediaRoutes(router, {
     world,
     projectId,

@@ -1,6 +1,7 @@
 // The stand-in server's whole state, in memory: users, chats with their members and
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
+import type { DevPoll } from './poll-book';
 
 export interface DevUser {
   id: number;
@@ -42,6 +43,8 @@ export interface DevMessage {
   mediaId: string | null;
   album: string | null;
   entities: readonly unknown[] | null;
+  /** The poll of a poll message. */
+  poll?: DevPoll;
 }
 
 export interface DevChat {
@@ -99,6 +102,7 @@ export interface NewMessage {
   mediaId: string | null;
   album: string | null;
   entities: readonly unknown[] | null;
+  poll?: DevPoll;
 }
 
 export class World {
@@ -194,6 +198,7 @@ export class World {
       mediaId: message.mediaId,
       album: message.album,
       entities: message.entities,
+      ...(message.poll === undefined ? {} : { poll: message.poll }),
     };
     chat.messages.push(stored);
     const member = chat.members.get(senderId);
