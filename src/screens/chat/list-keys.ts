@@ -12,7 +12,8 @@ function centreOf(el: HTMLElement): { x: number; y: number } {
 /**
  * The message list is one tab stop: the arrow keys go from bubble to bubble (up is
  * older), Enter taps the focused bubble, and Tab leaves the list for whatever follows it
- * instead of walking through every link and chip inside it.
+ * instead of walking through every link and chip inside it; only the controls of the
+ * focused bubble itself come first.
  */
 export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   const list = e.currentTarget;
@@ -39,6 +40,25 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
     const { x, y } = centreOf(current);
     current.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
     return;
+  }
+  // A bubble with controls of its own (a poll's options) is walked by Tab before the list is left.
+  if (e.key === 'Tab' && current !== null && target !== list) {
+    const inside = [...current.querySelectorAll<HTMLElement>(focusable)].filter(
+      (el) => el.tabIndex >= 0,
+    );
+    const at = inside.indexOf(target);
+    const next = e.shiftKey
+      ? at > 0
+        ? inside[at - 1]
+        : at === 0
+          ? current
+          : undefined
+      : inside[at + 1];
+    if (next !== undefined) {
+      e.preventDefault();
+      next.focus();
+      return;
+    }
   }
   if (e.key === 'Tab' && target !== list && !e.shiftKey) {
     const after = [...document.querySelectorAll<HTMLElement>(focusable)].find(
