@@ -2,11 +2,13 @@ import { useState } from 'react';
 import type { Chat } from '../../../models/chat';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { _ChatScreenState } from '../chat-screen-state';
+import { useNavigator } from '../../../ui/navigator';
+import { showAttachSheet } from './attach-sheet';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
 import { MessageMenu } from './message-menu';
-import { attachLater, botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
+import { botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
 
 /**
  * The foot of the chat screen: the compose bar where the person may write (or is
@@ -22,6 +24,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const snack = (text: string) => state._snack(text);
   const menu = state._menu;
   const [panelFromKeys, setPanelFromKeys] = useState(false);
+  const navigator = useNavigator();
   return (
     <>
       {(mayWrite || state._editing !== null) && (
@@ -44,7 +47,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onChanged={() => state._typed()}
           onFocused={() => state._fieldFocused()}
           onSend={() => void state._submit()}
-          onAttach={() => snack(attachLater)}
+          onAttach={() => void showAttachSheet(navigator, chat.id, state._store)}
           onNotice={snack}
           onKeyboardImage={() => snack(keyboardImageLater)}
         />
