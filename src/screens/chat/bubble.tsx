@@ -23,7 +23,7 @@ import { bubbleMaxWidth, keyboardShapeOf } from '../../widgets/trailing-meta/geo
 import { MeasuredWidth } from '../../widgets/trailing-meta/measured-width';
 import { TrailingMeta } from '../../widgets/trailing-meta/trailing-meta';
 import { mediaLabel } from '../../state/chat-store/texts';
-import { BubblePoll } from './bubble-poll';
+import { BubblePoll, BubbleSticker } from './bubble-extras';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import styles from './bubble.module.css';
@@ -191,7 +191,7 @@ function Bare(props: BubbleProps) {
               }
         }
       >
-        <ContentStandIn kind="sticker" ink={ink} />
+        <BubbleSticker message={message} ink={ink} />
       </div>
     );
   else if (look === 'quick-video') content = <ContentStandIn kind="quick-video" ink={ink} />;
