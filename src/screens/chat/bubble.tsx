@@ -16,6 +16,7 @@ import {
 import { Icon } from '../../ui/icon';
 import { checkCircleIcon, forwardIcon, radioUncheckedIcon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme-scope';
+import { FadingLabel } from '../../widgets/fading-label/fading-label';
 import { ReactionChips } from '../../widgets/message-extras/reaction-chips';
 import { MessageText } from '../../widgets/rich-text/message-text';
 import { BubbleWidth } from '../../widgets/trailing-meta/bubble-width';
@@ -438,7 +439,7 @@ function KeyboardStandIn({
               className={styles.keyboardButton}
               style={{ backgroundColor: cssColor(withAlpha(fill, 0.9)), color: cssColor(ink) }}
             >
-              {button.text}
+              <FadingLabel text={button.text} />
             </span>
           ))}
         </div>
