@@ -3,6 +3,7 @@ import { LazyHomeScreen, type HomeServices } from '../../screens/home';
 import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
 import { chatServicesOf } from './chats-running';
+import { runEmojiCatalogue } from './run-emoji';
 import { pushChat } from './push-chat';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
@@ -14,6 +15,11 @@ export function ShellHome() {
     return {
       store: chat.store,
       theme: shared.get('theme'),
+      settings: {
+        quickReaction: shared.wiring.quickReaction,
+        emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
+        me: () => shared.get('session').user,
+      },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
     };
   });

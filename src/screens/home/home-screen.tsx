@@ -36,6 +36,7 @@ import {
   type HomeServices,
 } from './home-services';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
+import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { SelectionActions } from './selection-bar';
 import { showArrangeTabsSheet } from './arrange-sheet';
@@ -235,7 +236,9 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     chatsPage,
     <StandIn key="stories" title="Stories" />,
     effective === 2 || visited.has(2) ? <StandIn key="calls" title="Calls" /> : null,
-    effective === 3 || visited.has(3) ? <StandIn key="settings" title="Settings" /> : null,
+    effective === 3 || visited.has(3) ? (
+      <SettingsStandIn key="settings" services={services.settings ?? null} />
+    ) : null,
   ];
 
   return (
