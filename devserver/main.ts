@@ -2,6 +2,7 @@
 // sign-in code as the SMS would bring it.
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
+import { seedPolls } from './seed-polls';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -14,6 +15,7 @@ export async function main(): Promise<void> {
   });
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
+  seedPolls(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of Object.values(people))
     console.log(`devserver: ${user.name} signs in with ${phone}`);

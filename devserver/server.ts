@@ -11,6 +11,7 @@ import { accountRoutes } from './routes-account';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
 import { pollRoutes } from './routes-polls';
+import { stickerRoutes } from './routes-stickers';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { World } from './world';
 
@@ -50,6 +51,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   deletionRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   pollRoutes(router, { world, projectId, fanout: hub });
+  stickerRoutes(router);
   mediaRoutes(router, {
     world,
     projectId,

@@ -79,13 +79,15 @@ export function messageJson(
     deleted: message.deleted,
     media: media === undefined || message.deleted ? null : mediaJson(media),
     extra:
-      entities === null && poll === undefined
+      entities === null && poll === undefined && (message.extra === undefined || message.deleted)
         ? null
         : {
+            ...(message.deleted ? {} : message.extra),
             ...(entities === null ? {} : { entities }),
             ...(poll === undefined ? {} : { poll: pollJson(poll) }),
           },
     ...(poll === undefined ? {} : pollViewerFields(poll, viewerId)),
+    ...(message.markup === undefined || message.deleted ? {} : { markup: message.markup }),
     reactions: [],
     views: 0,
   };

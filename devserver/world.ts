@@ -45,6 +45,10 @@ export interface DevMessage {
   entities: readonly unknown[] | null;
   /** The poll of a poll message. */
   poll?: DevPoll;
+  /** Further fields of the message's "extra" (a sticker's record). */
+  extra?: Record<string, unknown>;
+  /** A bot's buttons under the message. */
+  markup?: unknown;
 }
 
 export interface DevChat {
@@ -103,6 +107,8 @@ export interface NewMessage {
   album: string | null;
   entities: readonly unknown[] | null;
   poll?: DevPoll;
+  extra?: Record<string, unknown>;
+  markup?: unknown;
 }
 
 export class World {
@@ -199,6 +205,8 @@ export class World {
       album: message.album,
       entities: message.entities,
       ...(message.poll === undefined ? {} : { poll: message.poll }),
+      ...(message.extra === undefined ? {} : { extra: message.extra }),
+      ...(message.markup === undefined ? {} : { markup: message.markup }),
     };
     chat.messages.push(stored);
     const member = chat.members.get(senderId);
