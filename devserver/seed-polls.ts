@@ -13,8 +13,13 @@ const plain = (clientMsgId: string, text: string): NewMessage => ({
   entities: null,
 });
 
-export function seedPolls(world: World, ann: SeededUser, ben: SeededUser): void {
-  const group = world.addGroup('Weekend plans', ben.user.id, [ann.user.id]);
+export function seedPolls(
+  world: World,
+  ann: SeededUser,
+  ben: SeededUser,
+  title = 'Weekend plans',
+): void {
+  const group = world.addGroup(title, ben.user.id, [ann.user.id]);
   const poll = pollOfBody(
     {
       question: 'Where shall we go on Saturday?',

@@ -54,6 +54,7 @@ export async function showLinkSheet(deps: LinkSheetDeps, request: LinkSheetReque
     notice('Link copied');
   };
   const choice = await showBottomSheet<'copy' | 'share'>(navigator, {
+    ariaLabel: 'Link',
     content: (close) => (
       <div className={styles.sheet}>
         <Avatar

@@ -25,6 +25,7 @@ export async function pickQuickReaction(
 ): Promise<void> {
   const current = quickReaction.chosen;
   const emoji = await showBottomSheet<string>(navigator, {
+    ariaLabel: 'Quick reaction',
     content: (close) => (
       <QuickReactionSheet
         current={current}

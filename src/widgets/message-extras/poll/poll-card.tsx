@@ -91,6 +91,7 @@ export function PollCard({ message, color, canManage, services }: PollCardProps)
     const hasVoted = (message.myVotes ?? []).length > 0;
     const items = pollMenuItems(poll, hasVoted, canManage);
     const choice = await showBottomSheet<PollMenuChoice>(navigator, {
+      ariaLabel: 'Poll options',
       content: (close) => <PollMenu items={items} onChoose={close} />,
     });
     if (choice === undefined || !mounted.current) return;
@@ -106,6 +107,7 @@ export function PollCard({ message, color, canManage, services }: PollCardProps)
       const voters: Map<number, PublicUser[]> = await services.pollVoters(message.chatId, seq);
       if (!mounted.current) return;
       await showBottomSheet(navigator, {
+        ariaLabel: 'Who voted',
         content: () => <PollVoters poll={shown} voters={voters} />,
       });
     } catch (e) {

@@ -65,23 +65,25 @@ export function PollOption({ row, multiple, color, primary, onTap }: PollOptionP
     'data-correct': row.correct ? '' : undefined,
     'data-wrong': row.wrong ? '' : undefined,
   };
-  if (onTap === null)
-    return (
-      <div className={styles.option} style={style} {...flags}>
-        {body}
-      </div>
-    );
+  // Always a button, so that a row keeps the keyboard focus when its vote turns it into
+  // a result; without a tap action it is out of the tab order and does nothing.
   return (
     <button
       type="button"
-      className={`${styles.option} ${styles.optionButton}`}
+      className={onTap === null ? styles.option : `${styles.option} ${styles.optionButton}`}
       style={style}
-      aria-pressed={multiple ? row.picked : undefined}
+      aria-pressed={multiple && onTap !== null ? row.picked : undefined}
+      aria-disabled={onTap === null ? true : undefined}
+      tabIndex={onTap === null ? -1 : undefined}
       {...flags}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
+      onClick={
+        onTap === null
+          ? undefined
+          : (e) => {
+              e.stopPropagation();
+              onTap();
+            }
+      }
     >
       {body}
     </button>
