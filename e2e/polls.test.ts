@@ -50,8 +50,20 @@ async function expectNamed(person: Person, screen: string): Promise<void> {
   expect((await controlProblems(person.page)).found, `controls on ${screen}`).toEqual([]);
 }
 
-const walk = (person: Person, target: Locator, back = false) =>
-  tabTo(person.page, target, { back, rings: person.rings, limit: 60 });
+/** Walks to the target by Tab; a press that shows no focus ring is noted with its target. */
+async function walk(person: Person, target: Locator, back?: boolean): Promise<void> {
+  await target.waitFor(slow);
+  // Towards the target the short way, as a person would, never round through the page's end.
+  back ??= await target.evaluate((el) => {
+    const from = document.activeElement;
+    if (from === null || from === document.body) return false;
+    return (el.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  });
+  const rings: string[] = [];
+  await tabTo(person.page, target, { back, rings, limit: 60 });
+  for (const ring of rings)
+    person.rings.push(ring === 'ring' ? ring : `${ring} on the way to ${String(target)}`);
+}
 
 const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
 const bubble = (page: Page, text: string) =>
@@ -207,7 +219,8 @@ describe.each(['light', 'dark'] as const)('polls, stickers and sheets in the %s 
     await walk(ann, ann.page.getByRole('button', { name: 'Settings' }));
     await ann.page.keyboard.press('Enter');
     const quickRow = ann.page.getByRole('button', { name: /Quick reaction/ });
-    await walk(ann, quickRow);
+    // The bottom bar comes after the page: its rows lie behind it.
+    await walk(ann, quickRow, true);
     await expectNamed(ann, 'the settings page');
     await ann.page.keyboard.press('Enter');
     const grid = ann.page.getByRole('radiogroup', { name: 'Quick reaction' });

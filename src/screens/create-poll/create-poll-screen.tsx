@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { ChatStore } from '../../state/chat-store';
 import { Button } from '../../ui/controls/button';
@@ -36,6 +36,14 @@ export function CreatePollScreen({ chatId, store }: CreatePollScreenProps) {
   const [quiz, setQuiz] = useState(false);
   const [sending, setSending] = useState(false);
   const ready = form.ready(question, quiz);
+  const questionField = useRef<HTMLTextAreaElement>(null);
+  // The question takes the focus once the navigator has placed its own on the new page.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() =>
+      questionField.current?.focus({ preventScroll: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const send = async () => {
     if (!ready || sending) return;
@@ -76,8 +84,8 @@ export function CreatePollScreen({ chatId, store }: CreatePollScreenProps) {
             className={styles.question}
             value={question}
             rows={1}
+            ref={questionField}
             maxLength={maxQuestion}
-            autoFocus
             autoCapitalize="sentences"
             onChange={(e) => setQuestion(e.target.value)}
           />
