@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { seedPolls } from '../devserver/seed-polls';
@@ -119,6 +120,8 @@ describe.each(['light', 'dark'] as const)('polls, stickers and sheets in the %s 
     await quiz.locator('[data-wrong]').filter({ hasText: '3 km' }).waitFor(slow);
     await quiz.locator('[data-correct]').filter({ hasText: '7 km' }).waitFor(slow);
     await quiz.getByText('The lake path is 7 km, about two hours on foot.').waitFor(slow);
+    mkdirSync('e2e-artifacts', { recursive: true });
+    await ann.page.screenshot({ path: `e2e-artifacts/polls-${theme}.png` });
 
     // Who voted, from the poll's menu.
     await arrowTo(ann.page, annPoll, 'ArrowUp');

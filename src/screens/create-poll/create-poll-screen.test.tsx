@@ -81,7 +81,7 @@ describe('CreatePollScreen', () => {
     expect(send.hasAttribute('disabled') || send.getAttribute('aria-disabled') === 'true').toBe(
       false,
     );
-    expect((screen.getByRole('textbox', { name: 'Question' }) as HTMLTextAreaElement).value).toBe(
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Question' }).value).toBe(
       '  Best?  ',
     );
   });
