@@ -4,9 +4,13 @@ import type { StickerInfo } from '../../models/sticker';
 import { tapTarget } from '../../ui/tap-target';
 import styles from './sticker-view.module.css';
 
-/** A sticker's address: a full address unchanged, a server path on the API origin. */
+/**
+ * A sticker's address: a full address unchanged, a server path on the API origin. Any
+ * other text stays as it is, which the image rule then refuses: glued to the origin it
+ * could name another port or host ("x@evil.example").
+ */
 export function stickerUrl(url: string, origin: string = apiOrigin): string {
-  return url.startsWith('http') ? url : origin + url;
+  return url.startsWith('http') || !url.startsWith('/') ? url : origin + url;
 }
 
 /** The pixel width a sticker is decoded at: its size on a screen of that pixel ratio. */
