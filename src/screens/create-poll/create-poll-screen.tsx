@@ -19,6 +19,9 @@ export interface CreatePollScreenProps {
   store: PollSender;
 }
 
+/** The green of a quiz's right answer, as the poll card draws it. */
+const rightAnswerGreen = '#2ead5b';
+
 const maxQuestion = 300;
 const maxOption = 100;
 const maxExplanation = 200;
@@ -105,7 +108,7 @@ export function CreatePollScreen({ chatId, store }: CreatePollScreenProps) {
                     icon={marked ? checkCircleIcon : radioUncheckedIcon}
                     label="Right answer"
                     aria-pressed={marked}
-                    className={marked ? styles.marked : undefined}
+                    style={marked ? { color: rightAnswerGreen } : undefined}
                     disabled={field.text.trim() === ''}
                     onClick={() => setForm((f) => f.mark(field.id))}
                   />
