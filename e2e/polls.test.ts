@@ -250,6 +250,16 @@ describe.each(['light', 'dark'] as const)('polls, stickers and sheets in the %s 
     const link = await ann.page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(/^https:\/\/[^/]+\/@ann_lee$/);
     expect(await box.isVisible()).toBe(true);
+    // "Copy link" copies too, and closes the sheet.
+    await ann.page.evaluate(() => navigator.clipboard.writeText('nothing yet'));
+    await walk(ann, ann.page.getByTestId('link-copy'));
+    await ann.page.keyboard.press('Enter');
+    await box.waitFor({ state: 'detached', ...slow });
+    await expect
+      .poll(() => ann.page.evaluate(() => navigator.clipboard.readText()), slow)
+      .toBe(link);
+    await walk(ann, linkRow);
+    await ann.page.keyboard.press('Enter');
     await ann.page.evaluate(async () => {
       await navigator.clipboard.writeText('before sharing');
       const shared: string[] = [];

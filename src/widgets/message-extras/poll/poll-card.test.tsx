@@ -72,6 +72,21 @@ function mount(message: ChatMessage, vote: PollServices['vote']) {
 const option = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('PollCard', () => {
+  it('draws nothing for a poll record it cannot read', () => {
+    const broken = ChatMessage.fromServerJson({
+      chat_id: 7,
+      seq: 13,
+      client_msg_id: 'c-13',
+      sender_id: 5,
+      kind: 'poll',
+      created_at: '2026-12-21T10:00:00Z',
+      text: 'Lunch?',
+      extra: { poll: { question: 'Lunch?' } },
+    });
+    mount(broken, async () => {});
+    expect(document.querySelector('[data-poll]')).toBeNull();
+  });
+
   it.each<[string, unknown, string]>([
     [
       'a refusal without detail',

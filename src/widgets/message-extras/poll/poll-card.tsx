@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { ApiException } from '../../../api/api-exception';
+import { FormatError } from '../../../models/format-error';
 import type { ChatMessage } from '../../../models/message';
 import type { PollData } from '../../../models/poll';
 import type { PublicUser } from '../../../models/user';
@@ -46,7 +47,7 @@ export function PollCard({ message, color, canManage, services }: PollCardProps)
   const [picked, setPicked] = useState<ReadonlySet<number>>(new Set());
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState<readonly number[] | null>(null);
-  const poll = message.poll;
+  const poll = pollOf(message);
   if (poll === null) return null;
 
   const model = pollCardModel({
@@ -197,4 +198,14 @@ export function PollCard({ message, color, canManage, services }: PollCardProps)
       </div>
     </div>
   );
+}
+
+/** The message's poll; a record the app cannot read draws nothing rather than breaking the list. */
+function pollOf(message: ChatMessage): PollData | null {
+  try {
+    return message.poll;
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
 }
