@@ -19,6 +19,7 @@ import {
   sendRefusal,
   type Fanout,
 } from './messaging';
+import { sendPoll } from './poll-sends';
 import { signedIn } from './routes-account';
 import { chatJson, messageJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -94,12 +95,14 @@ export function chatRoutes(
         throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);
       return world
         .page(chat, limit, intQuery(request, 'after_seq'), intQuery(request, 'before_seq'))
-        .map((m) => messageJson(world, m));
+        .map((m) => messageJson(world, m, user.id));
     })
     .on('POST', '/v1/chats/:chat/messages', async (request) => {
       const user = me(request);
       const chat = memberChat(request, user);
-      const message = newMessageOf(await request.json());
+      const body = await request.json();
+      if (body['poll'] !== undefined) return sendPoll(world, fanout, user, chat, body);
+      const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);
       if (refusal !== null) throw new HttpError(400, refusal, null);

@@ -14,6 +14,8 @@ import { deletionRoutes } from './routes-deletion';
 import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
 import { passwordRoutes } from './routes-password';
+import { pollRoutes } from './routes-polls';
+import { stickerRoutes } from './routes-stickers';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
@@ -79,6 +81,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
+  pollRoutes(router, { world, projectId, fanout: hub });
+  stickerRoutes(router);
   mediaRoutes(router, {
     world,
     projectId,

@@ -1,4 +1,5 @@
 // The JSON shapes the stand-in server answers with, as one user sees them.
+import { pollJson, pollViewerFields } from './poll-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -58,8 +59,18 @@ export function mediaJson(media: DevMedia): Json {
   };
 }
 
-export function messageJson(world: World, message: DevMessage): Json {
+/** `viewerId` adds that member's own votes; frames sent to everyone leave it out. */
+export function messageJson(
+  world: World,
+  message: DevMessage,
+  viewerId: number | null = null,
+): Json {
   const media = message.mediaId === null ? undefined : world.media.get(message.mediaId);
+  const poll = message.poll === undefined || message.deleted ? undefined : message.poll;
+  const entities =
+    message.entities === null || message.entities.length === 0 || message.deleted
+      ? null
+      : message.entities;
   return {
     chat_id: message.chatId,
     seq: message.seq,
@@ -73,9 +84,15 @@ export function messageJson(world: World, message: DevMessage): Json {
     deleted: message.deleted,
     media: media === undefined || message.deleted ? null : mediaJson(media),
     extra:
-      message.entities === null || message.entities.length === 0 || message.deleted
+      entities === null && poll === undefined && (message.extra === undefined || message.deleted)
         ? null
-        : { entities: message.entities },
+        : {
+            ...(message.deleted ? {} : message.extra),
+            ...(entities === null ? {} : { entities }),
+            ...(poll === undefined ? {} : { poll: pollJson(poll) }),
+          },
+    ...(poll === undefined ? {} : pollViewerFields(poll, viewerId)),
+    ...(message.markup === undefined || message.deleted ? {} : { markup: message.markup }),
     reactions: [],
     views: 0,
   };
@@ -110,7 +127,7 @@ export function chatJson(
     title: chat.type === 'private' ? (peerUser?.name ?? '') : chat.title,
     peer: peerUser === undefined ? null : peerJson(peerUser, isOnline(peerUser.id)),
     last_seq: world.lastSeq(chat),
-    last_message: last === undefined ? null : messageJson(world, last),
+    last_message: last === undefined ? null : messageJson(world, last, viewerId),
     unread_count: unread,
     my_last_read_seq: myRead,
     peer_last_read_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerRead,

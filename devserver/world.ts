@@ -2,6 +2,7 @@
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
 import { PasswordBook } from './login-password';
+import type { DevPoll } from './poll-book';
 
 export interface DevUser {
   id: number;
@@ -43,6 +44,12 @@ export interface DevMessage {
   mediaId: string | null;
   album: string | null;
   entities: readonly unknown[] | null;
+  /** The poll of a poll message. */
+  poll?: DevPoll;
+  /** Further fields of the message's "extra" (a sticker's record). */
+  extra?: Record<string, unknown>;
+  /** A bot's buttons under the message. */
+  markup?: unknown;
 }
 
 export interface DevChat {
@@ -111,6 +118,9 @@ export interface NewMessage {
   mediaId: string | null;
   album: string | null;
   entities: readonly unknown[] | null;
+  poll?: DevPoll;
+  extra?: Record<string, unknown>;
+  markup?: unknown;
 }
 
 export class World {
@@ -219,6 +229,9 @@ export class World {
       mediaId: message.mediaId,
       album: message.album,
       entities: message.entities,
+      ...(message.poll === undefined ? {} : { poll: message.poll }),
+      ...(message.extra === undefined ? {} : { extra: message.extra }),
+      ...(message.markup === undefined ? {} : { markup: message.markup }),
     };
     chat.messages.push(stored);
     this._sentOf(chat).set(sentKey(senderId, message.clientMsgId), stored);

@@ -75,6 +75,8 @@ async function attach(
 ): Promise<Locator> {
   await settle(page);
   await tabTo(page, page.getByRole('button', { name: 'Attach' }), { rings });
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Photo or video' }), { rings });
   const chooser = nextChooser();
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(file);

@@ -1,3 +1,4 @@
+import { FadingLabel } from '../widgets/fading-label/fading-label';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ApiException } from '../api/api-exception';
 import type { Reactor } from '../api/message-actions';
@@ -180,6 +181,24 @@ function useGalleryReactions(): [Map<string, ChatMessage>, ReactionServices] {
   return [messages, services];
 }
 
+/** Captions in boxes of fixed widths, for the fade's lengths. */
+function FadingLabels() {
+  const cases: [string, number, string][] = [
+    ['fits', 120, 'Station'],
+    ['wide', 60, 'A caption far too long for its box'],
+    ['narrow', 30, 'A caption far too long for its box'],
+  ];
+  return (
+    <div className={styles.fading} aria-label="Fading labels">
+      {cases.map(([id, width, text]) => (
+        <div key={id} data-fading-case={id} style={{ inlineSize: width }}>
+          <FadingLabel text={text} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function BubblePartsPage() {
   const [messages, services] = useGalleryReactions();
   const [status, setStatus] = useState('Replying to: nothing');
@@ -195,6 +214,7 @@ function BubblePartsPage() {
             </p>
             <Probe />
             <Bar onPicked={(emoji) => setStatus(`Picked: ${emoji}`)} />
+            <FadingLabels />
           </div>
         </div>
       </ReactionBurstLayer>

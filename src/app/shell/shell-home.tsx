@@ -4,6 +4,7 @@ import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { chatServicesOf } from './chats-running';
+import { runEmojiCatalogue } from './run-emoji';
 import { pushChat } from './push-chat';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
@@ -25,6 +26,11 @@ export function ShellHome() {
             session: shared.get('session'),
             notices,
           }),
+      },
+      settings: {
+        quickReaction: shared.wiring.quickReaction,
+        emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
+        me: () => shared.get('session').user,
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
     };

@@ -17,6 +17,7 @@ import { Icon } from '../../ui/icon';
 import { checkCircleIcon, forwardIcon, radioUncheckedIcon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme-scope';
 import { isMediaLook, MediaContent } from '../../widgets/media-views/media-content';
+import { FadingLabel } from '../../widgets/fading-label/fading-label';
 import { ReactionChips } from '../../widgets/message-extras/reaction-chips';
 import { MessageText } from '../../widgets/rich-text/message-text';
 import { BubbleWidth } from '../../widgets/trailing-meta/bubble-width';
@@ -24,6 +25,7 @@ import { bubbleMaxWidth, keyboardShapeOf } from '../../widgets/trailing-meta/geo
 import { MeasuredWidth } from '../../widgets/trailing-meta/measured-width';
 import { TrailingMeta } from '../../widgets/trailing-meta/trailing-meta';
 import { mediaLabel } from '../../state/chat-store/texts';
+import { BubblePoll, BubbleSticker } from './bubble-extras';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import styles from './bubble.module.css';
@@ -228,7 +230,7 @@ function Bare(props: BubbleProps) {
               }
         }
       >
-        <ContentStandIn kind="sticker" ink={ink} />
+        <BubbleSticker message={message} ink={ink} />
       </div>
     );
   else if (look === 'quick-video') content = <ContentStandIn kind="quick-video" ink={ink} />;
@@ -429,7 +431,10 @@ function InBubble(props: BubbleProps) {
             </div>
           </div>
         )}
-        {content !== null &&
+        {content === 'poll' ? (
+          <BubblePoll message={message} chat={chat} store={store} mine={mine} ink={ink} />
+        ) : (
+          content !== null &&
           (isMediaLook(content) ? (
             <MediaContent
               look={content}
@@ -440,7 +445,8 @@ function InBubble(props: BubbleProps) {
             />
           ) : (
             <ContentStandIn kind={content} ink={ink} />
-          ))}
+          ))
+        )}
         {text}
         {hasChips && (
           <TrailingMeta
@@ -484,7 +490,7 @@ function KeyboardStandIn({
               className={styles.keyboardButton}
               style={{ backgroundColor: cssColor(withAlpha(fill, 0.9)), color: cssColor(ink) }}
             >
-              {button.text}
+              <FadingLabel text={button.text} />
             </span>
           ))}
         </div>

@@ -15,8 +15,8 @@ function centreOf(el: HTMLElement): { x: number; y: number } {
  * The message list is one tab stop: the arrow keys go from bubble to bubble (up is
  * older), Enter taps the focused bubble, and Tab leaves the list for whatever follows it
  * instead of walking through every link and chip inside it. A bubble whose content has
- * controls of its own (a photo to open, a file) is walked by Tab first, and Shift+Tab
- * from one of them goes back to the bubble.
+ * controls of its own (a photo to open, a file, a poll's options) is walked by Tab first,
+ * and Shift+Tab walks back to the bubble.
  */
 export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   const list = e.currentTarget;
@@ -44,19 +44,22 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
     current.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
     return;
   }
-  if (e.key === 'Tab' && current !== null && target !== current && e.shiftKey) {
-    e.preventDefault();
-    current.focus();
-    return;
-  }
-  if (e.key === 'Tab' && current !== null && !e.shiftKey) {
-    const inner = [...current.querySelectorAll<HTMLElement>(bubbleControlSelector)].find(
-      (el) =>
-        el !== target && target.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
-    );
-    if (inner !== undefined) {
+  // A bubble with controls of its own is walked by Tab before the list is left.
+  if (e.key === 'Tab' && current !== null && target !== list) {
+    const inside = [
+      ...current.querySelectorAll<HTMLElement>(`${bubbleControlSelector}, ${focusable}`),
+    ].filter((el) => el.matches(bubbleControlSelector) || el.tabIndex >= 0);
+    const at = inside.indexOf(target);
+    const next = e.shiftKey
+      ? at > 0
+        ? inside[at - 1]
+        : at === 0
+          ? current
+          : undefined
+      : inside[at + 1];
+    if (next !== undefined) {
       e.preventDefault();
-      inner.focus();
+      next.focus();
       return;
     }
   }

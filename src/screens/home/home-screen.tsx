@@ -37,6 +37,7 @@ import {
 } from './home-services';
 import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
+import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { SelectionActions } from './selection-bar';
 import { showArrangeTabsSheet } from './arrange-sheet';
@@ -242,9 +243,9 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     <StandIn key="stories" title="Stories" />,
     effective === 2 || visited.has(2) ? <StandIn key="calls" title="Calls" /> : null,
     effective === 3 || visited.has(3) ? (
-      <StandIn key="settings" title="Settings">
+      <SettingsStandIn key="settings" services={services.settings ?? null}>
         <AccountSecurityCard />
-      </StandIn>
+      </SettingsStandIn>
     ) : null,
   ];
 

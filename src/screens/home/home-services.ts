@@ -3,6 +3,7 @@ import type { ChatStore } from '../../state/chat-store';
 import type { AppUpdates } from '../../state/app-updates';
 import type { ThemeController } from '../../state/theme-controller';
 import type { ChatSelection } from './chat-selection';
+import type { SettingsStandInServices } from './settings-stand-in';
 
 /** What the home screen needs of the session: the one-time e-mail offer and the user. */
 export interface HomeSession {
@@ -33,6 +34,8 @@ export interface HomeServices {
     callSetup?: () => Promise<void>;
   };
   readonly haptic?: (kind: Haptic) => void;
+  /** What the settings page's rows open until the settings screen comes. */
+  readonly settings?: SettingsStandInServices | null;
   /** Opens a chat's screen; without it a row opens a page that says the screen is not here. */
   readonly openChat?: (chatId: number, heroTag: string) => void;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */

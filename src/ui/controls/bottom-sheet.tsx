@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   onOpenChange: (open: boolean) => void;
   onOpenChangeComplete?: (open: boolean) => void;
   title?: ReactNode;
+  /** The sheet's name for screen readers when it shows no title. */
+  ariaLabel?: string | undefined;
   children?: ReactNode;
 }
 
@@ -19,6 +21,7 @@ export function BottomSheet({
   onOpenChange,
   onOpenChangeComplete,
   title,
+  ariaLabel,
   children,
 }: BottomSheetProps) {
   return (
@@ -32,7 +35,7 @@ export function BottomSheet({
         <PopupTheme>
           <Drawer.Backdrop className={styles.backdrop} />
           <Drawer.Viewport className={styles.viewport}>
-            <Drawer.Popup className={styles.popup}>
+            <Drawer.Popup className={styles.popup} aria-label={ariaLabel}>
               <div className={styles.handle} aria-hidden="true" />
               <Drawer.Content>
                 {title !== undefined && (
@@ -50,6 +53,7 @@ export function BottomSheet({
 
 export interface BottomSheetRequest<T> {
   title?: ReactNode;
+  ariaLabel?: string;
   /** The sheet's content; `close` closes it with an answer. */
   content: (close: (result?: T) => void) => ReactNode;
 }
@@ -68,6 +72,7 @@ export function showBottomSheet<T = void>(
         onOpenChange={onOpenChange}
         onOpenChangeComplete={onOpenChangeComplete}
         title={request.title}
+        ariaLabel={request.ariaLabel}
       >
         {request.content(close)}
       </BottomSheet>

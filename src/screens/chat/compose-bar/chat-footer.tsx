@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useNavigator } from '../../../ui/navigator';
-import { attachToEditor } from '../../media-editor/attach-to-editor';
 import type { Chat } from '../../../models/chat';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { _ChatScreenState } from '../chat-screen-state';
+import { showAttachSheet } from './attach-sheet';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
@@ -47,7 +47,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onChanged={() => state._typed()}
           onFocused={() => state._fieldFocused()}
           onSend={() => void state._submit()}
-          onAttach={() => void attachToEditor(navigator, snack)}
+          onAttach={() => void showAttachSheet(navigator, chat.id, state._store, snack)}
           onNotice={snack}
           onKeyboardImage={() => snack(keyboardImageLater)}
         />
