@@ -1,4 +1,4 @@
-import { AnimatePresence, LazyMotion, domAnimation, m } from 'motion/react';
+import { AnimatePresence, LazyMotion, m } from 'motion/react';
 import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { Button } from '../controls/button';
 import { VelocityTracker } from '../gestures/velocity-tracker';
@@ -6,6 +6,8 @@ import { useNotifier } from '../use-notifier';
 import { ToneIcon } from './tone-icon';
 import type { Notice, TopNoticeMessengerState } from './top-notice-messenger-state';
 import styles from './top-notice.module.css';
+
+const loadMotionFeatures = () => import('./motion-features').then((features) => features.default);
 
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
 const easeInCubic = [0.55, 0.055, 0.675, 0.19] as const;
@@ -24,7 +26,7 @@ export function NoticeStrip({ state }: { state: TopNoticeMessengerState }) {
   return (
     <div className={styles.band} role="status" aria-live="polite">
       {/* One enter and exit tween is all the strip animates: the light feature set serves. */}
-      <LazyMotion features={domAnimation} strict>
+      <LazyMotion features={loadMotionFeatures} strict>
         <AnimatePresence initial={false}>
           {notice !== null && (
             <m.div
