@@ -62,7 +62,9 @@ export class CallAudioRoutes extends CallEngineBase {
     c.unwatchDevices = this._ports.rtc.mediaDevices?.onChange(() => this._audioChanged()) ?? null;
     void this._refreshRoutes(c).then(() => {
       if (!this._isLive(c)) return;
-      c.wantRoute = AudioRoute.startFor(c.routes, c.speaker);
+      // The call's kind decides, not the speaker flag: the read above has just set that from
+      // whatever the system was playing on, which would start a video call on the earpiece.
+      c.wantRoute = AudioRoute.startFor(c.routes, c.video);
       c.autoRouteTries = 0;
       return this.selectRoute(c.wantRoute, { byPerson: false });
     });
