@@ -21,7 +21,7 @@ export function VideoView({
 }: {
   stream: MediaStream | null;
   mirrored: boolean;
-  className?: string;
+  className?: string | undefined;
   testId: string;
 }) {
   const ref = useRef<HTMLVideoElement>(null);
