@@ -103,16 +103,15 @@ describe('a line that drops', () => {
 
   it('restarts at most 8 times in a call, never less than 4 s apart', async () => {
     const { a, peer, restarts } = await connectedCall();
-    // Each 4 s: a failure that may restart, and one 2 s later that is too soon to.
+    // Each 4 s: a failure that may restart, and one 3 s later that is too soon to.
     for (let cycle = 0; cycle < 12; cycle++) {
       peer.state('failed');
       await pass(1000, a);
       peer.state('connected');
-      await pass(1000, a);
+      await pass(2000, a);
       peer.state('failed');
       await pass(1000, a);
       peer.state('connected');
-      await pass(1000, a);
     }
     expect(restarts).toHaveLength(8);
     const gaps = restarts.slice(1).map((t, i) => t - restarts[i]!);
