@@ -45,7 +45,7 @@ test('a call to a signed-in user rings in the app as shipped, and is declined by
     { origin: stack.server.origin },
   );
   const { call } = await ann.placeCall(stack.ben.user.id, false);
-  await page.getByRole('heading', { name: 'Call' }).waitFor(slow);
+  await page.getByTestId('call-screen').waitFor(slow);
   await expect.poll(() => page.getByTestId('call-peer').textContent(), slow).toBe('Ann Lee');
   expect(await page.getByTestId('call-status').textContent()).toBe('Incoming voice call');
   const served = stack.server.calls.calls.get(call.id)!;
@@ -73,7 +73,7 @@ test('a call to a signed-in user rings in the app as shipped, and is declined by
   if (process.env['CALLS_SHOT'] !== undefined)
     await page.screenshot({ path: process.env['CALLS_SHOT'] });
   await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: 'Call' }).waitFor({ state: 'detached', ...slow });
+  await page.getByTestId('call-screen').waitFor({ state: 'detached', ...slow });
   await expect.poll(() => served.endReason, slow).toBe('declined');
   expect(served.actions.filter((a) => a.endsWith(':ringing'))).toHaveLength(1);
   expect(errors).toEqual([]);

@@ -1,10 +1,21 @@
 import type { CallScreenPort } from '../calls/call-service';
-import { CallStandIn } from '../screens/calls/call-stand-in';
+import { lazy, Suspense } from 'react';
 import { pageRoute } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/shared-objects';
 import type { NoticeHost } from '../ui/top-notice/notice-host';
 
 const callRouteName = 'call';
+
+// The call screen and its video views load only when a call first shows.
+const CallScreen = lazy(() => import('../screens/calls/call-screen'));
+
+function CallPage() {
+  return (
+    <Suspense fallback={null}>
+      <CallScreen />
+    </Suspense>
+  );
+}
 
 /**
  * Opens the call page on the root navigator, once: a call page already on the stack is not
@@ -21,7 +32,7 @@ export class NavigatorCallScreen implements CallScreenPort {
     if (navigator === null) return;
     if (navigator.stack.some((entry) => entry.route.name === callRouteName)) return;
     void navigator.push(
-      pageRoute(() => <CallStandIn />, {
+      pageRoute(() => <CallPage />, {
         fullscreenDialog: true,
         name: callRouteName,
       }),

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/api-client';
 import { InAppCallKit } from '../calls/call-kit';
 import { CallService } from '../calls/call-service';
-import { noForegroundPushes, rtcNotWired } from './call-ports';
+import { browserAudio, browserRtc, noForegroundPushes } from './call-ports';
 import { NavigatorCallScreen } from './call-screen';
 import { NoticeHost } from '../ui/top-notice/notice-host';
 import { apiOrigin } from '../config';
@@ -229,7 +229,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
             }),
           calls: (shared) =>
             new CallService(api, shared.get('chatStore'), {
-              rtc: rtcNotWired,
+              rtc: browserRtc(),
+              audio: browserAudio(),
               kit: new InAppCallKit(),
               pushes: noForegroundPushes,
               lifecycle,

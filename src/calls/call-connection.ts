@@ -1,6 +1,7 @@
 import type { JsonMap } from '../models/json';
 import { callUuid } from './call-ids';
-import { CallEngineBase, releaseMedia } from './call-engine-base';
+import { CallAudioRoutes } from './call-audio';
+import { releaseMedia } from './call-engine-base';
 import { pollOf, type CallSignal } from './call-frames';
 import { CallPhase } from './call-records';
 import type { CallState } from './call-state';
@@ -18,7 +19,7 @@ const maxRestarts = 8;
 const restartGapMs = 4000;
 
 /** Local media, the peer connection, and the signals that flow between the two sides. */
-export class CallConnection extends CallEngineBase {
+export class CallConnection extends CallAudioRoutes {
   /** Opens the devices for the call; false when the call ended while they opened. */
   protected async _prepareMedia(c: CallState): Promise<boolean> {
     c.communication = true;
@@ -39,6 +40,7 @@ export class CallConnection extends CallEngineBase {
       return false;
     }
     c.media = media;
+    this._startRoutes(c);
     return true;
   }
 
@@ -67,6 +69,12 @@ export class CallConnection extends CallEngineBase {
         onTrack: ({ track, streams }) => {
           if (this._c !== c || c.peerConnection === null) return;
           this._note('track', { kind: track.kind, streams: streams.length });
+          if (track.kind === 'audio') {
+            // The other side's sound, which the call screen plays whatever the video does.
+            if (streams[0] !== undefined) c.remoteAudio = streams[0];
+            this.notifyListeners();
+            return;
+          }
           if (track.kind !== 'video') return;
           c.remoteTrack = track;
           if (streams[0] !== undefined) c.remoteStream = streams[0];

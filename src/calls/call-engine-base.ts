@@ -10,6 +10,7 @@ import { CallNotes } from './call-notes';
 import { CallPhase } from './call-records';
 import { CallState } from './call-state';
 import { endText } from './call-texts';
+import type { AudioChannel } from './audio-port';
 import type { RtcPort } from './rtc-port';
 
 /** The server calls the engine makes. */
@@ -49,6 +50,8 @@ export interface CallPorts {
   readonly pushes: ForegroundPushes;
   readonly lifecycle: { readonly state: AppLifecycleState };
   readonly screen: CallScreenPort;
+  /** The phone's sound outputs; without it the WebRTC layer's list is all there is. */
+  readonly audio?: AudioChannel;
   /** Epoch milliseconds; the report's and the ended display's times read it. */
   readonly now?: () => number;
 }
@@ -133,6 +136,10 @@ export class CallEngineBase extends ChangeNotifier {
   }
   get remoteStream(): unknown {
     return this._c.remoteStream;
+  }
+  /** The stream of the other side's sound. */
+  get remoteAudio(): unknown {
+    return this._c.remoteAudio;
   }
 
   protected _isLive(c: CallState): boolean {

@@ -1,5 +1,6 @@
 import type { CallInfo } from '../models/call';
 import type { PublicUser } from '../models/user';
+import type { AudioRoute } from './audio-route';
 import { CallPhase } from './call-records';
 import { CallReport } from './call-report';
 import type {
@@ -53,6 +54,23 @@ export class CallState {
   lastRestartAt: number | null = null;
   remoteTrack: RtcTrack | null = null;
   remoteStream: unknown = null;
+  remoteAudio: unknown = null;
+
+  // Sound outputs.
+  routes: readonly AudioRoute[] = [];
+  wearables: readonly AudioRoute[] = [];
+  route = 'earpiece';
+  /** The output the user or the start chose, which the engine holds on to. */
+  wantRoute: string | null = null;
+  wantRouteAt: number | null = null;
+  autoRouteTries = 0;
+  askedBluetooth = false;
+  routesSeen = '';
+  watchingRoutes = false;
+  unwatchDevices: (() => void) | null = null;
+  routeReads: Timeout[] = [];
+  routeCheckTimer: Timeout | null = null;
+  audioChangeTimer: Timeout | null = null;
 
   readonly report = new CallReport();
   tornDown = false;
@@ -69,8 +87,16 @@ export class CallState {
     return this.call?.id ?? null;
   }
 
+  cancelRouteTimers(): void {
+    for (const timer of [...this.routeReads, this.routeCheckTimer, this.audioChangeTimer])
+      clearTimeout(timer ?? undefined);
+    this.routeReads = [];
+    this.routeCheckTimer = this.audioChangeTimer = null;
+  }
+
   /** Stops every timer of the call. */
   cancelTimers(): void {
+    this.cancelRouteTimers();
     for (const timer of [this.ringTimer, this.guardTimer, this.retryTimer])
       clearTimeout(timer ?? undefined);
     for (const timer of [this.retryTimer, this.pollTimer, this.pingTimer, this.statsTimer])

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../models/json';
+import type { MediaDeviceList } from './audio-port';
 
 /** A session description as it travels in an "offer" or "answer" signal. */
 export interface RtcDescription {
@@ -68,4 +69,6 @@ export interface RtcPort {
   /** Opens the devices; fails with the platform's error (its text names a refusal). */
   openMedia(constraints: JsonMap): Promise<RtcLocalMedia>;
   createPeer(configuration: JsonMap, events: RtcPeerEvents): RtcPeer;
+  /** The devices as WebRTC lists them, where it can. */
+  readonly mediaDevices?: MediaDeviceList;
 }

@@ -5,6 +5,19 @@ import { expect, test } from 'vitest';
 // Colours that the theme fixes by value rather than by role; everything else in a
 // stylesheet reads a role, so that light and dark stay consistent.
 const fixedByValue: Record<string, string> = {
+  'screens/calls/call-screen.module.css #0d1117': "the call screen's night background",
+  'screens/calls/call-screen.module.css #1b2d4f': "the top of the call screen's gradient",
+  'screens/calls/call-screen.module.css #fff': "the call screen's text, icons and focus ring",
+  'screens/calls/call-screen.module.css #000':
+    'behind the call videos, and the icon on a highlighted call control',
+  'screens/calls/call-screen.module.css #d93025': 'the red of declining and ending a call',
+  'screens/calls/call-screen.module.css #1e8e3e': 'the green of answering a call',
+  'screens/calls/call-screen.module.css #202631': "the call screen's sound-output menu",
+  'screens/calls/call-screen.module.css rgb(255 255 255 / 70%)': "the call screen's secondary text",
+  'screens/calls/call-screen.module.css rgb(255 255 255 / 24%)': 'the fill of a call control',
+  'screens/calls/call-screen.module.css rgb(255 255 255 / 8%)':
+    'a sound-output row under the pointer',
+  'screens/calls/call-screen.module.css rgb(0 0 0 / 50%)': 'the shadow of the sound-output menu',
   'ui/navigator/navigator-view.module.css rgb(0 0 0 / 12%)':
     'the page transition darkens the covered page with black at 12 %',
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',

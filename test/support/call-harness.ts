@@ -5,6 +5,7 @@ import { mintIdToken } from '../../devserver/tokens';
 import type { DevUser } from '../../devserver/world';
 import { ApiClient } from '../../src/api/api-client';
 import { CallService, type CallApi, type CallChats } from '../../src/calls/call-service';
+import type { AudioChannel } from '../../src/calls/audio-port';
 import type { JsonMap } from '../../src/models/json';
 import type { AppLifecycleState } from '../../src/platform/app-lifecycle';
 import { FetchHttpClient } from '../../src/platform/http';
@@ -106,7 +107,11 @@ async function socketFor(server: DevServer, user: DevUser, frames: Emitter<JsonM
 export async function callSide(
   server: DevServer,
   user: DevUser,
-  { socket = true, chats }: { socket?: boolean; chats?: CallChats } = {},
+  {
+    socket = true,
+    chats,
+    audio,
+  }: { socket?: boolean; chats?: CallChats; audio?: AudioChannel } = {},
 ): Promise<CallSide> {
   const client = clientOf(server, user);
   const tracked = new TrackedApi(client);
@@ -121,6 +126,7 @@ export async function callSide(
     kit,
     pushes: { onMessage: (listener) => pushes.on(listener) },
     lifecycle,
+    ...(audio === undefined ? {} : { audio }),
     screen: {
       open: () => void (screen.opened += 1),
       toast: (text) => void screen.toasts.push(text),

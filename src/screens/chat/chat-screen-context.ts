@@ -1,3 +1,4 @@
+import type { PublicUser } from '../../models/user';
 import { createContext, useContext, type ComponentType } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
@@ -19,6 +20,8 @@ export interface ChatScreenServices {
   readonly emoji?: EmojiCatalogue;
   /** The media objects the bubbles show photos, videos, GIFs and files with. */
   readonly media?: MediaBackEnd;
+  /** Places a call to a private chat's peer; without it the chat offers no call. */
+  readonly placeCall?: (peer: PublicUser, video: boolean) => void;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Chat } from '../../models/chat';
 import { IconButton } from '../../ui/controls/icon-button';
+import { CallButtons } from '../calls/call-buttons';
 import { CircularProgress } from '../../ui/controls/progress';
 import { browserFrames } from '../../ui/frames';
 import { arrowBackIcon } from '../../ui/icons';
@@ -144,11 +145,23 @@ function useEmojiCatalogueFor(given: EmojiCatalogue | undefined): EmojiCatalogue
   return own;
 }
 
-function PlainBar({ title, onBack }: { title: string; onBack: () => void }) {
+function PlainBar({
+  title,
+  onBack,
+  chat = null,
+}: {
+  title: string;
+  onBack: () => void;
+  chat?: Chat | null;
+}) {
+  const placeCall = useContext(ChatScreenServicesContext)?.placeCall;
   return (
     <header className={styles.bar}>
       <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
       <h1 className={styles.title}>{title}</h1>
+      {chat !== null && placeCall !== undefined ? (
+        <CallButtons chat={chat} placeCall={placeCall} />
+      ) : null}
     </header>
   );
 }
@@ -174,7 +187,7 @@ function ChatFrame({
           e.preventDefault();
       }}
     >
-      <PlainBar title={chat.displayName} onBack={onBack} />
+      <PlainBar title={chat.displayName} onBack={onBack} chat={chat} />
       <Reveal />
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} />

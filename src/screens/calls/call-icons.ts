@@ -1,0 +1,14 @@
+export { default as callIcon } from '~icons/material-symbols/call-rounded';
+export { default as callEndIcon } from '~icons/material-symbols/call-end-rounded';
+export { default as micIcon } from '~icons/material-symbols/mic-rounded';
+export { default as micOffIcon } from '~icons/material-symbols/mic-off-rounded';
+export { default as videocamIcon } from '~icons/material-symbols/videocam-rounded';
+export { default as videocamOffIcon } from '~icons/material-symbols/videocam-off-rounded';
+export { default as cameraSwitchIcon } from '~icons/material-symbols/cameraswitch-rounded';
+export { default as speakerIcon } from '~icons/material-symbols/volume-up-rounded';
+export { default as earIcon } from '~icons/material-symbols/hearing-rounded';
+export { default as bluetoothIcon } from '~icons/material-symbols/bluetooth-connected-rounded';
+export { default as headsetIcon } from '~icons/material-symbols/headphones-rounded';
+export { default as phoneIcon } from '~icons/material-symbols/phone-in-talk-rounded';
+export { default as menuArrowIcon } from '~icons/material-symbols/arrow-drop-down-rounded';
+export { default as checkIcon } from '~icons/material-symbols/check-rounded';
