@@ -2,6 +2,7 @@
 // sign-in code as the SMS would bring it.
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
+import { seedLocation } from './seed-location';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -17,6 +18,7 @@ export async function main(): Promise<void> {
   });
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
+  seedLocation(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

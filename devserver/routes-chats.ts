@@ -20,6 +20,7 @@ import {
   type Fanout,
 } from './messaging';
 import { signedIn } from './routes-account';
+import { sendLocationMessage } from './routes-location';
 import { chatJson, messageJson } from './views';
 import type { DevChat, DevUser, World } from './world';
 
@@ -99,7 +100,10 @@ export function chatRoutes(
     .on('POST', '/v1/chats/:chat/messages', async (request) => {
       const user = me(request);
       const chat = memberChat(request, user);
-      const message = newMessageOf(await request.json());
+      const body = await request.json();
+      if (body['location'] !== undefined)
+        return sendLocationMessage(world, fanout, user, chat, body);
+      const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);
       if (refusal !== null) throw new HttpError(400, refusal, null);

@@ -9,6 +9,8 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { chatRoutes } from './routes-chats';
+import { locationRoutes } from './routes-location';
+import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
 import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
@@ -69,6 +71,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  locationRoutes(router, { world, projectId, fanout: hub });
+  tileRoutes(router);
   mediaRoutes(router, {
     world,
     projectId,

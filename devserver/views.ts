@@ -1,4 +1,5 @@
 // The JSON shapes the stand-in server answers with, as one user sees them.
+import { locationJson } from './location-world';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -67,13 +68,18 @@ export function messageJson(world: World, message: DevMessage): Json {
     edited_at: iso(message.editedAt),
     deleted: message.deleted,
     media: media === undefined || message.deleted ? null : mediaJson(media),
-    extra:
-      message.entities === null || message.entities.length === 0 || message.deleted
-        ? null
-        : { entities: message.entities },
+    extra: message.deleted ? null : extraOf(message),
     reactions: [],
     views: 0,
   };
+}
+
+function extraOf(message: DevMessage): Json | null {
+  const extra: Json = {};
+  if (message.entities !== null && message.entities.length > 0)
+    extra['entities'] = message.entities;
+  if (message.location !== undefined) extra['location'] = locationJson(message.location);
+  return Object.keys(extra).length === 0 ? null : extra;
 }
 
 /** A chat as `viewer` sees it: their marks, the other side's marks, the peer of a private chat. */

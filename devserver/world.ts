@@ -1,6 +1,7 @@
 // The stand-in server's whole state, in memory: users, chats with their members and
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
+import type { DevLocation } from './location-world';
 import { PasswordBook } from './login-password';
 
 export interface DevUser {
@@ -43,6 +44,8 @@ export interface DevMessage {
   mediaId: string | null;
   album: string | null;
   entities: readonly unknown[] | null;
+  /** A location message's point; a live one moves until its end. */
+  location?: DevLocation;
 }
 
 export interface DevChat {
@@ -100,6 +103,7 @@ export interface NewMessage {
   mediaId: string | null;
   album: string | null;
   entities: readonly unknown[] | null;
+  location?: DevLocation;
 }
 
 export class World {
@@ -204,6 +208,7 @@ export class World {
       mediaId: message.mediaId,
       album: message.album,
       entities: message.entities,
+      ...(message.location === undefined ? {} : { location: message.location }),
     };
     chat.messages.push(stored);
     const member = chat.members.get(senderId);

@@ -23,6 +23,7 @@ import { bubbleMaxWidth, keyboardShapeOf } from '../../widgets/trailing-meta/geo
 import { MeasuredWidth } from '../../widgets/trailing-meta/measured-width';
 import { TrailingMeta } from '../../widgets/trailing-meta/trailing-meta';
 import { mediaLabel } from '../../state/chat-store/texts';
+import { BubbleLocation } from '../location/bubble-location';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import styles from './bubble.module.css';
@@ -389,7 +390,11 @@ function InBubble(props: BubbleProps) {
             </div>
           </div>
         )}
-        {content !== null && <ContentStandIn kind={content} ink={ink} />}
+        {content === 'location' ? (
+          <BubbleLocation message={message} store={store} color={ink} />
+        ) : (
+          content !== null && <ContentStandIn kind={content} ink={ink} />
+        )}
         {text}
         {hasChips && (
           <TrailingMeta

@@ -12,7 +12,8 @@ function centreOf(el: HTMLElement): { x: number; y: number } {
 /**
  * The message list is one tab stop: the arrow keys go from bubble to bubble (up is
  * older), Enter taps the focused bubble, and Tab leaves the list for whatever follows it
- * instead of walking through every link and chip inside it.
+ * instead of walking through every link and chip inside it; only the controls that a
+ * bubble marks as its own ("data-bubble-control") are reached by Tab on the way.
  */
 export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   const list = e.currentTarget;
@@ -38,6 +39,15 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
     e.preventDefault();
     const { x, y } = centreOf(current);
     current.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+    return;
+  }
+  // A bubble's own controls (a location's map and stop button) come before leaving.
+  const controls =
+    current === null ? [] : [...current.querySelectorAll<HTMLElement>('[data-bubble-control]')];
+  const nextControl = controls[controls.indexOf(target) + 1];
+  if (e.key === 'Tab' && !e.shiftKey && nextControl !== undefined) {
+    e.preventDefault();
+    nextControl.focus();
     return;
   }
   if (e.key === 'Tab' && target !== list && !e.shiftKey) {

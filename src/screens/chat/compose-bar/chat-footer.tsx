@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import type { Chat } from '../../../models/chat';
+import { NavigatorContext } from '../../../ui/navigator';
 import { useNotifier } from '../../../ui/use-notifier';
+import { openSendLocation } from '../../location/open-location';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
 import { MessageMenu } from './message-menu';
-import { attachLater, botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
+import { botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
 
 /**
  * The foot of the chat screen: the compose bar where the person may write (or is
@@ -22,6 +24,12 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const snack = (text: string) => state._snack(text);
   const menu = state._menu;
   const [panelFromKeys, setPanelFromKeys] = useState(false);
+  const navigator = useContext(NavigatorContext);
+  // Until the attachment menu is built, a location is the one thing to attach.
+  const attach = async () => {
+    if (navigator === null) return;
+    if ((await openSendLocation(navigator, state._store, chat.id)) === true) state._toBottom();
+  };
   return (
     <>
       {(mayWrite || state._editing !== null) && (
@@ -44,7 +52,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onChanged={() => state._typed()}
           onFocused={() => state._fieldFocused()}
           onSend={() => void state._submit()}
-          onAttach={() => snack(attachLater)}
+          onAttach={() => void attach()}
           onNotice={snack}
           onKeyboardImage={() => snack(keyboardImageLater)}
         />

@@ -10,7 +10,6 @@ import styles from './compose-bar.module.css';
 // The controls whose screens come later: each is there, named for what it will do, and
 // says so when pressed instead of opening anything.
 
-export const attachLater = 'Attaching photos, videos and files comes in a later version.';
 export const recordLater = 'Recording voice messages and quick videos comes in a later version.';
 export const botMenuLater = "The bot's command menu comes in a later version.";
 export const keyboardImageLater = 'Sending pictures from the keyboard comes in a later version.';
