@@ -11,9 +11,10 @@ import styles from './location-screen.module.css';
 /** Asks for how long to share the live location: its seconds, or undefined when dismissed. */
 export function chooseLivePeriod(navigator: Navigator): Promise<number | undefined> {
   return showBottomSheet<number>(navigator, {
+    // The sheet's title names the dialog for screen readers.
+    title: <span style={{ fontWeight: 700 }}>Share live location for</span>,
     content: (close) => (
       <div className={styles.sheet}>
-        <h2 className={styles.sheetTitle}>Share live location for</h2>
         <p className={styles.sheetText}>
           People in this chat see where you are as you move. It is updated while Quorvale is open,
           and you can stop it at any moment.

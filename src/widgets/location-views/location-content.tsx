@@ -2,11 +2,20 @@ import type { ChatMessage } from '../../models/message';
 import { cssColor, withAlpha, type Argb } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { useWatchedIfThere } from '../../ui/shared-objects';
+import { useTheme } from '../../ui/theme-scope';
 import { MapView } from './lazy-map';
 import { placeOutlineIcon, sensorsIcon, stopCircleIcon } from './location-icons';
 import { locationLine } from './location-line';
-import { liveGreen, pinRed } from './map-base';
+import { liveGreen } from './map-base';
 import styles from './location-content.module.css';
+
+/**
+ * The pin's red reads at 2.7:1 on the user's own light bubble; a deeper red there and a
+ * lighter one on dark bubbles keep "Stop sharing" at 4.5:1.
+ */
+function stopRed(brightness: 'light' | 'dark'): Argb {
+  return brightness === 'light' ? 0xffb3261e : 0xffff8a80;
+}
 
 export interface LocationContentProps {
   chatMessage: ChatMessage;
@@ -22,6 +31,7 @@ export interface LocationContentProps {
  */
 export function LocationContent({ chatMessage: message, color, onOpen }: LocationContentProps) {
   const live = useWatchedIfThere('liveLocation');
+  const theme = useTheme();
   const data = message.location;
   if (data === null) return null;
   const point = { latitude: data.latitude, longitude: data.longitude };
@@ -78,7 +88,7 @@ export function LocationContent({ chatMessage: message, color, onOpen }: Locatio
         <button
           type="button"
           className={styles.stop}
-          style={{ color: cssColor(pinRed) }}
+          style={{ color: cssColor(stopRed(theme.brightness)) }}
           tabIndex={-1}
           data-bubble-control=""
           onClick={(e) => {
