@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { deleteMessage } from '../devserver/messaging';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames } from './support/control-checks';
@@ -116,7 +117,7 @@ test('Ann sends a place and a live location by keyboard; Ben sees the bubbles, f
   await expect.poll(() => loadedTiles(ann.page), slow).toBeGreaterThan(0);
   // The blue dot stands on her position at the map's centre, inside its accuracy circle.
   expect(await markerOffset(ann.page)).toEqual({ dx: 0, dy: 0 });
-  expect(await mapOf(ann.page).locator('path.leaflet-interactive, path').count()).toBe(1);
+  expect(await mapOf(ann.page).locator('.leaflet-overlay-pane path').count()).toBe(1);
   await checkScreen(ann, 'the send-location screen');
 
   // An arrow key pans the map by 80 px, over 100 m at this zoom: now it is a place.
@@ -154,6 +155,13 @@ test('Ann sends a place and a live location by keyboard; Ben sees the bubbles, f
   await benLive.waitFor(slow);
   await messages(ben.page).getByRole('button', { name: 'Open the map: Location' }).last().waitFor();
   expect(await messages(ben.page).getByRole('button', { name: 'Stop sharing' }).count()).toBe(0);
+  // The live location is a blue dot, the place a red pin.
+  await benLive.locator('[data-place-pin="dot"]').waitFor(slow);
+  await messages(ben.page)
+    .getByRole('button', { name: 'Open the map: Location' })
+    .last()
+    .locator('[data-place-pin="pin"]')
+    .waitFor(slow);
   await checkScreen(ben, "Ben's chat");
 
   // Ben reaches the live bubble by the list's keys and opens its map.
@@ -250,8 +258,38 @@ test('without the location permission the screen says so, and the default point 
   await checkScreen(phone, 'the send-location screen without a position');
   await press(phone, phone.page.getByRole('button', { name: 'Send this place' }));
   await phone.page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
-  const last = stack.server.world.chats.get(sentChatId())!.messages.at(-1)!.location!;
-  expect(last).toMatchObject({ latitude: 20.5937, longitude: 78.9629, accuracy: null });
+  const sent = stack.server.world.chats.get(sentChatId())!.messages.at(-1)!;
+  expect(sent.location).toMatchObject({ latitude: 20.5937, longitude: 78.9629, accuracy: null });
+
+  // Its map: a place, a red pin standing on the point, no circle; then it is deleted.
+  const place = messages(phone.page).getByRole('button', { name: 'Open the map: Location' });
+  await walk(phone, messages(phone.page));
+  await arrowTo(
+    phone.page,
+    messages(phone.page)
+      .getByRole('article')
+      .filter({ has: phone.page.getByRole('button', { name: 'Open the map: Location' }) })
+      .last(),
+    'ArrowUp',
+  );
+  await phone.page.keyboard.press('Tab');
+  await expect.poll(() => place.last().evaluate((el) => el === document.activeElement)).toBe(true);
+  await phone.page.keyboard.press('Enter');
+  await top(phone.page).getByRole('heading', { name: 'Location', level: 1 }).waitFor(slow);
+  await top(phone.page).getByRole('button', { name: 'Open in Maps' }).waitFor(slow);
+  await mapOf(phone.page).locator('[data-place-pin="pin"]').waitFor(slow);
+  // A pin stands on its point: the box's bottom is at the map's centre.
+  const stands = await mapOf(phone.page).evaluate((map) => {
+    const marker = map.querySelector('.leaflet-marker-icon')!.getBoundingClientRect();
+    const box = map.getBoundingClientRect();
+    return Math.round(marker.bottom - (box.top + box.height / 2));
+  });
+  expect(stands).toBe(0);
+  expect(await mapOf(phone.page).locator('.leaflet-overlay-pane path').count()).toBe(0);
+  await checkScreen(phone, 'the view of a place');
+  const chat = stack.server.world.chats.get(sentChatId())!;
+  deleteMessage(stack.server.world, stack.server.hub, chat, sent);
+  await top(phone.page).getByText('This location is no longer here').waitFor(slow);
   expect(phone.errors).toEqual([]);
 }, 180_000);
 
