@@ -81,11 +81,15 @@ const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
 const top = (page: Page) => page.locator('[data-route]').last();
 const mapOf = (page: Page) => page.locator('[data-route]').last().locator('[data-map]');
 
-/** Where the marker stands in its map: its centre's offset from the map's centre, in px. */
-async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
+/**
+ * Where the marker stands in its map: its centre's offset from the map's centre, in px. A
+ * map that is not drawn at its full size (a collapsed box) has no such offset.
+ */
+async function markerOffset(page: Page): Promise<{ dx: number; dy: number } | string> {
   return mapOf(page).evaluate((map) => {
     const pin = map.querySelector('[data-place-pin]')!.getBoundingClientRect();
     const box = map.getBoundingClientRect();
+    if (box.height < 300 || box.width < 300) return `map of ${box.width} × ${box.height}`;
     return {
       dx: Math.round(pin.left + pin.width / 2 - (box.left + box.width / 2)),
       dy: Math.round(pin.top + pin.height / 2 - (box.top + box.height / 2)),
@@ -282,6 +286,7 @@ test('without the location permission the screen says so, and the default point 
   const stands = await mapOf(phone.page).evaluate((map) => {
     const marker = map.querySelector('.leaflet-marker-icon')!.getBoundingClientRect();
     const box = map.getBoundingClientRect();
+    if (box.height < 300) return `map of ${box.width} × ${box.height}`;
     return Math.round(marker.bottom - (box.top + box.height / 2));
   });
   expect(stands).toBe(0);

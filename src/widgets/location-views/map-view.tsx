@@ -45,6 +45,9 @@ export interface MapViewProps {
 
 const latLng = (p: GeoPoint) => L.latLng(p.latitude, p.longitude);
 
+/** Leaflet's setView without a pan: it sets the centre as given. Its types leave "reset" out. */
+const resetView = { reset: true } as L.ZoomPanOptions;
+
 /**
  * A Leaflet map on the app's raster tiles (Web Mercator, no rotation, no bounds) with the
  * tile label, an optional accuracy circle and one marker drawn by `PlacePin`.
@@ -95,10 +98,31 @@ export function MapView(props: MapViewProps) {
       },
       move: (center, zoom) => made.setView(latLng(center), zoom ?? made.getZoom()),
     };
-    made.on('move', () => latest.current.onMove?.(camera.center));
+    let kept = made.getCenter();
+    let restoring = false;
+    made.on('move', () => {
+      if (restoring) return;
+      kept = made.getCenter();
+      latest.current.onMove?.(camera.center);
+    });
     made.whenReady(() => latest.current.onReady?.(camera));
+    // The box changes with the panel below it (a hint or a problem coming and going): the
+    // map measures itself again and puts the point it showed back at the middle, exactly.
+    // Leaflet's own re-centring pans by whole pixels, which at a far zoom would nudge the
+    // centre a user is about to send by kilometres.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            restoring = true;
+            made.invalidateSize({ pan: false });
+            restoring = false;
+            made.setView(kept, made.getZoom(), resetView);
+          });
+    resized?.observe(element);
     setMap(made);
     return () => {
+      resized?.disconnect();
       made.remove();
       setMap(null);
     };
@@ -149,29 +173,33 @@ export function MapView(props: MapViewProps) {
   }, [map, markerKey, markerHome]);
 
   return (
+    // The caller sizes and places the outer box; the inner one holds the map's layers, so
+    // the two stylesheets never set the same element (their order is not fixed).
     <div
-      className={`${styles.frame} ${props.className ?? ''}`}
+      className={props.className}
       style={props.style}
       aria-hidden={interactive ? undefined : true}
     >
-      <div
-        ref={holder}
-        className={styles.map}
-        data-map=""
-        data-interactive={interactive ? '' : undefined}
-        style={{ backgroundColor: cssColor(mapBackground) }}
-      />
-      <span
-        className={styles.attribution}
-        style={{
-          color: cssColor(0xde000000),
-          backgroundColor: cssColor(0xbfffffff),
-        }}
-      >
-        {tileAttribution}
-      </span>
-      {marker !== null &&
-        createPortal(<PlacePin dot={marker.dot} size={marker.size} />, markerHome)}
+      <div className={styles.frame}>
+        <div
+          ref={holder}
+          className={styles.map}
+          data-map=""
+          data-interactive={interactive ? '' : undefined}
+          style={{ backgroundColor: cssColor(mapBackground) }}
+        />
+        <span
+          className={styles.attribution}
+          style={{
+            color: cssColor(0xde000000),
+            backgroundColor: cssColor(0xbfffffff),
+          }}
+        >
+          {tileAttribution}
+        </span>
+        {marker !== null &&
+          createPortal(<PlacePin dot={marker.dot} size={marker.size} />, markerHome)}
+      </div>
     </div>
   );
 }
