@@ -21,6 +21,7 @@ import {
 } from './messaging';
 import { sendPoll } from './poll-sends';
 import { signedIn } from './routes-account';
+import { sendLocationMessage } from './routes-location';
 import { chatJson, messageJson } from './views';
 import type { DevChat, DevUser, World } from './world';
 
@@ -102,6 +103,8 @@ export function chatRoutes(
       const chat = memberChat(request, user);
       const body = await request.json();
       if (body['poll'] !== undefined) return sendPoll(world, fanout, user, chat, body);
+      if (body['location'] !== undefined)
+        return sendLocationMessage(world, fanout, user, chat, body);
       const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);

@@ -10,6 +10,8 @@ import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { callRoutes, DevCalls } from './routes-calls';
 import { chatRoutes } from './routes-chats';
+import { locationRoutes } from './routes-location';
+import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
 import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
@@ -83,6 +85,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   callRoutes(router, { world, projectId, fanout: hub, calls });
   pollRoutes(router, { world, projectId, fanout: hub });
   stickerRoutes(router);
+  locationRoutes(router, { world, projectId, fanout: hub });
+  tileRoutes(router);
   mediaRoutes(router, {
     world,
     projectId,

@@ -1,5 +1,6 @@
 // The JSON shapes the stand-in server answers with, as one user sees them.
 import { pollJson, pollViewerFields } from './poll-book';
+import { locationJson } from './location-world';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -84,12 +85,18 @@ export function messageJson(
     deleted: message.deleted,
     media: media === undefined || message.deleted ? null : mediaJson(media),
     extra:
-      entities === null && poll === undefined && (message.extra === undefined || message.deleted)
+      entities === null &&
+      poll === undefined &&
+      message.location === undefined &&
+      (message.extra === undefined || message.deleted)
         ? null
         : {
             ...(message.deleted ? {} : message.extra),
             ...(entities === null ? {} : { entities }),
             ...(poll === undefined ? {} : { poll: pollJson(poll) }),
+            ...(message.location === undefined || message.deleted
+              ? {}
+              : { location: locationJson(message.location) }),
           },
     ...(poll === undefined ? {} : pollViewerFields(poll, viewerId)),
     ...(message.markup === undefined || message.deleted ? {} : { markup: message.markup }),

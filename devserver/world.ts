@@ -1,6 +1,7 @@
 // The stand-in server's whole state, in memory: users, chats with their members and
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
+import type { DevLocation } from './location-world';
 import { PasswordBook } from './login-password';
 import type { DevPoll } from './poll-book';
 
@@ -50,6 +51,8 @@ export interface DevMessage {
   extra?: Record<string, unknown>;
   /** A bot's buttons under the message. */
   markup?: unknown;
+  /** A location message's point; a live one moves until its end. */
+  location?: DevLocation;
 }
 
 export interface DevChat {
@@ -121,6 +124,7 @@ export interface NewMessage {
   poll?: DevPoll;
   extra?: Record<string, unknown>;
   markup?: unknown;
+  location?: DevLocation;
 }
 
 export class World {
@@ -232,6 +236,7 @@ export class World {
       ...(message.poll === undefined ? {} : { poll: message.poll }),
       ...(message.extra === undefined ? {} : { extra: message.extra }),
       ...(message.markup === undefined ? {} : { markup: message.markup }),
+      ...(message.location === undefined ? {} : { location: message.location }),
     };
     chat.messages.push(stored);
     this._sentOf(chat).set(sentKey(senderId, message.clientMsgId), stored);

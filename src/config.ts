@@ -66,3 +66,12 @@ export function safeImageSrc(
   if (absolute === null) return null;
   return absolute.startsWith('https://') || isApiOrigin(absolute, origin) ? absolute : null;
 }
+
+/**
+ * Where the map tiles come from: "/{z}/{x}/{y}.png" is put after it (a build setting,
+ * without a trailing slash). Unset, it is the stand-in server's own tiles beside the API.
+ */
+export const tileBase: string = (import.meta.env.VITE_TILE_ORIGIN || `${apiOrigin}/tiles`).replace(
+  /\/+$/,
+  '',
+);

@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
+  readonly VITE_TILE_ORIGIN?: string;
   readonly VITE_DEV_FEATURES?: string;
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_BUILD_NUMBER?: string;

@@ -20,7 +20,7 @@ import type { ThemeController } from '../state/theme-controller';
 import type { Navigator } from './navigator';
 import type { Opening } from './opening/opening';
 import { useNotifier } from './use-notifier';
-import type { ChangeNotifier } from '../util/change-notifier';
+import { ChangeNotifier } from '../util/change-notifier';
 import type { ErrorReporter } from '../state/error-reporter';
 import type { FrameTicker } from '../platform/frame-ticker';
 import type { FileStore } from '../platform/files/file-store';
@@ -187,6 +187,19 @@ type WatchedKey = {
 /** A notifying shared object; the caller re-renders whenever it notifies. */
 export function useWatched<K extends WatchedKey>(key: K): Shared[K] {
   return useNotifier(useSharedObjects().get(key) as Shared[K] & ChangeNotifier);
+}
+
+const neverNotifies = new ChangeNotifier();
+
+/**
+ * A notifying shared object, or null where no shared objects are above (a view mounted on
+ * its own); the caller re-renders whenever it notifies.
+ */
+export function useWatchedIfThere<K extends WatchedKey>(key: K): Shared[K] | null {
+  const shared = useContext(SharedContext);
+  const object = shared === null ? null : (shared.get(key) as Shared[K] & ChangeNotifier);
+  useNotifier(object ?? neverNotifies);
+  return object;
 }
 
 export function useWiring(): AppWiring {

@@ -26,6 +26,7 @@ import { MeasuredWidth } from '../../widgets/trailing-meta/measured-width';
 import { TrailingMeta } from '../../widgets/trailing-meta/trailing-meta';
 import { mediaLabel } from '../../state/chat-store/texts';
 import { BubblePoll, BubbleSticker } from './bubble-extras';
+import { BubbleLocation } from '../location/bubble-location';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import styles from './bubble.module.css';
@@ -431,7 +432,9 @@ function InBubble(props: BubbleProps) {
             </div>
           </div>
         )}
-        {content === 'poll' ? (
+        {content === 'location' ? (
+          <BubbleLocation message={message} store={store} color={ink} />
+        ) : content === 'poll' ? (
           <BubblePoll message={message} chat={chat} store={store} mine={mine} ink={ink} />
         ) : (
           content !== null &&

@@ -6,21 +6,24 @@ import { Icon } from '../../../ui/icon';
 import { barChartIcon } from '../../../widgets/message-extras/poll/poll-icons';
 import { openCreatePoll } from '../../create-poll/open-create-poll';
 import { attachToEditor } from '../../media-editor/attach-to-editor';
+import { openSendLocation } from '../../location/open-location';
+import { placeOutlineIcon } from '../../../widgets/location-views/location-icons';
 import { addPhotoIcon } from '../../../ui/icons';
 import { filesLater } from './stand-ins';
 import styles from './compose-bar.module.css';
 
 /**
  * What Attach opens until the full attachment menu comes: the kinds that exist so far (a
- * poll, and a photo or video to draw on in the editor), and a word on the rest.
+ * poll, a photo or video to draw on in the editor, a location), and a word on the rest.
  */
 export async function showAttachSheet(
   navigator: Navigator,
   chatId: number,
   store: ChatStore,
   snack: (text: string) => void,
+  onLocationSent: () => void,
 ): Promise<void> {
-  const choice = await showBottomSheet<'poll' | 'media'>(navigator, {
+  const choice = await showBottomSheet<'poll' | 'media' | 'location'>(navigator, {
     title: 'Attach',
     content: (close) => (
       <div className={styles.attachSheet}>
@@ -30,10 +33,19 @@ export async function showAttachSheet(
         <Button variant="tonal" icon={<Icon icon={addPhotoIcon} />} onClick={() => close('media')}>
           Photo or video
         </Button>
+        <Button
+          variant="tonal"
+          icon={<Icon icon={placeOutlineIcon} />}
+          onClick={() => close('location')}
+        >
+          Location
+        </Button>
         <p className={styles.attachNote}>{filesLater}</p>
       </div>
     ),
   });
   if (choice === 'poll') await openCreatePoll(navigator, chatId, store);
   else if (choice === 'media') await attachToEditor(navigator, snack);
+  else if (choice === 'location' && (await openSendLocation(navigator, store, chatId)) === true)
+    onLocationSent();
 }

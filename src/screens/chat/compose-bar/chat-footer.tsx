@@ -47,7 +47,9 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onChanged={() => state._typed()}
           onFocused={() => state._fieldFocused()}
           onSend={() => void state._submit()}
-          onAttach={() => void showAttachSheet(navigator, chat.id, state._store, snack)}
+          onAttach={() =>
+            void showAttachSheet(navigator, chat.id, state._store, snack, () => state._toBottom())
+          }
           onNotice={snack}
           onKeyboardImage={() => snack(keyboardImageLater)}
         />
