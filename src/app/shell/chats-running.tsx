@@ -93,6 +93,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
+    quickReaction: shared.wiring.quickReaction,
     ...mediaBackEndOf(shared),
   };
 }

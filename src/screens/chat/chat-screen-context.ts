@@ -1,4 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
+import type { Chat } from '../../models/chat';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
@@ -19,6 +20,8 @@ export interface ChatScreenServices {
   readonly emoji?: EmojiCatalogue;
   /** The media objects the bubbles show photos, videos, GIFs and files with. */
   readonly media?: MediaBackEnd;
+  /** The emoji a double tap sends; without it, the chat's first allowed reaction. */
+  readonly quickReaction?: { forChat(chat: Chat): string | null };
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

@@ -29,6 +29,8 @@ import type { _ChatScreenState } from './chat-screen-state';
 import { moveBetweenBubbles } from './list-keys';
 import { buildRow } from './message-row';
 import { chatPageRoute } from './open-chat';
+import type { MenuActions } from './menu/menu-actions';
+import { MenuLayer, useMenuActions } from './menu/menu-wiring';
 import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
@@ -54,7 +56,8 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     (position: ListPosition | null) => state.attachPosition(position),
     [state],
   );
-  const actions = useRowActions(state);
+  const menuActions = useMenuActions(state);
+  const actions = useRowActions(state, menuActions);
   // A state, not a ref: the area's element changes when the list takes the place of the empty one.
   const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
   const screenWidth = useScreenWidth(areaEl);
@@ -113,7 +116,10 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     <div ref={areaRef} className={styles.area}>
       <BubbleLayoutCacheContext.Provider value={layouts}>
         <ReactionServicesContext.Provider value={reactions}>
-          <MediaViewsProvider value={mediaViews}>{body}</MediaViewsProvider>
+          <MediaViewsProvider value={mediaViews}>
+            {body}
+            <MenuLayer state={state} chat={chat} />
+          </MediaViewsProvider>
         </ReactionServicesContext.Provider>
       </BubbleLayoutCacheContext.Provider>
       <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
@@ -159,7 +165,7 @@ function useScreenWidth(el: HTMLElement | null): number {
 }
 
 /** The row taps of this screen, made once per screen so the rows' props stay the same. */
-function useRowActions(state: _ChatScreenState): RowActions {
+function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
   const services = useChatScreenServices();
   const navigator = useContext(NavigatorContext);
   const openLink = useOpenAnyLink();
@@ -180,6 +186,7 @@ function useRowActions(state: _ChatScreenState): RowActions {
           void latest.navigator?.push(
             pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
           ),
+        menu,
         nowMicros: () => Date.now() * 1000,
       }),
   );
