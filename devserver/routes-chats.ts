@@ -19,6 +19,7 @@ import {
   sendRefusal,
   type Fanout,
 } from './messaging';
+import { hiddenFor } from './routes-message-menu';
 import { signedIn } from './routes-account';
 import { chatJson, messageJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -94,6 +95,7 @@ export function chatRoutes(
         throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);
       return world
         .page(chat, limit, intQuery(request, 'after_seq'), intQuery(request, 'before_seq'))
+        .filter((m) => !hiddenFor(chat, user.id).has(m.seq))
         .map((m) => messageJson(world, m));
     })
     .on('POST', '/v1/chats/:chat/messages', async (request) => {

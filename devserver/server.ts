@@ -14,6 +14,7 @@ import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
 import { passwordRoutes } from './routes-password';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
+import { messageMenuRoutes } from './routes-message-menu';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -70,6 +71,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
+  messageMenuRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   mediaRoutes(router, {
     world,
