@@ -30,7 +30,8 @@ import { moveBetweenBubbles } from './list-keys';
 import { buildRow } from './message-row';
 import { chatPageRoute } from './open-chat';
 import type { MenuActions } from './menu/menu-actions';
-import { MenuLayer, useMenuActions } from './menu/menu-wiring';
+import { MenuLayer } from './menu/menu-wiring';
+import { useLongPressSelect } from './selection/use-long-press-select';
 import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
@@ -48,7 +49,15 @@ const bufferWhileSliding = 120;
 const bufferAfterSlide = 900;
 
 /** The message area: the list or what stands in its place, and the newest-messages button. */
-export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
+export function MessageArea({
+  state,
+  chat,
+  menu,
+}: {
+  state: _ChatScreenState;
+  chat: Chat;
+  menu: MenuActions;
+}) {
   useNotifier(state);
   const store = useNotifier(state._store);
   const ListView = useChatScreenServices().listView ?? VirtuaMessageList;
@@ -56,8 +65,9 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     (position: ListPosition | null) => state.attachPosition(position),
     [state],
   );
-  const menuActions = useMenuActions(state);
-  const actions = useRowActions(state, menuActions);
+  const actions = useRowActions(state, menu);
+  const [logEl, logRef] = useState<HTMLDivElement | null>(null);
+  useLongPressSelect(state, logEl, useHaptics());
   // A state, not a ref: the area's element changes when the list takes the place of the empty one.
   const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
   const screenWidth = useScreenWidth(areaEl);
@@ -94,6 +104,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   } else {
     body = (
       <div
+        ref={logRef}
         className={styles.area}
         role="log"
         aria-label="Messages"
