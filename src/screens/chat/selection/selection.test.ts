@@ -170,7 +170,9 @@ describe('bulk actions against the stand-in server', () => {
       { chatId: group.id },
       {
         store: ann.store,
-        notices: { showSnackBar: (bar) => snacks.push(String(bar.content)) },
+        notices: {
+          showSnackBar: (bar) => snacks.push(typeof bar.content === 'string' ? bar.content : ''),
+        },
         frames: new FakeFrames(),
       },
     );
