@@ -3,6 +3,7 @@
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
 import { seedMedia } from './seed-media';
+import { seedMessageMenu } from './seed-message-menu';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -18,6 +19,7 @@ export async function main(): Promise<void> {
   });
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
+  seedMessageMenu(server.world, people.ann, people.ben);
   // Someone who sends the first signed-in person photos, a video, a GIF and files.
   await seedMedia(server.world, server.folder, people.ann.user);
   console.log(`devserver: listening on ${server.origin}`);
