@@ -140,12 +140,18 @@ export function MessageMenu(props: MessageMenuProps) {
     reverse(dim.current, [{ opacity: 0 }, { opacity: 1 }]);
     for (const piece of pieces) reverse(pieceEls.current.get(piece.part), frames(piece));
     let live = true;
-    // A cancelled animation (the element went) still ends the menu.
-    void Promise.allSettled(running).then(() => {
-      if (live) onClosed.current();
-    });
+    const done = () => {
+      if (!live) return;
+      live = false;
+      onClosed.current();
+    };
+    // A cancelled animation (the element went) still ends the menu, and so does a paused
+    // one (a hidden tab holds animations): the menu never outlives its closing time.
+    void Promise.allSettled(running).then(done);
+    const cap = setTimeout(done, closeMs + 50);
     return () => {
       live = false;
+      clearTimeout(cap);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the pieces as they stood when closing began
   }, [closing]);
