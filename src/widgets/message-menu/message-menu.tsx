@@ -60,7 +60,13 @@ export function MessageMenu(props: MessageMenuProps) {
   const s = theme.colorScheme;
   const dark = theme.brightness === 'dark';
   const overlay = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number; bottom: number } | null>(null);
+  const [size, setSize] = useState<{
+    w: number;
+    h: number;
+    bottom: number;
+    left: number;
+    top: number;
+  } | null>(null);
 
   useLayoutEffect(() => {
     const el = overlay.current;
@@ -69,7 +75,13 @@ export function MessageMenu(props: MessageMenuProps) {
       const box = el.getBoundingClientRect();
       // The visual viewport ends at the keyboard's top where the browser reports it.
       const visible = window.visualViewport?.height ?? box.height;
-      setSize({ w: box.width, h: box.height, bottom: Math.min(box.height, visible) });
+      setSize({
+        w: box.width,
+        h: box.height,
+        bottom: Math.min(box.height, visible - box.top),
+        left: box.left,
+        top: box.top,
+      });
     };
     read();
     window.addEventListener('resize', read);
@@ -83,7 +95,12 @@ export function MessageMenu(props: MessageMenuProps) {
   const shown = groups.filter((g) => g.length > 0);
   const w = size?.w ?? 0;
   const h = size?.h ?? 0;
-  const rect = props.bubbleRect ?? { left: 16, top: 0.45 * h, width: w - 32, height: 0 };
+  // The bubble's box is in window coordinates; the overlay may sit in a narrower column.
+  const given = props.bubbleRect;
+  const rect =
+    given === null
+      ? { left: 16, top: 0.45 * h, width: w - 32, height: 0 }
+      : { ...given, left: given.left - (size?.left ?? 0), top: given.top - (size?.top ?? 0) };
   const pieces =
     size === null
       ? []
