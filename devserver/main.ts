@@ -5,6 +5,7 @@ import { seedFormatting } from './seed-formatting';
 import { seedMedia } from './seed-media';
 import { seedPolls } from './seed-polls';
 import { seedLocation } from './seed-location';
+import { seedMessageMenu } from './seed-message-menu';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -20,6 +21,7 @@ export async function main(): Promise<void> {
   });
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
+  seedMessageMenu(server.world, people.ann, people.ben);
   // Someone who sends the first signed-in person photos, a video, a GIF and files.
   await seedMedia(server.world, server.folder, people.ann.user);
   seedPolls(server.world, people.ann, people.ben);

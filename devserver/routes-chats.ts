@@ -20,6 +20,7 @@ import {
   type Fanout,
 } from './messaging';
 import { sendPoll } from './poll-sends';
+import { hiddenFor } from './routes-message-menu';
 import { signedIn } from './routes-account';
 import { sendLocationMessage } from './routes-location';
 import { chatJson, messageJson } from './views';
@@ -96,6 +97,7 @@ export function chatRoutes(
         throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);
       return world
         .page(chat, limit, intQuery(request, 'after_seq'), intQuery(request, 'before_seq'))
+        .filter((m) => !hiddenFor(chat, user.id).has(m.seq))
         .map((m) => messageJson(world, m, user.id));
     })
     .on('POST', '/v1/chats/:chat/messages', async (request) => {

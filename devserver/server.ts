@@ -19,6 +19,7 @@ import { passwordRoutes } from './routes-password';
 import { pollRoutes } from './routes-polls';
 import { stickerRoutes } from './routes-stickers';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
+import { messageMenuRoutes } from './routes-message-menu';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -80,6 +81,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
+  messageMenuRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });

@@ -146,5 +146,6 @@ export function chatJson(
     archived: me?.archived ?? false,
     muted_until: iso(me?.mutedUntil ?? null),
     notes: chat.notesOf !== null,
+    pinned_seqs: chat.pinnedSeqs ?? [],
   };
 }

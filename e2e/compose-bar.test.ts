@@ -157,7 +157,10 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   // A tap on a bubble opens its menu; Reply starts the reply with its banner.
   await page.getByText('message 12', { exact: true }).click();
   const menu = page.getByRole('menu', { name: 'Message actions' });
-  expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Reply']);
+  await menu.waitFor();
+  const first = menu.getByRole('menuitem').first();
+  expect(await first.textContent()).toBe('Reply');
+  await expect.poll(() => focusedName(page)).toBe('Reply');
   await page.keyboard.press('Enter');
   await page.getByText('Reply to Someone').waitFor();
   // Reply puts the focus in the field.
@@ -169,7 +172,8 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
 
   // The user's own recent text offers Edit too: its text comes in, Save replaces Send.
   await page.getByText('my own words', { exact: true }).click();
-  expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Reply', 'Edit']);
+  await menu.waitFor();
+  expect(await menu.getByRole('menuitem').allTextContents()).toContain('Edit');
   await menu.getByRole('menuitem', { name: 'Edit' }).click();
   await page.getByText('Edit message').waitFor();
   expect(await composer(page)).toBe('my own words');

@@ -337,9 +337,16 @@ describe('rough', () => {
     const box = (await target.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(root.x + root.width);
     await target.click({ position: { x: 10, y: box.height / 2 } });
-    const menu = (await page.getByRole('menu', { name: 'Message actions' }).boundingBox())!;
-    const gap = Math.hypot(menu.x - (box.x + 10), menu.y - (box.y + box.height / 2));
-    expect(gap).toBeLessThan(80);
+    // The card hangs 24 in from the bubble's left edge, right under or over the bubble and
+    // the reactions pill, once it has grown in.
+    const card = page.getByRole('menu', { name: 'Message actions' }).locator('xpath=..');
+    await expect.poll(async () => (await card.boundingBox())?.width).toBe(264);
+    const menu = (await card.boundingBox())!;
+    expect(Math.abs(menu.x - (box.x + 24))).toBeLessThan(2);
+    const below = menu.y - (box.y + box.height);
+    const above = box.y - (menu.y + menu.height);
+    expect(Math.max(below, above)).toBeGreaterThanOrEqual(8 - 1);
+    expect(Math.max(below, above)).toBeLessThanOrEqual(64 + 1);
     await context.close();
   }, 120_000);
 

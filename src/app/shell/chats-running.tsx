@@ -99,6 +99,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
     placeCall: (peer, video) => void shared.get('calls').placeCall(peer, video),
+    quickReaction: shared.wiring.quickReaction,
     ...mediaBackEndOf(shared),
   };
 }

@@ -1,5 +1,6 @@
 import type { PublicUser } from '../../models/user';
 import { createContext, useContext, type ComponentType } from 'react';
+import type { Chat } from '../../models/chat';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
@@ -22,6 +23,8 @@ export interface ChatScreenServices {
   readonly media?: MediaBackEnd;
   /** Places a call to a private chat's peer; without it the chat offers no call. */
   readonly placeCall?: (peer: PublicUser, video: boolean) => void;
+  /** The emoji a double tap sends; without it, the chat's first allowed reaction. */
+  readonly quickReaction?: { forChat(chat: Chat): string | null };
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

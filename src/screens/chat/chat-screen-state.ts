@@ -227,6 +227,9 @@ export class _ChatScreenState extends ComposerState {
     for (const cancel of this._cancelFrames) cancel();
     this._cancelFrames.clear();
     this._offInput?.();
+    // A menu still open answers nothing and lets its opener go.
+    this._closeMenu();
+    this._menuClosed();
     super.dispose();
     if (!wasStarted) return;
     const store = this._store;

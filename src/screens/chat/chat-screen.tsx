@@ -28,7 +28,11 @@ import {
 import { _ChatScreenState, type ChatScreenProps } from './chat-screen-state';
 import { ChatFooter } from './compose-bar/chat-footer';
 import { MessageActions } from './message-actions';
+import { useMenuActions } from './menu/menu-wiring';
 import { MessageArea } from './message-list';
+import { picked } from './selection/selection-actions';
+import { SelectionBar } from './selection/selection-bar';
+import { useSelectionActions } from './selection/use-selection-actions';
 import { Reveal } from './reveal';
 import styles from './chat-screen.module.css';
 
@@ -178,6 +182,9 @@ function ChatFrame({
 }) {
   useNotifier(state);
   useBackGuard(state);
+  const menu = useMenuActions(state);
+  const selection = useSelectionActions(state, chat, menu);
+  const selecting = picked(state).length > 0;
   return (
     <div
       className={styles.screen}
@@ -187,10 +194,14 @@ function ChatFrame({
           e.preventDefault();
       }}
     >
-      <PlainBar title={chat.displayName} onBack={onBack} chat={chat} />
+      {selecting ? (
+        <SelectionBar state={state} chat={chat} actions={selection} />
+      ) : (
+        <PlainBar title={chat.displayName} onBack={onBack} chat={chat} />
+      )}
       <Reveal />
       <MessageActions reply={(message) => state.startReply(message)}>
-        <MessageArea state={state} chat={chat} />
+        <MessageArea state={state} chat={chat} menu={menu} />
       </MessageActions>
       <ChatFooter state={state} chat={chat} />
     </div>

@@ -29,6 +29,9 @@ import type { _ChatScreenState } from './chat-screen-state';
 import { moveBetweenBubbles } from './list-keys';
 import { buildRow } from './message-row';
 import { chatPageRoute } from './open-chat';
+import type { MenuActions } from './menu/menu-actions';
+import { MenuLayer } from './menu/menu-wiring';
+import { useLongPressSelect } from './selection/use-long-press-select';
 import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
@@ -46,7 +49,15 @@ const bufferWhileSliding = 120;
 const bufferAfterSlide = 900;
 
 /** The message area: the list or what stands in its place, and the newest-messages button. */
-export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
+export function MessageArea({
+  state,
+  chat,
+  menu,
+}: {
+  state: _ChatScreenState;
+  chat: Chat;
+  menu: MenuActions;
+}) {
   useNotifier(state);
   const store = useNotifier(state._store);
   const ListView = useChatScreenServices().listView ?? VirtuaMessageList;
@@ -54,7 +65,9 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     (position: ListPosition | null) => state.attachPosition(position),
     [state],
   );
-  const actions = useRowActions(state);
+  const actions = useRowActions(state, menu);
+  const [logEl, logRef] = useState<HTMLDivElement | null>(null);
+  useLongPressSelect(state, logEl, useHaptics());
   // A state, not a ref: the area's element changes when the list takes the place of the empty one.
   const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
   const screenWidth = useScreenWidth(areaEl);
@@ -91,6 +104,7 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
   } else {
     body = (
       <div
+        ref={logRef}
         className={styles.area}
         role="log"
         aria-label="Messages"
@@ -113,7 +127,10 @@ export function MessageArea({ state, chat }: { state: _ChatScreenState; chat: Ch
     <div ref={areaRef} className={styles.area}>
       <BubbleLayoutCacheContext.Provider value={layouts}>
         <ReactionServicesContext.Provider value={reactions}>
-          <MediaViewsProvider value={mediaViews}>{body}</MediaViewsProvider>
+          <MediaViewsProvider value={mediaViews}>
+            {body}
+            <MenuLayer state={state} chat={chat} />
+          </MediaViewsProvider>
         </ReactionServicesContext.Provider>
       </BubbleLayoutCacheContext.Provider>
       <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
@@ -159,7 +176,7 @@ function useScreenWidth(el: HTMLElement | null): number {
 }
 
 /** The row taps of this screen, made once per screen so the rows' props stay the same. */
-function useRowActions(state: _ChatScreenState): RowActions {
+function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
   const services = useChatScreenServices();
   const navigator = useContext(NavigatorContext);
   const openLink = useOpenAnyLink();
@@ -180,6 +197,7 @@ function useRowActions(state: _ChatScreenState): RowActions {
           void latest.navigator?.push(
             pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
           ),
+        menu,
         nowMicros: () => Date.now() * 1000,
       }),
   );

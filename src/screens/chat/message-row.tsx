@@ -146,6 +146,8 @@ export interface MessageRowProps {
   selected: boolean;
   highlighted: boolean;
   held: boolean;
+  /** The menu shows its copy of this bubble. */
+  hidden: boolean;
   screenWidth: number;
 }
 
@@ -214,6 +216,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       selecting={selecting}
       selected={props.selected}
       highlighted={props.highlighted}
+      hidden={props.hidden}
       screenWidth={props.screenWidth}
       onTap={(at) => actions._tap(message, at)}
       onToggle={() => state._toggleSelect(message)}
@@ -301,6 +304,7 @@ export function buildRow(input: RowBuildInput, index: number): ReactNode {
       selected={state._selected.has(key)}
       highlighted={message.seq !== null && message.seq === state._highlightSeq}
       held={held}
+      hidden={state._menu !== null && _selKey(state._menu.message) === key}
       screenWidth={input.screenWidth}
     />
   );

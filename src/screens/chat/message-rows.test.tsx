@@ -265,7 +265,8 @@ describe('content', () => {
     await flush();
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.click(screen.getByText('message 1'));
-    await flush();
+    // After the wait for a second tap.
+    await act(() => vi.advanceTimersByTimeAsync(220));
     expect(screen.getByRole('menu', { name: 'Message actions' })).toBeTruthy();
   });
 
@@ -392,7 +393,7 @@ describe('the keyboard', () => {
     // A screen reader names the focused bubble by what it shows.
     expect(screen.getByRole('article', { name: /^message 2\b/ })).toBe(document.activeElement);
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
-    await flush();
+    await act(() => vi.advanceTimersByTimeAsync(220));
     const menu = screen.getByRole('menu', { name: 'Message actions' });
     expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Reply' }));
     fireEvent.keyDown(menu, { key: 'Escape' });

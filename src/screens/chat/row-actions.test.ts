@@ -40,6 +40,7 @@ function setUp(
     openLink: vi.fn(async () => {}),
     openChat: (chatId, seq) => opened.push(`chat ${chatId} at ${seq}`),
     openStandIn: (title) => opened.push(title),
+    menu: { _quickReact: () => {} },
     nowMicros,
   };
   return { actions: new RowActions(deps), deps, store, snacks, opened, state: s };
@@ -144,35 +145,5 @@ describe('a quoted story', () => {
       'This story is no longer available',
     ]);
     expect(opened).toEqual([]);
-  });
-});
-
-describe("a bubble's tap opens its menu", () => {
-  const hour = 3_600_000_000;
-  const sentAt = Date.UTC(2026, 5, 1, 12) * 1000;
-  it.each([
-    { what: 'an own text within two hours', sender: 1, age: hour, edit: true },
-    { what: 'an own text past two hours', sender: 1, age: 2 * hour + 1, edit: false },
-    { what: "someone else's text", sender: 7, age: hour, edit: false },
-    { what: 'an own photo', sender: 1, age: hour, edit: false, kind: 'photo' },
-  ])('$what: Reply, and Edit $edit', ({ sender, age, edit, kind = 'text' }) => {
-    const { actions, state } = setUp(undefined, () => sentAt + age);
-    const tapped = message(4, 2, { sender, at: new Date(sentAt / 1000) });
-    tapped.kind = kind;
-    actions._tap(tapped);
-    expect(state._menu).toEqual({ message: tapped, canReply: true, canEdit: edit, at: null });
-  });
-
-  it('an own message not yet sent offers neither; a deleted one opens nothing', () => {
-    const { actions, state } = setUp();
-    const pending = message(4, 2, { sender: 1 });
-    pending.seq = null;
-    actions._tap(pending);
-    expect(state._menu).toMatchObject({ canReply: false, canEdit: false });
-    state._closeMenu();
-    const gone = message(4, 3, { sender: 1 });
-    gone.deleted = true;
-    actions._tap(gone);
-    expect(state._menu).toBe(null);
   });
 });

@@ -1,12 +1,12 @@
 import { ApiException } from '../../api/api-exception';
 import type { ForwardInfo } from '../../models/forward-info';
-import { stillEditable, type ChatMessage } from '../../models/message';
+import type { ChatMessage } from '../../models/message';
 import type { StoryGroup } from '../../models/story';
 import type { StoryRef } from '../../models/story-ref';
 import type { Haptics } from '../../platform/haptics';
 import type { ChatStore } from '../../state/chat-store';
 import type { _ChatScreenState } from './chat-screen-state';
-import { _canReplyTo } from './row-rules';
+import type { MenuActions } from './menu/menu-actions';
 
 /** What the row actions reach outside the screen's state. */
 export interface RowActionDeps {
@@ -20,6 +20,8 @@ export interface RowActionDeps {
   readonly openChat: (chatId: number, jumpToSeq: number | null) => void;
   /** Pushes a plain page for a screen that comes later, saying what stands there. */
   readonly openStandIn: (title: string, text: string) => void;
+  /** The tap that opens the message menu or reacts. */
+  readonly menu: Pick<MenuActions, '_quickReact'>;
   /** Epoch microseconds, for expired stories. */
   readonly nowMicros: () => number;
 }
@@ -157,23 +159,13 @@ export class RowActions {
   }
 
   /**
-   * A tap on a bubble (or Enter on a focused one) opens its menu: Reply where a reply may
-   * go, and Edit for the user's own sent text while it may still be changed.
+   * A tap on a bubble (or Enter on a focused one): the menu, or a reaction on a double tap.
+   * Without a point (a key), the burst plays over the bubble's middle.
    */
   _tap(message: ChatMessage, at: { x: number; y: number } | null = null): void {
-    const state = this.state;
-    const store = this.deps.store;
-    const chat = store.chat(state.chatId);
-    if (chat === null || message.deleted) return;
-    const canEdit =
-      message.senderId === store.myId &&
-      message.seq !== null &&
-      message.kind === 'text' &&
-      message.media === null &&
-      message.local === null &&
-      (!chat.isChannel || chat.can('edit')) &&
-      stillEditable(message, chat, this.deps.nowMicros());
-    state._openMenu({ message, canReply: _canReplyTo(chat, message), canEdit, at });
+    const chat = this.deps.store.chat(this.state.chatId);
+    if (chat === null || message.kind === 'service') return;
+    this.deps.menu._quickReact(message, chat, at ?? { x: 0, y: 0 });
   }
 
   _stickerTap(message: ChatMessage): void {

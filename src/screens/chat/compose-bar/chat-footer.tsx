@@ -7,12 +7,11 @@ import { showAttachSheet } from './attach-sheet';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
-import { MessageMenu } from './message-menu';
 import { botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
 
 /**
  * The foot of the chat screen: the compose bar where the person may write (or is
- * editing), the emoji panel in the keyboard's place, and a message's menu over it all.
+ * editing) and the emoji panel in the keyboard's place.
  */
 export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
   useNotifier(state);
@@ -22,7 +21,6 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const bot = chat.type === 'private' && chat.peer?.isBot === true ? chat.peer : null;
   const menuButton = bot === null ? null : (store.cachedBotInfo(bot.id)?.menuButton ?? null);
   const snack = (text: string) => state._snack(text);
-  const menu = state._menu;
   const [panelFromKeys, setPanelFromKeys] = useState(false);
   const navigator = useNavigator();
   return (
@@ -59,21 +57,6 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onEmoji={(e) => state._insertEmoji(e)}
           onBackspace={() => state._backspace()}
           takeFocus={panelFromKeys}
-        />
-      )}
-      {menu !== null && (
-        <MessageMenu
-          request={menu}
-          onClose={() => state._closeMenu()}
-          onReply={() => {
-            state._closeMenu();
-            state.startReply(menu.message);
-            state._focus.requestFocus();
-          }}
-          onEdit={() => {
-            state._closeMenu();
-            state._startEdit(menu.message);
-          }}
         />
       )}
     </>

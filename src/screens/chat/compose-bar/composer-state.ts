@@ -2,6 +2,8 @@ import type { MediaInfo } from '../../../models/media';
 import type { ChatMessage } from '../../../models/message';
 import type { StickerInfo } from '../../../models/sticker';
 import type { ChatStore } from '../../../state/chat-store';
+import type { MessageMenuItem } from '../../../widgets/message-menu/message-menu-item';
+import type { Rect } from '../../../widgets/message-menu/menu-layout';
 import { ChangeNotifier } from '../../../util/change-notifier';
 import { FormattingController } from '../../../widgets/formatting/formatting-controller';
 import {
@@ -16,13 +18,18 @@ import {
 } from './compose-ops';
 import { ComposerFocus } from './composer-focus';
 
-/** A message's menu as a tap asks for it: what it may offer. */
+/** A message's menu as the screen opens it: the message, what it offers and where it stands. */
 export interface MessageMenuRequest {
   readonly message: ChatMessage;
-  readonly canReply: boolean;
-  readonly canEdit: boolean;
-  /** Where the bubble was tapped, in the window: the menu opens there (centred without it). */
-  readonly at?: { readonly x: number; readonly y: number } | null;
+  readonly groups: readonly (readonly MessageMenuItem[])[];
+  /** The quick reactions over the card; empty for none. */
+  readonly reactions: readonly string[];
+  /** The pill ends with the "All emoji" button. */
+  readonly anyEmoji: boolean;
+  /** The bubble sits on the right. */
+  readonly mine: boolean;
+  /** The tapped bubble's box in the window, or null when it is not drawn. */
+  readonly bubbleRect: Rect | null;
 }
 
 /**
@@ -53,6 +60,10 @@ export abstract class ComposerState extends ChangeNotifier {
   _keyboardBack = false;
   /** The message whose menu is open, with what it offers. */
   _menu: MessageMenuRequest | null = null;
+  /** The menu plays its closing animation; it has already answered. */
+  _menuClosing = false;
+  private _menuAnswer: ((value: string | null) => void) | null = null;
+  private _menuGone: (() => void) | null = null;
 
   /** A reply to `message` starts (a swipe on its bubble, or its menu); it ends an edit. */
   startReply(message: ChatMessage): void {
@@ -139,7 +150,9 @@ export abstract class ComposerState extends ChangeNotifier {
 
   /** Whether system back is taken by the screen itself instead of leaving it. */
   get _backGuarded(): boolean {
-    return this._menu !== null || this._panelOpen || this._selected.size > 0;
+    return (
+      (this._menu !== null && !this._menuClosing) || this._panelOpen || this._selected.size > 0
+    );
   }
 
   /**
@@ -147,7 +160,7 @@ export abstract class ComposerState extends ChangeNotifier {
    * closed, a selection cleared), false when the screen may go.
    */
   _back(): boolean {
-    if (this._menu !== null) {
+    if (this._menu !== null && !this._menuClosing) {
       this._closeMenu();
       return true;
     }
@@ -165,14 +178,47 @@ export abstract class ComposerState extends ChangeNotifier {
 
   // ---- the message menu ----
 
-  _openMenu(request: MessageMenuRequest): void {
+  /**
+   * Shows the menu. `answer` is the pick (an entry id, "react:" and an emoji, "react-any")
+   * or null when dismissed; `closed` completes once the menu has gone from the screen.
+   * A menu still open is dismissed first.
+   */
+  _openMenu(request: MessageMenuRequest): {
+    answer: Promise<string | null>;
+    closed: Promise<void>;
+  } {
+    this._closeMenu();
+    this._menuGoneNow();
     this._menu = request;
+    this._menuClosing = false;
+    const answer = new Promise<string | null>((resolve) => (this._menuAnswer = resolve));
+    const closed = new Promise<void>((resolve) => (this._menuGone = resolve));
+    this.notifyListeners();
+    return { answer, closed };
+  }
+
+  /** The menu answers and starts closing; it leaves the screen at `_menuClosed`. */
+  _closeMenu(value: string | null = null): void {
+    if (this._menu === null || this._menuClosing) return;
+    this._menuClosing = true;
+    const answer = this._menuAnswer;
+    this._menuAnswer = null;
+    answer?.(value);
     this.notifyListeners();
   }
 
-  _closeMenu(): void {
+  /** The menu's closing animation ended (or the screen went). */
+  _menuClosed(): void {
     if (this._menu === null) return;
-    this._menu = null;
+    this._menuGoneNow();
     this.notifyListeners();
+  }
+
+  private _menuGoneNow(): void {
+    this._menu = null;
+    this._menuClosing = false;
+    const gone = this._menuGone;
+    this._menuGone = null;
+    gone?.();
   }
 }

@@ -1,0 +1,20 @@
+// The message menu's and selection bar's icons, compiled in with the chat screen's chunk.
+export { default as copyIcon } from '~icons/material-symbols/content-copy-outline-rounded';
+export { default as linkIcon } from '~icons/material-symbols/link-rounded';
+export { default as downloadIcon } from '~icons/material-symbols/download-rounded';
+export { default as gifIcon } from '~icons/material-symbols/gif-box-outline';
+export { default as forwardIcon } from '~icons/material-symbols/forward-rounded';
+export { default as bookmarkIcon } from '~icons/material-symbols/bookmark-outline-rounded';
+export { default as pinIcon } from '~icons/material-symbols/push-pin-outline';
+export { default as pinnedIcon } from '~icons/material-symbols/push-pin';
+export { default as editIcon } from '~icons/material-symbols/edit-outline';
+export { default as editPhotoIcon } from '~icons/material-symbols/auto-fix-outline';
+export { default as replacePhotoIcon } from '~icons/material-symbols/swap-horiz-rounded';
+export { default as detailsIcon } from '~icons/material-symbols/info-outline-rounded';
+export { default as reportIcon } from '~icons/material-symbols/flag-outline';
+export { default as retryIcon } from '~icons/material-symbols/refresh-rounded';
+export { default as hideIcon } from '~icons/material-symbols/visibility-off-outline';
+export { default as deleteIcon } from '~icons/material-symbols/delete-outline-rounded';
+export { default as closeIcon } from '~icons/material-symbols/close-rounded';
+export { default as replyIcon } from '~icons/material-symbols/reply-rounded';
+export { default as moreIcon } from '~icons/material-symbols/more-vert';
