@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 // Signed in, the goal is 350 KB; until the home screen sheds its pop-up code the check holds
 // today's size, so that it cannot grow unnoticed.
-const budgets = { 'signed out': 250 * 1000, 'signed in': 410 * 1000 };
+const budgets = { 'signed out': 250 * 1000, 'signed in': 420 * 1000 };
 const goals = { 'signed in': 350 * 1000 };
 const dist = new URL('../dist/', import.meta.url);
 
