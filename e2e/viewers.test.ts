@@ -90,8 +90,8 @@ for (const scheme of ['light', 'dark'] as const)
 
     // A photo opens full screen, in a box of its own shape, with its caption below.
     const photo = list.locator('[data-media="photo"]').first();
-    await photo.locator('[data-media-image][data-shown]').waitFor(slow);
     await reach(visit, photo);
+    await photo.locator('[data-media-image][data-shown]').waitFor(slow);
     await page.keyboard.press('Enter');
     const viewer = page.getByTestId('photo-viewer');
     await viewer.locator('[data-media-image][data-shown]').waitFor(slow);
