@@ -14,6 +14,7 @@ import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
 import { passwordRoutes } from './routes-password';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
+import { sharedRoutes } from './routes-shared';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -71,6 +72,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  sharedRoutes(router, { world, projectId });
   mediaRoutes(router, {
     world,
     projectId,

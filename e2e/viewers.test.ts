@@ -47,7 +47,12 @@ async function reach(visit: Visit, control: Locator): Promise<void> {
   const inList = await list.evaluate((el) => el.contains(document.activeElement));
   if (!inList) await tabTo(visit.page, list, { rings: visit.rings });
   const bubble = control.locator('xpath=ancestor::*[@data-bubble][1]');
-  await arrowTo(visit.page, bubble, 'ArrowUp', 40);
+  const above = await bubble.evaluate((el) => {
+    const focused = document.activeElement?.closest('[data-bubble]');
+    if (focused === null || focused === undefined) return true;
+    return !!(el.compareDocumentPosition(focused) & Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+  await arrowTo(visit.page, bubble, above ? 'ArrowUp' : 'ArrowDown', 40);
   await tabTo(visit.page, control, { rings: visit.rings, limit: 4 });
 }
 

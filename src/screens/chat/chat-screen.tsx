@@ -1,4 +1,12 @@
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Chat } from '../../models/chat';
 import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
@@ -30,6 +38,10 @@ import { MessageActions } from './message-actions';
 import { MessageArea } from './message-list';
 import { Reveal } from './reveal';
 import styles from './chat-screen.module.css';
+import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
+import { photoLibraryIcon } from '../viewers/shared-media-icon';
+import { sharedMediaRoute } from '../viewers/open-shared-media';
+import { chatPageRoute } from './open-chat';
 
 export type { ChatScreenProps } from './chat-screen-state';
 
@@ -144,12 +156,51 @@ function useEmojiCatalogueFor(given: EmojiCatalogue | undefined): EmojiCatalogue
   return own;
 }
 
-function PlainBar({ title, onBack }: { title: string; onBack: () => void }) {
+function PlainBar({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
   return (
     <header className={styles.bar}>
       <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
       <h1 className={styles.title}>{title}</h1>
+      {children}
     </header>
+  );
+}
+
+/** Until the chat's info page holds the shared media, the header opens them on a page. */
+function SharedMediaButton({ chat }: { chat: Chat }) {
+  const services = useChatScreenServices();
+  const scope = useContext(RouteContext);
+  const openLink = useOpenAnyLink();
+  const navigator = scope?.navigator ?? null;
+  if (navigator === null) return null;
+  return (
+    <IconButton
+      icon={photoLibraryIcon}
+      label="Shared media"
+      className={styles.barEnd}
+      onClick={() =>
+        void navigator.push(
+          sharedMediaRoute({
+            chatId: chat.id,
+            title: chat.displayName,
+            store: services.store,
+            backEnd: services.media ?? null,
+            navigator,
+            openLink,
+            showInChat: (seq) =>
+              void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
+          }),
+        )
+      }
+    />
   );
 }
 
@@ -174,7 +225,9 @@ function ChatFrame({
           e.preventDefault();
       }}
     >
-      <PlainBar title={chat.displayName} onBack={onBack} />
+      <PlainBar title={chat.displayName} onBack={onBack}>
+        <SharedMediaButton chat={chat} />
+      </PlainBar>
       <Reveal />
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} />
