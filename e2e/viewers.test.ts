@@ -176,3 +176,53 @@ for (const scheme of ['light', 'dark'] as const)
     expect(visit.errors).toEqual([]);
     await page.context().close();
   }, 240_000);
+
+for (const scheme of ['light', 'dark'] as const)
+  test(`a chat's shared media by keyboard (${scheme})`, async () => {
+    const visit = await signedIn(scheme);
+    const { page } = visit;
+    const row = page.getByRole('button', { name: /^Mia Chen/ });
+    await row.waitFor(slow);
+    await tabTo(page, row, { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    await messages(page).waitFor(slow);
+
+    // Until the chat's info page comes, the header opens the shared media.
+    await tabTo(page, page.getByRole('button', { name: 'Shared media' }), {
+      rings: visit.rings,
+      back: true,
+    });
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId('shared-media');
+    const tabs = card.getByRole('tab');
+    await card.getByRole('button', { name: 'Photo' }).first().waitFor(slow);
+    // The counts came with the first page; no GIF tab without GIFs… the seed has one.
+    await expect
+      .poll(() => tabs.allTextContents(), slow)
+      .toEqual(['Media4', 'Files5', 'Links', 'Voice', 'GIFs1']);
+    await checks(visit, `shared media (${scheme})`);
+
+    // Files, by keyboard; then back to a photo, which opens without "Reply".
+    await tabTo(page, tabs.nth(1), { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    await card.getByRole('tabpanel', { name: 'Files' }).getByText('Trip plan.pdf').waitFor(slow);
+    await tabTo(page, tabs.nth(2), { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    await card.getByText('No links yet').waitFor(slow);
+    await tabTo(page, tabs.nth(0), { rings: visit.rings, back: true });
+    await page.keyboard.press('Enter');
+    const tile = card.getByRole('button', { name: 'Photo' }).first();
+    await tabTo(page, tile, { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    const viewer = page.getByTestId('photo-viewer');
+    await viewer.waitFor(slow);
+    const more = viewer.getByRole('button', { name: 'More' });
+    await tabTo(page, more, { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem').first().waitFor(slow);
+    expect(await page.getByRole('menuitem').allTextContents()).not.toContain('Reply');
+
+    expect(visit.rings.filter((r) => r !== 'ring' && r !== 'body')).toEqual([]);
+    expect(visit.errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
