@@ -1,6 +1,5 @@
 import type { ChatMessage } from '../../models/message';
 import { webFileShareSheet } from '../../platform/file-share';
-import { webPhoneSaver } from '../../platform/phone-saver';
 import type { ChatStore } from '../../state/chat-store';
 import { pageRoute, type Navigator, type Route } from '../../ui/navigator';
 import type { MediaViews } from '../../widgets/media-views/media-views-context';
@@ -32,7 +31,6 @@ export function viewerServicesOf(
     store,
     views,
     files,
-    saver: files === null ? null : webPhoneSaver(files),
     share: files === null ? null : webFileShareSheet(files),
     tools: outboxTools,
     editing: editingStandIn(() => navigator),

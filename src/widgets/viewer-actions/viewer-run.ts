@@ -1,6 +1,7 @@
 import { ApiException } from '../../api/api-exception';
 import { photoPresets } from '../../media/photo-presets';
-import { saveToPhone, type SaveContext } from '../../media/save/save-to-phone';
+import { saveToPhone } from '../../media/save/save-to-phone';
+import { saveContextFor } from './save-context';
 import type { SaveKind } from '../../media/save/saved-name';
 import type { MediaInfo } from '../../models/media';
 import type { ChatMessage } from '../../models/message';
@@ -28,21 +29,6 @@ export interface Viewed {
   readonly path: string | null;
   readonly media: MediaInfo | null;
   readonly message: ChatMessage;
-}
-
-export function saveContextOf(services: ViewerServices, page: ViewerPage): SaveContext {
-  const cache = services.views.cache;
-  return {
-    notice: page.notice,
-    mounted: page.mounted,
-    cache: {
-      isLost: (m) => cache.isLost(m),
-      cached: (m) => cache.cached(m),
-      get: (m) => cache.get(m),
-    },
-    exists: (p) => services.views.exists(p),
-    saver: services.saver ?? { saveToPhone: async () => 'failed' },
-  };
 }
 
 /** The viewed file: the local one, the cached one, or a download; null when none can be had. */
@@ -156,9 +142,14 @@ export async function runViewerChoice(
   const { message } = viewed;
   switch (choice) {
     case 'save':
-      await saveToPhone(saveContextOf(services, page), viewed.path, viewed.media, {
-        kind: viewed.kind,
-      });
+      await saveToPhone(
+        saveContextFor(services.views, page.notice, page.mounted),
+        viewed.path,
+        viewed.media,
+        {
+          kind: viewed.kind,
+        },
+      );
       return;
     case 'reply':
       page.close();

@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import type { MediaTools } from '../../media/media-tools';
 import type { FileStore } from '../../platform/files/file-store';
 import type { FileShareSheet } from '../../platform/file-share';
-import type { PhoneSaver } from '../../platform/phone-saver';
 import type { ChatStore } from '../../state/chat-store';
 import type { MediaViews } from '../media-views/media-views-context';
 import type { MediaEditing } from './media-editing';
@@ -14,7 +13,6 @@ export interface ViewerServices {
   readonly views: MediaViews;
   /** The app's files; without them nothing can be saved or shared. */
   readonly files: FileStore | null;
-  readonly saver: PhoneSaver | null;
   readonly share: FileShareSheet | null;
   /** The outbox tools, made when first needed; null where the browser has no outbox. */
   readonly tools: () => Promise<MediaTools | null>;
