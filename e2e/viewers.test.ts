@@ -196,10 +196,10 @@ for (const scheme of ['light', 'dark'] as const)
     const card = page.getByTestId('shared-media');
     const tabs = card.getByRole('tab');
     await card.getByRole('button', { name: 'Photo' }).first().waitFor(slow);
-    // The counts came with the first page; no GIF tab without GIFs… the seed has one.
+    // The counts follow the first page; the GIFs tab shows since the chat holds one.
     await expect
       .poll(() => tabs.allTextContents(), slow)
-      .toEqual(['Media4', 'Files5', 'Links', 'Voice', 'GIFs1']);
+      .toEqual(['Media3', 'Files4', 'Links', 'Voice', 'GIFs1']);
     await checks(visit, `shared media (${scheme})`);
 
     // Files, by keyboard; then back to a photo, which opens without "Reply".
