@@ -20,6 +20,7 @@ import { pollRoutes } from './routes-polls';
 import { stickerRoutes } from './routes-stickers';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
+import { sharedRoutes } from './routes-shared';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -89,6 +90,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   stickerRoutes(router);
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
+  sharedRoutes(router, { world, projectId });
   mediaRoutes(router, {
     world,
     projectId,

@@ -223,11 +223,11 @@ for (const scheme of ['light', 'dark'] as const)
       .waitFor(slow);
     await closeDialog(visit);
 
-    // The photo opens the page where its viewer will be.
+    // The photo opens its viewer.
     await reach(visit, photo);
     await photo.locator('[data-media-image][data-shown]').waitFor(slow);
     await page.keyboard.press('Enter');
-    await page.getByRole('heading', { name: 'Photo' }).waitFor(slow);
+    await page.getByTestId('photo-viewer').waitFor(slow);
     await page.goBack();
     await photo.waitFor(slow);
 

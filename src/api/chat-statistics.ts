@@ -7,11 +7,12 @@ import { idSegment, oneOf, query } from './paths';
 import { listOf, rawObject } from './results';
 
 /** The lists of a chat's shared media screen. */
-export type SharedKind = 'media' | 'files' | 'links' | 'gifs';
+export type SharedKind = 'media' | 'files' | 'links' | 'voice' | 'gifs';
 export const sharedKinds: readonly SharedKind[] = Object.freeze([
   'media',
   'files',
   'links',
+  'voice',
   'gifs',
 ] as const);
 

@@ -36,6 +36,16 @@ const fixedByValue: Record<string, string> = {
     'the dark edge that keeps a white focus ring seen over a light picture',
   'widgets/media-views/media-views.module.css rgb(0 0 0 / 87%)':
     'the dark box of a video without a preview',
+  'screens/viewers/viewers.module.css #000': 'the photo viewer and video player are black pages',
+  'screens/viewers/viewers.module.css #fff': 'texts, icons and focus rings on the black viewers',
+  'screens/viewers/viewers.module.css rgb(0 0 0 / 38%)': "the viewers' translucent app bar",
+  'screens/viewers/viewers.module.css rgb(0 0 0 / 45%)':
+    "the video player's play button and control bar over the picture",
+  'screens/viewers/viewers.module.css rgb(0 0 0 / 54%)':
+    "the photo caption's band over the picture",
+  'widgets/shared-media/shared-media.module.css #fff': 'the play sign and length over a grid cell',
+  'widgets/shared-media/shared-media.module.css rgb(0 0 0 / 54%)':
+    'the pill behind the play sign and length over a grid cell',
 };
 
 const colourLiteral =

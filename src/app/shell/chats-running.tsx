@@ -156,6 +156,7 @@ function mediaBackEndOf(shared: SharedObjects): { media: MediaBackEnd } | Record
       videos,
       opener: webFileOpener(files),
       exists: (path) => files.exists(path),
+      files,
     },
   };
 }

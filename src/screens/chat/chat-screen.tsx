@@ -1,4 +1,12 @@
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Chat } from '../../models/chat';
 import { IconButton } from '../../ui/controls/icon-button';
 import { CallButtons } from '../calls/call-buttons';
@@ -35,6 +43,10 @@ import { SelectionBar } from './selection/selection-bar';
 import { useSelectionActions } from './selection/use-selection-actions';
 import { Reveal } from './reveal';
 import styles from './chat-screen.module.css';
+import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
+import { photoLibraryIcon } from '../viewers/shared-media-icon';
+import { sharedMediaRoute } from '../viewers/open-shared-media';
+import { chatPageRoute } from './open-chat';
 
 export type { ChatScreenProps } from './chat-screen-state';
 
@@ -153,20 +165,53 @@ function PlainBar({
   title,
   onBack,
   chat = null,
+  children,
 }: {
   title: string;
   onBack: () => void;
   chat?: Chat | null;
+  children?: ReactNode;
 }) {
   const placeCall = useContext(ChatScreenServicesContext)?.placeCall;
   return (
     <header className={styles.bar}>
       <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
       <h1 className={styles.title}>{title}</h1>
+      {children}
       {chat !== null && placeCall !== undefined ? (
         <CallButtons chat={chat} placeCall={placeCall} />
       ) : null}
     </header>
+  );
+}
+
+/** Until the chat's info page holds the shared media, the header opens them on a page. */
+function SharedMediaButton({ chat }: { chat: Chat }) {
+  const services = useChatScreenServices();
+  const scope = useContext(RouteContext);
+  const openLink = useOpenAnyLink();
+  const navigator = scope?.navigator ?? null;
+  if (navigator === null) return null;
+  return (
+    <IconButton
+      icon={photoLibraryIcon}
+      label="Shared media"
+      className={styles.barEnd}
+      onClick={() =>
+        void navigator.push(
+          sharedMediaRoute({
+            chatId: chat.id,
+            title: chat.displayName,
+            store: services.store,
+            backEnd: services.media ?? null,
+            navigator,
+            openLink,
+            showInChat: (seq) =>
+              void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
+          }),
+        )
+      }
+    />
   );
 }
 
@@ -197,7 +242,9 @@ function ChatFrame({
       {selecting ? (
         <SelectionBar state={state} chat={chat} actions={selection} />
       ) : (
-        <PlainBar title={chat.displayName} onBack={onBack} chat={chat} />
+        <PlainBar title={chat.displayName} onBack={onBack} chat={chat}>
+          <SharedMediaButton chat={chat} />
+        </PlainBar>
       )}
       <Reveal />
       <MessageActions reply={(message) => state.startReply(message)}>

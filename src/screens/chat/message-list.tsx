@@ -32,6 +32,7 @@ import { chatPageRoute } from './open-chat';
 import type { MenuActions } from './menu/menu-actions';
 import { MenuLayer } from './menu/menu-wiring';
 import { useLongPressSelect } from './selection/use-long-press-select';
+import { viewerRoute, viewerServicesOf } from '../viewers/viewer-wiring';
 import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
@@ -81,7 +82,7 @@ export function MessageArea({
     [state],
   );
 
-  const mediaViews = useMediaViews(state, actions);
+  const mediaViews = useMediaViews(state);
 
   const ready = store.ready(chat.id);
   const listed = ready ? state.items() : null;
@@ -205,22 +206,29 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
 }
 
 /** What the media bubbles of this screen stand on; none when the run has no media back end. */
-function useMediaViews(state: _ChatScreenState, actions: RowActions): MediaViews | null {
+function useMediaViews(state: _ChatScreenState): MediaViews | null {
   const backEnd = useChatScreenServices().media ?? null;
   const navigator = useContext(NavigatorContext);
-  return useMemo(
-    () =>
-      backEnd === null
-        ? null
-        : {
-            ...backEnd,
-            store: state._store,
-            navigator: () => navigator,
-            snack: (text: string) => state._snack(text),
-            openViewer: (_message, look) => actions._openMedia(look),
-          },
-    [backEnd, navigator, state, actions],
-  );
+  return useMemo(() => {
+    if (backEnd === null) return null;
+    const views: MediaViews = {
+      ...backEnd,
+      store: state._store,
+      navigator: () => navigator,
+      snack: (text: string) => state._snack(text),
+      openViewer: (message, look) => {
+        if (navigator === null) return;
+        const services = viewerServicesOf(views, state._store, navigator);
+        void navigator.push(
+          viewerRoute(message, look, services, (m) => {
+            state.startReply(m);
+            state._focus.requestFocus();
+          }),
+        );
+      },
+    };
+    return views;
+  }, [backEnd, navigator, state]);
 }
 
 /** The newest opener and navigator, for actions made once. */

@@ -118,20 +118,6 @@ export class RowActions {
     );
   }
 
-  /** A tapped photo or video: its viewer is not built yet, so a page says what comes there. */
-  _openMedia(look: 'photo' | 'video'): void {
-    if (look === 'photo')
-      this.deps.openStandIn(
-        'Photo',
-        'The photo viewer is not built yet; the photo will open here full screen.',
-      );
-    else
-      this.deps.openStandIn(
-        'Video',
-        'The video player is not built yet; the video will play here full screen.',
-      );
-  }
-
   async _openStory(ref: StoryRef): Promise<void> {
     const state = this.state;
     const store = this.deps.store;

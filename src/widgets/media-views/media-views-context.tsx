@@ -3,6 +3,7 @@ import type { MediaCache } from '../../media/media-cache';
 import type { SharedVideos } from '../../media/shared-videos';
 import type { ChatMessage } from '../../models/message';
 import type { FileOpener } from '../../platform/files/file-opener';
+import type { FileStore } from '../../platform/files/file-store';
 import type { MediaObjectUrls } from '../../platform/files/media-object-urls';
 import type { Navigator } from '../../ui/navigator/navigator';
 import type { GoneFacts } from './media-word';
@@ -22,6 +23,8 @@ export interface MediaBackEnd {
   readonly opener: FileOpener;
   /** Whether a local file is still there (a sent file may have been cleaned away). */
   exists(path: string): Promise<boolean>;
+  /** The app's files, for saving and sharing copies; without them neither is offered. */
+  readonly files?: FileStore;
   /** Decodes a picture before it is shown; the browser's decoder unless a test has none. */
   readonly decode?: (url: string) => Promise<void>;
 }

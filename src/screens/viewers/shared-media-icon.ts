@@ -1,0 +1,1 @@
+export { default as photoLibraryIcon } from '~icons/material-symbols/photo-library-outline-rounded';

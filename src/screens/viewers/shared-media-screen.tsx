@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import type { ChatMessage } from '../../models/message';
+import { IconButton } from '../../ui/controls/icon-button';
+import { arrowBackIcon } from '../../ui/icons';
+import { useRoute, type Navigator } from '../../ui/navigator';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
+import type { ChatStore } from '../../state/chat-store';
+import {
+  MediaViewsProvider,
+  type MediaBackEnd,
+  type MediaViews,
+} from '../../widgets/media-views/media-views-context';
+import { SharedMedia } from '../../widgets/shared-media/shared-media';
+import styles from '../../widgets/open-link/stand-in-pages.module.css';
+import { viewerRoute, viewerServicesOf } from './viewer-wiring';
+
+export interface SharedMediaScreenProps {
+  chatId: number;
+  title: string;
+  store: ChatStore;
+  backEnd: MediaBackEnd | null;
+  navigator: Navigator;
+  openLink: (link: string) => Promise<void>;
+  showInChat: (seq: number) => void;
+}
+
+/** A page that holds a chat's shared media card, until the chat's info page holds it. */
+export function SharedMediaScreen(props: SharedMediaScreenProps) {
+  const { chatId, title, store, backEnd, navigator } = props;
+  const route = useRoute();
+  const messenger = useTopNoticeMessenger();
+  const views = useMemo(() => {
+    if (backEnd === null) return null;
+    const v: MediaViews = {
+      ...backEnd,
+      store,
+      navigator: () => navigator,
+      snack: (text) => messenger?.showSnackBar({ content: text, durationMs: 4_000 }),
+      openViewer: (message: ChatMessage, look) =>
+        void navigator.push(
+          viewerRoute(message, look, viewerServicesOf(v, store, navigator), null),
+        ),
+    };
+    return v;
+  }, [backEnd, store, navigator, messenger]);
+
+  return (
+    <div className={styles.page} data-testid="shared-media-screen">
+      <header className={styles.bar}>
+        <IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />
+        <h1 className={styles.title}>{title}</h1>
+      </header>
+      <div style={{ overflowY: 'auto', flex: 1 }}>
+        <MediaViewsProvider value={views}>
+          <SharedMedia
+            key={`shared-${chatId}`}
+            chatId={chatId}
+            api={store.api}
+            openViewer={(m, look) => views?.openViewer(m, look)}
+            showInChat={props.showInChat}
+            openLink={(link) => void props.openLink(link)}
+          />
+        </MediaViewsProvider>
+      </div>
+    </div>
+  );
+}
