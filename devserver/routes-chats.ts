@@ -19,6 +19,7 @@ import {
   sendRefusal,
   type Fanout,
 } from './messaging';
+import { marksOf } from './chat-marks';
 import { signedIn } from './routes-account';
 import { chatJson, messageJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -57,6 +58,7 @@ export function chatRoutes(
       const lastAt = (chat: DevChat) => chat.messages[chat.messages.length - 1]?.createdAt ?? 0;
       return world
         .chatsOf(user.id)
+        .filter((chat) => !marksOf(world).isForgotten(world, chat, user.id))
         .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
         .map((chat) => view(chat, user));
     })
@@ -92,8 +94,10 @@ export function chatRoutes(
       const limit = intQuery(request, 'limit') ?? 50;
       if (limit < 1 || limit > maxPage)
         throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);
+      const cleared = marksOf(world).clearedSeq(chat.id, user.id);
       return world
         .page(chat, limit, intQuery(request, 'after_seq'), intQuery(request, 'before_seq'))
+        .filter((m) => m.seq > cleared)
         .map((m) => messageJson(world, m));
     })
     .on('POST', '/v1/chats/:chat/messages', async (request) => {
@@ -146,6 +150,12 @@ export function chatRoutes(
       const body = await request.json();
       if (typeof body['archived'] === 'boolean') member.archived = body['archived'];
       if (typeof body['pinned'] === 'boolean') member.pinned = body['pinned'];
+      if (typeof body['starred'] === 'boolean') {
+        const starred = marksOf(world).starred;
+        const id = `${chat.id}:${user.id}`;
+        if (body['starred']) starred.add(id);
+        else starred.delete(id);
+      }
       return view(chat, user);
     })
     .on('POST', '/v1/chats/:chat/mute', async (request) => {
@@ -153,7 +163,8 @@ export function chatRoutes(
       const chat = memberChat(request, user);
       const member = chat.members.get(user.id)!;
       const body = await request.json();
-      const hours = typeof body['hours'] === 'number' ? body['hours'] : null;
+      // The client sends "for_hours"; none mutes until it is lifted.
+      const hours = typeof body['for_hours'] === 'number' ? body['for_hours'] : null;
       member.mutedUntil =
         body['muted'] !== true ? null : world.now() + (hours ?? 24 * 365 * 100) * 3_600_000;
       return view(chat, user);

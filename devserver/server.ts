@@ -9,6 +9,7 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { callRoutes, DevCalls } from './routes-calls';
+import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
 import { deletionRoutes } from './routes-deletion';
 import { emailRoutes } from './routes-email';
@@ -77,6 +78,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  chatActionRoutes(router, { world, projectId, fanout: hub });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   mediaRoutes(router, {

@@ -98,6 +98,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
+    calls: shared.get('calls'),
     ...mediaBackEndOf(shared),
   };
 }

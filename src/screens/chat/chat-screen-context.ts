@@ -4,6 +4,7 @@ import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
 import type { _ChatScreenState } from './chat-screen-state';
+import type { CallPlacer } from './header/header-actions';
 import type { MessageListViewProps } from './list-view/list-view';
 
 /** The shared objects the chat screen uses, handed in by whoever opens it. */
@@ -19,6 +20,8 @@ export interface ChatScreenServices {
   readonly emoji?: EmojiCatalogue;
   /** The media objects the bubbles show photos, videos, GIFs and files with. */
   readonly media?: MediaBackEnd;
+  /** Places the header's calls; without it the call buttons are left out. */
+  readonly calls?: CallPlacer;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

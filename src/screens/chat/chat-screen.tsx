@@ -4,7 +4,8 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
 import { browserFrames } from '../../ui/frames';
 import { arrowBackIcon } from '../../ui/icons';
-import { RouteContext, useIsCurrentRoute } from '../../ui/navigator';
+import { RouteContext, useIsCurrentRoute, type Navigator } from '../../ui/navigator';
+import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { DirectionalDrag } from '../../widgets/directional-drag';
@@ -26,6 +27,10 @@ import {
 } from './chat-screen-context';
 import { _ChatScreenState, type ChatScreenProps } from './chat-screen-state';
 import { ChatFooter } from './compose-bar/chat-footer';
+import { ChatHeader } from './header/chat-header';
+import type { HeaderEnv } from './header/header-actions';
+import { HeaderBars } from './header/header-bars';
+import { HeaderFooter } from './header/header-footer';
 import { MessageActions } from './message-actions';
 import { MessageArea } from './message-list';
 import { Reveal } from './reveal';
@@ -104,7 +109,15 @@ export function ChatScreen(props: ChatScreenProps) {
         </div>
       </div>
     ) : (
-      <ChatFrame state={state} chat={chat} onBack={() => void scope?.navigator.maybePop()} />
+      <ChatFrame
+        state={state}
+        chat={chat}
+        navigator={scope?.navigator ?? null}
+        onBack={() => void scope?.navigator.maybePop()}
+        onLeave={() => {
+          if (scope !== null) scope.navigator.remove(scope.entry);
+        }}
+      />
     );
   const opener = useMemo(() => openerServicesOf(services), [services]);
   return (
@@ -153,18 +166,39 @@ function PlainBar({ title, onBack }: { title: string; onBack: () => void }) {
   );
 }
 
-/** The screen's column, top to bottom; the header, bars and composer grow in later. */
+/** The screen's column, top to bottom: header, bars, messages, the foot. */
 function ChatFrame({
   state,
   chat,
+  navigator,
   onBack,
+  onLeave,
 }: {
   state: _ChatScreenState;
   chat: Chat;
+  navigator: Navigator | null;
   onBack: () => void;
+  onLeave: () => void;
 }) {
   useNotifier(state);
   useBackGuard(state);
+  const services = useChatScreenServices();
+  const haptics = useHaptics();
+  const env = useMemo<HeaderEnv | null>(
+    () =>
+      navigator === null
+        ? null
+        : {
+            state,
+            navigator,
+            calls: services.calls ?? null,
+            haptic: (strength) => haptics.impact(strength),
+            leave: onLeave,
+          },
+    // The leave callback is made anew with each render; the navigator entry it removes is not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, navigator, services, haptics],
+  );
   return (
     <div
       className={styles.screen}
@@ -174,11 +208,16 @@ function ChatFrame({
           e.preventDefault();
       }}
     >
-      <PlainBar title={chat.displayName} onBack={onBack} />
-      <Reveal />
+      {env === null ? (
+        <PlainBar title={chat.displayName} onBack={onBack} />
+      ) : (
+        <ChatHeader env={env} chat={chat} heroTag={state.props.heroTag ?? null} onBack={onBack} />
+      )}
+      <Reveal>{env !== null && <HeaderBars env={env} chat={chat} />}</Reveal>
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} />
       </MessageActions>
+      {env !== null && <HeaderFooter env={env} chat={chat} />}
       <ChatFooter state={state} chat={chat} />
     </div>
   );
