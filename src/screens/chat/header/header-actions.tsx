@@ -9,7 +9,13 @@ import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
 import { notBuiltRoute } from '../../home/not-built';
-import type { TidyContext } from '../../home/chat-tidy';
+import {
+  archiveChats,
+  clearHistoryFlow,
+  deleteChatsFlow,
+  starChats,
+  type TidyContext,
+} from '../../home/chat-tidy';
 import type { _ChatScreenState } from '../chat-screen-state';
 import type { OverflowId, PinnedBarModel } from './header-rules';
 import styles from './chat-header.module.css';
@@ -175,12 +181,6 @@ export async function _searchChat(env: HeaderEnv, chat: Chat): Promise<void> {
   await env.navigator.push(notBuiltRoute('Search', `It would search «${chat.displayName}».`));
 }
 
-/**
- * The home screen's flows, loaded as it loads them: a static import from this chunk would
- * move them into a chunk shared with home and grow the signed-in start.
- */
-const tidy = () => import('../../home/chat-tidy');
-
 /** Runs the overflow menu's choice for the chat as it stands now. */
 export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): Promise<void> {
   const chat = current(env, seen);
@@ -208,15 +208,14 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
       await navigator.push(notBuiltRoute('Chat background', 'Backgrounds come later.'));
       return;
     case 'star':
-      return (await tidy()).starChats(tidyContext(env), [chat], !chat.starred);
+      return starChats(tidyContext(env), [chat], !chat.starred);
     case 'archive':
-      return (await tidy()).archiveChats(tidyContext(env), [chat], !chat.archived);
+      return archiveChats(tidyContext(env), [chat], !chat.archived);
     case 'clear':
-      await (await tidy()).clearHistoryFlow(tidyContext(env), chat);
+      await clearHistoryFlow(tidyContext(env), chat);
       return;
     case 'deletechat':
-      if ((await (await tidy()).deleteChatsFlow(tidyContext(env), [chat])) && state.mounted)
-        env.leave();
+      if ((await deleteChatsFlow(tidyContext(env), [chat])) && state.mounted) env.leave();
       return;
     case 'block':
       return _block(env, chat);
