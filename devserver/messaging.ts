@@ -1,5 +1,6 @@
 // Sending, receipts and changes of messages, shared by the socket and the REST routes.
 import type { WebSocket } from 'ws';
+import { marksOf } from './chat-marks';
 import { messageJson } from './views';
 import type { DevChat, DevMessage, DevUser, NewMessage, World } from './world';
 
@@ -10,6 +11,17 @@ export interface Fanout {
 
 const maxText = 4096;
 
+/** In a private chat, whether a block stands between the sender and the other member. */
+function privateBlock(world: World, chat: DevChat, senderId: number): string | null {
+  if (chat.type !== 'private' || chat.notesOf !== null) return null;
+  const other = [...chat.members.keys()].find((id) => id !== senderId);
+  if (other === undefined) return null;
+  const marks = marksOf(world);
+  if (marks.hasBlocked(senderId, other)) return 'you_blocked';
+  if (marks.hasBlocked(other, senderId)) return 'blocked';
+  return null;
+}
+
 /** Why a message cannot be sent to a chat, or null when it can. */
 export function sendRefusal(
   world: World,
@@ -19,6 +31,8 @@ export function sendRefusal(
 ): string | null {
   if (chat === undefined || !chat.members.has(user.id)) return 'not_found';
   if (chat.type === 'channel' && chat.members.get(user.id)?.role === 'member') return 'forbidden';
+  const blocking = privateBlock(world, chat, user.id);
+  if (blocking !== null) return blocking;
   if (message.clientMsgId === '' || message.clientMsgId.length > 64) return 'bad_request';
   if (message.text.length > maxText) return 'text_too_long';
   if (message.mediaId !== null && !world.media.has(message.mediaId)) return 'media_not_found';

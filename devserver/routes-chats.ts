@@ -21,6 +21,7 @@ import {
 } from './messaging';
 import { sendPoll } from './poll-sends';
 import { hiddenFor } from './routes-message-menu';
+import { marksOf } from './chat-marks';
 import { signedIn } from './routes-account';
 import { sendLocationMessage } from './routes-location';
 import { chatJson, messageJson } from './views';
@@ -60,6 +61,7 @@ export function chatRoutes(
       const lastAt = (chat: DevChat) => chat.messages[chat.messages.length - 1]?.createdAt ?? 0;
       return world
         .chatsOf(user.id)
+        .filter((chat) => !marksOf(world).isForgotten(world, chat, user.id))
         .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
         .map((chat) => view(chat, user));
     })
@@ -95,9 +97,10 @@ export function chatRoutes(
       const limit = intQuery(request, 'limit') ?? 50;
       if (limit < 1 || limit > maxPage)
         throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);
+      const cleared = marksOf(world).clearedSeq(chat.id, user.id);
       return world
         .page(chat, limit, intQuery(request, 'after_seq'), intQuery(request, 'before_seq'))
-        .filter((m) => !hiddenFor(chat, user.id).has(m.seq))
+        .filter((m) => m.seq > cleared && !hiddenFor(chat, user.id).has(m.seq))
         .map((m) => messageJson(world, m, user.id));
     })
     .on('POST', '/v1/chats/:chat/messages', async (request) => {
@@ -154,6 +157,12 @@ export function chatRoutes(
       const body = await request.json();
       if (typeof body['archived'] === 'boolean') member.archived = body['archived'];
       if (typeof body['pinned'] === 'boolean') member.pinned = body['pinned'];
+      if (typeof body['starred'] === 'boolean') {
+        const starred = marksOf(world).starred;
+        const id = `${chat.id}:${user.id}`;
+        if (body['starred']) starred.add(id);
+        else starred.delete(id);
+      }
       return view(chat, user);
     })
     .on('POST', '/v1/chats/:chat/mute', async (request) => {
@@ -161,7 +170,8 @@ export function chatRoutes(
       const chat = memberChat(request, user);
       const member = chat.members.get(user.id)!;
       const body = await request.json();
-      const hours = typeof body['hours'] === 'number' ? body['hours'] : null;
+      // The client sends "for_hours"; none mutes until it is lifted.
+      const hours = typeof body['for_hours'] === 'number' ? body['for_hours'] : null;
       member.mutedUntil =
         body['muted'] !== true ? null : world.now() + (hours ?? 24 * 365 * 100) * 3_600_000;
       return view(chat, user);

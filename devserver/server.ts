@@ -9,6 +9,7 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { callRoutes, DevCalls } from './routes-calls';
+import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
@@ -84,6 +85,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   ownerRoutes(router, { world, projectId });
   messageMenuRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  chatActionRoutes(router, { world, projectId, fanout: hub });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   pollRoutes(router, { world, projectId, fanout: hub });

@@ -1,6 +1,7 @@
 // The JSON shapes the stand-in server answers with, as one user sees them.
 import { pollJson, pollViewerFields } from './poll-book';
 import { locationJson } from './location-world';
+import { marksJson, marksOf } from './chat-marks';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -120,8 +121,10 @@ export function chatJson(
       : chat.notesOf !== null
         ? world.users.get(chat.notesOf)
         : world.users.get(others[0]?.userId ?? -1);
-  const last = chat.messages[chat.messages.length - 1];
-  const myRead = me?.lastReadSeq ?? 0;
+  const cleared = marksOf(world).clearedSeq(chat.id, viewerId);
+  const newest = chat.messages[chat.messages.length - 1];
+  const last = newest !== undefined && newest.seq > cleared ? newest : undefined;
+  const myRead = Math.max(me?.lastReadSeq ?? 0, cleared);
   const unread = chat.messages.filter(
     (m) => m.seq > myRead && m.senderId !== viewerId && !m.deleted,
   ).length;
@@ -146,6 +149,6 @@ export function chatJson(
     archived: me?.archived ?? false,
     muted_until: iso(me?.mutedUntil ?? null),
     notes: chat.notesOf !== null,
-    pinned_seqs: chat.pinnedSeqs ?? [],
+    ...marksJson(world, chat, viewerId),
   };
 }

@@ -65,8 +65,6 @@ export interface DevChat {
   messages: DevMessage[];
   /** For a user's own notes chat, that user. */
   notesOf: number | null;
-  /** Pinned messages, oldest pin first. */
-  pinnedSeqs?: number[];
   /** Per user, the messages hidden for that user only. */
   hidden?: Map<number, Set<number>>;
 }

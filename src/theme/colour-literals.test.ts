@@ -21,6 +21,10 @@ const fixedByValue: Record<string, string> = {
   'ui/navigator/navigator-view.module.css rgb(0 0 0 / 12%)':
     'the page transition darkens the covered page with black at 12 %',
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',
+  'screens/chat/header/chat-header.module.css #d93036':
+    "the live banner's red, the same in both themes, deep enough for white text at 4.5 : 1",
+  'screens/chat/header/chat-header.module.css #c0282e': "the live banner pill's red text on white",
+  'screens/chat/header/chat-header.module.css #fff': "the live banner's white text and pill",
   'widgets/clean-form/clean-form.module.css #fff': "the Google button's white circle behind its G",
   'widgets/clean-form/clean-form.module.css #4285f4': "the Google G in Google's own blue",
   'widgets/username-field/username-field.module.css #2e9e4f':

@@ -100,6 +100,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     emoji: runEmojiCatalogue(shared.wiring.files),
     placeCall: (peer, video) => void shared.get('calls').placeCall(peer, video),
     quickReaction: shared.wiring.quickReaction,
+    calls: shared.get('calls'),
     ...mediaBackEndOf(shared),
   };
 }

@@ -6,6 +6,7 @@ import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
 import type { _ChatScreenState } from './chat-screen-state';
+import type { CallPlacer } from './header/header-actions';
 import type { MessageListViewProps } from './list-view/list-view';
 
 /** The shared objects the chat screen uses, handed in by whoever opens it. */
@@ -25,6 +26,8 @@ export interface ChatScreenServices {
   readonly placeCall?: (peer: PublicUser, video: boolean) => void;
   /** The emoji a double tap sends; without it, the chat's first allowed reaction. */
   readonly quickReaction?: { forChat(chat: Chat): string | null };
+  /** Places the header's calls; without it the call buttons are left out. */
+  readonly calls?: CallPlacer;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

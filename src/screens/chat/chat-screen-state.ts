@@ -77,6 +77,8 @@ export class _ChatScreenState extends ComposerState {
   _slideTimer: ReturnType<typeof setTimeout> | null = null;
   _joining = false;
   _joinedHere = false;
+  /** Taps on the pinned bar so far: it shows the pin at this count, newest first. */
+  _pinnedIndex = 0;
   _primed: Promise<void> = Promise.resolve();
   _slide: RouteAnimation | null = null;
   _lastScroll = Number.NEGATIVE_INFINITY;

@@ -13,7 +13,8 @@ import { CallButtons } from '../calls/call-buttons';
 import { CircularProgress } from '../../ui/controls/progress';
 import { browserFrames } from '../../ui/frames';
 import { arrowBackIcon } from '../../ui/icons';
-import { RouteContext, useIsCurrentRoute } from '../../ui/navigator';
+import { RouteContext, useIsCurrentRoute, type Navigator } from '../../ui/navigator';
+import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { DirectionalDrag } from '../../widgets/directional-drag';
@@ -35,6 +36,10 @@ import {
 } from './chat-screen-context';
 import { _ChatScreenState, type ChatScreenProps } from './chat-screen-state';
 import { ChatFooter } from './compose-bar/chat-footer';
+import { ChatHeader } from './header/chat-header';
+import type { HeaderEnv } from './header/header-actions';
+import { HeaderBars } from './header/header-bars';
+import { HeaderFooter } from './header/header-footer';
 import { MessageActions } from './message-actions';
 import { useMenuActions } from './menu/menu-wiring';
 import { MessageArea } from './message-list';
@@ -121,7 +126,15 @@ export function ChatScreen(props: ChatScreenProps) {
         </div>
       </div>
     ) : (
-      <ChatFrame state={state} chat={chat} onBack={() => void scope?.navigator.maybePop()} />
+      <ChatFrame
+        state={state}
+        chat={chat}
+        navigator={scope?.navigator ?? null}
+        onBack={() => void scope?.navigator.maybePop()}
+        onLeave={() => {
+          if (scope !== null) scope.navigator.remove(scope.entry);
+        }}
+      />
     );
   const opener = useMemo(() => openerServicesOf(services), [services]);
   return (
@@ -215,21 +228,42 @@ function SharedMediaButton({ chat }: { chat: Chat }) {
   );
 }
 
-/** The screen's column, top to bottom; the header, bars and composer grow in later. */
+/** The screen's column, top to bottom: header, bars, messages, the foot. */
 function ChatFrame({
   state,
   chat,
+  navigator,
   onBack,
+  onLeave,
 }: {
   state: _ChatScreenState;
   chat: Chat;
+  navigator: Navigator | null;
   onBack: () => void;
+  onLeave: () => void;
 }) {
   useNotifier(state);
   useBackGuard(state);
   const menu = useMenuActions(state);
   const selection = useSelectionActions(state, chat, menu);
   const selecting = picked(state).length > 0;
+  const services = useChatScreenServices();
+  const haptics = useHaptics();
+  const env = useMemo<HeaderEnv | null>(
+    () =>
+      navigator === null
+        ? null
+        : {
+            state,
+            navigator,
+            calls: services.calls ?? null,
+            haptic: (strength) => haptics.impact(strength),
+            leave: onLeave,
+          },
+    // The leave callback is made anew with each render; the navigator entry it removes is not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, navigator, services, haptics],
+  );
   return (
     <div
       className={styles.screen}
@@ -241,15 +275,24 @@ function ChatFrame({
     >
       {selecting ? (
         <SelectionBar state={state} chat={chat} actions={selection} />
-      ) : (
+      ) : env === null ? (
         <PlainBar title={chat.displayName} onBack={onBack} chat={chat}>
           <SharedMediaButton chat={chat} />
         </PlainBar>
+      ) : (
+        <ChatHeader
+          env={env}
+          chat={chat}
+          heroTag={state.props.heroTag ?? null}
+          onBack={onBack}
+          extra={<SharedMediaButton chat={chat} />}
+        />
       )}
-      <Reveal />
+      <Reveal>{env !== null && <HeaderBars env={env} chat={chat} />}</Reveal>
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} menu={menu} />
       </MessageActions>
+      {env !== null && <HeaderFooter env={env} chat={chat} />}
       <ChatFooter state={state} chat={chat} />
     </div>
   );

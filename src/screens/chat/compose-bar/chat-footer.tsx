@@ -4,6 +4,7 @@ import type { Chat } from '../../../models/chat';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { showAttachSheet } from './attach-sheet';
+import { footerOf } from '../header/header-rules';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
@@ -16,7 +17,9 @@ import { botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins'
 export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Chat }) {
   useNotifier(state);
   const store = useNotifier(state._store);
-  const mayWrite = chat.canSend && !chat.iBlocked;
+  // Where a bar takes the composer's place (blocked, channels, no right to send), the
+  // header's footer shows instead; editing keeps the composer for the edit.
+  const mayWrite = footerOf(chat, { joining: state._joining, editing: false }).kind === 'composer';
   const replyTo = state._replyTo;
   const bot = chat.type === 'private' && chat.peer?.isBot === true ? chat.peer : null;
   const menuButton = bot === null ? null : (store.cachedBotInfo(bot.id)?.menuButton ?? null);

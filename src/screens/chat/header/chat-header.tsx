@@ -1,0 +1,243 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Chat } from '../../../models/chat';
+import { ChatType } from '../../../theme';
+import { IconButton } from '../../../ui/controls/icon-button';
+import { PopupMenu } from '../../../ui/controls/popup-menu';
+import { Icon, type IconData } from '../../../ui/icon';
+import { arrowBackIcon, moreVertIcon, searchIcon } from '../../../ui/icons';
+import { NoticeLine } from '../../../ui/top-notice';
+import { useTheme } from '../../../ui/theme-scope';
+import { useNotifier } from '../../../ui/use-notifier';
+import { Avatar } from '../../../widgets/avatar';
+import { ChatAvatarIcon } from '../../../widgets/chat-avatar-icon';
+import { menuGroups, menuItem } from '../../../widgets/menu-items';
+import { VerifiedBadge } from '../../../widgets/verified-badge';
+import {
+  archiveIcon,
+  deleteIcon,
+  starFilled,
+  starOutline,
+  unarchiveIcon,
+} from '../../home/home-icons';
+import { runOverflow, _openInfo, _searchChat, type HeaderEnv } from './header-actions';
+import {
+  bellOffIcon,
+  bellWavesIcon,
+  blockIcon,
+  chartIcon,
+  cleanIcon,
+  flagIcon,
+  historyIcon,
+  infoOutlineIcon,
+  personOutlineIcon,
+  sensorsIcon,
+  speakerOffIcon,
+  videoCallIcon,
+  voiceCallIcon,
+  wallpaperIcon,
+} from './header-icons';
+import {
+  overflowGroups,
+  showsCalls,
+  showsSearch,
+  subtitleOf,
+  type OverflowEntry,
+} from './header-rules';
+import styles from './chat-header.module.css';
+
+/** The 56 px bar above the list: back, the chat's title area, its buttons and its menu. */
+export function ChatHeader({
+  env,
+  chat,
+  heroTag,
+  onBack,
+  extra = null,
+}: {
+  env: HeaderEnv;
+  chat: Chat;
+  heroTag: string | null;
+  onBack: () => void;
+  /** Buttons of pages that have no other way in yet, before Search. */
+  extra?: ReactNode;
+}) {
+  const store = useNotifier(env.state._store);
+  const theme = useTheme();
+  const subtitle = subtitleOf(chat, store.status, store.typingText(chat.id));
+  const peer = chat.type === 'private' ? chat.peer : null;
+  const calls = env.calls;
+  const entries = () =>
+    menuGroups(
+      overflowGroups(chat).map((group) =>
+        group.map((e) => menuItem(e.id, iconOf(e, chat), e.label, { danger: e.danger })),
+      ),
+    );
+  return (
+    <header className={styles.header}>
+      <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
+      <button
+        type="button"
+        className={styles.titleArea}
+        aria-label={chat.notes ? chat.displayName : `${chat.displayName}, open info`}
+        aria-disabled={chat.notes ? true : undefined}
+        onClick={() => void _openInfo(env, chat)}
+      >
+        {_maybeHero(
+          heroTag,
+          <Avatar
+            name={chat.displayName}
+            photoUrl={chat.avatarUrl}
+            size={18}
+            icon={ChatAvatarIcon.avatarIcon(chat)}
+            tint={ChatAvatarIcon.kindColor(chat)}
+          />,
+        )}
+        <span className={styles.titles}>
+          <span className={styles.nameLine}>
+            <h1 className={styles.name}>{chat.displayName}</h1>
+            {peer?.isVerified === true && <VerifiedBadge size={16} />}
+            {chat.muted && (
+              <span className={styles.mutedMark} aria-label="Muted" role="img">
+                <Icon icon={speakerOffIcon} size={16} />
+              </span>
+            )}
+          </span>
+          {subtitle.text !== '' && (
+            <NoticeLine
+              title={
+                <span
+                  className={styles.subtitle}
+                  data-primary={subtitle.primary ? '' : undefined}
+                  data-testid="chat-subtitle"
+                >
+                  {subtitle.text}
+                </span>
+              }
+              style={ChatType.headerSubtitle(theme.colorScheme.onSurfaceVariant)}
+            />
+          )}
+        </span>
+      </button>
+      {showsCalls(chat) && peer !== null && calls !== null && (
+        <>
+          <IconButton
+            icon={videoCallIcon}
+            label="Video call"
+            title="Video call"
+            onClick={() => void calls.placeCall(peer, true)}
+          />
+          <IconButton
+            icon={voiceCallIcon}
+            label="Voice call"
+            title="Voice call"
+            onClick={() => void calls.placeCall(peer, false)}
+          />
+        </>
+      )}
+      {extra}
+      {showsSearch(chat) && (
+        <IconButton
+          icon={searchIcon}
+          label="Search"
+          title="Search"
+          onClick={() => void _searchChat(env, chat)}
+        />
+      )}
+      <span className={styles.menuInset}>
+        <OverflowMenu entries={entries} onSelected={(id) => void runOverflow(env, id, chat)} />
+      </span>
+    </header>
+  );
+}
+
+/** The menu's entries are made as it renders, so they follow the chat as it is now. */
+function OverflowMenu({
+  entries,
+  onSelected,
+}: {
+  entries: () => ReturnType<typeof menuGroups<OverflowEntry['id']>>;
+  onSelected: (id: OverflowEntry['id']) => void;
+}) {
+  return (
+    <PopupMenu
+      trigger={<IconButton icon={moreVertIcon} label="More options" title="More options" />}
+      entries={entries()}
+      onSelected={onSelected}
+    />
+  );
+}
+
+function iconOf(entry: OverflowEntry, chat: Chat): IconData {
+  switch (entry.id) {
+    case 'info':
+      return chat.isMulti ? infoOutlineIcon : personOutlineIcon;
+    case 'search':
+      return searchIcon;
+    case 'mute':
+      return chat.muted ? bellWavesIcon : bellOffIcon;
+    case 'live':
+      return sensorsIcon;
+    case 'background':
+      return wallpaperIcon;
+    case 'insights':
+      return chartIcon;
+    case 'activity':
+      return historyIcon;
+    case 'star':
+      return chat.starred ? starFilled : starOutline;
+    case 'archive':
+      return chat.archived ? unarchiveIcon : archiveIcon;
+    case 'clear':
+      return cleanIcon;
+    case 'block':
+    case 'unblock':
+      return blockIcon;
+    case 'report':
+      return flagIcon;
+    case 'deletechat':
+      return deleteIcon;
+  }
+}
+
+const heroMs = 300;
+
+/**
+ * With a tag, the avatar flies in from the chat-list row that carries the same tag (still
+ * laid out under the sliding page); without one, or with reduced motion, it stands still.
+ */
+export function _maybeHero(tag: string | null, child: ReactNode): ReactNode {
+  if (tag === null) return child;
+  return <HeroFlight tag={tag}>{child}</HeroFlight>;
+}
+
+function HeroFlight({ tag, children }: { tag: string; children: ReactNode }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const to = box.current;
+    if (to === null || typeof to.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true) return;
+    const from = [...document.querySelectorAll<HTMLElement>('[data-hero]')].find(
+      (el) => el.dataset['hero'] === tag,
+    );
+    if (from === undefined) return;
+    const a = from.getBoundingClientRect();
+    const b = to.getBoundingClientRect();
+    if (a.width === 0 || b.width === 0) return;
+    const scale = a.width / b.width;
+    const animation = to.animate(
+      [
+        { transform: `translate(${a.left - b.left}px, ${a.top - b.top}px) scale(${scale})` },
+        { transform: 'none' },
+      ],
+      // The platform's classic ease, as page-to-page flights use.
+      { duration: heroMs, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+    );
+    return () => animation.cancel();
+    // Once, as the screen first shows: later renders must not fly again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <span ref={box} className={styles.hero}>
+      {children}
+    </span>
+  );
+}

@@ -1,0 +1,234 @@
+import { ApiException } from '../../../api/api-exception';
+import type { Chat } from '../../../models/chat';
+import type { PublicUser } from '../../../models/user';
+import type { ImpactStrength } from '../../../platform/haptics';
+import { Button } from '../../../ui/controls/button';
+import { Checkbox } from '../../../ui/controls/checkbox';
+import { showBottomSheet } from '../../../ui/controls/bottom-sheet';
+import { showDialog } from '../../../ui/controls/dialog';
+import type { Navigator } from '../../../ui/navigator';
+import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
+import { notBuiltRoute } from '../../home/not-built';
+import {
+  archiveChats,
+  clearHistoryFlow,
+  deleteChatsFlow,
+  starChats,
+  type TidyContext,
+} from '../../home/chat-tidy';
+import type { _ChatScreenState } from '../chat-screen-state';
+import type { OverflowId, PinnedBarModel } from './header-rules';
+import styles from './chat-header.module.css';
+
+/** What places a call from the header; the app's call service. */
+export interface CallPlacer {
+  placeCall(peer: PublicUser, video: boolean): Promise<void>;
+}
+
+/** Where the header's actions run: the screen, its navigator and the platform's taps. */
+export interface HeaderEnv {
+  readonly state: _ChatScreenState;
+  readonly navigator: Navigator;
+  readonly calls: CallPlacer | null;
+  readonly haptic: (strength: ImpactStrength) => void;
+  /** Leaves the chat screen (after its chat was deleted). */
+  readonly leave: () => void;
+}
+
+export const muteChoices: readonly (readonly [string, number | null])[] = [
+  ['8 hours', 8],
+  ['1 week', 168],
+  ['Always', null],
+];
+
+/** The chat as the store holds it now, else as the caller saw it. */
+const current = (env: HeaderEnv, chat: Chat): Chat => env.state._store.chat(chat.id) ?? chat;
+
+export function reportContext(env: HeaderEnv): ReportContext {
+  const { state } = env;
+  return {
+    navigator: env.navigator,
+    api: state._store.api,
+    notify: (notice) => state._snack(notice.content),
+    mounted: () => state.mounted,
+  };
+}
+
+function tidyContext(env: HeaderEnv): TidyContext {
+  const { state } = env;
+  return {
+    store: state._store,
+    navigator: env.navigator,
+    notify: (notice) => {
+      if (typeof notice.content === 'string') state._snack(notice.content);
+    },
+    alive: () => state.mounted,
+  };
+}
+
+const reportPerson = (env: HeaderEnv, chat: Chat) =>
+  showReportDialog(reportContext(env), 'user', chat.displayName, { userId: chat.peer?.id ?? null });
+
+/** Unmutes at once; otherwise asks for how long. */
+export async function _mute(env: HeaderEnv, chat: Chat): Promise<void> {
+  const { state } = env;
+  const store = state._store;
+  if (chat.muted) {
+    await state._run(() => store.mute(chat.id, false));
+    return;
+  }
+  const hours = await showBottomSheet<{ hours: number | null }>(env.navigator, {
+    title: 'Mute notifications for…',
+    content: (close) => (
+      <div className={styles.sheetChoices}>
+        {muteChoices.map(([label, h]) => (
+          <button
+            key={label}
+            type="button"
+            className={styles.sheetRow}
+            onClick={() => close({ hours: h })}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    ),
+  });
+  if (hours === undefined || !state.mounted) return;
+  await state._run(() => store.mute(chat.id, true, { forHours: hours.hours }));
+}
+
+/** Asks before blocking; "Also report them" opens the report even when the block failed. */
+export async function _block(env: HeaderEnv, chat: Chat): Promise<void> {
+  const peer = chat.peer;
+  if (peer === null) return;
+  const { state } = env;
+  let alsoReport = false;
+  const yes = await showDialog<boolean>(env.navigator, {
+    title: `Block ${chat.displayName}?`,
+    testId: 'block-dialog',
+    content: (
+      <div className={styles.dialogBody}>
+        <p className={styles.dialogText}>
+          They won&apos;t be able to message you, add you to groups or see when you&apos;re online.
+          They aren&apos;t told.
+        </p>
+        <Checkbox label="Also report them" onCheckedChange={(c) => (alsoReport = c)} />
+      </div>
+    ),
+    actions: (close) => (
+      <>
+        <Button variant="text" onClick={() => close(false)}>
+          Cancel
+        </Button>
+        <Button variant="text" className={styles.dangerText} onClick={() => close(true)}>
+          Block
+        </Button>
+      </>
+    ),
+  });
+  if (yes !== true || !state.mounted) return;
+  await state._run(() => state._store.block(peer.id));
+  if (alsoReport && state.mounted) await reportPerson(env, chat);
+}
+
+/** Jumps to the pin shown; with several, the next tap shows the next older one. */
+export function tapPinned(state: _ChatScreenState, bar: PinnedBarModel): Promise<void> {
+  if (bar.count > 1) {
+    state._pinnedIndex = (bar.index + 1) % bar.count;
+    state.notifyListeners();
+  }
+  return state._jumpTo(bar.seq);
+}
+
+export const joinOfflineText = "Couldn't join. Check your connection.";
+
+export async function _join(env: HeaderEnv, chat: Chat): Promise<void> {
+  const { state } = env;
+  state._joining = true;
+  state.notifyListeners();
+  try {
+    await state._store.joinChannel(chat.id);
+    if (!state.mounted) return;
+    env.haptic('medium');
+    state._joinedHere = true;
+    state._store.markRead(chat.id);
+  } catch (error) {
+    const answered = error instanceof ApiException && error.statusCode !== 0;
+    state._snack(answered ? (error.detail ?? `Couldn't join (${error.code})`) : joinOfflineText);
+  } finally {
+    if (state.mounted) {
+      state._joining = false;
+      state.notifyListeners();
+    }
+  }
+}
+
+/** The info page of a group, channel or person; the notes chat has none. */
+export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
+  if (chat.notes) return;
+  if (chat.isMulti) {
+    await env.navigator.push(
+      notBuiltRoute(chat.isChannel ? 'Channel info' : 'Group info', 'Its page comes later.'),
+    );
+    return;
+  }
+  if (chat.peer === null) return;
+  await env.navigator.push(notBuiltRoute('Profile', `It would show ${chat.displayName}.`));
+}
+
+export async function _searchChat(env: HeaderEnv, chat: Chat): Promise<void> {
+  await env.navigator.push(notBuiltRoute('Search', `It would search «${chat.displayName}».`));
+}
+
+/** Runs the overflow menu's choice for the chat as it stands now. */
+export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): Promise<void> {
+  const chat = current(env, seen);
+  const { state, navigator } = env;
+  const store = state._store;
+  switch (id) {
+    case 'info':
+      return _openInfo(env, chat);
+    case 'search':
+      return _searchChat(env, chat);
+    case 'mute':
+      return _mute(env, chat);
+    case 'live':
+      await navigator.push(
+        notBuiltRoute(chat.live ? 'Live room' : 'Start a live', 'Live rooms come later.'),
+      );
+      return;
+    case 'insights':
+      await navigator.push(notBuiltRoute('Insights', 'The statistics page comes later.'));
+      return;
+    case 'activity':
+      await navigator.push(notBuiltRoute('Activity', 'The activity log comes later.'));
+      return;
+    case 'background':
+      await navigator.push(notBuiltRoute('Chat background', 'Backgrounds come later.'));
+      return;
+    case 'star':
+      return starChats(tidyContext(env), [chat], !chat.starred);
+    case 'archive':
+      return archiveChats(tidyContext(env), [chat], !chat.archived);
+    case 'clear':
+      await clearHistoryFlow(tidyContext(env), chat);
+      return;
+    case 'deletechat':
+      if ((await deleteChatsFlow(tidyContext(env), [chat])) && state.mounted) env.leave();
+      return;
+    case 'block':
+      return _block(env, chat);
+    case 'unblock': {
+      const peer = chat.peer;
+      if (peer !== null) await state._run(() => store.unblock(peer.id));
+      return;
+    }
+    case 'report':
+      if (chat.isMulti)
+        return showReportDialog(reportContext(env), 'chat', chat.isChannel ? 'channel' : 'group', {
+          chatId: chat.id,
+        });
+      return reportPerson(env, chat);
+  }
+}
