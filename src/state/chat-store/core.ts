@@ -133,6 +133,9 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   private _notesRun: Promise<void> | null = null;
   private _unwatchCache: (() => void) | null = null;
   private _reopens = 0;
+  /** Open `_asOneChange` runs, and whether one of them changed something. */
+  private _changeDepth = 0;
+  private _changePending = false;
 
   constructor(
     readonly api: ApiClient,
@@ -185,6 +188,33 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** The server frames of calls, for the call engine. */
   get callEvents(): Emitter<JsonMap> {
     return this._callEvents;
+  }
+
+  /**
+   * Tells listeners, or, inside `_asOneChange`, notes that they are to be told once it ends:
+   * every screen re-renders once per change, however many parts of it changed.
+   */
+  override notifyListeners(): void {
+    if (this._changeDepth > 0) this._changePending = true;
+    else super.notifyListeners();
+  }
+
+  /**
+   * Runs `work` as one change: what it (and whatever it calls before returning) changes is
+   * told once, when it returns. An asynchronous `work` is covered up to its first wait; each
+   * later step of it is its own change.
+   */
+  protected _asOneChange<T>(work: () => T): T {
+    this._changeDepth++;
+    try {
+      return work();
+    } finally {
+      this._changeDepth--;
+      if (this._changeDepth === 0 && this._changePending) {
+        this._changePending = false;
+        super.notifyListeners();
+      }
+    }
   }
 
   /** A ticket for an asynchronous operation starting now (see `WorkTicket`). */
@@ -434,7 +464,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     }
     const generation = this.generation;
     try {
-      await this._handleEvent(frame);
+      // What a frame changes before its first wait is told once, however many parts it touched.
+      await this._asOneChange(() => this._handleEvent(frame));
     } catch (error) {
       if (error instanceof StaleWork || generation !== this.generation) return;
       this._reportError(`frame ${String(type)}`, error);

@@ -222,11 +222,14 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         if (this.catchUpMarks.mayMark(chat.id, seq))
           this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
         else this._fillGap(chat);
-        if (readNow) this.markRead(chat.id);
       }
 
       await ticket.keep(db.saveChat(chat));
-      this.notifyListeners();
+      // The message, its chat's new last message and the read mark of an open chat show as one.
+      this._asOneChange(() => {
+        if (readNow) this.markRead(chat.id);
+        this.notifyListeners();
+      });
       if (sound !== null && this._sounds !== null)
         this._background('chat sound', this._sounds.play(sound));
     }
