@@ -29,6 +29,7 @@ import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import { CatchUpMarks } from './catch-up-marks';
 import { ChatTable } from './chat-table';
+import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
 import { UploadRuns } from './upload-runs';
 import type { OneShot } from './one-shot';
@@ -89,16 +90,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly membersCache = new Map<number, Member[]>();
   readonly botInfoCache = new Map<number, BotInfo>();
   readonly drafts = new Map<number, string>();
-  found: FoundEntry[] = [];
-  folders: ChatFolder[] = [];
-  unavailable: UnavailableChat[] = [];
-  stories: StoryGroup[] = [];
-  stickerSets: StickerSetInfo[] | null = null;
-  suggested: ChannelPreview[] = [];
-  /** Open channel previews: chats shown before joining. */
-  readonly previews = new Map<number, Chat>();
-  /** Set by `hideSuggested`; holds for the life of the store, across accounts. */
-  suggestedHidden = false;
+  /** Recent searches, folders, stories, suggestions, sticker sets, previews; their one writer. */
+  readonly sideLists = new SideListState();
   /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
   readonly requestsSetAt = new Map<number, number>();
   /**
@@ -150,6 +143,55 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._outbox = options.outbox ?? null;
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+  }
+
+  // The side lists as the screens know them (see `SideListState`).
+  get found(): FoundEntry[] {
+    return this.sideLists.found;
+  }
+  set found(entries: FoundEntry[]) {
+    this.sideLists.found = entries;
+  }
+  get folders(): ChatFolder[] {
+    return this.sideLists.folders;
+  }
+  set folders(folders: ChatFolder[]) {
+    this.sideLists.folders = folders;
+  }
+  get unavailable(): UnavailableChat[] {
+    return this.sideLists.unavailable;
+  }
+  set unavailable(chats: UnavailableChat[]) {
+    this.sideLists.unavailable = chats;
+  }
+  get stories(): StoryGroup[] {
+    return this.sideLists.stories;
+  }
+  set stories(groups: StoryGroup[]) {
+    this.sideLists.stories = groups;
+  }
+  get stickerSets(): StickerSetInfo[] | null {
+    return this.sideLists.stickerSets;
+  }
+  set stickerSets(sets: StickerSetInfo[] | null) {
+    this.sideLists.stickerSets = sets;
+  }
+  get suggested(): ChannelPreview[] {
+    return this.sideLists.suggested;
+  }
+  set suggested(channels: ChannelPreview[]) {
+    this.sideLists.suggested = channels;
+  }
+  /** Set by `hideSuggested`; holds for the life of the store, across accounts. */
+  get suggestedHidden(): boolean {
+    return this.sideLists.suggestedHidden;
+  }
+  set suggestedHidden(hidden: boolean) {
+    this.sideLists.suggestedHidden = hidden;
+  }
+  /** Open channel previews: chats shown before joining. */
+  get previews(): ReadonlyMap<number, Chat> {
+    return this.sideLists.previews;
   }
 
   /** The chats by id, for reading (see `ChatTable.map`). */
@@ -351,7 +393,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._unwatchCache?.();
     this._unwatchCache = null;
     this.drafts.clear();
-    this.found = [];
     this._unobserve?.();
     this._unobserve = null;
     if (this.typingTimer !== null) clearInterval(this.typingTimer);
@@ -374,16 +415,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.viewsTimer = null;
     this.viewQueue.clear();
     this.viewsReported.clear();
-    this.folders = [];
-    this.unavailable = [];
-    this.stories = [];
     for (const waiter of this.buttonWaiters.values()) waiter.complete({});
     this.buttonWaiters.clear();
     this.botInfoCache.clear();
-    this.stickerSets = null;
-    // Nothing of one account is left for the next: previews, suggestions, sound switches.
-    this.previews.clear();
-    this.suggested = [];
+    // Nothing of one account is left for the next: side lists, previews, sound switches.
+    this.sideLists.clear();
     this.soundPrivate = true;
     this.soundGroups = true;
     this.soundChannels = true;

@@ -6,9 +6,6 @@ import type { StoreClass } from './store-mixin';
 
 type WithChatList = StoreClass<InstanceType<ReturnType<typeof ChatList>>>;
 
-/** How many recent searches are kept (the cache keeps as many). */
-const foundKept = 50;
-
 /**
  * The small lists beside the chats: recent searches, suggested channels, sticker sets, the
  * people of the private chats, and the media cache's size. Each list is replaced as a
@@ -20,14 +17,13 @@ export function SideLists<TBase extends WithChatList>(Base: TBase) {
 
     /** Puts the entry first, once; memory changes before the cache, so it shows at once. */
     async rememberFound(entry: FoundEntry): Promise<void> {
-      const key = entry.key;
-      this.found = [entry, ...this.found.filter((e) => e.key !== key)].slice(0, foundKept);
+      this.sideLists.rememberFound(entry);
       this.notifyListeners();
-      await this.db?.saveFound(key, entry.toJson());
+      await this.db?.saveFound(entry.key, entry.toJson());
     }
 
     async forgetFound(key: string): Promise<void> {
-      this.found = this.found.filter((e) => e.key !== key);
+      this.sideLists.forgetFound(key);
       this.notifyListeners();
       await this.db?.removeFound(key);
     }
@@ -47,9 +43,7 @@ export function SideLists<TBase extends WithChatList>(Base: TBase) {
       try {
         const channels = await ticket.keep(this.api.suggestedChannels());
         // Hidden while the request ran: the answer must not bring the strip back.
-        if (this.suggestedHidden) return;
-        this.suggested = channels;
-        this.notifyListeners();
+        if (this.sideLists.takeSuggested(channels)) this.notifyListeners();
       } catch {
         // The strip keeps what it shows; the next sync asks again.
       }
@@ -57,8 +51,7 @@ export function SideLists<TBase extends WithChatList>(Base: TBase) {
 
     /** For the rest of the run, in every account. */
     hideSuggested(): void {
-      this.suggestedHidden = true;
-      this.suggested = [];
+      this.sideLists.suggestedHidden = true;
       this.notifyListeners();
     }
 

@@ -42,7 +42,7 @@ export function Stories<TBase extends WithChatList>(Base: TBase) {
     async sawStory(story: Story): Promise<void> {
       if (story.seen) return;
       story.seen = true;
-      this.stories = [...this.stories];
+      this.sideLists.storiesChanged();
       this.notifyListeners();
       try {
         await this.api.viewStory(story.id);
@@ -67,7 +67,7 @@ export function Stories<TBase extends WithChatList>(Base: TBase) {
       poll.counts = tally.counts;
       poll.myVote = tally.myVote;
       story.seen = true;
-      this.stories = [...this.stories];
+      this.sideLists.storiesChanged();
       this.notifyListeners();
     }
 
