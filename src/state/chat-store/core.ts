@@ -32,6 +32,7 @@ import { ChatTable } from './chat-table';
 import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
 import { UploadRuns } from './upload-runs';
+import { ViewQueue } from './view-queue';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
@@ -39,6 +40,8 @@ export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;
+/** How long shown channel posts wait to be counted together. */
+const viewsWaitMs = 1_500;
 /** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
 const reopensPerRun = 3;
 
@@ -77,8 +80,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly catchUpMarks = new CatchUpMarks();
   /** Who is typing where; the only writer of those marks. */
   readonly typingMarks = new TypingMarks();
-  readonly viewQueue = new Map<number, Set<number>>();
-  readonly viewsReported = new Set<string>();
+  /** Channel posts shown and not yet counted; the only writer of that queue. */
+  readonly views = new ViewQueue(viewsWaitMs, () => this._background('views', this._flushViews()));
   /** The running uploads of unsent messages; the only writer of their state. */
   readonly uploads = new UploadRuns();
   readonly playedSounds = new Set<string>();
@@ -111,7 +114,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   protected typingTimer: ReturnType<typeof setInterval> | null = null;
   protected usersTimer: ReturnType<typeof setTimeout> | null = null;
-  protected viewsTimer: ReturnType<typeof setTimeout> | null = null;
   protected eventsSubscription: (() => void) | null = null;
   protected statusSubscription: (() => void) | null = null;
 
@@ -192,6 +194,15 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** Open channel previews: chats shown before joining. */
   get previews(): ReadonlyMap<number, Chat> {
     return this.sideLists.previews;
+  }
+
+  /** The channel posts waiting to be counted as viewed, by chat (see `ViewQueue`). */
+  get viewQueue(): ReadonlyMap<number, ReadonlySet<number>> {
+    return this.views.queued;
+  }
+
+  get viewsReported(): ReadonlySet<string> {
+    return this.views.counted;
   }
 
   /** The chats by id, for reading (see `ChatTable.map`). */
@@ -410,11 +421,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.myId = null;
     this.openChatId = null;
     if (this.usersTimer !== null) clearTimeout(this.usersTimer);
-    if (this.viewsTimer !== null) clearTimeout(this.viewsTimer);
     this.usersTimer = null;
-    this.viewsTimer = null;
-    this.viewQueue.clear();
-    this.viewsReported.clear();
+    this.views.clear();
     for (const waiter of this.buttonWaiters.values()) waiter.complete({});
     this.buttonWaiters.clear();
     this.botInfoCache.clear();
@@ -596,6 +604,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   abstract markRead(chatId: number): void;
   /** The full synchronisation after every "ready" (sync module). */
   protected abstract _sync(): Promise<void>;
+  /** Sends the queued view counts of channel posts (receipts module). */
+  protected abstract _flushViews(): Promise<void>;
   /** Loads the newest messages of the top chats from the cache (sync module). */
   protected abstract _primeTop(): Promise<void>;
   /** Loads the story groups (stories module). */
