@@ -31,7 +31,8 @@ import { CatchUpMarks } from './catch-up-marks';
 import { ChatTable } from './chat-table';
 import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
-import { UploadRuns } from './upload-runs';
+import { PendingOutbox } from './pending-outbox';
+import type { UploadRuns } from './upload-runs';
 import { ViewQueue } from './view-queue';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
@@ -82,8 +83,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly typingMarks = new TypingMarks();
   /** Channel posts shown and not yet counted; the only writer of that queue. */
   readonly views = new ViewQueue(viewsWaitMs, () => this._background('views', this._flushViews()));
-  /** The running uploads of unsent messages; the only writer of their state. */
-  readonly uploads = new UploadRuns();
+  /** The unsent messages' rows, uploads and files; the only writer of them. */
+  readonly outbox: PendingOutbox;
   readonly playedSounds = new Set<string>();
   soundPrivate = true;
   soundGroups = true;
@@ -143,6 +144,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
     this._now = options.now ?? Date.now;
     this._outbox = options.outbox ?? null;
+    this.outbox = new PendingOutbox(this._outbox);
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
   }
@@ -221,6 +223,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   get typingSentAt(): Map<number, number> {
     return this.typingMarks.sentAt;
+  }
+
+  /** The running uploads of unsent messages (see `UploadRuns`). */
+  get uploads(): UploadRuns {
+    return this.outbox.uploads;
   }
 
   /** The client ids whose file is uploading (see `UploadRuns`). */
@@ -445,7 +452,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.userMap.clear();
     this.pendingUserIds.clear();
     this.membersCache.clear();
-    this.uploads.clear();
+    this.outbox.clear();
     this._notesRun = null;
 
     await realtime?.dispose();
