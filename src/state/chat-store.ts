@@ -13,10 +13,12 @@ import { ReceiptsTyping } from './chat-store/receipts-typing';
 import { Sending } from './chat-store/sending';
 import { ServerFrames } from './chat-store/server-frames';
 import { SideListOps } from './chat-store/side-lists';
-import { Stories } from './chat-store/stories';
+import { StoryOps, type StoryPost } from './chat-store/stories';
 import type { FoundEntry } from '../models/found-entry';
 import type { StickerSetInfo } from '../models/sticker';
 import type { PublicUser } from '../models/user';
+import type { LocalAttachment } from '../models/attachment';
+import type { Story, StoryGroup } from '../models/story';
 import { Sync } from './chat-store/sync';
 import { UserLookups } from './chat-store/users';
 
@@ -36,22 +38,20 @@ export type { StoryPost } from './chat-store/stories';
  * The central chat state of the signed-in account, and the one object screens use. Its
  * state and per-user life are in chat-store/core.ts and the owned parts it holds. The
  * modules of chat-store/ add the operations of one concern: most are still stacked here,
- * each on the ones it calls; the side lists' operations are a plain class over their part,
- * to which this façade delegates, the form every module is to take.
+ * each on the ones it calls; the operations of the side lists and of stories are plain
+ * classes over the parts they are handed, to which this façade delegates, the form every module is to take.
  */
 export class ChatStore extends MessageRevisions(
   MessageTexts(
     Forwarding(
       Reactions(
         MessageOps(
-          Stories(
-            ChatAdmin(
-              ChatOpening(
-                Sending(
-                  ServerFrames(
-                    Sync(
-                      ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
-                    ),
+          ChatAdmin(
+            ChatOpening(
+              Sending(
+                ServerFrames(
+                  Sync(
+                    ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
                   ),
                 ),
               ),
@@ -71,6 +71,45 @@ export class ChatStore extends MessageRevisions(
     changed: () => this.notifyListeners(),
     chats: () => this.chats,
   });
+
+  /** The story operations, over the side-list part that holds the groups. */
+  private readonly _storyOps = new StoryOps({
+    lists: this.sideLists,
+    api: this.api,
+    outbox: this._outbox,
+    uploadOverlay: (attachment) => this._uploadOverlay(attachment),
+    ticket: () => this._ticket(),
+    changed: () => this.notifyListeners(),
+  });
+
+  /** Loads the story groups; of two overlapping loads the later answer decides. */
+  loadStories(): Promise<void> {
+    return this._storyOps.loadStories();
+  }
+
+  /** The first group of someone else's stories by that user; one's own group is skipped. */
+  storyOf(userId: number): StoryGroup | null {
+    return this._storyOps.storyOf(userId);
+  }
+
+  /** Marks the story seen at once; the server is told, and a failure of that is ignored. */
+  sawStory(story: Story): Promise<void> {
+    return this._storyOps.sawStory(story);
+  }
+
+  /** Votes in the story's poll; a story without one is left alone. */
+  voteStory(story: Story, option: number): Promise<void> {
+    return this._storyOps.voteStory(story, option);
+  }
+
+  deleteStory(story: Story): Promise<void> {
+    return this._storyOps.deleteStory(story);
+  }
+
+  /** Uploads the song, the overlay and the medium, then posts the story. */
+  postStory(attachment: LocalAttachment, post: StoryPost): Promise<void> {
+    return this._storyOps.postStory(attachment, post);
+  }
 
   /** Puts a found entry first among the recent searches, once; shown before it is stored. */
   rememberFound(entry: FoundEntry): Promise<void> {
