@@ -38,8 +38,9 @@ export type { StoryPost } from './chat-store/stories';
  * The central chat state of the signed-in account, and the one object screens use. Its
  * state and per-user life are in chat-store/core.ts and the owned parts it holds. The
  * modules of chat-store/ add the operations of one concern: most are still stacked here,
- * each on the ones it calls; the operations of the side lists and of stories are plain
- * classes over the parts they are handed, to which this façade delegates, the form every module is to take.
+ * each on the ones it calls. The operations of the side lists and of stories are plain
+ * classes over the parts they are handed, and this façade delegates to them: the form
+ * every module is to take.
  */
 export class ChatStore extends MessageRevisions(
   MessageTexts(
