@@ -169,7 +169,7 @@ export function ChatAdmin<TBase extends WithChatList>(Base: TBase) {
       const ticket = this._ticket();
       await this.api.leaveGroup(chatId);
       if (!ticket.live) return;
-      this.unavailable = this.unavailable.filter((u) => u.id !== chatId);
+      this.sideLists.forgetUnavailable(chatId);
       await this._forget(chatId);
       if (ticket.live) this.notifyListeners();
     }

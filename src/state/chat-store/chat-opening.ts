@@ -68,7 +68,7 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
     async joinChannel(chatId: number): Promise<Chat> {
       const ticket = this._ticket();
       const answer = await ticket.keep(this.api.joinChannel(chatId));
-      this.previews.delete(chatId);
+      this.sideLists.closePreview(chatId);
       const chat = await this._adoptChat(answer);
       await ticket.keep(this.loadMessages(chat.id));
       return chat;
@@ -103,7 +103,7 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
       const ticket = this._ticket();
       const posts = await ticket.keep(this.api.getMessages(card.id, previewPage));
       posts.sort(bySeq);
-      this.previews.set(chat.id, chat);
+      this.sideLists.openPreview(chat);
       this.messageLists.set(chat.id, posts);
       this._needUsersFor(chat, posts);
       for (const post of posts.slice(-prefetchedPosts))
@@ -114,7 +114,7 @@ export function ChatOpening<TBase extends WithChatList>(Base: TBase) {
 
     /** The chat screen of a preview closed: its posts go unless the channel was joined. */
     closePreview(chatId: number): void {
-      if (this.previews.delete(chatId) && !this.chatMap.has(chatId))
+      if (this.sideLists.closePreview(chatId) && !this.chatMap.has(chatId))
         this.messageLists.delete(chatId);
     }
   }

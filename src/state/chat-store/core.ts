@@ -29,8 +29,11 @@ import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import { CatchUpMarks } from './catch-up-marks';
 import { ChatTable } from './chat-table';
+import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
-import { UploadRuns } from './upload-runs';
+import { PendingOutbox } from './pending-outbox';
+import type { UploadRuns } from './upload-runs';
+import { ViewQueue } from './view-queue';
 import type { OneShot } from './one-shot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
@@ -38,6 +41,8 @@ export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;
+/** How long shown channel posts wait to be counted together. */
+const viewsWaitMs = 1_500;
 /** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
 const reopensPerRun = 3;
 
@@ -76,10 +81,10 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly catchUpMarks = new CatchUpMarks();
   /** Who is typing where; the only writer of those marks. */
   readonly typingMarks = new TypingMarks();
-  readonly viewQueue = new Map<number, Set<number>>();
-  readonly viewsReported = new Set<string>();
-  /** The running uploads of unsent messages; the only writer of their state. */
-  readonly uploads = new UploadRuns();
+  /** Channel posts shown and not yet counted; the only writer of that queue. */
+  readonly views = new ViewQueue(viewsWaitMs, () => this._background('views', this._flushViews()));
+  /** The unsent messages' rows, uploads and files; the only writer of them. */
+  readonly outbox: PendingOutbox;
   readonly playedSounds = new Set<string>();
   soundPrivate = true;
   soundGroups = true;
@@ -89,16 +94,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly membersCache = new Map<number, Member[]>();
   readonly botInfoCache = new Map<number, BotInfo>();
   readonly drafts = new Map<number, string>();
-  found: FoundEntry[] = [];
-  folders: ChatFolder[] = [];
-  unavailable: UnavailableChat[] = [];
-  stories: StoryGroup[] = [];
-  stickerSets: StickerSetInfo[] | null = null;
-  suggested: ChannelPreview[] = [];
-  /** Open channel previews: chats shown before joining. */
-  readonly previews = new Map<number, Chat>();
-  /** Set by `hideSuggested`; holds for the life of the store, across accounts. */
-  suggestedHidden = false;
+  /** Recent searches, folders, stories, suggestions, sticker sets, previews; their one writer. */
+  readonly sideLists = new SideListState();
   /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
   readonly requestsSetAt = new Map<number, number>();
   /**
@@ -118,7 +115,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   protected typingTimer: ReturnType<typeof setInterval> | null = null;
   protected usersTimer: ReturnType<typeof setTimeout> | null = null;
-  protected viewsTimer: ReturnType<typeof setTimeout> | null = null;
   protected eventsSubscription: (() => void) | null = null;
   protected statusSubscription: (() => void) | null = null;
 
@@ -133,6 +129,9 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   private _notesRun: Promise<void> | null = null;
   private _unwatchCache: (() => void) | null = null;
   private _reopens = 0;
+  /** Open `_asOneChange` runs, and whether one of them changed something. */
+  private _changeDepth = 0;
+  private _changePending = false;
 
   constructor(
     readonly api: ApiClient,
@@ -145,8 +144,67 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
     this._now = options.now ?? Date.now;
     this._outbox = options.outbox ?? null;
+    this.outbox = new PendingOutbox(this._outbox);
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+  }
+
+  // The side lists as the screens know them (see `SideListState`).
+  get found(): FoundEntry[] {
+    return this.sideLists.found;
+  }
+  set found(entries: FoundEntry[]) {
+    this.sideLists.found = entries;
+  }
+  get folders(): ChatFolder[] {
+    return this.sideLists.folders;
+  }
+  set folders(folders: ChatFolder[]) {
+    this.sideLists.folders = folders;
+  }
+  get unavailable(): UnavailableChat[] {
+    return this.sideLists.unavailable;
+  }
+  set unavailable(chats: UnavailableChat[]) {
+    this.sideLists.unavailable = chats;
+  }
+  get stories(): StoryGroup[] {
+    return this.sideLists.stories;
+  }
+  set stories(groups: StoryGroup[]) {
+    this.sideLists.stories = groups;
+  }
+  get stickerSets(): StickerSetInfo[] | null {
+    return this.sideLists.stickerSets;
+  }
+  set stickerSets(sets: StickerSetInfo[] | null) {
+    this.sideLists.stickerSets = sets;
+  }
+  get suggested(): ChannelPreview[] {
+    return this.sideLists.suggested;
+  }
+  set suggested(channels: ChannelPreview[]) {
+    this.sideLists.suggested = channels;
+  }
+  /** Set by `hideSuggested`; holds for the life of the store, across accounts. */
+  get suggestedHidden(): boolean {
+    return this.sideLists.suggestedHidden;
+  }
+  set suggestedHidden(hidden: boolean) {
+    this.sideLists.suggestedHidden = hidden;
+  }
+  /** Open channel previews: chats shown before joining. */
+  get previews(): ReadonlyMap<number, Chat> {
+    return this.sideLists.previews;
+  }
+
+  /** The channel posts waiting to be counted as viewed, by chat (see `ViewQueue`). */
+  get viewQueue(): ReadonlyMap<number, ReadonlySet<number>> {
+    return this.views.queued;
+  }
+
+  get viewsReported(): ReadonlySet<string> {
+    return this.views.counted;
   }
 
   /** The chats by id, for reading (see `ChatTable.map`). */
@@ -167,6 +225,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     return this.typingMarks.sentAt;
   }
 
+  /** The running uploads of unsent messages (see `UploadRuns`). */
+  get uploads(): UploadRuns {
+    return this.outbox.uploads;
+  }
+
   /** The client ids whose file is uploading (see `UploadRuns`). */
   get uploading(): ReadonlySet<string> {
     return this.uploads.ids;
@@ -185,6 +248,33 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** The server frames of calls, for the call engine. */
   get callEvents(): Emitter<JsonMap> {
     return this._callEvents;
+  }
+
+  /**
+   * Tells listeners, or, inside `_asOneChange`, notes that they are to be told once it ends:
+   * every screen re-renders once per change, however many parts of it changed.
+   */
+  override notifyListeners(): void {
+    if (this._changeDepth > 0) this._changePending = true;
+    else super.notifyListeners();
+  }
+
+  /**
+   * Runs `work` as one change: what it (and whatever it calls before returning) changes is
+   * told once, when it returns. An asynchronous `work` is covered up to its first wait; each
+   * later step of it is its own change.
+   */
+  protected _asOneChange<T>(work: () => T): T {
+    this._changeDepth++;
+    try {
+      return work();
+    } finally {
+      this._changeDepth--;
+      if (this._changeDepth === 0 && this._changePending) {
+        this._changePending = false;
+        super.notifyListeners();
+      }
+    }
   }
 
   /** A ticket for an asynchronous operation starting now (see `WorkTicket`). */
@@ -321,7 +411,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this._unwatchCache?.();
     this._unwatchCache = null;
     this.drafts.clear();
-    this.found = [];
     this._unobserve?.();
     this._unobserve = null;
     if (this.typingTimer !== null) clearInterval(this.typingTimer);
@@ -339,21 +428,13 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.myId = null;
     this.openChatId = null;
     if (this.usersTimer !== null) clearTimeout(this.usersTimer);
-    if (this.viewsTimer !== null) clearTimeout(this.viewsTimer);
     this.usersTimer = null;
-    this.viewsTimer = null;
-    this.viewQueue.clear();
-    this.viewsReported.clear();
-    this.folders = [];
-    this.unavailable = [];
-    this.stories = [];
+    this.views.clear();
     for (const waiter of this.buttonWaiters.values()) waiter.complete({});
     this.buttonWaiters.clear();
     this.botInfoCache.clear();
-    this.stickerSets = null;
-    // Nothing of one account is left for the next: previews, suggestions, sound switches.
-    this.previews.clear();
-    this.suggested = [];
+    // Nothing of one account is left for the next: side lists, previews, sound switches.
+    this.sideLists.clear();
     this.soundPrivate = true;
     this.soundGroups = true;
     this.soundChannels = true;
@@ -371,7 +452,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.userMap.clear();
     this.pendingUserIds.clear();
     this.membersCache.clear();
-    this.uploads.clear();
+    this.outbox.clear();
     this._notesRun = null;
 
     await realtime?.dispose();
@@ -434,7 +515,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     }
     const generation = this.generation;
     try {
-      await this._handleEvent(frame);
+      // What a frame changes before its first wait is told once, however many parts it touched.
+      await this._asOneChange(() => this._handleEvent(frame));
     } catch (error) {
       if (error instanceof StaleWork || generation !== this.generation) return;
       this._reportError(`frame ${String(type)}`, error);
@@ -529,6 +611,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   abstract markRead(chatId: number): void;
   /** The full synchronisation after every "ready" (sync module). */
   protected abstract _sync(): Promise<void>;
+  /** Sends the queued view counts of channel posts (receipts module). */
+  protected abstract _flushViews(): Promise<void>;
   /** Loads the newest messages of the top chats from the cache (sync module). */
   protected abstract _primeTop(): Promise<void>;
   /** Loads the story groups (stories module). */

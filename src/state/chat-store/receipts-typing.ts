@@ -6,7 +6,6 @@ import type { ChatFlags } from './chat-flags';
 
 type WithChatFlags = StoreClass<InstanceType<ReturnType<typeof ChatFlags>>>;
 
-const viewsWaitMs = 1_500;
 const viewsPerRequest = 100;
 
 /** Read marks, status marks, typing, and the batched view counts of channel posts. */
@@ -63,23 +62,13 @@ export function ReceiptsTyping<TBase extends WithChatFlags>(Base: TBase) {
 
     /** Counts a shown channel post as seen, once per run, in batches. */
     reportView(chatId: number, seq: number | null): void {
-      if (seq === null) return;
-      const key = `${chatId}:${seq}`;
-      if (this.viewsReported.has(key)) return;
-      this.viewsReported.add(key);
-      let queued = this.viewQueue.get(chatId);
-      if (queued === undefined) this.viewQueue.set(chatId, (queued = new Set()));
-      queued.add(seq);
-      this.viewsTimer ??= setTimeout(() => void this._flushViews(), viewsWaitMs);
+      if (seq !== null) this.views.add(chatId, seq);
     }
 
-    protected async _flushViews(): Promise<void> {
-      this.viewsTimer = null;
-      const batch = [...this.viewQueue];
-      this.viewQueue.clear();
+    protected override async _flushViews(): Promise<void> {
+      const batch = this.views.take();
       const ticket = this._ticket();
-      for (const [chatId, seqSet] of batch) {
-        const seqs = [...seqSet];
+      for (const [chatId, seqs] of batch) {
         for (let at = 0; at < seqs.length; at += viewsPerRequest) {
           const slice = seqs.slice(at, at + viewsPerRequest);
           let counts: Map<number, number>;
@@ -88,7 +77,7 @@ export function ReceiptsTyping<TBase extends WithChatFlags>(Base: TBase) {
           } catch {
             if (!ticket.live) return;
             // These posts count again when they are shown again.
-            for (const seq of seqs) this.viewsReported.delete(`${chatId}:${seq}`);
+            this.views.uncount(chatId, seqs);
             continue;
           }
           if (!ticket.live) return;

@@ -154,7 +154,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       this._appendOwn(chat, message);
       this.notifyListeners();
       try {
-        await db.saveMessage(message);
+        await this.outbox.store(ticket, message);
       } catch (error) {
         if (!ticket.live) return null;
         this._reportError('store sent message', error);
@@ -230,7 +230,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
             this._video.compressVideo(attachment, (p) => report(compressionShare * p)),
           );
           message.local = attachment;
-          await keep(db.saveMessage(message));
+          await keep(this.outbox.store(ticket, message));
           start = compressionShare;
         }
         const overlayId = await keep(this._uploadOverlay(attachment));
@@ -244,7 +244,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
           }),
         );
         message.media = media;
-        await keep(db.saveMessage(message));
+        await keep(this.outbox.store(ticket, message));
         this._sendFrame(message);
       } catch (error) {
         if (error instanceof StaleWork || error instanceof UploadCancelled || !ticket.live) return;
@@ -297,14 +297,6 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       return this.realtime?.send(frame) ?? false;
     }
 
-    protected override async _cleanOutboxOf(local: {
-      path: string;
-      overlayPath: string | null;
-    }): Promise<void> {
-      await this._outbox?.cleanOutbox(local.path);
-      await this._outbox?.cleanOutbox(local.overlayPath);
-    }
-
     // ---- after a failure ----
 
     async retry(message: ChatMessage): Promise<void> {
@@ -324,14 +316,12 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const ticket = this._ticket();
       const db = ticket.db;
       if (db === null) return;
-      this.uploads.cancel(message.clientMsgId);
       const list = this.messageLists.get(message.chatId);
       if (list !== undefined) {
         const at = list.indexOf(findTwin(list, message) ?? message);
         if (at >= 0) list.splice(at, 1);
       }
-      await ticket.keep(db.deleteMessage(message));
-      if (message.local !== null) await this._cleanOutboxOf(message.local);
+      await this.outbox.drop(ticket, message);
       if (!ticket.live) return;
       const chat = this.chatMap.get(message.chatId);
       if (chat !== undefined && chat.lastMessage?.clientMsgId === message.clientMsgId) {
@@ -383,7 +373,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const answer = await ticket.keep(
         this.api.editMessage(message.chatId, seq, newText, entities, { mediaId: media.id }),
       );
-      await this._cleanOutboxOf(attachment);
+      await this.outbox.clean(attachment);
       if (ticket.live) await this._onServerMessage(answer, { isUpdate: true });
     }
 
@@ -398,10 +388,7 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
       const db = ticket.db;
       const me = this.myId;
       if (db === null || me === null) return;
-      const rows = await ticket.keep(db.pendingMessages());
-      for (const row of rows) {
-        // Only the user's own messages: a pending row of anyone else is not ours to send.
-        if (row.senderId !== me) continue;
+      for (const row of await this.outbox.waiting(ticket, me)) {
         const list = this.messageLists.get(row.chatId);
         const message = (list === undefined ? null : findTwin(list, row)) ?? row;
         if (message.status !== SendStatus.pending) continue;

@@ -246,6 +246,30 @@ describe('received messages', () => {
     expect(h.sounds.played).toEqual(['in']);
   });
 
+  test('a message in the open chat while its sender types is told once, with everything it changed', async () => {
+    await startOpen();
+    serverSays({ type: 'typing', chat_id: 10, user_id: peer });
+    await until(() => h.store.isTyping(10), 'the typing mark');
+    // Each time listeners are told: seen seqs, last seq, read mark, unread, typing.
+    const told: [number | null | undefined, number, number, number, boolean][] = [];
+    h.store.addListener(() => {
+      const chat = h.store.chat(10)!;
+      told.push([
+        h.store.messages(10).at(-1)?.seq,
+        chat.lastSeq,
+        chat.myLastReadSeq,
+        chat.unreadCount,
+        h.store.isTyping(10),
+      ]);
+    });
+
+    serverSays({ type: 'message', message: messageJson(10, 8, { at: 10, sender: peer }) });
+    await until(() => h.framesSent('read').length === 1, 'the read frame');
+    await quietly();
+
+    expect(told).toEqual([[8, 8, 8, 0, false]]);
+  });
+
   test('in a hidden page the socket stays: the message arrives, counts unread, sounds, and is not read', async () => {
     await startOpen();
     h.lifecycle.report('hidden');

@@ -194,7 +194,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         const local = target.local;
         target.local = null;
         await ticket.keep(this.media.adopt(target.media.id, local.path));
-        await this._cleanOutboxOf(local);
+        await this.outbox.clean(local);
         if (!ticket.live) return;
       }
 
@@ -222,11 +222,14 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         if (this.catchUpMarks.mayMark(chat.id, seq))
           this.realtime?.send({ type: 'received', chat_id: chat.id, seq });
         else this._fillGap(chat);
-        if (readNow) this.markRead(chat.id);
       }
 
       await ticket.keep(db.saveChat(chat));
-      this.notifyListeners();
+      // The message, its chat's new last message and the read mark of an open chat show as one.
+      this._asOneChange(() => {
+        if (readNow) this.markRead(chat.id);
+        this.notifyListeners();
+      });
       if (sound !== null && this._sounds !== null)
         this._background('chat sound', this._sounds.play(sound));
     }
@@ -310,12 +313,6 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       return sound;
     }
 
-    /** Deletes an attachment's files from the outbox once the server has them. */
-    protected abstract _cleanOutboxOf(local: {
-      path: string;
-      overlayPath: string | null;
-    }): Promise<void>;
-
     private async _onReceipt(r: JsonReader, read: boolean): Promise<void> {
       const chat = this.chatMap.get(r.int('chat_id'));
       const user = r.int('user_id');
@@ -351,8 +348,9 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
       if (message === null) {
         // Sent again from the cache for a chat not open since: without this, the refused
         // row would be resent after every reconnect.
-        const rows = await ticket.keep(db.pendingMessages());
-        message = rows.find((m) => m.clientMsgId === ref && m.senderId === this.myId) ?? null;
+        const me = this.myId;
+        const rows = me === null ? [] : await this.outbox.waiting(ticket, me);
+        message = rows.find((m) => m.clientMsgId === ref) ?? null;
       }
       if (message === null || message.seq !== null || message.status === SendStatus.failed) return;
       message.status = SendStatus.failed;

@@ -1,104 +1,114 @@
+import type { ApiClient } from '../../api/api-client';
+import type { Chat } from '../../models/chat';
 import type { FoundEntry } from '../../models/found-entry';
 import type { StickerSetInfo } from '../../models/sticker';
 import type { PublicUser } from '../../models/user';
-import type { ChatList } from './chat-list';
-import type { StoreClass } from './store-mixin';
+import type { SideListState } from './side-list-state';
+import type { ChatStoreMediaCache } from './store-options';
+import type { WorkTicket } from './work-ticket';
 
-type WithChatList = StoreClass<InstanceType<ReturnType<typeof ChatList>>>;
-
-/** How many recent searches are kept (the cache keeps as many). */
-const foundKept = 50;
+/** What the side-list operations are handed by the store. */
+export interface SideListHost {
+  readonly lists: SideListState;
+  readonly api: Pick<ApiClient, 'suggestedChannels' | 'stickerSets'>;
+  readonly media: Pick<ChatStoreMediaCache, 'sizeOnDisk' | 'clear'>;
+  /** A ticket for an operation starting now. */
+  ticket(): WorkTicket;
+  /** Tells the store's listeners. */
+  changed(): void;
+  /** The sorted chat list. */
+  chats(): readonly Chat[];
+}
 
 /**
- * The small lists beside the chats: recent searches, suggested channels, sticker sets, the
- * people of the private chats, and the media cache's size. Each list is replaced as a
- * whole when it changes, so screens can compare it by identity.
+ * The operations on the small lists beside the chats: recent searches, suggested channels,
+ * sticker sets, the people of the private chats, and the media cache's size. Memory
+ * changes before the cache, so each shows at once.
  */
-export function SideLists<TBase extends WithChatList>(Base: TBase) {
-  abstract class SideLists extends Base {
-    // ---- recent searches ----
+export class SideListOps {
+  constructor(private readonly _host: SideListHost) {}
 
-    /** Puts the entry first, once; memory changes before the cache, so it shows at once. */
-    async rememberFound(entry: FoundEntry): Promise<void> {
-      const key = entry.key;
-      this.found = [entry, ...this.found.filter((e) => e.key !== key)].slice(0, foundKept);
-      this.notifyListeners();
-      await this.db?.saveFound(key, entry.toJson());
-    }
+  // ---- recent searches ----
 
-    async forgetFound(key: string): Promise<void> {
-      this.found = this.found.filter((e) => e.key !== key);
-      this.notifyListeners();
-      await this.db?.removeFound(key);
-    }
+  /** Puts the entry first, once. */
+  async rememberFound(entry: FoundEntry): Promise<void> {
+    const ticket = this._host.ticket();
+    this._host.lists.rememberFound(entry);
+    this._host.changed();
+    await ticket.db?.saveFound(entry.key, entry.toJson());
+  }
 
-    async clearFound(): Promise<void> {
-      this.found = [];
-      this.notifyListeners();
-      await this.db?.clearFound();
-    }
+  async forgetFound(key: string): Promise<void> {
+    const ticket = this._host.ticket();
+    this._host.lists.forgetFound(key);
+    this._host.changed();
+    await ticket.db?.removeFound(key);
+  }
 
-    // ---- suggested channels ----
+  async clearFound(): Promise<void> {
+    const ticket = this._host.ticket();
+    this._host.lists.found = [];
+    this._host.changed();
+    await ticket.db?.clearFound();
+  }
 
-    /** Nothing once hidden; a failure keeps the last list. */
-    async loadSuggested(): Promise<void> {
-      if (this.suggestedHidden) return;
-      const ticket = this._ticket();
-      try {
-        const channels = await ticket.keep(this.api.suggestedChannels());
-        // Hidden while the request ran: the answer must not bring the strip back.
-        if (this.suggestedHidden) return;
-        this.suggested = channels;
-        this.notifyListeners();
-      } catch {
-        // The strip keeps what it shows; the next sync asks again.
-      }
-    }
+  // ---- suggested channels ----
 
-    /** For the rest of the run, in every account. */
-    hideSuggested(): void {
-      this.suggestedHidden = true;
-      this.suggested = [];
-      this.notifyListeners();
-    }
-
-    // ---- sticker sets ----
-
-    /** Fetched once per account unless `refresh`; a failure reaches the caller. */
-    async loadStickerSets({ refresh = false }: { refresh?: boolean } = {}): Promise<
-      StickerSetInfo[]
-    > {
-      if (this.stickerSets !== null && !refresh) return this.stickerSets;
-      const ticket = this._ticket();
-      const sets = await ticket.keep(this.api.stickerSets());
-      this.stickerSets = sets;
-      this.notifyListeners();
-      return sets;
-    }
-
-    // ---- people and storage ----
-
-    /** The peers of the visible private chats, in list order, each once; bots left out. */
-    get contacts(): PublicUser[] {
-      const seen = new Set<number>();
-      const people: PublicUser[] = [];
-      for (const chat of this.chats) {
-        const peer = chat.peer;
-        if (chat.type !== 'private' || peer === null || peer.isBot || seen.has(peer.id)) continue;
-        seen.add(peer.id);
-        people.push(peer);
-      }
-      return people;
-    }
-
-    /** Bytes used by the cached media and the files waiting in the outbox. */
-    storageUsed(): Promise<number> {
-      return this.media.sizeOnDisk();
-    }
-
-    clearMediaCache(): Promise<void> {
-      return this.media.clear();
+  /** Nothing once hidden; a failure keeps the last list. */
+  async loadSuggested(): Promise<void> {
+    if (this._host.lists.suggestedHidden) return;
+    const ticket = this._host.ticket();
+    try {
+      const channels = await ticket.keep(this._host.api.suggestedChannels());
+      // Hidden while the request ran: the answer must not bring the strip back.
+      if (this._host.lists.takeSuggested(channels)) this._host.changed();
+    } catch {
+      // The strip keeps what it shows; the next sync asks again.
     }
   }
-  return SideLists;
+
+  /** For the rest of the run, in every account. */
+  hideSuggested(): void {
+    this._host.lists.suggestedHidden = true;
+    this._host.changed();
+  }
+
+  // ---- sticker sets ----
+
+  /** Fetched once per account unless `refresh`; a failure reaches the caller. */
+  async loadStickerSets({ refresh = false }: { refresh?: boolean } = {}): Promise<
+    StickerSetInfo[]
+  > {
+    const known = this._host.lists.stickerSets;
+    if (known !== null && !refresh) return known;
+    const ticket = this._host.ticket();
+    const sets = await ticket.keep(this._host.api.stickerSets());
+    this._host.lists.stickerSets = sets;
+    this._host.changed();
+    return sets;
+  }
+
+  // ---- people and storage ----
+
+  /** The peers of the visible private chats, in list order, each once; bots left out. */
+  contacts(): PublicUser[] {
+    const seen = new Set<number>();
+    const people: PublicUser[] = [];
+    for (const chat of this._host.chats()) {
+      const peer = chat.peer;
+      if (chat.type !== 'private' || peer === null || peer.isBot || seen.has(peer.id)) continue;
+      seen.add(peer.id);
+      people.push(peer);
+    }
+    return people;
+  }
+
+  /** Bytes used by the cached media and the files waiting in the outbox. */
+  storageUsed(): Promise<number> {
+    return this._host.media.sizeOnDisk();
+  }
+
+  clearMediaCache(): Promise<void> {
+    return this._host.media.clear();
+  }
 }

@@ -1,0 +1,53 @@
+import type { ChatMessage } from '../../models/message';
+import type { ChatStoreOutbox } from './store-options';
+import { UploadRuns } from './upload-runs';
+import type { WorkTicket } from './work-ticket';
+
+/** The files of an unsent attachment in the outbox. */
+export interface OutboxFiles {
+  path: string;
+  overlayPath: string | null;
+}
+
+/**
+ * The signed-in user's unsent messages: their pending rows in the cache, the uploads of
+ * their files, and the files themselves. Every step is handed the operation's ticket and
+ * writes only to that ticket's cache, so a row never lands in another account's file.
+ */
+export class PendingOutbox {
+  /** The running uploads; the only writer of their state. */
+  readonly uploads = new UploadRuns();
+
+  constructor(private readonly _files: ChatStoreOutbox | null) {}
+
+  /** Writes the message's row as it is now; rejects when it could not be written. */
+  async store(ticket: WorkTicket, message: ChatMessage): Promise<void> {
+    if (ticket.db === null) throw new Error('No cache to store an unsent message in.');
+    await ticket.db.saveMessage(message);
+  }
+
+  /** The rows still to send that are `me`'s own, oldest first: no one else's are ours to send. */
+  async waiting(ticket: WorkTicket, me: number): Promise<ChatMessage[]> {
+    if (ticket.db === null) return [];
+    const rows = await ticket.keep(ticket.db.pendingMessages());
+    return rows.filter((row) => row.senderId === me);
+  }
+
+  /** Drops an unsent message: its upload is cancelled, its row and its files go. */
+  async drop(ticket: WorkTicket, message: ChatMessage): Promise<void> {
+    this.uploads.cancel(message.clientMsgId);
+    if (ticket.db !== null) await ticket.keep(ticket.db.deleteMessage(message));
+    if (message.local !== null) await this.clean(message.local);
+  }
+
+  /** Deletes an attachment's files once the server has them, whichever account is current. */
+  async clean(files: OutboxFiles): Promise<void> {
+    await this._files?.cleanOutbox(files.path);
+    await this._files?.cleanOutbox(files.overlayPath);
+  }
+
+  /** The account stopped: its runs are forgotten (their work ends on its own tickets). */
+  clear(): void {
+    this.uploads.clear();
+  }
+}
