@@ -207,7 +207,7 @@ test('a voice call answered by keyboard carries live sound both ways', async () 
   const ben = await signedIn(stack.ben.phone, 'light');
   await expect.poll(() => stack.server.hub.isOnline(stack.ann.user.id), slow).toBe(true);
   await openChat(ben, 'Ann Lee');
-  await tabTo(ben.page, ben.page.getByRole('button', { name: 'Call' }), { rings: ben.rings });
+  await tabTo(ben.page, ben.page.getByRole('button', { name: 'Voice call' }), { rings: ben.rings });
   await ben.page.keyboard.press('Enter');
 
   await ann.page.getByTestId('call-screen').waitFor(slow);
@@ -235,7 +235,7 @@ test('a voice call answered by keyboard carries live sound both ways', async () 
 });
 
 test.each([
-  ['Call', 'Allow the microphone to make calls'],
+  ['Voice call', 'Allow the microphone to make calls'],
   ['Video call', 'Allow the camera and microphone to make video calls'],
 ])('a refused microphone ends a %s with the reason', async (button, text) => {
   const ann = await signedIn(stack.ann.phone, 'light', { refuseDevices: true });

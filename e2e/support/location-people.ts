@@ -5,7 +5,7 @@ import { signInByPhone } from './phone-sign-in';
 
 /**
  * Opens the app in `mode` (the appearance is the app's own choice, kept in its files; a
- * fresh app is dark) and signs in with `phone` by keyboard, up to the chat list.
+ * fresh app follows the device) and signs in with `phone` by keyboard, up to the chat list.
  */
 export async function phoneSignedIn(
   page: Page,
@@ -14,17 +14,15 @@ export async function phoneSignedIn(
   mode: 'light' | 'dark',
 ): Promise<void> {
   await page.goto(stack.site.url);
-  if (mode === 'light') {
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('app-support', { create: true });
-      const file = await folder.getFileHandle('theme.json', { create: true });
-      const out = await file.createWritable();
-      await out.write('{"mode":"light"}');
-      await out.close();
-    });
-    await page.reload();
-  }
+  await page.evaluate(async (mode) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('app-support', { create: true });
+    const file = await folder.getFileHandle('theme.json', { create: true });
+    const out = await file.createWritable();
+    await out.write(JSON.stringify({ mode }));
+    await out.close();
+  }, mode);
+  await page.reload();
   await signInByPhone(page, phone, stack.codes);
   const scheme = await page
     .getByTestId('app-root')
