@@ -1,4 +1,3 @@
-import type { Chat } from '../models/chat';
 import type { MediaInfo } from '../models/media';
 import { SendStatus, type ChatMessage } from '../models/message';
 import type { NextItem, PlayItem } from './voice-player';
@@ -26,7 +25,7 @@ export const playableExtensions: ReadonlySet<string> = new Set([
 
 /** What of the chat store the queue reads. */
 export interface PlayQueueStore {
-  chat(chatId: number): Chat | null;
+  chat(chatId: number): { readonly type: string; readonly title?: string } | null;
   messages(chatId: number): readonly ChatMessage[];
   nameOf(userId: number): string;
 }
@@ -112,7 +111,7 @@ export function playTitles(
   let who = '';
   try {
     const chat = store.chat(message.chatId);
-    who = chat !== null && chat.type === 'channel' ? chat.title : store.nameOf(message.senderId);
+    who = chat !== null && chat.type === 'channel' ? (chat.title ?? '') : store.nameOf(message.senderId);
   } catch {
     // A chat or a name that cannot be read leaves the line without it.
   }

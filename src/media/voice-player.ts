@@ -138,6 +138,8 @@ export class VoicePlayer extends ChangeNotifier {
         this.position = at;
         await player.seek(at);
       }
+      // Stopped while it opened: the stop has the last word, or a late start plays unseen.
+      if (this.generation !== g) return null;
       this.next = item.next ?? null;
       this.step += '>play';
       player.play().catch((error: unknown) => {

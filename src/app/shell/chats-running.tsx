@@ -154,6 +154,11 @@ function mediaBackEndOf(shared: SharedObjects): { media: MediaBackEnd } | Record
       videos,
       opener: webFileOpener(files),
       exists: (path) => files.exists(path),
+      playback: {
+        player: shared.get('voicePlayer'),
+        copy: (from, to) => files.copy(from, to),
+        sizeOf: async (path) => (await files.stat(path))?.size ?? -1,
+      },
     },
   };
 }

@@ -30,6 +30,7 @@ import { MessageActions } from './message-actions';
 import { MessageArea } from './message-list';
 import { Reveal } from './reveal';
 import styles from './chat-screen.module.css';
+import { NowPlayingBar } from '../../widgets/now-playing/now-playing';
 
 export type { ChatScreenProps } from './chat-screen-state';
 
@@ -175,6 +176,7 @@ function ChatFrame({
       }}
     >
       <PlainBar title={chat.displayName} onBack={onBack} />
+      <NowPlayingBar />
       <Reveal />
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} />

@@ -45,6 +45,7 @@ import { UpdateStrip } from './update-strip';
 import { AccountSecurityCard } from '../login-password/account-security-card';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
+import { NowPlayingBar } from '../../widgets/now-playing/now-playing';
 
 export const maxFolders = 10;
 
@@ -250,6 +251,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
 
   return (
     <div className={styles.screen}>
+      <NowPlayingBar />
       <div className={styles.pages}>
         {pages.map((content, i) => (
           <section
