@@ -3,6 +3,7 @@
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
 import { seedMedia } from './seed-media';
+import { seedVoice } from './seed-voice';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -20,6 +21,8 @@ export async function main(): Promise<void> {
   seedFormatting(server.world, people.ann, people.ben);
   // Someone who sends the first signed-in person photos, a video, a GIF and files.
   await seedMedia(server.world, server.folder, people.ann.user);
+  // A friend who sends her voice messages and a song.
+  await seedVoice(server.world, server.folder, people.ann.user);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
