@@ -1,57 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoiceAudio } from '../platform/voice-audio';
+import { FakeVoiceAudio as FakeAudio } from '../../test/support/fake-voice-audio';
 import { FloatingNote, type NoteVideo } from './floating-note';
 import { VoicePlayer, type PlayItem } from './voice-player';
-
-/** A platform player whose every step the test settles, with a log of what it was asked. */
-class FakeAudio implements VoiceAudio {
-  readonly log: string[] = [];
-  lengthMs: number | null = 10_000;
-  /** When set, `stop` or `open` wait for the test. */
-  stopHangs = false;
-  openHangs = false;
-  disposed = false;
-  private readonly _pos = new Set<(ms: number) => void>();
-  private readonly _state = new Set<(p: boolean, c: boolean) => void>();
-
-  open(path: string) {
-    this.log.push(`open ${path}`);
-    return this.openHangs ? new Promise<number | null>(() => {}) : Promise.resolve(this.lengthMs);
-  }
-  play() {
-    this.log.push('play');
-    this.emit(true, false);
-    return new Promise<void>(() => {});
-  }
-  pause() {
-    this.log.push('pause');
-    this.emit(false, false);
-  }
-  stop() {
-    this.log.push('stop');
-    return this.stopHangs ? new Promise<void>(() => {}) : Promise.resolve();
-  }
-  async seek(ms: number) {
-    this.log.push(`seek ${ms}`);
-  }
-  async setSpeed(speed: number) {
-    this.log.push(`speed ${speed}`);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  onPosition(l: (ms: number) => void) {
-    this._pos.add(l);
-    return () => this._pos.delete(l);
-  }
-  onState(l: (p: boolean, c: boolean) => void) {
-    this._state.add(l);
-    return () => this._state.delete(l);
-  }
-  emit(playing: boolean, completed: boolean) {
-    for (const l of this._state) l(playing, completed);
-  }
-}
 
 function setUp() {
   const made: FakeAudio[] = [];
@@ -184,6 +134,20 @@ describe('VoicePlayer', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(player.currentKey).toBeNull();
     expect(audio().log).not.toContain('open /b');
+  });
+
+  it('never plays an item that was stopped while it opened', async () => {
+    const { player, audio } = setUp();
+    let answer = () => {};
+    audio().speedWait = new Promise<void>((resolve) => (answer = resolve));
+    const started = player.play(item('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.currentKey).toBe('a');
+    await player.stop();
+    answer();
+    expect(await started).toBeNull();
+    expect(audio().log).not.toContain('play');
+    expect(player.currentKey).toBeNull();
   });
 
   it('seeks by fraction only while a file is loaded, clamped to its length', async () => {

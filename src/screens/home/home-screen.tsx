@@ -45,7 +45,7 @@ import { UpdateStrip } from './update-strip';
 import { AccountSecurityCard } from '../login-password/account-security-card';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
-import { NowPlayingBar } from '../../widgets/now-playing/now-playing';
+import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
 
 export const maxFolders = 10;
 
@@ -251,7 +251,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
 
   return (
     <div className={styles.screen}>
-      <NowPlayingBar />
+      <NowPlayingSlot />
       <div className={styles.pages}>
         {pages.map((content, i) => (
           <section
