@@ -62,11 +62,12 @@ export function PlayButton({
         aria-label={`${verb} ${name}`}
         tabIndex={-1}
         data-bubble-control=""
-        disabled={disabled}
+        // Not `disabled`: that would drop the keyboard focus while the file is fetched.
+        aria-disabled={disabled || undefined}
         style={{ backgroundColor: cssColor(withAlpha(color, 0.14)), color: ink }}
         onClick={(e) => {
           e.stopPropagation();
-          onPlay();
+          if (!disabled) onPlay();
         }}
       >
         <Icon icon={icon} size={26} />
