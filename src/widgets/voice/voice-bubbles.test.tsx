@@ -145,8 +145,8 @@ describe('playing from a bubble', () => {
     last().openError = 'MEDIA_ERR_SRC_NOT_SUPPORTED';
     fireEvent.click(screen.getByRole('button', { name: 'Play Song.mp3' }));
     await settle(() => kit.snacks.length > 0);
-    expect(kit.opened).toEqual([
-      { path: expect.stringMatching(/\/a1\.mp3$/), mime: 'audio/mpeg', name: 'Song.mp3' },
+    expect(kit.opened.map((o) => [o.path.split('/').at(-1), o.mime, o.name])).toEqual([
+      ['a1.mp3', 'audio/mpeg', 'Song.mp3'],
     ]);
     expect(kit.snacks).toEqual(["This audio can't be played on this phone"]);
     expect(kit.notes.at(-1)).toMatchObject({
