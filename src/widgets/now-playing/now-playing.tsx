@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { formatDuration } from '../../media/format-duration';
 import type { VoicePlayer } from '../../media/voice-player';
-import { cssColor, withAlpha, type Argb } from '../../theme';
+import { compositeOver, cssColor, readableTone, withAlpha, type Argb } from '../../theme';
+import { useTheme } from '../../ui/theme-scope';
 import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
 import { Icon } from '../../ui/icon';
 import { closeIcon } from '../../ui/icons';
@@ -44,14 +45,30 @@ export function SpeedButton({
   tabIndex?: number;
 }) {
   useNotifier(player);
+  const theme = useTheme();
   const changed = player.speed !== 1;
-  const ink = color === null ? 'var(--q-primary)' : cssColor(color);
-  const tint = (alpha: number) =>
-    color === null
-      ? `color-mix(in srgb, var(--q-primary) ${alpha * 100}%, transparent)`
-      : cssColor(withAlpha(color, alpha));
-  const fill = compact ? tint(changed ? 0.22 : 0.11) : changed ? tint(0.16) : 'transparent';
-  const outline = compact || changed ? 'transparent' : tint(0.5);
+  let ink: string;
+  let fill: string;
+  let outline: string;
+  if (color === null) {
+    // The bar's chip: opaque colours worked out here, so its label reads at 4.5 : 1 on it.
+    const s = theme.colorScheme;
+    const under = s.surfaceContainerHigh;
+    const filled = changed ? compositeOver(withAlpha(s.primary, 0.16), under) : under;
+    const text = readableTone(
+      s.primary,
+      [filled, under],
+      theme.brightness === 'dark' ? 0xffffffff : 0xff000000,
+    );
+    ink = cssColor(text);
+    fill = changed ? cssColor(filled) : 'transparent';
+    outline = changed ? 'transparent' : cssColor(withAlpha(text, 0.5));
+  } else {
+    ink = cssColor(color);
+    const alpha = compact ? (changed ? 0.22 : 0.11) : changed ? 0.16 : 0;
+    fill = alpha === 0 ? 'transparent' : cssColor(withAlpha(color, alpha));
+    outline = compact || changed ? 'transparent' : cssColor(withAlpha(color, 0.5));
+  }
   return (
     <button
       type="button"
