@@ -69,7 +69,8 @@ export class VoicePlayer extends ChangeNotifier {
 
   constructor(
     private readonly _makeAudio: () => VoiceAudio = () => silentAudio(),
-    private readonly _note: FloatingNote | null = null,
+    /** The run's one floating quick video note, which a start closes. */
+    readonly floatingNote: FloatingNote | null = null,
   ) {
     super();
     this._player = _makeAudio();
@@ -111,7 +112,7 @@ export class VoicePlayer extends ChangeNotifier {
 
   async play(item: PlayItem, { startAt = 0 }: { startAt?: number } = {}): Promise<string | null> {
     const g = ++this.generation;
-    this._note?.close();
+    this.floatingNote?.close();
     this.title = item.title;
     this.label = item.label;
     this.voice = item.voice;
