@@ -98,6 +98,16 @@ export function NowPlayingBar() {
 
 function Bar({ player }: { player: VoicePlayer }) {
   useNotifier(player);
+  const theme = useTheme();
+  const s = theme.colorScheme;
+  // The secondary words, deepened where the scheme's own would read under 4.5 : 1 here.
+  const quiet = cssColor(
+    readableTone(
+      s.onSurfaceVariant,
+      [s.surfaceContainerHigh],
+      theme.brightness === 'dark' ? 0xffffffff : 0xff000000,
+    ),
+  );
   const ms = Math.floor(player.duration ?? 0);
   const progress = ms >= 1 ? Math.min(1, Math.max(0, Math.floor(player.position) / ms)) : 0;
   let content: ReactNode = null;
@@ -117,7 +127,9 @@ function Bar({ player }: { player: VoicePlayer }) {
           </button>
           <div className={styles.lines}>
             <span className={styles.title}>{title}</span>
-            <span className={styles.status}>{nowPlayingStatus(player)}</span>
+            <span className={styles.status} style={{ color: quiet }}>
+              {nowPlayingStatus(player)}
+            </span>
           </div>
           {player.voice && <SpeedButton player={player} color={null} compact={false} />}
           <button
