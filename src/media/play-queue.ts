@@ -111,7 +111,10 @@ export function playTitles(
   let who = '';
   try {
     const chat = store.chat(message.chatId);
-    who = chat !== null && chat.type === 'channel' ? (chat.title ?? '') : store.nameOf(message.senderId);
+    who =
+      chat !== null && chat.type === 'channel'
+        ? (chat.title ?? '')
+        : store.nameOf(message.senderId);
   } catch {
     // A chat or a name that cannot be read leaves the line without it.
   }
