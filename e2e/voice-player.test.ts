@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
@@ -6,10 +7,13 @@ import { controlProblems, focusableNames, lowContrastTexts } from './support/con
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
+const artifacts = 'e2e-artifacts';
+
 let stack: AppStack;
 let browser: Browser;
 
 beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
   stack = await startAppStack({ voice: true });
   browser = await launchBrowser();
 }, 240_000);
@@ -138,6 +142,7 @@ for (const scheme of ['light', 'dark'] as const)
     expect((await sound(page))?.rate).toBe(1.5);
     await voices.nth(1).getByRole('button', { name: 'Pause voice message' }).waitFor(slow);
 
+    await page.screenshot({ path: `${artifacts}/voice-player-${scheme}.png` });
     expect((await controlProblems(page)).found).toEqual([]);
     const names = await focusableNames(page, { reached: '[data-bubble], [data-bubble-control]' });
     expect(names.unnamed).toEqual([]);
