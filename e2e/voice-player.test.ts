@@ -135,6 +135,16 @@ for (const scheme of ['light', 'dark'] as const)
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await sound(page))!.time, slow).toBeGreaterThan(before + 0.5);
 
+    // A drag along the bar's bottom edge seeks where it is let go: back to near the start.
+    const edge = (await bar.boundingBox())!;
+    const y = edge.y + edge.height - 6;
+    await page.mouse.move(edge.x + edge.width * 0.6, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + edge.width * 0.3, y, { steps: 4 });
+    await page.mouse.move(edge.x + edge.width * 0.05, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await sound(page))!.time, slow).toBeLessThan(1);
+
     // At its end the next voice message plays by itself, still at 1.5×.
     const firstSrc = (await sound(page))!.src;
     await expect.poll(() => status.textContent(), slow).toMatch(/\/ 0:03$/);
