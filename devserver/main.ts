@@ -6,6 +6,7 @@ import { seedMedia } from './seed-media';
 import { seedPolls } from './seed-polls';
 import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
+import { seedVoice } from './seed-voice';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -26,6 +27,8 @@ export async function main(): Promise<void> {
   await seedMedia(server.world, server.folder, people.ann.user);
   seedPolls(server.world, people.ann, people.ben);
   seedLocation(server.world, people.ann, people.ben);
+  // A friend who sends her voice messages and a song.
+  await seedVoice(server.world, server.folder, people.ann.user);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -44,6 +44,13 @@ export function profileJson(user: DevUser): Json {
   return { ...publicUserJson(user), phone: user.phone, contact_name: null, is_contact: false };
 }
 
+/** The stored "1,2,3" text as the list of levels the records carry; null when none or broken. */
+function waveformList(text: string | null): number[] | null {
+  if (text === null || text === '') return null;
+  const levels = text.split(',').map(Number);
+  return levels.every((v) => Number.isSafeInteger(v)) ? levels : null;
+}
+
 export function mediaJson(media: DevMedia): Json {
   return {
     id: media.id,
@@ -52,7 +59,7 @@ export function mediaJson(media: DevMedia): Json {
     size: media.size,
     name: media.name,
     duration_ms: media.durationMs,
-    waveform: media.waveform,
+    waveform: waveformList(media.waveform),
     ...(media.width === undefined ? {} : { width: media.width, height: media.height ?? null }),
     ...(media.thumb === undefined ? {} : { thumb: media.thumb }),
     has_preview: media.kind === 'photo' || media.previewPath !== undefined,

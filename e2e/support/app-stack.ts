@@ -1,5 +1,6 @@
 import { seed, type SeededUser } from '../../devserver/seed';
 import { seedMedia, type SeededMedia } from '../../devserver/seed-media';
+import { seedVoice, type SeededVoice } from '../../devserver/seed-voice';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { startAuthEmulator, type AuthEmulator } from '../../test/support/auth-emulator';
 import { buildApp, type AppBuild } from './app-build';
@@ -16,6 +17,8 @@ export interface AppStack {
   readonly dan: SeededUser;
   /** The media sent to Ann, when the stack was asked for them. */
   readonly media: SeededMedia | null;
+  /** The voice messages and song sent to Ann, when asked for. */
+  readonly voice: SeededVoice | null;
   /** The last sign-in code the stand-in server sent to each number. */
   readonly codes: ReadonlyMap<string, string>;
   /** The last code the stand-in server e-mailed to each address. */
@@ -29,7 +32,8 @@ export interface AppStack {
  */
 export async function startAppStack({
   media,
-}: { media?: { photoRun: number } } = {}): Promise<AppStack> {
+  voice = false,
+}: { media?: { photoRun: number }; voice?: boolean } = {}): Promise<AppStack> {
   const codes = new Map<string, string>();
   const mails = new Map<string, string>();
   const emulator = await startAuthEmulator();
@@ -48,6 +52,7 @@ export async function startAppStack({
       media === undefined
         ? null
         : await seedMedia(server.world, server.folder, ann.user, { photoRun: media.photoRun });
+    const voiced = voice ? await seedVoice(server.world, server.folder, ann.user) : null;
     app = await buildApp({
       VITE_API_ORIGIN: server.origin,
       VITE_AUTH_EMULATOR_URL: emulator.url,
@@ -65,6 +70,7 @@ export async function startAppStack({
       cara,
       dan,
       media: seeded,
+      voice: voiced,
       codes,
       mails,
       async close() {

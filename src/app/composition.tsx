@@ -13,7 +13,9 @@ import { MediaCache } from '../media/media-cache';
 import { UploadResume } from '../api/upload-resume';
 import { SharedVideos } from '../media/shared-videos';
 import { MediaObjectUrls } from '../platform/files/media-object-urls';
+import { FloatingNote } from '../media/floating-note';
 import { VoicePlayer } from '../media/voice-player';
+import { elementVoiceAudio } from '../platform/voice-audio';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { platformAppLinks } from '../platform/app-links';
 import { setDefaultAuthInstance } from '../platform/auth';
@@ -207,7 +209,11 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where);
         const noticeHost = new NoticeHost();
         const makers: LazyMakers = {
-          voicePlayer: () => new VoicePlayer(),
+          voicePlayer: () =>
+            new VoicePlayer(
+              () => elementVoiceAudio({ readBlob: (path) => kept.readBlob(path) }),
+              new FloatingNote(),
+            ),
           session: () =>
             new SessionController({
               api,

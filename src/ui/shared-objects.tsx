@@ -180,6 +180,11 @@ export function useShared<K extends keyof Shared>(key: K): Shared[K] {
   return useSharedObjects().get(key);
 }
 
+/** A shared object where the shared objects are above; null in a tree drawn without them. */
+export function useMaybeShared<K extends keyof Shared>(key: K): Shared[K] | null {
+  return useContext(SharedContext)?.get(key) ?? null;
+}
+
 type WatchedKey = {
   [K in keyof Shared]: Shared[K] extends ChangeNotifier ? K : never;
 }[keyof Shared];

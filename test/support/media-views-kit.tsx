@@ -49,6 +49,11 @@ export class StoreSide extends ChangeNotifier implements MediaStore {
   nameOf(id: number) {
     return id === 2 ? 'Ben Ortiz' : 'Someone';
   }
+  /** What the voice queue reads: the test puts the chat's messages here. */
+  readonly loaded: ChatMessage[] = [];
+  messages(): readonly ChatMessage[] {
+    return this.loaded;
+  }
   async retry(message: ChatMessage): Promise<void> {
     this.retried.push(message);
   }

@@ -158,6 +158,11 @@ function mediaBackEndOf(shared: SharedObjects): { media: MediaBackEnd } | Record
       opener: webFileOpener(files),
       exists: (path) => files.exists(path),
       files,
+      playback: {
+        player: shared.get('voicePlayer'),
+        copy: (from, to) => files.copy(from, to),
+        sizeOf: async (path) => (await files.stat(path))?.size ?? -1,
+      },
     },
   };
 }

@@ -444,7 +444,6 @@ function InBubble(props: BubbleProps) {
               message={message}
               screenWidth={props.screenWidth}
               ink={ink}
-              otherwise={<ContentStandIn kind={content} ink={ink} />}
             />
           ) : (
             <ContentStandIn kind={content} ink={ink} />

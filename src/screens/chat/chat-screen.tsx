@@ -52,6 +52,7 @@ import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import { photoLibraryIcon } from '../viewers/shared-media-icon';
 import { sharedMediaRoute } from '../viewers/open-shared-media';
 import { chatPageRoute } from './open-chat';
+import { NowPlayingBar } from '../../widgets/now-playing/now-playing';
 
 export type { ChatScreenProps } from './chat-screen-state';
 
@@ -288,6 +289,7 @@ function ChatFrame({
           extra={<SharedMediaButton chat={chat} />}
         />
       )}
+      <NowPlayingBar />
       <Reveal>{env !== null && <HeaderBars env={env} chat={chat} />}</Reveal>
       <MessageActions reply={(message) => state.startReply(message)}>
         <MessageArea state={state} chat={chat} menu={menu} />

@@ -46,6 +46,7 @@ import { UpdateStrip } from './update-strip';
 import { AccountSecurityCard } from '../login-password/account-security-card';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
+import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
 
 export const maxFolders = 10;
 
@@ -251,6 +252,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
 
   return (
     <div className={styles.screen}>
+      <NowPlayingSlot />
       <div className={styles.pages}>
         {pages.map((content, i) => (
           <section

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
 import type { ChatMessage } from '../../models/message';
 import type { Argb } from '../../theme';
 import { AnimationContent } from './animation-content';
 import { FileContent } from './file-content';
 import { PhotoContent } from './photo-content';
 import { VideoContent } from './video-content';
+import { AudioContent } from '../voice/audio-content';
+import { VoiceContent } from '../voice/voice-content';
 
 /** The content views of media by the look the bubble picked for the message. */
 export type MediaLook = 'photo' | 'video' | 'animation' | 'voice' | 'audio' | 'file';
@@ -20,23 +21,18 @@ export function isMediaLook(look: string | null): look is MediaLook {
   );
 }
 
-/**
- * The content view of a medium in a bubble. Voice messages and audio files are drawn by
- * `otherwise` until they have views of their own.
- */
+/** The content view of a medium in a bubble. */
 export function MediaContent({
   look,
   message,
   screenWidth,
   ink,
-  otherwise,
 }: {
   look: MediaLook;
   message: ChatMessage;
   screenWidth: number;
   /** The bubble's foreground colour. */
   ink: Argb;
-  otherwise: ReactNode;
 }) {
   switch (look) {
     case 'photo':
@@ -48,7 +44,8 @@ export function MediaContent({
     case 'file':
       return <FileContent message={message} color={ink} />;
     case 'voice':
+      return <VoiceContent message={message} color={ink} />;
     case 'audio':
-      return otherwise;
+      return <AudioContent message={message} color={ink} />;
   }
 }

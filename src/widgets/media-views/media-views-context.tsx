@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { MediaCache } from '../../media/media-cache';
 import type { SharedVideos } from '../../media/shared-videos';
+import type { VoicePlayer } from '../../media/voice-player';
 import type { ChatMessage } from '../../models/message';
 import type { FileOpener } from '../../platform/files/file-opener';
 import type { FileStore } from '../../platform/files/file-store';
@@ -10,6 +11,8 @@ import type { GoneFacts } from './media-word';
 
 /** What of the chat store the media views read and call. */
 export interface MediaStore extends GoneFacts {
+  /** The loaded messages of a chat, for the voice queue. */
+  messages(chatId: number): readonly ChatMessage[];
   readonly uploadProgress: ReadonlyMap<string, number>;
   retry(message: ChatMessage): Promise<void>;
   addListener(listener: () => void): () => void;
@@ -25,8 +28,18 @@ export interface MediaBackEnd {
   exists(path: string): Promise<boolean>;
   /** The app's files, for saving and sharing copies; without them neither is offered. */
   readonly files?: FileStore;
+  /** The run's voice player and the file steps it needs; without it voice bubbles only show. */
+  readonly playback?: Playback;
   /** Decodes a picture before it is shown; the browser's decoder unless a test has none. */
   readonly decode?: (url: string) => Promise<void>;
+}
+
+/** What voice and audio bubbles play through. */
+export interface Playback {
+  readonly player: VoicePlayer;
+  copy(from: string, to: string): Promise<void>;
+  /** The file's length in bytes; -1 when there is none. */
+  sizeOf(path: string): Promise<number>;
 }
 
 /** Everything the media bubbles stand on, handed down by the screen that shows them. */

@@ -1,0 +1,26 @@
+import { lazy, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { useMaybeShared } from '../../ui/shared-objects';
+
+const NowPlayingBar = lazy(() =>
+  import('./now-playing').then((m) => ({ default: m.NowPlayingBar })),
+);
+
+/**
+ * The now-playing bar for the first screen: its code loads only once something plays, so
+ * a start that never plays a voice message does not pay for it.
+ */
+export function NowPlayingSlot() {
+  const player = useMaybeShared('voicePlayer');
+  const subscribe = useCallback(
+    (onChange: () => void) => (player === null ? () => {} : player.addListener(onChange)),
+    [player],
+  );
+  const loaded = () => player !== null && player.currentKey !== null;
+  const needed = useSyncExternalStore(subscribe, loaded, loaded);
+  if (!needed) return null;
+  return (
+    <Suspense fallback={null}>
+      <NowPlayingBar />
+    </Suspense>
+  );
+}
