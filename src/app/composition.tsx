@@ -24,6 +24,11 @@ import { BrowserContactsSource } from '../platform/contacts-source';
 import { printingCrashReporting } from '../platform/crash-reporting';
 import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
+import { OpfsFileBlobs } from '../platform/files/opfs-file-blobs';
+import { FileInputPickers } from '../platform/media-pickers';
+import { WebImageReencoder } from '../platform/web-image-reencoder';
+import { MediaTools } from '../media/media-tools';
+import { Outbox } from '../media/outbox';
 import type { FileStore } from '../platform/files/file-store';
 import { FirebaseAuthService } from '../platform/firebase-auth';
 import { FirebaseGoogleSignIn } from '../platform/firebase-google-sign-in';
@@ -104,6 +109,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
+  const blobsOpening = OpfsFileBlobs.open();
+  let outbox: Outbox | null = null;
   let shareInbox: ShareInbox | null = null;
   let pushTransport: PushTransport = noPush;
 
@@ -166,6 +173,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
         files = await filesOpening;
+        const blobs = await blobsOpening;
+        if (files !== null && blobs !== null) outbox = new Outbox({ files, blobs });
         const accounts = await Accounts.load({ files, auth: service });
         // Someone is signed in: home is the next screen, so its code loads during the session check.
         if (accounts.auth.currentUser !== null) preloadHomeScreen();
@@ -217,7 +226,14 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               google,
               onRefreshError: (e) => reportError('session refresh', e),
             }),
-          chatStore: () => new ChatStore(api, mediaCache, { sql, lifecycle, reportError }),
+          chatStore: () =>
+            new ChatStore(api, mediaCache, {
+              sql,
+              lifecycle,
+              reportError,
+              // Sent attachments' outbox copies are deleted after their upload.
+              ...(outbox === null ? {} : { outbox }),
+            }),
           contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
           appUpdates: () =>
             new AppUpdates({
@@ -260,6 +276,14 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           mediaUrls: new MediaObjectUrls(kept),
           videos: new SharedVideos(),
           noticeHost,
+          ...(outbox === null
+            ? {}
+            : {
+                attachMedia: {
+                  outbox,
+                  tools: new MediaTools(outbox, new WebImageReencoder(), new FileInputPickers()),
+                },
+              }),
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },
