@@ -24,12 +24,9 @@ import { BrowserContactsSource } from '../platform/contacts-source';
 import { printingCrashReporting } from '../platform/crash-reporting';
 import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
-import { OpfsFileBlobs } from '../platform/files/opfs-file-blobs';
-import { FileInputPickers } from '../platform/media-pickers';
-import { WebImageReencoder } from '../platform/web-image-reencoder';
-import { MediaTools } from '../media/media-tools';
-import { Outbox } from '../media/outbox';
 import type { FileStore } from '../platform/files/file-store';
+import type { WebMedia } from '../media/web-media';
+import type { ChatStoreOutbox } from '../state/chat-store';
 import { FirebaseAuthService } from '../platform/firebase-auth';
 import { FirebaseGoogleSignIn } from '../platform/firebase-google-sign-in';
 import { prefersReducedMotion, webFrameTicker } from '../platform/frame-ticker';
@@ -82,6 +79,26 @@ const noPush: PushTransport = {
   launchMessage: async () => null,
 };
 
+/** `load` run on the first call only; every call shares its answer. */
+function onceLazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => (loaded ??= load());
+}
+
+/** The store's outbox, reached through the media code once that has loaded. */
+function lazyOutbox(media: () => Promise<WebMedia | null>): ChatStoreOutbox {
+  const outbox = async () => {
+    const loaded = await media();
+    if (loaded === null) throw new Error('This browser keeps no files for the app.');
+    return loaded.outbox;
+  };
+  return {
+    cleanOutbox: async (path) => (await media())?.outbox.cleanOutbox(path),
+    fileSize: async (path) => (await media())?.outbox.fileSize(path) ?? 0,
+    copyIntoOutbox: async (path, ext) => (await outbox()).copyIntoOutbox(path, ext),
+  };
+}
+
 function requireFiles(files: FileStore | null): FileStore {
   if (files === null)
     throw new Error('This browser keeps no files for the app (no origin private file system).');
@@ -109,8 +126,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
-  const blobsOpening = OpfsFileBlobs.open();
-  let outbox: Outbox | null = null;
+  // The outbox and the pickers load with the first attachment or send that needs them.
+  const webMedia = onceLazy(() => import('../media/web-media').then((m) => m.openWebMedia()));
   let shareInbox: ShareInbox | null = null;
   let pushTransport: PushTransport = noPush;
 
@@ -173,8 +190,6 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
         files = await filesOpening;
-        const blobs = await blobsOpening;
-        if (files !== null && blobs !== null) outbox = new Outbox({ files, blobs });
         const accounts = await Accounts.load({ files, auth: service });
         // Someone is signed in: home is the next screen, so its code loads during the session check.
         if (accounts.auth.currentUser !== null) preloadHomeScreen();
@@ -232,7 +247,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               lifecycle,
               reportError,
               // Sent attachments' outbox copies are deleted after their upload.
-              ...(outbox === null ? {} : { outbox }),
+              outbox: lazyOutbox(webMedia),
             }),
           contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
           appUpdates: () =>
@@ -276,14 +291,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           mediaUrls: new MediaObjectUrls(kept),
           videos: new SharedVideos(),
           noticeHost,
-          ...(outbox === null
-            ? {}
-            : {
-                attachMedia: {
-                  outbox,
-                  tools: new MediaTools(outbox, new WebImageReencoder(), new FileInputPickers()),
-                },
-              }),
+          attachMedia: webMedia,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

@@ -89,8 +89,11 @@ export interface AppWiring {
   readonly videos?: SharedVideos;
   /** Notices for objects made outside the tree, while the signed-in shell is shown. */
   readonly noticeHost?: NoticeHost;
-  /** Where attachments are prepared and wait for their upload; none without app files. */
-  readonly attachMedia?: { readonly outbox: Outbox; readonly tools: MediaTools };
+  /** Where attachments are prepared and wait for their upload; null without app files. */
+  readonly attachMedia?: () => Promise<{
+    readonly outbox: Outbox;
+    readonly tools: MediaTools;
+  } | null>;
 }
 
 type Shared = GivenShared & LazyShared;
