@@ -143,7 +143,7 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   await tabTo(page, 'Message');
   await check(button('Emoji, GIFs and stickers'), 'toggle');
   await check(button('Attach'), 'attach');
-  await check(button('Record a voice message'), 'record');
+  await check(button('Hold to record a voice message · tap for video'), 'record');
   await page.getByRole('textbox', { name: 'Message' }).focus();
   await page.keyboard.type('x');
   await check(button('Send'), 'send');
@@ -188,7 +188,8 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
       new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
     );
   });
-  await page.getByText('Sending pictures from the keyboard comes in a later version.').waitFor();
+  // The test page keeps no files, so the picture cannot be prepared for sending.
+  await page.getByText("Couldn't send that picture.").waitFor();
   expect(await composer(page)).toBe('');
   await page.close();
 });
@@ -346,9 +347,17 @@ test("Send takes the record button's place with a fade and scale; the leaving co
       leavingRuns: ghost?.getAnimations().length,
     };
   });
-  expect(switching).toEqual({ coming: 1, leaving: 'Record a voice message', leavingRuns: 1 });
+  expect(switching).toEqual({
+    coming: 1,
+    leaving: 'Hold to record a voice message · tap for video',
+    leavingRuns: 1,
+  });
   // Only the live button answers to its role, and the keys go to it past the copy.
-  expect(await page.getByRole('button', { name: 'Record a voice message' }).count()).toBe(0);
+  expect(
+    await page
+      .getByRole('button', { name: 'Hold to record a voice message · tap for video' })
+      .count(),
+  ).toBe(0);
   expect(await tabTo(page, 'Send')).toEqual(['Send']);
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await cdp.detach();
@@ -358,7 +367,9 @@ test("Send takes the record button's place with a fade and scale; the leaving co
   await page.getByRole('textbox', { name: 'Message' }).focus();
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Backspace');
-  await page.getByRole('button', { name: 'Record a voice message' }).waitFor();
+  await page
+    .getByRole('button', { name: 'Hold to record a voice message · tap for video' })
+    .waitFor();
   expect(await page.locator('button[inert]').count()).toBe(0);
   await page.close();
 });

@@ -1,5 +1,3 @@
-import type { FileBlobs } from './files/file-blobs';
-
 /** The file a recorder writes: its media type and the extension its path should end in. */
 export interface AudioFormat {
   readonly mime: string;
@@ -56,7 +54,8 @@ export class WebAudioRecorder implements AudioRecorder {
   private _audio: AudioContext | null = null;
   private _analyser: AnalyserNode | null = null;
 
-  constructor(private readonly _blobs: FileBlobs) {}
+  /** `write` keeps the finished recording at its path. */
+  constructor(private readonly _write: (path: string, blob: Blob) => Promise<void>) {}
 
   format(): AudioFormat {
     const supported =
@@ -119,7 +118,7 @@ export class WebAudioRecorder implements AudioRecorder {
       await stopped;
     }
     const type = recorder.mimeType === '' ? 'audio/webm' : recorder.mimeType;
-    await this._blobs.writeBlob(path, new Blob(this._chunks, { type }));
+    await this._write(path, new Blob(this._chunks, { type }));
     this._chunks = [];
     this._closeStream();
     return path;

@@ -99,6 +99,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
     ...mediaBackEndOf(shared),
+    ...(shared.wiring.attachMedia === undefined ? {} : { attachMedia: shared.wiring.attachMedia }),
   };
 }
 

@@ -1,4 +1,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
+import type { MediaTools } from '../../media/media-tools';
+import type { Outbox } from '../../media/outbox';
+import type { AudioRecorder } from '../../platform/audio-recorder';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
@@ -19,6 +22,13 @@ export interface ChatScreenServices {
   readonly emoji?: EmojiCatalogue;
   /** The media objects the bubbles show photos, videos, GIFs and files with. */
   readonly media?: MediaBackEnd;
+  /** Where attachments are prepared and wait for their upload; null without app files. */
+  readonly attachMedia?: () => Promise<{
+    readonly outbox: Outbox;
+    readonly tools: MediaTools;
+  } | null>;
+  /** Makes the voice recorder of a compose bar; the browser's microphone unless a test gives one. */
+  readonly recorder?: (write: (path: string, blob: Blob) => Promise<void>) => AudioRecorder;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

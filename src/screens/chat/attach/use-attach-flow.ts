@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { Navigator } from '../../../ui/navigator/navigator';
-import { useWiring } from '../../../ui/shared-objects';
 import type { MediaTools } from '../../../media/media-tools';
 import type { Outbox } from '../../../media/outbox';
 import { openCreatePoll } from '../../create-poll/open-create-poll';
 import { editMedia, preloadMediaEditor } from '../../media-editor/edit-media';
+import { useChatScreenServices } from '../chat-screen-context';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { AttachFlow, type AttachOutbox, type AttachPickers } from './attach-flow';
 import { showAttachSheet } from './attach-sheet';
@@ -40,7 +40,7 @@ function lazyParts(load: () => Promise<Media>): { pickers: AttachPickers; outbox
 
 /** The chat screen's attachment roads, made once per screen. */
 export function useAttachFlow(state: _ChatScreenState, navigator: Navigator): AttachFlow {
-  const load = useWiring().attachMedia ?? (async () => null);
+  const load = useChatScreenServices().attachMedia ?? (async () => null);
   const [flow] = useState(() => {
     const { pickers, outbox } = lazyParts(load);
     return new AttachFlow(state, {

@@ -5,6 +5,7 @@ import type { Chat } from '../../../models/chat';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { useAttachFlow } from '../attach/use-attach-flow';
+import { useRecordBar } from '../record/use-record-bar';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
@@ -27,6 +28,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const [panelFromKeys, setPanelFromKeys] = useState(false);
   const navigator = useNavigator();
   const attach = useAttachFlow(state, navigator);
+  const record = useRecordBar((voice) => void attach._sendVoice(voice), snack);
   return (
     <>
       {(mayWrite || state._editing !== null) && (
@@ -52,6 +54,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onAttach={() => void attach._attach()}
           onNotice={snack}
           onKeyboardImage={(file) => void sendKeyboardFile(attach, file)}
+          record={record}
         />
       )}
       {state._panelOpen && mayWrite && (
