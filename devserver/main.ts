@@ -3,6 +3,7 @@
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
 import { seedMedia } from './seed-media';
+import { seedAttach } from './seed-attach';
 import { seedPolls } from './seed-polls';
 import { startDevServer } from './server';
 
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   // Someone who sends the first signed-in person photos, a video, a GIF and files.
   await seedMedia(server.world, server.folder, people.ann.user);
   seedPolls(server.world, people.ann, people.ben);
+  seedAttach(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

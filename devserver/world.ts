@@ -62,6 +62,8 @@ export interface DevChat {
   messages: DevMessage[];
   /** For a user's own notes chat, that user. */
   notesOf: number | null;
+  /** Kinds of content ("media", "polls", ...) that a group's ordinary members may not send. */
+  memberDenied?: string[];
 }
 
 export interface DevMedia {

@@ -23,43 +23,63 @@ export async function reviewStandIn(
   items: LocalAttachment[],
   tools: ReviewTools,
 ): Promise<string | null> {
-  const caption = await showBottomSheet<string | null>(navigator, {
-    ariaLabel: title,
-    content: (close) => <Review title={title} items={items} tools={tools} onDone={close} />,
-  });
-  return caption ?? null;
+  let caption = '';
+  for (;;) {
+    const given = caption;
+    const answer = await showBottomSheet<Answer>(navigator, {
+      ariaLabel: title,
+      content: (close) => (
+        <Review title={title} items={items} tools={tools} caption={given} onDone={close} />
+      ),
+    });
+    if (answer === undefined || answer.kind === 'cancel') return null;
+    if (answer.kind === 'send') return answer.caption;
+    // The sheet gives way to the editor, which is a page of its own, and comes back after it.
+    caption = answer.caption;
+    await editItem(items, answer.item, tools);
+  }
+}
+
+type Answer =
+  | { kind: 'send'; caption: string }
+  | { kind: 'cancel' }
+  | { kind: 'edit'; item: LocalAttachment; caption: string };
+
+async function editItem(
+  items: LocalAttachment[],
+  item: LocalAttachment,
+  tools: ReviewTools,
+): Promise<void> {
+  if (tools.edit === null) return;
+  const result = await tools.edit(item);
+  if (result === null || !replaceItem(items, item, result)) return;
+  if (result.path !== item.path) await tools.cleanOutbox(item.path);
+  if (result.overlayPath !== item.overlayPath) await tools.cleanOutbox(item.overlayPath);
 }
 
 function Review({
   title,
   items,
   tools,
+  caption: given,
   onDone,
 }: {
   title: string;
   items: LocalAttachment[];
   tools: ReviewTools;
-  onDone: (caption: string | null) => void;
+  caption: string;
+  onDone: (answer: Answer) => void;
 }) {
-  const [caption, setCaption] = useState('');
+  const [caption, setCaption] = useState(given);
   const [, setRevision] = useState(0);
   const changed = () => setRevision((r) => r + 1);
   const edit = tools.edit;
-
-  async function editItem(item: LocalAttachment): Promise<void> {
-    if (edit === null) return;
-    const result = await edit(item);
-    if (result === null || !replaceItem(items, item, result)) return;
-    if (result.path !== item.path) await tools.cleanOutbox(item.path);
-    if (result.overlayPath !== item.overlayPath) await tools.cleanOutbox(item.overlayPath);
-    changed();
-  }
 
   async function remove(item: LocalAttachment): Promise<void> {
     if (!removeItem(items, item)) return;
     await tools.cleanOutbox(item.path);
     await tools.cleanOutbox(item.overlayPath);
-    if (items.length === 0) onDone(null);
+    if (items.length === 0) onDone({ kind: 'cancel' });
     else changed();
   }
 
@@ -74,7 +94,7 @@ function Review({
               <Button
                 variant="text"
                 aria-label={`Edit ${item.name} (${index + 1})`}
-                onClick={() => void editItem(item)}
+                onClick={() => onDone({ kind: 'edit', item, caption })}
               >
                 Edit
               </Button>
@@ -91,10 +111,10 @@ function Review({
       </ul>
       <TextField label="Caption" value={caption} onValueChange={setCaption} />
       <div className={styles.actions}>
-        <Button variant="text" onClick={() => onDone(null)}>
+        <Button variant="text" onClick={() => onDone({ kind: 'cancel' })}>
           Cancel
         </Button>
-        <Button onClick={() => onDone(caption)}>Send</Button>
+        <Button onClick={() => onDone({ kind: 'send', caption })}>Send</Button>
       </div>
     </div>
   );
