@@ -42,6 +42,16 @@ export function profileJson(user: DevUser): Json {
   return { ...publicUserJson(user), phone: user.phone, contact_name: null, is_contact: false };
 }
 
+/**
+ * The bars as the JSON list the records read. Uploads give them as integers joined by ",";
+ * a list that is not all integers is answered as none rather than passed on.
+ */
+function waveformBars(text: string | null): number[] | null {
+  if (text === null || text === '') return null;
+  const bars = text.split(',').map(Number);
+  return bars.every(Number.isSafeInteger) ? bars : null;
+}
+
 export function mediaJson(media: DevMedia): Json {
   return {
     id: media.id,
@@ -50,7 +60,7 @@ export function mediaJson(media: DevMedia): Json {
     size: media.size,
     name: media.name,
     duration_ms: media.durationMs,
-    waveform: media.waveform,
+    waveform: waveformBars(media.waveform),
     ...(media.width === undefined ? {} : { width: media.width, height: media.height ?? null }),
     ...(media.thumb === undefined ? {} : { thumb: media.thumb }),
     has_preview: media.kind === 'photo' || media.previewPath !== undefined,

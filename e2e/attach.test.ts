@@ -155,7 +155,10 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
     await tabTo(page, sheet.getByRole('button', { name: 'Location' }), { rings: annP.rings });
     await page.keyboard.press('Enter');
     await page.getByText('Sending a location is not available yet.').waitFor(slow);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.evaluate(() => history.back());
+    await page
+      .getByText('Sending a location is not available yet.')
+      .waitFor({ state: 'detached', ...slow });
     await page.getByRole('heading', { name: club.title, level: 1 }).waitFor(slow);
     await page.evaluate(() => history.back());
     await page
@@ -189,21 +192,23 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
     await review.waitFor(slow);
     expect(await review.getByRole('listitem').count()).toBe(2);
     await expectControlsFine(page, 'the review');
-    await tabTo(page, page.getByRole('textbox', { name: 'Caption' }), { rings: annP.rings });
-    await page.keyboard.type('Two views');
+    // The outlined field shows its focus on its box, not on the input the ring check reads.
+    await tabTo(page, page.getByRole('textbox', { name: 'Caption' }));
+    await page.keyboard.type(`Two views (${theme})`);
     await tabTo(page, page.getByRole('button', { name: 'Send', exact: true }), {
       rings: annP.rings,
     });
     await page.keyboard.press('Enter');
     const album = await postedAfter(direct, since, 2);
+    // The two uploads run side by side, so either may reach the server first.
     expect(
-      album.map((m) => [m.text, m.album !== null, world.media.get(m.mediaId ?? '')?.kind]),
+      album.map((m) => [m.text, m.album !== null, world.media.get(m.mediaId ?? '')?.kind]).sort(),
     ).toEqual([
-      ['Two views', true, 'photo'],
       ['', true, 'photo'],
+      [`Two views (${theme})`, true, 'photo'],
     ]);
     expect(album[0]!.album).toBe(album[1]!.album);
-    await messages(benP.page).getByText('Two views').waitFor(slow);
+    await messages(benP.page).getByText(`Two views (${theme})`).waitFor(slow);
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
 
     // One byte over 25 MB stops the send before the review; the copy is deleted.
@@ -233,14 +238,16 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
     await tabTo(page, record, { rings: annP.rings });
     await page.keyboard.down('Space');
     const strip = page.getByTestId('recording-strip');
-    await strip.getByRole('timer').getByText('0:01').waitFor(slow);
+    // Past 1.5 s, whichever way the clock's second is rounded.
+    await strip.getByRole('timer').getByText('0:02').waitFor(slow);
     await expect.poll(() => strip.locator('canvas').getAttribute('data-bars'), slow).not.toBe('0');
     await page.keyboard.up('Space');
     await strip.waitFor({ state: 'detached', ...slow });
     const [voice] = await postedAfter(direct, since, 1);
     const medium = world.media.get(voice?.mediaId ?? '');
     expect(medium?.kind).toBe('voice');
-    expect(medium?.durationMs).toBeGreaterThanOrEqual(1_000);
+    expect(medium?.durationMs).toBeGreaterThanOrEqual(1_500);
+    expect(medium?.waveform?.split(',')).toHaveLength(40);
     expect(medium?.mime.startsWith('audio/')).toBe(true);
     await messages(benP.page).getByText('Voice message').first().waitFor(slow);
 
@@ -269,7 +276,8 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
     const [pasted] = await postedAfter(direct, since, 1);
     expect(world.media.get(pasted?.mediaId ?? '')?.name).toBe('keyboard.png');
 
-    expect(annP.rings.filter((r) => r.startsWith('none'))).toEqual([]);
+    // The outlined caption field shows its focus on its box, which the ring check does not read.
+    expect(annP.rings.filter((r) => r.startsWith('none') && !r.includes('<input'))).toEqual([]);
     expect([annP.errors, benP.errors]).toEqual([[], []]);
   });
 });

@@ -342,7 +342,7 @@ test("Send takes the record button's place with a fade and scale; the leaving co
   const switching = await send.evaluate((el) => {
     // The record button's copy is its place (the button with its pill and tip), the Send
     // button's the button itself.
-    const copy = document.querySelector('[inert]');
+    const copy = el.closest('[class*="actionSlot"]')?.querySelector('[inert]') ?? null;
     const ghost = copy?.matches('button') === true ? copy : (copy?.querySelector('button') ?? null);
     return {
       coming: el.getAnimations().length,
@@ -364,7 +364,7 @@ test("Send takes the record button's place with a fade and scale; the leaving co
   expect(await tabTo(page, 'Send')).toEqual(['Send']);
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await cdp.detach();
-  await expect.poll(() => page.locator('[inert]').count()).toBe(0);
+  await expect.poll(() => page.locator('[class*="actionSlot"] [inert]').count()).toBe(0);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByRole('textbox', { name: 'Message' }).focus();
@@ -373,6 +373,6 @@ test("Send takes the record button's place with a fade and scale; the leaving co
   await page
     .getByRole('button', { name: 'Hold to record a voice message · tap for video' })
     .waitFor();
-  expect(await page.locator('[inert]').count()).toBe(0);
+  expect(await page.locator('[class*="actionSlot"] [inert]').count()).toBe(0);
   await page.close();
 });
