@@ -5,6 +5,8 @@ import { expect, test } from 'vitest';
 // Colours that the theme fixes by value rather than by role; everything else in a
 // stylesheet reads a role, so that light and dark stay consistent.
 const fixedByValue: Record<string, string> = {
+  'screens/chat/attach/attach-sheet.module.css #fff':
+    "the attach tiles' icons are white on each option's own colour",
   'ui/navigator/navigator-view.module.css rgb(0 0 0 / 12%)':
     'the page transition darkens the covered page with black at 12 %',
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',
