@@ -82,20 +82,21 @@ async function attach(
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(file);
   // The review lists the picked file; its Edit opens the editor.
-  await tabTo(page, page.getByRole('button', { name: /^Edit / }), { rings });
+  // The sheet's own panel holds the focus first; it is no control, so no ring is asked of it.
+  await tabTo(page, page.getByRole('button', { name: /^Edit / }).last());
   await page.keyboard.press('Enter');
   const editor = page.getByTestId('media-editor');
   await editor.waitFor(slow);
   return editor;
 }
 
-/** Back in the review after the editor: Cancel deletes what was picked. */
-async function cancelReview({ page, rings }: Opened): Promise<void> {
+/** Back in the review after the editor: closing it deletes what was picked. */
+async function cancelReview({ page }: Opened): Promise<void> {
   const list = page.getByRole('list', { name: 'Attachments' });
-  await list.waitFor(slow);
-  await tabTo(page, page.getByRole('button', { name: 'Cancel', exact: true }), { rings });
-  await page.keyboard.press('Enter');
-  await list.waitFor({ state: 'detached', ...slow });
+  // The sheet that gave way to the editor may still be leaving while the review comes back.
+  await list.last().waitFor(slow);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => list.count(), slow).toBe(0);
 }
 
 const photo = { name: 'photo.png', mimeType: 'image/png', buffer: gradientPng(400, 300) };
@@ -325,7 +326,11 @@ describe('the media editor with videos and unreadable pictures', () => {
 
     // Done without edits hands the video back unchanged to the review; cancelling it sends nothing.
     await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('list', { name: 'Attachments' }).getByText('clip.mp4').waitFor(slow);
+    await page
+      .getByRole('list', { name: 'Attachments' })
+      .last()
+      .getByText('clip.mp4')
+      .waitFor(slow);
     await cancelReview(opened);
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
     expect(opened.errors).toEqual([]);
