@@ -3,6 +3,7 @@
 import { seed } from './seed';
 import { seedFormatting } from './seed-formatting';
 import { seedMedia } from './seed-media';
+import { seedAttach } from './seed-attach';
 import { seedPolls } from './seed-polls';
 import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
@@ -29,6 +30,7 @@ export async function main(): Promise<void> {
   seedLocation(server.world, people.ann, people.ben);
   // A friend who sends her voice messages and a song.
   await seedVoice(server.world, server.folder, people.ann.user);
+  seedAttach(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -36,8 +36,15 @@ export function sendRefusal(
   if (message.clientMsgId === '' || message.clientMsgId.length > 64) return 'bad_request';
   if (message.text.length > maxText) return 'text_too_long';
   if (message.mediaId !== null && !world.media.has(message.mediaId)) return 'media_not_found';
+  if (message.mediaId !== null && membersMayNot(chat, user, 'media')) return 'media_not_allowed';
   if (message.text.trim() === '' && message.mediaId === null) return 'empty_message';
   return null;
+}
+
+/** Whether the group keeps this kind of content from the user, an ordinary member. */
+function membersMayNot(chat: DevChat, user: DevUser, kind: string): boolean {
+  if (chat.type !== 'group' || chat.members.get(user.id)?.role !== 'member') return false;
+  return chat.memberDenied?.includes(kind) === true;
 }
 
 /**

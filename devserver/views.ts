@@ -152,6 +152,7 @@ export function chatJson(
     description: chat.description,
     member_count: chat.members.size,
     my_role: me?.role ?? 'member',
+    member_denied: chat.memberDenied ?? [],
     pinned: me?.pinned ?? false,
     archived: me?.archived ?? false,
     muted_until: iso(me?.mutedUntil ?? null),

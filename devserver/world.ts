@@ -67,6 +67,8 @@ export interface DevChat {
   notesOf: number | null;
   /** Per user, the messages hidden for that user only. */
   hidden?: Map<number, Set<number>>;
+  /** Kinds of content ("media", "polls", ...) that a group's ordinary members may not send. */
+  memberDenied?: string[];
 }
 
 export interface DevMedia {

@@ -143,7 +143,7 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   await tabTo(page, 'Message');
   await check(button('Emoji, GIFs and stickers'), 'toggle');
   await check(button('Attach'), 'attach');
-  await check(button('Record a voice message'), 'record');
+  await check(button('Hold to record a voice message · tap for video'), 'record');
   await page.getByRole('textbox', { name: 'Message' }).focus();
   await page.keyboard.type('x');
   await check(button('Send'), 'send');
@@ -192,7 +192,8 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
       new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
     );
   });
-  await page.getByText('Sending pictures from the keyboard comes in a later version.').waitFor();
+  // The test page keeps no files, so the picture cannot be prepared for sending.
+  await page.getByText("Couldn't send that picture.").waitFor();
   expect(await composer(page)).toBe('');
   await page.close();
 });
@@ -343,26 +344,39 @@ test("Send takes the record button's place with a fade and scale; the leaving co
   const send = page.getByRole('button', { name: 'Send', exact: true });
   await send.waitFor();
   const switching = await send.evaluate((el) => {
-    const ghost = document.querySelector('button[inert]');
+    // The record button's copy is its place (the button with its pill and tip), the Send
+    // button's the button itself.
+    const copy = el.closest('[class*="actionSlot"]')?.querySelector('[inert]') ?? null;
+    const ghost = copy?.matches('button') === true ? copy : (copy?.querySelector('button') ?? null);
     return {
       coming: el.getAnimations().length,
       leaving: ghost?.getAttribute('aria-label'),
-      leavingRuns: ghost?.getAnimations().length,
+      leavingRuns: copy?.getAnimations().length,
     };
   });
-  expect(switching).toEqual({ coming: 1, leaving: 'Record a voice message', leavingRuns: 1 });
+  expect(switching).toEqual({
+    coming: 1,
+    leaving: 'Hold to record a voice message · tap for video',
+    leavingRuns: 1,
+  });
   // Only the live button answers to its role, and the keys go to it past the copy.
-  expect(await page.getByRole('button', { name: 'Record a voice message' }).count()).toBe(0);
+  expect(
+    await page
+      .getByRole('button', { name: 'Hold to record a voice message · tap for video' })
+      .count(),
+  ).toBe(0);
   expect(await tabTo(page, 'Send')).toEqual(['Send']);
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await cdp.detach();
-  await expect.poll(() => page.locator('button[inert]').count()).toBe(0);
+  await expect.poll(() => page.locator('[class*="actionSlot"] [inert]').count()).toBe(0);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByRole('textbox', { name: 'Message' }).focus();
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Backspace');
-  await page.getByRole('button', { name: 'Record a voice message' }).waitFor();
-  expect(await page.locator('button[inert]').count()).toBe(0);
+  await page
+    .getByRole('button', { name: 'Hold to record a voice message · tap for video' })
+    .waitFor();
+  expect(await page.locator('[class*="actionSlot"] [inert]').count()).toBe(0);
   await page.close();
 });

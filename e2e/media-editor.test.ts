@@ -76,13 +76,27 @@ async function attach(
   await settle(page);
   await tabTo(page, page.getByRole('button', { name: 'Attach' }), { rings });
   await page.keyboard.press('Enter');
-  await tabTo(page, page.getByRole('button', { name: 'Photo or video' }), { rings });
+  const tile = file.mimeType.startsWith('video/') ? 'Videos' : 'Photos';
+  await tabTo(page, page.getByRole('button', { name: tile, exact: true }), { rings });
   const chooser = nextChooser();
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(file);
+  // The review lists the picked file; its Edit opens the editor.
+  // The sheet's own panel holds the focus first; it is no control, so no ring is asked of it.
+  await tabTo(page, page.getByRole('button', { name: /^Edit / }).last());
+  await page.keyboard.press('Enter');
   const editor = page.getByTestId('media-editor');
   await editor.waitFor(slow);
   return editor;
+}
+
+/** Back in the review after the editor: closing it deletes what was picked. */
+async function cancelReview({ page }: Opened): Promise<void> {
+  const list = page.getByRole('list', { name: 'Attachments' });
+  // The sheet that gave way to the editor may still be leaving while the review comes back.
+  await list.last().waitFor(slow);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => list.count(), slow).toBe(0);
 }
 
 const photo = { name: 'photo.png', mimeType: 'image/png', buffer: gradientPng(400, 300) };
@@ -154,7 +168,7 @@ async function expectControlsFine(page: Page, where: string): Promise<void> {
 }
 
 describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (theme) => {
-  test('Attach opens a photo on a stage of its ratio; drawing, undo, the eraser and leaving work by keyboard and pointer', async () => {
+  test('a photo from Attach opens on a stage of its ratio; drawing, undo, the eraser and leaving work by keyboard and pointer', async () => {
     const opened = await annInChat(theme);
     const { page, rings } = opened;
     const editor = await attach(opened, photo);
@@ -166,6 +180,7 @@ describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (t
     await tabTo(page, page.getByRole('button', { name: 'Close' }), { rings });
     await page.keyboard.press('Enter');
     await editor.waitFor({ state: 'detached', ...slow });
+    await cancelReview(opened);
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
 
     await attach(opened, photo);
@@ -229,6 +244,7 @@ describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (t
     await tabTo(page, dialog.getByRole('button', { name: 'Discard' }), { rings });
     await page.keyboard.press('Enter');
     await editor.waitFor({ state: 'detached', ...slow });
+    await cancelReview(opened);
     await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor();
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
 
@@ -294,6 +310,7 @@ describe('the media editor with videos and unreadable pictures', () => {
     await page.getByRole('button', { name: 'Crop and turn' }).waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('media-editor').waitFor({ state: 'detached', ...slow });
+    await cancelReview(opened);
 
     await attach(opened, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: junk });
     expect(await stageRatio(page)).toBeCloseTo(0.5625, 2);
@@ -307,9 +324,14 @@ describe('the media editor with videos and unreadable pictures', () => {
     });
     expect(centre).toEqual({ playing: false, bg: 'rgb(0, 0, 0)' });
 
-    // Done without edits hands the video back unchanged; it is not sent yet, and says so.
+    // Done without edits hands the video back unchanged to the review; cancelling it sends nothing.
     await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByText(/Sending edited photos and videos comes in a later version/).waitFor(slow);
+    await page
+      .getByRole('list', { name: 'Attachments' })
+      .last()
+      .getByText('clip.mp4')
+      .waitFor(slow);
+    await cancelReview(opened);
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
     expect(opened.errors).toEqual([]);
   });

@@ -27,6 +27,8 @@ import { printingCrashReporting } from '../platform/crash-reporting';
 import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
 import type { FileStore } from '../platform/files/file-store';
+import type { WebMedia } from '../media/web-media';
+import type { ChatStoreOutbox } from '../state/chat-store';
 import { FirebaseAuthService } from '../platform/firebase-auth';
 import { FirebaseGoogleSignIn } from '../platform/firebase-google-sign-in';
 import { prefersReducedMotion, webFrameTicker } from '../platform/frame-ticker';
@@ -79,6 +81,26 @@ const noPush: PushTransport = {
   launchMessage: async () => null,
 };
 
+/** `load` run on the first call only; every call shares its answer. */
+function onceLazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => (loaded ??= load());
+}
+
+/** The store's outbox, reached through the media code once that has loaded. */
+function lazyOutbox(media: () => Promise<WebMedia | null>): ChatStoreOutbox {
+  const outbox = async () => {
+    const loaded = await media();
+    if (loaded === null) throw new Error('This browser keeps no files for the app.');
+    return loaded.outbox;
+  };
+  return {
+    cleanOutbox: async (path) => (await media())?.outbox.cleanOutbox(path),
+    fileSize: async (path) => (await media())?.outbox.fileSize(path) ?? 0,
+    copyIntoOutbox: async (path, ext) => (await outbox()).copyIntoOutbox(path, ext),
+  };
+}
+
 function requireFiles(files: FileStore | null): FileStore {
   if (files === null)
     throw new Error('This browser keeps no files for the app (no origin private file system).');
@@ -106,6 +128,8 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
+  // The outbox and the pickers load with the first attachment or send that needs them.
+  const webMedia = onceLazy(() => import('../media/web-media').then((m) => m.openWebMedia()));
   let shareInbox: ShareInbox | null = null;
   let pushTransport: PushTransport = noPush;
 
@@ -223,7 +247,14 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               google,
               onRefreshError: (e) => reportError('session refresh', e),
             }),
-          chatStore: () => new ChatStore(api, mediaCache, { sql, lifecycle, reportError }),
+          chatStore: () =>
+            new ChatStore(api, mediaCache, {
+              sql,
+              lifecycle,
+              reportError,
+              // Sent attachments' outbox copies are deleted after their upload.
+              outbox: lazyOutbox(webMedia),
+            }),
           contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
           appUpdates: () =>
             new AppUpdates({
@@ -267,6 +298,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           mediaUrls: new MediaObjectUrls(kept),
           videos: new SharedVideos(),
           noticeHost,
+          attachMedia: webMedia,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

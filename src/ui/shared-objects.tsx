@@ -27,6 +27,8 @@ import type { FileStore } from '../platform/files/file-store';
 import type { MediaObjectUrls } from '../platform/files/media-object-urls';
 import type { SharedVideos } from '../media/shared-videos';
 import type { NoticeHost } from './top-notice/notice-host';
+import type { Outbox } from '../media/outbox';
+import type { MediaTools } from '../media/media-tools';
 
 /** The objects that exist before the tree and are not disposed by it. */
 export interface GivenShared {
@@ -87,6 +89,11 @@ export interface AppWiring {
   readonly videos?: SharedVideos;
   /** Notices for objects made outside the tree, while the signed-in shell is shown. */
   readonly noticeHost?: NoticeHost;
+  /** Where attachments are prepared and wait for their upload; null without app files. */
+  readonly attachMedia?: () => Promise<{
+    readonly outbox: Outbox;
+    readonly tools: MediaTools;
+  } | null>;
 }
 
 type Shared = GivenShared & LazyShared;

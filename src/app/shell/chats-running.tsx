@@ -102,6 +102,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     quickReaction: shared.wiring.quickReaction,
     calls: shared.get('calls'),
     ...mediaBackEndOf(shared),
+    ...(shared.wiring.attachMedia === undefined ? {} : { attachMedia: shared.wiring.attachMedia }),
   };
 }
 

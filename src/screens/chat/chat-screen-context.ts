@@ -1,6 +1,9 @@
 import type { PublicUser } from '../../models/user';
 import { createContext, useContext, type ComponentType } from 'react';
 import type { Chat } from '../../models/chat';
+import type { MediaTools } from '../../media/media-tools';
+import type { Outbox } from '../../media/outbox';
+import type { AudioRecorder } from '../../platform/audio-recorder';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
@@ -28,6 +31,13 @@ export interface ChatScreenServices {
   readonly quickReaction?: { forChat(chat: Chat): string | null };
   /** Places the header's calls; without it the call buttons are left out. */
   readonly calls?: CallPlacer;
+  /** Where attachments are prepared and wait for their upload; null without app files. */
+  readonly attachMedia?: () => Promise<{
+    readonly outbox: Outbox;
+    readonly tools: MediaTools;
+  } | null>;
+  /** Makes the voice recorder of a compose bar; the browser's microphone unless a test gives one. */
+  readonly recorder?: (write: (path: string, blob: Blob) => Promise<void>) => AudioRecorder;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

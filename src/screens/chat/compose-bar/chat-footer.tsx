@@ -1,14 +1,16 @@
 import { useState } from 'react';
+import type { AttachFlow } from '../attach/attach-flow';
 import { useNavigator } from '../../../ui/navigator';
 import type { Chat } from '../../../models/chat';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { _ChatScreenState } from '../chat-screen-state';
-import { showAttachSheet } from './attach-sheet';
 import { footerOf } from '../header/header-rules';
+import { useAttachFlow } from '../attach/use-attach-flow';
+import { useRecordBar } from '../record/use-record-bar';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
-import { botMenuLater, keyboardImageLater, miniAppLaterText } from './stand-ins';
+import { botMenuLater, miniAppLaterText } from './stand-ins';
 
 /**
  * The foot of the chat screen: the compose bar where the person may write (or is
@@ -26,6 +28,8 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const snack = (text: string) => state._snack(text);
   const [panelFromKeys, setPanelFromKeys] = useState(false);
   const navigator = useNavigator();
+  const attach = useAttachFlow(state, navigator);
+  const record = useRecordBar((voice) => void attach._sendVoice(voice), snack);
   return (
     <>
       {(mayWrite || state._editing !== null) && (
@@ -48,11 +52,10 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           onChanged={() => state._typed()}
           onFocused={() => state._fieldFocused()}
           onSend={() => void state._submit()}
-          onAttach={() =>
-            void showAttachSheet(navigator, chat.id, state._store, snack, () => state._toBottom())
-          }
+          onAttach={() => void attach._attach()}
           onNotice={snack}
-          onKeyboardImage={() => snack(keyboardImageLater)}
+          onKeyboardImage={(file) => void sendKeyboardFile(attach, file)}
+          record={record}
         />
       )}
       {state._panelOpen && mayWrite && (
@@ -64,4 +67,16 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
       )}
     </>
   );
+}
+
+/** The field hands over a file; the flow checks its bytes. */
+async function sendKeyboardFile(attach: AttachFlow, file: File): Promise<void> {
+  let bytes: Uint8Array | null = null;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch {
+    // An unreadable paste is reported as a picture with no data.
+    bytes = null;
+  }
+  await attach._sendKeyboardImage(bytes, file.type);
 }

@@ -25,7 +25,10 @@ import { composerHint, editedLine } from './compose-ops';
 import { maxComposerChars } from './composer-edits';
 import { characterLimit, fieldEvents, type FieldEvents } from './composer-field-rules';
 import type { ComposerFocus } from './composer-focus';
-import { AttachButton, BotMenuPill, MenuButton, RecordButton } from './stand-ins';
+import type { RecordBarState } from '../record/record-bar-state';
+import { RecordButton } from '../record/record-button';
+import { RecordingStrip } from '../record/recording-strip';
+import { AttachButton, BotMenuPill, MenuButton } from './stand-ins';
 import styles from './compose-bar.module.css';
 
 export interface ComposeBarProps {
@@ -55,6 +58,8 @@ export interface ComposeBarProps {
   onNotice: (text: string) => void;
   /** Pictures put into the field by the keyboard, a paste or a drop. */
   onKeyboardImage: (file: File) => void;
+  /** The record button's gesture and recording; none until it is made. */
+  record: RecordBarState | null;
 }
 
 /** Below this width the bot's menu button text is cut shorter. */
@@ -131,6 +136,7 @@ export function ComposeBar(props: ComposeBarProps) {
         {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
         <div className={styles.row}>
           <div className={styles.input}>
+            {props.record !== null && <RecordingStrip state={props.record} />}
             {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
               <MenuButton button={props.menuButton} narrow={narrow} onPress={props.onMenuButton} />
             ) : editing === null && props.onBotMenu !== null ? (
@@ -159,7 +165,7 @@ export function ComposeBar(props: ComposeBarProps) {
           </div>
           <ActionSwitch kind={action}>
             {showRecord ? (
-              <RecordButton onNotice={props.onNotice} />
+              props.record !== null && <RecordButton state={props.record} />
             ) : (
               <Tooltip label={editing !== null ? 'Save' : 'Send'} side="top">
                 <IconButton

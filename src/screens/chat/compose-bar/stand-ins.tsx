@@ -3,17 +3,14 @@ import { IconButton } from '../../../ui/controls/icon-button';
 import { Tooltip } from '../../../ui/controls/tooltip';
 import { AnimatedSize, easeOutCubicCss } from '../../../ui/animated-size';
 import { Icon } from '../../../ui/icon';
-import { appsIcon, attachIcon, botMenuIcon, micIcon } from './compose-icons';
+import { appsIcon, attachIcon, botMenuIcon } from './compose-icons';
 import { miniAppAddress } from './mini-app-address';
 import styles from './compose-bar.module.css';
 
 // The controls whose screens come later: each is there, named for what it will do, and
 // says so when pressed instead of opening anything.
 
-export const filesLater = 'Sending photos, videos and files comes in a later version.';
-export const recordLater = 'Recording voice messages and quick videos comes in a later version.';
 export const botMenuLater = "The bot's command menu comes in a later version.";
-export const keyboardImageLater = 'Sending pictures from the keyboard comes in a later version.';
 
 /** What the bot's menu button says: it opens nothing yet, and never an address that is not https. */
 export function miniAppLaterText(button: BotMenuButton): string {
@@ -27,20 +24,6 @@ export function AttachButton({ onAttach }: { onAttach: () => void }) {
   return (
     <Tooltip label="Attach" side="top">
       <IconButton icon={attachIcon} label="Attach" onClick={onAttach} />
-    </Tooltip>
-  );
-}
-
-/** Where the hold-to-record button will be. */
-export function RecordButton({ onNotice }: { onNotice: (text: string) => void }) {
-  return (
-    <Tooltip label="Record a voice message" side="top">
-      <IconButton
-        icon={micIcon}
-        label="Record a voice message"
-        className={styles.action}
-        onClick={() => onNotice(recordLater)}
-      />
     </Tooltip>
   );
 }
