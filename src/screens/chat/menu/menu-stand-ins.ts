@@ -6,11 +6,6 @@ export const forwardLater = {
   text: 'Choosing the chats to forward to is not built yet; the chat picker will open here.',
 };
 
-export const reportLater = {
-  title: 'Report',
-  text: 'Reporting a message is not built yet; the report form will open here.',
-};
-
 export const photoEditLater = {
   title: 'Edit photo',
   text: 'Changing a sent photo is not built yet; the photo editor will open here.',

@@ -1,3 +1,4 @@
+import { showReportDialog } from '../../../widgets/report-dialog/report-dialog';
 import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import type { Chat } from '../../../models/chat';
@@ -17,7 +18,7 @@ import { useChatScreenServices } from '../chat-screen-context';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { messageKey, _selKey } from '../message-items';
 import { MenuActions } from './menu-actions';
-import { forwardLater, photoEditLater, reportLater, saveLater } from './menu-stand-ins';
+import { forwardLater, photoEditLater, saveLater } from './menu-stand-ins';
 import bubbleStyles from '../bubble.module.css';
 
 /** The drawn bubble of a message, found through its row. */
@@ -95,7 +96,21 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
           chat,
         );
       },
-      report: () => standIn(reportLater),
+      report: (message) => {
+        const nav = latest.navigator;
+        if (nav === null) return;
+        void showReportDialog(
+          {
+            navigator: nav,
+            api: store.api,
+            notify: (notice) => state._snack(notice.content),
+            mounted: () => state.mounted,
+          },
+          'message',
+          'message',
+          { chatId: message.chatId, seq: message.seq },
+        );
+      },
       bubbleRect: (message) => rectOf(bubbleElementOf(state, message)),
     });
   });
