@@ -248,7 +248,7 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
     expect(medium?.durationMs).toBeGreaterThanOrEqual(1_500);
     expect(medium?.waveform?.split(',')).toHaveLength(40);
     expect(medium?.mime.startsWith('audio/')).toBe(true);
-    await messages(benP.page).getByText('Voice message').first().waitFor(slow);
+    await messages(benP.page).locator('[data-voice]').first().waitFor(slow);
 
     // Escape throws a recording away: nothing is sent and the file goes.
     since = lastSeq(direct);
