@@ -27,10 +27,10 @@ describe('rasterStrokes', () => {
   test.each([
     ['an empty list', []],
     ['an unknown brush index', [{ brush: 5, argb: red, width: 0.2, xy: [0.1, 0.5, 0.9, 0.5] }]],
-    ['a spec with fewer than two numbers', [pen([0.5], 0.2)]],
+    ['a stroke with fewer than two numbers', [pen([0.5], 0.2)]],
     ['an eraser over nothing', [{ brush: 4, argb: red, width: 0.2, xy: [0.1, 0.5, 0.9, 0.5] }]],
-  ])('%s leaves every pixel transparent', (_, specs) => {
-    const bytes = rasterStrokes(specs, 16, 12);
+  ])('%s leaves every pixel transparent', (_, strokes) => {
+    const bytes = rasterStrokes(strokes, 16, 12);
     expect(bytes.length).toBe(16 * 12 * 4);
     expect(bytes.every((b) => b === 0)).toBe(true);
   });

@@ -237,24 +237,24 @@ function toBytes({ px, W, H }: Canvas): Uint8Array {
 
 /** W × H × 4 bytes of straight RGBA with the strokes drawn in list order. */
 export function rasterStrokes(
-  specs: readonly StrokeSpec[],
+  strokes: readonly StrokeSpec[],
   W: number,
   H: number,
   stats?: RasterStats,
 ): Uint8Array {
   const canvas: Canvas = { W, H, px: new Float32Array(W * H * 4) };
   let largestMask = 0;
-  for (const spec of specs) {
+  for (const stroke of strokes) {
     const points: Point[] = [];
-    for (let i = 0; i + 1 < spec.xy.length; i += 2)
-      points.push({ x: (spec.xy[i] as number) * W, y: (spec.xy[i + 1] as number) * H });
+    for (let i = 0; i + 1 < stroke.xy.length; i += 2)
+      points.push({ x: (stroke.xy[i] as number) * W, y: (stroke.xy[i + 1] as number) * H });
     if (points.length === 0) continue;
     const smooth = _smooth(points);
-    const w = spec.width * W;
-    const a = ((spec.argb >>> 24) & 0xff) / 255;
-    const r = ((spec.argb >>> 16) & 0xff) / 255;
-    const g = ((spec.argb >>> 8) & 0xff) / 255;
-    const b = (spec.argb & 0xff) / 255;
+    const w = stroke.width * W;
+    const a = ((stroke.argb >>> 24) & 0xff) / 255;
+    const r = ((stroke.argb >>> 16) & 0xff) / 255;
+    const g = ((stroke.argb >>> 8) & 0xff) / 255;
+    const b = (stroke.argb & 0xff) / 255;
     const dot = points.length === 1;
     const pass = (
       shapePoints: Point[],
@@ -271,7 +271,7 @@ export function rasterStrokes(
     const colour = (factor: number) => (m: _Mask) => {
       if (factor > 0) paint(canvas, m, factor, r, g, b);
     };
-    switch (spec.brush) {
+    switch (stroke.brush) {
       case 0:
         if (a > 0) pass(smooth, _cover(w / 2), w / 2 + 1, colour(a));
         break;
