@@ -4,7 +4,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+// The outline file's shapes, as the reader takes them.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Exclude<Parameters<typeof feature>[1], string>;
 
 export const tileSize = 256;
 const sea = [0xaa, 0xd3, 0xdf] as const;
@@ -32,7 +35,11 @@ function edgesOf(file: string): Edge[] {
   const topology = JSON.parse(
     readFileSync(require.resolve(`world-atlas/${file}`), 'utf8'),
   ) as Topology;
-  const land = feature(topology, topology.objects['land'] as GeometryCollection);
+  // The land object is a collection, so the reader gives a collection of features.
+  const land = feature(
+    topology,
+    topology.objects['land'] as GeometryCollection,
+  ) as GeoJSON.FeatureCollection;
   const edges: Edge[] = [];
   for (const shape of land.features) {
     const geometry = shape.geometry;
