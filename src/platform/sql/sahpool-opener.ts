@@ -37,7 +37,9 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
     return pool;
   };
 
-  const open: ConnectionOpener = async (fileName) => {
+  const open: ConnectionOpener = (fileName) => openWaiting(fileName, 0);
+
+  const openWaiting = async (fileName: string, busyTries: number): ReturnType<ConnectionOpener> => {
     const starting = pool ?? install();
     let util: SAHPoolUtil;
     try {
@@ -49,9 +51,18 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
       // be closed by now): try once more before the failure counts.
       if (starting === warmed) {
         warmed = null;
-        return open(fileName);
+        return openWaiting(fileName, busyTries);
       }
-      if (isHeldElsewhere(error)) throw new SqlFileBusyError(undefined, { cause: error });
+      if (isHeldElsewhere(error)) {
+        // A page of this tab that was just left may still hold the handles for a moment
+        // while its worker winds down; only a pool still held after that is another tab's.
+        const pause = busyPauses[busyTries];
+        if (pause !== undefined) {
+          await new Promise((resume) => setTimeout(resume, pause));
+          return openWaiting(fileName, busyTries + 1);
+        }
+        throw new SqlFileBusyError(undefined, { cause: error });
+      }
       throw error;
     }
     // Flag 'c': read-write, created when missing ('t' would trace every statement).
@@ -70,6 +81,9 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
     open,
   };
 }
+
+// About 1.5 s in all: long enough for a left page's worker to close its handles.
+const busyPauses: readonly number[] = [50, 100, 200, 400, 800];
 
 // The browser refuses a second access handle to a file that another tab has open.
 function isHeldElsewhere(error: unknown): boolean {
