@@ -4,10 +4,11 @@ import type { LoginPasswordState } from '../../models/login-password';
 import { pageRoute, useNavigator, useRoute, type Route } from '../../ui/navigator';
 import { CleanSection } from '../../widgets/clean-form/clean-bits';
 import { CleanField } from '../../widgets/clean-form/clean-field';
+import { NewPasswordFields } from './new-password-fields';
 import { CleanPage } from '../../widgets/clean-form/clean-page';
 import { useProofContext } from '../owner-proof/proof-context';
 import { forgotLoginPassword } from './forgot-login-password';
-import { _say, maxHintLength, maxPasswordLength, newPasswordErrors } from './login-password-texts';
+import { _say, maxPasswordLength, newPasswordErrors } from './login-password-texts';
 
 /** The change page: closes with the new state, or with none when left by back. */
 export function changePasswordRoute(state: LoginPasswordState): Route<LoginPasswordState> {
@@ -85,35 +86,13 @@ function ChangePasswordPage({ state }: { state: LoginPasswordState }) {
         autoComplete="current-password"
       />
       <CleanSection title="New password" />
-      <CleanField
+      <NewPasswordFields
         label="New password"
-        hint="At least 6 characters"
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        password
-        maxLength={maxPasswordLength}
-        autoComplete="new-password"
-      />
-      <CleanField
-        label="Type it again"
-        hint="The same password once more"
-        value={repeat}
-        onChange={setRepeat}
-        error={errors.repeat}
-        password
-        maxLength={maxPasswordLength}
-        autoComplete="new-password"
-      />
-      <CleanField
-        label="Hint (optional)"
-        hint="Something only you would understand"
-        help="Shown when the password is asked for."
-        value={hint}
-        onChange={setHint}
-        error={errors.hint}
-        maxLength={maxHintLength}
-        counter
+        values={{ password, repeat, hint }}
+        errors={errors}
+        onChange={(field, value) =>
+          ({ password: setPassword, repeat: setRepeat, hint: setHint })[field](value)
+        }
       />
     </CleanPage>
   );

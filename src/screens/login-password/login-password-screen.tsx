@@ -5,20 +5,14 @@ import { Button } from '../../ui/controls/button';
 import { CircularProgress } from '../../ui/controls/progress';
 import { useNavigator } from '../../ui/navigator';
 import { CleanNote, CleanSection, CleanTile } from '../../widgets/clean-form/clean-bits';
-import { CleanField } from '../../widgets/clean-form/clean-field';
+import { NewPasswordFields } from './new-password-fields';
 import { CleanPage } from '../../widgets/clean-form/clean-page';
 import { LoadFailed } from '../../widgets/load-failed';
 import { showPasswordPrompt } from '../owner-proof/password-prompt-dialog';
 import { tell, useProofContext } from '../owner-proof/proof-context';
 import { changePasswordRoute } from './change-password-page';
 import { forgotLoginPassword } from './forgot-login-password';
-import {
-  _say,
-  _when,
-  maxHintLength,
-  maxPasswordLength,
-  newPasswordErrors,
-} from './login-password-texts';
+import { _say, _when, newPasswordErrors } from './login-password-texts';
 import { changeNotice } from './password-notices';
 import {
   bulbIcon,
@@ -262,35 +256,13 @@ export function LoginPasswordScreen() {
         </>
       )}
       <CleanSection title="Choose a password" />
-      <CleanField
+      <NewPasswordFields
         label="Password"
-        hint="At least 6 characters"
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        password
-        maxLength={maxPasswordLength}
-        autoComplete="new-password"
-      />
-      <CleanField
-        label="Type it again"
-        hint="The same password once more"
-        value={repeat}
-        onChange={setRepeat}
-        error={errors.repeat}
-        password
-        maxLength={maxPasswordLength}
-        autoComplete="new-password"
-      />
-      <CleanField
-        label="Hint (optional)"
-        hint="Something only you would understand"
-        help="Shown when the password is asked for."
-        value={hint}
-        onChange={setHint}
-        error={errors.hint}
-        maxLength={maxHintLength}
-        counter
+        values={{ password, repeat, hint }}
+        errors={errors}
+        onChange={(field, value) =>
+          ({ password: setPassword, repeat: setRepeat, hint: setHint })[field](value)
+        }
       />
       {!state.emailCodes && (
         <CleanNote text="If you forget it, it can only be removed after a 7-day wait." />

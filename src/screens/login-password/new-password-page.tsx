@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { CleanSection } from '../../widgets/clean-form/clean-bits';
-import { CleanField } from '../../widgets/clean-form/clean-field';
+import { NewPasswordFields } from './new-password-fields';
 import { CleanPage } from '../../widgets/clean-form/clean-page';
 import { showChoice } from '../owner-proof/choice-dialog';
 import { useProofContext } from '../owner-proof/proof-context';
-import { _say, maxHintLength, maxPasswordLength, newPasswordErrors } from './login-password-texts';
+import { _say, newPasswordErrors } from './login-password-texts';
 
 /**
  * After an e-mailed reset code was accepted: a new login password, or none at all. Closes
@@ -87,36 +87,14 @@ export function NewPasswordPage() {
       onBack={() => void navigator.maybePop()}
     >
       <CleanSection title="Choose a new password" />
-      <CleanField
+      <NewPasswordFields
         label="New password"
-        hint="At least 6 characters"
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        password
-        maxLength={maxPasswordLength}
+        values={{ password, repeat, hint }}
+        errors={errors}
+        onChange={(field, value) =>
+          ({ password: setPassword, repeat: setRepeat, hint: setHint })[field](value)
+        }
         autofocus
-        autoComplete="new-password"
-      />
-      <CleanField
-        label="Type it again"
-        hint="The same password once more"
-        value={repeat}
-        onChange={setRepeat}
-        error={errors.repeat}
-        password
-        maxLength={maxPasswordLength}
-        autoComplete="new-password"
-      />
-      <CleanField
-        label="Hint (optional)"
-        hint="Something only you would understand"
-        help="Shown when the password is asked for."
-        value={hint}
-        onChange={setHint}
-        error={errors.hint}
-        maxLength={maxHintLength}
-        counter
       />
     </CleanPage>
   );
