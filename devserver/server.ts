@@ -22,6 +22,7 @@ import { stickerRoutes } from './routes-stickers';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
+import { insightRoutes } from './routes-insights';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -93,6 +94,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });
+  insightRoutes(router, { world, projectId });
   mediaRoutes(router, {
     world,
     projectId,

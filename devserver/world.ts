@@ -220,6 +220,14 @@ export class World {
     return chat;
   }
 
+  /** A channel: its owner posts, the others follow it. */
+  addChannel(title: string, ownerId: number, subscriberIds: readonly number[]): DevChat {
+    const chat = this._newChat('channel', title, null);
+    this._join(chat, ownerId, 'owner');
+    for (const id of subscriberIds) if (id !== ownerId) this._join(chat, id, 'member');
+    return chat;
+  }
+
   /** Stores a message as the next of its chat and gives it. */
   post(chat: DevChat, senderId: number, message: NewMessage, kind = 'text'): DevMessage {
     const last = chat.messages[chat.messages.length - 1];

@@ -260,10 +260,12 @@ function ChatFrame({
             calls: services.calls ?? null,
             haptic: (strength) => haptics.impact(strength),
             leave: onLeave,
+            openAt: (seq) =>
+              void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
           },
     // The leave callback is made anew with each render; the navigator entry it removes is not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, navigator, services, haptics],
+    [state, navigator, services, haptics, chat.id],
   );
   return (
     <div

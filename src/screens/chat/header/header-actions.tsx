@@ -9,6 +9,7 @@ import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
 import { notBuiltRoute } from '../../home/not-built';
+import { insightsRoute } from '../../insights/open-insights';
 import {
   archiveChats,
   clearHistoryFlow,
@@ -33,6 +34,8 @@ export interface HeaderEnv {
   readonly haptic: (strength: ImpactStrength) => void;
   /** Leaves the chat screen (after its chat was deleted). */
   readonly leave: () => void;
+  /** Opens this chat at one of its messages. */
+  readonly openAt?: (seq: number) => void;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -199,7 +202,9 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
       );
       return;
     case 'insights':
-      await navigator.push(notBuiltRoute('Insights', 'The statistics page comes later.'));
+      await navigator.push(
+        insightsRoute({ chat, api: store.api, openPost: (seq) => env.openAt?.(seq) }),
+      );
       return;
     case 'activity':
       await navigator.push(notBuiltRoute('Activity', 'The activity log comes later.'));
