@@ -9,6 +9,7 @@ import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
 import { seedInsights } from './seed-insights';
+import { seedActivity } from './seed-activity';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -33,7 +34,8 @@ export async function main(): Promise<void> {
   await seedVoice(server.world, server.folder, people.ann.user);
   seedAttach(server.world, people.ann, people.ben);
   // Ann's channel, whose statistics page shows every chart.
-  seedInsights(server.world, people.ann, [people.ben, people.cara, people.dan]);
+  const harbour = seedInsights(server.world, people.ann, [people.ben, people.cara, people.dan]);
+  seedActivity(server.world, harbour, people.ann, [people.ben, people.cara, people.dan]);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -1,6 +1,7 @@
 // What a chat's header and menus change: blocks, pins, cleared and deleted histories, and
 // reports, each guarded as the real server guards it.
 import { key, marksOf, type DevReport } from './chat-marks';
+import { activityOf } from './activity-book';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
@@ -84,6 +85,16 @@ export function chatActionRoutes(
       const pins = (marks.pins.get(chat.id) ?? []).filter((s) => s !== seq);
       if (body['unpin'] !== true) pins.push(seq);
       marks.pins.set(chat.id, pins);
+      activityOf(world).record(
+        world,
+        chat,
+        body['unpin'] === true ? 'unpinned' : 'pinned',
+        user.id,
+        {
+          targetId: message.senderId,
+          data: { seq, text: message.text, kind: message.kind },
+        },
+      );
       for (const id of chat.members.keys())
         fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
       return {};

@@ -21,6 +21,7 @@ import {
 } from './messaging';
 import { sendPoll } from './poll-sends';
 import { hiddenFor } from './routes-message-menu';
+import { activityOf } from './activity-book';
 import { marksOf } from './chat-marks';
 import { signedIn } from './routes-account';
 import { sendLocationMessage } from './routes-location';
@@ -125,7 +126,12 @@ export function chatRoutes(
       const body = await request.json();
       const text = textField(body, 'text');
       const entities = Array.isArray(body['entities']) ? (body['entities'] as unknown[]) : null;
+      const before = message.text;
       editMessage(world, fanout, message, text, entities);
+      activityOf(world).record(world, chat, 'edited_post', user.id, {
+        targetId: message.senderId,
+        data: { before, after: text, seq: message.seq },
+      });
       return messageJson(world, message);
     })
     .on('DELETE', '/v1/chats/:chat/messages/:seq', (request) => {
@@ -135,7 +141,12 @@ export function chatRoutes(
       const role = chat.members.get(user.id)?.role;
       if (message.senderId !== user.id && role === 'member')
         throw new HttpError(403, 'forbidden', "You can't delete this message.");
+      const gone = { text: message.text, kind: message.kind };
       deleteMessage(world, fanout, chat, message);
+      activityOf(world).record(world, chat, 'deleted_message', user.id, {
+        targetId: message.senderId,
+        data: gone,
+      });
       return {};
     })
     .on('POST', '/v1/chats/:chat/read', async (request) => {

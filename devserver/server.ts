@@ -23,6 +23,7 @@ import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
 import { insightRoutes } from './routes-insights';
+import { activityRoutes } from './routes-activity';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -95,6 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });
   insightRoutes(router, { world, projectId });
+  activityRoutes(router, { world, projectId });
   mediaRoutes(router, {
     world,
     projectId,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import type { JsonMap } from '../../models/json';
-import { InsightsLoader, loadFailureText } from './insights-loader';
+import { insightsLoader, loadFailureText } from './insights-loader';
 
 /** An API whose answers the test hands out one by one, in any order. */
 function heldApi() {
@@ -28,7 +28,7 @@ describe('loading the numbers', () => {
 
   it('keeps the numbers through a failed refresh, and the last answer to come in wins', async () => {
     const { api, calls } = heldApi();
-    const loader = new InsightsLoader(api, 7);
+    const loader = insightsLoader(api, 7);
     const first = loader.load();
     calls[0]!.resolve(answer(10));
     await first;
@@ -51,7 +51,7 @@ describe('loading the numbers', () => {
 
   it('a load that ends after the page closed changes nothing', async () => {
     const { api, calls } = heldApi();
-    const loader = new InsightsLoader(api, 7);
+    const loader = insightsLoader(api, 7);
     const load = loader.load();
     loader.dispose();
     calls[0]!.resolve(answer(10));

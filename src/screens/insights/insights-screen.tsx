@@ -27,7 +27,7 @@ import {
   postDate,
 } from './insight-numbers';
 import type { InsightPost, InsightsAnswer } from './insights-answer';
-import { InsightsLoader, loadFailureText } from './insights-loader';
+import { insightsLoader, loadFailureText } from './insights-loader';
 import styles from './insights.module.css';
 import { ProblemPanel } from './problem-panel';
 import { PullToRefresh } from './pull-to-refresh';
@@ -70,7 +70,7 @@ function wordsOf(channel: boolean) {
 export function InsightsScreen({ chat, api, openPost, offsetMinutes }: InsightsScreenProps) {
   const route = useRoute();
   const theme = useTheme();
-  const loader = useMemo(() => new InsightsLoader(api, chat.id), [api, chat.id]);
+  const loader = useMemo(() => insightsLoader(api, chat.id), [api, chat.id]);
   useNotifier(loader);
   useEffect(() => {
     void loader.load();

@@ -9,6 +9,7 @@ import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
 import { notBuiltRoute } from '../../home/not-built';
+import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
 import {
   archiveChats,
@@ -36,6 +37,8 @@ export interface HeaderEnv {
   readonly leave: () => void;
   /** Opens this chat at one of its messages. */
   readonly openAt?: (seq: number) => void;
+  /** Opens another chat over this one. */
+  readonly openChat?: (chatId: number) => void;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -207,7 +210,18 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
       );
       return;
     case 'activity':
-      await navigator.push(notBuiltRoute('Activity', 'The activity log comes later.'));
+      await navigator.push(
+        activityRoute({
+          chat,
+          fetchActivity: () => store.api.chatActivity(chat.id),
+          myId: store.myId,
+          openAt: (seq) => env.openAt?.(seq),
+          messagePerson: async (user) => {
+            const opened = await store.openPrivateChat(user);
+            env.openChat?.(opened.id);
+          },
+        }),
+      );
       return;
     case 'background':
       await navigator.push(notBuiltRoute('Chat background', 'Backgrounds come later.'));
