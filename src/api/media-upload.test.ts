@@ -215,10 +215,11 @@ describe('in pieces', () => {
     expect(sameBytes(server.bytes, pattern(threshold))).toBe(true);
   });
 
-  it.each<[string, ScriptedReply, 'medium' | string]>([
-    ['a 500 is asked again and then taken', { status: 500, body: { error: 'internal' } }, 'medium'],
+  // The third value is the error code, or null when the medium comes.
+  it.each<[string, ScriptedReply, string | null]>([
+    ['a 500 is asked again and then taken', { status: 500, body: { error: 'internal' } }, null],
     ['a refusal fails the upload', { status: 422, body: { error: 'bad_media' } }, 'bad_media'],
-    ['a 200 that is no medium is asked again', { raw: 'ok' }, 'medium'],
+    ['a 200 that is no medium is asked again', { raw: 'ok' }, null],
   ])('a failed finish: %s', async (_, first, outcome) => {
     const path = await file(threshold);
     let failed = false;
@@ -229,7 +230,7 @@ describe('in pieces', () => {
     });
     const result = await upload(path).catch((e: unknown) => e);
     const finishes = calls().filter((c) => c.endsWith('/finish'));
-    if (outcome === 'medium') {
+    if (outcome === null) {
       expect(result).toMatchObject({ id: 'up1', size: threshold });
       expect(finishes).toHaveLength(2);
     } else {
