@@ -6,7 +6,7 @@ import { FakeShareChannel } from '../../../test/support/fake-share-channel';
 import { HttpTestServer } from '../../../test/support/http-test-server';
 import { NodeFileStore } from '../../../test/support/node-file-store';
 import { resolvingFileStore } from '../../../test/support/resolving-file-store';
-import { IncomingShare } from './incoming-share';
+import { IncomingShare, SharedFile } from './incoming-share';
 import { photoAddress, ShareFaces } from './share-faces';
 import { ShareInbox } from './share-inbox';
 
@@ -68,7 +68,7 @@ describe('what other apps share', () => {
     [
       'a photo with no text is kept',
       { files: [{ path: '/t/p.jpg', mime: 'image/jpeg' }] },
-      { text: '', files: [{ path: '/t/p.jpg', name: 'file', isImage: true }] },
+      { text: '', files: [new SharedFile('/t/p.jpg', 'file', 'image/jpeg', 0)] },
     ],
   ])('%s', (_, answer, expected) => {
     const share = IncomingShare.from(answer);
