@@ -188,14 +188,14 @@ describe('error answers', () => {
   ])(
     '%s on %s (%i %s) fires the hooks [password, session] %j times, then throws',
     async (_, path, status, error, hooks) => {
-      const fired = [0, 0];
-      ApiRoad.onPasswordNeeded = () => void (fired[0] += 1);
-      ApiRoad.onSessionEnded = () => void (fired[1] += 1);
+      const fired = { password: 0, session: 0 };
+      ApiRoad.onPasswordNeeded = () => void (fired.password += 1);
+      ApiRoad.onSessionEnded = () => void (fired.session += 1);
       const reply = { status, ...(error === null ? {} : { body: { error } }) };
       server.enqueue(reply, reply);
       const e = await failure(road().call('POST', path));
       expect(e.code).toBe(error ?? `http_${status}`);
-      expect(fired).toEqual(hooks);
+      expect([fired.password, fired.session]).toEqual(hooks);
     },
   );
 
