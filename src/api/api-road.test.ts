@@ -177,18 +177,27 @@ describe('error answers', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['/v1/auth/session', 0],
-    ['/v1/me', 1],
-    ['/v1/auth/session?x=1', 1],
-  ])('password_needed on %s calls the hook %i times, then throws', async (path, calls) => {
-    let called = 0;
-    ApiRoad.onPasswordNeeded = () => (called += 1);
-    server.enqueue({ status: 403, body: { error: 'password_needed' } });
-    const e = await failure(road().call('POST', path));
-    expect(e.code).toBe('password_needed');
-    expect(called).toBe(calls);
-  });
+  it.each<[string, string, number, string | null, [number, number]]>([
+    ['password_needed on the session call', '/v1/auth/session', 403, 'password_needed', [0, 0]],
+    ['password_needed', '/v1/me', 403, 'password_needed', [1, 0]],
+    ['password_needed on another path', '/v1/auth/session?x=1', 403, 'password_needed', [1, 0]],
+    ['session_ended', '/v1/me', 401, 'session_ended', [0, 1]],
+    ['an ordinary refusal', '/v1/me', 400, 'bad_name', [0, 0]],
+    ['a refused fresh token', '/v1/me', 401, 'invalid_token', [0, 0]],
+    ['a server failure without a body', '/v1/me', 500, null, [0, 0]],
+  ])(
+    '%s on %s (%i %s) fires the hooks [password, session] %j times, then throws',
+    async (_, path, status, error, hooks) => {
+      const fired = { password: 0, session: 0 };
+      ApiRoad.onPasswordNeeded = () => void (fired.password += 1);
+      ApiRoad.onSessionEnded = () => void (fired.session += 1);
+      const reply = { status, ...(error === null ? {} : { body: { error } }) };
+      server.enqueue(reply, reply);
+      const e = await failure(road().call('POST', path));
+      expect(e.code).toBe(error ?? `http_${status}`);
+      expect([fired.password, fired.session]).toEqual(hooks);
+    },
+  );
 
   it('calls onSessionEnded before the exception reaches the caller', async () => {
     const seen: string[] = [];

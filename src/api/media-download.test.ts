@@ -94,6 +94,34 @@ describe('continuing a side file', () => {
 });
 
 describe('a body that does not arrive whole', () => {
+  it.each([
+    ['the first half, answering a request for the whole file', 0, 'bytes 0-999/2000', 1000],
+    ['a middle piece, answering a request for the rest', 500, 'bytes 500-1499/2000', 1500],
+  ])(
+    'a 206 with %s is kept as a side file, never as the medium, and continued',
+    async (_, kept, range, end) => {
+      if (kept > 0) await rig.files.replaceBytes(`${target()}.part`, whole.subarray(0, kept));
+      rig.server.enqueue({
+        status: 206,
+        headers: { 'Content-Range': range, 'Content-Length': String(end - kept) },
+        raw: whole.subarray(kept, end),
+      });
+      await expect(fetchIt()).rejects.toMatchObject({ detail: 'Download interrupted' });
+      expect(await rig.files.exists(target())).toBe(false);
+      expect(await onDisk(`${target()}.part`)).toEqual(whole.subarray(0, end));
+
+      rig.server.enqueue({
+        status: 206,
+        headers: { 'Content-Range': `bytes ${end}-1999/2000` },
+        raw: whole.subarray(end),
+      });
+      const { progress } = await fetchIt();
+      expect(rig.server.last.headers['range']).toBe(`bytes=${end}-`);
+      expect(progress.at(-1)).toBe(1);
+      expect(await onDisk(target())).toEqual(whole);
+    },
+  );
+
   it('ends a stalled body after 60 s with "Download interrupted" and keeps the side file', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     rig.server.enqueue({

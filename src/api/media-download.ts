@@ -30,6 +30,14 @@ export function rangeStart(header: string | null): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** The whole medium's length named by a "content-range" header ("bytes 0-9/2000"), or null. */
+export function rangeTotal(header: string | null): number | null {
+  const match = header === null ? null : /\/(\d+)\s*$/.exec(header);
+  if (match === null) return null;
+  const value = Number(match[1]);
+  return Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
 /** Reads one chunk, failing when none comes within the gap limit. */
 async function readWithin(
   reader: ReadableStreamDefaultReader<Uint8Array>,
@@ -120,7 +128,11 @@ export function MediaDownload<TBase extends RoadClass>(Base: TBase) {
       const encoding = (response.headers.get('content-encoding') ?? 'identity').toLowerCase();
       const length =
         encoding === 'identity' ? Number(response.headers.get('content-length') ?? '') : 0;
-      const total = Number.isSafeInteger(length) && length >= 1 ? base + length : 0;
+      // A partial answer names the medium's whole length: the file is complete only when the
+      // side file reaches it, so a range that stops short is kept to continue, never cached.
+      const whole =
+        response.status === 206 ? rangeTotal(response.headers.get('content-range')) : null;
+      const total = whole ?? (Number.isSafeInteger(length) && length >= 1 ? base + length : 0);
 
       await this._receive(
         files,

@@ -62,6 +62,8 @@ async function file(size: number, name = 'outbox/a.bin'): Promise<string> {
   return path;
 }
 
+const acceptedTokens = ['Bearer tok', 'Bearer fresh'];
+
 /**
  * The server's side of uploads in pieces: stores what arrives at its offset. `answer` may
  * replace the reply to any request (return undefined to let the protocol answer).
@@ -73,6 +75,9 @@ function piecesServer(
 ) {
   const state = { stored: 0, bytes: new Uint8Array(size) };
   const handler = (r: RecordedRequest): ScriptedReply => {
+    // As the real server does, no call goes through without the account's token.
+    if (!acceptedTokens.includes(r.headers['authorization'] ?? ''))
+      return { status: 401, body: { error: 'not_signed_in' } };
     const override = answer(r, state.stored);
     if (override !== undefined) return override;
     const url = new URL(r.path, 'http://x');
@@ -160,6 +165,80 @@ describe('whole or in pieces', () => {
       expect(progress.at(-1)).toBe(1);
     },
   );
+});
+
+describe('in pieces', () => {
+  it('sends seven pieces of the server’s size in order, every call under the token', async () => {
+    const path = await file(threshold);
+    const server = piecesServer(threshold, undefined, 500_000);
+    const progress: number[] = [];
+    await upload(path, progress);
+    const offsets = [0, 1, 2, 3, 4, 5, 6].map((i) => i * 500_000);
+    expect(calls()).toEqual([
+      'POST /v1/media/uploads',
+      ...offsets.map(
+        (o) => `PUT /v1/media/uploads/u1?offset=${o} ${Math.min(500_000, threshold - o)}`,
+      ),
+      'POST /v1/media/uploads/u1/finish',
+    ]);
+    expect(sameBytes(server.bytes, pattern(threshold))).toBe(true);
+    expect(rig.server.requests.every((r) => r.headers['authorization'] === 'Bearer tok')).toBe(
+      true,
+    );
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  it('continues from what the server kept after the connection drops mid-piece', async () => {
+    const path = await file(threshold);
+    let dropped = false;
+    const server = piecesServer(
+      threshold,
+      (r) => {
+        if (dropped || r.method !== 'PUT' || !r.path.endsWith('offset=1000000')) return undefined;
+        dropped = true;
+        // Half the piece reached the server before the line went.
+        server.bytes.set(r.bytes.subarray(0, 400_000), 1_000_000);
+        server.stored = 1_400_000;
+        return { write: (res) => res.socket?.destroy() };
+      },
+      1_000_000,
+    );
+    await upload(path);
+    expect(calls().slice(2)).toEqual([
+      'PUT /v1/media/uploads/u1?offset=1000000 1000000',
+      'GET /v1/media/uploads/u1',
+      'PUT /v1/media/uploads/u1?offset=1400000 1000000',
+      'PUT /v1/media/uploads/u1?offset=2400000 745728',
+      'POST /v1/media/uploads/u1/finish',
+    ]);
+    expect(waits).toEqual([1000]);
+    expect(sameBytes(server.bytes, pattern(threshold))).toBe(true);
+  });
+
+  // The third value is the error code, or null when the medium comes.
+  it.each<[string, ScriptedReply, string | null]>([
+    ['a 500 is asked again and then taken', { status: 500, body: { error: 'internal' } }, null],
+    ['a refusal fails the upload', { status: 422, body: { error: 'bad_media' } }, 'bad_media'],
+    ['a 200 that is no medium is asked again', { raw: 'ok' }, null],
+  ])('a failed finish: %s', async (_, first, outcome) => {
+    const path = await file(threshold);
+    let failed = false;
+    piecesServer(threshold, (r) => {
+      if (failed || !r.path.endsWith('/finish')) return undefined;
+      failed = true;
+      return first;
+    });
+    const result = await upload(path).catch((e: unknown) => e);
+    const finishes = calls().filter((c) => c.endsWith('/finish'));
+    if (outcome === null) {
+      expect(result).toMatchObject({ id: 'up1', size: threshold });
+      expect(finishes).toHaveLength(2);
+    } else {
+      expect(result).toMatchObject({ statusCode: 422, code: outcome });
+      expect(finishes).toHaveLength(1);
+      expect(await rig.resume.find(await keyOf(path))).toBeNull();
+    }
+  });
 });
 
 describe('steering answers', () => {

@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/api-client';
-import { InAppCallKit } from '../calls/call-kit';
-import { CallService } from '../calls/call-service';
-import { browserAudio, browserRtc, noForegroundPushes } from './call-ports';
-import { NavigatorCallScreen } from './call-screen';
 import { NoticeHost } from '../ui/top-notice/notice-host';
+import { LazyCalls } from './lazy-calls';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
 import { PushService } from '../data/push';
@@ -232,6 +229,18 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         const reportError = (where: string, error: unknown) =>
           errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where);
         const noticeHost = new NoticeHost();
+        // The call engine is a chunk of its own: the front loads it when a call needs it.
+        let callEngine: typeof import('./call-engine') | null = null;
+        const calls = new LazyCalls({
+          frames: () => objects.get('chatStore').callEvents,
+          engine: async () => {
+            callEngine ??= await import('./call-engine');
+            return objects.get('calls');
+          },
+          recentCalls: () => api.callHistory({ limit: 3 }),
+          notice: (text) => noticeHost.show({ content: text, durationMs: 4000 }),
+          reportError: (e, where) => reportError(where, e),
+        });
         const makers: LazyMakers = {
           voicePlayer: () =>
             new VoicePlayer(
@@ -264,15 +273,17 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               launch: (url) => launcher.openOutside(url),
               downloadOrigins: [apiOrigin, webOrigin],
             }),
-          calls: (shared) =>
-            new CallService(api, shared.get('chatStore'), {
-              rtc: browserRtc(),
-              audio: browserAudio(),
-              kit: new InAppCallKit(),
-              pushes: noForegroundPushes,
+          // Made once its code has loaded, which the call front waits for.
+          calls: () => {
+            if (callEngine === null) throw new Error('The call engine has not loaded.');
+            return callEngine.makeCallEngine({
+              api,
+              chats: { callEvents: calls.relay },
               lifecycle,
-              screen: new NavigatorCallScreen(navigatorKey, noticeHost),
-            }),
+              navigatorKey,
+              noticeHost,
+            });
+          },
           // The store shows a live location's own updates as it shows the server's.
           liveLocation: (shared) =>
             new LiveLocation(
@@ -299,6 +310,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           videos: new SharedVideos(),
           noticeHost,
           attachMedia: webMedia,
+          calls,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

@@ -301,6 +301,18 @@ describe('overlapping calls', () => {
     expect(socket(0).frames).toEqual([{ type: 'auth', token: 'after-resume' }]);
   });
 
+  test('while a socket is open, connect and the watchdog open no second one', async () => {
+    server.autoReady = true;
+    const c = start();
+    await online(c);
+    c.connect();
+    // Two watchdog rounds, well inside the silence limit.
+    await vi.advanceTimersByTimeAsync(45_000);
+    await quietly();
+    expect(server.sockets).toHaveLength(1);
+    expect(statuses).toEqual(['connecting', 'online']);
+  });
+
   test('retryNow drops a socket still waiting for "ready" and opens another at once; online it does nothing', async () => {
     const c = start();
     await until(() => server.sockets[0]?.frames.length === 1, 'auth frame');

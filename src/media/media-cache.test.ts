@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecordedRequest } from '../../test/support/http-test-server';
+import type { RecordedRequest, ScriptedReply } from '../../test/support/http-test-server';
 import { inPieces, mediaRig, pattern, type MediaRig } from '../../test/support/media-client';
 import { MediaInfo, type MediaInfoFields } from '../models/media';
 import { MediaCache } from './media-cache';
@@ -155,6 +155,31 @@ describe('answers', () => {
     cache.markGone('m2');
     expect(cache.isLost(kept)).toBe(false);
     expect(await cache.get(kept)).toBe(`${cache.folder}/m2`);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a 500', { status: 500 }],
+    ['a 404', { status: 404 }],
+    [
+      'a body cut off',
+      { write: inPieces(200, { 'Content-Length': '4096' }, pattern(1000), 500, 'break') },
+    ],
+  ])('after %s the medium is not gone, and the next request fetches it', async (_, failure) => {
+    const photo = medium('m1');
+    const expired = medium('m2');
+    rig.server.enqueue(failure, { status: 410 });
+    expect(await cache.get(photo)).toBeNull();
+    expect(await cache.get(expired)).toBeNull();
+    expect([cache.isGone(photo), cache.isLost(photo), cache.isGone(expired)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    rig.server.enqueue({ raw: 'whole' });
+    expect(await cache.get(photo)).toBe(`${cache.folder}/m1`);
+    expect(await cache.get(expired)).toBeNull();
+    expect(asked()).toEqual(['/v1/media/m1', '/v1/media/m2', '/v1/media/m1']);
+    expect(await rig.files.readText(`${cache.folder}/m1`)).toBe('whole');
   });
 
   it('serves the full file for a preview when it is here, and fetches the full file for a medium without one', async () => {

@@ -179,6 +179,29 @@ describe('ContactsService', () => {
   });
 });
 
+describe('sync switched off', () => {
+  it('stays off after a restart, for that user only, and syncs nothing by itself', async () => {
+    server.route('POST', '/v1/contacts/sync', syncAnswer);
+    const first = service();
+    await first.start(7);
+    await first.enable();
+    await first.start(8);
+    await first.enable();
+    await first.start(7);
+    await first.disable();
+    clock += 7 * hour;
+    const later = service();
+    await later.start(7);
+    await settle();
+    expect([later.enabled, later.contacts, await later.shouldOffer()]).toEqual([false, [], true]);
+    await later.start(8);
+    await settle();
+    expect([later.enabled, later.contacts.length]).toEqual([true, 1]);
+    // Only the user still syncing is synced again once the last sync is old.
+    expect(syncCalls()).toBe(3);
+  });
+});
+
 describe('contact sync across a switch of account', () => {
   /** An address book whose read waits until the test lets it go. */
   const heldRead = () => {

@@ -89,6 +89,8 @@ export interface AppWiring {
   readonly videos?: SharedVideos;
   /** Notices for objects made outside the tree, while the signed-in shell is shown. */
   readonly noticeHost?: NoticeHost;
+  /** Stands for the call engine until a call needs its code; without it the engine itself. */
+  readonly calls?: Pick<CallService, 'start' | 'stop' | 'cameToFront' | 'placeCall'>;
   /** Where attachments are prepared and wait for their upload; null without app files. */
   readonly attachMedia?: () => Promise<{
     readonly outbox: Outbox;

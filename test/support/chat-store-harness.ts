@@ -4,7 +4,7 @@ import { LocalDb } from '../../src/data/local-db';
 import { RealtimeClient } from '../../src/data/realtime';
 import { Chat } from '../../src/models/chat';
 import type { JsonMap } from '../../src/models/json';
-import type { MediaInfo } from '../../src/models/media';
+import { MediaInfo } from '../../src/models/media';
 import { ChatMessage } from '../../src/models/message';
 import { isoFromMicros } from '../../src/models/time';
 import { PublicUser } from '../../src/models/user';
@@ -31,6 +31,8 @@ export class RecordingMediaCache implements ChatStoreMediaCache {
   readonly files = new Map<string, string>();
   readonly gone = new Set<string>();
   prefetch(media: MediaInfo): void {
+    // The real cache reads the medium's kind at once: a missing medium is a fault there too.
+    if (!(media instanceof MediaInfo)) throw new TypeError('Nothing to prefetch.');
     this.prefetched.push(media);
   }
   async adopt(): Promise<void> {}

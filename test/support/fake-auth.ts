@@ -125,9 +125,11 @@ export class FakeSlotAuth implements SlotAuth {
     return this.currentUser;
   }
 
+  /** Like the service, listeners hear a change of user, not a repeat of the same one. */
   private _set(user: SignedInUser | null): void {
+    const changed = (user?.uid ?? null) !== (this.currentUser?.uid ?? null);
     this.currentUser = user;
-    for (const l of [...this._listeners]) l(user);
+    if (changed) for (const l of [...this._listeners]) l(user);
   }
 }
 

@@ -34,7 +34,7 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
         push: shared.get('push'),
         contacts: shared.get('contacts'),
         liveLocation: shared.get('liveLocation'),
-        calls: shared.get('calls'),
+        calls: w.calls ?? shared.get('calls'),
         updates: shared.get('appUpdates'),
         session: shared.get('session'),
         deepLinks: w.deepLinks,
@@ -94,13 +94,14 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
 /** What a chat screen opened in the shell uses: the account's store, its notifications, the emoji. */
 export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
   const push = shared.get('push');
+  const calls = shared.wiring.calls ?? shared.get('calls');
   return {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
-    placeCall: (peer, video) => void shared.get('calls').placeCall(peer, video),
+    placeCall: (peer, video) => void calls.placeCall(peer, video),
     quickReaction: shared.wiring.quickReaction,
-    calls: shared.get('calls'),
+    calls,
     ...mediaBackEndOf(shared),
     ...(shared.wiring.attachMedia === undefined ? {} : { attachMedia: shared.wiring.attachMedia }),
   };

@@ -4,9 +4,14 @@ import type { ChatStore } from '../../state/chat-store';
 import type { Navigator } from '../../ui/navigator';
 import type { SnackBarRequest } from '../../ui/top-notice';
 import type { ChatSelection } from './chat-selection';
-import { choose } from './choice-sheet';
 import { cleanIcon, deleteForeverIcon, deleteIcon, personIcon } from './home-icons';
 import type { Haptic } from './home-services';
+
+/** The choice sheet loads with the first question: the list itself never needs it. */
+async function choose(...args: Parameters<typeof import('./choice-sheet').choose>) {
+  const sheet = await import('./choice-sheet');
+  return sheet.choose(...args);
+}
 
 /** Where a flow runs: the calling page's store, notices, navigator and whether it is still shown. */
 export interface TidyContext {

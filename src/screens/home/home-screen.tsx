@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { HomeTab } from '../../state/home-tab';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -9,7 +9,6 @@ import { useIsCurrentRoute, useNavigator, usePopGuard } from '../../ui/navigator
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { ChatSelection } from './chat-selection';
-import { FolderEditScreen } from './folder-edit-screen';
 import {
   callsFilled,
   callsOutline,
@@ -27,7 +26,6 @@ import {
 } from './home-icons';
 import { runOffers } from './home-offers';
 import { usePageAlive } from './page-alive';
-import { ArchivedChatsScreen } from './archived-chats-screen';
 import {
   ArchiveOpener,
   HomeServicesContext,
@@ -39,14 +37,24 @@ import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
-import { SelectionActions } from './selection-bar';
-import { showArrangeTabsSheet } from './arrange-sheet';
 import { controllerFor, firstTabChoice } from './tab-choice';
 import { UpdateStrip } from './update-strip';
 import { AccountSecurityCard } from '../login-password/account-security-card';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
+
+// What home opens on a tap (its pages, sheets and the selection's menu) loads then, so that
+// the chat list is not kept waiting for their dialogs, menus and drag code.
+const FolderEditScreen = lazy(() =>
+  import('./folder-edit-screen').then((m) => ({ default: m.FolderEditScreen })),
+);
+const ArchivedChatsScreen = lazy(() =>
+  import('./archived-chats-screen').then((m) => ({ default: m.ArchivedChatsScreen })),
+);
+const SelectionActions = lazy(() =>
+  import('./selection-bar').then((m) => ({ default: m.SelectionActions })),
+);
 
 export const maxFolders = 10;
 
@@ -66,7 +74,11 @@ export function HomeScreen({ services }: { services: HomeServices }) {
       void navigator.push(
         homePageRoute(
           services,
-          () => <ArchivedChatsScreen type={type} folder={folder} />,
+          () => (
+            <Suspense fallback={null}>
+              <ArchivedChatsScreen type={type} folder={folder} />
+            </Suspense>
+          ),
           'archived',
         ),
       ),
@@ -150,7 +162,15 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       return;
     }
     const answer = await navigator.push<number>(
-      homePageRoute<number>(services, () => <FolderEditScreen folder={folder} />, 'folder-edit'),
+      homePageRoute<number>(
+        services,
+        () => (
+          <Suspense fallback={null}>
+            <FolderEditScreen folder={folder} />
+          </Suspense>
+        ),
+        'folder-edit',
+      ),
     );
     if (answer !== undefined && answer > 0 && shown.current.mounted) {
       setChoice((s) => ({ ...s, pendingFolderId: answer }));
@@ -162,6 +182,8 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     services.haptic?.('medium');
     const i = choice.index;
     const remembered = i >= 1 && i <= theme.tabs.length ? theme.tabs[i - 1] : undefined;
+    const { showArrangeTabsSheet } = await import('./arrange-sheet');
+    if (!shown.current.mounted) return;
     await showArrangeTabsSheet(navigator, theme, services.haptic);
     if (!shown.current.mounted || remembered === undefined) return;
     const p = theme.tabs.indexOf(remembered);
@@ -176,7 +198,9 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       <h1 className={styles.title} data-testid="selection-count">
         {selection.ids.size}
       </h1>
-      <SelectionActions selection={selection} />
+      <Suspense fallback={null}>
+        <SelectionActions selection={selection} />
+      </Suspense>
     </header>
   ) : (
     <header className={styles.appBar}>

@@ -140,6 +140,33 @@ describe('the session answer decides the stage', () => {
   });
 });
 
+describe('an account deletion finished on the web', () => {
+  test.each<[string, boolean, ScriptedReply, boolean]>([
+    ['the server no longer knows the session', true, refused(401, 'no_session'), true],
+    ['the same answer without a deletion under way', false, refused(401, 'no_session'), false],
+    ['the server fails', true, refused(500, 'internal'), false],
+    ['the line drops', true, { write: (res) => res.socket?.destroy() }, false],
+    ['the account is still there', true, { body: me(1) }, false],
+  ])('on resume, when %s, the account is deleted: %s', async (_, asked, answer, deleted) => {
+    server.route('POST', '/v1/auth/session', session(1));
+    server.route('POST', '/v1/me/deletion-link', { body: { url: 'https://example.test/d' } });
+    server.route('GET', '/v1/me', answer);
+    const { controller, auth } = await setUp();
+    auth.defaultInstance.signInAs('u1');
+    await stageOf(controller, 'ready');
+    if (asked) await controller.deletionLink();
+    await controller.checkDeleted();
+    expect(auth.defaultInstance.calls.includes('deleteUser')).toBe(deleted);
+    if (deleted) {
+      await stageOf(controller, 'signedOut');
+      expect(controller.error).toBe('Your account was deleted.');
+    } else {
+      expect([controller.stage, auth.defaultInstance.currentUser?.uid]).toEqual(['ready', 'u1']);
+    }
+    expect(server.requests.filter((r) => r.path === '/v1/me')).toHaveLength(asked ? 1 : 0);
+  });
+});
+
 describe('overlapping refreshes', () => {
   test('an older, slower answer never overwrites a newer one', async () => {
     server.route('POST', '/v1/auth/session', { ...session(1), delayMs: 300 });

@@ -5,7 +5,8 @@ import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { FakeShareChannel } from '../../../test/support/fake-share-channel';
 import { HttpTestServer } from '../../../test/support/http-test-server';
 import { NodeFileStore } from '../../../test/support/node-file-store';
-import { IncomingShare } from './incoming-share';
+import { resolvingFileStore } from '../../../test/support/resolving-file-store';
+import { IncomingShare, SharedFile } from './incoming-share';
 import { photoAddress, ShareFaces } from './share-faces';
 import { ShareInbox } from './share-inbox';
 
@@ -41,7 +42,14 @@ function loopbackHttps(asked: string[]): HttpClient {
 function inbox(asked: string[] = []) {
   let n = 0;
   const faces = new ShareFaces({ files, http: loopbackHttps(asked), origin: server.origin });
-  return new ShareInbox({ channel, files, faces, newId: () => `id${++n}` });
+  // Shared paths come from the native side, whose file system resolves "..": the inbox must
+  // refuse them itself.
+  return new ShareInbox({
+    channel,
+    files: resolvingFileStore(files),
+    faces,
+    newId: () => `id${++n}`,
+  });
 }
 
 describe('what other apps share', () => {
@@ -57,6 +65,11 @@ describe('what other apps share', () => {
     ['a shortcut tap reads nothing else', { open: 12, text: 'ignored' }, { open: 12, text: '' }],
     ['not a map', ['text'], null],
     ['more is only the value true', { text: 'x', more: 'yes' }, { more: false, text: 'x' }],
+    [
+      'a photo with no text is kept',
+      { files: [{ path: '/t/p.jpg', mime: 'image/jpeg' }] },
+      { text: '', files: [new SharedFile('/t/p.jpg', 'file', 'image/jpeg', 0)] },
+    ],
   ])('%s', (_, answer, expected) => {
     const share = IncomingShare.from(answer);
     if (expected === null) expect(share).toBeNull();
@@ -76,7 +89,8 @@ describe('what other apps share', () => {
       files: [
         { path: photo, name: '../../accounts.json.JPG', mime: 'image/jpeg', size: 10 },
         { path: secret, name: 'a.txt' },
-        { path: `${temporary}/../appSupport/accounts.json`, name: 'b.txt' },
+        // Climbs out of the temporary folder to the same accounts file.
+        { path: `${temporary}/../${secret.slice(files.base.length + 1)}`, name: 'b.txt' },
         { name: 'no path' },
       ],
     });
@@ -91,6 +105,24 @@ describe('what other apps share', () => {
     expect(await files.readText(share.files[0]!.path)).toBe('jpeg bytes');
     expect([share.failed, share.chat, share.text]).toEqual([2, 5, 'look']);
     expect(await files.list(outbox)).toEqual(['shared-id1.jpg']);
+  });
+
+  test('a photo shared with no text reaches the shell with its copy', async () => {
+    const temporary = files.rootPath('temporary');
+    await files.replaceText(joinPath(temporary, 'p1'), 'jpeg bytes');
+    await files.replaceText(joinPath(temporary, 'p2'), 'png bytes');
+    channel.answers.push({
+      files: [
+        { path: joinPath(temporary, 'p1'), name: 'a.jpg', mime: 'image/jpeg' },
+        { path: joinPath(temporary, 'p2'), name: 'b.png', mime: 'image/png' },
+      ],
+    });
+    const shares = inbox();
+    await shares.init();
+    const share = shares.incoming.value;
+    expect(share?.text).toBe('');
+    expect(share?.files.map((f) => f.name)).toEqual(['a.jpg', 'b.png']);
+    expect(await files.readText(share!.files[1]!.path)).toBe('png bytes');
   });
 
   test('a "shared" call takes the next share; a failing take sets nothing', async () => {

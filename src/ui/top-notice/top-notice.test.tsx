@@ -75,7 +75,8 @@ describe('TopNoticeMessenger with a NoticeLine', () => {
     expect(within(strip()).queryByText('Link copied')).toBeNull();
 
     show('Message saved to drafts'); // 23 letters: wider than the line allows
-    expect(within(strip()).getByText('Message saved to drafts')).toBeTruthy();
+    // The strip's first notice waits for its animation code.
+    expect(await within(strip()).findByText('Message saved to drafts')).toBeTruthy();
     expect(within(header()).queryByText('Message saved to drafts')).toBeNull();
     expect(within(header()).getByText('last seen recently')).toBeTruthy();
 
@@ -91,7 +92,8 @@ describe('TopNoticeMessenger with a NoticeLine', () => {
     const restored = vi.fn();
     show('Chat archived', restored);
     const closed = messenger?.current?.closed;
-    act(() => within(strip()).getByRole('button', { name: 'Undo' }).click());
+    const undo = await within(strip()).findByRole('button', { name: 'Undo' });
+    act(() => undo.click());
     await expect(closed).resolves.toBe('action');
     expect(restored).toHaveBeenCalledOnce();
     expect(messenger?.current).toBeNull();
