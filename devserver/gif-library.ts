@@ -27,13 +27,20 @@ function bounce(colour: readonly [number, number, number], ground: number): Pain
 }
 
 /** Stripes that roll sideways, in two colours. */
-function stripes(a: readonly [number, number, number], b: readonly [number, number, number]): Painter {
+function stripes(
+  a: readonly [number, number, number],
+  b: readonly [number, number, number],
+): Painter {
   return (x, _y, frame) => (Math.floor((x + frame * 6) / 12) % 2 === 0 ? a : b);
 }
 
 export const gifLibrary: readonly LibraryEntry[] = [
   { id: '101', words: ['hello', 'hi', 'wave'], paint: bounce([250, 190, 60], 40) },
-  { id: '102', words: ['party', 'celebrate', 'yay'], paint: stripes([230, 90, 80], [250, 190, 60]) },
+  {
+    id: '102',
+    words: ['party', 'celebrate', 'yay'],
+    paint: stripes([230, 90, 80], [250, 190, 60]),
+  },
   { id: '103', words: ['cat', 'cute'], paint: bounce([240, 240, 240], 90) },
   { id: '104', words: ['dog', 'cute', 'happy'], paint: bounce([200, 140, 80], 60) },
   { id: '105', words: ['thanks', 'thank you'], paint: stripes([70, 140, 220], [240, 240, 240]) },
@@ -44,7 +51,10 @@ export const gifLibrary: readonly LibraryEntry[] = [
 
 /** Entries found by `query`: every word of it starts a word of the entry; all for none. */
 export function searchLibrary(query: string): LibraryEntry[] {
-  const wanted = query.toLowerCase().split(/\s+/).filter((w) => w !== '');
+  const wanted = query
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (wanted.length === 0) return [...gifLibrary];
   return gifLibrary.filter((entry) =>
     wanted.every((w) => entry.words.some((word) => word.split(' ').some((p) => p.startsWith(w)))),

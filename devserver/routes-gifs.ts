@@ -4,7 +4,13 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HttpError, textField, type RouteRequest, type Router } from './http';
 import { signedIn } from './routes-account';
-import { gifLibrary, libraryGif, libraryImport, searchLibrary, type LibraryEntry } from './gif-library';
+import {
+  gifLibrary,
+  libraryGif,
+  libraryImport,
+  searchLibrary,
+  type LibraryEntry,
+} from './gif-library';
 import { mediaJson } from './views';
 import type { DevMedia, World } from './world';
 

@@ -151,7 +151,7 @@ export function sendStickerMessage(
   const message: NewMessage = {
     clientMsgId: id,
     text: '',
-    replyToSeq: reply as number | null,
+    replyToSeq: reply,
     mediaId: null,
     album: null,
     entities: null,

@@ -82,7 +82,8 @@ export class StickerBook {
 
   /** Whether `mediaId` is the picture of some sticker (and so may be served to anyone). */
   isStickerPicture(mediaId: string): boolean {
-    for (const set of this.sets.values()) if (set.stickers.some((s) => s.file === mediaId)) return true;
+    for (const set of this.sets.values())
+      if (set.stickers.some((s) => s.file === mediaId)) return true;
     return false;
   }
 }

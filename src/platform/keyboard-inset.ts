@@ -19,7 +19,6 @@ interface VirtualKeyboardLike extends EventTarget {
 export function webKeyboardInset(win: Window = window): KeyboardInsetSource {
   const keyboard = (win.navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike })
     .virtualKeyboard;
-  if (keyboard !== undefined) keyboard.overlaysContent = true;
   const viewport = win.visualViewport;
   return {
     current() {
@@ -28,10 +27,15 @@ export function webKeyboardInset(win: Window = window): KeyboardInsetSource {
       return Math.max(0, Math.round(win.innerHeight - viewport.height - viewport.offsetTop));
     },
     subscribe(listener) {
+      // Only while someone keeps the keyboard's space: other screens let the browser
+      // resize the page for it as usual.
+      const overlaid = keyboard?.overlaysContent ?? false;
+      if (keyboard !== undefined) keyboard.overlaysContent = true;
       keyboard?.addEventListener('geometrychange', listener);
       viewport?.addEventListener('resize', listener);
       win.addEventListener('resize', listener);
       return () => {
+        if (keyboard !== undefined) keyboard.overlaysContent = overlaid;
         keyboard?.removeEventListener('geometrychange', listener);
         viewport?.removeEventListener('resize', listener);
         win.removeEventListener('resize', listener);

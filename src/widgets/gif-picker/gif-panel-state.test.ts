@@ -71,7 +71,11 @@ async function until(check: () => boolean): Promise<void> {
 const searches = () => server.requests.filter((r) => r.path.startsWith('/v1/gifs/search'));
 
 function serve(search: ScriptedReply | ((q: string) => ScriptedReply), own?: ScriptedReply): void {
-  server.route('GET', '/v1/gifs', own ?? { body: { saved: [medium('s1')], system: [medium('o1')] } });
+  server.route(
+    'GET',
+    '/v1/gifs',
+    own ?? { body: { saved: [medium('s1')], system: [medium('o1')] } },
+  );
   for (const q of ['', 'c', 'ca', 'cat', 'dog', 'zz'])
     server.route(
       'GET',
@@ -145,8 +149,16 @@ describe('searching', () => {
   });
 
   test.each([
-    ['a refusal with its words', { status: 503, body: { error: 'busy', detail: 'Try later.' } }, 'Try later.'],
-    ['a refusal without words', { status: 500, body: { error: 'server_error' } }, "GIF search isn't answering."],
+    [
+      'a refusal with its words',
+      { status: 503, body: { error: 'busy', detail: 'Try later.' } },
+      'Try later.',
+    ],
+    [
+      'a refusal without words',
+      { status: 500, body: { error: 'server_error' } },
+      "GIF search isn't answering.",
+    ],
   ])('%s', async (_name, reply, text) => {
     serve(reply);
     const { state } = rig();
@@ -203,8 +215,16 @@ describe('picking and removing', () => {
   });
 
   test.each([
-    ['with the server words', { status: 400, body: { error: 'bad_gif', detail: 'Not that one.' } }, 'Not that one.'],
-    ['with its code', { status: 500, body: { error: 'server_error' } }, "Couldn't get that GIF (server_error)."],
+    [
+      'with the server words',
+      { status: 400, body: { error: 'bad_gif', detail: 'Not that one.' } },
+      'Not that one.',
+    ],
+    [
+      'with its code',
+      { status: 500, body: { error: 'server_error' } },
+      "Couldn't get that GIF (server_error).",
+    ],
   ])('a failed import shows a notice %s', async (_name, reply, text) => {
     serve({ body: { enabled: true, results: [hit('a')] } });
     server.route('POST', '/v1/gifs/import', reply);
@@ -219,7 +239,10 @@ describe('picking and removing', () => {
   });
 
   test('removing a saved GIF listed twice takes both; a failed removal keeps them', async () => {
-    serve({ body: { enabled: true } }, { body: { saved: [medium('s1'), medium('s1'), medium('s2')] } });
+    serve(
+      { body: { enabled: true } },
+      { body: { saved: [medium('s1'), medium('s1'), medium('s2')] } },
+    );
     server.route('DELETE', '/v1/gifs/s2', { status: 500, body: { error: 'server_error' } });
     server.route('DELETE', '/v1/gifs/s1', { body: {} });
     const { state } = rig();
