@@ -127,8 +127,11 @@ export function StickerSetScreen({ setId }: { setId: string }) {
                 type="button"
                 className={styles.setCell}
                 aria-label="Add stickers"
-                disabled={state._busy}
-                onClick={() => void addSticker()}
+                // Not `disabled`: that would throw a keyboard user's focus out of the page.
+                aria-disabled={state._busy}
+                onClick={() => {
+                  if (!state._busy) void addSticker();
+                }}
               >
                 <Icon icon={addPictureIcon} size={32} />
               </button>
@@ -141,7 +144,7 @@ export function StickerSetScreen({ setId }: { setId: string }) {
             <button
               type="button"
               className={styles.packButton}
-              disabled={state._busy}
+              aria-disabled={state._busy}
               onClick={() => void state.toggleInstalled()}
             >
               {button}

@@ -87,7 +87,7 @@ export function StickersScreen() {
                 className={styles.row}
                 onClick={() => void open(set)}
               >
-                <span className={styles.thumb}>
+                <span className={styles.thumb} aria-hidden="true">
                   {set.stickers[0] === undefined ? (
                     <span className={styles.emptyThumb}>
                       <Icon icon={smileyIcon} size={24} />
@@ -104,7 +104,7 @@ export function StickersScreen() {
               </button>
             ))}
             <button type="button" className={styles.row} onClick={() => void create()}>
-              <span className={styles.thumb}>
+              <span className={styles.thumb} aria-hidden="true">
                 <span className={styles.addCircle}>
                   <Icon icon={addIcon} size={24} />
                 </span>

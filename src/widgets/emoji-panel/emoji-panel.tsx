@@ -52,7 +52,6 @@ export function EmojiPanel({
   const [searching, setSearching] = useState(false);
   const emojiSearch = useRef<HTMLInputElement | null>(null);
   const gifSearch = useRef<HTMLInputElement | null>(null);
-  const root = useRef<HTMLDivElement | null>(null);
   const reported = useRef<number | null>(null);
 
   useEffect(() => {
@@ -86,15 +85,16 @@ export function EmojiPanel({
   const go = (index: number) => {
     if (index === tab) return;
     haptics.impact('light');
+    // A search field's keyboard goes down; a tab pressed from the keys keeps its focus.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && root.current?.contains(focused)) focused.blur();
+    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)
+      focused.blur();
     setTab(index);
     setOpened((o) => (o.has(index) ? o : new Set([...o, index])));
   };
 
   return (
     <div
-      ref={root}
       className={styles.panel}
       data-testid="emoji-panel"
       onFocusCapture={focusChanged}
@@ -129,11 +129,6 @@ export function EmojiPanel({
       </div>
       {!searching && (
         <div className={styles.switcher} role="tablist" aria-label="Panel">
-          <span
-            className={styles.highlight}
-            style={{ insetInlineStart: `calc(${tab} * 100% / 3 + 3px)` }}
-            aria-hidden="true"
-          />
           {tabs.map((t, i) => (
             <button
               key={t.label}
