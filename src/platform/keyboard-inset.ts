@@ -19,7 +19,8 @@ interface VirtualKeyboardLike extends EventTarget {
 export function webKeyboardInset(win: Window = window): KeyboardInsetSource {
   const keyboard = (win.navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike })
     .virtualKeyboard;
-  const viewport = win.visualViewport;
+  // Some embedders (and test DOMs) have no visual viewport at all.
+  const viewport = win.visualViewport ?? null;
   return {
     current() {
       if (keyboard !== undefined) return Math.max(0, keyboard.boundingRect.height);
