@@ -10,6 +10,7 @@ import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
 import { seedInsights } from './seed-insights';
 import { seedActivity } from './seed-activity';
+import { seedStickers } from './seed-stickers';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
   // Ann's channel, whose statistics page shows every chart.
   const harbour = seedInsights(server.world, people.ann, [people.ben, people.cara, people.dan]);
   seedActivity(server.world, harbour, people.ann, [people.ben, people.cara, people.dan]);
+  seedStickers(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -23,6 +23,7 @@ import { sendPoll } from './poll-sends';
 import { hiddenFor } from './routes-message-menu';
 import { activityOf } from './activity-book';
 import { marksOf } from './chat-marks';
+import { sendStickerMessage } from './routes-stickers';
 import { signedIn } from './routes-account';
 import { sendLocationMessage } from './routes-location';
 import { chatJson, messageJson } from './views';
@@ -111,6 +112,8 @@ export function chatRoutes(
       if (body['poll'] !== undefined) return sendPoll(world, fanout, user, chat, body);
       if (body['location'] !== undefined)
         return sendLocationMessage(world, fanout, user, chat, body);
+      if (body['sticker_id'] !== undefined)
+        return sendStickerMessage(world, fanout, user, chat, body);
       const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);

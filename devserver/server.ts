@@ -19,6 +19,7 @@ import { ownerRoutes } from './routes-owner';
 import { passwordRoutes } from './routes-password';
 import { pollRoutes } from './routes-polls';
 import { stickerRoutes } from './routes-stickers';
+import { gifRoutes } from './routes-gifs';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
@@ -91,7 +92,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   pollRoutes(router, { world, projectId, fanout: hub });
-  stickerRoutes(router);
+  stickerRoutes(router, { world, projectId });
+  gifRoutes(router, { world, projectId, folder });
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });

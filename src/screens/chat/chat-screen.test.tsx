@@ -138,14 +138,19 @@ describe('back with the emoji panel open', () => {
     const route = await openChat(4);
     await settle(route);
     expect(route.canSwipeBack).toBe(true);
+    // The panel is a chunk of its own: loaded here, so it shows within a few flushes.
+    await import('../../widgets/emoji-panel/emoji-panel');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Emoji, GIFs and stickers' }));
     });
+    for (let i = 0; i < 5 && screen.queryByTestId('emoji-panel') === null; i++) await flush();
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Keyboard' })).toBeTruthy();
     expect(route.canSwipeBack).toBe(false);
 
     await act(async () => void (await navigator.maybePop()));
+    // It glides away, then goes.
+    await act(async () => void vi.advanceTimersByTime(200));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
     expect(navigator.stack).toHaveLength(2);
     expect(route.canSwipeBack).toBe(true);
@@ -157,6 +162,7 @@ describe('back with the emoji panel open', () => {
     await act(async () => {
       fireEvent.keyDown(screen.getByRole('button', { name: 'Keyboard' }), { key: 'Escape' });
     });
+    await act(async () => void vi.advanceTimersByTime(200));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
 
     await act(async () => void (await navigator.maybePop()));

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { Links } from '../../data/links/links';
 import type { QuickReaction } from '../../state/quick-reaction';
-import { heartIcon, linkIcon } from '../../ui/icons';
+import { heartIcon, linkIcon, smileIcon } from '../../ui/icons';
 import { useNavigator } from '../../ui/navigator';
 import { usePlatformServices } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import { SettingsRow } from '../../widgets/settings-row';
+import { openStickers } from '../stickers/open-stickers';
 import styles from './home-screen.module.css';
 
 /** What the settings page reads until the settings screen comes. */
@@ -62,6 +63,12 @@ function Rows({ services }: { services: SettingsStandInServices }) {
             pickQuickReaction(navigator, services.quickReaction, services.emoji),
           )
         }
+      />
+      <SettingsRow
+        icon={smileIcon}
+        color="#f5a524"
+        title="Stickers"
+        onTap={() => void openStickers(navigator)}
       />
       {me !== null && username !== null && username !== '' && (
         <SettingsRow

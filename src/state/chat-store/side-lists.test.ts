@@ -182,6 +182,22 @@ describe('suggestions and sticker sets', () => {
   ];
   for (const row of rows) test(row.name, () => runRow(h, me, row));
 
+  test('sticker loads share the request on its way; a failed one is asked again by the next caller', async () => {
+    h.http.route('GET', '/v1/stickers/sets', { status: 500, body: { error: 'server_error' } });
+    await h.store.start(me);
+    // Redraws while the first load runs (or typing notices arriving) ask again and again.
+    const asks = [1, 2, 3, 4, 5].map(() => h.store.loadStickerSets());
+    for (const ask of asks) await expect(ask).rejects.toBeInstanceOf(ApiException);
+    expect(h.requests('GET', '/v1/stickers/sets')).toHaveLength(1);
+    h.http.route('GET', '/v1/stickers/sets', { body: [stickerSet(3)] });
+    const [a, b] = await Promise.all([h.store.loadStickerSets(), h.store.loadStickerSets()]);
+    expect(a).toBe(b);
+    expect(h.requests('GET', '/v1/stickers/sets')).toHaveLength(2);
+    // A refresh after a change never takes an older answer.
+    await h.store.loadStickerSets({ refresh: true });
+    expect(h.requests('GET', '/v1/stickers/sets')).toHaveLength(3);
+  });
+
   test('hidden suggestions stay hidden for the next account; sticker sets are fetched anew', async () => {
     h.http
       .route('GET', '/v1/channels', { body: [channel(5)] })

@@ -81,12 +81,27 @@ export class SideListOps {
   > {
     const known = this._host.lists.stickerSets;
     if (known !== null && !refresh) return known;
+    // Callers that only want the list share the request on its way, so a panel redrawn
+    // while a load runs (or after one failed) never asks once per redraw.
     const ticket = this._host.ticket();
-    const sets = await ticket.keep(this._host.api.stickerSets());
-    this._host.lists.stickerSets = sets;
-    this._host.changed();
-    return sets;
+    const running = this._stickerLoad;
+    if (!refresh && running !== null && running.ticket.live) return running.sets;
+    const sets = (async () => {
+      const loaded = await ticket.keep(this._host.api.stickerSets());
+      this._host.lists.stickerSets = loaded;
+      this._host.changed();
+      return loaded;
+    })();
+    const load = { ticket, sets };
+    this._stickerLoad = load;
+    try {
+      return await sets;
+    } finally {
+      if (this._stickerLoad === load) this._stickerLoad = null;
+    }
   }
+
+  private _stickerLoad: { ticket: WorkTicket; sets: Promise<StickerSetInfo[]> } | null = null;
 
   // ---- people and storage ----
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { AttachFlow } from '../attach/attach-flow';
 import { useNavigator } from '../../../ui/navigator';
 import type { Chat } from '../../../models/chat';
@@ -9,7 +9,9 @@ import { useAttachFlow } from '../attach/use-attach-flow';
 import { useRecordBar } from '../record/use-record-bar';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
-import { EmojiArea } from './emoji-area';
+import { KeyboardSpace } from '../../../widgets/emoji-panel/keyboard-space';
+import { LazyEmojiPanel } from '../../../widgets/emoji-panel/lazy-emoji-panel';
+import { openStickers } from '../../stickers/open-stickers';
 import { botMenuLater, miniAppLaterText } from './stand-ins';
 
 /**
@@ -30,6 +32,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const navigator = useNavigator();
   const attach = useAttachFlow(state, navigator);
   const record = useRecordBar((voice) => void attach._sendVoice(voice), snack);
+  const searchHeight = useCallback((h: number | null) => state._setPanelHeight(h), [state]);
   return (
     <>
       {(mayWrite || state._editing !== null) && (
@@ -58,11 +61,23 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           record={record}
         />
       )}
-      {state._panelOpen && mayWrite && (
-        <EmojiArea
-          onEmoji={(e) => state._insertEmoji(e)}
-          onBackspace={() => state._backspace()}
-          takeFocus={panelFromKeys}
+      {mayWrite && (
+        <KeyboardSpace
+          panel={
+            state._panelOpen ? (
+              <LazyEmojiPanel
+                onEmoji={(e) => state._insertEmoji(e)}
+                onBackspace={() => state._backspace()}
+                onSticker={(s) => void state._sendSticker(chat.id, s)}
+                onGif={(m) => void state._sendGif(chat.id, m)}
+                onManageStickers={() => void openStickers(navigator)}
+                onSearchHeight={searchHeight}
+                takeFocus={panelFromKeys}
+              />
+            ) : null
+          }
+          searchHeight={state._panelHeight}
+          keyboardComing={state._keyboardBack}
         />
       )}
     </>

@@ -136,6 +136,13 @@ export abstract class ComposerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The panel's search fields ask for room above the keyboard, or give it back. */
+  _setPanelHeight(height: number | null): void {
+    if (height === this._panelHeight || (!this._panelOpen && height !== null)) return;
+    this._panelHeight = height;
+    this.notifyListeners();
+  }
+
   /** The field took the focus (a tap into it): the keyboard replaces an open panel. */
   _fieldFocused(): void {
     if (this._panelOpen) this._closePanel(true);

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { Button } from '../../ui/controls/button';
+import { showDialog } from '../../ui/controls/dialog';
+import type { Navigator } from '../../ui/navigator';
+import { maxPackTitle, stickerEmoji } from './sticker-texts';
+import styles from './stickers.module.css';
+
+/** "New sticker pack": the name trimmed, or null when cancelled or left empty. */
+export async function askPackName(navigator: Navigator): Promise<string | null> {
+  let typed = '';
+  const answer = await showDialog<string>(navigator, {
+    title: 'New sticker pack',
+    content: <NameField onChange={(v) => (typed = v)} />,
+    actions: (close) => (
+      <>
+        <Button variant="text" onClick={() => close()}>
+          Cancel
+        </Button>
+        <Button variant="text" onClick={() => close(typed.trim())}>
+          Create
+        </Button>
+      </>
+    ),
+  });
+  return answer === undefined || answer === '' ? null : answer;
+}
+
+function NameField({ onChange }: { onChange: (value: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <input
+      className={styles.nameField}
+      aria-label="Pack name"
+      placeholder="Pack name"
+      maxLength={maxPackTitle}
+      autoFocus
+      value={value}
+      onChange={(e) => {
+        setValue(e.target.value);
+        onChange(e.target.value);
+      }}
+    />
+  );
+}
+
+/** "Which emoji fits?": the chosen emoji, or null when dismissed. */
+export async function askStickerEmoji(navigator: Navigator): Promise<string | null> {
+  const answer = await showDialog<string>(navigator, {
+    title: 'Which emoji fits?',
+    actions: (close) => (
+      <div className={styles.emojiChoice}>
+        {stickerEmoji.map((e) => (
+          <button
+            key={e}
+            type="button"
+            className={styles.emojiButton}
+            aria-label={e}
+            onClick={() => close(e)}
+          >
+            {e}
+          </button>
+        ))}
+      </div>
+    ),
+  });
+  return answer ?? null;
+}
+
+/** A question answered with Cancel or `yes`; dismissing it answers no. */
+export async function confirm(
+  navigator: Navigator,
+  title: string,
+  text: string | null,
+  yes: string,
+): Promise<boolean> {
+  const answer = await showDialog<boolean>(navigator, {
+    title,
+    ...(text === null ? {} : { content: text }),
+    actions: (close) => (
+      <>
+        <Button variant="text" onClick={() => close(false)}>
+          Cancel
+        </Button>
+        <Button variant="text" onClick={() => close(true)}>
+          {yes}
+        </Button>
+      </>
+    ),
+  });
+  return answer === true;
+}

@@ -1,0 +1,63 @@
+import { ApiException } from '../../api/api-exception';
+import type { StickerSetInfo } from '../../models/sticker';
+
+/** The emoji offered for new stickers, in this order. */
+export const stickerEmoji: readonly string[] = [
+  '👍',
+  '\u2764\uFE0F',
+  '😂',
+  '😮',
+  '😢',
+  '🙏',
+  '🔥',
+  '👏',
+  '🎉',
+  '🤩',
+  '😁',
+  '💯',
+  '🤔',
+  '😡',
+  '👎',
+  '🥰',
+];
+
+/** What new stickers get when the emoji choice is dismissed. */
+export const defaultStickerEmoji = '🙂';
+export const maxPackTitle = 64;
+export const maxPicked = 20;
+
+export const packsFooter =
+  'Make your own pack from photos or pictures with a see-through background. Tap a sticker someone sent you to add their pack.';
+
+/** The card's title over the user's packs. */
+export function packCountTitle(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1 ? '1 pack' : `${count} packs`;
+}
+
+/** A pack row's second line. */
+export function packLine(set: StickerSetInfo): string {
+  const count = `${set.stickers.length} stickers`;
+  if (set.mine) return `${count}  ·  yours`;
+  if (set.builtin) return `${count}  ·  built in`;
+  return count;
+}
+
+/** What a pack page offers: nothing for built-in packs, the tools for own ones, else add or remove. */
+export function packButton(set: StickerSetInfo): string | null {
+  if (set.builtin || set.mine) return null;
+  return set.installed ? 'Remove pack' : `Add ${set.stickers.length} stickers`;
+}
+
+/** A server refusal's words, or `fallback` with its code. */
+export function refusalText(error: ApiException, fallback: (code: string) => string): string {
+  return error.detail ?? fallback(error.code);
+}
+
+export const changeFailed = (code: string) => `Something went wrong (${code})`;
+export const createFailed = (code: string) => `Couldn't create (${code})`;
+export const loadFailed = (code: string) => `Couldn't load this pack (${code})`;
+
+export function isRefusal(error: unknown): error is ApiException {
+  return error instanceof ApiException;
+}
