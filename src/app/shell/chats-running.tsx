@@ -98,7 +98,6 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
-    placeCall: (peer, video) => void shared.get('calls').placeCall(peer, video),
     quickReaction: shared.wiring.quickReaction,
     calls: shared.get('calls'),
     ...mediaBackEndOf(shared),
