@@ -114,9 +114,24 @@ test.skipIf(missing !== null)(
     // The peers authenticated with the test's credentials.
     expect(turn.log()).toContain(`username=<${turn.iceServer.username}>`);
 
+    // The quality watch's samples read the same path from the real statistics.
+    await expect
+      .poll(
+        () =>
+          stack.server.world.debugLog.some(
+            (e) => (e.event as Record<string, unknown>)['local'] === 'relay/udp',
+          ),
+        slow,
+      )
+      .toBe(true);
     await ann.page.getByRole('button', { name: 'End' }).click();
     for (const p of [ann, ben])
       await p.page.getByTestId('call-screen').waitFor({ state: 'detached', ...slow });
+    // The report each side sends at the end carries that path.
+    const call = [...stack.server.calls.calls.values()].at(-1)!;
+    await expect
+      .poll(() => [...call.reports.values()].map((r) => r['path']), slow)
+      .toEqual(['relay', 'relay']);
     for (const p of [ann, ben]) expect(p.errors).toEqual([]);
   },
   150_000,
