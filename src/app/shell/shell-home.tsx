@@ -32,6 +32,10 @@ export function ShellHome() {
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
         me: () => shared.get('session').user,
       },
+      calls: {
+        engine: shared.get('calls'),
+        history: () => chat.store.api.callHistory(),
+      },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
     };
   });
