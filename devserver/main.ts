@@ -11,6 +11,7 @@ import { seedVoice } from './seed-voice';
 import { seedInsights } from './seed-insights';
 import { seedActivity } from './seed-activity';
 import { seedStickers } from './seed-stickers';
+import { seedCalls } from './seed-calls';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -38,6 +39,7 @@ export async function main(): Promise<void> {
   const harbour = seedInsights(server.world, people.ann, [people.ben, people.cara, people.dan]);
   seedActivity(server.world, harbour, people.ann, [people.ben, people.cara, people.dan]);
   seedStickers(server.world, people.ann, people.ben);
+  seedCalls(server.calls, server.world.now(), people.ann, people.ben, people.cara);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

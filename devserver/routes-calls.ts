@@ -44,6 +44,11 @@ export class DevCalls {
   ) {}
   /** Requests of the signal poll, per call, so that tests can count them. */
   readonly polls = new Map<number, number>();
+  /**
+   * The ICE servers every call answer hands out. Loopback needs none; whoever runs the server
+   * (a relay test) sets a TURN server here, so no credential lives in the app or the server.
+   */
+  iceServers: readonly Record<string, unknown>[] = [];
 
   add(callerId: number, calleeId: number, video: boolean, now: number): DevCall {
     const call: DevCall = {
@@ -182,7 +187,7 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
           caller: publicUserJson(user),
         });
       }
-      return { call: answer(call, user), ice_servers: [] };
+      return { call: answer(call, user), ice_servers: calls.iceServers };
     })
     .on('GET', '/v1/calls', (request) => {
       const user = me(request);
@@ -197,7 +202,7 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
     })
     .on('GET', '/v1/calls/:id', (request) => {
       const user = me(request);
-      return { call: answer(callOf(request, user), user), ice_servers: [] };
+      return { call: answer(callOf(request, user), user), ice_servers: calls.iceServers };
     })
     .on('GET', '/v1/calls/:id/signals', (request) => {
       const user = me(request);

@@ -126,3 +126,48 @@ test('a push reaches the worker, which confirms receipt only for the active slot
   await new Promise((ok) => setTimeout(ok, 1500));
   expect(api.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
 });
+
+test('a call push rings the stand-in screen and reports ringing as the slot that is the callee', async () => {
+  // After the test above: "[DEFAULT]" (Ann, user 1) is active but signed out; account2 holds
+  // Bob (user 2), the callee.
+  const call = {
+    id: 255,
+    video: false,
+    state: 'ringing',
+    caller_id: 9,
+    callee_id: 2,
+    created_at: new Date().toISOString(),
+    outgoing: false,
+  };
+  const callCors = { ...cors, 'Access-Control-Allow-Methods': 'GET, POST' };
+  api.route('OPTIONS', '/v1/calls/255', { status: 204, headers: callCors });
+  api.route('GET', '/v1/calls/255', { headers: callCors, body: { call, ice_servers: [] } });
+  api.route('OPTIONS', '/v1/calls/255/ringing', { status: 204, headers: callCors });
+  api.route('POST', '/v1/calls/255/ringing', { headers: callCors, body: { call } });
+
+  await deliver({ type: 'call', call_id: '255', caller_name: '', video: '0' });
+  await expect
+    .poll(
+      () =>
+        api.requests.filter((r) => r.method === 'POST' && r.path === '/v1/calls/255/ringing')
+          .length,
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(1);
+  const ringing = api.requests.find(
+    (r) => r.method === 'POST' && r.path === '/v1/calls/255/ringing',
+  )!;
+  const bearer = /^Bearer (.+)$/.exec(ringing.headers.authorization ?? '')?.[1] ?? '';
+  expect(tokenClaims(bearer)['user_id']).toBe('bob');
+
+  // The ringing entry stands in the drawer under its identifier, and an end takes it down.
+  const entry = '00000000-0000-4000-8000-0000000000ff';
+  await new Promise((ok) => setTimeout(ok, 1000));
+  await expect.poll(() => page.evaluate(() => window.shownChats()), drawerReads).toContain(entry);
+  await deliver({ type: 'call_ended', call_id: '255' });
+  await expect
+    .poll(() => page.evaluate(() => window.shownChats()), drawerReads)
+    .not.toContain(entry);
+});

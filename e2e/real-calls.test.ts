@@ -86,6 +86,10 @@ async function statusContrast(page: Page): Promise<number> {
   return contrast(colours.text, colours.canvas);
 }
 
+const statsNotes = (userId: number) =>
+  stack.server.world.debugLog
+    .filter((e) => e.userId === userId && (e.event as { ev?: unknown }).ev === 'stats')
+    .map((e) => e.event as Record<string, number>);
 const status = (page: Page) => page.getByTestId('call-status').textContent();
 const lastCall = (): DevCall => [...stack.server.calls.calls.values()].at(-1)!;
 const mediaSignals = (call: DevCall, from: number) =>
@@ -162,6 +166,13 @@ test('a video call between two windows: answered by a swipe, muted, camera off, 
   expect((await remoteMedia(ann.page)).audio).toBe('live');
   await expectControls(ann, "Ann's video call");
   await expectControls(ben, "Ben's video call");
+  // The quality watch samples the real statistics: Ben's notes carry decoded video and sound.
+  await expect
+    .poll(
+      () => statsNotes(stack.ben.user.id).some((n) => n['v_decoded'] > 0 && n['a_recv'] > 0),
+      slow,
+    )
+    .toBe(true);
 
   // Ben mutes: his microphone track stops sending, and Ann is not told.
   const call = lastCall();

@@ -1,9 +1,11 @@
 // The service worker: the background side of push in the browser. It runs apart from the
 // page and shares none of its objects: it reads accounts.json and the stored sign-ins on its
 // own, acts only for the active slot, and talks only to the API origin.
-import { handleCallPush } from './calls/call-push';
+import { ApiClient } from './api/api-client';
+import { callKitBackgroundHandler, handleCallPush, type CallBackground } from './calls/call-push';
+import type { CallKitParams } from './calls/call-kit';
 import { apiOrigin } from './config';
-import { pushBackgroundHandler, type PushBackground } from './data/push-background';
+import { onlyTo, pushBackgroundHandler, type PushBackground } from './data/push-background';
 import { authSettingsFromBuild } from './platform/auth-settings';
 import { OpfsFileStore } from './platform/files/opfs-file-store';
 import { FirebaseAuthService } from './platform/firebase-auth';
@@ -56,13 +58,12 @@ const scope = globalThis as unknown as WorkerScope;
  */
 async function handleInBackground(data: PushData): Promise<void> {
   const made: { auth: FirebaseAuthService | null } = { auth: null };
+  const startAuth = () =>
+    (made.auth ??= FirebaseAuthService.start(authSettingsFromBuild('browser')));
   const background: PushBackground = {
-    handleCallPush,
-    activeAuth: async () => {
-      const auth = FirebaseAuthService.start(authSettingsFromBuild('browser'));
-      made.auth = auth;
-      return Accounts.activeAuthInBackground({ files: await OpfsFileStore.open(), auth });
-    },
+    handleCallPush: (call) => handleCallPush(call, callBackground(startAuth)),
+    activeAuth: async () =>
+      Accounts.activeAuthInBackground({ files: await OpfsFileStore.open(), auth: startAuth() }),
     http: () => new FetchHttpClient(),
     origin: apiOrigin,
   };
@@ -73,14 +74,72 @@ async function handleInBackground(data: PushData): Promise<void> {
   }
 }
 
+/**
+ * The browser's stand-in for the phone's ringing screen: a notification that stays until it
+ * is answered, with a Decline action; its tag is the entry's identifier.
+ */
+const notificationCallKit: CallBackground['kit'] = {
+  async showIncoming(params: CallKitParams) {
+    await scope.registration.showNotification(params.nameCaller, {
+      body: params.handle,
+      tag: params.id,
+      requireInteraction: true,
+      data: { type: 'call', call_id: String(params.extra['call_id']) },
+      actions: [{ action: 'decline', title: 'Decline' }],
+    } as NotificationOptions);
+  },
+  async endCall(id: string) {
+    for (const shown of await scope.registration.getNotifications({ tag: id })) shown.close();
+  },
+};
+
+/** The call handlers' view of this worker: the ringing stand-in and every signed-in slot. */
+function callBackground(startAuth: () => FirebaseAuthService): CallBackground {
+  return {
+    kit: notificationCallKit,
+    slots: async () => {
+      const signedIn = await Accounts.signedInInBackground({
+        files: await OpfsFileStore.open(),
+        auth: startAuth(),
+      });
+      return signedIn.map(({ userId, auth }) => ({
+        userId,
+        api: () =>
+          new ApiClient(
+            onlyTo(apiOrigin, new FetchHttpClient()),
+            async (refresh) => {
+              const user = auth.currentUser;
+              if (user === null) throw new Error('Signed out meanwhile.');
+              return user.getIdToken(refresh);
+            },
+            { origin: apiOrigin },
+          ),
+      }));
+    },
+  };
+}
+
+/** Decline on the ringing notification, handled here as the phone's screen would in the background. */
+async function declineInBackground(tag: string, data: PushData): Promise<void> {
+  const made: { auth: FirebaseAuthService | null } = { auth: null };
+  const startAuth = () =>
+    (made.auth ??= FirebaseAuthService.start(authSettingsFromBuild('browser')));
+  try {
+    await callKitBackgroundHandler(
+      { kind: 'decline', entry: { id: tag, extra: { ...data }, accepted: false } },
+      callBackground(startAuth),
+    );
+  } finally {
+    await made.auth?.close();
+  }
+}
+
 // Pushes are handled one at a time: they share the auth service's app instances by name.
 let pushes: Promise<void> = Promise.resolve();
-function queued(data: PushData): Promise<void> {
-  pushes = pushes
-    .then(() => handleInBackground(data))
-    .catch(() => {
-      // pushBackgroundHandler never fails; a failure to close the apps ends with this push.
-    });
+function queued(job: () => Promise<void>): Promise<void> {
+  pushes = pushes.then(job).catch(() => {
+    // pushBackgroundHandler never fails; a failure to close the apps ends with this push.
+  });
   return pushes;
 }
 
@@ -110,7 +169,7 @@ scope.addEventListener('push', (event) => {
   const data = dataOf(event);
   event.waitUntil(
     Promise.all([
-      queued(data),
+      queued(() => handleInBackground(data)),
       showNotification(data).catch(() => {
         // Without permission nothing is shown; the receipt above still goes.
       }),
@@ -121,6 +180,14 @@ scope.addEventListener('push', (event) => {
 scope.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = pushDataOf(event.notification.data);
+  if (
+    data['type'] === 'call' &&
+    (event as NotificationEvent & { action?: string }).action === 'decline'
+  ) {
+    // In the push queue: the two share the auth service's app instances by name.
+    event.waitUntil(queued(() => declineInBackground(event.notification.tag, data)));
+    return;
+  }
   event.waitUntil(
     (async () => {
       const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });

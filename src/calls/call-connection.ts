@@ -128,8 +128,15 @@ export class CallConnection extends CallAudioRoutes {
       }, pingMs);
     }
     c.message = '';
+    this._afterConnected(c);
     this.notifyListeners();
   }
+
+  /** Each connected state, first or after a reconnection; the quality watch starts here. */
+  protected _afterConnected(_c: CallState): void {}
+
+  /** The peer asked for a camera restart: its view of this side's video stalled. */
+  protected _peerAskedVideo(_c: CallState): void {}
 
   /** Starts the connection guard for the call unless it runs. */
   protected _guard(c: CallState): void {
@@ -300,6 +307,7 @@ export class CallConnection extends CallAudioRoutes {
         this.notifyListeners();
         // Only the caller offers, so only it restarts on the callee's asking.
         if (data['restart_please'] === true && c.outgoing) this._restartIce(c, 'peer_asked');
+        if (data['video_help'] === true) this._peerAskedVideo(c);
         return;
       default:
         return;

@@ -137,6 +137,10 @@ export class CallEngineBase extends ChangeNotifier {
   get remoteStream(): unknown {
     return this._c.remoteStream;
   }
+  /** Changes when the remote view should be attached to its stream afresh. */
+  get remoteViewGeneration(): number {
+    return this._c.remoteViewGeneration;
+  }
   /** The stream of the other side's sound. */
   get remoteAudio(): unknown {
     return this._c.remoteAudio;

@@ -7,7 +7,7 @@ import type { PublicUser } from '../models/user';
 import type { PushData } from '../platform/push/push-transport';
 import { callIdOf } from './call-ids';
 import { callKitParams, type CallKitEvent } from './call-kit';
-import { CallConnection } from './call-connection';
+import { CallQualityWatch } from './call-quality-watch';
 import { callerOf, callOf, signalOf } from './call-frames';
 import { CallPhase } from './call-records';
 import type { CallState } from './call-state';
@@ -36,7 +36,7 @@ const busyPhases: ReadonlySet<CallPhase> = new Set([
  * its phases, placing, ringing, accepting, declining and hanging up, on the events of the
  * realtime channel, foreground pushes and the native call screen.
  */
-export class CallService extends CallConnection {
+export class CallService extends CallQualityWatch {
   private _unlisten: Array<() => void> = [];
   private _adopting = false;
   private _acceptingId: number | null = null;

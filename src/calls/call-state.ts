@@ -1,6 +1,7 @@
 import type { CallInfo } from '../models/call';
 import type { PublicUser } from '../models/user';
 import type { AudioRoute } from './audio-route';
+import { CallQualityState } from './call-quality';
 import { CallPhase } from './call-records';
 import { CallReport } from './call-report';
 import type {
@@ -73,6 +74,9 @@ export class CallState {
   audioChangeTimer: Timeout | null = null;
 
   readonly report = new CallReport();
+  readonly quality = new CallQualityState();
+  /** Grows each time the remote view is to be attached afresh. */
+  remoteViewGeneration = 0;
   tornDown = false;
 
   ringTimer: Timeout | null = null;
@@ -82,6 +86,8 @@ export class CallState {
   pollTimer: Interval | null = null;
   pingTimer: Interval | null = null;
   statsTimer: Interval | null = null;
+  /** The sample taken shortly after each connected state. */
+  statsSoon: Timeout | null = null;
 
   get callId(): number | null {
     return this.call?.id ?? null;
@@ -97,11 +103,11 @@ export class CallState {
   /** Stops every timer of the call. */
   cancelTimers(): void {
     this.cancelRouteTimers();
-    for (const timer of [this.ringTimer, this.guardTimer, this.retryTimer])
+    for (const timer of [this.ringTimer, this.guardTimer, this.retryTimer, this.statsSoon])
       clearTimeout(timer ?? undefined);
     for (const timer of [this.retryTimer, this.pollTimer, this.pingTimer, this.statsTimer])
       clearInterval(timer ?? undefined);
-    this.ringTimer = this.guardTimer = this.retryTimer = null;
+    this.ringTimer = this.guardTimer = this.retryTimer = this.statsSoon = null;
     this.pollTimer = this.pingTimer = this.statsTimer = null;
   }
 }

@@ -30,6 +30,8 @@ export interface RtcLocalMedia {
   readonly tracks: readonly RtcTrack[];
   /** Turns the camera to the other side; fails when it cannot. */
   switchCamera(track: RtcTrack): Promise<void>;
+  /** Holds `track` in place of every video track it held, which are stopped. */
+  replaceVideo(track: RtcTrack): void;
   dispose(): void;
 }
 
@@ -56,6 +58,15 @@ export interface RtcPeer {
   setLocalDescription(description: RtcDescription): Promise<void>;
   setRemoteDescription(description: RtcDescription): Promise<void>;
   addCandidate(candidate: RtcCandidate): Promise<void>;
+  /** The connection's statistics reports as plain records, each with its id and type. */
+  getStats(): Promise<readonly JsonMap[]>;
+  /**
+   * Sets the first encoding's maximum bitrate on every sender of a video track that has an
+   * encoding; the number of senders capped.
+   */
+  capVideo(maxBitrate: number): Promise<number>;
+  /** Sends `track` on the last sender that carries video, or adds it with the media. */
+  putVideoTrack(track: RtcTrack, media: RtcLocalMedia): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -19,6 +19,10 @@ export interface NotificationsChannel {
   cancelAll(): Promise<void>;
   /** Plays the named in-app chat sound; the answer carries nothing. */
   chatSound(options: { name: string }): Promise<unknown>;
+  /** The phone settings incoming calls need ("notifications", "fullScreen", "popUp", "battery"), or null. */
+  callSetup(): Promise<unknown>;
+  /** Opens the phone's page for one of those settings, or the app's settings for "app". */
+  openCallSetting(args: { what: string }): Promise<unknown>;
 }
 
 export interface DeviceAnswer {
@@ -92,6 +96,15 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
 
   async chatSound(options: { name: string }): Promise<unknown> {
     return playChatSoundWeb(options);
+  }
+
+  /** A browser has no locked-phone ringing screen or battery limits to allow: nothing to set up. */
+  async callSetup(): Promise<unknown> {
+    return null;
+  }
+
+  async openCallSetting(): Promise<unknown> {
+    return false;
   }
 }
 

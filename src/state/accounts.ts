@@ -122,6 +122,43 @@ export class Accounts extends ChangeNotifier {
     return instance;
   }
 
+  /**
+   * Every slot with a signed-in user and the server id the file remembers for it, the active
+   * slot first, for handlers that must act as one particular account. Never fails: a slot
+   * whose instance cannot be made is left out.
+   */
+  static async signedInInBackground(
+    deps: AccountsDeps,
+  ): Promise<Array<{ userId: number | null; auth: AuthInstance }>> {
+    let decoded: { active: AccountSlot; list: SavedAccount[] } = { active: defaultSlot, list: [] };
+    try {
+      const text = deps.files === null ? null : await deps.files.readText(accountsPath(deps.files));
+      if (text !== null) decoded = decodeAccountsFile(JSON.parse(text) as unknown);
+    } catch {
+      // Unreadable or broken: the app reads this as the one account of "[DEFAULT]".
+    }
+    const slots = [
+      decoded.active,
+      ...decoded.list.map((a) => a.slot).filter((slot) => slot !== decoded.active),
+    ];
+    const found: Array<{ userId: number | null; auth: AuthInstance }> = [];
+    for (const slot of new Set(slots)) {
+      try {
+        const instance =
+          slot === 'account2' || slot === 'account3'
+            ? await deps.auth.initialize(slot)
+            : deps.auth.defaultInstance;
+        await instance.ready();
+        if (instance.currentUser === null) continue;
+        const userId = decoded.list.find((a) => a.slot === slot)?.userId ?? null;
+        found.push({ userId, auth: instance });
+      } catch {
+        // This slot cannot be read here; the others still can.
+      }
+    }
+    return found;
+  }
+
   get active(): AccountSlot {
     return this._active;
   }

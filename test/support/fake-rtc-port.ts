@@ -26,6 +26,15 @@ export class FakeMedia implements RtcLocalMedia {
   disposed = false;
   constructor(readonly tracks: FakeTrack[]) {}
   async switchCamera(): Promise<void> {}
+  replaceVideo(track: FakeTrack): void {
+    for (const old of this.tracks.filter((t) => t.kind === 'video')) old.stop();
+    this.tracks.splice(
+      0,
+      this.tracks.length,
+      ...this.tracks.filter((t) => t.kind !== 'video'),
+      track,
+    );
+  }
   dispose(): void {
     this.disposed = true;
   }
@@ -72,6 +81,22 @@ export class FakePeer implements RtcPeer {
   }
   async close(): Promise<void> {
     this.closed = true;
+  }
+  /** The reports the next statistics reads give, one list per read; the last one repeats. */
+  readonly stats: JsonMap[][] = [];
+  statsReads = 0;
+  async getStats(): Promise<readonly JsonMap[]> {
+    this.statsReads += 1;
+    return (this.stats.length > 1 ? this.stats.shift() : this.stats[0]) ?? [];
+  }
+  /** Each cap applied, in bits per second. */
+  readonly caps: number[] = [];
+  async capVideo(maxBitrate: number): Promise<number> {
+    this.caps.push(maxBitrate);
+    return this.tracks.some((t) => t.kind === 'video') ? 1 : 0;
+  }
+  async putVideoTrack(track: RtcTrack): Promise<void> {
+    this.log.push(`put:${track.id}`);
   }
 
   state(state: RtcConnectionState): void {

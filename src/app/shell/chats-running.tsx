@@ -99,7 +99,6 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     store: shared.get('chatStore'),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
-    placeCall: (peer, video) => void calls.placeCall(peer, video),
     quickReaction: shared.wiring.quickReaction,
     calls,
     ...mediaBackEndOf(shared),

@@ -1,5 +1,6 @@
 import { Suspense, useState } from 'react';
 import { LazyHomeScreen, type HomeServices } from '../../screens/home';
+import { notificationsChannel } from '../../platform/notifications-channel';
 import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
@@ -26,11 +27,32 @@ export function ShellHome() {
             session: shared.get('session'),
             notices,
           }),
+        // Offered now and then while calls could not ring on a locked phone; the sheet loads
+        // with its first showing.
+        callSetup: async () => {
+          const { CallSetup } = await import('../../calls/call-setup');
+          const channel = notificationsChannel();
+          await CallSetup.offer({
+            channel,
+            files: shared.wiring.files ?? null,
+            now: () => new Date(),
+            mounted: () => true,
+            show: async (setup) =>
+              (await import('../../screens/calls/call-setup-sheet')).showCallSetupSheet(
+                { navigator, channel, lifecycle: shared.wiring.lifecycle },
+                setup,
+              ),
+          });
+        },
       },
       settings: {
         quickReaction: shared.wiring.quickReaction,
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
         me: () => shared.get('session').user,
+      },
+      calls: {
+        engine: shared.get('calls'),
+        history: () => chat.store.api.callHistory(),
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
     };

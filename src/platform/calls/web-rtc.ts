@@ -52,6 +52,15 @@ export class WebLocalMedia {
     track.stop();
   }
 
+  replaceVideo(track: MediaStreamTrack): void {
+    // Through a copy: removing a track changes the stream's list.
+    for (const old of [...this.stream.getVideoTracks()]) {
+      this.stream.removeTrack(old);
+      old.stop();
+    }
+    this.stream.addTrack(track);
+  }
+
   dispose(): void {
     for (const track of this.stream.getTracks()) track.stop();
   }
@@ -114,6 +123,37 @@ class WebPeer {
 
   addCandidate(c: Candidate): Promise<void> {
     return this._pc.addIceCandidate(c);
+  }
+
+  async getStats(): Promise<JsonMap[]> {
+    const reports: JsonMap[] = [];
+    (await this._pc.getStats()).forEach((report: unknown) =>
+      reports.push({ ...(report as JsonMap) }),
+    );
+    return reports;
+  }
+
+  async capVideo(maxBitrate: number): Promise<number> {
+    let capped = 0;
+    for (const sender of this._pc.getSenders()) {
+      if (sender.track?.kind !== 'video') continue;
+      const parameters = sender.getParameters();
+      const first = parameters.encodings[0];
+      if (first === undefined) continue;
+      first.maxBitrate = maxBitrate;
+      await sender.setParameters(parameters);
+      capped += 1;
+    }
+    return capped;
+  }
+
+  async putVideoTrack(track: MediaStreamTrack, media: WebLocalMedia): Promise<void> {
+    const sender = this._pc
+      .getSenders()
+      .filter((s) => s.track?.kind === 'video')
+      .at(-1);
+    if (sender === undefined) this._pc.addTrack(track, media.stream);
+    else await sender.replaceTrack(track);
   }
 
   async close(): Promise<void> {

@@ -54,6 +54,7 @@ export default function CallScreen() {
           stream={ownInBack ? local : remote}
           mirrored={ownInBack ? engine.frontCamera : engine.peerFront}
           testId={ownInBack ? 'call-local-video' : 'call-remote-video'}
+          generation={ownInBack ? 0 : engine.remoteViewGeneration}
         />
       ) : null}
       {smallShown ? (
@@ -71,6 +72,7 @@ export default function CallScreen() {
             stream={smallIsRemote ? remote : local}
             mirrored={smallIsRemote ? engine.peerFront : engine.frontCamera}
             testId={smallIsRemote ? 'call-remote-video' : 'call-local-video'}
+            generation={smallIsRemote ? engine.remoteViewGeneration : 0}
           />
         </button>
       ) : null}

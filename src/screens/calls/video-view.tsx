@@ -18,18 +18,26 @@ export function VideoView({
   mirrored,
   className,
   testId,
+  generation = 0,
 }: {
   stream: MediaStream | null;
   mirrored: boolean;
   className?: string | undefined;
   testId: string;
+  /** A new value drops the source and attaches the stream again (a stalled remote view). */
+  generation?: number;
 }) {
   const ref = useRef<HTMLVideoElement>(null);
+  const attached = useRef(generation);
   useEffect(() => {
     const el = ref.current;
-    if (el === null || el.srcObject === stream) return;
-    el.srcObject = stream;
-  }, [stream]);
+    if (el === null) return;
+    if (attached.current !== generation) {
+      attached.current = generation;
+      el.srcObject = null;
+    }
+    if (el.srcObject !== stream) el.srcObject = stream;
+  }, [stream, generation]);
   const classes = [className ?? '', mirrored ? styles.mirrored : ''].join(' ').trim();
   return <video ref={ref} className={classes} data-testid={testId} autoPlay playsInline muted />;
 }

@@ -1,4 +1,3 @@
-import type { PublicUser } from '../../models/user';
 import { createContext, useContext, type ComponentType } from 'react';
 import type { Chat } from '../../models/chat';
 import type { MediaTools } from '../../media/media-tools';
@@ -25,8 +24,6 @@ export interface ChatScreenServices {
   readonly emoji?: EmojiCatalogue;
   /** The media objects the bubbles show photos, videos, GIFs and files with. */
   readonly media?: MediaBackEnd;
-  /** Places a call to a private chat's peer; without it the chat offers no call. */
-  readonly placeCall?: (peer: PublicUser, video: boolean) => void;
   /** The emoji a double tap sends; without it, the chat's first allowed reaction. */
   readonly quickReaction?: { forChat(chat: Chat): string | null };
   /** Places the header's calls; without it the call buttons are left out. */

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import type { Chat } from '../../models/chat';
 import { IconButton } from '../../ui/controls/icon-button';
-import { CallButtons } from '../calls/call-buttons';
 import { CircularProgress } from '../../ui/controls/progress';
 import { browserFrames } from '../../ui/frames';
 import { arrowBackIcon } from '../../ui/icons';
@@ -178,23 +177,17 @@ function useEmojiCatalogueFor(given: EmojiCatalogue | undefined): EmojiCatalogue
 function PlainBar({
   title,
   onBack,
-  chat = null,
   children,
 }: {
   title: string;
   onBack: () => void;
-  chat?: Chat | null;
   children?: ReactNode;
 }) {
-  const placeCall = useContext(ChatScreenServicesContext)?.placeCall;
   return (
     <header className={styles.bar}>
       <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
       <h1 className={styles.title}>{title}</h1>
       {children}
-      {chat !== null && placeCall !== undefined ? (
-        <CallButtons chat={chat} placeCall={placeCall} />
-      ) : null}
     </header>
   );
 }
@@ -280,7 +273,7 @@ function ChatFrame({
       {selecting ? (
         <SelectionBar state={state} chat={chat} actions={selection} />
       ) : env === null ? (
-        <PlainBar title={chat.displayName} onBack={onBack} chat={chat}>
+        <PlainBar title={chat.displayName} onBack={onBack}>
           <SharedMediaButton chat={chat} />
         </PlainBar>
       ) : (

@@ -58,6 +58,9 @@ const SelectionActions = lazy(() =>
 
 export const maxFolders = 10;
 
+// The call history loads with its first showing, not with the home screen.
+const LazyCallsTab = lazy(() => import('../calls/calls-tab'));
+
 /** "99+" from 100 on; null hides the badge. */
 export function unreadBadge(total: number): string | null {
   if (total < 1) return null;
@@ -266,7 +269,15 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   const pages: ReactNode[] = [
     chatsPage,
     <StandIn key="stories" title="Stories" />,
-    effective === 2 || visited.has(2) ? <StandIn key="calls" title="Calls" /> : null,
+    effective === 2 || visited.has(2) ? (
+      services.calls === null || services.calls === undefined ? (
+        <StandIn key="calls" title="Calls" />
+      ) : (
+        <Suspense key="calls" fallback={null}>
+          <LazyCallsTab services={services.calls} />
+        </Suspense>
+      )
+    ) : null,
     effective === 3 || visited.has(3) ? (
       <SettingsStandIn key="settings" services={services.settings ?? null}>
         <AccountSecurityCard />

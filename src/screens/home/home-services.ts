@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { AppUpdates } from '../../state/app-updates';
 import type { ThemeController } from '../../state/theme-controller';
+import type { CallsTabServices } from '../calls/calls-tab';
 import type { ChatSelection } from './chat-selection';
 import type { SettingsStandInServices } from './settings-stand-in';
 
@@ -38,6 +39,8 @@ export interface HomeServices {
   readonly settings?: SettingsStandInServices | null;
   /** Opens a chat's screen; without it a row opens a page that says the screen is not here. */
   readonly openChat?: (chatId: number, heroTag: string) => void;
+  /** The call history and the engine that calls back; without them Calls is a plain page. */
+  readonly calls?: CallsTabServices | null;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;
 }
