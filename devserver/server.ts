@@ -22,6 +22,7 @@ import { stickerRoutes } from './routes-stickers';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
+import { searchRoutes } from './routes-search';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -72,6 +73,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tellCode: options.tellCode ?? (() => {}),
   });
   usernameRoutes(router, { world, projectId });
+  searchRoutes(router, { world, projectId });
   deletionRoutes(router, { world, projectId });
   const tellEmail = options.tellEmail ?? (() => {});
   passwordRoutes(router, {
