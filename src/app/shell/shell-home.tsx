@@ -33,6 +33,11 @@ export function ShellHome() {
         me: () => shared.get('session').user,
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
+      search: {
+        store: chat.store,
+        contacts: () => shared.get('contacts').contacts,
+        openChat: (on, chatId, jumpToSeq) => pushChat(on, { chatId, jumpToSeq }, chat),
+      },
     };
   });
   return (

@@ -39,6 +39,8 @@ import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
+import { searchRoute } from '../search';
+import { searchServicesOf } from './search-opening';
 import { SelectionActions } from './selection-bar';
 import { showArrangeTabsSheet } from './arrange-sheet';
 import { controllerFor, firstTabChoice } from './tab-choice';
@@ -215,7 +217,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
         <button
           type="button"
           className={`${styles.pill} ${styles.focusable}`}
-          onClick={() => void navigator.push(notBuiltRoute('Search'))}
+          onClick={() => void navigator.push(searchRoute(searchServicesOf(services)))}
         >
           <Icon icon={searchIcon} />
           Search chats, people and channels

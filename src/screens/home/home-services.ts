@@ -4,6 +4,7 @@ import type { AppUpdates } from '../../state/app-updates';
 import type { ThemeController } from '../../state/theme-controller';
 import type { ChatSelection } from './chat-selection';
 import type { SettingsStandInServices } from './settings-stand-in';
+import type { SearchServices } from '../search/search-services';
 
 /** What the home screen needs of the session: the one-time e-mail offer and the user. */
 export interface HomeSession {
@@ -38,6 +39,8 @@ export interface HomeServices {
   readonly settings?: SettingsStandInServices | null;
   /** Opens a chat's screen; without it a row opens a page that says the screen is not here. */
   readonly openChat?: (chatId: number, heroTag: string) => void;
+  /** What the search pages open chats with; without it they open chats through `openChat`. */
+  readonly search?: SearchServices | null;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;
 }
