@@ -49,6 +49,7 @@ export async function runSearchBench({ rounds = 5, chats = 1000, contacts = 5000
     }
     const cold = runs.map((r) => r.drawnMs[0] ?? NaN);
     const warm = runs.flatMap((r) => r.drawnMs.slice(1));
+    const frame = runs.flatMap((r) => r.frameMs);
     const match = runs.flatMap((r) => r.matchMs);
     const rank = runs.flatMap((r) => r.rankMs);
     console.log(
@@ -57,6 +58,7 @@ export async function runSearchBench({ rounds = 5, chats = 1000, contacts = 5000
     console.log(
       `  keystroke to painted results  median ${ms(median(warm))}   cold ${ms(median(cold))} (median of the first keystrokes)`,
     );
+    console.log(`  a painted frame, no change    median ${ms(median(frame))}`);
     console.log(`  matching alone (findMine)     median ${ms(median(match))}`);
     console.log(`  bare searchRank calls         median ${ms(median(rank))}`);
     console.log(`  most result rows drawn: ${Math.max(...runs.map((r) => r.rows))}`);

@@ -89,6 +89,8 @@ const keystrokes = words.flatMap((w) => Array.from(w, (_, i) => w.slice(0, i + 1
 export interface KeystrokeTimes {
   /** From each keystroke to the painted results, in typing order. */
   drawnMs: number[];
+  /** A frame painted with nothing changed: the floor under every drawn time. */
+  frameMs: number[];
   /** The same keystrokes, matching only (own chats and contacts), in the same page. */
   matchMs: number[];
   /** The bare ranking call over the same names, per keystroke. */
@@ -150,6 +152,11 @@ const searchPage = {
           .length,
       );
     }
+    const frameMs: number[] = [];
+    for (let i = 0; i < keystrokes.length; i++) {
+      const start = performance.now();
+      frameMs.push((await painted()) - start);
+    }
     const matchMs: number[] = [];
     const rankMs: number[] = [];
     const chats = [...store.allChats];
@@ -166,7 +173,7 @@ const searchPage = {
     }
     if (sink < 0) console.log(sink);
     await store.stop();
-    return { drawnMs, matchMs, rankMs, rows };
+    return { drawnMs, frameMs, matchMs, rankMs, rows };
   },
 };
 
