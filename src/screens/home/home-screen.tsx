@@ -36,7 +36,7 @@ import {
   type HomeServices,
 } from './home-services';
 import { homePageRoute } from './home-route';
-import { TabBar, TabPages, tabSpecs } from './home-tabs';
+import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { searchRoute } from '../search';
@@ -114,7 +114,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   );
   // Derived during render: React renders again at once with the new choice.
   if (choice !== stored) setChoice(choice);
-  const entries = tabSpecs(order, folders);
+  const entries = tabEntries(order, folders);
   const chooseTab = (i: number) => setChoice((s) => ({ ...s, index: i }));
 
   // Offers, once per screen.
