@@ -12,6 +12,7 @@ import { seedInsights } from './seed-insights';
 import { seedActivity } from './seed-activity';
 import { seedStickers } from './seed-stickers';
 import { seedCalls } from './seed-calls';
+import { seedSearch } from './seed-search';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
   seedActivity(server.world, harbour, people.ann, [people.ben, people.cara, people.dan]);
   seedStickers(server.world, people.ann, people.ben);
   seedCalls(server.calls, server.world.now(), people.ann, people.ben, people.cara);
+  seedSearch(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -25,6 +25,7 @@ import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
 import { insightRoutes } from './routes-insights';
 import { activityRoutes } from './routes-activity';
+import { searchRoutes } from './routes-search';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
 
@@ -75,6 +76,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tellCode: options.tellCode ?? (() => {}),
   });
   usernameRoutes(router, { world, projectId });
+  searchRoutes(router, { world, projectId });
   deletionRoutes(router, { world, projectId });
   const tellEmail = options.tellEmail ?? (() => {});
   passwordRoutes(router, {

@@ -25,6 +25,15 @@ export class FakeNotificationsChannel implements NotificationsChannel {
       : this._country;
   }
 
+  /** The phone's call setup, as a fresh install reports it: nothing known. */
+  async callSetup(): Promise<unknown> {
+    return null;
+  }
+
+  async openCallSetting(): Promise<unknown> {
+    return null;
+  }
+
   async cancelChat(args: { chatId: number }): Promise<void> {
     this.cancelled.push(args.chatId);
     if (this.failCancel) throw new Error('no native handler');

@@ -55,6 +55,11 @@ export function ShellHome() {
         history: () => chat.store.api.callHistory(),
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
+      search: {
+        store: chat.store,
+        contacts: () => shared.get('contacts').contacts,
+        openChat: (on, chatId, jumpToSeq) => pushChat(on, { chatId, jumpToSeq }, chat),
+      },
     };
   });
   return (

@@ -4,10 +4,14 @@ import { useNavigator } from '../../ui/navigator';
 import { ChatListView } from './chat-list-view';
 import { buildIcon, searchIcon } from './home-icons';
 import { notBuiltRoute } from './not-built';
+import { searchRoute } from '../search';
+import { searchServicesOf } from './search-opening';
+import { useHomeServices } from './home-services';
 import styles from './home-screen.module.css';
 
 export function BotsTab() {
   const navigator = useNavigator();
+  const services = useHomeServices();
   return (
     <div className={styles.page}>
       <div className={styles.botButtons}>
@@ -22,9 +26,7 @@ export function BotsTab() {
           variant="outlined"
           icon={<Icon icon={searchIcon} />}
           onClick={() =>
-            void navigator.push(
-              notBuiltRoute('Search', 'It would search for "bot" on its Bots tab.'),
-            )
+            void navigator.push(searchRoute(searchServicesOf(services), { query: 'bot', tab: 4 }))
           }
         >
           Find bots

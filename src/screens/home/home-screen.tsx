@@ -34,9 +34,11 @@ import {
   type HomeServices,
 } from './home-services';
 import { homePageRoute } from './home-route';
-import { TabBar, TabPages, tabSpecs } from './home-tabs';
+import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
+import { searchRoute } from '../search';
+import { searchServicesOf } from './search-opening';
 import { controllerFor, firstTabChoice } from './tab-choice';
 import { UpdateStrip } from './update-strip';
 import { AccountSecurityCard } from '../login-password/account-security-card';
@@ -127,7 +129,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   );
   // Derived during render: React renders again at once with the new choice.
   if (choice !== stored) setChoice(choice);
-  const entries = tabSpecs(order, folders);
+  const entries = tabEntries(order, folders);
   const chooseTab = (i: number) => setChoice((s) => ({ ...s, index: i }));
 
   // Offers, once per screen.
@@ -242,7 +244,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
         <button
           type="button"
           className={`${styles.pill} ${styles.focusable}`}
-          onClick={() => void navigator.push(notBuiltRoute('Search'))}
+          onClick={() => void navigator.push(searchRoute(searchServicesOf(services)))}
         >
           <Icon icon={searchIcon} />
           Search chats, people and channels

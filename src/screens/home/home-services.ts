@@ -5,6 +5,7 @@ import type { ThemeController } from '../../state/theme-controller';
 import type { CallsTabServices } from '../calls/calls-tab';
 import type { ChatSelection } from './chat-selection';
 import type { SettingsStandInServices } from './settings-stand-in';
+import type { SearchServices } from '../search/search-services';
 
 /** What the home screen needs of the session: the one-time e-mail offer and the user. */
 export interface HomeSession {
@@ -41,6 +42,8 @@ export interface HomeServices {
   readonly openChat?: (chatId: number, heroTag: string) => void;
   /** The call history and the engine that calls back; without them Calls is a plain page. */
   readonly calls?: CallsTabServices | null;
+  /** What the search pages open chats with; without it they open chats through `openChat`. */
+  readonly search?: SearchServices | null;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;
 }

@@ -9,7 +9,7 @@ import { FoldersTab } from './folders-tab';
 import { newFolderIcon } from './home-icons';
 import styles from './home-screen.module.css';
 
-export type TabSpec =
+export type TabEntry =
   | { readonly kind: 'all'; readonly key: string; readonly label: string }
   | { readonly kind: 'kind'; readonly key: string; readonly label: string; readonly tab: HomeTab }
   | {
@@ -20,7 +20,7 @@ export type TabSpec =
     }
   | { readonly kind: 'folders'; readonly key: string; readonly label: string };
 
-export function tabSpecs(order: readonly HomeTab[], folders: readonly ChatFolder[]): TabSpec[] {
+export function tabEntries(order: readonly HomeTab[], folders: readonly ChatFolder[]): TabEntry[] {
   return [
     { kind: 'all', key: 'tab-all', label: 'All' },
     ...order.map((tab) => ({ kind: 'kind' as const, key: `tab-${tab.id}`, label: tab.label, tab })),
@@ -46,7 +46,7 @@ function TabButton({
   onChoose,
   onLongPress,
 }: {
-  entry: TabSpec;
+  entry: TabEntry;
   selected: boolean;
   onChoose: () => void;
   onLongPress: (() => void) | null;
@@ -100,7 +100,7 @@ export function TabBar({
   onArrange,
   onEditFolder,
 }: {
-  entries: readonly TabSpec[];
+  entries: readonly TabEntry[];
   index: number;
   onChoose: (index: number) => void;
   onArrange: () => void;
@@ -132,7 +132,7 @@ export function TabBar({
   );
 }
 
-function pageOf(entry: TabSpec, onEdit: (folder: ChatFolder | null) => void): ReactNode {
+function pageOf(entry: TabEntry, onEdit: (folder: ChatFolder | null) => void): ReactNode {
   switch (entry.kind) {
     case 'all':
       return <ChatListView emptyText={'No chats yet.\nTap the pencil to find people.'} />;
@@ -157,7 +157,7 @@ export function TabPages({
   index,
   onEdit,
 }: {
-  entries: readonly TabSpec[];
+  entries: readonly TabEntry[];
   index: number;
   onEdit: (folder: ChatFolder | null) => void;
 }) {

@@ -11,6 +11,7 @@ import { showReportDialog, type ReportContext } from '../../../widgets/report-di
 import { notBuiltRoute } from '../../home/not-built';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
+import { chatSearchRoute } from '../../search';
 import {
   archiveChats,
   clearHistoryFlow,
@@ -183,8 +184,10 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
   await env.navigator.push(notBuiltRoute('Profile', `It would show ${chat.displayName}.`));
 }
 
+/** Searches the chat and goes to the message chosen, if the user chose one. */
 export async function _searchChat(env: HeaderEnv, chat: Chat): Promise<void> {
-  await env.navigator.push(notBuiltRoute('Search', `It would search «${chat.displayName}».`));
+  const seq = await env.navigator.push(chatSearchRoute(env.state._store, chat.id));
+  if (typeof seq === 'number' && env.state.mounted) await env.state._jumpTo(seq);
 }
 
 /** Runs the overflow menu's choice for the chat as it stands now. */
