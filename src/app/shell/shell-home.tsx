@@ -51,7 +51,7 @@ export function ShellHome() {
         me: () => shared.get('session').user,
       },
       calls: {
-        engine: shared.get('calls'),
+        engine: shared.wiring.calls ?? shared.get('calls'),
         history: () => chat.store.api.callHistory(),
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
