@@ -2,14 +2,19 @@ import { describe, expect, test } from 'vitest';
 import { CallInfo } from '../models/call';
 import type { JsonMap } from '../models/json';
 import { PublicUser } from '../models/user';
+import { CallPhase } from '../calls/call-records';
+import { ChangeNotifier } from '../util/change-notifier';
 import { Emitter } from '../util/emitter';
 import { callUnavailableText, LazyCalls, type CallEngine } from './lazy-calls';
 
 /** An engine that hears the relay as the real one does, and logs what it is asked. */
-class LoggingEngine implements CallEngine {
+class LoggingEngine extends ChangeNotifier implements CallEngine {
   readonly log: string[] = [];
+  phase = CallPhase.idle;
   private _off: (() => void) | null = null;
-  constructor(private readonly _relay: () => Emitter<JsonMap>) {}
+  constructor(private readonly _relay: () => Emitter<JsonMap>) {
+    super();
+  }
   async start(userId: number): Promise<void> {
     this.log.push(`start ${userId}`);
     this._off ??= this._relay().on((f) => this.log.push(`frame ${String(f['type'])}`));
@@ -133,5 +138,18 @@ describe('the call engine loads when a call needs it', () => {
     await r.calls.placeCall(peer, false);
     expect(r.engine.log).toEqual(['start 1', 'place 2 false']);
     expect(r.loads()).toBe(2);
+  });
+
+  test('the front reads idle until the engine loads, then follows its phase and tells', async () => {
+    const r = rig();
+    let told = 0;
+    r.calls.addListener(() => told++);
+    await r.calls.start(1);
+    expect(r.calls.phase).toBe(CallPhase.idle);
+    await r.calls.placeCall(peer, true);
+    const before = told;
+    r.engine.phase = CallPhase.outgoing;
+    r.engine.notifyListeners();
+    expect([r.calls.phase, told - before]).toEqual([CallPhase.outgoing, 1]);
   });
 });

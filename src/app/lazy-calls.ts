@@ -1,11 +1,14 @@
+import { CallPhase } from '../calls/call-records';
 import type { CallService } from '../calls/call-service';
 import type { CallInfo } from '../models/call';
 import type { JsonMap } from '../models/json';
 import type { PublicUser } from '../models/user';
+import { ChangeNotifier } from '../util/change-notifier';
 import { Emitter } from '../util/emitter';
 
-/** What the shell and the chat header ask of calls. */
-export type CallEngine = Pick<CallService, 'start' | 'stop' | 'cameToFront' | 'placeCall'>;
+/** What the shell and the chat header ask of calls; the calls tab also watches the phase. */
+export type CallEngine = Pick<CallService, 'start' | 'stop' | 'cameToFront' | 'placeCall'> &
+  Partial<Pick<CallService, 'phase' | 'addListener'>>;
 
 export interface LazyCallsDeps {
   /** The store's realtime frames whose type begins "call_". */
@@ -27,7 +30,7 @@ export const callUnavailableText = "Couldn't start the call. Check your internet
  * still ringing. Frames that arrive while it loads are handed to it in order once it
  * listens, so the call that woke it still rings.
  */
-export class LazyCalls implements CallEngine {
+export class LazyCalls extends ChangeNotifier implements CallEngine {
   /** The frames the engine hears; it is made to listen here, not on the store. */
   readonly relay = new Emitter<JsonMap>();
   private _userId: number | null = null;
@@ -36,7 +39,14 @@ export class LazyCalls implements CallEngine {
   private _held: JsonMap[] = [];
   private _unlisten: (() => void) | null = null;
 
-  constructor(private readonly _deps: LazyCallsDeps) {}
+  constructor(private readonly _deps: LazyCallsDeps) {
+    super();
+  }
+
+  /** Idle until the engine has loaded; then the engine's own phase, told as it changes. */
+  get phase(): CallPhase {
+    return this._engine?.phase ?? CallPhase.idle;
+  }
 
   get loaded(): boolean {
     return this._engine !== null;
@@ -115,6 +125,8 @@ export class LazyCalls implements CallEngine {
     }
     if (this._engine === null) {
       this._engine = engine;
+      engine.addListener?.(() => this.notifyListeners());
+      this.notifyListeners();
       const userId = this._userId;
       if (userId !== null) await this._startEngine(engine, userId);
     }

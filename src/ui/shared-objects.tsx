@@ -90,7 +90,8 @@ export interface AppWiring {
   /** Notices for objects made outside the tree, while the signed-in shell is shown. */
   readonly noticeHost?: NoticeHost;
   /** Stands for the call engine until a call needs its code; without it the engine itself. */
-  readonly calls?: Pick<CallService, 'start' | 'stop' | 'cameToFront' | 'placeCall'>;
+  readonly calls?: ChangeNotifier &
+    Pick<CallService, 'start' | 'stop' | 'cameToFront' | 'placeCall' | 'phase'>;
   /** Where attachments are prepared and wait for their upload; null without app files. */
   readonly attachMedia?: () => Promise<{
     readonly outbox: Outbox;

@@ -52,7 +52,7 @@ export function ShellHome() {
         moderation: chat.store.api,
       },
       calls: {
-        engine: shared.get('calls'),
+        engine: shared.wiring.calls ?? shared.get('calls'),
         history: () => chat.store.api.callHistory(),
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
