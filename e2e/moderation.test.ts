@@ -40,6 +40,7 @@ async function signedIn(phone: string, mode: 'light' | 'dark') {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await phoneSignedIn(page, stack, phone, mode);
+  await page.getByRole('button', { name: 'Settings' }).waitFor(slow);
   await tabTo(page, page.getByRole('button', { name: 'Settings' }));
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor(slow);
@@ -57,7 +58,9 @@ test('staff work through a report by keyboard: evidence, a ban with a blank note
   await tabTo(page, page.getByRole('tab', { name: 'Overview' }));
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
-  const spam = page.getByRole('button', { name: /^Spam or scam · Sid Deals Cheap watches/ });
+  const spam = page.getByRole('button', {
+    name: /^Spam or scam · Sid Deals Cheap watches.*every day/,
+  });
   await spam.waitFor(slow);
   expect(await spam.getByLabel('2 open reports').count()).toBe(1);
   await checkScreen(page, 'the open reports');
