@@ -10,6 +10,7 @@ import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
 import { seedInsights } from './seed-insights';
 import { seedActivity } from './seed-activity';
+import { seedModeration } from './seed-moderation';
 import { seedStickers } from './seed-stickers';
 import { seedCalls } from './seed-calls';
 import { seedSearch } from './seed-search';
@@ -42,8 +43,10 @@ export async function main(): Promise<void> {
   seedStickers(server.world, people.ann, people.ben);
   seedCalls(server.calls, server.world.now(), people.ann, people.ben, people.cara);
   seedSearch(server.world, people.ann, people.ben);
+  // A member of staff, with reports to work through in the moderation console.
+  const moderation = await seedModeration(server.world, server.folder, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
-  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
+  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +

@@ -25,6 +25,7 @@ import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
 import { insightRoutes } from './routes-insights';
 import { activityRoutes } from './routes-activity';
+import { adminRoutes } from './routes-admin';
 import { searchRoutes } from './routes-search';
 import { usernameRoutes } from './routes-usernames';
 import { World, type DevUser } from './world';
@@ -101,6 +102,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   sharedRoutes(router, { world, projectId });
   insightRoutes(router, { world, projectId });
   activityRoutes(router, { world, projectId });
+  adminRoutes(router, { world, projectId, fanout: hub });
   mediaRoutes(router, {
     world,
     projectId,

@@ -36,7 +36,7 @@ export function meJson(user: DevUser): Json {
     profile_complete: user.profileComplete,
     phone: user.phone,
     needs_phone: false,
-    is_staff: false,
+    is_staff: user.staff === true,
   };
 }
 

@@ -19,6 +19,8 @@ export interface DevUser {
   lastSeenAt: number | null;
   profileComplete: boolean;
   banned: boolean;
+  /** One of the service's staff, who may use the moderation console. */
+  staff?: boolean;
 }
 
 export interface DevMember {
@@ -171,6 +173,7 @@ export class World {
       lastSeenAt: fields.lastSeenAt ?? null,
       profileComplete: fields.profileComplete ?? fields.name !== '',
       banned: fields.banned ?? false,
+      ...(fields.staff === true ? { staff: true } : {}),
     };
     this.users.set(id, user);
     return user;

@@ -49,6 +49,7 @@ export function ShellHome() {
         quickReaction: shared.wiring.quickReaction,
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
         me: () => shared.get('session').user,
+        moderation: chat.store.api,
       },
       calls: {
         engine: shared.wiring.calls ?? shared.get('calls'),

@@ -46,8 +46,14 @@ import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
 
+// Only the staff see it, so it loads for them alone.
+const LazyToolsCard = lazy(() =>
+  import('../moderation/open-moderation').then((m) => ({ default: m.ToolsCard })),
+);
+
 // What home opens on a tap (its pages, sheets and the selection's menu) loads then, so that
 // the chat list is not kept waiting for their dialogs, menus and drag code.
+
 const FolderEditScreen = lazy(() =>
   import('./folder-edit-screen').then((m) => ({ default: m.FolderEditScreen })),
 );
@@ -283,6 +289,12 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     effective === 3 || visited.has(3) ? (
       <SettingsStandIn key="settings" services={services.settings ?? null}>
         <AccountSecurityCard />
+        {services.settings?.me()?.isStaff === true &&
+          services.settings.moderation !== undefined && (
+            <Suspense fallback={null}>
+              <LazyToolsCard api={services.settings.moderation} />
+            </Suspense>
+          )}
       </SettingsStandIn>
     ) : null,
   ];

@@ -8,6 +8,7 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import { SettingsRow } from '../../widgets/settings-row';
+import type { ModerationApi } from '../moderation/moderation-screen';
 import { openStickers } from '../stickers/open-stickers';
 import styles from './home-screen.module.css';
 
@@ -15,8 +16,15 @@ import styles from './home-screen.module.css';
 export interface SettingsStandInServices {
   readonly quickReaction: QuickReaction;
   readonly emoji: EmojiCatalogue;
-  /** The signed-in user, for their profile link. */
-  readonly me: () => { name: string; username: string | null; photoUrl: string | null } | null;
+  /** The signed-in user, for their profile link (and the staff's tools). */
+  readonly me: () => {
+    name: string;
+    username: string | null;
+    photoUrl: string | null;
+    isStaff?: boolean;
+  } | null;
+  /** The staff console's endpoints. */
+  readonly moderation?: ModerationApi;
 }
 
 // The sheets load with their first opening, keeping the first screen light.
