@@ -25,15 +25,15 @@ declare global {
 function watchMarks(): void {
   const marks: Marks = {};
   window.benchMarks = marks;
-  const seen = {
-    bare: '#bare',
-    welcome: '[data-screen="WelcomeScreen"]',
-    home: '[data-testid^="chat-row-"]',
-  } as const;
+  // The welcome screen is the one whose heading is the app's name.
+  const seen: Record<keyof Marks, () => boolean> = {
+    bare: () => document.querySelector('#bare') !== null,
+    welcome: () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Quorvale'),
+    home: () => document.querySelector('[data-testid^="chat-row-"]') !== null,
+  };
   const check = () => {
-    for (const [name, selector] of Object.entries(seen) as Array<[keyof Marks, string]>)
-      if (marks[name] === undefined && document.querySelector(selector) !== null)
-        marks[name] = performance.now();
+    for (const [name, present] of Object.entries(seen) as Array<[keyof Marks, () => boolean]>)
+      if (marks[name] === undefined && present()) marks[name] = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
