@@ -58,7 +58,11 @@ export interface ReloadTimes {
 
 export async function runReloads(rounds: number): Promise<ReloadTimes> {
   const emulator = await startAuthEmulator();
-  const server = await startDevServer({ projectId: emulator.projectId, devCodes: true });
+  const codes = new Map<string, string>();
+  const server = await startDevServer({
+    projectId: emulator.projectId,
+    tellCode: (phone, code) => codes.set(phone, code),
+  });
   const { ann } = seed(server.world);
   const app = await buildApp({
     VITE_API_ORIGIN: server.origin,
@@ -94,11 +98,14 @@ export async function runReloads(rounds: number): Promise<ReloadTimes> {
       times.bareOut.push(await bare());
       times.welcome.push(await timeTo(page, 'welcome', () => page.goto(site.url)));
     }
-    await page.getByLabel('Phone number').fill(ann.phone);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    const code = page.getByLabel('Code');
-    while (!/^\d{6}$/.test(await code.inputValue())) await new Promise((r) => setTimeout(r, 50));
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Continue with phone number' }).click();
+    const number = page.getByLabel('Mobile number');
+    await number.click({ timeout: 30_000 });
+    await page.keyboard.type(ann.phone);
+    await page.keyboard.press('Enter');
+    await page.getByText('Check your messages').waitFor({ timeout: 30_000 });
+    while (codes.get(ann.phone) === undefined) await new Promise((r) => setTimeout(r, 50));
+    await page.keyboard.type(codes.get(ann.phone)!);
     await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30_000 });
     for (let i = 0; i < rounds; i++) {
       times.bareIn.push(await bare());
