@@ -54,6 +54,8 @@ export interface ReloadTimes {
   /** A signed-in reload to the chat list, and the bare page between them. */
   chats: number[];
   bareIn: number[];
+  /** The files and calls of the last reload, in milliseconds from its navigation. */
+  timeline?: { name: string; start: number; end: number }[];
 }
 
 export async function runReloads(rounds: number): Promise<ReloadTimes> {
@@ -111,6 +113,16 @@ export async function runReloads(rounds: number): Promise<ReloadTimes> {
       times.bareIn.push(await bare());
       times.chats.push(await timeTo(page, 'home', () => page.goto(site.url)));
     }
+    // Where the last reload's time went: when each file and call started and ended.
+    times.timeline = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({
+          name: e.name.replace(/^https?:\/\/[^/]+/, ''),
+          start: Math.round(e.startTime),
+          end: Math.round(e.responseEnd),
+        }))
+        .filter((e) => e.start <= window.benchMarks.home!),
+    );
     return times;
   } finally {
     await context?.close();
