@@ -33,3 +33,7 @@ console.log(
 );
 row('welcome screen, signed out', t.welcome, t.bareOut, 3);
 row('reload to the chat list, signed in', t.chats, t.bareIn, 4);
+if (process.env.TIMELINE === '1') {
+  console.log(`the last reload, to the chat list at ${f(t.chats.at(-1))} ms:`);
+  console.table(t.timeline);
+}

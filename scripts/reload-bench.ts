@@ -25,15 +25,15 @@ declare global {
 function watchMarks(): void {
   const marks: Marks = {};
   window.benchMarks = marks;
-  const seen = {
-    bare: '#bare',
-    welcome: '[data-screen="WelcomeScreen"]',
-    home: '[data-testid^="chat-row-"]',
-  } as const;
+  // The welcome screen is the one whose heading is the app's name.
+  const seen: Record<keyof Marks, () => boolean> = {
+    bare: () => document.querySelector('#bare') !== null,
+    welcome: () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Quorvale'),
+    home: () => document.querySelector('[data-testid^="chat-row-"]') !== null,
+  };
   const check = () => {
-    for (const [name, selector] of Object.entries(seen) as Array<[keyof Marks, string]>)
-      if (marks[name] === undefined && document.querySelector(selector) !== null)
-        marks[name] = performance.now();
+    for (const [name, present] of Object.entries(seen) as Array<[keyof Marks, () => boolean]>)
+      if (marks[name] === undefined && present()) marks[name] = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
@@ -54,11 +54,17 @@ export interface ReloadTimes {
   /** A signed-in reload to the chat list, and the bare page between them. */
   chats: number[];
   bareIn: number[];
+  /** The files and calls of the last reload, in milliseconds from its navigation. */
+  timeline?: { name: string; start: number; end: number }[];
 }
 
 export async function runReloads(rounds: number): Promise<ReloadTimes> {
   const emulator = await startAuthEmulator();
-  const server = await startDevServer({ projectId: emulator.projectId, devCodes: true });
+  const codes = new Map<string, string>();
+  const server = await startDevServer({
+    projectId: emulator.projectId,
+    tellCode: (phone, code) => codes.set(phone, code),
+  });
   const { ann } = seed(server.world);
   const app = await buildApp({
     VITE_API_ORIGIN: server.origin,
@@ -94,16 +100,29 @@ export async function runReloads(rounds: number): Promise<ReloadTimes> {
       times.bareOut.push(await bare());
       times.welcome.push(await timeTo(page, 'welcome', () => page.goto(site.url)));
     }
-    await page.getByLabel('Phone number').fill(ann.phone);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    const code = page.getByLabel('Code');
-    while (!/^\d{6}$/.test(await code.inputValue())) await new Promise((r) => setTimeout(r, 50));
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Continue with phone number' }).click();
+    const number = page.getByLabel('Mobile number');
+    await number.click({ timeout: 30_000 });
+    await page.keyboard.type(ann.phone);
+    await page.keyboard.press('Enter');
+    await page.getByText('Check your messages').waitFor({ timeout: 30_000 });
+    while (codes.get(ann.phone) === undefined) await new Promise((r) => setTimeout(r, 50));
+    await page.keyboard.type(codes.get(ann.phone)!);
     await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30_000 });
     for (let i = 0; i < rounds; i++) {
       times.bareIn.push(await bare());
       times.chats.push(await timeTo(page, 'home', () => page.goto(site.url)));
     }
+    // Where the last reload's time went: when each file and call started and ended.
+    times.timeline = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({
+          name: e.name.replace(/^https?:\/\/[^/]+/, ''),
+          start: Math.round(e.startTime),
+          end: Math.round(e.responseEnd),
+        }))
+        .filter((e) => e.start <= window.benchMarks.home!),
+    );
     return times;
   } finally {
     await context?.close();

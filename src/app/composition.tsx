@@ -125,6 +125,16 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
+  // Neither needs the other nor the splash: the sign-in service reads its stored session and
+  // the theme its file while the splash's pictures load. Start-up's steps await them in
+  // their order and meet their failures there.
+  const authStarting = (async () => {
+    const service = FirebaseAuthService.start(authSettingsFromBuild('browser'));
+    await service.defaultInstance.ready();
+    return service;
+  })();
+  const themeLoading = filesOpening.then((f) => ThemeController.load(f));
+  for (const early of [authStarting, themeLoading]) early.catch(() => {});
   // The outbox and the pickers load with the first attachment or send that needs them.
   const webMedia = onceLazy(() => import('../media/web-media').then((m) => m.openWebMedia()));
   let shareInbox: ShareInbox | null = null;
@@ -165,8 +175,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         ),
       loadClientInfo: () => ClientInfo.load(),
       initAuth: async () => {
-        const service = FirebaseAuthService.start(authSettingsFromBuild('browser'));
-        await service.defaultInstance.ready();
+        const service = await authStarting;
         setDefaultAuthInstance(service.defaultInstance);
         return service;
       },
@@ -194,7 +203,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         if (accounts.auth.currentUser !== null) preloadHomeScreen();
         return accounts;
       },
-      loadTheme: () => ThemeController.load(files),
+      loadTheme: () => themeLoading,
       makeQuickReaction: () => new QuickReaction(files),
       setCurrentAuth: (current) => {
         ApiClient.currentAuth = current;
