@@ -319,10 +319,13 @@ describe('taps', () => {
   it('a forward from a person says that profiles are not opened from here', async () => {
     const store = storeWith({}, [at(1, 0, { forward: { chat_id: null, name: 'Ann Lee' } })]);
     await open(store, 4);
+    // The notice strip's code loads with its first notice, which takes real time.
+    vi.useRealTimers();
     fireEvent.click(screen.getByText('Forwarded from Ann Lee'));
-    await flush();
     expect(
-      screen.getByText('Ann Lee sent this. Profiles are not opened from forwarded messages.'),
+      await screen.findByText(
+        'Ann Lee sent this. Profiles are not opened from forwarded messages.',
+      ),
     ).toBeTruthy();
   });
 

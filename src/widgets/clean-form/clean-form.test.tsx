@@ -167,7 +167,7 @@ describe('the e-mail code page', () => {
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     await act(async () => screen.getByRole('button', { name: 'Send the code again' }).click());
     expect(resend).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('A new code is on its way')).toBeTruthy();
+    expect(await screen.findByText('A new code is on its way')).toBeTruthy();
     expect(screen.getByText("Didn't get it? Look in spam, or send it again in 0:45.")).toBeTruthy();
   });
 

@@ -119,7 +119,7 @@ describe('ReactionChips', () => {
   ])('tells why a reaction was refused: %s', async (refusal, text) => {
     mount({ react: async () => Promise.reject(refusal) });
     await act(async () => fireEvent.click(chip('👍')));
-    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
   });
 
   it('lists who reacted on a long press, by name, else @username, else "User"', async () => {
@@ -159,7 +159,7 @@ describe('ReactionChips', () => {
   it("says so when the list can't be loaded", async () => {
     mount({ whoReacted: async () => Promise.reject(new ApiException(500, 'http_500')) });
     await act(async () => fireEvent.contextMenu(chip('👍')));
-    expect(screen.getAllByText("Couldn't load (http_500)").length).toBeGreaterThan(0);
+    expect((await screen.findAllByText("Couldn't load (http_500)")).length).toBeGreaterThan(0);
     expect(screen.queryByRole('list', { name: 'Reactions' })).toBeNull();
   });
 });
