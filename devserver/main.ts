@@ -9,6 +9,7 @@ import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
 import { seedCalls } from './seed-calls';
+import { seedLive } from './seed-live';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
   await seedVoice(server.world, server.folder, people.ann.user);
   seedAttach(server.world, people.ann, people.ben);
   seedCalls(server.calls, server.world.now(), people.ann, people.ben, people.cara);
+  seedLive(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

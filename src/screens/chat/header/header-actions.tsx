@@ -9,6 +9,7 @@ import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
 import { notBuiltRoute } from '../../home/not-built';
+import { openLiveFrom } from '../../live/open-live-flow';
 import {
   archiveChats,
   clearHistoryFlow,
@@ -194,10 +195,11 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
     case 'mute':
       return _mute(env, chat);
     case 'live':
-      await navigator.push(
-        notBuiltRoute(chat.live ? 'Live room' : 'Start a live', 'Live rooms come later.'),
+      return openLiveFrom(
+        { api: store.api, navigator, notify: (text) => state._snack(text) },
+        chat,
+        !chat.live,
       );
-      return;
     case 'insights':
       await navigator.push(notBuiltRoute('Insights', 'The statistics page comes later.'));
       return;
