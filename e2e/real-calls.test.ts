@@ -169,7 +169,10 @@ test('a video call between two windows: answered by a swipe, muted, camera off, 
   // The quality watch samples the real statistics: Ben's notes carry decoded video and sound.
   await expect
     .poll(
-      () => statsNotes(stack.ben.user.id).some((n) => n['v_decoded'] > 0 && n['a_recv'] > 0),
+      () =>
+        statsNotes(stack.ben.user.id).some(
+          (n) => (n['v_decoded'] ?? 0) > 0 && (n['a_recv'] ?? 0) > 0,
+        ),
       slow,
     )
     .toBe(true);

@@ -81,7 +81,7 @@ describe('joining a live', () => {
     const { s, room, seen } = session(info());
     s.start();
     await settled();
-    s.dispose();
+    s.tearDown();
     await settled();
     expect(seen.awake).toEqual([true, false]);
     expect(room.log.slice(-2)).toEqual(['disconnect', 'dispose']);

@@ -275,7 +275,7 @@ export class LiveSession extends ChangeNotifier {
   }
 
   /** Tear-down: the screen may sleep again, and the room is left and released. */
-  dispose(): void {
+  tearDown(): void {
     this._shown = false;
     this._d.keepAwake(false).catch(() => {});
     for (const stop of this._stops.splice(0)) stop();

@@ -30,6 +30,20 @@ export class FakeNotificationsChannel implements NotificationsChannel {
     if (this.failCancel) throw new Error('no native handler');
   }
 
+  /** What "callSetup" answers; null as a phone without the native side. */
+  callSetupAnswer: unknown = null;
+  /** The settings pages asked for, in order. */
+  readonly openedSettings: string[] = [];
+
+  async callSetup(): Promise<unknown> {
+    return this.callSetupAnswer;
+  }
+
+  async openCallSetting(args: { what: string }): Promise<unknown> {
+    this.openedSettings.push(args.what);
+    return true;
+  }
+
   async cancelAll(): Promise<void> {
     this.cancelled.push('all');
     if (this.failCancel) throw new Error('no native handler');

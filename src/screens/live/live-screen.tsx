@@ -60,7 +60,7 @@ export function LiveScreen({ session, chat }: { session: LiveSession; chat: Live
   useNotifier(session);
   useEffect(() => {
     session.start();
-    return () => session.dispose();
+    return () => session.tearDown();
   }, [session]);
   const local = session.room.local;
   const tiles = session.tiles;
