@@ -14,6 +14,7 @@ import { seedModeration } from './seed-moderation';
 import { seedStickers } from './seed-stickers';
 import { seedCalls } from './seed-calls';
 import { seedSearch } from './seed-search';
+import { seedLive } from './seed-live';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -45,6 +46,7 @@ export async function main(): Promise<void> {
   seedSearch(server.world, people.ann, people.ben);
   // A member of staff, with reports to work through in the moderation console.
   const moderation = await seedModeration(server.world, server.folder, people.ann, people.ben);
+  seedLive(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -9,6 +9,7 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { callRoutes, DevCalls } from './routes-calls';
+import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
 import { locationRoutes } from './routes-location';
@@ -94,6 +95,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   chatActionRoutes(router, { world, projectId, fanout: hub });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
+  liveRoutes(router, { world, projectId });
   pollRoutes(router, { world, projectId, fanout: hub });
   stickerRoutes(router, { world, projectId });
   gifRoutes(router, { world, projectId, folder });

@@ -52,6 +52,15 @@ const fixedByValue: Record<string, string> = {
   'widgets/shared-media/shared-media.module.css #fff': 'the play sign and length over a grid cell',
   'widgets/shared-media/shared-media.module.css rgb(0 0 0 / 54%)':
     'the pill behind the play sign and length over a grid cell',
+  'screens/live/live-screen.module.css #0d1117': "the live room's night background",
+  'screens/live/live-screen.module.css #fff': "the live room's text, icons and focus ring",
+  'screens/live/live-screen.module.css #000':
+    'behind the live videos, and the icon on a control that is on',
+  'screens/live/live-screen.module.css #d93025': 'the red of the LIVE badge, Leave and End',
+  'screens/live/live-screen.module.css rgb(255 255 255 / 70%)': "the live room's secondary text",
+  'screens/live/live-screen.module.css rgb(255 255 255 / 12%)':
+    'the fill of a live control that is off',
+  'screens/live/live-screen.module.css rgb(0 0 0 / 54%)': 'the name chip over a live video',
 };
 
 const colourLiteral =

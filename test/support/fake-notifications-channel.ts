@@ -25,18 +25,23 @@ export class FakeNotificationsChannel implements NotificationsChannel {
       : this._country;
   }
 
-  /** The phone's call setup, as a fresh install reports it: nothing known. */
-  async callSetup(): Promise<unknown> {
-    return null;
-  }
-
-  async openCallSetting(): Promise<unknown> {
-    return null;
-  }
-
   async cancelChat(args: { chatId: number }): Promise<void> {
     this.cancelled.push(args.chatId);
     if (this.failCancel) throw new Error('no native handler');
+  }
+
+  /** What "callSetup" answers; null as a phone without the native side. */
+  callSetupAnswer: unknown = null;
+  /** The settings pages asked for, in order. */
+  readonly openedSettings: string[] = [];
+
+  async callSetup(): Promise<unknown> {
+    return this.callSetupAnswer;
+  }
+
+  async openCallSetting(args: { what: string }): Promise<unknown> {
+    this.openedSettings.push(args.what);
+    return true;
   }
 
   async cancelAll(): Promise<void> {

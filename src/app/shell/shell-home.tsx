@@ -29,14 +29,14 @@ export function ShellHome() {
           }),
         // Offered now and then while calls could not ring on a locked phone; the sheet loads
         // with its first showing.
-        callSetup: async () => {
+        callSetup: async (shown) => {
           const { CallSetup } = await import('../../calls/call-setup');
           const channel = notificationsChannel();
           await CallSetup.offer({
             channel,
             files: shared.wiring.files ?? null,
             now: () => new Date(),
-            mounted: () => true,
+            mounted: shown,
             show: async (setup) =>
               (await import('../../screens/calls/call-setup-sheet')).showCallSetupSheet(
                 { navigator, channel, lifecycle: shared.wiring.lifecycle },

@@ -44,5 +44,9 @@ export async function runOffers(
   }
   await wait(callSetupOfferMs);
   const s = shown();
-  if (s.mounted && s.current) await offers.callSetup?.();
+  if (s.mounted && s.current)
+    await offers.callSetup?.(() => {
+      const now = shown();
+      return now.mounted && now.current;
+    });
 }

@@ -33,7 +33,8 @@ export interface HomeServices {
   readonly offers?: {
     addEmail?: () => Promise<void>;
     syncContacts?: () => Promise<void>;
-    callSetup?: () => Promise<void>;
+    /** Given whether home is still the page shown, for the moments after it awaits. */
+    callSetup?: (shown: () => boolean) => Promise<void>;
   };
   readonly haptic?: (kind: Haptic) => void;
   /** What the settings page's rows open until the settings screen comes. */

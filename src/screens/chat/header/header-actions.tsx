@@ -12,6 +12,7 @@ import { notBuiltRoute } from '../../home/not-built';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
 import { chatSearchRoute } from '../../search';
+import { openLiveFrom } from '../../live/open-live-flow';
 import {
   archiveChats,
   clearHistoryFlow,
@@ -203,10 +204,11 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
     case 'mute':
       return _mute(env, chat);
     case 'live':
-      await navigator.push(
-        notBuiltRoute(chat.live ? 'Live room' : 'Start a live', 'Live rooms come later.'),
+      return openLiveFrom(
+        { api: store.api, navigator, notify: (text) => state._snack(text) },
+        chat,
+        !chat.live,
       );
-      return;
     case 'insights':
       await navigator.push(
         insightsRoute({ chat, api: store.api, openPost: (seq) => env.openAt?.(seq) }),

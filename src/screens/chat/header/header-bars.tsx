@@ -6,6 +6,7 @@ import { Icon } from '../../../ui/icon';
 import { closeIcon } from '../../../ui/icons';
 import { useNotifier } from '../../../ui/use-notifier';
 import { notBuiltRoute } from '../../home/not-built';
+import { openLiveFrom } from '../../live/open-live-flow';
 import { tapPinned, type HeaderEnv } from './header-actions';
 import { personAddIcon, pushPinIcon, sensorsIcon } from './header-icons';
 import { pinnedBarOf } from './header-rules';
@@ -67,7 +68,15 @@ export function HeaderBars({ env, chat }: { env: HeaderEnv; chat: Chat }) {
           type="button"
           className={styles.liveBanner}
           onClick={() =>
-            void env.navigator.push(notBuiltRoute('Live room', 'Live rooms come later.'))
+            void openLiveFrom(
+              {
+                api: env.state._store.api,
+                navigator: env.navigator,
+                notify: (text) => env.state._snack(text),
+              },
+              chat,
+              false,
+            )
           }
         >
           <Icon icon={sensorsIcon} size={20} />

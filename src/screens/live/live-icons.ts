@@ -1,0 +1,13 @@
+export { default as broadcastIcon } from '~icons/material-symbols/sensors-rounded';
+export { default as micIcon } from '~icons/material-symbols/mic-rounded';
+export { default as micOffIcon } from '~icons/material-symbols/mic-off-rounded';
+export { default as videocamIcon } from '~icons/material-symbols/videocam-rounded';
+export { default as videocamOffIcon } from '~icons/material-symbols/videocam-off-rounded';
+export { default as cameraSwitchIcon } from '~icons/material-symbols/cameraswitch-rounded';
+export { default as callEndIcon } from '~icons/material-symbols/call-end-rounded';
+export { default as stopIcon } from '~icons/material-symbols/stop-rounded';
+export { default as eyeIcon } from '~icons/material-symbols/visibility-rounded';
+export { default as groupIcon } from '~icons/material-symbols/group-rounded';
+export { default as megaphoneIcon } from '~icons/material-symbols/campaign-rounded';
+export { default as noNetworkIcon } from '~icons/material-symbols/signal-wifi-off-rounded';
+export { default as soundWaveIcon } from '~icons/material-symbols/graphic-eq-rounded';
