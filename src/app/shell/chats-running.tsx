@@ -101,6 +101,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     placeCall: (peer, video) => void shared.get('calls').placeCall(peer, video),
     quickReaction: shared.wiring.quickReaction,
     calls: shared.get('calls'),
+    lifecycle: shared.wiring.lifecycle,
     ...mediaBackEndOf(shared),
     ...(shared.wiring.attachMedia === undefined ? {} : { attachMedia: shared.wiring.attachMedia }),
   };
