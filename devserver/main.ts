@@ -8,6 +8,7 @@ import { seedPolls } from './seed-polls';
 import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
+import { seedNotes } from './seed-notes';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -30,6 +31,8 @@ export async function main(): Promise<void> {
   seedLocation(server.world, people.ann, people.ben);
   // A friend who sends her voice messages and a song.
   await seedVoice(server.world, server.folder, people.ann.user);
+  // A friend who sends her round quick video notes.
+  await seedNotes(server.world, server.folder, people.ann.user);
   seedAttach(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])

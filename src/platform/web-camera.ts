@@ -11,6 +11,8 @@ import {
 // MP4 where the browser records it, else WebM; the first that the recorder accepts wins.
 const containers: readonly { mime: string; ext: string }[] = [
   { mime: 'video/mp4;codecs=avc1.42E01E,mp4a.40.2', ext: '.mp4' },
+  // Chromium without an AAC encoder records H.264 with Opus, which phones play too.
+  { mime: 'video/mp4;codecs=avc1,opus', ext: '.mp4' },
   { mime: 'video/mp4', ext: '.mp4' },
   { mime: 'video/webm;codecs=vp8,opus', ext: '.webm' },
   { mime: 'video/webm', ext: '.webm' },

@@ -28,7 +28,7 @@ export async function askQuickVideoCamera(
   return lens;
 }
 
-function CameraChoice({
+export function CameraChoice({
   current,
   onPick,
 }: {

@@ -67,8 +67,16 @@ export function useRecordBar(
             },
           }),
         blur: () => {
+          // Only a text field gives the focus up (the keyboard goes down); the record button
+          // keeps it, or a recording held from the keys would never hear them lift.
           const active = globalThis.document?.activeElement;
-          if (active instanceof HTMLElement) active.blur();
+          if (
+            active instanceof HTMLElement &&
+            (active.isContentEditable ||
+              active instanceof HTMLInputElement ||
+              active instanceof HTMLTextAreaElement)
+          )
+            active.blur();
         },
       },
       haptic: (kind) => haptics.impact(kind === 'medium' ? 'medium' : 'light'),
