@@ -29,7 +29,11 @@ export function viewerEditing(
     return {
       nav,
       box,
-      services: { blobs: box.blobs, cleanOutbox: (p: string) => box.cleanOutbox(p) },
+      services: {
+        blobs: box.blobs,
+        cleanOutbox: (p: string) => box.cleanOutbox(p),
+        outboxPath: (ext: string) => box._outboxPath(ext),
+      },
     };
   };
   return {

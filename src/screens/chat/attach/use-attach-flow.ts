@@ -61,6 +61,7 @@ export function useAttachFlow(state: _ChatScreenState, navigator: Navigator): At
               : {
                   blobs: media.outbox.blobs,
                   cleanOutbox: (p: string) => media.outbox.cleanOutbox(p),
+                  outboxPath: (ext: string) => media.outbox._outboxPath(ext),
                 };
           const chat = state._store.chat(state.chatId);
           return reviewMedia(navigator, chat?.displayName ?? title, items, {
