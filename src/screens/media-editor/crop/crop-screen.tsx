@@ -259,6 +259,18 @@ function CropScreen({ path, services }: { path: string; services: CropServices }
                   />
                 </g>
               ))}
+              <path
+                d={[
+                  `M${F.l} ${F.t + 20}V${F.t}H${F.l + 20}`,
+                  `M${F.r - 20} ${F.t}H${F.r}V${F.t + 20}`,
+                  `M${F.r} ${F.b - 20}V${F.b}H${F.r - 20}`,
+                  `M${F.l + 20} ${F.b}H${F.l}V${F.b - 20}`,
+                ].join(' ')}
+                fill="none"
+                stroke="#fff"
+                strokeWidth={4}
+                strokeLinecap="round"
+              />
               <rect
                 x={F.l}
                 y={F.t}
