@@ -187,9 +187,11 @@ function EditorBody({
   const started = useRef(false);
   useEffect(() => {
     if (started.current || startWith === null) return;
-    started.current = true;
+    // Marked as started only when the frame comes: a render before it cancels this frame,
+    // and the next effect must ask for another, or the tool would never open.
     const frame = requestAnimationFrame(() => {
-      if (state.disposed) return;
+      if (state.disposed || started.current) return;
+      started.current = true;
       if (startWith === 'draw') state._startDrawing();
       else if (startWith === 'crop') void crop();
       else onLater(startWith);
