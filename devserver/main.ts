@@ -15,6 +15,7 @@ import { seedStickers } from './seed-stickers';
 import { seedCalls } from './seed-calls';
 import { seedSearch } from './seed-search';
 import { seedLive } from './seed-live';
+import { seedNotes } from './seed-notes';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -37,6 +38,8 @@ export async function main(): Promise<void> {
   seedLocation(server.world, people.ann, people.ben);
   // A friend who sends her voice messages and a song.
   await seedVoice(server.world, server.folder, people.ann.user);
+  // A friend who sends her round quick video notes.
+  await seedNotes(server.world, server.folder, people.ann.user);
   seedAttach(server.world, people.ann, people.ben);
   // Ann's channel, whose statistics page shows every chart.
   const harbour = seedInsights(server.world, people.ann, [people.ben, people.cara, people.dan]);

@@ -64,6 +64,7 @@ export function mediaJson(media: DevMedia): Json {
     ...(media.thumb === undefined ? {} : { thumb: media.thumb }),
     has_preview: media.kind === 'photo' || media.previewPath !== undefined,
     animated: media.animated ?? false,
+    note: media.kind === 'note',
     expired: media.expired ?? false,
   };
 }

@@ -187,12 +187,22 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
       { name: 'one.png', mimeType: 'image/png', buffer: gradientPng(40, 30) },
       { name: 'two.png', mimeType: 'image/png', buffer: gradientPng(30, 40) },
     ]);
-    const review = page.getByRole('list', { name: 'Attachments' });
+    const review = page.getByTestId('send-media');
     await review.waitFor(slow);
-    expect(await review.getByRole('listitem').count()).toBe(2);
+    const thumbs = review.getByRole('list', { name: 'Attachments' });
+    expect(await thumbs.getByRole('listitem').count()).toBe(2);
+    expect(await review.getByRole('heading', { level: 1 }).textContent()).toBe('2 photos');
+    expect(await review.getByText('to Ben Ortiz').count()).toBe(1);
+    expect(await review.getByText('1 / 2').count()).toBe(1);
+    expect(await review.locator('[data-badge]').textContent()).toBe('2');
     await expectControlsFine(page, 'the review');
-    // The outlined field shows its focus on its box, not on the input the ring check reads.
-    await tabTo(page, page.getByRole('textbox', { name: 'Caption' }));
+    // The second thumbnail shows its page; the counter follows.
+    await tabTo(page, thumbs.getByRole('button', { name: / \(2\)$/ }), { rings: annP.rings });
+    await page.keyboard.press('Enter');
+    await review.getByText('2 / 2').waitFor(slow);
+    await tabTo(page, review.getByRole('textbox', { name: 'Add a caption' }), {
+      rings: annP.rings,
+    });
     await page.keyboard.type(`Two views (${theme})`);
     await tabTo(page, page.getByRole('button', { name: 'Send', exact: true }), {
       rings: annP.rings,
@@ -223,6 +233,10 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
       { name: 'one.png', mimeType: 'image/png', buffer: gradientPng(40, 30) },
     ]);
     await review.waitFor(slow);
+    // One photo: its title, no counter, no strip, no badge.
+    expect(await review.getByRole('heading', { level: 1 }).textContent()).toBe('Photo');
+    expect(await review.locator('[data-badge]').count()).toBe(0);
+    expect(await review.getByRole('list', { name: 'Attachments' }).count()).toBe(0);
     await tabTo(page, page.getByRole('button', { name: 'Cancel', exact: true }), {
       rings: annP.rings,
     });

@@ -68,6 +68,9 @@ async function annInChat(theme: 'light' | 'dark'): Promise<Opened> {
   return opened;
 }
 
+/** The editor's own controls; the review it came from stays beneath it. */
+const inEditor = (page: Page) => page.getByTestId('media-editor');
+
 /** Attach by keyboard, and the file for the picker. */
 async function attach(
   { page, rings, nextChooser }: Opened,
@@ -81,22 +84,26 @@ async function attach(
   const chooser = nextChooser();
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(file);
-  // The review lists the picked file; its Edit opens the editor.
-  // The sheet's own panel holds the focus first; it is no control, so no ring is asked of it.
-  await tabTo(page, page.getByRole('button', { name: /^Edit / }).last());
+  // The review shows the picked file; its Draw tool opens the editor drawing, and the
+  // browser's back button leaves drawing for the editor's own first view.
+  await page.getByTestId('send-media').waitFor(slow);
+  await tabTo(page, page.getByTestId('send-media').getByRole('button', { name: 'Draw' }));
   await page.keyboard.press('Enter');
   const editor = page.getByTestId('media-editor');
   await editor.waitFor(slow);
+  await page.getByTestId('draw-bar').waitFor(slow);
+  await page.evaluate(() => history.back());
+  await page.getByTestId('draw-bar').waitFor({ state: 'detached', ...slow });
   return editor;
 }
 
 /** Back in the review after the editor: closing it deletes what was picked. */
 async function cancelReview({ page }: Opened): Promise<void> {
-  const list = page.getByRole('list', { name: 'Attachments' });
-  // The sheet that gave way to the editor may still be leaving while the review comes back.
-  await list.last().waitFor(slow);
+  const review = page.getByTestId('send-media');
+  await review.waitFor(slow);
+  await settle(page);
   await page.keyboard.press('Escape');
-  await expect.poll(() => list.count(), slow).toBe(0);
+  await review.waitFor({ state: 'detached', ...slow });
 }
 
 const photo = { name: 'photo.png', mimeType: 'image/png', buffer: gradientPng(400, 300) };
@@ -184,7 +191,7 @@ describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (t
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
 
     await attach(opened, photo);
-    await tabTo(page, page.getByRole('button', { name: 'Draw' }), { rings });
+    await tabTo(page, inEditor(page).getByRole('button', { name: 'Draw' }), { rings });
     await page.keyboard.press('Enter');
     await page.getByTestId('draw-bar').waitFor();
     const undo = page.getByRole('button', { name: 'Undo' });
@@ -288,14 +295,14 @@ describe('the media editor with videos and unreadable pictures', () => {
     const buffer = await recordedVideo(page);
     await attach(opened, { name: 'clip.webm', mimeType: 'video/webm', buffer });
     expect(await stageRatio(page)).toBeCloseTo(16 / 9, 2);
-    expect(await page.getByRole('button', { name: 'Crop and turn' }).count()).toBe(0);
+    expect(await inEditor(page).getByRole('button', { name: 'Crop and turn' }).count()).toBe(0);
     const video = page.getByTestId('video-base').locator('video');
     expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop])).toEqual([true, true]);
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), slow)
       .toBe(true);
     // Drawing on a video works as on a photo.
-    await page.getByRole('button', { name: 'Draw' }).click();
+    await inEditor(page).getByRole('button', { name: 'Draw' }).click();
     await stroke(page, [0.1, 0.5], [0.9, 0.5]);
     expect(await strokeAlpha(page, 0.5, 0.5)).toBe(255);
     expect(opened.errors).toEqual([]);
@@ -307,14 +314,14 @@ describe('the media editor with videos and unreadable pictures', () => {
     const junk = Buffer.from('not a picture at all');
     await attach(opened, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: junk });
     expect(await stageRatio(page)).toBeCloseTo(0.75, 2);
-    await page.getByRole('button', { name: 'Crop and turn' }).waitFor();
+    await inEditor(page).getByRole('button', { name: 'Crop and turn' }).waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('media-editor').waitFor({ state: 'detached', ...slow });
     await cancelReview(opened);
 
     await attach(opened, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: junk });
     expect(await stageRatio(page)).toBeCloseTo(0.5625, 2);
-    expect(await page.getByRole('button', { name: 'Crop and turn' }).count()).toBe(0);
+    expect(await inEditor(page).getByRole('button', { name: 'Crop and turn' }).count()).toBe(0);
     const centre = await page.getByTestId('stage').evaluate((stage) => {
       const video = stage.querySelector('video');
       return {
@@ -326,11 +333,7 @@ describe('the media editor with videos and unreadable pictures', () => {
 
     // Done without edits hands the video back unchanged to the review; cancelling it sends nothing.
     await page.getByRole('button', { name: 'Done' }).click();
-    await page
-      .getByRole('list', { name: 'Attachments' })
-      .last()
-      .getByText('clip.mp4')
-      .waitFor(slow);
+    await page.getByTestId('send-media').getByRole('heading', { name: 'Video' }).waitFor(slow);
     await cancelReview(opened);
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
     expect(opened.errors).toEqual([]);

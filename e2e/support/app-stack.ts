@@ -1,6 +1,7 @@
 import { seed, type SeededUser } from '../../devserver/seed';
 import { seedMedia, type SeededMedia } from '../../devserver/seed-media';
 import { seedVoice, type SeededVoice } from '../../devserver/seed-voice';
+import { seedNotes, type SeededNotes } from '../../devserver/seed-notes';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { startAuthEmulator, type AuthEmulator } from '../../test/support/auth-emulator';
 import { buildApp, type AppBuild } from './app-build';
@@ -19,6 +20,8 @@ export interface AppStack {
   readonly media: SeededMedia | null;
   /** The voice messages and song sent to Ann, when asked for. */
   readonly voice: SeededVoice | null;
+  /** The quick video notes sent to Ann, when asked for. */
+  readonly notes: SeededNotes | null;
   /** The last sign-in code the stand-in server sent to each number. */
   readonly codes: ReadonlyMap<string, string>;
   /** The last code the stand-in server e-mailed to each address. */
@@ -33,7 +36,8 @@ export interface AppStack {
 export async function startAppStack({
   media,
   voice = false,
-}: { media?: { photoRun: number }; voice?: boolean } = {}): Promise<AppStack> {
+  notes = false,
+}: { media?: { photoRun: number }; voice?: boolean; notes?: boolean } = {}): Promise<AppStack> {
   const codes = new Map<string, string>();
   const mails = new Map<string, string>();
   const emulator = await startAuthEmulator();
@@ -53,6 +57,7 @@ export async function startAppStack({
         ? null
         : await seedMedia(server.world, server.folder, ann.user, { photoRun: media.photoRun });
     const voiced = voice ? await seedVoice(server.world, server.folder, ann.user) : null;
+    const noted = notes ? await seedNotes(server.world, server.folder, ann.user) : null;
     app = await buildApp({
       VITE_API_ORIGIN: server.origin,
       VITE_AUTH_EMULATOR_URL: emulator.url,
@@ -71,6 +76,7 @@ export async function startAppStack({
       dan,
       media: seeded,
       voice: voiced,
+      notes: noted,
       codes,
       mails,
       async close() {

@@ -11,6 +11,7 @@ import {
 import { useWatched, useWiring } from '../ui/shared-objects';
 import { ThemeScope, useDocumentTheme } from '../ui/theme-scope';
 import { TopNoticeMessenger } from '../ui/top-notice';
+import { FloatingNoteLayer } from '../widgets/now-playing/floating-note-layer';
 import styles from './app.module.css';
 import { RootGate } from './root-gate';
 
@@ -38,7 +39,9 @@ export function App() {
     <ThemeScope theme={theme} className={styles.app}>
       <main data-testid="app-root" className={`${styles.app} ${styles.column}`}>
         <TopNoticeMessenger>
-          <NavigatorView navigator={navigator} />
+          <FloatingNoteLayer>
+            <NavigatorView navigator={navigator} />
+          </FloatingNoteLayer>
         </TopNoticeMessenger>
       </main>
     </ThemeScope>

@@ -1,25 +1,44 @@
 import { ChangeNotifier } from '../util/change-notifier';
 
-/** The playing video a note bubble hands over when it leaves the screen. */
+/** The playing video of a quick video note, which a bubble and the floating circle share. */
 export interface NoteVideo {
   /** Whether the video failed or reached its end without looping. */
   readonly finished: boolean;
+  readonly initialized: boolean;
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly position: number;
+  /** Milliseconds; 0 while not known. */
+  readonly duration: number;
+  /** The player's description of a failure. */
+  readonly error: string | null;
+  /** The element that shows the picture, moved between the bubble and the floating circle. */
+  readonly element: HTMLVideoElement | null;
   play(): Promise<void>;
   pause(): void;
+  seek(ms: number): Promise<void>;
   /** Calls `listener` on each change of the video's state or position; gives the unsubscribe. */
   listen(listener: () => void): () => void;
   dispose(): void;
 }
 
+/** The note bubble that plays (or loads) a note at the moment. */
+export interface ActiveNote {
+  /** Stops its playback at once, because another note starts. */
+  stopPlayback(): void;
+}
+
 /**
  * The one holder of a quick video note that floats above the pages while its bubble is off
  * screen. The bubble hands its playing video over and takes it back when it is drawn again;
- * starting a voice message closes it.
+ * starting a voice message closes it. It also names the bubble that plays a note, so that
+ * only one note plays in the whole app.
  */
 export class FloatingNote extends ChangeNotifier {
   controller: NoteVideo | null = null;
   key: string | null = null;
   paused = false;
+  activeNote: ActiveNote | null = null;
   private _unlisten: (() => void) | null = null;
 
   /** Holds `controller` for the bubble `key`, dropping (and disposing) any held note. */

@@ -15,6 +15,17 @@ function setUp() {
   return { player, made, audio, note };
 }
 
+/** The parts of a note's video these cases do not look at. */
+const stillVideo = {
+  initialized: true,
+  playing: true,
+  position: 0,
+  duration: 1000,
+  error: null,
+  element: null,
+  seek: async () => {},
+};
+
 const item = (key: string, fields: Partial<PlayItem> = {}): PlayItem => ({
   key,
   path: `/${key}`,
@@ -162,6 +173,7 @@ describe('VoicePlayer', () => {
   it('closes a floating note when an item starts', async () => {
     const { player, note } = setUp();
     const video: NoteVideo & { gone: boolean } = {
+      ...stillVideo,
       finished: false,
       gone: false,
       play: async () => {},
@@ -183,6 +195,7 @@ describe('FloatingNote', () => {
     const note = new FloatingNote();
     let tick = () => {};
     const video = {
+      ...stillVideo,
       finished: false,
       disposed: 0,
       play: async () => {},

@@ -101,6 +101,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     emoji: runEmojiCatalogue(shared.wiring.files),
     quickReaction: shared.wiring.quickReaction,
     calls,
+    lifecycle: shared.wiring.lifecycle,
     ...mediaBackEndOf(shared),
     ...(shared.wiring.attachMedia === undefined ? {} : { attachMedia: shared.wiring.attachMedia }),
   };

@@ -29,6 +29,7 @@ import { BubblePoll, BubbleSticker } from './bubble-extras';
 import { BubbleLocation } from '../location/bubble-location';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
+import { QuickVideoContent } from '../../widgets/quick-video/quick-video-content';
 import styles from './bubble.module.css';
 
 export interface BubbleProps {
@@ -234,7 +235,8 @@ function Bare(props: BubbleProps) {
         <BubbleSticker message={message} ink={ink} />
       </div>
     );
-  else if (look === 'quick-video') content = <ContentStandIn kind="quick-video" ink={ink} />;
+  else if (look === 'quick-video')
+    content = <QuickVideoContent message={message} screenWidth={props.screenWidth} />;
   else {
     const count = emojiCountOf(message);
     content = (

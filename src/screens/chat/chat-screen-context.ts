@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType } from 'react';
 import type { Chat } from '../../models/chat';
 import type { MediaTools } from '../../media/media-tools';
 import type { Outbox } from '../../media/outbox';
+import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { AudioRecorder } from '../../platform/audio-recorder';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
@@ -35,6 +36,8 @@ export interface ChatScreenServices {
   } | null>;
   /** Makes the voice recorder of a compose bar; the browser's microphone unless a test gives one. */
   readonly recorder?: (write: (path: string, blob: Blob) => Promise<void>) => AudioRecorder;
+  /** The app's lifecycle: a quick video is thrown away when the app goes to the background. */
+  readonly lifecycle?: AppLifecycle;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

@@ -193,3 +193,36 @@ describe('the stage', () => {
     expect(_ratioFor(stage, video)).toBeCloseTo(ratio, 12);
   });
 });
+
+describe('cropping', () => {
+  test('a second crop deletes the first copy; a crop-only save sends the copy and deletes the pick', async () => {
+    const { state, cleaned } = editor();
+    await state._cropped('/appSupport/outbox/c1.jpg');
+    expect([state._path, state.hasEdits, state.onlyCropped, cleaned]).toEqual([
+      '/appSupport/outbox/c1.jpg',
+      true,
+      true,
+      [],
+    ]);
+    await state._cropped('/appSupport/outbox/c2.png');
+    expect(cleaned).toEqual(['/appSupport/outbox/c1.jpg']);
+    const saved = await state._saveCropped();
+    expect([saved.path, saved.name, saved.mime, saved.kind]).toEqual([
+      '/appSupport/outbox/c2.png',
+      'a.png',
+      'image/png',
+      'photo',
+    ]);
+    expect(cleaned).toEqual(['/appSupport/outbox/c1.jpg', '/appSupport/outbox/a.jpg']);
+  });
+
+  test('a crop with strokes is not only a crop', async () => {
+    const { state } = editor();
+    await state._cropped('/appSupport/outbox/c1.jpg');
+    state._startDrawing();
+    state._pointerDown(1, 10, 10);
+    state._pointerMove(1, 50, 50);
+    state._pointerUp(1);
+    expect(state.onlyCropped).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import type { LocalAttachment } from '../../models/attachment';
+import { LocalAttachment } from '../../models/attachment';
 import { ChangeNotifier } from '../../util/change-notifier';
 
 /** Which tool opens by itself when the editor starts. */
@@ -253,6 +253,48 @@ export class _MediaEditorScreenState extends ChangeNotifier {
     if (this._path !== this.attachment.path) await this._deps.cleanOutbox(this._path);
     this._song = null;
     return true;
+  }
+
+  /** Only a crop (or turn) was made: the cropped file is the result as it is. */
+  get onlyCropped(): boolean {
+    return (
+      this._replaced &&
+      this._strokes.length === 0 &&
+      this._items.length === 0 &&
+      this._song === null
+    );
+  }
+
+  /** The cropped copy takes the picture's place; an earlier cropped copy is deleted. */
+  async _cropped(path: string): Promise<void> {
+    const earlier = this._path;
+    if (this.disposed) {
+      await this._deps.cleanOutbox(path);
+      return;
+    }
+    this._path = path;
+    this._replaced = true;
+    this._aspect = null;
+    this._repaint.bump();
+    this.notifyListeners();
+    if (earlier !== this.attachment.path) await this._deps.cleanOutbox(earlier);
+  }
+
+  /** The cropped picture as the attachment to send; the given outbox file is deleted. */
+  async _saveCropped(): Promise<LocalAttachment> {
+    const path = this._path;
+    const jpeg = path.toLowerCase().endsWith('.jpg');
+    const name = this.attachment.name.replace(/\.[^.]*$/, '') + (jpeg ? '.jpg' : '.png');
+    const result = new LocalAttachment({
+      ...this.attachment,
+      path,
+      name,
+      mime: jpeg ? 'image/jpeg' : 'image/png',
+      width: null,
+      height: null,
+    });
+    await this._deps.cleanOutbox(this.attachment.path);
+    return result;
   }
 
   override dispose(): void {

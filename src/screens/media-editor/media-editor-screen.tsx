@@ -39,6 +39,8 @@ export interface EditorServices {
   blobs: FileBlobs;
   /** Deletes a file only when it lies in the outbox. */
   cleanOutbox(path: string): Promise<void>;
+  /** A fresh outbox path ending in `ext`, for a cropped copy; without it there is no cropping. */
+  outboxPath?(ext: string): Promise<string>;
 }
 
 export interface MediaEditorScreenProps {
@@ -164,24 +166,46 @@ function EditorBody({
   useNotifier(state);
   const { startWith = null, storyMode = false, services } = props;
   const url = useObjectUrl(services.blobs, state._path);
+  const navigator = useNavigator();
+  const outboxPath = services.outboxPath;
+  // Strokes and painted items would first be flattened into the picture by the export.
+  const crop = async () => {
+    if (state._busy || state.isVideo) return;
+    if (outboxPath === undefined || state._strokes.length > 0 || state._items.length > 0) {
+      onLater('crop');
+      return;
+    }
+    const { cropPicture } = await import('./crop/crop-screen');
+    const to = await cropPicture(navigator, state._path, {
+      blobs: services.blobs,
+      outboxPath: (ext) => outboxPath(ext),
+    });
+    if (to !== null) await state._cropped(to);
+  };
 
   // The starting tool opens after the first frame, and only while the editor is shown.
   const started = useRef(false);
   useEffect(() => {
     if (started.current || startWith === null) return;
-    started.current = true;
+    // Marked as started only when the frame comes: a render before it cancels this frame,
+    // and the next effect must ask for another, or the tool would never open.
     const frame = requestAnimationFrame(() => {
-      if (state.disposed) return;
+      if (state.disposed || started.current) return;
+      started.current = true;
       if (startWith === 'draw') state._startDrawing();
+      else if (startWith === 'crop') void crop();
       else onLater(startWith);
     });
     return () => cancelAnimationFrame(frame);
+    // The starting tool runs once; `crop` is made anew each render and reads the same state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, startWith, onLater]);
 
   const done = () => {
     if (state._busy) return;
     // Without edits the attachment goes back as it came; flattening edits is the export's.
     if (!state.hasEdits) onSaved(state.attachment);
+    else if (state.onlyCropped) void state._saveCropped().then(onSaved);
     else onLater('save');
   };
 
@@ -220,7 +244,7 @@ function EditorBody({
               <_Round
                 icon={cropIcon}
                 label="Crop and turn"
-                onTap={state._busy ? null : () => onLater('crop')}
+                onTap={state._busy ? null : () => void crop()}
               />
             )}
             <_Round

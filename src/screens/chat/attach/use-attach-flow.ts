@@ -8,7 +8,7 @@ import { useChatScreenServices } from '../chat-screen-context';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { AttachFlow, type AttachOutbox, type AttachPickers } from './attach-flow';
 import { showAttachSheet } from './attach-sheet';
-import { reviewStandIn } from './review-stand-in';
+import { reviewMedia } from './send-media-screen';
 import { openSendLocation } from '../../location/open-location';
 
 export const noFilesHere =
@@ -40,7 +40,10 @@ function lazyParts(load: () => Promise<Media>): { pickers: AttachPickers; outbox
 
 /** The chat screen's attachment roads, made once per screen. */
 export function useAttachFlow(state: _ChatScreenState, navigator: Navigator): AttachFlow {
-  const load = useChatScreenServices().attachMedia ?? (async () => null);
+  const services = useChatScreenServices();
+  const load = services.attachMedia ?? (async () => null);
+  // The review shows the picked files through the bubbles' object URLs.
+  const mediaUrls = services.media?.urls ?? null;
   const [flow] = useState(() => {
     const { pickers, outbox } = lazyParts(load);
     return new AttachFlow(state, {
@@ -58,10 +61,17 @@ export function useAttachFlow(state: _ChatScreenState, navigator: Navigator): At
               : {
                   blobs: media.outbox.blobs,
                   cleanOutbox: (p: string) => media.outbox.cleanOutbox(p),
+                  outboxPath: (ext: string) => media.outbox._outboxPath(ext),
                 };
-          return reviewStandIn(navigator, title, items, {
-            edit: services === null ? null : (item) => editMedia(navigator, services, item),
+          const chat = state._store.chat(state.chatId);
+          return reviewMedia(navigator, chat?.displayName ?? title, items, {
+            edit:
+              services === null
+                ? null
+                : (item, tool) => editMedia(navigator, services, item, { startWith: tool }),
             cleanOutbox: (path) => outbox.cleanOutbox(path),
+            fileSize: (path) => outbox.fileSize(path),
+            urls: mediaUrls,
           });
         },
         poll: () => openCreatePoll(navigator, state.chatId, state._store),

@@ -132,7 +132,7 @@ export function ComposeBar(props: ComposeBarProps) {
       easing={easeOutCubicCss}
       className={styles.frame}
     >
-      <div className={styles.bar}>
+      <div className={styles.bar} data-compose-bar="">
         {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
         <div className={styles.row}>
           <div className={styles.input}>

@@ -7,7 +7,7 @@ import styles from './record.module.css';
 /** Above the held button: how far is left to slide up before the recording locks. */
 export function LockPill({ state }: { state: RecordBarState }) {
   useNotifier(state);
-  if (!state._holding || state._locked || state._startedAt === null) return null;
+  if (!state._holding || state._locked || !state.running) return null;
   const v = Math.min(1, Math.max(0, state._dragOffset.y / lockAtPx));
   return (
     <div

@@ -4,9 +4,12 @@ import { NodeFileStore } from '../../../../test/support/node-file-store';
 import type { LocalAttachment } from '../../../models/attachment';
 import { Outbox } from '../../../media/outbox';
 import type { AudioRecorder } from '../../../platform/audio-recorder';
+import { QuickVideoRecorder } from '../../../media/quick-video-recorder';
+import { CameraError, type LensDirection } from '../../../platform/camera';
+import { FakeCamera, type FakeCameraOptions } from '../../../../test/support/fake-camera';
 import {
+  cameraChosen,
   micDenied,
-  quickVideoLater,
   RecordBarState,
   tooEarly,
   tooShort,
@@ -57,6 +60,11 @@ let sent: LocalAttachment[];
 let notices: string[];
 let haptics: RecordHaptic[];
 let bar: RecordBarState;
+/** The starting camera the road reads; null until chosen. */
+let lens: LensDirection | null;
+let picked: LensDirection | null;
+let camera: FakeCameraOptions['failAt'] | undefined;
+let asked: number;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -68,7 +76,36 @@ beforeEach(async () => {
   notices = [];
   haptics = [];
   RecordBarState._resetMode();
+  lens = 'front';
+  picked = 'back';
+  camera = undefined;
+  asked = 0;
+  let recordings = 0;
+  const writeRecording = async (bytes: Uint8Array) => {
+    const path = `${files.rootPath('temporary')}/rec-${(recordings += 1)}.mp4`;
+    await files.replaceBytes(path, bytes);
+    return path;
+  };
   bar = new RecordBarState({
+    quickVideo: {
+      chosen: async () => lens,
+      ask: async () => {
+        asked += 1;
+        lens = picked;
+        return picked;
+      },
+      recorder: (l) =>
+        new QuickVideoRecorder(l, {
+          camera: new FakeCamera({ writeRecording, ...(camera ? { failAt: camera } : {}) }),
+          files: {
+            newQuickVideoPath: (ext) => outbox._outboxPath(ext),
+            move: (from, to) => files.move(from, to),
+            copy: (from, to) => files.copy(from, to),
+            delete: (path) => files.delete(path),
+          },
+          now: () => clock,
+        }),
+    },
     recorder,
     voicePath: () => outbox.newVoicePath(),
     cleanOutbox: (path) => outbox.cleanOutbox(path),
@@ -135,10 +172,6 @@ describe('holding the button records a voice message', () => {
     expect(haptics).toEqual(['selection']);
     await vi.advanceTimersByTimeAsync(1_800);
     expect(bar._tipShown).toBe(false);
-    // A hold in quick-video mode says that it cannot record yet, and records nothing.
-    bar._down(origin);
-    await vi.advanceTimersByTimeAsync(170);
-    expect([notices, bar._busy, recorder.path]).toEqual([[quickVideoLater], false, null]);
   });
 });
 
@@ -211,5 +244,75 @@ describe('starting fails or comes late', () => {
     bar.dispose();
     await vi.waitFor(() => expect(recorder.released).toBe(true));
     expect([await outboxFiles(), sent]).toEqual([0, []]);
+  });
+});
+
+describe('quick video', () => {
+  async function holdVideo() {
+    RecordBarState._resetMode();
+    bar._down(origin);
+    await vi.advanceTimersByTimeAsync(169);
+    bar._up();
+    bar._down(origin);
+    await vi.advanceTimersByTimeAsync(170);
+  }
+
+  test('a hold records, and letting go after a second sends the note', async () => {
+    await holdVideo();
+    await vi.waitFor(() => expect(bar.running).toBe(true));
+    expect([bar._video?.lens, bar.elapsed, recorder.path]).toEqual(['front', 0, null]);
+    clock += 1_500;
+    bar._up();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect([sent[0]!.kind, sent[0]!.durationMs, sent[0]!.mirror]).toEqual(['note', 1500, '0-2000']);
+    expect([bar._busy, bar._video, notices]).toEqual([false, null, []]);
+  });
+
+  test('letting go within a second sends nothing and says how', async () => {
+    await holdVideo();
+    await vi.waitFor(() => expect(bar.running).toBe(true));
+    clock += 999;
+    bar._up();
+    await vi.waitFor(() => expect(notices).toEqual([tooEarly]));
+    expect([sent, await outboxFiles(), bar._busy]).toEqual([[], 0, false]);
+  });
+
+  test('a locked note sends itself at one minute', async () => {
+    await holdVideo();
+    await vi.waitFor(() => expect(bar.running).toBe(true));
+    bar._move({ x: origin.x, y: origin.y - 80 });
+    expect(bar._locked).toBe(true);
+    clock += 60_000;
+    await vi.advanceTimersByTimeAsync(250);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.durationMs).toBe(60_000);
+  });
+
+  test('without a starting camera the first hold asks for one and records nothing', async () => {
+    lens = null;
+    await holdVideo();
+    await vi.waitFor(() => expect(notices).toEqual([cameraChosen('back')]));
+    expect(notices[0]).toBe('Now hold the button to record. The back camera starts.');
+    expect([asked, bar._busy, bar._video]).toEqual([1, false, null]);
+  });
+
+  test('a refused camera says so and leaves the bar idle', async () => {
+    camera = { step: 'initialize', error: new CameraError('CameraAccessDenied') };
+    await holdVideo();
+    await vi.waitFor(() =>
+      expect(notices).toEqual([
+        "Allow the camera (in the phone's settings for Quorvale) to record quick videos",
+      ]),
+    );
+    expect([bar._busy, bar._video, bar._holding]).toEqual([false, null, false]);
+  });
+
+  test('the app going to the background throws a quick video away', async () => {
+    await holdVideo();
+    await vi.waitFor(() => expect(bar.running).toBe(true));
+    clock += 5_000;
+    bar._paused();
+    await vi.waitFor(() => expect(bar._busy).toBe(false));
+    expect([sent, notices, await outboxFiles()]).toEqual([[], [], 0]);
   });
 });

@@ -1,5 +1,11 @@
 import { LocalAttachment } from '../../../models/attachment';
+import {
+  maxQuickVideoMs,
+  QuickVideoError,
+  type QuickVideoRecorder,
+} from '../../../media/quick-video-recorder';
 import type { AudioFormat, AudioRecorder } from '../../../platform/audio-recorder';
+import type { LensDirection } from '../../../platform/camera';
 import { ChangeNotifier } from '../../../util/change-notifier';
 import { _waveform } from './voice-waveform';
 
@@ -13,7 +19,21 @@ export const tipMs = 1_800;
 export const micDenied = 'Allow the microphone to record voice messages';
 export const tooEarly = 'Hold the button while you record, and let go to send';
 export const tooShort = 'Hold the button while you talk, and let go to send';
-export const quickVideoLater = 'Recording quick videos is not available yet.';
+
+/** The notice after the starting camera was chosen for the first time. */
+export function cameraChosen(lens: LensDirection): string {
+  return `Now hold the button to record. The ${lens} camera starts.`;
+}
+
+/** How a hold in quick-video mode records: the starting camera and a fresh recorder. */
+export interface QuickVideoRoad {
+  chosen(): Promise<LensDirection | null>;
+  /** The choice sheet; the picked lens, or null when it was dismissed. */
+  ask(): Promise<LensDirection | null>;
+  recorder(lens: LensDirection): QuickVideoRecorder;
+  /** Takes the focus away, so the keyboard goes down while the camera shows. */
+  blur?(): void;
+}
 
 export type RecordHaptic = 'selection' | 'medium' | 'light';
 
@@ -23,7 +43,8 @@ export interface RecordDeps {
   voicePath(format: AudioFormat): Promise<string>;
   cleanOutbox(path: string | null | undefined): Promise<void>;
   haptic(kind: RecordHaptic): void;
-  /** A finished recording, to send. */
+  quickVideo: QuickVideoRoad;
+  /** A finished recording (voice or quick video), to send. */
   onVoice(attachment: LocalAttachment): void;
   onNotice(text: string): void;
   /** Milliseconds; `Date.now` unless a test gives its own. */
@@ -59,6 +80,8 @@ export class RecordBarState extends ChangeNotifier {
   _dragOffset: Point = zero;
   /** The recorder is being started; a second press must not start another. */
   _starting = false;
+  /** The quick video recorder while one exists. */
+  _video: QuickVideoRecorder | null = null;
   /** The button's tooltip is showing (after a tap switched the mode). */
   _tipShown = false;
   private _tipTimer: ReturnType<typeof setTimeout> | null = null;
@@ -81,7 +104,18 @@ export class RecordBarState extends ChangeNotifier {
   }
 
   get _busy(): boolean {
-    return this._holding || this._locked || this._startedAt !== null || this._starting;
+    return (
+      this._holding ||
+      this._locked ||
+      this._startedAt !== null ||
+      this._starting ||
+      this._video !== null
+    );
+  }
+
+  /** A recording runs: the voice recorder started, or the camera records. */
+  get running(): boolean {
+    return this._startedAt !== null || (this._video?.startedAt ?? null) !== null;
   }
 
   /** The button's tooltip and accessible name. */
@@ -94,6 +128,8 @@ export class RecordBarState extends ChangeNotifier {
 
   /** Milliseconds recorded so far; null before the recorder runs. */
   get elapsed(): number | null {
+    const video = this._video;
+    if (video !== null) return video.startedAt === null ? null : video.elapsed;
     return this._startedAt === null ? null : this._now() - this._startedAt;
   }
 
@@ -156,10 +192,19 @@ export class RecordBarState extends ChangeNotifier {
 
   async _beginHold(): Promise<void> {
     if (!this.mounted || this._busy) return;
+    let lens: LensDirection | null = null;
     if (videoMode) {
-      this._downAt = null;
-      this._deps.onNotice(quickVideoLater);
-      return;
+      const road = this._deps.quickVideo;
+      lens = await road.chosen();
+      if (!this.mounted) return;
+      if (lens === null) {
+        // The first hold asks for the starting camera and records nothing.
+        this._downAt = null;
+        const picked = await road.ask();
+        if (picked !== null && this.mounted) this._deps.onNotice(cameraChosen(picked));
+        return;
+      }
+      if (this._busy) return;
     }
     this._deps.haptic('medium');
     this._startCancelled = false;
@@ -169,7 +214,35 @@ export class RecordBarState extends ChangeNotifier {
     this._dragOffset = zero;
     this.notifyListeners();
     this._restartTick();
-    await this._start();
+    if (lens !== null) await this._startVideo(lens);
+    else await this._start();
+  }
+
+  async _startVideo(lens: LensDirection): Promise<void> {
+    const road = this._deps.quickVideo;
+    const recorder = road.recorder(lens);
+    this._video = recorder;
+    road.blur?.();
+    // The strip and the stage follow the recorder's own steps.
+    const unlisten = recorder.addListener(() => {
+      if (this.mounted) this.notifyListeners();
+    });
+    this.notifyListeners();
+    try {
+      await recorder.start();
+    } catch (error) {
+      if (!(error instanceof QuickVideoError)) throw error;
+      if (this._video !== recorder) return;
+      unlisten();
+      this._video = null;
+      recorder.dispose();
+      this._stopTick();
+      if (!this.mounted) return;
+      this._holding = false;
+      this._locked = false;
+      this.notifyListeners();
+      this._deps.onNotice(error.message);
+    }
   }
 
   async _start(): Promise<void> {
@@ -216,6 +289,10 @@ export class RecordBarState extends ChangeNotifier {
     this._locked = false;
     this._dragOffset = zero;
     this.notifyListeners();
+    if (this._video !== null) {
+      await this._stopVideo(send);
+      return;
+    }
     if (this._startedAt === null) {
       this._startCancelled = true;
       this._stopTick();
@@ -223,6 +300,40 @@ export class RecordBarState extends ChangeNotifier {
       return;
     }
     await this._stop(send);
+  }
+
+  async _stopVideo(send: boolean): Promise<void> {
+    const video = this._video;
+    this._video = null;
+    this._stopTick();
+    if (video === null) return;
+    let attachment: LocalAttachment | null = null;
+    let failed = false;
+    try {
+      attachment = await video.stop(send);
+    } catch (error) {
+      failed = true;
+      this._deps.onNotice(
+        error instanceof QuickVideoError
+          ? error.message
+          : `The video couldn't be saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      video.dispose();
+      if (this.mounted) this.notifyListeners();
+    }
+    if (attachment !== null) this._deps.onVoice(attachment);
+    else if (send && !failed) this._deps.onNotice(tooEarly);
+  }
+
+  /** Shows a sentence to the user (the quick video stage's failed switch). */
+  notice(text: string): void {
+    this._deps.onNotice(text);
+  }
+
+  /** The app went to the background: a quick video is thrown away, a voice recording goes on. */
+  _paused(): void {
+    if (this._video !== null) void this._finish(false);
   }
 
   async _stop(send: boolean): Promise<void> {
@@ -275,6 +386,13 @@ export class RecordBarState extends ChangeNotifier {
     this._levelSub?.();
     this._levelSub = null;
     if (this._tipTimer !== null) clearTimeout(this._tipTimer);
+    const video = this._video;
+    this._video = null;
+    if (video !== null)
+      void video
+        .stop(false)
+        .catch(() => null)
+        .finally(() => video.dispose());
     const path = this._voicePath;
     const recorder = this._deps.recorder;
     if (this._startedAt !== null) {
@@ -300,7 +418,12 @@ export class RecordBarState extends ChangeNotifier {
   private _restartTick(): void {
     this._stopTick();
     this._tickTimer = setInterval(() => {
-      if (this.mounted) this.notifyListeners();
+      if (!this.mounted) return;
+      // A quick video ends by itself at its one-minute limit, sent.
+      const video = this._video;
+      if (video !== null && video.startedAt !== null && video.elapsed >= maxQuickVideoMs)
+        void this._finish(true);
+      else this.notifyListeners();
     }, tickMs);
   }
 

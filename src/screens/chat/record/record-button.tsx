@@ -6,6 +6,7 @@ import { videocamIcon } from '../attach/attach-icons';
 import { micIcon, sendIcon } from '../compose-bar/compose-icons';
 import { RecordBarState } from './record-bar-state';
 import { LockPill } from './lock-pill';
+import { QuickVideoOverlay } from './quick-video-overlay';
 import styles from './record.module.css';
 
 const holdKeys = new Set([' ', 'Enter']);
@@ -64,6 +65,7 @@ export function RecordButton({ state }: { state: RecordBarState }) {
         </button>
       </Tooltip>
       <LockPill state={state} />
+      <QuickVideoOverlay state={state} onMessage={(text) => state.notice(text)} />
       {state._tipShown && (
         <span className={styles.tip} role="status">
           {state.label}

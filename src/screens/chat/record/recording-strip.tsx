@@ -15,6 +15,7 @@ export function RecordingStrip({ state }: { state: RecordBarState }) {
   useNotifier(state);
   if (!state._busy) return null;
   const elapsed = state.elapsed;
+  const video = state._video !== null;
   const dx = state._dragOffset.x;
   const c = Math.min(1, Math.max(0, dx / cancelAtPx));
   return (
@@ -31,9 +32,13 @@ export function RecordingStrip({ state }: { state: RecordBarState }) {
       )}
       <span className={styles.dot} data-running={elapsed !== null ? '' : undefined} />
       <span className={styles.time} role="timer" aria-label="Recording time">
-        {elapsed === null ? '0:00' : formatDuration(elapsed)}
+        {elapsed !== null ? formatDuration(elapsed) : video ? 'Camera…' : '0:00'}
       </span>
-      <LiveWaveform levels={state._levels} />
+      {!video ? (
+        <LiveWaveform levels={state._levels} />
+      ) : (
+        <span className={styles.videoNote}>{state._locked ? 'Recording a quick video' : ''}</span>
+      )}
       {!state._locked && (
         <span
           className={styles.slide}
