@@ -11,7 +11,7 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import { StickerView } from '../../widgets/message-extras/sticker-view';
-import { askStickerEmoji, confirm } from './sticker-dialogs';
+import { askStickerEmoji, confirm } from '../../widgets/sticker-packs/pack-dialogs';
 import { addPictureIcon, deleteIcon } from './sticker-icons';
 import { StickerSetState } from './sticker-set-state';
 import { defaultStickerEmoji, packButton } from './sticker-texts';

@@ -6,7 +6,7 @@ import type { MediaViews } from '../../widgets/media-views/media-views-context';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import type { ViewerServices } from '../../widgets/viewer-actions/viewer-services';
 import type { MediaTools } from '../../media/media-tools';
-import { editingStandIn } from './editing-stand-in';
+import { editingFor } from '../media-editor/editing-for';
 import { photoViewerRoute, videoPlayerRoute } from './open-viewer';
 
 // The outbox tools are made on the first edit, and once per run: they hold no account state.
@@ -33,7 +33,10 @@ export function viewerServicesOf(
     files,
     share: files === null ? null : webFileShareSheet(files),
     tools: outboxTools,
-    editing: editingStandIn(() => navigator),
+    editing: editingFor(
+      () => navigator,
+      async () => (await outboxTools())?.outbox ?? null,
+    ),
     openStandIn: (title, text) =>
       void navigator.push(
         pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),

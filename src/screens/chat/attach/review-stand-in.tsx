@@ -22,8 +22,10 @@ export async function reviewStandIn(
   title: string,
   items: LocalAttachment[],
   tools: ReviewTools,
+  /** The caption it opens with (a sent photo's, when that is being changed). */
+  { caption: first = '' }: { caption?: string } = {},
 ): Promise<string | null> {
-  let caption = '';
+  let caption = first;
   for (;;) {
     const given = caption;
     const answer = await showBottomSheet<Answer>(navigator, {

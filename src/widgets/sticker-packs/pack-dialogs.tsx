@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
 import type { Navigator } from '../../ui/navigator';
-import { maxPackTitle, stickerEmoji } from './sticker-texts';
-import styles from './stickers.module.css';
+import { maxPackTitle, stickerEmoji } from './sticker-emoji';
+import styles from './pack-dialogs.module.css';
 
 /** "New sticker pack": the name trimmed, or null when cancelled or left empty. */
 export async function askPackName(navigator: Navigator): Promise<string | null> {
