@@ -94,8 +94,22 @@ for (const scheme of ['light', 'dark'] as const)
     const list = messages(page);
     await list.waitFor(slow);
 
-    // A photo opens full screen, in a box of its own shape, with its caption below.
+    // The photo's message menu saves it to the phone (a download in the browser).
     const photo = list.locator('[data-media="photo"]').first();
+    await photo.waitFor(slow);
+    await tabTo(page, list, { rings: visit.rings });
+    await arrowTo(page, photo.locator('xpath=ancestor::*[@data-bubble][1]'), 'ArrowUp', 40);
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    await menu.waitFor(slow);
+    const saved = page.waitForEvent('download', slow);
+    await arrowTo(page, menu.getByRole('menuitem', { name: 'Save to gallery' }), 'ArrowDown');
+    await page.keyboard.press('Enter');
+    expect((await saved).suggestedFilename()).toMatch(/^Quorvale_\d{8}_\d{6}\.jpg$/);
+    await page.getByText('Saved to gallery').waitFor(slow);
+    await menu.waitFor({ state: 'detached', ...slow });
+
+    // A photo opens full screen, in a box of its own shape, with its caption below.
     await reach(visit, photo);
     await photo.locator('[data-media-image][data-shown]').waitFor(slow);
     await page.keyboard.press('Enter');
@@ -136,7 +150,8 @@ for (const scheme of ['light', 'dark'] as const)
     const download = page.waitForEvent('download', slow);
     await page.keyboard.press('Enter');
     expect((await download).suggestedFilename()).toMatch(/^Quorvale_\d{8}_\d{6}\.jpg$/);
-    await page.getByText('Saved to gallery').waitFor(slow);
+    // The menu's save may still be told above the viewer's own.
+    await page.getByText('Saved to gallery').last().waitFor(slow);
 
     // Create sticker: her own packs (the other theme's run may have made one) and a new one.
     await more.focus();
