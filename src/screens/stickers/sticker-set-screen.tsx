@@ -55,7 +55,13 @@ export function StickerSetScreen({ setId }: { setId: string }) {
 
   const addSticker = async () => {
     const media = await wiring.attachMedia?.();
-    if (media === null || media === undefined) return;
+    if (media === null || media === undefined) {
+      messenger?.showSnackBar({
+        content: "Couldn't open that (no room for files on this device)",
+        durationMs: 4000,
+      });
+      return;
+    }
     const pictures = await media.tools.pickStickerImages();
     if (pictures.length === 0) return;
     if (!state.mounted) {
