@@ -9,6 +9,7 @@ import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
 import { seedStickers } from './seed-stickers';
+import { seedStories } from './seed-stories';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
   await seedVoice(server.world, server.folder, people.ann.user);
   seedAttach(server.world, people.ann, people.ben);
   seedStickers(server.world, people.ann, people.ben);
+  await seedStories(server.world, server.folder, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
