@@ -37,6 +37,7 @@ import {
 } from './home-services';
 import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabSpecs } from './home-tabs';
+import { LazyStoriesTab } from '../stories/lazy-stories-tab';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { SelectionActions } from './selection-bar';
@@ -241,7 +242,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
 
   const pages: ReactNode[] = [
     chatsPage,
-    <StandIn key="stories" title="Stories" />,
+    effective === 1 || visited.has(1) ? <LazyStoriesTab key="stories" /> : null,
     effective === 2 || visited.has(2) ? <StandIn key="calls" title="Calls" /> : null,
     effective === 3 || visited.has(3) ? (
       <SettingsStandIn key="settings" services={services.settings ?? null}>
