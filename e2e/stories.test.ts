@@ -65,6 +65,9 @@ describe.each(['light', 'dark'] as const)('the stories tab in the %s theme', (th
   test('my story and the new groups with their rings, reached by keyboard', async () => {
     const { page, errors } = await signedIn(stack.ann.phone, theme);
     const rings: string[] = [];
+    // Ben's chat row carries his turning ring.
+    const benRow = page.getByRole('button', { name: /^Ben Ortiz/ });
+    await benRow.locator('[data-ring="fresh"]').waitFor(slow);
     await press(page, page.getByRole('button', { name: 'Stories' }), rings);
     await page.getByRole('heading', { name: 'Stories', level: 1 }).waitFor(slow);
     const mine = page.getByRole('button', { name: /^My story/ });

@@ -3,13 +3,6 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { StoreHarness } from '../../../test/support/chat-store-harness';
 import { NodeHttpClient } from '../../../test/support/node-http-client';
 import type { StoryGroup } from '../../models/story';
-import {
-  SharedObjects,
-  SharedObjectsProvider,
-  type AppWiring,
-  type GivenShared,
-  type LazyMakers,
-} from '../../ui/shared-objects';
 import { StoryAvatar } from './story-avatar';
 
 let h: StoreHarness;
@@ -29,14 +22,10 @@ const story = (id: number) => ({
 
 function show(userId: number, radius: number, onOpen?: (g: StoryGroup) => void) {
   const asked: number[] = [];
-  const shared = new SharedObjects(
-    {} as GivenShared,
-    { chatStore: () => h.store } as unknown as LazyMakers,
-    {} as AppWiring,
-  );
   render(
-    <SharedObjectsProvider objects={shared}>
+    <>
       <StoryAvatar
+        store={h.store}
         userId={userId}
         radius={radius}
         onOpen={onOpen}
@@ -45,7 +34,7 @@ function show(userId: number, radius: number, onOpen?: (g: StoryGroup) => void) 
           return <span data-testid="face">{r}</span>;
         }}
       />
-    </SharedObjectsProvider>,
+    </>,
   );
   return asked;
 }

@@ -1,11 +1,18 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoryGroup } from '../../models/story';
-import { useMaybeShared } from '../../ui/shared-objects';
 import { tapTarget } from '../../ui/tap-target';
 import { ringOf } from './story-rules';
 import { StoryRing } from './story-ring';
 
+/** What of the chat store an avatar follows. */
+export interface StoryStore {
+  storyOf(userId: number): StoryGroup | null;
+  addListener(listener: () => void): () => void;
+}
+
 export interface StoryAvatarProps {
+  /** The chat store of the screen that shows the avatar. */
+  store: StoryStore;
   userId: number | null;
   /** The outer radius; a ringed avatar keeps it and draws itself smaller inside. */
   radius: number;
@@ -18,14 +25,10 @@ export interface StoryAvatarProps {
  * An avatar that grows a story ring while its user has stories. It follows only its own
  * user's group and whether that is all seen, so others' stories never redraw it.
  */
-export function StoryAvatar({ userId, radius, builder, onOpen }: StoryAvatarProps) {
-  const store = useMaybeShared('chatStore');
-  const subscribe = useCallback(
-    (changed: () => void) => store?.addListener(changed) ?? (() => {}),
-    [store],
-  );
+export function StoryAvatar({ store, userId, radius, builder, onOpen }: StoryAvatarProps) {
+  const subscribe = useCallback((changed: () => void) => store.addListener(changed), [store]);
   const group = useSyncExternalStore(subscribe, () =>
-    userId === null || store === null ? null : store.storyOf(userId),
+    userId === null ? null : store.storyOf(userId),
   );
   // The group object stays while its seen marks change: the answer is read on its own.
   const allSeen = useSyncExternalStore(subscribe, () => group?.allSeen ?? false);
