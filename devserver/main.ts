@@ -16,6 +16,7 @@ import { seedCalls } from './seed-calls';
 import { seedSearch } from './seed-search';
 import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
+import { seedStories } from './seed-stories';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -50,6 +51,7 @@ export async function main(): Promise<void> {
   // A member of staff, with reports to work through in the moderation console.
   const moderation = await seedModeration(server.world, server.folder, people.ann, people.ben);
   seedLive(server.world, people.ann, people.ben);
+  await seedStories(server.world, server.folder, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

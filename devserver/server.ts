@@ -21,6 +21,7 @@ import { passwordRoutes } from './routes-password';
 import { pollRoutes } from './routes-polls';
 import { stickerRoutes } from './routes-stickers';
 import { gifRoutes } from './routes-gifs';
+import { storyRoutes } from './routes-stories';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
@@ -99,6 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   pollRoutes(router, { world, projectId, fanout: hub });
   stickerRoutes(router, { world, projectId });
   gifRoutes(router, { world, projectId, folder });
+  storyRoutes(router, { world, projectId });
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });

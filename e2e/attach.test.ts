@@ -6,7 +6,7 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { lowContrastTexts } from './support/contrast';
 import { controlProblems, focusableNames } from './support/control-checks';
-import { tabTo } from './support/keyboard';
+import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 import { gradientPng } from './support/png';
 import { settle } from './support/settle';
@@ -218,6 +218,30 @@ describe.each(['light', 'dark'] as const)('attachments and voice in the %s theme
     ]);
     expect(album[0]!.album).toBe(album[1]!.album);
     await messages(benP.page).getByText(`Two views (${theme})`).waitFor(slow);
+    await expect.poll(() => outboxFiles(page), slow).toEqual([]);
+
+    // "Edit photo" from the sent photo's menu: the review opens with its caption; a cancel
+    // leaves nothing behind and says nothing.
+    const sent = messages(page)
+      .locator('[data-bubble]')
+      .filter({ hasText: `Two views (${theme})` });
+    await tabTo(page, messages(page), { rings: annP.rings });
+    await arrowTo(page, sent, 'ArrowUp');
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    await menu.waitFor(slow);
+    await arrowTo(page, menu.getByRole('menuitem', { name: 'Edit photo' }), 'ArrowDown');
+    await page.keyboard.press('Enter');
+    await review.waitFor(slow);
+    expect(await page.getByRole('textbox', { name: 'Caption' }).inputValue()).toBe(
+      `Two views (${theme})`,
+    );
+    expect(await outboxFiles(page)).toHaveLength(1);
+    await tabTo(page, page.getByRole('button', { name: 'Cancel', exact: true }), {
+      rings: annP.rings,
+    });
+    await page.keyboard.press('Enter');
+    await review.waitFor({ state: 'detached', ...slow });
     await expect.poll(() => outboxFiles(page), slow).toEqual([]);
 
     // One byte over 25 MB stops the send before the review; the copy is deleted.

@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { seedStickers } from '../devserver/seed-stickers';
+import { defaultProjectId } from '../devserver/server';
+import { mintIdToken } from '../devserver/tokens';
+import { ApiClient } from '../src/api/api-client';
+import { FetchHttpClient } from '../src/platform/http';
 import { stickerBookOf } from '../devserver/sticker-book';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -121,6 +125,14 @@ describe.each(['light', 'dark'] as const)('the emoji panel in the %s theme', (th
     const book = stickerBookOf(stack.server.world);
     const doodles = [...book.sets.values()].find((s) => s.title === 'Weekend doodles')!;
     book.install(stack.ann.user.id, doodles, true);
+    // One saved GIF, saved the way a chat's "Save GIF" does.
+    const api = new ApiClient(
+      new FetchHttpClient(),
+      async () => mintIdToken(defaultProjectId, stack.ann.user.uid),
+      { origin: stack.server.origin },
+    );
+    const [dog] = (await api.gifSearch('dog')).results;
+    await api.saveGif((await api.gifImport(dog!.url)).id);
     const ann = await signedIn(stack.ann.phone, theme);
     const { page } = ann;
     const row = page.getByRole('button', { name: /^Ben Ortiz/ });
@@ -174,6 +186,18 @@ describe.each(['light', 'dark'] as const)('the emoji panel in the %s theme', (th
     await gifs.getByText('No GIFs found', { exact: true }).waitFor(slow);
     await press(ann, gifs.getByRole('button', { name: 'Clear the search' }));
     await gifs.getByRole('heading', { name: 'Trending' }).waitFor(slow);
+
+    // Holding a saved GIF (or its menu key) asks, then removes it.
+    await gifs.getByRole('heading', { name: 'Saved' }).waitFor(slow);
+    await walk(ann, gifs.getByRole('button', { name: 'Saved GIF' }));
+    await page.keyboard.press('Shift+F10');
+    const removeAsk = page.getByRole('dialog', { name: 'Remove this GIF?' });
+    await removeAsk.getByText('It leaves your saved GIFs. Chats keep it.').waitFor(slow);
+    await press(ann, removeAsk.getByRole('button', { name: 'Remove' }));
+    // The dialog hands the focus back when its closing ends; only then walk on.
+    await removeAsk.waitFor({ state: 'detached', ...slow });
+    await settle(page);
+    await expect.poll(() => gifs.getByRole('heading', { name: 'Saved' }).count(), slow).toBe(0);
 
     // A library GIF is imported, then sent.
     await press(ann, gifs.getByRole('button', { name: 'GIF', exact: true }).first());

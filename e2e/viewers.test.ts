@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
+import { stickerBookOf } from '../devserver/sticker-book';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
@@ -93,8 +94,22 @@ for (const scheme of ['light', 'dark'] as const)
     const list = messages(page);
     await list.waitFor(slow);
 
-    // A photo opens full screen, in a box of its own shape, with its caption below.
+    // The photo's message menu saves it to the phone (a download in the browser).
     const photo = list.locator('[data-media="photo"]').first();
+    await photo.waitFor(slow);
+    await tabTo(page, list, { rings: visit.rings });
+    await arrowTo(page, photo.locator('xpath=ancestor::*[@data-bubble][1]'), 'ArrowUp', 40);
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    await menu.waitFor(slow);
+    const saved = page.waitForEvent('download', slow);
+    await arrowTo(page, menu.getByRole('menuitem', { name: 'Save to gallery' }), 'ArrowDown');
+    await page.keyboard.press('Enter');
+    expect((await saved).suggestedFilename()).toMatch(/^Quorvale_\d{8}_\d{6}\.jpg$/);
+    await page.getByText('Saved to gallery').waitFor(slow);
+    await menu.waitFor({ state: 'detached', ...slow });
+
+    // A photo opens full screen, in a box of its own shape, with its caption below.
     await reach(visit, photo);
     await photo.locator('[data-media-image][data-shown]').waitFor(slow);
     await page.keyboard.press('Enter');
@@ -135,7 +150,36 @@ for (const scheme of ['light', 'dark'] as const)
     const download = page.waitForEvent('download', slow);
     await page.keyboard.press('Enter');
     expect((await download).suggestedFilename()).toMatch(/^Quorvale_\d{8}_\d{6}\.jpg$/);
-    await page.getByText('Saved to gallery').waitFor(slow);
+    // The menu's save may still be told above the viewer's own.
+    await page.getByText('Saved to gallery').last().waitFor(slow);
+
+    // Create sticker: her own packs (the other theme's run may have made one) and a new one.
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Create sticker' }).waitFor(slow);
+    await page.getByRole('menuitem', { name: 'Create sticker' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Add to a sticker pack' });
+    await sheet.waitFor(slow);
+    const offered = await sheet.getByRole('button').allTextContents();
+    expect(offered.at(-1)).toBe('New sticker pack');
+    expect(offered.slice(0, -1).every((t) => / stickers$/.test(t))).toBe(true);
+    await tabTo(page, sheet.getByRole('button', { name: 'New sticker pack' }), {
+      rings: visit.rings,
+    });
+    await page.keyboard.press('Enter');
+    const nameDialog = page.getByRole('dialog', { name: 'New sticker pack' });
+    await nameDialog.getByRole('textbox', { name: 'Pack name' }).waitFor(slow);
+    const pack = `Lake ${scheme}`;
+    await page.keyboard.type(pack);
+    await tabTo(page, nameDialog.getByRole('button', { name: 'Create' }), { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    const emoji = page.getByRole('dialog', { name: 'Which emoji fits?' });
+    await tabTo(page, emoji.getByRole('button', { name: '🔥' }), { rings: visit.rings });
+    await page.keyboard.press('Enter');
+    await page.getByText(`Added to «${pack}»`).waitFor(slow);
+    const made = [...stickerBookOf(stack.server.world).sets.values()].find((s) => s.title === pack);
+    expect(made?.stickers.map((s) => s.emoji)).toEqual(['🔥']);
 
     // Reply closes the viewer and starts a reply in the chat.
     await more.focus();

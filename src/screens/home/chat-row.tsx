@@ -11,6 +11,7 @@ import { cssColor } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Avatar } from '../../widgets/avatar';
+import { StoryAvatar } from '../../widgets/stories/story-avatar';
 import { ChatAvatarIcon } from '../../widgets/chat-avatar-icon';
 import { TickIcon } from '../../widgets/tick-icon';
 import { VerifiedBadge } from '../../widgets/verified-badge';
@@ -169,12 +170,19 @@ export const ChatRow = memo(function ChatRow({
       }}
     >
       <span className={styles.avatar} data-hero={heroTag(listKey, chatId)}>
-        <Avatar
-          name={model.name}
-          photoUrl={model.photoUrl}
-          size={26}
-          icon={ChatAvatarIcon.avatarIcon(chat)}
-          tint={ChatAvatarIcon.kindColor(chat)}
+        <StoryAvatar
+          store={store}
+          userId={chat.type === 'private' ? (chat.peer?.id ?? null) : null}
+          radius={26}
+          builder={(radius) => (
+            <Avatar
+              name={model.name}
+              photoUrl={model.photoUrl}
+              size={radius}
+              icon={ChatAvatarIcon.avatarIcon(chat)}
+              tint={ChatAvatarIcon.kindColor(chat)}
+            />
+          )}
         />
         {selected ? (
           <span className={`${styles.badge} ${styles.check}`} data-testid="selected-check">

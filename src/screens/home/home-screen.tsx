@@ -35,6 +35,7 @@ import {
 } from './home-services';
 import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabEntries } from './home-tabs';
+import { LazyStoriesTab } from '../stories/lazy-stories-tab';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { searchRoute } from '../search';
@@ -276,7 +277,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
 
   const pages: ReactNode[] = [
     chatsPage,
-    <StandIn key="stories" title="Stories" />,
+    effective === 1 || visited.has(1) ? <LazyStoriesTab key="stories" /> : null,
     effective === 2 || visited.has(2) ? (
       services.calls === null || services.calls === undefined ? (
         <StandIn key="calls" title="Calls" />

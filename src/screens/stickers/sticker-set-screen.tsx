@@ -11,7 +11,7 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import { StickerView } from '../../widgets/message-extras/sticker-view';
-import { askStickerEmoji, confirm } from './sticker-dialogs';
+import { askStickerEmoji, confirm } from '../../widgets/sticker-packs/pack-dialogs';
 import { addPictureIcon, deleteIcon } from './sticker-icons';
 import { StickerSetState } from './sticker-set-state';
 import { defaultStickerEmoji, packButton } from './sticker-texts';
@@ -55,7 +55,13 @@ export function StickerSetScreen({ setId }: { setId: string }) {
 
   const addSticker = async () => {
     const media = await wiring.attachMedia?.();
-    if (media === null || media === undefined) return;
+    if (media === null || media === undefined) {
+      messenger?.showSnackBar({
+        content: "Couldn't open that (no room for files on this device)",
+        durationMs: 4000,
+      });
+      return;
+    }
     const pictures = await media.tools.pickStickerImages();
     if (pictures.length === 0) return;
     if (!state.mounted) {

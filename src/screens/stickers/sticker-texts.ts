@@ -1,29 +1,11 @@
 import { ApiException } from '../../api/api-exception';
 import type { StickerSetInfo } from '../../models/sticker';
 
-/** The emoji offered for new stickers, in this order. */
-export const stickerEmoji: readonly string[] = [
-  '👍',
-  '\u2764\uFE0F',
-  '😂',
-  '😮',
-  '😢',
-  '🙏',
-  '🔥',
-  '👏',
-  '🎉',
-  '🤩',
-  '😁',
-  '💯',
-  '🤔',
-  '😡',
-  '👎',
-  '🥰',
-];
-
-/** What new stickers get when the emoji choice is dismissed. */
-export const defaultStickerEmoji = '🙂';
-export const maxPackTitle = 64;
+export {
+  defaultStickerEmoji,
+  maxPackTitle,
+  stickerEmoji,
+} from '../../widgets/sticker-packs/sticker-emoji';
 export const maxPicked = 20;
 
 export const packsFooter =

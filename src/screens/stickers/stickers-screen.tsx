@@ -13,7 +13,7 @@ import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import { StickerView } from '../../widgets/message-extras/sticker-view';
 import { SectionCard } from '../../widgets/section-card';
 import { openStickerSet } from './open-stickers';
-import { askPackName } from './sticker-dialogs';
+import { askPackName } from '../../widgets/sticker-packs/pack-dialogs';
 import { addIcon, smileyIcon } from './sticker-icons';
 import { createFailed, packCountTitle, packLine, packsFooter, refusalText } from './sticker-texts';
 import styles from './stickers.module.css';

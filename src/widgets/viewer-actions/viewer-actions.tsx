@@ -76,6 +76,21 @@ export function ViewerActions({ kind, path, media, message, onReply }: ViewerAct
       });
       return answer ?? null;
     },
+    // The pack pickers load with the first sticker made.
+    stickerAsks: {
+      choosePack: async (packs) =>
+        navigator === null
+          ? null
+          : (await import('../sticker-packs/pack-sheet')).choosePack(navigator, packs),
+      askPackName: async () =>
+        navigator === null
+          ? null
+          : (await import('../sticker-packs/pack-dialogs')).askPackName(navigator),
+      askEmoji: async () =>
+        navigator === null
+          ? null
+          : (await import('../sticker-packs/pack-dialogs')).askStickerEmoji(navigator),
+    },
   };
   const viewed = { kind, path, media, message };
   const run = (choice: Parameters<typeof runViewerChoice>[4]) =>

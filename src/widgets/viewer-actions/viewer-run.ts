@@ -6,6 +6,7 @@ import type { SaveKind } from '../../media/save/saved-name';
 import type { MediaInfo } from '../../models/media';
 import type { ChatMessage } from '../../models/message';
 import { changeSentPhoto } from './change-sent-photo';
+import { makeSticker, type StickerMakerDeps } from './make-sticker';
 import { shareableCopy, shareText } from './share-copy';
 import type { ViewerFacts, ViewerChoice } from './viewer-menu';
 import type { ViewerServices } from './viewer-services';
@@ -21,6 +22,8 @@ export interface ViewerPage {
   readonly close: () => void;
   /** Asks how to delete; null when the user backs out. */
   readonly askDelete: (forEveryone: boolean, forMe: boolean) => Promise<'all' | 'me' | null>;
+  /** The pack sheet and the two dialogs of making a sticker. */
+  readonly stickerAsks: Pick<StickerMakerDeps, 'choosePack' | 'askPackName' | 'askEmoji'>;
 }
 
 /** One viewed medium and its message. */
@@ -189,10 +192,14 @@ export async function runViewerChoice(
       await share(services, page, viewed);
       return;
     case 'sticker':
-      services.openStandIn(
-        'Create sticker',
-        'Making a sticker from a photo is not available yet; your sticker packs will open here.',
-      );
+      await makeSticker({
+        api: services.store.api,
+        file: () => fileOf(services, viewed),
+        media: viewed.media,
+        say: page.notice,
+        mounted: page.mounted,
+        ...page.stickerAsks,
+      });
       return;
     case 'delete':
       await remove(services, page, message, facts);

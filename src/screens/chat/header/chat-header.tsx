@@ -10,6 +10,7 @@ import { useTheme } from '../../../ui/theme-scope';
 import { useNotifier } from '../../../ui/use-notifier';
 import { Avatar } from '../../../widgets/avatar';
 import { ChatAvatarIcon } from '../../../widgets/chat-avatar-icon';
+import { StoryAvatar } from '../../../widgets/stories/story-avatar';
 import { menuGroups, menuItem } from '../../../widgets/menu-items';
 import { VerifiedBadge } from '../../../widgets/verified-badge';
 import {
@@ -83,12 +84,19 @@ export function ChatHeader({
       >
         {_maybeHero(
           heroTag,
-          <Avatar
-            name={chat.displayName}
-            photoUrl={chat.avatarUrl}
-            size={18}
-            icon={ChatAvatarIcon.avatarIcon(chat)}
-            tint={ChatAvatarIcon.kindColor(chat)}
+          <StoryAvatar
+            store={store}
+            userId={peer?.id ?? null}
+            radius={18}
+            builder={(radius) => (
+              <Avatar
+                name={chat.displayName}
+                photoUrl={chat.avatarUrl}
+                size={radius}
+                icon={ChatAvatarIcon.avatarIcon(chat)}
+                tint={ChatAvatarIcon.kindColor(chat)}
+              />
+            )}
           />,
         )}
         <span className={styles.titles}>

@@ -50,6 +50,11 @@ export class MenuActions {
 
   constructor(private readonly deps: MenuActionDeps) {}
 
+  /** The selection bar's "Save to phone": the media of these messages, one summary. */
+  saveAll(messages: readonly ChatMessage[]): void {
+    if (messages.length > 0) this.deps.saveAllToPhone(messages);
+  }
+
   private get state(): _ChatScreenState {
     return this.deps.state;
   }

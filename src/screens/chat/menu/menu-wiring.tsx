@@ -18,7 +18,11 @@ import { useChatScreenServices } from '../chat-screen-context';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { messageKey, _selKey } from '../message-items';
 import { MenuActions } from './menu-actions';
-import { forwardLater, photoEditLater, saveLater } from './menu-stand-ins';
+import { saveAllToPhone, saveToPhone } from '../../../media/save/save-to-phone';
+import { changeSentPhoto } from '../../../widgets/viewer-actions/change-sent-photo';
+import { saveContextFor } from '../../../widgets/viewer-actions/save-context';
+import { viewerEditing } from '../../viewers/viewer-editing';
+import { forwardLater, noPhotoChange, noSaving } from './menu-stand-ins';
 import bubbleStyles from '../bubble.module.css';
 
 /** The drawn bubble of a message, found through its row. */
@@ -50,7 +54,10 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
   const navigator = useContext(NavigatorContext);
   const catalogue = useContext(EmojiCatalogueContext);
   const { clipboard } = usePlatformServices();
-  const quick = useChatScreenServices().quickReaction ?? null;
+  const services = useChatScreenServices();
+  const quick = services.quickReaction ?? null;
+  const backEnd = services.media;
+  const attachMedia = services.attachMedia;
   const burst = useShowReactionBurst();
   const [latest] = useState(() => new Latest());
   useLayoutEffect(() => latest.update(navigator));
@@ -62,6 +69,36 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
           name: page.title,
         }),
       );
+    const saveContext = () =>
+      backEnd === undefined
+        ? null
+        : saveContextFor(
+            backEnd,
+            (text) => state._snack(text),
+            () => state.mounted,
+          );
+    const editing = viewerEditing(() => latest.navigator, backEnd?.urls ?? null);
+    const changePhoto = async (message: ChatMessage, replace: boolean) => {
+      const media = await attachMedia?.();
+      if (media === null || media === undefined || backEnd === undefined) {
+        state._snack(noPhotoChange);
+        return;
+      }
+      await changeSentPhoto(
+        {
+          chat: (id) => store.chat(id),
+          tools: media.tools,
+          fetch: (m) => backEnd.cache.get(m),
+          editing,
+          replaceMedia: (m, a, caption) => store.replaceMedia(m, a, caption),
+          notice: (text) => state._snack(text),
+          mounted: () => state.mounted,
+          close: () => {},
+        },
+        message,
+        replace,
+      );
+    };
     return new MenuActions({
       state,
       clipboard,
@@ -84,9 +121,17 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
         return pickReaction(nav, catalogue);
       },
       forwardMessages: () => standIn(forwardLater),
-      saveToPhone: () => state._snack(saveLater),
-      saveAllToPhone: () => state._snack(saveLater),
-      changeSentPhoto: () => standIn(photoEditLater),
+      saveToPhone: (message) => {
+        const context = saveContext();
+        if (context === null) state._snack(noSaving);
+        else void saveToPhone(context, message.local?.path ?? null, message.media);
+      },
+      saveAllToPhone: (messages) => {
+        const context = saveContext();
+        if (context === null) state._snack(noSaving);
+        else void saveAllToPhone(context, messages);
+      },
+      changeSentPhoto: (message, replace) => void changePhoto(message, replace),
       showDetails: (message, chat) => {
         const nav = latest.navigator;
         if (nav === null) return;

@@ -7,12 +7,13 @@ import { StandInPage } from '../../../widgets/open-link/stand-in-pages';
 import { askDeleteMessages } from '../../home/chat-tidy';
 import type { _ChatScreenState } from '../chat-screen-state';
 import type { MenuActions } from '../menu/menu-actions';
-import { forwardLater, saveLater } from '../menu/menu-stand-ins';
+import { forwardLater } from '../menu/menu-stand-ins';
 import type { SelectionBarActions } from './selection-bar';
 import {
   copySelected,
   deleteSelected,
   forwardSelected,
+  picked,
   type SelectionDeps,
 } from './selection-actions';
 
@@ -62,7 +63,11 @@ export function useSelectionActions(
         state._focus.requestFocus();
       },
       copy: () => void copySelected(deps),
-      save: () => state._snack(saveLater),
+      save: () => {
+        const list = picked(state);
+        state._clearSelection();
+        menu.saveAll(list);
+      },
       forward: () => forwardSelected(deps),
       delete: () => void deleteSelected(deps, chat),
       more: (message) => void menu._actions(message, chat),

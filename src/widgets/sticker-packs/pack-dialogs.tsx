@@ -2,30 +2,41 @@ import { useState } from 'react';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
 import type { Navigator } from '../../ui/navigator';
-import { maxPackTitle, stickerEmoji } from './sticker-texts';
-import styles from './stickers.module.css';
+import { maxPackTitle, stickerEmoji } from './sticker-emoji';
+import styles from './pack-dialogs.module.css';
 
 /** "New sticker pack": the name trimmed, or null when cancelled or left empty. */
 export async function askPackName(navigator: Navigator): Promise<string | null> {
   let typed = '';
+  // The field's Enter creates, as the button does; it closes through the button's `close`.
+  let submit: (() => void) | null = null;
   const answer = await showDialog<string>(navigator, {
     title: 'New sticker pack',
-    content: <NameField onChange={(v) => (typed = v)} />,
-    actions: (close) => (
-      <>
-        <Button variant="text" onClick={() => close()}>
-          Cancel
-        </Button>
-        <Button variant="text" onClick={() => close(typed.trim())}>
-          Create
-        </Button>
-      </>
-    ),
+    content: <NameField onChange={(v) => (typed = v)} onSubmit={() => submit?.()} />,
+    actions: (close) => {
+      submit = () => close(typed.trim());
+      return (
+        <>
+          <Button variant="text" onClick={() => close()}>
+            Cancel
+          </Button>
+          <Button variant="text" onClick={() => close(typed.trim())}>
+            Create
+          </Button>
+        </>
+      );
+    },
   });
   return answer === undefined || answer === '' ? null : answer;
 }
 
-function NameField({ onChange }: { onChange: (value: string) => void }) {
+function NameField({
+  onChange,
+  onSubmit,
+}: {
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+}) {
   const [value, setValue] = useState('');
   return (
     <input
@@ -34,7 +45,15 @@ function NameField({ onChange }: { onChange: (value: string) => void }) {
       placeholder="Pack name"
       maxLength={maxPackTitle}
       autoFocus
+      enterKeyHint="done"
+      autoCapitalize="sentences"
       value={value}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
       onChange={(e) => {
         setValue(e.target.value);
         onChange(e.target.value);

@@ -1,0 +1,70 @@
+// The story feed: the signed-in user's own stories and those of the people they share a chat
+// with, live for a day; and the views.
+import { HttpError, idParam, type Router } from './http';
+import { signedIn } from './routes-account';
+import { storyBookOf, type DevStory } from './story-book';
+import { mediaJson, publicUserJson } from './views';
+import type { World } from './world';
+
+function storyJson(world: World, story: DevStory, viewerId: number): Record<string, unknown> {
+  const media = world.media.get(story.mediaId);
+  const mine = story.ownerId === viewerId;
+  return {
+    id: story.id,
+    media: media === undefined ? { id: story.mediaId, kind: 'photo' } : mediaJson(media),
+    caption: story.caption,
+    created_at: new Date(story.createdAt).toISOString(),
+    expires_at: new Date(story.expiresAt).toISOString(),
+    seen: story.viewers.includes(viewerId),
+    // Only the owner learns how many have seen it.
+    ...(mine ? { views: story.viewers.length } : {}),
+  };
+}
+
+/** The users who share a chat with `userId`, and the user. */
+function circleOf(world: World, userId: number): Set<number> {
+  const circle = new Set<number>([userId]);
+  for (const chat of world.chats.values())
+    if (chat.members.has(userId)) for (const id of chat.members.keys()) circle.add(id);
+  return circle;
+}
+
+export function storyRoutes(
+  router: Router,
+  { world, projectId }: { world: World; projectId: string },
+): void {
+  const book = storyBookOf(world);
+  router
+    .on('GET', '/v1/stories', (request) => {
+      const user = signedIn(world, projectId, request);
+      const now = world.now();
+      const circle = circleOf(world, user.id);
+      const owners: number[] = [];
+      for (const s of book.stories)
+        if (s.expiresAt > now && circle.has(s.ownerId) && !owners.includes(s.ownerId))
+          owners.push(s.ownerId);
+      // The own group first, then the others in the order they first posted.
+      owners.sort((a, b) => Number(b === user.id) - Number(a === user.id));
+      return owners.flatMap((ownerId) => {
+        const owner = world.users.get(ownerId);
+        if (owner === undefined) return [];
+        const stories = book.stories.filter((s) => s.ownerId === ownerId && s.expiresAt > now);
+        return [
+          {
+            user: publicUserJson(owner),
+            mine: ownerId === user.id,
+            stories: stories.map((s) => storyJson(world, s, user.id)),
+          },
+        ];
+      });
+    })
+    .on('POST', '/v1/stories/:id/view', (request) => {
+      const user = signedIn(world, projectId, request);
+      const story = book.stories.find((s) => s.id === idParam(request, 'id'));
+      if (story === undefined || !circleOf(world, user.id).has(story.ownerId))
+        throw new HttpError(404, 'not_found', 'This story is not available.');
+      if (story.ownerId !== user.id && !story.viewers.includes(user.id))
+        story.viewers.push(user.id);
+      return {};
+    });
+}

@@ -1,0 +1,138 @@
+import type { StoryGroup } from '../../models/story';
+import { IconButton } from '../../ui/controls/icon-button';
+import { Tooltip } from '../../ui/controls/tooltip';
+import { Icon } from '../../ui/icon';
+import { chevronRightIcon } from '../../ui/icons';
+import { pageRoute, useNavigator, type Navigator } from '../../ui/navigator';
+import { useWatched, useWatchedIfThere } from '../../ui/shared-objects';
+import { Avatar } from '../../widgets/avatar';
+import { StandInPage } from '../../widgets/open-link/stand-in-pages';
+import { SectionCard } from '../../widgets/section-card';
+import { StoryRing } from '../../widgets/stories/story-ring';
+import { groupLine, ownStoryLine, splitGroups } from '../../widgets/stories/story-rules';
+import { addIcon, addStoryIcon, sparkleIcon } from './stories-icons';
+import styles from './stories-tab.module.css';
+
+// The story viewer and the new-story road come with issues of their own; until then their
+// places say so.
+function watchStories(navigator: Navigator): void {
+  void navigator.push(
+    pageRoute(
+      () => (
+        <StandInPage title="Stories">
+          Watching stories is not available yet; the story viewer will open here.
+        </StandInPage>
+      ),
+      { name: 'story-viewer' },
+    ),
+  );
+}
+
+function newStory(navigator: Navigator): void {
+  void navigator.push(
+    pageRoute(
+      () => (
+        <StandInPage title="New story">
+          Posting a story is not available yet; the camera and the editor will open here.
+        </StandInPage>
+      ),
+      { name: 'new-story' },
+    ),
+  );
+}
+
+/** The home screen's stories: my story, then the others' with something new, then the seen. */
+export function StoriesTab({ now = Date.now }: { now?: () => number }) {
+  const store = useWatched('chatStore');
+  const session = useWatchedIfThere('session');
+  const navigator = useNavigator();
+  const { own, fresh, seen } = splitGroups(store.stories);
+  const me = session?.user ?? null;
+  const at = now();
+  return (
+    <div className={styles.tab}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>Stories</h1>
+      </header>
+      <SectionCard>
+        <div className={styles.row}>
+          <button
+            type="button"
+            className={styles.rowMain}
+            onClick={() => (own === null ? newStory(navigator) : watchStories(navigator))}
+          >
+            <span className={styles.avatarBox} aria-hidden="true">
+              <StoryRing state={own === null ? 'none' : 'seen'} width={2.2} gap={2}>
+                <Avatar name={me?.displayName ?? 'Me'} photoUrl={me?.photoUrl ?? null} size={26} />
+              </StoryRing>
+              {own === null && (
+                <span className={styles.badge}>
+                  <Icon icon={addIcon} size={14} />
+                </span>
+              )}
+            </span>
+            <span className={styles.texts}>
+              <span className={styles.myTitle}>My story</span>
+              <span className={styles.line}>
+                {own === null ? 'Share a photo or video for 24 hours' : ownStoryLine(own)}
+              </span>
+            </span>
+          </button>
+          <Tooltip label="Add to my story">
+            <IconButton
+              icon={addStoryIcon}
+              label="Add to my story"
+              className={styles.tonal}
+              onClick={() => newStory(navigator)}
+            />
+          </Tooltip>
+        </div>
+      </SectionCard>
+      {fresh.length === 0 && seen.length === 0 && (
+        <div className={styles.empty}>
+          <span className={styles.emptyBadge}>
+            <Icon icon={sparkleIcon} size={34} />
+          </span>
+          <h2 className={styles.emptyTitle}>No stories yet</h2>
+          <p className={styles.emptyText}>
+            When the people you chat with share a story, it shows up here for 24 hours.
+          </p>
+        </div>
+      )}
+      {fresh.length > 0 && (
+        <SectionCard title="New">
+          {fresh.map((g) => (
+            <StoryRow key={g.user.id} group={g} now={at} onTap={() => watchStories(navigator)} />
+          ))}
+        </SectionCard>
+      )}
+      {seen.length > 0 && (
+        <SectionCard title="Seen">
+          {seen.map((g) => (
+            <StoryRow key={g.user.id} group={g} now={at} onTap={() => watchStories(navigator)} />
+          ))}
+        </SectionCard>
+      )}
+    </div>
+  );
+}
+
+function StoryRow({ group, now, onTap }: { group: StoryGroup; now: number; onTap: () => void }) {
+  const allSeen = group.allSeen;
+  return (
+    <button type="button" className={styles.rowMain} onClick={onTap}>
+      <span className={styles.avatarBox} aria-hidden="true">
+        <StoryRing state={allSeen ? 'seen' : 'fresh'} width={2.2} gap={2}>
+          <Avatar name={group.user.displayName} photoUrl={group.user.photoUrl} size={24} />
+        </StoryRing>
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.name} data-seen={allSeen ? '' : undefined}>
+          {group.user.displayName}
+        </span>
+        <span className={styles.line}>{groupLine(group, now)}</span>
+      </span>
+      <Icon icon={chevronRightIcon} size={22} />
+    </button>
+  );
+}

@@ -1,0 +1,58 @@
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { StoryGroup } from '../../models/story';
+import { tapTarget } from '../../ui/tap-target';
+import { ringOf } from './story-rules';
+import { StoryRing } from './story-ring';
+
+/** What of the chat store an avatar follows. */
+export interface StoryStore {
+  storyOf(userId: number): StoryGroup | null;
+  addListener(listener: () => void): () => void;
+}
+
+export interface StoryAvatarProps {
+  /** The chat store of the screen that shows the avatar. */
+  store: StoryStore;
+  userId: number | null;
+  /** The outer radius; a ringed avatar keeps it and draws itself smaller inside. */
+  radius: number;
+  builder: (radius: number) => ReactNode;
+  /** Opens the user's stories; without it taps pass through to what holds the avatar. */
+  onOpen?: ((group: StoryGroup) => void) | undefined;
+}
+
+/**
+ * An avatar that grows a story ring while its user has stories. It follows only its own
+ * user's group and whether that is all seen, so others' stories never redraw it.
+ */
+export function StoryAvatar({ store, userId, radius, builder, onOpen }: StoryAvatarProps) {
+  const subscribe = useCallback((changed: () => void) => store.addListener(changed), [store]);
+  const group = useSyncExternalStore(subscribe, () =>
+    userId === null ? null : store.storyOf(userId),
+  );
+  // The group object stays while its seen marks change: the answer is read on its own.
+  const allSeen = useSyncExternalStore(subscribe, () => group?.allSeen ?? false);
+  if (group === null) return <>{builder(radius)}</>;
+  const { width, gap, avatarRadius } = ringOf(radius);
+  const ring = (
+    <StoryRing state={allSeen ? 'seen' : 'fresh'} width={width} gap={gap}>
+      {builder(avatarRadius)}
+    </StoryRing>
+  );
+  if (onOpen === undefined) return ring;
+  const open = () => onOpen(group);
+  return (
+    <span
+      {...tapTarget(open)}
+      style={{ display: 'inline-flex', borderRadius: '50%' }}
+      aria-label={`Stories of ${group.user.name}`}
+      // One opaque tap area: the row or header holding the avatar does not also take it.
+      onClick={(e) => {
+        e.stopPropagation();
+        open();
+      }}
+    >
+      {ring}
+    </span>
+  );
+}
