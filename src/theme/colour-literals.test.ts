@@ -63,6 +63,21 @@ const fixedByValue: Record<string, string> = {
   'screens/live/live-screen.module.css rgb(0 0 0 / 54%)': 'the name chip over a live video',
 };
 
+// Surfaces drawn over pictures and video, or on a black stage, in either theme: the same
+// fixed blacks, whites and their veils throughout, so each file is named once with its reason.
+const mediaSurfaces: Record<string, string> = {
+  'screens/chat/attach/send-media-screen.module.css':
+    'the send review is a black page of pictures with white controls',
+  'screens/media-editor/crop/crop-screen.module.css':
+    'the crop screen is a black stage with white frame and controls',
+  'widgets/quick-video/quick-video-stage.module.css':
+    'the quick video stage darkens the chat over the camera, with its red recording mark',
+  'widgets/quick-video/quick-video.module.css': 'marks drawn over a playing quick video note',
+  'widgets/now-playing/floating-note.module.css':
+    'the floating note is a video circle with its shadow and controls over any page',
+  'widgets/gif-picker/gif-panel.module.css': 'marks drawn over GIF tiles',
+};
+
 const colourLiteral =
   /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([^)]*\)|\b(?:white|black|red|green|blue|gray|grey|silver)\b/gi;
 
@@ -82,7 +97,8 @@ test('stylesheets name colours only through the theme, apart from the ones it fi
     // Only declaration values: property names such as white-space are not colours.
     for (const [, value] of css.matchAll(/[\w-]+\s*:\s*([^;{}]+);/g))
       for (const [literal] of (value ?? '').matchAll(colourLiteral))
-        found.push(`${relative(root, file)} ${literal}`);
+        if (!(relative(root, file) in mediaSurfaces))
+          found.push(`${relative(root, file)} ${literal}`);
   }
-  expect(found.sort()).toEqual(Object.keys(fixedByValue).sort());
+  expect([...new Set(found)].sort()).toEqual(Object.keys(fixedByValue).sort());
 });
