@@ -19,6 +19,7 @@ import {
   ReactionServicesContext,
   type ReactionServices,
 } from '../../widgets/message-extras/reaction-services';
+import { DustField } from '../../widgets/dust/dust-field';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
@@ -130,6 +131,7 @@ export function MessageArea({
         <ReactionServicesContext.Provider value={reactions}>
           <MediaViewsProvider value={mediaViews}>
             {body}
+            <DustField controller={state._dust} frames={state.frames} />
             <MenuLayer state={state} chat={chat} />
           </MediaViewsProvider>
         </ReactionServicesContext.Provider>
