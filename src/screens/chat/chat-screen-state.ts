@@ -96,7 +96,7 @@ export class _ChatScreenState extends ComposerState {
   /** The message rows now drawn, by row key. */
   readonly _rowContexts = new Map<string, HTMLElement>();
   /** Where bubbles that left crumble; one per screen, freed with it. */
-  readonly _dust = new DustController<ImageBitmap>();
+  readonly _dust = new DustController();
 
   private readonly _deps: ChatScreenDeps;
   private _started = false;

@@ -8,10 +8,14 @@ export interface Rect {
 
 export const zeroRect: Rect = { left: 0, top: 0, width: 0, height: 0 };
 
-/** A bitmap that the dust owns once it is handed over; `close` frees its pixels. */
+/**
+ * A picture that the dust owns once it is handed over: straight (not premultiplied) RGBA
+ * rows, as a canvas reads them out. `close` lets its pixels go.
+ */
 export interface DustImage {
   readonly width: number;
   readonly height: number;
+  readonly data: Uint8ClampedArray;
   close(): void;
 }
 
@@ -103,7 +107,11 @@ export class DustCloud<I extends DustImage = DustImage> {
         const top = y0 + cell * j;
         const right = Math.min(left + cell, x1);
         const bottom = Math.min(top + cell, y1);
-        this.rects.set([left, top, right, bottom], i * 4);
+        const r = i * 4;
+        this.rects[r] = left;
+        this.rects[r + 1] = top;
+        this.rects[r + 2] = right;
+        this.rects[r + 3] = bottom;
         this.home[i * 2] = (left + right) / 2 / ratio;
         this.home[i * 2 + 1] = (top + bottom) / 2 / ratio;
         const r1 = random();
@@ -122,18 +130,15 @@ export class DustCloud<I extends DustImage = DustImage> {
         // A fan from a little left of straight up to well right of it (y grows downwards).
         const angle = -Math.PI / 2 - 0.3 + 1.25 * r3;
         const distance = 24 + 56 * r4 ** 0.8;
-        this.moves.set(
-          [
-            delay,
-            0.4 + 0.3 * r2,
-            Math.cos(angle) * distance + 8 * r5,
-            Math.sin(angle) * distance,
-            3 * (r6 - 0.5),
-            2 * Math.PI * r7,
-            0.25 + 0.4 * r8,
-          ],
-          i * 7,
-        );
+        const m = i * 7;
+        const moves = this.moves;
+        moves[m] = delay;
+        moves[m + 1] = 0.4 + 0.3 * r2;
+        moves[m + 2] = Math.cos(angle) * distance + 8 * r5;
+        moves[m + 3] = Math.sin(angle) * distance;
+        moves[m + 4] = 3 * (r6 - 0.5);
+        moves[m + 5] = 2 * Math.PI * r7;
+        moves[m + 6] = 0.25 + 0.4 * r8;
       }
   }
 

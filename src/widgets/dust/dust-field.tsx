@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { FrameScheduler } from '../../ui/frames';
 import type { DustController } from './dust-controller';
 import { DustLoop } from './dust-loop';
-import { paintDust } from './dust-painter';
+import { DustRaster } from './dust-raster';
 import styles from './dust-field.module.css';
 
 /**
@@ -13,7 +13,7 @@ export function DustField({
   controller,
   frames,
 }: {
-  controller: DustController<ImageBitmap>;
+  controller: DustController;
   frames: Pick<FrameScheduler, 'requestFrame'>;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -21,17 +21,21 @@ export function DustField({
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d') ?? null;
     if (canvas === null || ctx === null) return undefined;
-    let size = { width: 0, height: 0, dpr: 1 };
+    let dpr = 1;
+    let pixels: ImageData | null = null;
+    let raster: DustRaster | null = null;
     // Read once per pass: every cloud scattered in one commit asks for it.
     let origin: { x: number; y: number } | null = null;
     const fit = () => {
       const box = canvas.getBoundingClientRect();
-      const dpr = window.devicePixelRatio || 1;
-      size = { width: box.width, height: box.height, dpr };
+      dpr = window.devicePixelRatio || 1;
       const w = Math.round(box.width * dpr);
       const h = Math.round(box.height * dpr);
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
+      if (canvas.width === w && canvas.height === h && raster !== null) return;
+      canvas.width = w;
+      canvas.height = h;
+      pixels = w > 0 && h > 0 ? ctx.createImageData(w, h) : null;
+      raster = pixels === null ? null : new DustRaster(pixels);
     };
     fit();
     const loop = new DustLoop(controller, frames, {
@@ -43,7 +47,12 @@ export function DustField({
         }
         return origin;
       },
-      paint: (nowMs) => paintDust(ctx, controller.clouds, nowMs, size),
+      paint: (nowMs) => {
+        if (raster === null || pixels === null) return;
+        const box = raster.paint(controller.clouds, nowMs, dpr);
+        if (box !== null)
+          ctx.putImageData(pixels, 0, 0, box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
+      },
     });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     observer?.observe(canvas);

@@ -2,14 +2,17 @@ import { describe, expect, test, vi } from 'vitest';
 import { DustCloud, type DustImage, type Rect } from './cloud';
 import { DustController, seedFresh } from './dust-controller';
 import { DustLoop } from './dust-loop';
-import { paintDust, type DustCanvas } from './dust-painter';
+import { DustRaster } from './dust-raster';
 
 class FakeImage implements DustImage {
   closed = 0;
+  readonly data: Uint8ClampedArray;
   constructor(
     readonly width: number,
     readonly height: number,
-  ) {}
+  ) {
+    this.data = new Uint8ClampedArray(width * height * 4);
+  }
   close(): void {
     this.closed++;
   }
@@ -46,22 +49,6 @@ class HandFrames {
     this._waiting = [];
     for (const callback of due) callback(time);
   }
-}
-
-/** A canvas that records what it was asked to draw. */
-function recordingCanvas(): DustCanvas<FakeImage> & { draws: number[][] } {
-  const draws: number[][] = [];
-  let transform: number[] = [];
-  return {
-    draws,
-    globalAlpha: 1,
-    setTransform: (...m: number[]) => (transform = m),
-    resetTransform: () => (transform = []),
-    clearRect: () => {},
-    drawImage(_image, ...cell: number[]) {
-      draws.push([...transform, this.globalAlpha, ...cell]);
-    },
-  };
 }
 
 describe('the particle budget', () => {
@@ -223,43 +210,58 @@ describe('the overlay loop', () => {
 });
 
 describe('painting', () => {
-  const size = { width: 360, height: 600, dpr: 2 };
+  const frameOf = (width: number, height: number) => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4),
+  });
 
   test.each([
     ['80 px to the left', -180, 0, false],
     ['79 px to the left', -179, 1, true],
     ['80 px below', 0, 680, false],
     ['inside', 100, 100, true],
-  ])('a cloud %s: drawn %s', (_name, left, top, drawn) => {
-    const cloud = new DustCloud(
-      new FakeImage(100, 40),
-      rect(0, 0, 100, 40),
-      rect(0, 0, 100, 40),
-      1,
-    );
+  ])('a cloud %s: posed and drawn %s', (_name, left, top, drawn) => {
+    const image = new FakeImage(100, 40);
+    image.data.fill(255);
+    const cloud = new DustCloud(image, rect(0, 0, 100, 40), rect(0, 0, 100, 40), 1);
     cloud.local = rect(left, top, 100, 40);
-    const ctx = recordingCanvas();
-    paintDust(ctx, [cloud], 0, size);
-    expect(ctx.draws.length > 0).toBe(drawn);
+    cloud.start = 0;
+    // 360 × 600 logical at 2 device pixels each, 0.1 s into the flight.
+    new DustRaster(frameOf(720, 1200)).paint([cloud], 100, 2);
+    // A skipped cloud is neither seeded nor posed.
+    expect(cloud.count > 0 && cloud.colors[0] !== 0).toBe(drawn);
   });
 
-  test('each cell is drawn at its pose, scaled to the canvas, and done cells are skipped', () => {
-    const cloud = new DustCloud(new FakeImage(8, 4), rect(0, 0, 4, 2), rect(0, 0, 4, 2), 2);
-    cloud.local = rect(10, 20, 4, 2);
+  test('before it moves the cloud is the picture itself, in place; once done, the frame is clear', () => {
+    // A 4 × 2 picture: opaque colours and one half-transparent pixel.
+    const image = new FakeImage(4, 2);
+    const pixels = [
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+      [9, 9, 9, 128],
+      [1, 2, 3, 255],
+      [4, 5, 6, 255],
+      [7, 8, 9, 255],
+      [10, 11, 12, 255],
+    ];
+    image.data.set(pixels.flat());
+    const cloud = new DustCloud(image, rect(0, 0, 4, 2), rect(0, 0, 4, 2), 1);
+    cloud.local = rect(1, 1, 4, 2);
+    const frame = frameOf(6, 4);
+    const raster = new DustRaster(frame);
+    expect(raster.paint([cloud], 0, 1)).toEqual({ x0: 1, y0: 1, x1: 5, y1: 3 });
+    const at = (x: number, y: number) => [
+      ...frame.data.slice((y * 6 + x) * 4, (y * 6 + x) * 4 + 4),
+    ];
+    const drawn = [0, 1].flatMap((y) => [0, 1, 2, 3].map((x) => at(x + 1, y + 1)));
+    expect(drawn).toEqual(pixels);
+    expect(at(0, 0)).toEqual([0, 0, 0, 0]);
+
     cloud.start = 0;
-    const ctx = recordingCanvas();
-    paintDust(ctx, [cloud], 0, size);
-    // Two cells of 3 device px and one of 2 in the row; before any has moved.
-    expect(ctx.draws).toEqual([
-      [1, 0, -0, 1, 20, 40, 1, 0, 0, 3, 3, 0, 0, 3, 3],
-      [1, 0, -0, 1, 23, 40, 1, 3, 0, 3, 3, 0, 0, 3, 3],
-      [1, 0, -0, 1, 26, 40, 1, 6, 0, 2, 3, 0, 0, 2, 3],
-      [1, 0, -0, 1, 20, 43, 1, 0, 3, 3, 1, 0, 0, 3, 1],
-      [1, 0, -0, 1, 23, 43, 1, 3, 3, 3, 1, 0, 0, 3, 1],
-      [1, 0, -0, 1, 26, 43, 1, 6, 3, 2, 1, 0, 0, 2, 1],
-    ]);
-    const late = recordingCanvas();
-    paintDust(late, [cloud], 1_120, size);
-    expect(late.draws).toEqual([]);
+    expect(raster.paint([cloud], 1_120, 1)).toEqual({ x0: 1, y0: 1, x1: 5, y1: 3 });
+    expect(frame.data.every((v) => v === 0)).toBe(true);
+    expect(raster.paint([cloud], 1_130, 1)).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
-import type { Rect } from './cloud';
+import type { DustImage, Rect } from './cloud';
 
 /** A picture of part of the page, taken at once, and where it stood. */
 export interface ElementPicture {
-  readonly image: ImageBitmap;
+  readonly image: DustImage;
   /** The element's box in page coordinates, logical pixels. */
   readonly rect: Rect;
   readonly ratio: number;
@@ -30,11 +30,34 @@ export function pictureOf(el: Element, ratio: number): ElementPicture | null {
   const win = el.ownerDocument.defaultView;
   if (win === null) return null;
   paintTree(ctx, el, win);
+  let data: Uint8ClampedArray;
+  try {
+    data = ctx.getImageData(0, 0, width, height).data;
+  } catch {
+    // An image from another origin taints the canvas; such a bubble shows no dust.
+    return null;
+  }
   return {
-    image: canvas.transferToImageBitmap(),
+    image: new PicturePixels(width, height, data),
     rect: { left: box.left, top: box.top, width: box.width, height: box.height },
     ratio,
   };
+}
+
+class PicturePixels implements DustImage {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private _data: Uint8ClampedArray,
+  ) {}
+
+  get data(): Uint8ClampedArray {
+    return this._data;
+  }
+
+  close(): void {
+    this._data = new Uint8ClampedArray(0);
+  }
 }
 
 type Ctx = OffscreenCanvasRenderingContext2D;

@@ -15,7 +15,7 @@ export interface AppearProps {
   leaving: boolean;
   deleted: boolean;
   /** The screen's dust; none for chips, which never crumble. */
-  dust?: DustController<ImageBitmap> | undefined;
+  dust?: DustController | undefined;
   children?: ReactNode;
 }
 
@@ -23,6 +23,9 @@ export interface AppearProps {
 export const bubbleSideAttr = 'data-bubble-side';
 
 const now = () => performance.now();
+
+/** How far a bubble beyond the screen's edge still crumbles: its dust flies about this far. */
+const offScreenReach = 80;
 
 type Taken = { kind: 'leave' | 'gone'; picture: ElementPicture | null } | null;
 
@@ -39,6 +42,7 @@ export class Appear extends Component<AppearProps> {
   /** Built already leaving (scrolled back to within its last moments): collapsed, no dust. */
   private readonly _bornLeaving: boolean;
   private _motion: RowMotion;
+  private _running: Animation[] = [];
 
   constructor(props: AppearProps) {
     super(props);
@@ -86,11 +90,14 @@ export class Appear extends Component<AppearProps> {
   }
 
   override componentWillUnmount(): void {
-    cancelAll(this._outer.current, this._inner.current);
+    for (const a of this._running) a.cancel();
   }
 
   private _play(at: number): void {
-    play(this._outer.current, this._inner.current, this._motion, at);
+    // Its own animations, not getAnimations(): that would bring every row's style up to
+    // date, one row after another, when many rows start at once.
+    for (const a of this._running) a.cancel();
+    this._running = play(this._outer.current, this._inner.current, this._motion, at);
   }
 
   override render() {
@@ -120,13 +127,15 @@ export class Appear extends Component<AppearProps> {
 }
 
 /** The bubble's picture for the dust, or none when dust is not wanted or not possible. */
-function capture(
-  row: HTMLElement | null,
-  dust: DustController<ImageBitmap> | undefined,
-): ElementPicture | null {
+function capture(row: HTMLElement | null, dust: DustController | undefined): ElementPicture | null {
   if (dust === undefined || row === null || !row.isConnected) return null;
   if (prefersReducedMotion()) return null;
   const target = row.querySelector(`[${bubbleSideAttr}]`)?.firstElementChild ?? row;
+  // Rows drawn beyond the screen (the list's margin) could never be seen crumbling:
+  // painting them again would only slow the frame that a cleared history starts in.
+  const box = target.getBoundingClientRect();
+  const view = target.ownerDocument.documentElement;
+  if (box.bottom < -offScreenReach || box.top > view.clientHeight + offScreenReach) return null;
   try {
     return pictureOf(target, window.devicePixelRatio || 1);
   } catch {
@@ -135,11 +144,7 @@ function capture(
   }
 }
 
-function handOver(
-  taken: Taken,
-  kind: 'leave' | 'gone',
-  dust: DustController<ImageBitmap> | undefined,
-): boolean {
+function handOver(taken: Taken, kind: 'leave' | 'gone', dust: DustController | undefined): boolean {
   const picture = taken?.kind === kind ? taken.picture : null;
   if (picture === null || dust === undefined) {
     taken?.picture?.image.close();
@@ -155,35 +160,32 @@ function play(
   inner: HTMLElement | null,
   motion: RowMotion,
   at: number,
-): void {
-  if (outer === null || inner === null) return;
+): Animation[] {
   // Without the Web Animations API (test pages) the row simply shows its end state.
-  if (typeof inner.animate !== 'function') return;
-  cancelAll(outer, inner);
+  if (outer === null || inner === null || typeof inner.animate !== 'function') return [];
   outer.toggleAttribute('data-centred', motion.leave !== null);
-  if (motionEnd(motion) <= at) return;
+  if (motionEnd(motion) <= at) return [];
   const { poses, durationMs } = sampledPoses(motion, at);
   const options: KeyframeAnimationOptions = {
     duration: durationMs,
     // A finished leave stays collapsed until the list drops the row.
     fill: motion.leave !== null ? 'forwards' : 'none',
   };
-  if (poses.some((p) => p.h < 1))
-    outer.animate(
-      poses.map((p) => ({ gridTemplateRows: `${p.h}fr`, overflow: 'hidden' })),
+  const running = [
+    inner.animate(
+      poses.map((p) => ({
+        opacity: p.o,
+        transform: `translateY(${p.y * 100}%) scale(${p.s})`,
+      })),
       options,
+    ),
+  ];
+  if (poses.some((p) => p.h < 1))
+    running.push(
+      outer.animate(
+        poses.map((p) => ({ gridTemplateRows: `${p.h}fr`, overflow: 'hidden' })),
+        options,
+      ),
     );
-  inner.animate(
-    poses.map((p) => ({
-      opacity: p.o,
-      transform: `translateY(${p.y * 100}%) scale(${p.s})`,
-    })),
-    options,
-  );
-}
-
-function cancelAll(...els: (HTMLElement | null)[]): void {
-  for (const el of els)
-    if (el !== null && typeof el.getAnimations === 'function')
-      for (const a of el.getAnimations()) a.cancel();
+  return running;
 }
