@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DustController } from '../../../widgets/dust/dust-controller';
-import { Appear } from './appear';
+import { Appear, type AppearProps } from './appear';
 import { Changed } from './changed';
 
 // happy-dom runs no animations: each one started is recorded with its keyframes and timing.
@@ -68,7 +68,7 @@ describe('the edit flash', () => {
 });
 
 describe('row animations', () => {
-  const row = (props: Partial<Parameters<typeof Appear>[0]> = {}) => (
+  const row = (props: Partial<AppearProps> = {}) => (
     <Appear arrivedAt={null} mine={false} leaving={false} deleted={false} {...props}>
       <p>a row</p>
     </Appear>
@@ -106,7 +106,7 @@ describe('row animations', () => {
     const view = render(row({ dust }));
     view.rerender(row({ dust, leaving: true }));
     const [fade, collapse] = started;
-    expect([fade?.duration, collapse?.duration].map(Math.round)).toEqual([300, 300]);
+    expect([fade!.duration, collapse!.duration].map(Math.round)).toEqual([300, 300]);
     expect(fade?.keyframes.at(-1)).toMatchObject({
       opacity: 0,
       transform: 'translateY(0%) scale(0.92)',
