@@ -1,0 +1,84 @@
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import type { ChatBackground } from '../../theme/chat-background';
+import { ChatBackground as Presets } from '../../theme/chat-background';
+import { useWatchedIfThere } from '../../ui/shared-objects';
+import { useTheme } from '../../ui/theme-scope';
+import { paintBackdrop, sameLook, type BackdropLook } from './backdrop-painter';
+import type { BackdropKind } from './doodle-grid';
+import styles from './chat-backdrop.module.css';
+
+/** Tests hand in a callback here to count the backdrop's paints. */
+export const BackdropPaintProbeContext = createContext<(() => void) | null>(null);
+
+/**
+ * Decides when the drawn backdrop paints: when what it shows changes (kind, brightness,
+ * surface, preset) or its canvas changes size, never because something above it moved.
+ */
+export class BackdropPaintGate {
+  private _look: BackdropLook | null = null;
+  private _size = '';
+
+  shouldPaint(look: BackdropLook, width: number, height: number, dpr: number): boolean {
+    const size = `${width}x${height}@${dpr}`;
+    if (this._look !== null && sameLook(this._look, look) && this._size === size) return false;
+    this._look = look;
+    this._size = size;
+    return true;
+  }
+}
+
+/**
+ * The chat's wallpaper behind its messages: the preset chosen for this chat (or for all
+ * chats), drawn once per change on a canvas of its own.
+ */
+export function ChatBackdrop({
+  kind,
+  chatId = null,
+  background,
+}: {
+  kind: BackdropKind;
+  chatId?: number | null;
+  /** Given: drawn as it is, no settings consulted (samples and previews). */
+  background?: ChatBackground;
+}) {
+  const theme = useTheme();
+  const controller = useWatchedIfThere('theme');
+  const brightness = theme.brightness;
+  const chosen =
+    background ??
+    controller?.choiceForChat(chatId, brightness).background ??
+    Presets.fallback(brightness);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const gate = useRef(new BackdropPaintGate());
+  const probe = useContext(BackdropPaintProbeContext);
+  const look: BackdropLook = {
+    kind,
+    dark: brightness === 'dark',
+    surface: theme.colorScheme.surface,
+    background: chosen,
+  };
+  const lookRef = useRef(look);
+
+  useLayoutEffect(() => {
+    lookRef.current = look;
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d') ?? null;
+    if (canvas === null || ctx === null) return undefined;
+    const paint = () => {
+      const box = canvas.getBoundingClientRect();
+      const dpr = window.devicePixelRatio || 1;
+      const current = lookRef.current;
+      if (!gate.current.shouldPaint(current, box.width, box.height, dpr)) return;
+      canvas.width = Math.round(box.width * dpr);
+      canvas.height = Math.round(box.height * dpr);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintBackdrop(ctx, box.width, box.height, current);
+      probe?.();
+    };
+    paint();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);
+    observer?.observe(canvas);
+    return () => observer?.disconnect();
+  });
+  return <canvas ref={canvasRef} className={styles.backdrop} aria-hidden data-backdrop={kind} />;
+}
