@@ -1,10 +1,11 @@
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { ChatBackground } from '../../theme/chat-background';
 import { ChatBackground as Presets } from '../../theme/chat-background';
-import { useWatchedIfThere } from '../../ui/shared-objects';
+import { useMaybeWiring, useWatchedIfThere } from '../../ui/shared-objects';
 import { useTheme } from '../../ui/theme-scope';
 import { paintBackdrop, sameLook, type BackdropLook } from './backdrop-painter';
 import type { BackdropKind } from './doodle-grid';
+import { PhotoBackdrop } from './photo-backdrop';
 import styles from './chat-backdrop.module.css';
 
 /** Tests hand in a callback here to count the backdrop's paints. */
@@ -44,10 +45,11 @@ export function ChatBackdrop({
   const theme = useTheme();
   const controller = useWatchedIfThere('theme');
   const brightness = theme.brightness;
-  const chosen =
-    background ??
-    controller?.choiceForChat(chatId, brightness).background ??
-    Presets.fallback(brightness);
+  const choice =
+    background === undefined ? (controller?.choiceForChat(chatId, brightness) ?? null) : null;
+  const chosen = background ?? choice?.background ?? Presets.fallback(brightness);
+  const photo = choice?.photo ?? null;
+  const files = useMaybeWiring()?.files ?? null;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const gate = useRef(new BackdropPaintGate());
   const probe = useContext(BackdropPaintProbeContext);
@@ -80,5 +82,20 @@ export function ChatBackdrop({
     observer?.observe(canvas);
     return () => observer?.disconnect();
   });
-  return <canvas ref={canvasRef} className={styles.backdrop} aria-hidden data-backdrop={kind} />;
+  const drawn = (
+    <canvas ref={canvasRef} className={styles.backdrop} aria-hidden data-backdrop={kind} />
+  );
+  if (photo === null || files === null || controller === null) return drawn;
+  // While the photo loads, or when it cannot be read, the drawn backdrop shows.
+  return (
+    <>
+      {drawn}
+      <PhotoBackdrop
+        files={files}
+        path={controller.pathOf(photo)}
+        light={photo.light}
+        blur={photo.blur}
+      />
+    </>
+  );
 }
