@@ -124,3 +124,56 @@ for (const scheme of ['light', 'dark'] as const)
     expect(await paints(page)).toBe(before);
     await page.context().close();
   }, 240_000);
+
+/** Puts a chosen photo in the app's files as the background screens would leave it. */
+async function choosePhoto(page: Page, file: string, light: number): Promise<void> {
+  await page.evaluate(
+    async ({ file, light }) => {
+      const top = await navigator.storage.getDirectory();
+      const support = await top.getDirectoryHandle('app-support', { create: true });
+      const folder = await support.getDirectoryHandle('backgrounds', { create: true });
+      const canvas = new OffscreenCanvas(400, 800);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = 'rgb(200, 100, 50)';
+      ctx.fillRect(0, 0, 400, 800);
+      const picture = await (
+        await folder.getFileHandle('sea.png', { create: true })
+      ).createWritable();
+      await picture.write(await canvas.convertToBlob({ type: 'image/png' }));
+      await picture.close();
+      const theme = { mode: 'light', bg_light: 'photo', photo_light: { file, light, blur: 0.2 } };
+      const json = await (
+        await support.getFileHandle('theme.json', { create: true })
+      ).createWritable();
+      await json.write(JSON.stringify(theme));
+      await json.close();
+    },
+    { file, light },
+  );
+  await page.reload();
+}
+
+test('a chosen photo lies over the drawn backdrop, veiled; a missing one leaves the drawing', async () => {
+  const page = await annIn('light');
+  await choosePhoto(page, 'sea.png', -1);
+  await openChat(page, /^Ben Ortiz/, 'Ben Ortiz');
+  const photo = page.locator('canvas[data-photo-backdrop]');
+  await photo.waitFor(slow);
+  // rgb(200, 100, 50) under 80 % black.
+  const centre = await photo.evaluate((c: HTMLCanvasElement) => [
+    ...c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data,
+  ]);
+  expect(
+    centre
+      .slice(0, 3)
+      .map((v) => Math.abs(v - 0))
+      .every((v, i) => Math.abs(v - [40, 20, 10][i]!) <= 2),
+  ).toBe(true);
+
+  await choosePhoto(page, 'gone.png', 0);
+  await openChat(page, /^Ben Ortiz/, 'Ben Ortiz');
+  await page.locator('canvas[data-backdrop="person"]').waitFor(slow);
+  await expect.poll(() => paints(page), slow).toBeGreaterThan(0);
+  expect(await photo.count()).toBe(0);
+  await page.context().close();
+}, 240_000);
