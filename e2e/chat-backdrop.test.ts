@@ -155,6 +155,7 @@ async function choosePhoto(page: Page, file: string, light: number): Promise<voi
 
 test('a chosen photo lies over the drawn backdrop, veiled; a missing one leaves the drawing', async () => {
   const page = await annIn('light');
+  await page.getByRole('button', { name: /^Ben Ortiz/ }).waitFor(slow);
   await choosePhoto(page, 'sea.png', -1);
   await openChat(page, /^Ben Ortiz/, 'Ben Ortiz');
   const photo = page.locator('canvas[data-photo-backdrop]');
@@ -163,12 +164,8 @@ test('a chosen photo lies over the drawn backdrop, veiled; a missing one leaves 
   const centre = await photo.evaluate((c: HTMLCanvasElement) => [
     ...c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data,
   ]);
-  expect(
-    centre
-      .slice(0, 3)
-      .map((v) => Math.abs(v - 0))
-      .every((v, i) => Math.abs(v - [40, 20, 10][i]!) <= 2),
-  ).toBe(true);
+  for (const [i, want] of [40, 20, 10].entries())
+    expect(Math.abs(centre[i]! - want)).toBeLessThanOrEqual(2);
 
   await choosePhoto(page, 'gone.png', 0);
   await openChat(page, /^Ben Ortiz/, 'Ben Ortiz');
