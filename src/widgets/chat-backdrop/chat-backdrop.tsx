@@ -1,4 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import type { BackgroundPhoto } from '../../state/background-photo';
 import type { ChatBackground } from '../../theme/chat-background';
 import { ChatBackground as Presets } from '../../theme/chat-background';
 import { useMaybeWiring, useWatchedIfThere } from '../../ui/shared-objects';
@@ -36,11 +37,16 @@ export function ChatBackdrop({
   kind,
   chatId = null,
   background,
+  photo: givenPhoto = null,
+  photoPath = null,
 }: {
   kind: BackdropKind;
   chatId?: number | null;
   /** Given: drawn as it is, no settings consulted (samples and previews). */
   background?: ChatBackground;
+  /** With a given background: its photo and the photo's absolute path, used as passed. */
+  photo?: BackgroundPhoto | null;
+  photoPath?: string | null;
 }) {
   const theme = useTheme();
   const controller = useWatchedIfThere('theme');
@@ -48,7 +54,7 @@ export function ChatBackdrop({
   const choice =
     background === undefined ? (controller?.choiceForChat(chatId, brightness) ?? null) : null;
   const chosen = background ?? choice?.background ?? Presets.fallback(brightness);
-  const photo = choice?.photo ?? null;
+  const photo = background === undefined ? (choice?.photo ?? null) : givenPhoto;
   const files = useMaybeWiring()?.files ?? null;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const gate = useRef(new BackdropPaintGate());
@@ -85,17 +91,18 @@ export function ChatBackdrop({
   const drawn = (
     <canvas ref={canvasRef} className={styles.backdrop} aria-hidden data-backdrop={kind} />
   );
-  if (photo === null || files === null || controller === null) return drawn;
+  const path =
+    photo === null
+      ? null
+      : background === undefined
+        ? (controller?.pathOf(photo) ?? null)
+        : photoPath;
+  if (photo === null || files === null || path === null) return drawn;
   // While the photo loads, or when it cannot be read, the drawn backdrop shows.
   return (
     <>
       {drawn}
-      <PhotoBackdrop
-        files={files}
-        path={controller.pathOf(photo)}
-        light={photo.light}
-        blur={photo.blur}
-      />
+      <PhotoBackdrop files={files} path={path} light={photo.light} blur={photo.blur} />
     </>
   );
 }
