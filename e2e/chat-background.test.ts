@@ -3,7 +3,7 @@ import type { Browser, FileChooser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames } from './support/control-checks';
-import { tabTo } from './support/keyboard';
+import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 import { gradientPng } from './support/png';
 
@@ -123,3 +123,43 @@ for (const scheme of ['light', 'dark'] as const)
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
+
+test('one chat, from its menu: its own preset, then the same as other chats again', async () => {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    colorScheme: 'light',
+    viewport: { width: 360, height: 780 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.site.url);
+  await signInByPhone(page, stack.ann.phone, stack.codes);
+  await press(page, page.getByRole('button', { name: /^Ben Ortiz/ }));
+  await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
+  await press(page, page.getByRole('button', { name: 'More options' }));
+  const menu = page.getByRole('menu');
+  await menu.waitFor(slow);
+  await arrowTo(page, menu.getByRole('menuitem', { name: 'Chat background' }), 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Chat background', level: 1 }).waitFor(slow);
+  await page
+    .getByText('Choose one for this chat with Ben Ortiz alone.', { exact: false })
+    .waitFor(slow);
+  // It follows Settings: no preset is marked, though one is drawn.
+  expect(await page.locator('[aria-pressed="true"]').count()).toBe(0);
+  await expectControls(page, 'the one-chat chooser');
+
+  await press(page, tile(page, 'Lavender'));
+  await page
+    .getByText('Only this chat with Ben Ortiz has this background.', { exact: false })
+    .waitFor(slow);
+  expect(await tile(page, 'Lavender').getAttribute('aria-pressed')).toBe('true');
+  await press(page, page.getByRole('button', { name: 'Use the same as other chats' }), true);
+  await page
+    .getByText('Choose one for this chat with Ben Ortiz alone.', { exact: false })
+    .waitFor(slow);
+  expect(await page.locator('[aria-pressed="true"]').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240_000);
