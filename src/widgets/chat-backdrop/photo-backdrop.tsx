@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { BackdropPhotoRequest } from '../../media/backdrop-photo-worker';
 import type { FileStore } from '../../platform/files/file-store';
+import { runJob } from '../../platform/job-worker';
 import { cssColor } from '../../theme/colors';
 import { PhotoCache, PhotoLoad } from './photo-cache';
 import { blurSigma, blurStep, coverSource, veil } from './photo-rules';
@@ -14,29 +16,16 @@ function cacheOf(files: FileStore): PhotoCache<ImageBitmap> {
   return cache;
 }
 
-/**
- * Decodes the photo straight to `width` and, past step 0, blurs it with clamped edges:
- * drawn grown by 2.5 sigma on every side, so the blur has no dark rim.
- */
+/** Decodes the photo straight to `width` and blurs it past step 0, in a worker of its own. */
 async function decodePhoto(files: FileStore, path: string, width: number, step: number) {
   const blob = await files.readBlob(path);
   if (blob === null) throw new Error(`No photo at ${path}`);
-  const bitmap = await createImageBitmap(blob, {
-    imageOrientation: 'from-image',
-    resizeWidth: width,
-    resizeQuality: 'medium',
-  });
-  if (step === 0) return bitmap;
-  const { width: w, height: h } = bitmap;
-  const sigma = blurSigma(step, w);
-  const canvas = new OffscreenCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) return bitmap;
-  ctx.filter = `blur(${sigma}px)`;
-  const grow = 2.5 * sigma;
-  ctx.drawImage(bitmap, -grow, -grow, w + 2 * grow, h + 2 * grow);
-  bitmap.close();
-  return canvas.transferToImageBitmap();
+  const request: BackdropPhotoRequest = {
+    blob,
+    width,
+    sigma: step === 0 ? 0 : blurSigma(step, width),
+  };
+  return runJob<ImageBitmap>('backdrop-photo', request);
 }
 
 /** The user's photo over the drawn backdrop, cover-fitted, blurred and veiled as chosen. */
