@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, FileChooser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
@@ -11,6 +12,7 @@ let stack: AppStack;
 let browser: Browser;
 
 beforeAll(async () => {
+  mkdirSync('e2e-artifacts', { recursive: true });
   stack = await startAppStack();
   browser = await launchBrowser();
 }, 240_000);
@@ -74,6 +76,7 @@ for (const scheme of ['light', 'dark'] as const)
     const fallback = scheme === 'dark' ? 'Classic' : 'Mint teal';
     expect(await tile(page, fallback).getAttribute('aria-pressed')).toBe('true');
     await expectControls(page, `the ${scheme} chooser`);
+    await page.screenshot({ path: `e2e-artifacts/chat-background-${scheme}.png`, fullPage: true });
 
     await press(page, tile(page, 'Sky blue'));
     await expect.poll(() => tile(page, 'Sky blue').getAttribute('aria-pressed'), slow).toBe('true');

@@ -1,5 +1,5 @@
 // The worker of one stroke-rasterising job: specs in, RGBA bytes out (moved, not copied).
-import { serveJob } from '../platform/job-serve';
+import { serveJob } from '../platform/job-worker';
 import { rasterStrokes, type RasterStats, type StrokeSpec } from './stroke-raster';
 
 export interface StrokeRasterRequest {

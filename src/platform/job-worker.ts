@@ -1,6 +1,6 @@
 import type { JobReply } from './job-serve';
 
-export type { JobReply } from './job-serve';
+export { serveJob, type JobReply } from './job-serve';
 
 /** The background jobs that run in a worker of their own, one fresh worker per job. */
 export type JobKind = 'stroke-raster' | 'backdrop-photo';

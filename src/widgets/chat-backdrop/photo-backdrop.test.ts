@@ -32,7 +32,7 @@ describe('photo rules', () => {
     expect(veil(light)).toBe(colour);
   });
 
-  test('an image of the area’s aspect shows whole; a wide one in a tall area its centre strip', () => {
+  test('an image shaped as the area shows whole; a wide one in a tall area its centre strip', () => {
     expect(coverSource(360, 720, 500, 1000)).toEqual({ left: 0, top: 0, width: 500, height: 1000 });
     expect(coverSource(360, 720, 2000, 1000)).toEqual({
       left: 750,
