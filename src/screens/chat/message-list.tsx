@@ -93,10 +93,7 @@ export function MessageArea({
     if (keys !== undefined) state._checkPosition();
   }, [state, keys]);
   const backdrop = (
-    <ChatBackdrop
-      kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'}
-      chatId={chat.type === 'private' ? chat.id : null}
-    />
+    <ChatBackdrop kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'} chatId={chat.id} />
   );
   if (listed === null)
     return (
