@@ -143,6 +143,15 @@ test('two people chat by keyboard alone: a formatted text, read ticks, a reply a
   await reply.waitFor(slow);
   const quote = reply.locator('[data-reply-quote]');
   expect(await quote.textContent()).toContain('say hello now');
+  // Measured once the new row has grown in.
+  await reply.evaluate((el) =>
+    Promise.all(
+      el
+        .closest('[data-row-key]')!
+        .getAnimations({ subtree: true })
+        .map((a) => a.finished),
+    ),
+  );
   const quoteBox = await quote.boundingBox();
   const textBox = await reply.getByText('hi Ann', { exact: true }).boundingBox();
   expect(quoteBox!.y + quoteBox!.height).toBeLessThanOrEqual(textBox!.y + 1);

@@ -1,13 +1,20 @@
-/** The background jobs that run in a worker of their own, one fresh worker per job. */
-export type JobKind = 'stroke-raster';
+import type { JobReply } from './job-serve';
 
-export type JobReply<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
+export { serveJob, type JobReply } from './job-serve';
+
+/** The background jobs that run in a worker of their own, one fresh worker per job. */
+export type JobKind = 'stroke-raster' | 'backdrop-photo';
 
 // Each job's entry is named here so that the bundler sees a literal worker address.
 function start(kind: JobKind): Worker {
   switch (kind) {
     case 'stroke-raster':
       return new Worker(new URL('../media/stroke-raster-worker.ts', import.meta.url), {
+        type: 'module',
+        name: kind,
+      });
+    case 'backdrop-photo':
+      return new Worker(new URL('../media/backdrop-photo-worker.ts', import.meta.url), {
         type: 'module',
         name: kind,
       });
@@ -47,26 +54,4 @@ export function runJob<T>(
     };
     worker.postMessage(request, transfer);
   });
-}
-
-/** The worker side: answers the one request with `work`'s result (or its error). */
-export function serveJob<Q, T>(
-  work: (request: Q) => { value: T; transfer?: Transferable[] },
-): void {
-  const scope = globalThis as unknown as {
-    onmessage: ((e: MessageEvent<Q>) => void) | null;
-    postMessage(reply: JobReply<T>, transfer?: Transferable[]): void;
-  };
-  scope.onmessage = (e) => {
-    try {
-      const { value, transfer = [] } = work(e.data);
-      scope.postMessage({ ok: true, value }, transfer);
-    } catch (error) {
-      scope.postMessage({
-        ok: false,
-        name: error instanceof Error ? error.name : 'Error',
-        message: error instanceof Error ? error.message : String(error),
-      });
-    }
-  };
 }

@@ -220,3 +220,8 @@ export function useWatchedIfThere<K extends WatchedKey>(key: K): Shared[K] | nul
 export function useWiring(): AppWiring {
   return useSharedObjects().wiring;
 }
+
+/** The app's wiring, or null in a tree drawn without the shared objects. */
+export function useMaybeWiring(): AppWiring | null {
+  return useContext(SharedContext)?.wiring ?? null;
+}

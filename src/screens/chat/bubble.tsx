@@ -26,6 +26,8 @@ import { MeasuredWidth } from '../../widgets/trailing-meta/measured-width';
 import { TrailingMeta } from '../../widgets/trailing-meta/trailing-meta';
 import { mediaLabel } from '../../state/chat-store/texts';
 import { BubblePoll, BubbleSticker } from './bubble-extras';
+import { bubbleSideAttr } from './row-motion/appear';
+import { Changed } from './row-motion/changed';
 import { BubbleLocation } from '../location/bubble-location';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
@@ -199,12 +201,15 @@ export function Bubble(props: BubbleProps) {
       >
         <div
           className={styles.side}
+          {...{ [bubbleSideAttr]: '' }}
           style={{
             opacity: props.hidden === true ? 0 : 1,
             pointerEvents: selecting ? 'none' : undefined,
           }}
         >
-          {body}
+          <Changed editedAt={message.editedAt} mine={mine}>
+            {body}
+          </Changed>
         </div>
       </div>
     </div>

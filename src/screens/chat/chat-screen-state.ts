@@ -4,6 +4,7 @@ import type { ChatStore } from '../../state/chat-store';
 import { easeOutCubic, type FrameScheduler } from '../../ui/frames';
 import type { AnimationStatus, RouteAnimation } from '../../ui/navigator';
 import type { SnackBarRequest } from '../../ui/top-notice';
+import { DustController } from '../../widgets/dust/dust-controller';
 import type { ChatPageRoute } from './chat-page-route';
 import { ComposerState } from './compose-bar/composer-state';
 import type { ListPosition } from './list-position';
@@ -94,6 +95,8 @@ export class _ChatScreenState extends ComposerState {
   readonly _showsName = new Map<string, boolean>();
   /** The message rows now drawn, by row key. */
   readonly _rowContexts = new Map<string, HTMLElement>();
+  /** Where bubbles that left crumble; one per screen, freed with it. */
+  readonly _dust = new DustController();
 
   private readonly _deps: ChatScreenDeps;
   private _started = false;
@@ -116,6 +119,11 @@ export class _ChatScreenState extends ComposerState {
     this._botStart = props.botStart ?? null;
     this._deps = deps;
     this._store = deps.store;
+  }
+
+  /** The frames the screen's animations run on. */
+  get frames(): FrameScheduler {
+    return this._deps.frames;
   }
 
   /** The screen is shown (the "mounted" of its rules): false after tear-down. */
@@ -232,6 +240,7 @@ export class _ChatScreenState extends ComposerState {
     // A menu still open answers nothing and lets its opener go.
     this._closeMenu();
     this._menuClosed();
+    this._dust.dispose();
     super.dispose();
     if (!wasStarted) return;
     const store = this._store;

@@ -19,6 +19,8 @@ import {
   ReactionServicesContext,
   type ReactionServices,
 } from '../../widgets/message-extras/reaction-services';
+import { ChatBackdrop } from '../../widgets/chat-backdrop/chat-backdrop';
+import { DustField } from '../../widgets/dust/dust-field';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
@@ -90,7 +92,15 @@ export function MessageArea({
   useEffect(() => {
     if (keys !== undefined) state._checkPosition();
   }, [state, keys]);
-  if (listed === null) return <div ref={areaRef} className={styles.area} />;
+  const backdrop = (
+    <ChatBackdrop kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'} chatId={chat.id} />
+  );
+  if (listed === null)
+    return (
+      <div ref={areaRef} className={styles.area}>
+        {backdrop}
+      </div>
+    );
   const { items } = listed;
   const input = { state, actions, chat, items, screenWidth, store };
   let body: ReactNode;
@@ -126,10 +136,12 @@ export function MessageArea({
   }
   return (
     <div ref={areaRef} className={styles.area}>
+      {backdrop}
       <BubbleLayoutCacheContext.Provider value={layouts}>
         <ReactionServicesContext.Provider value={reactions}>
           <MediaViewsProvider value={mediaViews}>
             {body}
+            <DustField controller={state._dust} frames={state.frames} />
             <MenuLayer state={state} chat={chat} />
           </MediaViewsProvider>
         </ReactionServicesContext.Provider>

@@ -26,6 +26,7 @@ import { Bubble } from './bubble';
 import type { _ChatScreenState } from './chat-screen-state';
 import { _selKey, type ListItem } from './message-items';
 import type { RowActions } from './row-actions';
+import { Appear } from './row-motion/appear';
 import { _canReplyTo, _together } from './row-rules';
 import styles from './bubble.module.css';
 
@@ -34,11 +35,6 @@ export const RowRenderProbeContext = createContext<ProfilerOnRenderCallback | nu
 
 /** How many quick reactions the held pill offers. */
 const heldReactionCount = 6;
-
-/** The row animation comes later; until then the row is drawn as it is. */
-function Appear({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
 
 /**
  * Keeps the row's element in the screen's registry under its key while it is drawn, so
@@ -231,7 +227,13 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     />
   );
   const row = (
-    <Appear>
+    <Appear
+      arrivedAt={message.arrivedAt}
+      mine={mine}
+      leaving={leaving}
+      deleted={message.deleted}
+      dust={state._dust}
+    >
       <RowProbe rowKey={rowKey} registry={state._rowContexts}>
         <SwipeToReply onReply={canSwipe ? () => actions._replyBySwipe(message) : null}>
           {bubble}
@@ -278,9 +280,20 @@ export function buildRow(input: RowBuildInput, index: number): ReactNode {
   const item = items[index];
   if (item === undefined) return null;
   if (item.kind === 'joined') return <Chip text="You joined this channel" service={false} />;
-  if (item.kind === 'day') return <Chip text={dayLabel(item.date)} service={false} />;
+  // Chips fade and collapse with their messages but never crumble.
+  if (item.kind === 'day')
+    return (
+      <Appear arrivedAt={null} mine={false} leaving={item.leaving} deleted={false}>
+        <Chip text={dayLabel(item.date)} service={false} />
+      </Appear>
+    );
   const message = item.message;
-  if (message.kind === 'service') return <Chip text={store.serviceText(message)} service />;
+  if (message.kind === 'service')
+    return (
+      <Appear arrivedAt={null} mine={false} leaving={item.leaving} deleted={false}>
+        <Chip text={store.serviceText(message)} service />
+      </Appear>
+    );
   const key = _selKey(message);
   const joinedAbove = _together(items[index + 1], message);
   const joinedBelow = _together(items[index - 1], message);

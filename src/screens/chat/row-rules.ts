@@ -103,5 +103,10 @@ export function kindOf(message: ChatMessage): string {
 /** The message arrived on this screen less than 1.5 s before `nowMs`. */
 export function isFresh(message: ChatMessage, nowMs: number): boolean {
   if (message.arrivedAt === null) return false;
-  return Math.floor(nowMs - message.arrivedAt / 1000) < freshMs;
+  return isFreshAt(message.arrivedAt, nowMs);
+}
+
+/** Arrived at `arrivedAt` (epoch µs), less than 1.5 s before `nowMs`. */
+export function isFreshAt(arrivedAt: number, nowMs: number): boolean {
+  return Math.floor(nowMs - arrivedAt / 1000) < freshMs;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Links } from '../../data/links/links';
 import type { QuickReaction } from '../../state/quick-reaction';
 import { heartIcon, linkIcon, smileIcon } from '../../ui/icons';
+import wallpaperIcon from '~icons/material-symbols/wallpaper-rounded';
 import { useNavigator } from '../../ui/navigator';
 import { usePlatformServices } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
@@ -30,6 +31,7 @@ export interface SettingsStandInServices {
 // The sheets load with their first opening, keeping the first screen light.
 const quickReactionSheet = () => import('../../widgets/quick-reaction-sheet/quick-reaction-sheet');
 const linkSheet = () => import('../../widgets/link-sheet/link-sheet');
+const backgroundScreen = () => import('../chat-background/chat-background-screen');
 
 /** The settings page until it is built: the rows whose pages exist already. */
 export function SettingsStandIn({
@@ -77,6 +79,16 @@ function Rows({ services }: { services: SettingsStandInServices }) {
         color="#f5a524"
         title="Stickers"
         onTap={() => void openStickers(navigator)}
+      />
+      <SettingsRow
+        icon={wallpaperIcon}
+        color="#2e9c92"
+        title="Chat background"
+        onTap={() =>
+          void backgroundScreen().then(({ chatBackgroundRoute }) =>
+            navigator.push(chatBackgroundRoute(null)),
+          )
+        }
       />
       {me !== null && username !== null && username !== '' && (
         <SettingsRow

@@ -229,7 +229,9 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
       );
       return;
     case 'background':
-      await navigator.push(notBuiltRoute('Chat background', 'Backgrounds come later.'));
+      await navigator.push(
+        (await import('../../chat-background/chat-background-screen')).chatBackgroundRoute(chat),
+      );
       return;
     case 'star':
       return starChats(tidyContext(env), [chat], !chat.starred);
