@@ -19,6 +19,7 @@ import {
   sendRefusal,
   type Fanout,
 } from './messaging';
+import { forwardMessage } from './forwards';
 import { sendPoll } from './poll-sends';
 import { hiddenFor } from './routes-message-menu';
 import { marksOf } from './chat-marks';
@@ -110,6 +111,8 @@ export function chatRoutes(
       if (body['poll'] !== undefined) return sendPoll(world, fanout, user, chat, body);
       if (body['location'] !== undefined)
         return sendLocationMessage(world, fanout, user, chat, body);
+      if (body['forward_from_chat_id'] !== undefined)
+        return forwardMessage(world, fanout, user, chat, body);
       const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);

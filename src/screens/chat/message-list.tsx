@@ -19,6 +19,7 @@ import {
   ReactionServicesContext,
   type ReactionServices,
 } from '../../widgets/message-extras/reaction-services';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
@@ -209,6 +210,7 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
 function useMediaViews(state: _ChatScreenState): MediaViews | null {
   const backEnd = useChatScreenServices().media ?? null;
   const navigator = useContext(NavigatorContext);
+  const messenger = useTopNoticeMessenger();
   return useMemo(() => {
     if (backEnd === null) return null;
     const views: MediaViews = {
@@ -218,7 +220,7 @@ function useMediaViews(state: _ChatScreenState): MediaViews | null {
       snack: (text: string) => state._snack(text),
       openViewer: (message, look) => {
         if (navigator === null) return;
-        const services = viewerServicesOf(views, state._store, navigator);
+        const services = viewerServicesOf(views, state._store, navigator, messenger);
         void navigator.push(
           viewerRoute(message, look, services, (m) => {
             state.startReply(m);
@@ -228,7 +230,7 @@ function useMediaViews(state: _ChatScreenState): MediaViews | null {
       },
     };
     return views;
-  }, [backEnd, navigator, state]);
+  }, [backEnd, navigator, state, messenger]);
 }
 
 /** The newest opener and navigator, for actions made once. */

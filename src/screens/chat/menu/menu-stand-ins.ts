@@ -1,11 +1,6 @@
 // What the menu and the selection bar hand on to screens that come later: each a plain
 // page that says what will stand there, behind one function, replaced when its screen lands.
 
-export const forwardLater = {
-  title: 'Forward',
-  text: 'Choosing the chats to forward to is not built yet; the chat picker will open here.',
-};
-
 export const photoEditLater = {
   title: 'Edit photo',
   text: 'Changing a sent photo is not built yet; the photo editor will open here.',

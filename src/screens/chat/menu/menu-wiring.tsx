@@ -18,7 +18,9 @@ import { useChatScreenServices } from '../chat-screen-context';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { messageKey, _selKey } from '../message-items';
 import { MenuActions } from './menu-actions';
-import { forwardLater, photoEditLater, saveLater } from './menu-stand-ins';
+import { photoEditLater, saveLater } from './menu-stand-ins';
+import { forwardMessages } from '../../forward';
+import { useTopNoticeMessenger, type TopNoticeMessengerState } from '../../../ui/top-notice';
 import bubbleStyles from '../bubble.module.css';
 
 /** The drawn bubble of a message, found through its row. */
@@ -39,9 +41,11 @@ function rectOf(el: HTMLElement | null): Rect | null {
 /** Holds the newest navigator for actions made once per screen. */
 class Latest {
   navigator: Navigator | null = null;
+  messenger: TopNoticeMessengerState | null = null;
 
-  update(navigator: Navigator | null): void {
+  update(navigator: Navigator | null, messenger: TopNoticeMessengerState | null): void {
     this.navigator = navigator;
+    this.messenger = messenger;
   }
 }
 
@@ -52,8 +56,9 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
   const { clipboard } = usePlatformServices();
   const quick = useChatScreenServices().quickReaction ?? null;
   const burst = useShowReactionBurst();
+  const messenger = useTopNoticeMessenger();
   const [latest] = useState(() => new Latest());
-  useLayoutEffect(() => latest.update(navigator));
+  useLayoutEffect(() => latest.update(navigator, messenger));
   const [actions] = useState(() => {
     const store = state._store;
     const standIn = (page: { title: string; text: string }) =>
@@ -83,7 +88,15 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
         if (nav === null || catalogue === null) return undefined;
         return pickReaction(nav, catalogue);
       },
-      forwardMessages: () => standIn(forwardLater),
+      forwardMessages: (messages, onPicked) => {
+        const nav = latest.navigator;
+        if (nav === null) return;
+        void forwardMessages(
+          { navigator: nav, store, messenger: latest.messenger },
+          messages,
+          onPicked,
+        );
+      },
       saveToPhone: () => state._snack(saveLater),
       saveAllToPhone: () => state._snack(saveLater),
       changeSentPhoto: () => standIn(photoEditLater),
