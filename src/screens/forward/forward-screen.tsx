@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Chat } from '../../models/chat';
 import type { ChatStore } from '../../state/chat-store';
 import { HomeTab } from '../../state/home-tab';
+import { Button } from '../../ui/controls/button';
 import { IconButton } from '../../ui/controls/icon-button';
 import { Switch } from '../../ui/controls/switch';
 import { Tooltip } from '../../ui/controls/tooltip';
@@ -201,12 +202,15 @@ export function ForwardScreen({
             : `Sent as your own, with no name on ${them}`}
         </p>
         {picked.length > 0 && (
-          <button type="button" className={styles.send} onClick={() => send(picked)}>
-            <Icon icon={forwardIcon} />
+          <Button
+            className={styles.send}
+            icon={<Icon icon={forwardIcon} />}
+            onClick={() => send(picked)}
+          >
             {picked.length === 1
               ? `Send to ${picked[0]!.displayName}`
               : `Send to ${picked.length} chats`}
-          </button>
+          </Button>
         )}
       </footer>
     </section>
@@ -227,6 +231,7 @@ function ForwardRow({
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
+  const keyHeldAt = useRef(-Infinity);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -248,9 +253,19 @@ function ForwardRow({
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
+      onKeyDown={(e) => {
+        // The keyboard's hold: the context-menu key, or Shift+F10.
+        if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+          e.preventDefault();
+          keyHeldAt.current = performance.now();
+          onHold();
+        }
+      }}
       onContextMenu={(e) => {
         // The context-menu key (or a long press that the browser reports so) holds.
         e.preventDefault();
+        // The key's own hold has run; the menu event that may follow it is the same hold.
+        if (performance.now() - keyHeldAt.current < holdMs) return;
         if (!held.current) onHold();
         held.current = true;
       }}
