@@ -54,7 +54,17 @@ export async function forwardMessages(
   );
   if (choice === undefined) return;
   onPicked?.();
-  const { messenger } = ctx;
+  await forwardWithNotices(ctx.messenger, choice, (onProgress) =>
+    forwardAndSay(ctx.store, messages, choice, onProgress),
+  );
+}
+
+/** The notices of a forward: its progress while a long one runs, then its outcome. */
+export async function forwardWithNotices(
+  messenger: Pick<TopNoticeMessengerState, 'showSnackBar'> | null,
+  choice: ForwardChoice,
+  forward: (onProgress: (done: number) => void) => Promise<string>,
+): Promise<void> {
   let done = 0;
   let renew: ReturnType<typeof setInterval> | null = null;
   const showProgress = () =>
@@ -64,7 +74,7 @@ export async function forwardMessages(
     renew = setInterval(showProgress, progressRenewMs);
   }
   try {
-    const text = await forwardAndSay(ctx.store, messages, choice, (n) => {
+    const text = await forward((n) => {
       done = n;
       if (renew !== null) showProgress();
     });
