@@ -7,7 +7,9 @@ import {
   sendableFiles,
   sharedText,
   sharePlan,
+  sentText,
   sizeText,
+  togglePick,
 } from './share-rules';
 
 const file = (path: string, name = 'a.pdf') => new SharedFile(path, name, null, 0);
@@ -95,5 +97,14 @@ describe('what each chat is sent', () => {
   });
   test('after a partial failure only the failed chats stay picked', () => {
     expect(picksAfter([1, 2, 3], [2])).toEqual([2]);
+  });
+  test('the eleventh pick is refused; a pick again unpicks', () => {
+    const ten = Array.from({ length: 10 }, (_, i) => i + 1);
+    expect(togglePick(ten, 11)).toEqual({
+      picked: ten,
+      refused: 'You can send to up to 10 chats at once',
+    });
+    expect(togglePick(ten, 3).picked).toHaveLength(9);
+    expect(sentText(3)).toBe('Sent to 3 chats');
   });
 });

@@ -78,3 +78,19 @@ export function failureText(failed: number, total: number): string {
 export function picksAfter(picked: readonly number[], failed: readonly number[]): number[] {
   return picked.filter((id) => failed.includes(id));
 }
+
+/** Picks or unpicks a chat; an eleventh pick is refused with the notice to show. */
+export function togglePick(
+  picked: readonly number[],
+  chatId: number,
+): { picked: readonly number[]; refused: string | null } {
+  if (picked.includes(chatId))
+    return { picked: picked.filter((id) => id !== chatId), refused: null };
+  if (picked.length >= maxPicks)
+    return { picked, refused: `You can send to up to ${maxPicks} chats at once` };
+  return { picked: [...picked, chatId], refused: null };
+}
+
+export function sentText(chats: number): string {
+  return `Sent to ${chats} chats`;
+}

@@ -19,8 +19,9 @@ import { sendShare, type PrepareShared } from './share-send';
 import {
   arrivalNotice,
   failureText,
-  maxPicks,
   picksAfter,
+  sentText,
+  togglePick,
   sendableFiles,
   sharedText,
   sizeText,
@@ -73,9 +74,9 @@ export function ShareToScreen({
 
   const toggle = (chat: Chat) => {
     if (busy) return;
-    if (picked.includes(chat.id)) return setPicked(picked.filter((id) => id !== chat.id));
-    if (picked.length >= maxPicks) return say(`You can send to up to ${maxPicks} chats at once`);
-    setPicked([...picked, chat.id]);
+    const next = togglePick(picked, chat.id);
+    if (next.refused !== null) say(next.refused);
+    setPicked(next.picked);
   };
 
   const send = async () => {
@@ -87,7 +88,7 @@ export function ShareToScreen({
     if (failed.length === 0) {
       if (picked.length === 1) return services.replaceWithChat(navigator, picked[0]!);
       route.pop();
-      return say(`Sent to ${picked.length} chats`);
+      return say(sentText(picked.length));
     }
     setBusy(false);
     setPicked(picksAfter(picked, failed));
