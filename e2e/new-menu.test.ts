@@ -61,6 +61,12 @@ for (const scheme of ['dark', 'light'] as const)
 
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...slow });
+    // A tap on the dimmed page around the card closes it too.
+    await tabTo(page, pencil);
+    await page.keyboard.press('Enter');
+    await menu.waitFor(slow);
+    await page.mouse.click(20, 120);
+    await menu.waitFor({ state: 'detached', ...slow });
     await tabTo(page, pencil);
     await page.keyboard.press('Enter');
     await menu.waitFor(slow);
