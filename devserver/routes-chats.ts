@@ -19,6 +19,7 @@ import {
   sendRefusal,
   type Fanout,
 } from './messaging';
+import { forwardMessage } from './forwards';
 import { sendPoll } from './poll-sends';
 import { hiddenFor } from './routes-message-menu';
 import { activityOf } from './activity-book';
@@ -114,6 +115,8 @@ export function chatRoutes(
         return sendLocationMessage(world, fanout, user, chat, body);
       if (body['sticker_id'] !== undefined)
         return sendStickerMessage(world, fanout, user, chat, body);
+      if (body['forward_from_chat_id'] !== undefined)
+        return forwardMessage(world, fanout, user, chat, body);
       const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);

@@ -131,7 +131,6 @@ describe('broken', () => {
     for (const [button, heading] of [
       ['Join with a link', 'Join with a link'],
       ['Search chats, people and channels', 'Search'],
-      ['New chat or group', 'The new-chat menu'],
     ] as const) {
       await page.getByRole('tab', { name: 'All' }).click();
       await page.getByRole('button', { name: button }).click();

@@ -49,6 +49,7 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
           api: shared.get('api'),
           store,
           chatServices: chatServicesOf(shared),
+          files: w.files ?? null,
           launcher: urlLauncher,
           messenger,
           isMounted: () => shown.state?.mounted ?? false,

@@ -3,7 +3,8 @@ import type { ApiClient } from '../../api/api-client';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import type { ChatStore } from '../../state/chat-store';
 import type { ChatScreenServices } from '../../screens/chat/chat-screen-context';
-import { ShareToScreen } from '../../screens/home-stand-ins';
+import { LazyShareToScreen, shareServicesOf } from '../../screens/share';
+import type { FileStore } from '../../platform/files/file-store';
 import { pageRoute, type Navigator } from '../../ui/navigator';
 import type { NavigatorKey } from '../../ui/shared-objects';
 import type { TopNoticeMessengerState } from '../../ui/top-notice';
@@ -20,9 +21,20 @@ export interface ShellScreenDeps {
   api: ApiClient;
   store: ChatStore;
   chatServices: ChatScreenServices;
+  /** The app's files, where the share inbox keeps what other apps shared. */
+  files: FileStore | null;
   launcher: UrlLauncher;
   messenger: TopNoticeMessengerState | null;
   isMounted: () => boolean;
+}
+
+function shareServices(deps: ShellScreenDeps) {
+  return shareServicesOf({
+    store: deps.store,
+    files: deps.files,
+    attachMedia: deps.chatServices.attachMedia ?? null,
+    openChat: (navigator, chatId) => pushChat(navigator, { chatId }, deps.chatServices),
+  });
 }
 
 /** Links arrive seldom: their code loads with the first one, keeping the first screen light. */
@@ -33,7 +45,11 @@ export function shellScreens(deps: ShellScreenDeps): ShellScreens {
   return {
     openChat: (navigator, chatId) => pushChat(navigator, { chatId }, deps.chatServices),
     openShare: (navigator, share) =>
-      push(navigator, () => <ShareToScreen share={share} />, 'share'),
+      push(
+        navigator,
+        () => <LazyShareToScreen share={share} services={shareServices(deps)} />,
+        'share',
+      ),
     openInvite: (code) =>
       push(deps.navigatorKey.current, () => <InviteStandIn code={code} />, 'invite'),
     openMessageLink: async (link) => (await links()).openShellMessageLink(deps, link),

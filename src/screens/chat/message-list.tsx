@@ -21,6 +21,7 @@ import {
 } from '../../widgets/message-extras/reaction-services';
 import { ChatBackdrop } from '../../widgets/chat-backdrop/chat-backdrop';
 import { DustField } from '../../widgets/dust/dust-field';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
@@ -221,6 +222,7 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
 function useMediaViews(state: _ChatScreenState): MediaViews | null {
   const backEnd = useChatScreenServices().media ?? null;
   const navigator = useContext(NavigatorContext);
+  const messenger = useTopNoticeMessenger();
   return useMemo(() => {
     if (backEnd === null) return null;
     const views: MediaViews = {
@@ -230,7 +232,7 @@ function useMediaViews(state: _ChatScreenState): MediaViews | null {
       snack: (text: string) => state._snack(text),
       openViewer: (message, look) => {
         if (navigator === null) return;
-        const services = viewerServicesOf(views, state._store, navigator);
+        const services = viewerServicesOf(views, state._store, navigator, messenger);
         void navigator.push(
           viewerRoute(message, look, services, (m) => {
             state.startReply(m);
@@ -240,7 +242,7 @@ function useMediaViews(state: _ChatScreenState): MediaViews | null {
       },
     };
     return views;
-  }, [backEnd, navigator, state]);
+  }, [backEnd, navigator, state, messenger]);
 }
 
 /** The newest opener and navigator, for actions made once. */

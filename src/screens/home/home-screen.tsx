@@ -38,6 +38,8 @@ import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { LazyStoriesTab } from '../stories/lazy-stories-tab';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
+import { openNewMenu } from './new-menu-opening';
+import { useTheme } from '../../ui/theme-scope';
 import { searchRoute } from '../search';
 import { searchServicesOf } from './search-opening';
 import { controllerFor, firstTabChoice } from './tab-choice';
@@ -115,6 +117,8 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   const { store } = services;
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();
+  const appTheme = useTheme();
+  const bodyAlive = usePageAlive();
   const notify = (content: string) => void messenger?.showSnackBar({ content });
   useNotifier(selection);
   const [page, setPage] = useState(0);
@@ -326,10 +330,10 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
             aria-hidden={selection.active ? true : undefined}
             tabIndex={selection.active ? -1 : 0}
             data-testid="fab"
-            onClick={() =>
-              void navigator.push(
-                notBuiltRoute(effective === 0 ? 'The new-chat menu' : 'New story'),
-              )
+            onClick={(e) =>
+              void (effective === 0
+                ? openNewMenu(navigator, e.currentTarget, appTheme.brightness === 'dark', bodyAlive)
+                : navigator.push(notBuiltRoute('New story')))
             }
           >
             <Icon icon={effective === 0 ? pencilIcon : newStoryIcon} />

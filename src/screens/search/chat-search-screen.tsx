@@ -22,7 +22,10 @@ export function ChatSearchScreen({ store, chatId }: { store: ChatStore; chatId: 
         void messenger?.showSnackBar({ content: text, durationMs: 4000 });
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
   useNotifier(state);
   const { results, searched, loading } = state;
   return (

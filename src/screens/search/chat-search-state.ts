@@ -20,6 +20,7 @@ export class ChatSearchState extends ChangeNotifier {
   /** The query of the results on screen; empty when none. */
   searched = '';
   private _cancelTimer: (() => void) | null = null;
+  private _closed = false;
 
   constructor(
     private readonly _api: ChatSearchApi,
@@ -64,23 +65,35 @@ export class ChatSearchState extends ChangeNotifier {
     const before = more && last !== undefined ? last.seq : null;
     try {
       const answer = await this._api.searchChat(this.chatId, q, before);
-      if (this.disposed || this.typed !== q) return;
+      if (this._closed || this.typed !== q) return;
       this.results = more ? [...this.results, ...answer] : answer;
       this.hasMore = answer.length === chatSearchPage;
       this.searched = q;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!this.disposed) this._notify(error.detail ?? `Search failed (${error.code})`);
+      if (!this._closed) this._notify(error.detail ?? `Search failed (${error.code})`);
     } finally {
-      if (!this.disposed) {
+      if (!this._closed) {
         this.loading = false;
         this.notifyListeners();
       }
     }
   }
 
-  override dispose(): void {
+  /** The page is shown (again): answers apply. A page shown twice (React's strict mode) reopens. */
+  open(): void {
+    this._closed = false;
+  }
+
+  /** The page is gone: the timer stops and late answers are dropped. */
+  close(): void {
+    this._closed = true;
     this._cancelTimer?.();
+    this._cancelTimer = null;
+  }
+
+  override dispose(): void {
+    this.close();
     super.dispose();
   }
 }

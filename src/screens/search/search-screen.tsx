@@ -64,7 +64,10 @@ export function SearchScreen({
         { query, tab },
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
   useNotifier(state);
   const typed = state.typed;
 

@@ -149,6 +149,14 @@ describe('global search', () => {
     expect([state.searched, state.found]).toEqual(['', null]);
     await state.search();
     expect(state.found?.users.map((u) => u.name)).toEqual(['Weather Bot']);
+
+    // A page that is gone drops its answer too, and stops its pending timer.
+    const { state: gone, timers } = searchState();
+    gone.changed('anna');
+    const pending = gone.search();
+    gone.close();
+    await pending;
+    expect([gone.searched, gone.found, timers.live().length]).toEqual(['', null, 0]);
   });
 
   test('"Nothing found" only once the answer is in', async () => {

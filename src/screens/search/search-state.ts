@@ -64,6 +64,7 @@ export class SearchState extends ChangeNotifier {
   hits: readonly SearchHitInfo[] = [];
   pages: ResultPages = freshPages();
   private _cancelTimer: (() => void) | null = null;
+  private _closed = false;
 
   constructor(
     private readonly _api: SearchApi,
@@ -121,7 +122,7 @@ export class SearchState extends ChangeNotifier {
         : // The hits are a preview: without them the rest of the answer still stands.
           this._api.searchMessages(q, 3, { perChat: true }).catch(() => []);
       const [found, hits] = await Promise.all([global, messages]);
-      if (this.disposed || this.typed !== q) return;
+      if (this._closed || this.typed !== q) return;
       this.pages = freshPages();
       this.found = found;
       this.hits = hits;
@@ -132,7 +133,7 @@ export class SearchState extends ChangeNotifier {
       // A failed search keeps the last answer on screen; the user may simply type on.
       if (!(error instanceof ApiException)) throw error;
     } finally {
-      if (!this.disposed) {
+      if (!this._closed) {
         this.searching = false;
         this.notifyListeners();
       }
@@ -163,7 +164,7 @@ export class SearchState extends ChangeNotifier {
     page.loading = true;
     page.failed = false;
     this.notifyListeners();
-    const current = () => !this.disposed && this.searched === q;
+    const current = () => !this._closed && this.searched === q;
     try {
       const offset = page.items.length;
       let items: readonly unknown[];
@@ -217,8 +218,20 @@ export class SearchState extends ChangeNotifier {
     return this.searched === q || this._noServer(tab, q);
   }
 
-  override dispose(): void {
+  /** The page is shown (again): answers apply. A page shown twice (React's strict mode) reopens. */
+  open(): void {
+    this._closed = false;
+  }
+
+  /** The page is gone: the timer stops and late answers are dropped. */
+  close(): void {
+    this._closed = true;
     this._cancelTimer?.();
+    this._cancelTimer = null;
+  }
+
+  override dispose(): void {
+    this.close();
     super.dispose();
   }
 

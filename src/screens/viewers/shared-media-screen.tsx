@@ -38,7 +38,7 @@ export function SharedMediaScreen(props: SharedMediaScreenProps) {
       snack: (text) => messenger?.showSnackBar({ content: text, durationMs: 4_000 }),
       openViewer: (message: ChatMessage, look) =>
         void navigator.push(
-          viewerRoute(message, look, viewerServicesOf(v, store, navigator), null),
+          viewerRoute(message, look, viewerServicesOf(v, store, navigator, messenger), null),
         ),
     };
     return v;

@@ -7,6 +7,8 @@ import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import type { ViewerServices } from '../../widgets/viewer-actions/viewer-services';
 import type { MediaTools } from '../../media/media-tools';
 import { viewerEditing } from './viewer-editing';
+import { forwardMessages } from '../forward';
+import type { TopNoticeMessengerState } from '../../ui/top-notice';
 import { photoViewerRoute, videoPlayerRoute } from './open-viewer';
 
 // The outbox tools are made on the first edit, and once per run: they hold no account state.
@@ -25,6 +27,7 @@ export function viewerServicesOf(
   views: MediaViews,
   store: ChatStore,
   navigator: Navigator,
+  messenger: TopNoticeMessengerState | null = null,
 ): ViewerServices {
   const files = views.files ?? null;
   return {
@@ -34,6 +37,7 @@ export function viewerServicesOf(
     share: files === null ? null : webFileShareSheet(files),
     tools: outboxTools,
     editing: viewerEditing(() => navigator, views.urls),
+    forward: (messages) => void forwardMessages({ navigator, store, messenger }, messages),
     openStandIn: (title, text) =>
       void navigator.push(
         pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),

@@ -159,7 +159,9 @@ export function Forwarding<TBase extends WithReactions>(Base: TBase) {
           // The account is gone: what is left is not sent for the next one.
           if (error instanceof StaleWork || !ticket.live) return outcome;
           outcome.failedChatId ??= chatId;
-          if (!(error instanceof ApiException)) {
+          // No answer came (status 0 is the client's own network error): the rest would
+          // fail the same way, so the run stops and says the server was out of reach.
+          if (!(error instanceof ApiException) || error.statusCode === 0) {
             outcome.offline = true;
             return outcome;
           }

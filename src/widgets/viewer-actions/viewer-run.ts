@@ -159,10 +159,8 @@ export async function runViewerChoice(
       onReply?.(message);
       return;
     case 'forward':
-      services.openStandIn(
-        'Forward',
-        'Choosing the chats to forward to is not available yet; the chat list will open here.',
-      );
+      if (services.forward !== undefined) services.forward([message]);
+      else services.openStandIn('Forward', 'Forwarding is not available from here.');
       return;
     case 'editphoto':
     case 'replacephoto': {

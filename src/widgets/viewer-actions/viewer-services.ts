@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { MediaTools } from '../../media/media-tools';
+import type { ChatMessage } from '../../models/message';
 import type { FileStore } from '../../platform/files/file-store';
 import type { FileShareSheet } from '../../platform/file-share';
 import type { ChatStore } from '../../state/chat-store';
@@ -17,6 +18,8 @@ export interface ViewerServices {
   /** The outbox tools, made when first needed; null where the browser has no outbox. */
   readonly tools: () => Promise<MediaTools | null>;
   readonly editing: MediaEditing;
+  /** Forwards messages through the chat picker; without it the viewer offers a plain page. */
+  readonly forward?: (messages: readonly ChatMessage[]) => void;
   /** Pushes a plain page for a screen that comes later, saying what stands there. */
   readonly openStandIn: (title: string, text: string) => void;
 }

@@ -3,7 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import type { Chat } from '../../../models/chat';
 import type { ChatMessage } from '../../../models/message';
-import { NavigatorContext, pageRoute, type Navigator } from '../../../ui/navigator';
+import { NavigatorContext, type Navigator } from '../../../ui/navigator';
 import { usePlatformServices } from '../../../ui/platform-services';
 import { EmojiCatalogueContext } from '../../../widgets/emoji-panel/emoji-context';
 import { pickReaction } from '../../../widgets/emoji-panel/pick-reaction';
@@ -12,7 +12,6 @@ import { useShowReactionBurst } from '../../../widgets/message-extras/reaction-b
 import { showMessageDetails } from '../../../widgets/message-details/message-details';
 import type { Rect } from '../../../widgets/message-menu/menu-layout';
 import { MessageMenu } from '../../../widgets/message-menu/message-menu';
-import { StandInPage } from '../../../widgets/open-link/stand-in-pages';
 import { Bubble } from '../bubble';
 import { useChatScreenServices } from '../chat-screen-context';
 import type { _ChatScreenState } from '../chat-screen-state';
@@ -22,7 +21,9 @@ import { saveAllToPhone, saveToPhone } from '../../../media/save/save-to-phone';
 import { changeSentPhoto } from '../../../widgets/viewer-actions/change-sent-photo';
 import { saveContextFor } from '../../../widgets/viewer-actions/save-context';
 import { viewerEditing } from '../../viewers/viewer-editing';
-import { forwardLater, noPhotoChange, noSaving } from './menu-stand-ins';
+import { noPhotoChange, noSaving } from './menu-stand-ins';
+import { forwardMessages } from '../../forward';
+import { useTopNoticeMessenger, type TopNoticeMessengerState } from '../../../ui/top-notice';
 import bubbleStyles from '../bubble.module.css';
 
 /** The drawn bubble of a message, found through its row. */
@@ -43,9 +44,11 @@ function rectOf(el: HTMLElement | null): Rect | null {
 /** Holds the newest navigator for actions made once per screen. */
 class Latest {
   navigator: Navigator | null = null;
+  messenger: TopNoticeMessengerState | null = null;
 
-  update(navigator: Navigator | null): void {
+  update(navigator: Navigator | null, messenger: TopNoticeMessengerState | null): void {
     this.navigator = navigator;
+    this.messenger = messenger;
   }
 }
 
@@ -59,16 +62,11 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
   const backEnd = services.media;
   const attachMedia = services.attachMedia;
   const burst = useShowReactionBurst();
+  const messenger = useTopNoticeMessenger();
   const [latest] = useState(() => new Latest());
-  useLayoutEffect(() => latest.update(navigator));
+  useLayoutEffect(() => latest.update(navigator, messenger));
   const [actions] = useState(() => {
     const store = state._store;
-    const standIn = (page: { title: string; text: string }) =>
-      void latest.navigator?.push(
-        pageRoute(() => <StandInPage title={page.title}>{page.text}</StandInPage>, {
-          name: page.title,
-        }),
-      );
     const saveContext = () =>
       backEnd === undefined
         ? null
@@ -120,7 +118,15 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
         if (nav === null || catalogue === null) return undefined;
         return pickReaction(nav, catalogue);
       },
-      forwardMessages: () => standIn(forwardLater),
+      forwardMessages: (messages, onPicked) => {
+        const nav = latest.navigator;
+        if (nav === null) return;
+        void forwardMessages(
+          { navigator: nav, store, messenger: latest.messenger },
+          messages,
+          onPicked,
+        );
+      },
       saveToPhone: (message) => {
         const context = saveContext();
         if (context === null) state._snack(noSaving);

@@ -1,13 +1,12 @@
 import { useContext, useMemo } from 'react';
 import type { Chat } from '../../../models/chat';
-import { NavigatorContext, pageRoute } from '../../../ui/navigator';
+import { NavigatorContext } from '../../../ui/navigator';
 import { usePlatformServices } from '../../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../../ui/top-notice';
-import { StandInPage } from '../../../widgets/open-link/stand-in-pages';
 import { askDeleteMessages } from '../../home/chat-tidy';
 import type { _ChatScreenState } from '../chat-screen-state';
 import type { MenuActions } from '../menu/menu-actions';
-import { forwardLater } from '../menu/menu-stand-ins';
+import { forwardMessages } from '../../forward';
 import type { SelectionBarActions } from './selection-bar';
 import {
   copySelected,
@@ -45,16 +44,10 @@ export function useSelectionActions(
           count,
         );
       },
-      // Until the chat picker comes, a page says what stands there; the selection stays.
-      forwardMessages: () =>
-        void navigator?.push(
-          pageRoute(
-            () => <StandInPage title={forwardLater.title}>{forwardLater.text}</StandInPage>,
-            {
-              name: forwardLater.title,
-            },
-          ),
-        ),
+      forwardMessages: (messages, onPicked) => {
+        if (navigator === null) return;
+        void forwardMessages({ navigator, store: state._store, messenger }, messages, onPicked);
+      },
     };
     return {
       reply: (message) => {
