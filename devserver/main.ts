@@ -8,6 +8,7 @@ import { seedPolls } from './seed-polls';
 import { seedLocation } from './seed-location';
 import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
+import { seedBots } from './seed-bots';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -31,6 +32,8 @@ export async function main(): Promise<void> {
   // A friend who sends her voice messages and a song.
   await seedVoice(server.world, server.folder, people.ann.user);
   seedAttach(server.world, people.ann, people.ben);
+  // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
+  seedBots(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);

@@ -20,6 +20,7 @@ import {
   type Fanout,
 } from './messaging';
 import { sendPoll } from './poll-sends';
+import { sendToBot } from './routes-bots';
 import { hiddenFor } from './routes-message-menu';
 import { marksOf } from './chat-marks';
 import { signedIn } from './routes-account';
@@ -110,6 +111,8 @@ export function chatRoutes(
       if (body['poll'] !== undefined) return sendPoll(world, fanout, user, chat, body);
       if (body['location'] !== undefined)
         return sendLocationMessage(world, fanout, user, chat, body);
+      if (body['share_contact'] === true || body['choose_request_id'] !== undefined)
+        return sendToBot(world, fanout, user, chat, body);
       const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
+import { botRoutes } from './routes-bots';
 import { callRoutes, DevCalls } from './routes-calls';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
@@ -89,6 +90,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   pollRoutes(router, { world, projectId, fanout: hub });
+  botRoutes(router, { world, projectId, fanout: hub });
   stickerRoutes(router);
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);

@@ -10,7 +10,9 @@ import { useRecordBar } from '../record/use-record-bar';
 import { ComposeBar } from './compose-bar';
 import { quote } from './compose-ops';
 import { EmojiArea } from './emoji-area';
-import { botMenuLater, miniAppLaterText } from './stand-ins';
+import { BotStartButton } from '../../../widgets/bot-commands/bot-start-button';
+import { BotsAboveComposer, BotsBelowComposer } from '../bots/bot-footer';
+import { useChatBots } from '../bots/use-chat-bots';
 
 /**
  * The foot of the chat screen: the compose bar where the person may write (or is
@@ -30,33 +32,44 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const navigator = useNavigator();
   const attach = useAttachFlow(state, navigator);
   const record = useRecordBar((voice) => void attach._sendVoice(voice), snack);
+  const bots = useChatBots();
+  const start = mayWrite && bots !== null ? bots.startButton(chat) : null;
   return (
     <>
-      {(mayWrite || state._editing !== null) && (
-        <ComposeBar
-          onTogglePanel={(fromKeys) => {
-            setPanelFromKeys(fromKeys);
-            state._togglePanel();
-          }}
-          panelOpen={state._panelOpen}
-          onBotMenu={bot === null ? null : () => snack(botMenuLater)}
-          menuButton={menuButton}
-          onMenuButton={bot === null ? null : (button) => snack(miniAppLaterText(button))}
-          controller={state._input}
-          focus={state._focus}
-          replyTo={replyTo}
-          editing={state._editing}
-          replyName={replyTo === null ? null : store.nameOf(replyTo.senderId)}
-          replyText={replyTo === null ? null : quote(replyTo)}
-          onCancel={() => state._closeBanner()}
-          onChanged={() => state._typed()}
-          onFocused={() => state._fieldFocused()}
-          onSend={() => void state._submit()}
-          onAttach={() => void attach._attach()}
-          onNotice={snack}
-          onKeyboardImage={(file) => void sendKeyboardFile(attach, file)}
-          record={record}
-        />
+      {bots !== null && <BotsAboveComposer bots={bots} chat={chat} />}
+      {start !== null && bots !== null ? (
+        <BotStartButton restart={start.restart} onPressed={() => void bots._pressStart()} />
+      ) : (
+        (mayWrite || state._editing !== null) && (
+          <ComposeBar
+            onTogglePanel={(fromKeys) => {
+              setPanelFromKeys(fromKeys);
+              state._togglePanel();
+            }}
+            panelOpen={state._panelOpen}
+            onBotMenu={bot === null || bots === null ? null : () => void bots._commandsMenu(chat)}
+            menuButton={menuButton}
+            onMenuButton={
+              bot === null || bots === null
+                ? null
+                : (button) => void bots.openMenuButton(bot.id, chat.displayName, button.url)
+            }
+            controller={state._input}
+            focus={state._focus}
+            replyTo={replyTo}
+            editing={state._editing}
+            replyName={replyTo === null ? null : store.nameOf(replyTo.senderId)}
+            replyText={replyTo === null ? null : quote(replyTo)}
+            onCancel={() => state._closeBanner()}
+            onChanged={() => state._typed()}
+            onFocused={() => state._fieldFocused()}
+            onSend={() => void state._submit()}
+            onAttach={() => void attach._attach()}
+            onNotice={snack}
+            onKeyboardImage={(file) => void sendKeyboardFile(attach, file)}
+            record={record}
+          />
+        )
       )}
       {state._panelOpen && mayWrite && (
         <EmojiArea
@@ -65,6 +78,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           takeFocus={panelFromKeys}
         />
       )}
+      {bots !== null && <BotsBelowComposer bots={bots} chat={chat} state={state} />}
     </>
   );
 }
