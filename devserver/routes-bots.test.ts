@@ -46,10 +46,10 @@ const botSaid = async () => {
   return chat.messages.at(-1);
 };
 
-it('tells a bot’s commands and menu button, and refuses what is not a bot', async () => {
+it('tells a bot’s commands, and refuses what is not a bot', async () => {
   const info = await as(ann).botInfo(helper.id);
   expect(info.commands.map((c) => c.command)).toContain('keyboard');
-  expect(info.menuButton?.text).toBe('Open app');
+  expect(info.menuButton).toBeNull();
   expect(await refusal(as(ann).botInfo(ben.id))).toBe('404 not_found');
 });
 

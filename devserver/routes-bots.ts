@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import {
   helperAbout,
-  helperAppUrl,
   helperCallback,
   helperCommands,
   helperReply,
@@ -72,7 +71,8 @@ export function botRoutes(router: Router, { world, projectId, fanout }: BotRoute
     const bots = botsIn(world, chat, sender.id);
     // In a group only commands addressed to a bot, or plain commands, reach it.
     const heard = chat.type === 'private' || message.text.startsWith('/');
-    if (!heard || message.kind !== 'text') return;
+    // A result sent through an inline bot is the user's pick, not something said to a bot.
+    if (!heard || message.kind !== 'text' || message.extra?.['via_bot_id'] !== undefined) return;
     setImmediate(() => {
       for (const bot of bots) reply(bot, chat, message.text);
     });
@@ -87,9 +87,8 @@ export function botRoutes(router: Router, { world, projectId, fanout }: BotRoute
       return {
         about: helper ? helperAbout : bot.bio,
         commands: helper ? helperCommands : [],
-        menu_button: helper
-          ? { type: 'web_app', text: 'Open app', web_app: { url: helperAppUrl } }
-          : null,
+        // The helper keeps the command menu pill; its app opens from its buttons and keys.
+        menu_button: null,
       };
     })
     .on('GET', '/v1/inline/:bot', (request) => {

@@ -4,6 +4,9 @@ import { helperUsername, weatherUsername } from './bot-book';
 import type { SeededUser } from './seed';
 import type { DevUser, World } from './world';
 
+/** A link that opens the helper bot's chat with a start parameter for its Start button. */
+export const helperLink = `https://quorvale.app/@${helperUsername}?start=welcome`;
+
 export interface SeededBots {
   helper: DevUser;
   weather: DevUser;
@@ -31,7 +34,7 @@ export function seedBots(
   const group = world.addGroup(groupTitle, ann.user.id, [ben.user.id, helper.id]);
   world.post(group, ben.user.id, {
     clientMsgId: `seed-bots-${group.id}`,
-    text: 'Helper is in this group: try /help@helperbot or type "/".',
+    text: `Helper is in this group: try /help@helperbot or type "/". Chat with it on its own: ${helperLink}`,
     replyToSeq: null,
     mediaId: null,
     album: null,

@@ -2,7 +2,10 @@ import type { BotCommandInfo } from '../../models/bot';
 import { CircularProgress } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icon';
 import { Avatar } from '../avatar';
-import { LinkedText } from '../rich-text/linked-text';
+import { primaryTextOf, restyle } from '../../theme';
+import { useTheme } from '../../ui/theme-scope';
+import { useOpenAnyLink } from '../open-link/use-link-opener';
+import { MessageText } from '../rich-text/message-text';
 import { introCommands } from './bot-command-choice';
 import { verifiedIcon } from './bot-icons';
 import { CommandName } from './command-row';
@@ -27,6 +30,8 @@ export function BotIntro({
   loading: boolean;
 }) {
   const more = commands.length - introCommands;
+  const theme = useTheme();
+  const openLink = useOpenAnyLink();
   return (
     <div className={styles.introPlace}>
       <section className={styles.intro} aria-label={`About ${name}`}>
@@ -45,10 +50,15 @@ export function BotIntro({
           <>
             <h3 className={styles.introHeading}>What can this bot do?</h3>
             <div className={styles.introAbout}>
-              <LinkedText
+              {/* Links in the primary text colour, which reads on the card. */}
+              <MessageText
                 text={
                   about !== '' ? about : `Press Start below and ${name} will tell you what it does.`
                 }
+                entities={[]}
+                style={restyle(theme.textTheme.bodyMedium, { fontSize: 14.5, height: 1.4 })}
+                linkColor={primaryTextOf(theme)}
+                onLink={openLink}
                 textAlign="start"
               />
             </div>
