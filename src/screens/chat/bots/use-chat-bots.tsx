@@ -8,6 +8,7 @@ import { StandInPage } from '../../../widgets/open-link/stand-in-pages';
 import { useOpenAnyLink } from '../../../widgets/open-link/use-link-opener';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { RowActions } from '../row-actions';
+import { miniAppAddress } from '../compose-bar/mini-app-address';
 import { miniAppLaterText } from '../compose-bar/stand-ins';
 import { ChatBots, type ChatBotsUi } from './chat-bots';
 
@@ -65,8 +66,14 @@ export function useChatBotsOf(state: _ChatScreenState): ChatBots {
         );
         return null;
       },
-      openMiniApp: (_bot, name, url) =>
-        openLater(latest.navigator, name === '' ? 'Bot app' : name, miniAppLaterText(url)),
+      openMiniApp: async (_bot, name, url) => {
+        // An address that is not https opens nothing at all; it is only named.
+        if (miniAppAddress(url) === null) {
+          state._snack(miniAppLaterText(url));
+          return;
+        }
+        await openLater(latest.navigator, name === '' ? 'Bot app' : name, miniAppLaterText(url));
+      },
       openLink: (link) => latest.openLink(link),
       tapCommand: (senderId, command) => commands._tapCommand(senderId, command),
       alert: async (text) => {
