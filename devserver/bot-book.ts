@@ -46,22 +46,21 @@ export const helperAbout =
   'I show what bots can do in Quorvale: commands, keyboards and buttons. ' +
   'Read more at https://quorvale.example/bots';
 
-/** The helper bot's mini app; opened from its menu button and its app keys. */
-export const helperAppUrl = 'https://helper.quorvale.example/app';
-
-const replyKeys = {
-  rows: [
-    [{ text: 'Yes' }, { text: 'No' }],
-    [
-      { text: 'Share my phone number', request: 'contact' },
-      { text: 'Pick a channel', request: 'choose', choose: { id: 1, kind: 'channel' } },
+function replyKeys(appUrl: string) {
+  return {
+    rows: [
+      [{ text: 'Yes' }, { text: 'No' }],
+      [
+        { text: 'Share my phone number', request: 'contact' },
+        { text: 'Pick a channel', request: 'choose', choose: { id: 1, kind: 'channel' } },
+      ],
+      [{ text: 'Open the app', web_app: appUrl }],
     ],
-    [{ text: 'Open the app', web_app: helperAppUrl }],
-  ],
-  one_time: true,
-};
+    one_time: true,
+  };
+}
 
-function inlineButtons(botId: number) {
+function inlineButtons(botId: number, appUrl: string) {
   return {
     inline_keyboard: [
       [
@@ -70,7 +69,7 @@ function inlineButtons(botId: number) {
       ],
       [
         { text: 'Read the guide', callback_data: 'guide' },
-        { text: 'Open the app', web_app: { url: helperAppUrl } },
+        { text: 'Open the app', web_app: { url: appUrl } },
       ],
       [
         { text: 'Website', url: 'https://quorvale.example/' },
@@ -82,7 +81,7 @@ function inlineButtons(botId: number) {
 }
 
 /** The helper bot's answer to a text from the user; null when it keeps quiet. */
-export function helperReply(text: string, botId: number): BotReply | null {
+export function helperReply(text: string, botId: number, appUrl: string): BotReply | null {
   const m = /^\/([A-Za-z0-9_]+)(?:@([A-Za-z0-9_]+))?(?:\s+(.*))?$/s.exec(text.trim());
   if (m === null) return { text: `You said: ${text}` };
   if (m[2] !== undefined && m[2].toLowerCase() !== helperUsername) return null;
@@ -100,11 +99,11 @@ export function helperReply(text: string, botId: number): BotReply | null {
         text: 'Try /keyboard for a reply keyboard, /buttons for buttons under a message, or type "@weatherbot paris" for inline results.',
       };
     case 'keyboard':
-      return { text: 'Pick a key below.', extra: { reply_keyboard: replyKeys } };
+      return { text: 'Pick a key below.', extra: { reply_keyboard: replyKeys(appUrl) } };
     case 'hide':
       return { text: 'Keyboard hidden.', extra: { reply_keyboard: {} } };
     case 'buttons':
-      return { text: 'Press a button:', markup: inlineButtons(botId) };
+      return { text: 'Press a button:', markup: inlineButtons(botId, appUrl) };
     case 'weather':
       return { text: 'Type "@weatherbot " and a city in the message box.' };
     case 'about':

@@ -35,6 +35,7 @@ export async function main(): Promise<void> {
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
+  console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(

@@ -53,6 +53,25 @@ it('tells a bot’s commands, and refuses what is not a bot', async () => {
   expect(await refusal(as(ann).botInfo(ben.id))).toBe('404 not_found');
 });
 
+it('launches only the bot’s own app, with launch data for the user', async () => {
+  const app = server.miniApps.appUrl;
+  const launch = await as(ann).launchWebApp(helper.id, `${app}#from-button`, chat.id, null);
+  expect([launch.url, launch.botName]).toEqual([app, 'Helper']);
+  expect(new URLSearchParams(launch.initData).get('user')).toContain(`"id":${ann.id}`);
+  const page = await fetch(app);
+  expect([page.status, (await page.text()).includes('QuorvaleWebviewProxy')]).toEqual([200, true]);
+  const cases: Array<[string, Promise<unknown>, string]> = [
+    [
+      'another address',
+      as(ann).launchWebApp(helper.id, 'https://evil.example/', null, null),
+      '400 bad_url',
+    ],
+    ['a person', as(ann).launchWebApp(ben.id, app, null, null), '404 not_found'],
+  ];
+  for (const [what, work, expected] of cases)
+    expect([what, await refusal(work)]).toEqual([what, expected]);
+});
+
 it('answers an inline query and sends only a result it offered to this user', async () => {
   const answer = await as(ann).inlineQuery('weatherbot', 'par', chat.id);
   expect(answer.results.map((r) => [r.title, r.type])).toEqual([

@@ -22,6 +22,8 @@ export interface BotRouteOptions {
   world: World;
   projectId: string;
   fanout: Fanout;
+  /** The helper bot's mini app, on an origin of its own. */
+  appUrl: string;
 }
 
 const plain = (text: string): NewMessage => ({
@@ -41,7 +43,10 @@ function botsIn(world: World, chat: DevChat, except: number): DevUser[] {
     .filter((u): u is DevUser => u !== undefined && u.isBot);
 }
 
-export function botRoutes(router: Router, { world, projectId, fanout }: BotRouteOptions): void {
+export function botRoutes(
+  router: Router,
+  { world, projectId, fanout, appUrl }: BotRouteOptions,
+): void {
   /** Asked queries, so a sent result is one the bot really offered to this user. */
   const queries = new Map<string, { userId: number; botId: number; results: InlineResultJson[] }>();
 
@@ -54,7 +59,7 @@ export function botRoutes(router: Router, { world, projectId, fanout }: BotRoute
 
   const reply = (bot: DevUser, chat: DevChat, text: string) => {
     if (bot.username !== helperUsername) return;
-    const answer = helperReply(text, bot.id);
+    const answer = helperReply(text, bot.id, appUrl);
     if (answer === null) return;
     postMessage(world, fanout, bot, chat, {
       ...plain(answer.text),
@@ -79,6 +84,22 @@ export function botRoutes(router: Router, { world, projectId, fanout }: BotRoute
   });
 
   router
+    .on('POST', '/v1/webapps/launch', async (request) => {
+      const user = signedIn(world, projectId, request);
+      const body = await request.json();
+      const bot = world.users.get(intField(body, 'bot_id'));
+      if (bot === undefined || !bot.isBot) throw new HttpError(404, 'not_found', 'No such bot.');
+      // A bot launches only its own app.
+      if (bot.username !== helperUsername || textField(body, 'url').split('#')[0] !== appUrl)
+        throw new HttpError(400, 'bad_url', "This bot doesn't have an app at that address.");
+      const initData = new URLSearchParams({
+        query_id: randomUUID(),
+        user: JSON.stringify({ id: user.id, first_name: user.name }),
+        auth_date: String(Math.floor(world.now() / 1000)),
+        hash: 'stand-in',
+      }).toString();
+      return { url: appUrl, init_data: initData, bot_name: bot.name };
+    })
     .on('GET', '/v1/users/:user/bot', (request) => {
       signedIn(world, projectId, request);
       const bot = world.users.get(idParam(request, 'user'));

@@ -9,6 +9,7 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { botRoutes } from './routes-bots';
+import { startMiniAppSite, type MiniAppSite } from './mini-app-site';
 import { callRoutes, DevCalls } from './routes-calls';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
@@ -55,6 +56,8 @@ export interface DevServer {
   /** Where media files lie; seeded media are written here too. */
   readonly folder: string;
   readonly calls: DevCalls;
+  /** The bots' mini apps, on an origin of their own. */
+  readonly miniApps: MiniAppSite;
   close(): Promise<void>;
 }
 
@@ -90,7 +93,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   pollRoutes(router, { world, projectId, fanout: hub });
-  botRoutes(router, { world, projectId, fanout: hub });
+  const miniApps = await startMiniAppSite();
+  botRoutes(router, { world, projectId, fanout: hub, appUrl: miniApps.appUrl });
   stickerRoutes(router);
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
@@ -120,8 +124,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     hub,
     folder,
     calls,
+    miniApps,
     async close() {
       await hub.close();
+      await miniApps.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await removeMediaFolder(folder);

@@ -185,6 +185,41 @@ describe.each([
 
     mkdirSync('e2e-artifacts', { recursive: true });
     await page.screenshot({ path: `e2e-artifacts/bots-${theme}.png` });
+
+    // The bot's app button opens the host: the page runs in a sandboxed frame on its own origin.
+    await walk(person, messages(page).last());
+    await arrowTo(page, buttons, 'ArrowUp');
+    await press(person, keyboard.getByRole('button', { name: 'Open the app' }));
+    await page.getByText('mini app', { exact: true }).waitFor(slow);
+    const frame = page.locator('iframe[title="Helper"]');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    const src = (await frame.getAttribute('src')) ?? '';
+    expect(new URL(src).origin).not.toBe(new URL(page.url()).origin);
+    expect(src).toContain(`qvWebAppColorScheme=${theme}`);
+    const app = page.frameLocator('iframe[title="Helper"]');
+    const log = app.getByRole('log', { name: 'Events' });
+    // The page asked for the theme and the viewport when it loaded.
+    await log.getByText(/^theme_changed /m).waitFor(slow);
+    await log.getByText(/"is_expanded":true/).waitFor(slow);
+
+    await app.getByRole('button', { name: 'Show the main button' }).click();
+    await press(person, page.getByRole('button', { name: 'Done', exact: true }));
+    await log.getByText('main_button_pressed null').waitFor(slow);
+
+    await app.getByRole('button', { name: 'Open a popup' }).click();
+    const popup = page.getByRole('dialog').filter({ hasText: 'Which do you like?' });
+    await popup.waitFor(slow);
+    await checked(person, 'the popup');
+    await press(person, popup.getByRole('button', { name: 'Tea' }));
+    await log.getByText('popup_closed {"button_id":"tea"}').waitFor(slow);
+
+    await app.getByRole('button', { name: 'Show the back button' }).click();
+    await press(person, page.getByRole('button', { name: 'Back', exact: true }).last());
+    await log.getByText('back_button_pressed null').waitFor(slow);
+    await checked(person, 'the mini app');
+
+    await app.getByRole('button', { name: 'Close the app' }).click();
+    await frame.waitFor({ state: 'detached', ...slow });
     expect(person.rings.filter((r) => r !== 'ring' && !r.startsWith('body'))).toEqual([]);
     expect(person.errors).toEqual([]);
     await page.context().close();

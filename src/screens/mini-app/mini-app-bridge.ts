@@ -130,6 +130,13 @@ export class MiniAppBridge extends ChangeNotifier {
     super();
   }
 
+  /** The frame is (re)loading, or has loaded. */
+  setLoading(loading: boolean): void {
+    if (this.loading === loading) return;
+    this.loading = loading;
+    this.notifyListeners();
+  }
+
   /** The page is gone: late answers (popup, clipboard) change nothing. */
   closed(): void {
     this._open = false;

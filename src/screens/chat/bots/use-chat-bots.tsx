@@ -66,13 +66,23 @@ export function useChatBotsOf(state: _ChatScreenState): ChatBots {
         );
         return null;
       },
-      openMiniApp: async (_bot, name, url) => {
+      openMiniApp: async (botId, name, url, chatId, seq) => {
         // An address that is not https opens nothing at all; it is only named.
         if (miniAppAddress(url) === null) {
           state._snack(miniAppLaterText(url));
           return;
         }
-        await openLater(latest.navigator, name === '' ? 'Bot app' : name, miniAppLaterText(url));
+        if (latest.navigator === null) return;
+        // The host is a chunk of its own, loaded when a bot's app is first opened.
+        const { openMiniApp } = await import('../../mini-app/mini-app-screen');
+        await openMiniApp(latest.navigator, {
+          api: state._store.api,
+          botId,
+          botName: name,
+          url,
+          chatId,
+          seq,
+        });
       },
       openLink: (link) => latest.openLink(link),
       tapCommand: (senderId, command) => commands._tapCommand(senderId, command),
