@@ -217,6 +217,12 @@ describe.each([
     await press(person, page.getByRole('button', { name: 'Back', exact: true }).last());
     await log.getByText('back_button_pressed null').waitFor(slow);
     await checked(person, 'the mini app');
+    await press(person, page.getByRole('button', { name: 'More options' }).last());
+    await page.getByRole('menuitem', { name: 'Open in browser' }).waitFor(slow);
+    await press(person, page.getByRole('menuitem', { name: 'Reload page' }));
+    // The reloaded page asks for its theme again.
+    await expect.poll(() => log.getByText(/^theme_changed /m).count(), slow).toBe(1);
+    await app.getByText('Colour scheme:').waitFor(slow);
 
     await app.getByRole('button', { name: 'Close the app' }).click();
     await frame.waitFor({ state: 'detached', ...slow });

@@ -18,7 +18,9 @@ import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
 import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress, LinearProgress } from '../../ui/controls/progress';
-import { arrowBackIcon, closeIcon } from '../../ui/icons';
+import { arrowBackIcon, closeIcon, moreVertIcon, refreshIcon } from '../../ui/icons';
+import { PopupMenu } from '../../ui/controls/popup-menu';
+import { openInBrowserIcon } from './mini-app-icons';
 import { RouteContext, pageRoute, type Navigator } from '../../ui/navigator';
 import { useHaptics, usePlatformServices } from '../../ui/platform-services';
 import { useTheme } from '../../ui/theme-scope';
@@ -284,15 +286,40 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
           <h1 className={styles.title}>{miniAppTitle(title, '')}</h1>
           <span className={styles.label}>mini app</span>
         </div>
-        <Button
-          variant="text"
-          onClick={() => {
-            bridge.setLoading(true);
-            setReloads((n) => n + 1);
+        <PopupMenu<'reload' | 'browser'>
+          trigger={<IconButton icon={moreVertIcon} label="More options" title="More options" />}
+          entries={[
+            {
+              kind: 'item',
+              value: 'reload',
+              icon: refreshIcon,
+              label: 'Reload page',
+              danger: false,
+            },
+            {
+              kind: 'item',
+              value: 'browser',
+              icon: openInBrowserIcon,
+              label: 'Open in browser',
+              danger: false,
+            },
+          ]}
+          onSelected={(value) => {
+            if (value === 'reload') {
+              bridge.setLoading(true);
+              setReloads((n) => n + 1);
+              return;
+            }
+            // The button's own address, without the launch data; through the link opener.
+            let address: URL | null = null;
+            try {
+              address = new URL(url);
+            } catch {
+              address = null;
+            }
+            if (address !== null) void openLink(address.href);
           }}
-        >
-          Reload page
-        </Button>
+        />
       </header>
       <div ref={body} className={styles.body}>
         {launched.kind === 'error' ? (
