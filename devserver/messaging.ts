@@ -114,6 +114,7 @@ function announce(
     // The sending socket has its acknowledgement; the sender's other devices get the message.
     fanout.toUser(member, frame, member === message.senderId ? senderSocket : undefined);
   }
+  for (const listener of world.announced) listener(message);
 }
 
 export function markDelivered(

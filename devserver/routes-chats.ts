@@ -21,6 +21,7 @@ import {
 } from './messaging';
 import { forwardMessage } from './forwards';
 import { sendPoll } from './poll-sends';
+import { sendToBot } from './routes-bots';
 import { hiddenFor } from './routes-message-menu';
 import { activityOf } from './activity-book';
 import { marksOf } from './chat-marks';
@@ -117,6 +118,8 @@ export function chatRoutes(
         return sendStickerMessage(world, fanout, user, chat, body);
       if (body['forward_from_chat_id'] !== undefined)
         return forwardMessage(world, fanout, user, chat, body);
+      if (body['share_contact'] === true || body['choose_request_id'] !== undefined)
+        return sendToBot(world, fanout, user, chat, body);
       const message = newMessageOf(body);
       if (message === null) throw new HttpError(400, 'bad_request', 'The message is malformed.');
       const refusal = sendRefusal(world, chat, user, message);

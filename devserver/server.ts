@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
+import { botRoutes } from './routes-bots';
+import { startMiniAppSite, type MiniAppSite } from './mini-app-site';
 import { callRoutes, DevCalls } from './routes-calls';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
@@ -61,6 +63,8 @@ export interface DevServer {
   /** Where media files lie; seeded media are written here too. */
   readonly folder: string;
   readonly calls: DevCalls;
+  /** The bots' mini apps, on an origin of their own. */
+  readonly miniApps: MiniAppSite;
   close(): Promise<void>;
 }
 
@@ -98,6 +102,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   callRoutes(router, { world, projectId, fanout: hub, calls });
   liveRoutes(router, { world, projectId });
   pollRoutes(router, { world, projectId, fanout: hub });
+  const miniApps = await startMiniAppSite();
+  botRoutes(router, { world, projectId, fanout: hub, appUrl: miniApps.appUrl });
   stickerRoutes(router, { world, projectId });
   gifRoutes(router, { world, projectId, folder });
   storyRoutes(router, { world, projectId });
@@ -132,8 +138,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     hub,
     folder,
     calls,
+    miniApps,
     async close() {
       await hub.close();
+      await miniApps.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await removeMediaFolder(folder);

@@ -144,6 +144,8 @@ export class World {
   readonly passwords: PasswordBook;
   /** The debug events clients sent, in arrival order, with the sender's id. */
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
+  /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
+  readonly announced = new Set<(message: DevMessage) => void>();
   private _nextUserId = 1001;
   private _nextChatId = 1;
   private _nextMediaId = 1;

@@ -330,7 +330,10 @@ test("the bot's menu pill folds to no width while there is text, keeping its hei
   expect(unfold.halfway).toBeLessThan(unfold.target);
   expect(unfold.after).toBe(fold.before);
   await pill.click();
-  await page.getByText("The bot's command menu comes in a later version.").waitFor();
+  // Offline, the menu opens with what is known: nothing listed.
+  await page
+    .getByText("This bot hasn't listed its commands. Send it a message, or try /help.")
+    .waitFor();
   await page.close();
 });
 

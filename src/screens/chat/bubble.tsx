@@ -1,6 +1,5 @@
 import { useId, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { Chat } from '../../models/chat';
-import type { InlineButton } from '../../models/inline-button';
 import type { ChatMessage } from '../../models/message';
 import { TextEntity } from '../../models/text-entity';
 import type { ChatStore } from '../../state/chat-store';
@@ -17,7 +16,6 @@ import { Icon } from '../../ui/icon';
 import { checkCircleIcon, forwardIcon, radioUncheckedIcon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme-scope';
 import { isMediaLook, MediaContent } from '../../widgets/media-views/media-content';
-import { FadingLabel } from '../../widgets/fading-label/fading-label';
 import { ReactionChips } from '../../widgets/message-extras/reaction-chips';
 import { MessageText } from '../../widgets/rich-text/message-text';
 import { BubbleWidth } from '../../widgets/trailing-meta/bubble-width';
@@ -32,6 +30,7 @@ import { BubbleLocation } from '../location/bubble-location';
 import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import { QuickVideoContent } from '../../widgets/quick-video/quick-video-content';
+import { BotKeyboard } from './bots/bot-keyboard';
 import styles from './bubble.module.css';
 
 export interface BubbleProps {
@@ -474,36 +473,7 @@ function InBubble(props: BubbleProps) {
       style={{ maxWidth, minWidth: Math.min(0.56 * props.screenWidth, 236) }}
     >
       {bubble}
-      <KeyboardStandIn rows={keyboard} fill={fill} ink={ink} />
-    </div>
-  );
-}
-
-/** The bot's buttons under the bubble; pressing them comes later, so they press nothing. */
-function KeyboardStandIn({
-  rows,
-  fill,
-  ink,
-}: {
-  rows: readonly (readonly InlineButton[])[];
-  fill: Argb;
-  ink: Argb;
-}) {
-  return (
-    <div className={styles.keyboard} data-keyboard="" aria-label="Bot buttons (not built yet)">
-      {rows.map((row, i) => (
-        <div key={i} className={styles.keyboardRow}>
-          {row.map((button, j) => (
-            <span
-              key={j}
-              className={styles.keyboardButton}
-              style={{ backgroundColor: cssColor(withAlpha(fill, 0.9)), color: cssColor(ink) }}
-            >
-              <FadingLabel text={button.text} />
-            </span>
-          ))}
-        </div>
-      ))}
+      <BotKeyboard message={message} rows={keyboard} fill={fill} ink={ink} />
     </div>
   );
 }

@@ -52,6 +52,8 @@ import { photoLibraryIcon } from '../viewers/shared-media-icon';
 import { sharedMediaRoute } from '../viewers/open-shared-media';
 import { chatPageRoute } from './open-chat';
 import { NowPlayingBar } from '../../widgets/now-playing/now-playing';
+import { BotButtonPressContext } from './bots/bot-keyboard';
+import { ChatBotsContext, useChatBotsOf } from './bots/use-chat-bots';
 
 export type { ChatScreenProps } from './chat-screen-state';
 
@@ -238,6 +240,7 @@ function ChatFrame({
 }) {
   useNotifier(state);
   useBackGuard(state);
+  const bots = useChatBotsOf(state);
   const menu = useMenuActions(state);
   const selection = useSelectionActions(state, chat, menu);
   const selecting = picked(state).length > 0;
@@ -262,37 +265,41 @@ function ChatFrame({
     [state, navigator, services, haptics, chat.id],
   );
   return (
-    <div
-      className={styles.screen}
-      onKeyDown={(e) => {
-        // Escape is back for what the screen holds open (the panel, a selection).
-        if (e.key === 'Escape' && !e.defaultPrevented && state._backGuarded && state._back())
-          e.preventDefault();
-      }}
-    >
-      {selecting ? (
-        <SelectionBar state={state} chat={chat} actions={selection} />
-      ) : env === null ? (
-        <PlainBar title={chat.displayName} onBack={onBack}>
-          <SharedMediaButton chat={chat} />
-        </PlainBar>
-      ) : (
-        <ChatHeader
-          env={env}
-          chat={chat}
-          heroTag={state.props.heroTag ?? null}
-          onBack={onBack}
-          extra={<SharedMediaButton chat={chat} />}
-        />
-      )}
-      <NowPlayingBar />
-      <Reveal>{env !== null && <HeaderBars env={env} chat={chat} />}</Reveal>
-      <MessageActions reply={(message) => state.startReply(message)}>
-        <MessageArea state={state} chat={chat} menu={menu} />
-      </MessageActions>
-      {env !== null && <HeaderFooter env={env} chat={chat} />}
-      <ChatFooter state={state} chat={chat} />
-    </div>
+    <ChatBotsContext.Provider value={bots}>
+      <BotButtonPressContext.Provider value={bots.pressButton}>
+        <div
+          className={styles.screen}
+          onKeyDown={(e) => {
+            // Escape is back for what the screen holds open (the panel, a selection).
+            if (e.key === 'Escape' && !e.defaultPrevented && state._backGuarded && state._back())
+              e.preventDefault();
+          }}
+        >
+          {selecting ? (
+            <SelectionBar state={state} chat={chat} actions={selection} />
+          ) : env === null ? (
+            <PlainBar title={chat.displayName} onBack={onBack}>
+              <SharedMediaButton chat={chat} />
+            </PlainBar>
+          ) : (
+            <ChatHeader
+              env={env}
+              chat={chat}
+              heroTag={state.props.heroTag ?? null}
+              onBack={onBack}
+              extra={<SharedMediaButton chat={chat} />}
+            />
+          )}
+          <NowPlayingBar />
+          <Reveal>{env !== null && <HeaderBars env={env} chat={chat} />}</Reveal>
+          <MessageActions reply={(message) => state.startReply(message)}>
+            <MessageArea state={state} chat={chat} menu={menu} />
+          </MessageActions>
+          {env !== null && <HeaderFooter env={env} chat={chat} />}
+          <ChatFooter state={state} chat={chat} />
+        </div>
+      </BotButtonPressContext.Provider>
+    </ChatBotsContext.Provider>
   );
 }
 

@@ -6,6 +6,22 @@ const bubbleControlSelector = '[data-bubble-control]';
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** The bubble a focused element belongs to: its own, or the one whose bot buttons hold it. */
+function bubbleOf(target: HTMLElement): HTMLElement | null {
+  const own = target.closest<HTMLElement>(bubbleSelector);
+  if (own !== null) return own;
+  const keyboard = target.closest<HTMLElement>('[data-keyboard]');
+  return keyboard?.parentElement?.querySelector<HTMLElement>(`:scope > ${bubbleSelector}`) ?? null;
+}
+
+/** What Tab walks inside a bubble: its content's controls, then the bot's buttons under it. */
+function controlsOf(bubble: HTMLElement): HTMLElement[] {
+  const keyboard = bubble.parentElement?.querySelector<HTMLElement>(':scope > [data-keyboard]');
+  return [bubble, ...(keyboard === null || keyboard === undefined ? [] : [keyboard])].flatMap(
+    (part) => [...part.querySelectorAll<HTMLElement>(`${bubbleControlSelector}, ${focusable}`)],
+  );
+}
+
 function centreOf(el: HTMLElement): { x: number; y: number } {
   const box = el.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
@@ -23,7 +39,7 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   const target = e.target instanceof HTMLElement ? e.target : null;
   if (target === null) return;
   const bubbles = [...list.querySelectorAll<HTMLElement>(bubbleSelector)];
-  const current = target.closest<HTMLElement>(bubbleSelector);
+  const current = bubbleOf(target);
   if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
     if (bubbles.length === 0) return;
     e.preventDefault();
@@ -46,9 +62,9 @@ export function moveBetweenBubbles(e: KeyboardEvent<HTMLElement>): void {
   }
   // A bubble with controls of its own is walked by Tab before the list is left.
   if (e.key === 'Tab' && current !== null && target !== list) {
-    const inside = [
-      ...current.querySelectorAll<HTMLElement>(`${bubbleControlSelector}, ${focusable}`),
-    ].filter((el) => el.matches(bubbleControlSelector) || el.tabIndex >= 0);
+    const inside = controlsOf(current).filter(
+      (el) => el.matches(bubbleControlSelector) || el.tabIndex >= 0,
+    );
     const at = inside.indexOf(target);
     const next = e.shiftKey
       ? at > 0

@@ -39,6 +39,7 @@ import { viewerRoute, viewerServicesOf } from '../viewers/viewer-wiring';
 import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
+import { BotIntro } from '../../widgets/bot-commands/bot-intro';
 import styles from './message-list.module.css';
 
 /**
@@ -112,7 +113,20 @@ export function MessageArea({
           <CircularProgress value={null} size={26} strokeWidth={2.5} ariaLabel="Loading" />
         </div>
       );
-    else body = <p className={styles.centred}>{emptyText(chat, state._joinedHere)}</p>;
+    else if (chat.isBotChat && chat.peer !== null) {
+      const info = store.cachedBotInfo(chat.peer.id);
+      body = (
+        <BotIntro
+          name={chat.displayName}
+          username={chat.peer.username}
+          photoUrl={chat.peer.photoUrl}
+          verified={chat.peer.isVerified}
+          about={info?.about ?? ''}
+          commands={info?.commands ?? []}
+          loading={info === null}
+        />
+      );
+    } else body = <p className={styles.centred}>{emptyText(chat, state._joinedHere)}</p>;
   } else {
     body = (
       <div

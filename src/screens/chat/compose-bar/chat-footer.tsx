@@ -12,7 +12,9 @@ import { quote } from './compose-ops';
 import { KeyboardSpace } from '../../../widgets/emoji-panel/keyboard-space';
 import { LazyEmojiPanel } from '../../../widgets/emoji-panel/lazy-emoji-panel';
 import { openStickers } from '../../stickers/open-stickers';
-import { botMenuLater, miniAppLaterText } from './stand-ins';
+import { BotStartButton } from '../../../widgets/bot-commands/bot-start-button';
+import { BotsAboveComposer, BotsBelowComposer } from '../bots/bot-footer';
+import { useChatBots } from '../bots/use-chat-bots';
 
 /**
  * The foot of the chat screen: the compose bar where the person may write (or is
@@ -33,33 +35,44 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
   const attach = useAttachFlow(state, navigator);
   const record = useRecordBar((voice) => void attach._sendVoice(voice), snack);
   const searchHeight = useCallback((h: number | null) => state._setPanelHeight(h), [state]);
+  const bots = useChatBots();
+  const start = mayWrite && bots !== null ? bots.startButton(chat) : null;
   return (
     <>
-      {(mayWrite || state._editing !== null) && (
-        <ComposeBar
-          onTogglePanel={(fromKeys) => {
-            setPanelFromKeys(fromKeys);
-            state._togglePanel();
-          }}
-          panelOpen={state._panelOpen}
-          onBotMenu={bot === null ? null : () => snack(botMenuLater)}
-          menuButton={menuButton}
-          onMenuButton={bot === null ? null : (button) => snack(miniAppLaterText(button))}
-          controller={state._input}
-          focus={state._focus}
-          replyTo={replyTo}
-          editing={state._editing}
-          replyName={replyTo === null ? null : store.nameOf(replyTo.senderId)}
-          replyText={replyTo === null ? null : quote(replyTo)}
-          onCancel={() => state._closeBanner()}
-          onChanged={() => state._typed()}
-          onFocused={() => state._fieldFocused()}
-          onSend={() => void state._submit()}
-          onAttach={() => void attach._attach()}
-          onNotice={snack}
-          onKeyboardImage={(file) => void sendKeyboardFile(attach, file)}
-          record={record}
-        />
+      {bots !== null && <BotsAboveComposer bots={bots} chat={chat} />}
+      {start !== null && bots !== null ? (
+        <BotStartButton restart={start.restart} onPressed={() => void bots._pressStart()} />
+      ) : (
+        (mayWrite || state._editing !== null) && (
+          <ComposeBar
+            onTogglePanel={(fromKeys) => {
+              setPanelFromKeys(fromKeys);
+              state._togglePanel();
+            }}
+            panelOpen={state._panelOpen}
+            onBotMenu={bot === null || bots === null ? null : () => void bots._commandsMenu(chat)}
+            menuButton={menuButton}
+            onMenuButton={
+              bot === null || bots === null
+                ? null
+                : (button) => void bots.openMenuButton(bot.id, chat.displayName, button.url)
+            }
+            controller={state._input}
+            focus={state._focus}
+            replyTo={replyTo}
+            editing={state._editing}
+            replyName={replyTo === null ? null : store.nameOf(replyTo.senderId)}
+            replyText={replyTo === null ? null : quote(replyTo)}
+            onCancel={() => state._closeBanner()}
+            onChanged={() => state._typed()}
+            onFocused={() => state._fieldFocused()}
+            onSend={() => void state._submit()}
+            onAttach={() => void attach._attach()}
+            onNotice={snack}
+            onKeyboardImage={(file) => void sendKeyboardFile(attach, file)}
+            record={record}
+          />
+        )
       )}
       {mayWrite && (
         <KeyboardSpace
@@ -80,6 +93,7 @@ export function ChatFooter({ state, chat }: { state: _ChatScreenState; chat: Cha
           keyboardComing={state._keyboardBack}
         />
       )}
+      {bots !== null && <BotsBelowComposer bots={bots} chat={chat} state={state} />}
     </>
   );
 }

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -29,6 +30,7 @@ import type { RecordBarState } from '../record/record-bar-state';
 import { RecordButton } from '../record/record-button';
 import { RecordingStrip } from '../record/recording-strip';
 import { AttachButton, BotMenuPill, MenuButton } from './stand-ins';
+import { pillShowsWord } from '../../../widgets/bot-commands/bot-command-choice';
 import styles from './compose-bar.module.css';
 
 export interface ComposeBarProps {
@@ -75,6 +77,7 @@ export function ComposeBar(props: ComposeBarProps) {
   useNotifier(controller);
   const navigator = useContext(NavigatorContext);
   const narrow = useNarrow();
+  const showWord = useWidth((width) => pillShowsWord(width, textScale()));
   const hasText = controller.text.trim() !== '';
 
   // The editor's extensions are made once; they reach the newest callbacks through this.
@@ -140,7 +143,7 @@ export function ComposeBar(props: ComposeBarProps) {
             {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
               <MenuButton button={props.menuButton} narrow={narrow} onPress={props.onMenuButton} />
             ) : editing === null && props.onBotMenu !== null ? (
-              <BotMenuPill onPress={props.onBotMenu} folded={hasText} />
+              <BotMenuPill onPress={props.onBotMenu} folded={hasText} showWord={showWord} />
             ) : null}
             <Tooltip label={toggle} side="top">
               <IconButton
@@ -243,6 +246,26 @@ class Latest {
   update(props: ComposeBarProps): void {
     this.props = props;
   }
+}
+
+/** The text scale the person chose, as the root font size against the usual 16 px. */
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+function useWidth<T>(read: (width: number) => T): T {
+  const [value, setValue] = useState(() => read(window.innerWidth));
+  const latestRead = useRef(read);
+  useLayoutEffect(() => {
+    latestRead.current = read;
+  });
+  useEffect(() => {
+    const update = () => setValue(latestRead.current(window.innerWidth));
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return value;
 }
 
 function useNarrow(): boolean {

@@ -101,6 +101,8 @@ it.each<[string, string | null]>([
   ['https://app.example/start?x=1', 'https://app.example/start?x=1'],
   ['  https://app.example  ', 'https://app.example/'],
   ['http://app.example', null],
+  ['http://127.0.0.1:4100/app', 'http://127.0.0.1:4100/app'],
+  ['http://127.0.0.2:4100/app', null],
   ['javascript:alert(1)', null],
   ['file:///etc/passwd', null],
   ['app.example', null],

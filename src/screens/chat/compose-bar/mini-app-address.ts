@@ -1,7 +1,9 @@
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /**
- * The address a bot's menu button may open as a mini app: only an https address with a
- * host. A bot chooses this text, so anything else (a script, a file, plain http) is never
- * handed on.
+ * The address a bot's button may open as a mini app: only an https address with a host
+ * (plain http only on this machine's loopback, where the stand-in server serves its demo
+ * app). A bot chooses this text, so anything else (a script, a file) is never handed on.
  */
 export function miniAppAddress(url: string): string | null {
   let parsed: URL;
@@ -10,6 +12,11 @@ export function miniAppAddress(url: string): string | null {
   } catch {
     return null;
   }
-  if (parsed.protocol !== 'https:' || parsed.hostname === '') return null;
+  if (parsed.hostname === '') return null;
+  if (
+    parsed.protocol !== 'https:' &&
+    !(parsed.protocol === 'http:' && loopback.has(parsed.hostname))
+  )
+    return null;
   return parsed.href;
 }

@@ -10,11 +10,9 @@ import styles from './compose-bar.module.css';
 // The controls whose screens come later: each is there, named for what it will do, and
 // says so when pressed instead of opening anything.
 
-export const botMenuLater = "The bot's command menu comes in a later version.";
-
-/** What the bot's menu button says: it opens nothing yet, and never an address that is not https. */
-export function miniAppLaterText(button: BotMenuButton): string {
-  const address = miniAppAddress(button.url);
+/** What a mini-app button says: it opens nothing yet, and never an address that is not https. */
+export function miniAppLaterText(url: string): string {
+  const address = miniAppAddress(url);
   return address === null
     ? "This bot's app can't be opened: its address is not a secure web address."
     : `Mini apps come in a later version; this one is at ${address}.`;
@@ -28,21 +26,35 @@ export function AttachButton({ onAttach }: { onAttach: () => void }) {
   );
 }
 
-/** The bot's command menu pill; it folds away while the composer holds text. */
-export function BotMenuPill({ onPress, folded }: { onPress: () => void; folded: boolean }) {
+/**
+ * The bot's command menu pill; it folds away while the composer holds text. On a narrow
+ * screen (or large text) only its icon shows.
+ */
+export function BotMenuPill({
+  onPress,
+  folded,
+  showWord,
+}: {
+  onPress: () => void;
+  folded: boolean;
+  showWord: boolean;
+}) {
   return (
     <AnimatedSize axis="width" anchor="start" durationMs={160} easing={easeOutCubicCss}>
       <div className={styles.pillPlace} data-folded={folded ? '' : undefined}>
-        <button
-          type="button"
-          className={styles.pill}
-          tabIndex={folded ? -1 : 0}
-          aria-hidden={folded}
-          onClick={onPress}
-        >
-          <Icon icon={botMenuIcon} size={18} />
-          Menu
-        </button>
+        <Tooltip label="What this bot can do" side="top">
+          <button
+            type="button"
+            className={styles.pill}
+            tabIndex={folded ? -1 : 0}
+            aria-hidden={folded}
+            aria-label="Menu"
+            onClick={onPress}
+          >
+            <Icon icon={botMenuIcon} size={18} />
+            {showWord && 'Menu'}
+          </button>
+        </Tooltip>
       </div>
     </AnimatedSize>
   );
