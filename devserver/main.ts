@@ -53,13 +53,11 @@ export async function main(): Promise<void> {
   const moderation = await seedModeration(server.world, server.folder, people.ann, people.ben);
   seedLive(server.world, people.ann, people.ben);
   await seedStories(server.world, server.folder, people.ben);
-  console.log(`devserver: listening on ${server.origin}`);
-  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
-    // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
-    seedBots(server.world, people.ann, people.ben);
+  // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
+  seedBots(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
-  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan])
+  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
