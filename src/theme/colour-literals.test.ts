@@ -61,6 +61,17 @@ const fixedByValue: Record<string, string> = {
   'screens/live/live-screen.module.css rgb(255 255 255 / 12%)':
     'the fill of a live control that is off',
   'screens/live/live-screen.module.css rgb(0 0 0 / 54%)': 'the name chip over a live video',
+  'screens/chat/bots/bots.module.css #ffffff': "a light theme's reply keys are white tiles",
+  'screens/chat/bots/bots.module.css rgb(0 0 0 / 8%)': 'the hairline edge of a light reply key',
+  'screens/chat/bots/bots.module.css #243140':
+    "a dark theme's reply keys, one step above the panel",
+  'screens/chat/bots/bots.module.css rgb(255 255 255 / 7%)':
+    'the hairline edge of a dark reply key',
+  'screens/mini-app/mini-app-screen.module.css #ffffff':
+    "a mini app's frame is white until its page paints, and the main button's text is white",
+  'widgets/bot-commands/bot-commands.module.css #ffffff':
+    "the Start button's white text on the main fill",
+  'widgets/new-menu/new-menu.module.css #00000073': "the new-chat menu's shadow",
 };
 
 // Surfaces drawn over pictures and video, or on a black stage, in either theme: the same
