@@ -1,5 +1,4 @@
 import type { Navigator } from '../../ui/navigator';
-import { showNewMenu } from '../../widgets/new-menu/new-menu';
 import { notBuiltRoute } from './not-built';
 
 /** What each row of the new-chat menu opens; their screens come with their own issues. */
@@ -22,6 +21,8 @@ export async function openNewMenu(
     box === undefined || box.width === 0
       ? null
       : { left: box.left, top: box.top, width: box.width, height: box.height };
+  // The menu's code loads with its first opening, keeping home's first screen light.
+  const { showNewMenu } = await import('../../widgets/new-menu/new-menu');
   const id = await showNewMenu(navigator, anchor, { dark });
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
