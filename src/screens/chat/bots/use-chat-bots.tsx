@@ -1,10 +1,9 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Button } from '../../../ui/controls/button';
 import { showDialog } from '../../../ui/controls/dialog';
-import { NavigatorContext, pageRoute, type Navigator } from '../../../ui/navigator';
+import { NavigatorContext, type Navigator } from '../../../ui/navigator';
 import { useHaptics } from '../../../ui/platform-services';
 import { showBotMenu } from '../../../widgets/bot-commands/bot-menu';
-import { StandInPage } from '../../../widgets/open-link/stand-in-pages';
 import { useOpenAnyLink } from '../../../widgets/open-link/use-link-opener';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { RowActions } from '../row-actions';
@@ -58,13 +57,15 @@ export function useChatBotsOf(state: _ChatScreenState): ChatBots {
       showMenu: async (name, photo, choices) =>
         latest.navigator === null ? null : showBotMenu(latest.navigator, name, photo, choices),
       confirmContact: (name) => confirmContact(latest.navigator, name),
-      chooseChat: async () => {
-        await openLater(
-          latest.navigator,
-          'Choose a chat',
-          'Choosing a chat for a bot comes in a later version; nothing was shared.',
+      chooseChat: async (botName, kind) => {
+        if (latest.navigator === null) return null;
+        // The picker is a chunk of its own, loaded when a bot first asks for a chat.
+        const { chooseChatForBot } = await import('../../../widgets/choose-chat/choose-chat');
+        return chooseChatForBot(
+          { navigator: latest.navigator, store: state._store },
+          botName,
+          kind,
         );
-        return null;
       },
       openMiniApp: async (botId, name, url, chatId, seq) => {
         // An address that is not https opens nothing at all; it is only named.
@@ -121,11 +122,4 @@ async function confirmContact(navigator: Navigator | null, name: string): Promis
     ),
   });
   return yes === true;
-}
-
-/** The plain page of a screen that comes later; it answers when closed. */
-async function openLater(navigator: Navigator | null, title: string, text: string): Promise<void> {
-  await navigator?.push(
-    pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
-  );
 }
