@@ -3,12 +3,19 @@ import { ChatFlags } from './chat-store/chat-flags';
 import { ChatList } from './chat-store/chat-list';
 import { ChatOpening } from './chat-store/chat-opening';
 import { ChatStoreCore } from './chat-store/core';
-import { Forwarding } from './chat-store/forwarding';
+import { ForwardingOps, type ForwardOutcome } from './chat-store/forwarding';
 import { MessageOps } from './chat-store/message-ops';
 import { MessageRevisions } from './chat-store/message-revisions';
 import { MessageTexts } from './chat-store/message-texts';
 import { NotBuiltYet } from './chat-store/not-built';
-import { Reactions } from './chat-store/reactions';
+import type { OneShot } from './chat-store/one-shot';
+import { ReactionOps } from './chat-store/reactions';
+import { mediaLabel } from './chat-store/texts';
+import type { BotInfo } from '../api/account-users';
+import type { Chat } from '../models/chat';
+import type { InlineButton } from '../models/inline-button';
+import type { JsonMap } from '../models/json';
+import type { ChatMessage } from '../models/message';
 import { ReceiptsTyping } from './chat-store/receipts-typing';
 import { Sending } from './chat-store/sending';
 import { ServerFrames } from './chat-store/server-frames';
@@ -42,27 +49,24 @@ export type { StoryPost } from './chat-store/stories';
  * classes over the parts they are handed, and this façade delegates to them: the form
  * every module is to take.
  */
-export class ChatStore extends MessageRevisions(
-  MessageTexts(
-    Forwarding(
-      Reactions(
-        MessageOps(
-          ChatAdmin(
-            ChatOpening(
-              Sending(
-                ServerFrames(
-                  Sync(
-                    ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
-                  ),
-                ),
-              ),
-            ),
-          ),
-        ),
+export class ChatStore extends ChatAdmin(
+  ChatOpening(
+    Sending(
+      ServerFrames(
+        Sync(ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))))),
       ),
     ),
   ),
 ) {
+  /** The label of a message's medium, or "". */
+  static mediaLabel = mediaLabel;
+
+  private readonly _revisions = new MessageRevisions(() => this.version);
+  private readonly _texts = new MessageTexts(this);
+  private readonly _reactions = new ReactionOps(this.ctx);
+  private readonly _messageOps = new MessageOps(this.ctx, this, this.botAnswers);
+  private readonly _forwarding = new ForwardingOps(this.ctx, this);
+
   /** The side lists' operations, over the side-list part they are handed. */
   private readonly _sideListOps = new SideListOps({
     lists: this.sideLists,
@@ -82,6 +86,131 @@ export class ChatStore extends MessageRevisions(
     ticket: () => this._ticket(),
     changed: () => this.notifyListeners(),
   });
+
+  constructor(...args: ConstructorParameters<typeof ChatStoreCore>) {
+    super(...args);
+    this._perAccount.push(this._reactions, this._messageOps);
+  }
+
+  // ---- texts and revisions ----
+
+  /** The chat list's line for the chat's last message. */
+  previewOf(chat: Chat, message: ChatMessage): string {
+    return this._texts.previewOf(chat, message);
+  }
+
+  /** The sentence of a service message. */
+  serviceText(message: ChatMessage): string {
+    return this._texts.serviceText(message);
+  }
+
+  _callText(message: ChatMessage): string {
+    return this._texts.callText(message);
+  }
+
+  /** Changes whenever the message changes; equal numbers mean nothing shown changed. */
+  messageRevision(message: ChatMessage): number {
+    return this._revisions.revision(message);
+  }
+
+  /** Bumps the message's revision; views of it redraw on the next notification. */
+  touchMessage(message: ChatMessage): void {
+    this._revisions.touch(message);
+  }
+
+  // ---- reactions, operations on existing messages, forwarding ----
+
+  /** Toggles the user's reaction; a failure of the newest call puts back what was shown. */
+  react(message: ChatMessage, emoji: string): Promise<void> {
+    return this._reactions.react(message, emoji);
+  }
+
+  /** Per message, while reaction calls on it run (see `ReactionOps.chains`). */
+  get reactionChains(): ReadonlyMap<string, { turn: number; tail: Promise<void> }> {
+    return this._reactions.chains;
+  }
+
+  /** Hides the messages for this user only; unsent ones are simply dropped. */
+  deleteForMe(chatId: number, messages: readonly ChatMessage[]): Promise<void> {
+    return this._messageOps.deleteForMe(chatId, messages);
+  }
+
+  /** Deletes for everyone: a channel post disappears, elsewhere a placeholder stays. */
+  delete(message: ChatMessage): Promise<void> {
+    return this._messageOps.delete(message);
+  }
+
+  /** Pins (the seq goes last in the chat's pins) or unpins a message. */
+  pin(chatId: number, seq: number, unpin: boolean): Promise<void> {
+    return this._messageOps.pin(chatId, seq, unpin);
+  }
+
+  /** Votes for the options (none takes the vote back). */
+  vote(message: ChatMessage, options: readonly number[]): Promise<void> {
+    return this._messageOps.vote(message, options);
+  }
+
+  closePoll(message: ChatMessage): Promise<void> {
+    return this._messageOps.closePoll(message);
+  }
+
+  /** The bot's answer to the button, or an empty map (nothing to send, no answer in 15 s). */
+  pressButton(message: ChatMessage, button: InlineButton): Promise<JsonMap> {
+    return this._messageOps.pressButton(message, button);
+  }
+
+  /** Answers a bot's request to choose a chat (or user) with the chosen one's id. */
+  chooseForBot(chatId: number, requestId: number, chosenId: number): Promise<void> {
+    return this._messageOps.chooseForBot(chatId, requestId, chosenId);
+  }
+
+  /** The bot's about text, commands and menu button; asked once per start. */
+  botInfo(botUserId: number): Promise<BotInfo> {
+    return this._messageOps.botInfo(botUserId);
+  }
+
+  cachedBotInfo(botUserId: number): BotInfo | null {
+    return this._messageOps.cachedBotInfo(botUserId);
+  }
+
+  get botInfoCache(): Map<number, BotInfo> {
+    return this._messageOps.botInfoCache;
+  }
+
+  /** Presses waiting for their bot's answer, and answers that came first (see `BotAnswers`). */
+  get buttonWaiters(): Map<string, OneShot<JsonMap>> {
+    return this.botAnswers.waiters;
+  }
+
+  get bufferedAnswers(): Map<string, JsonMap> {
+    return this.botAnswers.buffered;
+  }
+
+  /** A message another part of the app changed on the server (a stopped live location). */
+  takeUpdated(message: ChatMessage): Promise<void> {
+    return this._messageOps.takeUpdated(message);
+  }
+
+  /** Forwards a sent message; `plain` leaves out who sent it first. */
+  forward(
+    message: ChatMessage,
+    targetChatId: number,
+    options: { plain?: boolean } = {},
+  ): Promise<void> {
+    return this._forwarding.forward(message, targetChatId, options);
+  }
+
+  /** Forwards every message to every target chat, strictly one after another. */
+  forwardMany(
+    messages: readonly ChatMessage[],
+    targetChatIds: readonly number[],
+    plain: boolean,
+    onProgress?: (done: number) => void,
+  ): Promise<ForwardOutcome> {
+    return this._forwarding.forwardMany(messages, targetChatIds, plain, onProgress);
+  }
+
+  // ---- stories and side lists ----
 
   /** Loads the story groups; of two overlapping loads the later answer decides. */
   loadStories(): Promise<void> {

@@ -1,5 +1,4 @@
 import type { ApiClient } from '../../api/api-client';
-import type { BotInfo } from '../../api/account-users';
 import { LocalDb } from '../../data/local-db';
 import {
   RealtimeClient,
@@ -31,10 +30,13 @@ import { CatchUpMarks } from './catch-up-marks';
 import { ChatTable } from './chat-table';
 import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
+import { MessageLists } from './message-lists';
 import { PendingOutbox } from './pending-outbox';
+import type { StoreContext } from './store-context';
+import { randomIds } from '../../util/random-ids';
 import type { UploadRuns } from './upload-runs';
 import { ViewQueue } from './view-queue';
-import type { OneShot } from './one-shot';
+import { BotAnswers } from './bot-answers';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
@@ -69,10 +71,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   /** The account's chats and their views; the only writer of them. */
   readonly chatTable = new ChatTable();
-  readonly messageLists = new Map<number, ChatMessage[]>();
-  readonly primeFutures = new Map<number, Promise<void>>();
-  readonly noOlder = new Set<number>();
-  readonly pageRefreshedAt = new Map<string, number>();
+  /** The loaded messages of each chat and what paging knows of them; their one writer. */
+  readonly lists = new MessageLists();
   readonly userMap = new Map<number, PublicUser>();
   /** In the order the ids were asked for. */
   readonly pendingUserIds = new Set<number>();
@@ -89,21 +89,16 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   soundPrivate = true;
   soundGroups = true;
   soundChannels = true;
-  readonly buttonWaiters = new Map<string, OneShot<JsonMap>>();
-  readonly bufferedAnswers = new Map<string, JsonMap>();
+  /** The bots' answers to pressed buttons, and the presses waiting for them. */
+  readonly botAnswers = new BotAnswers();
   readonly membersCache = new Map<number, Member[]>();
-  readonly botInfoCache = new Map<number, BotInfo>();
   readonly drafts = new Map<number, string>();
   /** Recent searches, folders, stories, suggestions, sticker sets, previews; their one writer. */
   readonly sideLists = new SideListState();
   /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
   readonly requestsSetAt = new Map<number, number>();
-  /**
-   * Per message ("chat id:seq"), while reaction calls on it run: the turn of the newest call
-   * and a tail that completes, never with an error, once that call has finished. Calls on
-   * one message therefore go out one after another.
-   */
-  readonly reactionChains = new Map<string, { turn: number; tail: Promise<void> }>();
+  /** The operation modules that keep something of the account; `stop` clears each. */
+  protected readonly _perAccount: Array<{ clear(): void }> = [];
 
   /** Set by the signed-in shell: the account was banned or its sessions changed. */
   onSessionEvent: (() => void) | null = null;
@@ -124,6 +119,9 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected readonly _now: () => number;
   protected readonly _reportError: (where: string, error: unknown) => void;
   protected readonly _outbox: ChatStoreOutbox | null;
+  protected readonly _randomUuid: () => string;
+  /** The account, services and parts as the operation modules are handed them. */
+  protected readonly ctx: StoreContext;
   private _unobserve: (() => void) | null = null;
   private _starting: { uid: number; run: Promise<void> } | null = null;
   private _notesRun: Promise<void> | null = null;
@@ -147,6 +145,53 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.outbox = new PendingOutbox(this._outbox);
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+    this._randomUuid = options.randomUuid ?? randomIds;
+    this.ctx = this._makeContext();
+  }
+
+  /** What the operation modules are handed; built once, reading the account as it is now. */
+  private _makeContext(): StoreContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters read the store's fields as they are then
+    const store = this;
+    return {
+      api: this.api,
+      media: this.media,
+      files: this._outbox,
+      chatTable: this.chatTable,
+      lists: this.lists,
+      catchUpMarks: this.catchUpMarks,
+      typingMarks: this.typingMarks,
+      outbox: this.outbox,
+      sideLists: this.sideLists,
+      get myId() {
+        return store.myId;
+      },
+      get db() {
+        return store.db;
+      },
+      get realtime() {
+        return store.realtime;
+      },
+      get generation() {
+        return store.generation;
+      },
+      get openChatId() {
+        return store.openChatId;
+      },
+      get foreground() {
+        return store.foreground;
+      },
+      get pageHidden() {
+        return store.pageHidden;
+      },
+      ticket: () => this._ticket(),
+      changed: () => this.notifyListeners(),
+      asOneChange: (work) => this._asOneChange(work),
+      background: (where, work) => this._background(where, work),
+      now: () => this._now(),
+      reportError: (where, error) => this._reportError(where, error),
+      randomUuid: () => this._randomUuid(),
+    };
   }
 
   // The side lists as the screens know them (see `SideListState`).
@@ -205,6 +250,23 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   get viewsReported(): ReadonlySet<string> {
     return this.views.counted;
+  }
+
+  /** The loaded messages by chat (see `MessageLists`). */
+  get messageLists(): Map<number, ChatMessage[]> {
+    return this.lists.map;
+  }
+
+  get primeFutures(): Map<number, Promise<void>> {
+    return this.lists.primes;
+  }
+
+  get noOlder(): Set<number> {
+    return this.lists.noOlder;
+  }
+
+  get pageRefreshedAt(): Map<string, number> {
+    return this.lists.refreshedAt;
   }
 
   /** The chats by id, for reading (see `ChatTable.map`). */
@@ -430,25 +492,19 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     if (this.usersTimer !== null) clearTimeout(this.usersTimer);
     this.usersTimer = null;
     this.views.clear();
-    for (const waiter of this.buttonWaiters.values()) waiter.complete({});
-    this.buttonWaiters.clear();
-    this.botInfoCache.clear();
+    this.botAnswers.clear();
+    for (const part of this._perAccount) part.clear();
     // Nothing of one account is left for the next: side lists, previews, sound switches.
     this.sideLists.clear();
     this.soundPrivate = true;
     this.soundGroups = true;
     this.soundChannels = true;
     this.playedSounds.clear();
-    this.bufferedAnswers.clear();
     this.requestsSetAt.clear();
-    this.reactionChains.clear();
     this.chatTable.clear();
-    this.messageLists.clear();
-    this.primeFutures.clear();
+    this.lists.clear();
     this.typingMarks.clear();
     this.catchUpMarks.clear();
-    this.noOlder.clear();
-    this.pageRefreshedAt.clear();
     this.userMap.clear();
     this.pendingUserIds.clear();
     this.membersCache.clear();

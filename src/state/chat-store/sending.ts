@@ -15,7 +15,6 @@ import type { ServerFrames } from './server-frames';
 import type { StoreClass } from './store-mixin';
 import type { ChatStoreVideoCompression } from './store-options';
 import { StaleWork, type WorkTicket } from './work-ticket';
-import { randomIds } from '../../util/random-ids';
 
 type WithServerFrames = StoreClass<InstanceType<ReturnType<typeof ServerFrames>>>;
 
@@ -46,20 +45,13 @@ export function Sending<TBase extends WithServerFrames>(Base: TBase) {
     static sendErrorText = sendErrorText;
 
     protected readonly _video: ChatStoreVideoCompression | null;
-    protected readonly _randomUuid: () => string;
 
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's constructor passes its arguments on untouched
     constructor(...args: any[]) {
       super(...(args as unknown[]));
-      const options = args[2] as
-        | {
-            video?: ChatStoreVideoCompression;
-            randomUuid?: () => string;
-          }
-        | undefined;
+      const options = args[2] as { video?: ChatStoreVideoCompression } | undefined;
       // The outbox is the core's (`_outbox`), shared with the modules that post files.
       this._video = options?.video ?? null;
-      this._randomUuid = options?.randomUuid ?? randomIds;
     }
 
     // ---- sending ----

@@ -13,7 +13,6 @@ import { StaleWork } from './work-ticket';
 
 type WithSync = StoreClass<InstanceType<ReturnType<typeof Sync>>>;
 
-const bufferedAnswerCap = 20;
 const playedSoundCap = 400;
 
 export interface ServerMessageOptions {
@@ -119,7 +118,7 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
           return;
         }
         case 'callback_answer':
-          this._onCallbackAnswer(frame);
+          this.botAnswers.answer(frame);
           return;
         default:
           return super._handleEvent(frame);
@@ -371,24 +370,6 @@ export function ServerFrames<TBase extends WithSync>(Base: TBase) {
         if (!online) this.typingMarks.end(chat.id);
       }
       this.notifyListeners();
-    }
-
-    private _onCallbackAnswer(frame: JsonMap): void {
-      const id = frame['id'];
-      if (typeof id !== 'string') return;
-      const waiter = this.buttonWaiters.get(id);
-      if (waiter !== undefined) {
-        this.buttonWaiters.delete(id);
-        waiter.complete(frame);
-        return;
-      }
-      // A bot may answer before the button request has returned its id.
-      this.bufferedAnswers.delete(id);
-      this.bufferedAnswers.set(id, frame);
-      if (this.bufferedAnswers.size > bufferedAnswerCap) {
-        const oldest = this.bufferedAnswers.keys().next().value;
-        if (oldest !== undefined) this.bufferedAnswers.delete(oldest);
-      }
     }
   }
   return ServerFrames;
