@@ -1,7 +1,7 @@
-import { ChatAdmin } from './chat-store/chat-admin';
+import { ChatAdminOps } from './chat-store/chat-admin';
 import { ChatFlags } from './chat-store/chat-flags';
 import { ChatList } from './chat-store/chat-list';
-import { ChatOpening } from './chat-store/chat-opening';
+import { ChatOpeningOps } from './chat-store/chat-opening';
 import { ChatStoreCore } from './chat-store/core';
 import { ForwardingOps, type ForwardOutcome } from './chat-store/forwarding';
 import { MessageOps } from './chat-store/message-ops';
@@ -17,8 +17,9 @@ import type { InlineButton } from '../models/inline-button';
 import type { JsonMap } from '../models/json';
 import type { ChatMessage } from '../models/message';
 import { ReceiptsTyping } from './chat-store/receipts-typing';
-import { Sending } from './chat-store/sending';
+import { SendingOps } from './chat-store/sending';
 import { ServerFrames } from './chat-store/server-frames';
+import { sendErrorText } from './chat-store/send-errors';
 import { SideListOps } from './chat-store/side-lists';
 import { StoryOps, type StoryPost } from './chat-store/stories';
 import type { FoundEntry } from '../models/found-entry';
@@ -49,17 +50,23 @@ export type { StoryPost } from './chat-store/stories';
  * classes over the parts they are handed, and this façade delegates to them: the form
  * every module is to take.
  */
-export class ChatStore extends ChatAdmin(
-  ChatOpening(
-    Sending(
-      ServerFrames(
-        Sync(ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore)))))),
-      ),
-    ),
-  ),
+export class ChatStore extends Sync(
+  ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
 ) {
   /** The label of a message's medium, or "". */
   static mediaLabel = mediaLabel;
+  static sendErrorText = sendErrorText;
+
+  private readonly _frames = new ServerFrames(
+    this.ctx,
+    this,
+    this.sounds,
+    this._options.sounds ?? null,
+    this.botAnswers,
+  );
+  private readonly _sending = new SendingOps(this.ctx, this, this._options.video ?? null);
+  private readonly _opening = new ChatOpeningOps(this.ctx, this);
+  private readonly _admin = new ChatAdminOps(this.ctx, this);
 
   private readonly _revisions = new MessageRevisions(() => this.version);
   private readonly _texts = new MessageTexts(this);
@@ -90,6 +97,242 @@ export class ChatStore extends ChatAdmin(
   constructor(...args: ConstructorParameters<typeof ChatStoreCore>) {
     super(...args);
     this._perAccount.push(this._reactions, this._messageOps);
+  }
+
+  // ---- sending, the outbox and the REST sends (sending.ts) ----
+
+  send(...args: Parameters<SendingOps['send']>): ReturnType<SendingOps['send']> {
+    return this._sending.send(...args);
+  }
+
+  sendAttachment(
+    ...args: Parameters<SendingOps['sendAttachment']>
+  ): ReturnType<SendingOps['sendAttachment']> {
+    return this._sending.sendAttachment(...args);
+  }
+
+  _upload(...args: Parameters<SendingOps['_upload']>): ReturnType<SendingOps['_upload']> {
+    return this._sending._upload(...args);
+  }
+
+  _uploadOverlay(
+    ...args: Parameters<SendingOps['_uploadOverlay']>
+  ): ReturnType<SendingOps['_uploadOverlay']> {
+    return this._sending._uploadOverlay(...args);
+  }
+
+  _sendFrame(...args: Parameters<SendingOps['_sendFrame']>): ReturnType<SendingOps['_sendFrame']> {
+    return this._sending._sendFrame(...args);
+  }
+
+  retry(...args: Parameters<SendingOps['retry']>): ReturnType<SendingOps['retry']> {
+    return this._sending.retry(...args);
+  }
+
+  discard(...args: Parameters<SendingOps['discard']>): ReturnType<SendingOps['discard']> {
+    return this._sending.discard(...args);
+  }
+
+  edit(...args: Parameters<SendingOps['edit']>): ReturnType<SendingOps['edit']> {
+    return this._sending.edit(...args);
+  }
+
+  replaceMedia(
+    ...args: Parameters<SendingOps['replaceMedia']>
+  ): ReturnType<SendingOps['replaceMedia']> {
+    return this._sending.replaceMedia(...args);
+  }
+
+  _resendPending(
+    ...args: Parameters<SendingOps['_resendPending']>
+  ): ReturnType<SendingOps['_resendPending']> {
+    return this._sending._resendPending(...args);
+  }
+
+  sendGif(...args: Parameters<SendingOps['sendGif']>): ReturnType<SendingOps['sendGif']> {
+    return this._sending.sendGif(...args);
+  }
+
+  sendSticker(
+    ...args: Parameters<SendingOps['sendSticker']>
+  ): ReturnType<SendingOps['sendSticker']> {
+    return this._sending.sendSticker(...args);
+  }
+
+  sendPoll(...args: Parameters<SendingOps['sendPoll']>): ReturnType<SendingOps['sendPoll']> {
+    return this._sending.sendPoll(...args);
+  }
+
+  sendLocation(
+    ...args: Parameters<SendingOps['sendLocation']>
+  ): ReturnType<SendingOps['sendLocation']> {
+    return this._sending.sendLocation(...args);
+  }
+
+  sendInline(...args: Parameters<SendingOps['sendInline']>): ReturnType<SendingOps['sendInline']> {
+    return this._sending.sendInline(...args);
+  }
+
+  shareContact(
+    ...args: Parameters<SendingOps['shareContact']>
+  ): ReturnType<SendingOps['shareContact']> {
+    return this._sending.shareContact(...args);
+  }
+
+  // ---- groups and channels, members, leaving and clearing (chat-admin.ts) ----
+
+  uploadAvatar(
+    ...args: Parameters<ChatAdminOps['uploadAvatar']>
+  ): ReturnType<ChatAdminOps['uploadAvatar']> {
+    return this._admin.uploadAvatar(...args);
+  }
+
+  createGroup(
+    ...args: Parameters<ChatAdminOps['createGroup']>
+  ): ReturnType<ChatAdminOps['createGroup']> {
+    return this._admin.createGroup(...args);
+  }
+
+  createChannel(
+    ...args: Parameters<ChatAdminOps['createChannel']>
+  ): ReturnType<ChatAdminOps['createChannel']> {
+    return this._admin.createChannel(...args);
+  }
+
+  updateGroup(
+    ...args: Parameters<ChatAdminOps['updateGroup']>
+  ): ReturnType<ChatAdminOps['updateGroup']> {
+    return this._admin.updateGroup(...args);
+  }
+
+  members(...args: Parameters<ChatAdminOps['members']>): ReturnType<ChatAdminOps['members']> {
+    return this._admin.members(...args);
+  }
+
+  cachedMembers(
+    ...args: Parameters<ChatAdminOps['cachedMembers']>
+  ): ReturnType<ChatAdminOps['cachedMembers']> {
+    return this._admin.cachedMembers(...args);
+  }
+
+  addMembers(
+    ...args: Parameters<ChatAdminOps['addMembers']>
+  ): ReturnType<ChatAdminOps['addMembers']> {
+    return this._admin.addMembers(...args);
+  }
+
+  removeMember(
+    ...args: Parameters<ChatAdminOps['removeMember']>
+  ): ReturnType<ChatAdminOps['removeMember']> {
+    return this._admin.removeMember(...args);
+  }
+
+  setRole(...args: Parameters<ChatAdminOps['setRole']>): ReturnType<ChatAdminOps['setRole']> {
+    return this._admin.setRole(...args);
+  }
+
+  leaveGroup(
+    ...args: Parameters<ChatAdminOps['leaveGroup']>
+  ): ReturnType<ChatAdminOps['leaveGroup']> {
+    return this._admin.leaveGroup(...args);
+  }
+
+  deleteChat(
+    ...args: Parameters<ChatAdminOps['deleteChat']>
+  ): ReturnType<ChatAdminOps['deleteChat']> {
+    return this._admin.deleteChat(...args);
+  }
+
+  deleteChatForMe(
+    ...args: Parameters<ChatAdminOps['deleteChatForMe']>
+  ): ReturnType<ChatAdminOps['deleteChatForMe']> {
+    return this._admin.deleteChatForMe(...args);
+  }
+
+  leaveUnavailable(
+    ...args: Parameters<ChatAdminOps['leaveUnavailable']>
+  ): ReturnType<ChatAdminOps['leaveUnavailable']> {
+    return this._admin.leaveUnavailable(...args);
+  }
+
+  clearHistory(
+    ...args: Parameters<ChatAdminOps['clearHistory']>
+  ): ReturnType<ChatAdminOps['clearHistory']> {
+    return this._admin.clearHistory(...args);
+  }
+
+  _cleared(...args: Parameters<ChatAdminOps['_cleared']>): ReturnType<ChatAdminOps['_cleared']> {
+    return this._admin._cleared(...args);
+  }
+
+  block(...args: Parameters<ChatAdminOps['block']>): ReturnType<ChatAdminOps['block']> {
+    return this._admin.block(...args);
+  }
+
+  unblock(...args: Parameters<ChatAdminOps['unblock']>): ReturnType<ChatAdminOps['unblock']> {
+    return this._admin.unblock(...args);
+  }
+
+  // ---- opening chats, joining, previews (chat-opening.ts) ----
+
+  openPrivateChat(
+    ...args: Parameters<ChatOpeningOps['openPrivateChat']>
+  ): ReturnType<ChatOpeningOps['openPrivateChat']> {
+    return this._opening.openPrivateChat(...args);
+  }
+
+  openMyNotes(
+    ...args: Parameters<ChatOpeningOps['openMyNotes']>
+  ): ReturnType<ChatOpeningOps['openMyNotes']> {
+    return this._opening.openMyNotes(...args);
+  }
+
+  useInvite(
+    ...args: Parameters<ChatOpeningOps['useInvite']>
+  ): ReturnType<ChatOpeningOps['useInvite']> {
+    return this._opening.useInvite(...args);
+  }
+
+  joinChannel(
+    ...args: Parameters<ChatOpeningOps['joinChannel']>
+  ): ReturnType<ChatOpeningOps['joinChannel']> {
+    return this._opening.joinChannel(...args);
+  }
+
+  comeBack(
+    ...args: Parameters<ChatOpeningOps['comeBack']>
+  ): ReturnType<ChatOpeningOps['comeBack']> {
+    return this._opening.comeBack(...args);
+  }
+
+  openPreview(
+    ...args: Parameters<ChatOpeningOps['openPreview']>
+  ): ReturnType<ChatOpeningOps['openPreview']> {
+    return this._opening.openPreview(...args);
+  }
+
+  closePreview(
+    ...args: Parameters<ChatOpeningOps['closePreview']>
+  ): ReturnType<ChatOpeningOps['closePreview']> {
+    return this._opening.closePreview(...args);
+  }
+
+  // ---- server frames and messages (server-frames.ts) ----
+
+  takeServerUpdate(
+    ...args: Parameters<ServerFrames['takeServerUpdate']>
+  ): ReturnType<ServerFrames['takeServerUpdate']> {
+    return this._frames.takeServerUpdate(...args);
+  }
+
+  _onServerMessage(
+    ...args: Parameters<ServerFrames['_onServerMessage']>
+  ): ReturnType<ServerFrames['_onServerMessage']> {
+    return this._frames._onServerMessage(...args);
+  }
+
+  protected _chatFrame(frame: JsonMap): Promise<void> {
+    return this._frames.handle(frame);
   }
 
   // ---- texts and revisions ----

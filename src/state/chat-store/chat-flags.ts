@@ -60,9 +60,7 @@ export function ChatFlags<TBase extends WithChatList>(Base: TBase) {
     }
 
     noteNotifySettings(settings: UserSettings): void {
-      this.soundPrivate = settings.notifyPrivate;
-      this.soundGroups = settings.notifyGroups;
-      this.soundChannels = settings.notifyChannels;
+      this.sounds.note(settings);
     }
 
     /** A blank draft removes the chat's draft; any other text is kept as typed. */

@@ -27,6 +27,7 @@ import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
 import { closeQuietly, readRest } from './cache-read';
 import { CatchUpMarks } from './catch-up-marks';
+import { ChatSounds } from './chat-sounds';
 import { ChatTable } from './chat-table';
 import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
@@ -85,10 +86,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly views = new ViewQueue(viewsWaitMs, () => this._background('views', this._flushViews()));
   /** The unsent messages' rows, uploads and files; the only writer of them. */
   readonly outbox: PendingOutbox;
-  readonly playedSounds = new Set<string>();
-  soundPrivate = true;
-  soundGroups = true;
-  soundChannels = true;
+  /** The notify switches and the messages sounded; their one writer. */
+  readonly sounds = new ChatSounds();
   /** The bots' answers to pressed buttons, and the presses waiting for them. */
   readonly botAnswers = new BotAnswers();
   readonly membersCache = new Map<number, Member[]>();
@@ -113,6 +112,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected eventsSubscription: (() => void) | null = null;
   protected statusSubscription: (() => void) | null = null;
 
+  protected readonly _options: ChatStoreOptions;
   protected readonly _sql: SqlDriver;
   protected readonly _lifecycle: AppLifecycle;
   protected readonly _makeRealtime: (tokens: RealtimeTokenGetter) => RealtimeClient;
@@ -137,6 +137,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     options: ChatStoreOptions,
   ) {
     super();
+    this._options = options;
     this._sql = options.sql;
     this._lifecycle = options.lifecycle ?? new LifecycleRelay();
     this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
@@ -267,6 +268,20 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   get pageRefreshedAt(): Map<string, number> {
     return this.lists.refreshedAt;
+  }
+
+  // The notify switches as the settings screens and tests know them (see `ChatSounds`).
+  get soundPrivate(): boolean {
+    return this.sounds.soundPrivate;
+  }
+  get soundGroups(): boolean {
+    return this.sounds.soundGroups;
+  }
+  get soundChannels(): boolean {
+    return this.sounds.soundChannels;
+  }
+  get playedSounds(): ReadonlySet<string> {
+    return this.sounds.played;
   }
 
   /** The chats by id, for reading (see `ChatTable.map`). */
@@ -496,10 +511,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     for (const part of this._perAccount) part.clear();
     // Nothing of one account is left for the next: side lists, previews, sound switches.
     this.sideLists.clear();
-    this.soundPrivate = true;
-    this.soundGroups = true;
-    this.soundChannels = true;
-    this.playedSounds.clear();
+    this.sounds.clear();
     this.requestsSetAt.clear();
     this.chatTable.clear();
     this.lists.clear();
@@ -579,11 +591,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     }
   }
 
-  /**
-   * The dispatch by "type". Here: "ready" and the account hooks. The module that applies
-   * server frames overrides this with the rest of the table and passes what it does not
-   * handle on to `super._handleEvent`.
-   */
+  /** The dispatch by "type": "ready" and the account hooks here, the rest to the chats. */
   protected async _handleEvent(frame: JsonMap): Promise<void> {
     switch (frame['type']) {
       case 'ready':
@@ -597,9 +605,12 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
         this.onAccountDeleted?.();
         return;
       default:
-        return;
+        return this._chatFrame(frame);
     }
   }
+
+  /** Every other frame: the chats' and their messages'. */
+  protected abstract _chatFrame(frame: JsonMap): Promise<void>;
 
   // ---- side lists ----
 
@@ -614,7 +625,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     }
   }
 
-  protected async _loadUnavailable(): Promise<void> {
+  async _loadUnavailable(): Promise<void> {
     const ticket = this._ticket();
     try {
       const chats = await ticket.keep(this.api.unavailableChats());
@@ -677,6 +688,4 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   abstract loadSuggested(): Promise<void>;
   /** Takes a server copy of a chat into the table (chat list module). */
   abstract _takeServerChat(fresh: Chat): Chat;
-  /** Applies a "chat_cleared" frame: history up to `seq` is gone (chats module). */
-  abstract _cleared(chatId: number, seq: number): Promise<void>;
 }
