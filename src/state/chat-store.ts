@@ -1,13 +1,14 @@
 import { ChatAdminOps } from './chat-store/chat-admin';
-import { ChatFlags } from './chat-store/chat-flags';
-import { ChatList } from './chat-store/chat-list';
+import { ChatFlagsOps } from './chat-store/chat-flags';
+import { ChatListOps } from './chat-store/chat-list';
+import type { CachedRest } from './chat-store/cache-read';
+import type { Member } from '../models/member';
 import { ChatOpeningOps } from './chat-store/chat-opening';
 import { ChatStoreCore } from './chat-store/core';
 import { ForwardingOps, type ForwardOutcome } from './chat-store/forwarding';
 import { MessageOps } from './chat-store/message-ops';
 import { MessageRevisions } from './chat-store/message-revisions';
 import { MessageTexts } from './chat-store/message-texts';
-import { NotBuiltYet } from './chat-store/not-built';
 import type { OneShot } from './chat-store/one-shot';
 import { ReactionOps } from './chat-store/reactions';
 import { mediaLabel } from './chat-store/texts';
@@ -27,7 +28,7 @@ import type { StickerSetInfo } from '../models/sticker';
 import type { PublicUser } from '../models/user';
 import type { LocalAttachment } from '../models/attachment';
 import type { Story, StoryGroup } from '../models/story';
-import { Sync } from './chat-store/sync';
+import { SyncOps } from './chat-store/sync';
 import { UserLookups } from './chat-store/users';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './chat-store/core';
@@ -50,13 +51,23 @@ export type { StoryPost } from './chat-store/stories';
  * classes over the parts they are handed, and this façade delegates to them: the form
  * every module is to take.
  */
-export class ChatStore extends Sync(
-  ReceiptsTyping(ChatFlags(ChatList(UserLookups(NotBuiltYet(ChatStoreCore))))),
-) {
+/**
+ * The central chat state of the signed-in account, and the one object screens use. The
+ * account's life (start, stop, a lost cache, the app's lifecycle) and the owned parts are in
+ * chat-store/core.ts; the operations are plain classes of chat-store/, one per concern, each
+ * handed the store's context (the account, its services and parts) and the few operations of
+ * other modules it calls. This façade builds them and delegates every name to its module.
+ */
+export class ChatStore extends ChatStoreCore {
   /** The label of a message's medium, or "". */
   static mediaLabel = mediaLabel;
   static sendErrorText = sendErrorText;
 
+  private readonly _users = new UserLookups(this.ctx);
+  private readonly _chatList = new ChatListOps(this.ctx, this);
+  private readonly _flags = new ChatFlagsOps(this.ctx, this, this.sounds);
+  private readonly _receipts = new ReceiptsTyping(this.ctx, this);
+  private readonly _syncOps = new SyncOps(this.ctx, this);
   private readonly _frames = new ServerFrames(
     this.ctx,
     this,
@@ -96,7 +107,315 @@ export class ChatStore extends Sync(
 
   constructor(...args: ConstructorParameters<typeof ChatStoreCore>) {
     super(...args);
-    this._perAccount.push(this._reactions, this._messageOps);
+    this._perAccount.push(
+      this._users,
+      this._chatList,
+      this._flags,
+      this._receipts,
+      this._opening,
+      this._admin,
+      this._reactions,
+      this._messageOps,
+    );
+  }
+
+  // ---- the account's life ----
+
+  protected _tookCache(cached: CachedRest): void {
+    this._users.know(cached.users);
+    this._flags.loadDrafts(cached.drafts);
+    this.found = cached.found;
+  }
+
+  protected _afterStart(): void {
+    this._background('prime top chats', this._syncOps._primeTop());
+    this._background('notes chat', this._haveNotes());
+    this._background('folders', this._loadFolders());
+    this._background('unavailable chats', this._loadUnavailable());
+    this._background('stories', this.loadStories());
+    this._background('notify settings', this._flags.loadNotifySettings());
+  }
+
+  _haveNotes(): Promise<void> {
+    return this._opening.haveNotes();
+  }
+
+  _loadFolders(): Promise<void> {
+    return this._sideListOps.loadFolders();
+  }
+
+  _loadUnavailable(): Promise<void> {
+    return this._sideListOps.loadUnavailable();
+  }
+
+  // ---- users (users.ts) ----
+
+  /** The users known by id (see `UserLookups`). */
+  get userMap(): Map<number, PublicUser> {
+    return this._users.userMap;
+  }
+
+  get pendingUserIds(): ReadonlySet<number> {
+    return this._users.pendingUserIds;
+  }
+
+  protected get usersTimer(): ReturnType<typeof setTimeout> | null {
+    return this._users.usersTimer;
+  }
+
+  _knowUsers(users: readonly PublicUser[]): void {
+    this._users.know(users);
+  }
+
+  _needUsersFor(
+    ...args: Parameters<UserLookups['_needUsersFor']>
+  ): ReturnType<UserLookups['_needUsersFor']> {
+    return this._users._needUsersFor(...args);
+  }
+
+  needUsers(...args: Parameters<UserLookups['needUsers']>): ReturnType<UserLookups['needUsers']> {
+    return this._users.needUsers(...args);
+  }
+
+  // ---- the chat list and single chats (chat-list.ts) ----
+
+  /** The visible list: pinned chats first, then the newest; the same array until it changes. */
+  get chats(): readonly Chat[] {
+    return this._chatList.chats;
+  }
+
+  /** The archived chats but the notes chat, newest first; pins play no part. */
+  get archivedChats(): Chat[] {
+    return this._chatList.archivedChats;
+  }
+
+  /** Every known chat, in map order. */
+  get allChats(): Iterable<Chat> {
+    return this._chatList.allChats;
+  }
+
+  /** Every chat's unread messages, archived and muted ones included. */
+  get totalUnread(): number {
+    return this._chatList.totalUnread;
+  }
+
+  get requestsSetAt(): ReadonlyMap<number, number> {
+    return this._chatList.requestsSetAt;
+  }
+
+  chat(...args: Parameters<ChatListOps['chat']>): ReturnType<ChatListOps['chat']> {
+    return this._chatList.chat(...args);
+  }
+
+  user(...args: Parameters<ChatListOps['user']>): ReturnType<ChatListOps['user']> {
+    return this._chatList.user(...args);
+  }
+
+  messages(...args: Parameters<ChatListOps['messages']>): ReturnType<ChatListOps['messages']> {
+    return this._chatList.messages(...args);
+  }
+
+  findBySeq(...args: Parameters<ChatListOps['findBySeq']>): ReturnType<ChatListOps['findBySeq']> {
+    return this._chatList.findBySeq(...args);
+  }
+
+  privateChatWith(
+    ...args: Parameters<ChatListOps['privateChatWith']>
+  ): ReturnType<ChatListOps['privateChatWith']> {
+    return this._chatList.privateChatWith(...args);
+  }
+
+  nameOf(...args: Parameters<ChatListOps['nameOf']>): ReturnType<ChatListOps['nameOf']> {
+    return this._chatList.nameOf(...args);
+  }
+
+  firstNameOf(
+    ...args: Parameters<ChatListOps['firstNameOf']>
+  ): ReturnType<ChatListOps['firstNameOf']> {
+    return this._chatList.firstNameOf(...args);
+  }
+
+  _namedUser(
+    ...args: Parameters<ChatListOps['_namedUser']>
+  ): ReturnType<ChatListOps['_namedUser']> {
+    return this._chatList._namedUser(...args);
+  }
+
+  _takeServerChat(
+    ...args: Parameters<ChatListOps['_takeServerChat']>
+  ): ReturnType<ChatListOps['_takeServerChat']> {
+    return this._chatList._takeServerChat(...args);
+  }
+
+  _adoptChat(
+    ...args: Parameters<ChatListOps['_adoptChat']>
+  ): ReturnType<ChatListOps['_adoptChat']> {
+    return this._chatList._adoptChat(...args);
+  }
+
+  refreshChat(
+    ...args: Parameters<ChatListOps['refreshChat']>
+  ): ReturnType<ChatListOps['refreshChat']> {
+    return this._chatList.refreshChat(...args);
+  }
+
+  _forget(...args: Parameters<ChatListOps['_forget']>): ReturnType<ChatListOps['_forget']> {
+    return this._chatList._forget(...args);
+  }
+
+  ensureChat(
+    ...args: Parameters<ChatListOps['ensureChat']>
+  ): ReturnType<ChatListOps['ensureChat']> {
+    return this._chatList.ensureChat(...args);
+  }
+
+  setPendingRequests(
+    ...args: Parameters<ChatListOps['setPendingRequests']>
+  ): ReturnType<ChatListOps['setPendingRequests']> {
+    return this._chatList.setPendingRequests(...args);
+  }
+
+  // ---- flags, folders, notify switches, drafts (chat-flags.ts) ----
+
+  /** The composer's unsent texts by chat (see `ChatFlagsOps`). */
+  get drafts(): Map<number, string> {
+    return this._flags.drafts;
+  }
+
+  setStarred(
+    ...args: Parameters<ChatFlagsOps['setStarred']>
+  ): ReturnType<ChatFlagsOps['setStarred']> {
+    return this._flags.setStarred(...args);
+  }
+
+  setPinned(...args: Parameters<ChatFlagsOps['setPinned']>): ReturnType<ChatFlagsOps['setPinned']> {
+    return this._flags.setPinned(...args);
+  }
+
+  setArchived(
+    ...args: Parameters<ChatFlagsOps['setArchived']>
+  ): ReturnType<ChatFlagsOps['setArchived']> {
+    return this._flags.setArchived(...args);
+  }
+
+  mute(...args: Parameters<ChatFlagsOps['mute']>): ReturnType<ChatFlagsOps['mute']> {
+    return this._flags.mute(...args);
+  }
+
+  saveFolders(
+    ...args: Parameters<ChatFlagsOps['saveFolders']>
+  ): ReturnType<ChatFlagsOps['saveFolders']> {
+    return this._flags.saveFolders(...args);
+  }
+
+  addToFolder(
+    ...args: Parameters<ChatFlagsOps['addToFolder']>
+  ): ReturnType<ChatFlagsOps['addToFolder']> {
+    return this._flags.addToFolder(...args);
+  }
+
+  noteNotifySettings(
+    ...args: Parameters<ChatFlagsOps['noteNotifySettings']>
+  ): ReturnType<ChatFlagsOps['noteNotifySettings']> {
+    return this._flags.noteNotifySettings(...args);
+  }
+
+  setDraft(...args: Parameters<ChatFlagsOps['setDraft']>): ReturnType<ChatFlagsOps['setDraft']> {
+    return this._flags.setDraft(...args);
+  }
+
+  draftOf(...args: Parameters<ChatFlagsOps['draftOf']>): ReturnType<ChatFlagsOps['draftOf']> {
+    return this._flags.draftOf(...args);
+  }
+
+  // ---- receipts, typing, views (receipts-typing.ts) ----
+
+  /** The channel posts waiting to be counted as viewed, by chat (see `ViewQueue`). */
+  get viewQueue(): ReadonlyMap<number, ReadonlySet<number>> {
+    return this._receipts.views.queued;
+  }
+
+  get viewsReported(): ReadonlySet<string> {
+    return this._receipts.views.counted;
+  }
+
+  markRead(chatId: number): void {
+    this._receipts.markRead(chatId);
+  }
+
+  ticksFor(
+    ...args: Parameters<ReceiptsTyping['ticksFor']>
+  ): ReturnType<ReceiptsTyping['ticksFor']> {
+    return this._receipts.ticksFor(...args);
+  }
+
+  typing(...args: Parameters<ReceiptsTyping['typing']>): ReturnType<ReceiptsTyping['typing']> {
+    return this._receipts.typing(...args);
+  }
+
+  isTyping(
+    ...args: Parameters<ReceiptsTyping['isTyping']>
+  ): ReturnType<ReceiptsTyping['isTyping']> {
+    return this._receipts.isTyping(...args);
+  }
+
+  typingText(
+    ...args: Parameters<ReceiptsTyping['typingText']>
+  ): ReturnType<ReceiptsTyping['typingText']> {
+    return this._receipts.typingText(...args);
+  }
+
+  reportView(
+    ...args: Parameters<ReceiptsTyping['reportView']>
+  ): ReturnType<ReceiptsTyping['reportView']> {
+    return this._receipts.reportView(...args);
+  }
+
+  // ---- synchronisation, catch-up, loading and paging (sync.ts) ----
+
+  /** Whether a synchronisation runs now. */
+  get syncing(): boolean {
+    return this._syncOps.syncing;
+  }
+
+  protected _sync(): Promise<void> {
+    return this._syncOps._sync();
+  }
+
+  _catchUp(...args: Parameters<SyncOps['_catchUp']>): ReturnType<SyncOps['_catchUp']> {
+    return this._syncOps._catchUp(...args);
+  }
+
+  prime(...args: Parameters<SyncOps['prime']>): ReturnType<SyncOps['prime']> {
+    return this._syncOps.prime(...args);
+  }
+
+  loadMessages(...args: Parameters<SyncOps['loadMessages']>): ReturnType<SyncOps['loadMessages']> {
+    return this._syncOps.loadMessages(...args);
+  }
+
+  loadOlder(...args: Parameters<SyncOps['loadOlder']>): ReturnType<SyncOps['loadOlder']> {
+    return this._syncOps.loadOlder(...args);
+  }
+
+  refreshPage(...args: Parameters<SyncOps['refreshPage']>): ReturnType<SyncOps['refreshPage']> {
+    return this._syncOps.refreshPage(...args);
+  }
+
+  _removeMessages(
+    ...args: Parameters<SyncOps['_removeMessages']>
+  ): ReturnType<SyncOps['_removeMessages']> {
+    return this._syncOps._removeMessages(...args);
+  }
+
+  // ---- members (chat-admin.ts) ----
+
+  get membersCache(): Map<number, Member[]> {
+    return this._admin.membersCache;
+  }
+
+  _forgetMembers(chatId: number): void {
+    this._admin.forgetMembers(chatId);
   }
 
   // ---- sending, the outbox and the REST sends (sending.ts) ----

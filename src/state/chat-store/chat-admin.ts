@@ -31,8 +31,8 @@ export interface RoleChange {
 
 /** What the chat admin operations call in the other modules. */
 export interface ChatAdminOpsCalls {
-  readonly membersCache: Map<number, Member[]>;
-  readonly userMap: Map<number, PublicUser>;
+  /** Takes users the server named into the known users. */
+  _knowUsers(users: readonly PublicUser[]): void;
   _adoptChat(fresh: Chat): Promise<Chat>;
   refreshChat(chatId: number): Promise<void>;
   _forget(chatId: number): Promise<void>;
@@ -49,6 +49,18 @@ export class ChatAdminOps {
     private readonly _c: StoreContext,
     private readonly _x: ChatAdminOpsCalls,
   ) {}
+
+  /** The members of the chats whose member list was opened, until a change of the chat. */
+  readonly membersCache = new Map<number, Member[]>();
+
+  /** The chat changed (a service message, a refresh): its members are asked again. */
+  forgetMembers(chatId: number): void {
+    this.membersCache.delete(chatId);
+  }
+
+  clear(): void {
+    this.membersCache.clear();
+  }
 
   /** Uploads a chat photo; gives the new medium's id. */
   async uploadAvatar(path: string): Promise<string> {
@@ -103,27 +115,27 @@ export class ChatAdminOps {
     chatId: number,
     { refresh = false }: { refresh?: boolean } = {},
   ): Promise<Member[]> {
-    const cached = this._x.membersCache.get(chatId);
+    const cached = this.membersCache.get(chatId);
     if (cached !== undefined && !refresh) return cached;
     const ticket = this._c.ticket();
     const members = await ticket.keep(this._c.api.members(chatId));
     const users = members.map((m) => m.user);
-    for (const user of users) this._x.userMap.set(user.id, user);
+    this._x._knowUsers(users);
     if (ticket.db !== null) this._c.background('save members', ticket.db.saveUsers(users));
-    this._x.membersCache.set(chatId, members);
+    this.membersCache.set(chatId, members);
     this._c.changed();
     return members;
   }
 
   cachedMembers(chatId: number): Member[] | null {
-    return this._x.membersCache.get(chatId) ?? null;
+    return this.membersCache.get(chatId) ?? null;
   }
 
   /** Gives the ids of the users that the server did not add. */
   async addMembers(chatId: number, userIds: readonly number[]): Promise<number[]> {
     const ticket = this._c.ticket();
     const chat = await ticket.keep(this._c.api.addMembers(chatId, userIds));
-    this._x.membersCache.delete(chatId);
+    this.membersCache.delete(chatId);
     await ticket.keep(this._x._adoptChat(chat));
     return chat.skippedUserIds;
   }
@@ -133,9 +145,9 @@ export class ChatAdminOps {
     const ticket = this._c.ticket();
     await this._c.api.removeMember(chatId, userId, ban);
     if (!ticket.live) return;
-    const cached = this._x.membersCache.get(chatId);
+    const cached = this.membersCache.get(chatId);
     if (cached !== undefined)
-      this._x.membersCache.set(
+      this.membersCache.set(
         chatId,
         cached.filter((m) => m.user.id !== userId),
       );
@@ -151,7 +163,7 @@ export class ChatAdminOps {
     const ticket = this._c.ticket();
     await this._c.api.setRole(chatId, userId, role, code, password, rights, title);
     if (!ticket.live) return;
-    this._x.membersCache.delete(chatId);
+    this.membersCache.delete(chatId);
     await this._x.refreshChat(chatId);
   }
 

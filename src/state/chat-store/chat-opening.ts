@@ -45,6 +45,38 @@ export class ChatOpeningOps {
     return chat;
   }
 
+  /** The run that makes sure the notes chat exists, while it runs. */
+  private _notesRun: Promise<void> | null = null;
+
+  clear(): void {
+    this._notesRun = null;
+  }
+
+  /** Makes sure the notes chat (the private chat with oneself) exists; one run at a time. */
+  haveNotes(): Promise<void> {
+    if (this._notesRun !== null) return this._notesRun;
+    const run = this._makeNotes().finally(() => {
+      // A later account's run may have taken the place meanwhile; it stays.
+      if (this._notesRun === run) this._notesRun = null;
+    });
+    this._notesRun = run;
+    return run;
+  }
+
+  private async _makeNotes(): Promise<void> {
+    const me = this._c.myId;
+    if (me === null) return;
+    for (const chat of this._c.chatTable.values()) if (chat.notes) return;
+    const ticket = this._c.ticket();
+    try {
+      const chat = this._x._takeServerChat(await ticket.keep(this._c.api.openPrivateChat(me)));
+      await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
+      this._c.changed();
+    } catch {
+      // Without the notes chat nothing breaks; the next sync asks again.
+    }
+  }
+
   /** The user's own notes chat; the server makes it on first use. */
   async openMyNotes(): Promise<Chat> {
     for (const chat of this._c.chatTable.map.values()) if (chat.notes) return chat;

@@ -9,13 +9,11 @@ import type { Chat } from '../../models/chat';
 import type { ChatFolder } from '../../models/chat-folder';
 import type { FoundEntry } from '../../models/found-entry';
 import type { JsonMap } from '../../models/json';
-import type { Member } from '../../models/member';
 import type { ChatMessage } from '../../models/message';
 import type { ChannelPreview } from '../../models/preview';
 import type { StickerSetInfo } from '../../models/sticker';
 import type { StoryGroup } from '../../models/story';
 import type { UnavailableChat } from '../../models/unavailable-chat';
-import type { PublicUser } from '../../models/user';
 import {
   LifecycleRelay,
   type AppLifecycle,
@@ -25,7 +23,8 @@ import {
 import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
-import { closeQuietly, readRest } from './cache-read';
+import { closeQuietly, readRest, type CachedRest } from './cache-read';
+import { SeqGaps } from './seq-gaps';
 import { CatchUpMarks } from './catch-up-marks';
 import { ChatSounds } from './chat-sounds';
 import { ChatTable } from './chat-table';
@@ -36,7 +35,6 @@ import { PendingOutbox } from './pending-outbox';
 import type { StoreContext } from './store-context';
 import { randomIds } from '../../util/random-ids';
 import type { UploadRuns } from './upload-runs';
-import { ViewQueue } from './view-queue';
 import { BotAnswers } from './bot-answers';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
@@ -44,8 +42,6 @@ export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;
-/** How long shown channel posts wait to be counted together. */
-const viewsWaitMs = 1_500;
 /** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
 const reopensPerRun = 3;
 
@@ -64,7 +60,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** Why the last `start` could not open the cache (another tab holds it, say); else null. */
   startError: unknown = null;
   generation = 0;
-  syncing = false;
   foreground = true;
   /** A web page out of sight that keeps running: not foreground, but still connected. */
   pageHidden = false;
@@ -74,28 +69,20 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   readonly chatTable = new ChatTable();
   /** The loaded messages of each chat and what paging knows of them; their one writer. */
   readonly lists = new MessageLists();
-  readonly userMap = new Map<number, PublicUser>();
-  /** In the order the ids were asked for. */
-  readonly pendingUserIds = new Set<number>();
-  /** Epoch milliseconds by chat. */
+  /** What catch-up skipped per chat; paging back into it asks the server. */
+  readonly seqGaps = new SeqGaps();
   /** How far each chat's cache is known whole, and the marks held back meanwhile. */
   readonly catchUpMarks = new CatchUpMarks();
   /** Who is typing where; the only writer of those marks. */
   readonly typingMarks = new TypingMarks();
-  /** Channel posts shown and not yet counted; the only writer of that queue. */
-  readonly views = new ViewQueue(viewsWaitMs, () => this._background('views', this._flushViews()));
   /** The unsent messages' rows, uploads and files; the only writer of them. */
   readonly outbox: PendingOutbox;
   /** The notify switches and the messages sounded; their one writer. */
   readonly sounds = new ChatSounds();
   /** The bots' answers to pressed buttons, and the presses waiting for them. */
   readonly botAnswers = new BotAnswers();
-  readonly membersCache = new Map<number, Member[]>();
-  readonly drafts = new Map<number, string>();
   /** Recent searches, folders, stories, suggestions, sticker sets, previews; their one writer. */
   readonly sideLists = new SideListState();
-  /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
-  readonly requestsSetAt = new Map<number, number>();
   /** The operation modules that keep something of the account; `stop` clears each. */
   protected readonly _perAccount: Array<{ clear(): void }> = [];
 
@@ -108,7 +95,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected readonly _callEvents = new Emitter<JsonMap>();
 
   protected typingTimer: ReturnType<typeof setInterval> | null = null;
-  protected usersTimer: ReturnType<typeof setTimeout> | null = null;
   protected eventsSubscription: (() => void) | null = null;
   protected statusSubscription: (() => void) | null = null;
 
@@ -124,7 +110,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected readonly ctx: StoreContext;
   private _unobserve: (() => void) | null = null;
   private _starting: { uid: number; run: Promise<void> } | null = null;
-  private _notesRun: Promise<void> | null = null;
   private _unwatchCache: (() => void) | null = null;
   private _reopens = 0;
   /** Open `_asOneChange` runs, and whether one of them changed something. */
@@ -161,6 +146,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       chatTable: this.chatTable,
       lists: this.lists,
       catchUpMarks: this.catchUpMarks,
+      seqGaps: this.seqGaps,
       typingMarks: this.typingMarks,
       outbox: this.outbox,
       sideLists: this.sideLists,
@@ -242,15 +228,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** Open channel previews: chats shown before joining. */
   get previews(): ReadonlyMap<number, Chat> {
     return this.sideLists.previews;
-  }
-
-  /** The channel posts waiting to be counted as viewed, by chat (see `ViewQueue`). */
-  get viewQueue(): ReadonlyMap<number, ReadonlySet<number>> {
-    return this.views.queued;
-  }
-
-  get viewsReported(): ReadonlySet<string> {
-    return this.views.counted;
   }
 
   /** The loaded messages by chat (see `MessageLists`). */
@@ -416,10 +393,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
       const cached = await rest;
       if (!current()) return;
-      for (const user of cached.users) this.userMap.set(user.id, user);
-      this.drafts.clear();
-      for (const [chatId, text] of cached.drafts) this.drafts.set(chatId, text);
-      this.found = cached.found;
+      this._tookCache(cached);
       this.notifyListeners();
     } catch (error) {
       if (!current()) {
@@ -436,12 +410,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       throw error;
     }
 
-    this._background('prime top chats', this._primeTop());
-    this._background('notes chat', this._haveNotes());
-    this._background('folders', this._loadFolders());
-    this._background('unavailable chats', this._loadUnavailable());
-    this._background('stories', this.loadStories());
-    this._background('notify settings', this._loadNotifySettings());
+    this._afterStart();
 
     const realtime = this._makeRealtime(({ refresh }) => this.api.idToken({ refresh }));
     this.realtime = realtime;
@@ -487,7 +456,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.generation++;
     this._unwatchCache?.();
     this._unwatchCache = null;
-    this.drafts.clear();
     this._unobserve?.();
     this._unobserve = null;
     if (this.typingTimer !== null) clearInterval(this.typingTimer);
@@ -504,24 +472,17 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.db = null;
     this.myId = null;
     this.openChatId = null;
-    if (this.usersTimer !== null) clearTimeout(this.usersTimer);
-    this.usersTimer = null;
-    this.views.clear();
     this.botAnswers.clear();
     for (const part of this._perAccount) part.clear();
     // Nothing of one account is left for the next: side lists, previews, sound switches.
     this.sideLists.clear();
     this.sounds.clear();
-    this.requestsSetAt.clear();
     this.chatTable.clear();
     this.lists.clear();
     this.typingMarks.clear();
     this.catchUpMarks.clear();
-    this.userMap.clear();
-    this.pendingUserIds.clear();
-    this.membersCache.clear();
+    this.seqGaps.clear();
     this.outbox.clear();
-    this._notesRun = null;
 
     await realtime?.dispose();
     if (db !== null) {
@@ -609,83 +570,16 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     }
   }
 
+  // ---- what the account's life asks of the operations ----
+
+  /** The cache's other tables are read (the chats show already): users, drafts, searches. */
+  protected abstract _tookCache(cached: CachedRest): void;
+  /** The account is open: the loads that do not wait for the socket start. */
+  protected abstract _afterStart(): void;
+  /** The full synchronisation after every "ready". */
+  protected abstract _sync(): Promise<void>;
+  /** Marks the chat read; the open chat is read again when the app comes back. */
+  abstract markRead(chatId: number): void;
   /** Every other frame: the chats' and their messages'. */
   protected abstract _chatFrame(frame: JsonMap): Promise<void>;
-
-  // ---- side lists ----
-
-  protected async _loadFolders(): Promise<void> {
-    const ticket = this._ticket();
-    try {
-      const folders = await ticket.keep(this.api.folders());
-      this.folders = folders;
-      this.notifyListeners();
-    } catch {
-      // The folder bar keeps what it had; the next start or "folders" frame fills it.
-    }
-  }
-
-  async _loadUnavailable(): Promise<void> {
-    const ticket = this._ticket();
-    try {
-      const chats = await ticket.keep(this.api.unavailableChats());
-      this.unavailable = chats;
-      this.notifyListeners();
-    } catch {
-      // The list keeps what it had; the next "chat_unavailable" frame asks again.
-    }
-  }
-
-  protected async _loadNotifySettings(): Promise<void> {
-    const ticket = this._ticket();
-    try {
-      this.noteNotifySettings(await ticket.keep(this.api.settings()));
-    } catch {
-      // The sound switches keep their last values.
-    }
-  }
-
-  /** Makes sure the notes chat (the private chat with oneself) exists; one run at a time. */
-  protected _haveNotes(): Promise<void> {
-    if (this._notesRun !== null) return this._notesRun;
-    const run = this._makeNotes().finally(() => {
-      // A later account's run may have taken the place meanwhile; it stays.
-      if (this._notesRun === run) this._notesRun = null;
-    });
-    this._notesRun = run;
-    return run;
-  }
-
-  private async _makeNotes(): Promise<void> {
-    const me = this.myId;
-    if (me === null) return;
-    for (const chat of this.chatMap.values()) if (chat.notes) return;
-    const ticket = this._ticket();
-    try {
-      const chat = this._takeServerChat(await ticket.keep(this.api.openPrivateChat(me)));
-      await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
-      this.notifyListeners();
-    } catch {
-      // Without the notes chat nothing breaks; the next sync asks again.
-    }
-  }
-
-  // ---- operations of other modules that this core calls ----
-
-  /** Copies the user's notify switches into the sound switches (chat flags module). */
-  abstract noteNotifySettings(settings: import('../../models/account').UserSettings): void;
-  /** Marks the chat read (receipts module). */
-  abstract markRead(chatId: number): void;
-  /** The full synchronisation after every "ready" (sync module). */
-  protected abstract _sync(): Promise<void>;
-  /** Sends the queued view counts of channel posts (receipts module). */
-  protected abstract _flushViews(): Promise<void>;
-  /** Loads the newest messages of the top chats from the cache (sync module). */
-  protected abstract _primeTop(): Promise<void>;
-  /** Loads the story groups (stories module). */
-  abstract loadStories(): Promise<void>;
-  /** Loads the suggested channels (side-lists module); run by every sync. */
-  abstract loadSuggested(): Promise<void>;
-  /** Takes a server copy of a chat into the table (chat list module). */
-  abstract _takeServerChat(fresh: Chat): Chat;
 }

@@ -1,6 +1,5 @@
 import type { StoreContext } from './store-context';
 import type { Emitter } from '../../util/emitter';
-import type { Member } from '../../models/member';
 import type { Chat } from '../../models/chat';
 import { ChatFolder } from '../../models/chat-folder';
 import { JsonReader, type JsonMap } from '../../models/json';
@@ -25,7 +24,7 @@ export interface ServerMessageOptions {
 /** What the frames call in the other modules. */
 export interface ServerFramesCalls {
   readonly sendErrors: Emitter<string>;
-  readonly membersCache: Map<number, Member[]>;
+  _forgetMembers(chatId: number): void;
   refreshChat(chatId: number): Promise<void>;
   _forget(chatId: number): Promise<void>;
   _cleared(chatId: number, seq: number): Promise<void>;
@@ -229,7 +228,7 @@ export class ServerFrames {
     }
 
     this._x._needUsersFor(chat, [target]);
-    if (target.kind === 'service') this._x.membersCache.delete(chat.id);
+    if (target.kind === 'service') this._x._forgetMembers(chat.id);
 
     if (fromOther) {
       if (target.media !== null && !target.deleted) this._c.media.prefetch(target.media);

@@ -5,6 +5,7 @@ import type { CatchUpMarks } from './catch-up-marks';
 import type { ChatTable } from './chat-table';
 import type { MessageLists } from './message-lists';
 import type { PendingOutbox } from './pending-outbox';
+import type { SeqGaps } from './seq-gaps';
 import type { SideListState } from './side-list-state';
 import type { ChatStoreMediaCache, ChatStoreOutbox } from './store-options';
 import type { TypingMarks } from './typing-marks';
@@ -37,6 +38,8 @@ export interface StoreContext extends StoreSession {
   readonly chatTable: ChatTable;
   readonly lists: MessageLists;
   readonly catchUpMarks: CatchUpMarks;
+  /** What catch-up skipped per chat; paging back into it asks the server. */
+  readonly seqGaps: SeqGaps;
   readonly typingMarks: TypingMarks;
   readonly outbox: PendingOutbox;
   readonly sideLists: SideListState;
