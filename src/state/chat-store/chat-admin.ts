@@ -219,9 +219,9 @@ export class ChatAdminOps {
    */
   async _cleared(chatId: number, seq: number): Promise<void> {
     const ticket = this._c.ticket();
-    const loaded = this._c.lists.map.get(chatId);
+    const loaded = this._c.lists.get(chatId);
     if (loaded !== undefined)
-      this._c.lists.map.set(
+      this._c.lists.set(
         chatId,
         loaded.filter((m) => m.seq === null || m.seq > seq),
       );

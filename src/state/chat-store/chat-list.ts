@@ -60,11 +60,11 @@ export class ChatListOps {
   }
 
   messages(chatId: number): readonly ChatMessage[] {
-    return this._c.lists.map.get(chatId) ?? [];
+    return this._c.lists.get(chatId) ?? [];
   }
 
   findBySeq(chatId: number, seq: number): ChatMessage | null {
-    const list = this._c.lists.map.get(chatId);
+    const list = this._c.lists.get(chatId);
     return list === undefined ? null : findSeq(list, seq);
   }
 

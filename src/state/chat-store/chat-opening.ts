@@ -143,7 +143,7 @@ export class ChatOpeningOps {
     const posts = await ticket.keep(this._c.api.getMessages(card.id, previewPage));
     posts.sort(bySeq);
     this._c.sideLists.openPreview(chat);
-    this._c.lists.map.set(chat.id, posts);
+    this._c.lists.set(chat.id, posts);
     this._x._needUsersFor(chat, posts);
     for (const post of posts.slice(-prefetchedPosts))
       if (post.media !== null && !post.deleted) this._c.media.prefetch(post.media);
@@ -154,7 +154,7 @@ export class ChatOpeningOps {
   /** The chat screen of a preview closed: its posts go unless the channel was joined. */
   closePreview(chatId: number): void {
     if (this._c.sideLists.closePreview(chatId) && !this._c.chatTable.map.has(chatId))
-      this._c.lists.map.delete(chatId);
+      this._c.lists.delete(chatId);
   }
 }
 

@@ -24,10 +24,19 @@ export class MessageLists {
     return this.map.has(chatId);
   }
 
-  /** Takes `list` as the chat's loaded messages, in order. */
+  /** Takes `list` (in order) as the chat's loaded messages. */
   set(chatId: number, list: ChatMessage[]): void {
-    list.sort(compareMessages);
     this.map.set(chatId, list);
+  }
+
+  /** Puts a list in the order the screen shows (after a page was taken as it came). */
+  sort(chatId: number): void {
+    this.map.get(chatId)?.sort(compareMessages);
+  }
+
+  /** The chat's messages leave memory (a closed preview, a send that could not be stored). */
+  delete(chatId: number): void {
+    this.map.delete(chatId);
   }
 
   /** Takes a server page into the loaded list: twins take the content, the rest is added. */

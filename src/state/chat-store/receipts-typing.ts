@@ -101,7 +101,7 @@ export class ReceiptsTyping {
         }
         if (!ticket.live) return;
         const changed: ChatMessage[] = [];
-        for (const message of this._c.lists.map.get(chatId) ?? []) {
+        for (const message of this._c.lists.get(chatId) ?? []) {
           const views = message.seq === null ? undefined : counts.get(message.seq);
           if (views !== undefined && views !== message.views) {
             message.views = views;

@@ -138,7 +138,7 @@ export class SendingOps {
       status: SendStatus.pending,
     });
     const lastBefore = chat.lastMessage;
-    const loadedBefore = this._c.lists.map.has(chatId);
+    const loadedBefore = this._c.lists.has(chatId);
     this._appendOwn(chat, message);
     this._c.changed();
     try {
@@ -163,7 +163,7 @@ export class SendingOps {
   private _stillOwn(message: ChatMessage): boolean {
     return (
       this._c.myId === message.senderId &&
-      this._c.lists.map.get(message.chatId)?.includes(message) === true
+      this._c.lists.get(message.chatId)?.includes(message) === true
     );
   }
 
@@ -174,20 +174,20 @@ export class SendingOps {
     lastBefore: ChatMessage | null,
     loadedBefore: boolean,
   ): void {
-    const list = this._c.lists.map.get(chat.id);
+    const list = this._c.lists.get(chat.id);
     if (list !== undefined) {
       const at = list.indexOf(message);
       if (at >= 0) list.splice(at, 1);
-      if (!loadedBefore && list.length === 0) this._c.lists.map.delete(chat.id);
+      if (!loadedBefore && list.length === 0) this._c.lists.delete(chat.id);
     }
     if (chat.lastMessage === message) chat.lastMessage = lastBefore;
     this._c.changed();
   }
 
   private _appendOwn(chat: Chat, message: ChatMessage): void {
-    const list = this._c.lists.map.get(chat.id);
+    const list = this._c.lists.get(chat.id);
     // The chat counts as loaded from now on; its other messages come with the next refresh.
-    if (list === undefined) this._c.lists.map.set(chat.id, [message]);
+    if (list === undefined) this._c.lists.set(chat.id, [message]);
     else insertSorted(list, message);
     chat.lastMessage = message;
   }
@@ -310,7 +310,7 @@ export class SendingOps {
     const ticket = this._c.ticket();
     const db = ticket.db;
     if (db === null) return;
-    const list = this._c.lists.map.get(message.chatId);
+    const list = this._c.lists.get(message.chatId);
     if (list !== undefined) {
       const at = list.indexOf(findTwin(list, message) ?? message);
       if (at >= 0) list.splice(at, 1);
@@ -388,7 +388,7 @@ export class SendingOps {
     const me = this._c.myId;
     if (db === null || me === null) return;
     for (const row of await this._c.outbox.waiting(ticket, me)) {
-      const list = this._c.lists.map.get(row.chatId);
+      const list = this._c.lists.get(row.chatId);
       const message = (list === undefined ? null : findTwin(list, row)) ?? row;
       if (message.status !== SendStatus.pending) continue;
       if (message.media !== null || message.local === null) this._sendFrame(message);

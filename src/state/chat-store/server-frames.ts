@@ -174,7 +174,7 @@ export class ServerFrames {
       }
     }
 
-    const listAtStart = this._c.lists.map.get(chat.id);
+    const listAtStart = this._c.lists.get(chat.id);
     const twin = listAtStart === undefined ? null : findTwin(listAtStart, message);
     const previousLastSeq = chat.lastSeq;
     const sound = this._sounds.pick(this._c, chat, message, twin, isUpdate);
@@ -218,7 +218,7 @@ export class ServerFrames {
 
     if (listAtStart === undefined) {
       // A prime finished while the message was being stored.
-      const late = this._c.lists.map.get(chat.id);
+      const late = this._c.lists.get(chat.id);
       if (
         late !== undefined &&
         findTwin(late, target) === null &&

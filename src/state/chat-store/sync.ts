@@ -1,7 +1,7 @@
 import type { StoreContext } from './store-context';
 import type { Chat } from '../../models/chat';
 import { SendStatus, type ChatMessage } from '../../models/message';
-import { compareMessages, mergePage } from './message-list';
+import { compareMessages } from './message-list';
 import { StaleWork, type WorkTicket } from './work-ticket';
 
 /** One page of a chat: the first load, an older page, a page refresh. */
@@ -217,18 +217,14 @@ export class SyncOps {
   private _noteGap(chatId: number, low: number, high: number): void {
     this._c.seqGaps.add(chatId, low, high);
     this._c.lists.noOlder.delete(chatId);
-    const list = this._c.lists.map.get(chatId);
-    if (list === undefined) return;
-    const kept = list.filter((m) => m.seq === null || m.seq > high);
-    list.length = 0;
-    list.push(...kept);
+    this._c.lists.keepOnly(chatId, (m) => m.seq === null || m.seq > high);
   }
 
   // ---- loading a chat ----
 
   /** Loads the chat's newest stored messages into memory, once; concurrent callers share it. */
   prime(chatId: number): Promise<void> {
-    if (this._c.db === null || this._c.lists.map.has(chatId)) return Promise.resolve();
+    if (this._c.db === null || this._c.lists.has(chatId)) return Promise.resolve();
     const running = this._c.lists.primes.get(chatId);
     if (running !== undefined) return running;
     const run = this._prime(chatId).finally(() => {
@@ -248,12 +244,12 @@ export class SyncOps {
       // An unreadable page leaves the chat unloaded; the next open tries again.
       return;
     }
-    if (!ticket.live || this._c.lists.map.has(chatId)) return;
+    if (!ticket.live || this._c.lists.has(chatId)) return;
     const floor = this._c.seqGaps.top(chatId);
     const hasAbove = rows.some((m) => m.seq !== null && m.seq > floor);
     const list = floor > 0 && hasAbove ? rows.filter((m) => m.seq === null || m.seq > floor) : rows;
     this._sort(list);
-    this._c.lists.map.set(chatId, list);
+    this._c.lists.set(chatId, list);
     const chat = this._c.chatTable.map.get(chatId);
     if (chat !== undefined) this._x._needUsersFor(chat, list);
     this._c.changed();
@@ -291,7 +287,7 @@ export class SyncOps {
       }
     }
     if (!ticket.live) return;
-    const list = this._c.lists.map.get(chatId);
+    const list = this._c.lists.get(chatId);
     if (list !== undefined && list.length > 0) {
       try {
         await this.refreshPage(chatId);
@@ -304,10 +300,10 @@ export class SyncOps {
     try {
       const page = await ticket.keep(this._c.api.getMessages(chatId, pageSize));
       await ticket.keep(db.saveMessages(page));
-      const now = this._c.lists.map.get(chatId);
-      if (now === undefined) this._c.lists.map.set(chatId, page);
+      const now = this._c.lists.get(chatId);
+      if (now === undefined) this._c.lists.set(chatId, page);
       else this._mergeIntoMemory(chatId, page);
-      this._sort(this._c.lists.map.get(chatId)!);
+      this._sort(this._c.lists.get(chatId)!);
       this._x._needUsersFor(chat, page);
       this._prefetch(page);
       this._c.changed();
@@ -320,7 +316,7 @@ export class SyncOps {
   async loadOlder(chatId: number): Promise<boolean> {
     const ticket = this._c.ticket();
     const db = ticket.db;
-    const list = this._c.lists.map.get(chatId);
+    const list = this._c.lists.get(chatId);
     if (db === null || list === undefined || this._c.lists.noOlder.has(chatId)) return false;
     let lowest: number | null = null;
     for (const m of list) if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
@@ -411,7 +407,7 @@ export class SyncOps {
     const missing = new Set<number>();
     for (const seq of await ticket.keep(db.seqsBetween(chatId, low, high)))
       if (!inPage.has(seq)) missing.add(seq);
-    for (const m of this._c.lists.map.get(chatId) ?? [])
+    for (const m of this._c.lists.get(chatId) ?? [])
       if (m.seq !== null && m.seq >= low && m.seq <= high && !inPage.has(m.seq)) missing.add(m.seq);
 
     await ticket.keep(db.saveMessages(page));
@@ -437,8 +433,7 @@ export class SyncOps {
 
   /** Takes a server page into the loaded list: twins take the content, the rest is added. */
   _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {
-    const list = this._c.lists.map.get(chatId);
-    if (list !== undefined) mergePage(list, page);
+    this._c.lists.merge(chatId, page);
   }
 
   /** Removes messages from memory and cache, and repairs the chat's last message. */
@@ -446,18 +441,13 @@ export class SyncOps {
     if (seqs.length === 0) return;
     const ticket = this._c.ticket();
     const gone = new Set(seqs);
-    const list = this._c.lists.map.get(chatId);
-    if (list !== undefined) {
-      const kept = list.filter((m) => m.seq === null || !gone.has(m.seq));
-      list.length = 0;
-      list.push(...kept);
-    }
+    this._c.lists.keepOnly(chatId, (m) => m.seq === null || !gone.has(m.seq));
     const db = ticket.db;
     if (db !== null) await ticket.keep(db.deleteMessagesBySeq(chatId, seqs));
     const chat = this._c.chatTable.map.get(chatId);
     const lastSeq = chat?.lastMessage?.seq ?? null;
     if (chat !== undefined && lastSeq !== null && gone.has(lastSeq)) {
-      const loaded = this._c.lists.map.get(chatId);
+      const loaded = this._c.lists.get(chatId);
       let last: ChatMessage | null;
       if (loaded !== undefined) last = loaded[loaded.length - 1] ?? null;
       else if (db !== null)
