@@ -366,8 +366,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   }
 
   private async _start(uid: number): Promise<void> {
-    await this.stop();
+    // The generation is taken as `stop` raises it, not after its wait: a start for another
+    // account asked for meanwhile raises it again, and this one must then see it is stale.
+    const stopped = this.stop();
     const generation = this.generation;
+    await stopped;
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
     try {
