@@ -8,6 +8,7 @@ import {
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
+import { LocalDb } from '../../data/local-db';
 import type { JsonMap } from '../../models/json';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import type { ChatStore } from '../chat-store';
@@ -446,5 +447,29 @@ describe('message revisions', () => {
 
     h.store.touchMessage(five);
     expect(h.store.messageRevision(five)).toBe(before[0]! + 2);
+  });
+});
+
+describe('one write per message', () => {
+  test('a message whose chat row cannot be written is not stored either, nor marked received', async () => {
+    await h.seedCache(me, {
+      chats: chats().map(chatOf),
+      messages: [1, 2, 3].map((seq) => messageOf(messageJson(11, seq, { at: seq }))),
+    });
+    // A real write failure of SQLite, for the rows of chat 11 only.
+    const file = await h.sql.open(LocalDb.fileName(me));
+    await file.exec(
+      "CREATE TRIGGER stuck BEFORE INSERT ON chats WHEN NEW.id = 11 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await file.close();
+    await h.store.start(me);
+    await h.online();
+
+    serverSays({ type: 'message', message: messageJson(11, 4, { at: 10 }) });
+    await until(() => h.errors.some((e) => e.where === 'frame message'), 'the failed write');
+
+    expect(h.framesSent('received')).toEqual([]);
+    await h.store.stop();
+    expect(await cachedSeqs(11)).toEqual([1, 2, 3]);
   });
 });

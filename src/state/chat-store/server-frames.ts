@@ -213,7 +213,8 @@ export class ServerFrames {
       if (!ticket.live) return;
     }
 
-    await ticket.keep(db.saveMessage(target));
+    // One write of the message and its chat's row; "received" goes only once it is stored.
+    await ticket.keep(db.saveMessageWithChat(target, chat));
     if (target.seq !== null) this._c.catchUpMarks.stored(chat.id, target.seq);
 
     if (listAtStart === undefined) {
@@ -239,7 +240,6 @@ export class ServerFrames {
       else this._fillGap(chat);
     }
 
-    await ticket.keep(db.saveChat(chat));
     // The message, its chat's new last message and the read mark of an open chat show as one.
     this._c.asOneChange(() => {
       if (readNow) this._x.markRead(chat.id);
