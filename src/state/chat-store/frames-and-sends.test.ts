@@ -8,7 +8,6 @@ import {
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
-import { LocalDb } from '../../data/local-db';
 import type { JsonMap } from '../../models/json';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import type { ChatStore } from '../chat-store';
@@ -448,61 +447,4 @@ describe('message revisions', () => {
     h.store.touchMessage(five);
     expect(h.store.messageRevision(five)).toBe(before[0]! + 2);
   });
-});
-
-describe('one write per message', () => {
-  test('a message whose chat row cannot be written is not stored either, nor marked received', async () => {
-    await h.seedCache(me, {
-      chats: chats().map(chatOf),
-      messages: [1, 2, 3].map((seq) => messageOf(messageJson(11, seq, { at: seq }))),
-    });
-    // A real write failure of SQLite, for the rows of chat 11 only.
-    const file = await h.sql.open(LocalDb.fileName(me));
-    await file.exec(
-      "CREATE TRIGGER stuck BEFORE INSERT ON chats WHEN NEW.id = 11 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
-    await file.close();
-    await h.store.start(me);
-    await h.online();
-
-    serverSays({ type: 'message', message: messageJson(11, 4, { at: 10 }) });
-    await until(() => h.errors.some((e) => e.where === 'frame message'), 'the failed write');
-
-    expect(h.framesSent('received')).toEqual([]);
-    await h.store.stop();
-    expect(await cachedSeqs(11)).toEqual([1, 2, 3]);
-  });
-});
-
-test('a message in the open chat is drawn and read at once; "received" and "read" wait until it is stored', async () => {
-  // Writes of messages wait while `held` is set: a slow cache, as on a busy phone.
-  let held: Promise<void> | null = null;
-  let release = () => {};
-  const open = h.sql.open.bind(h.sql);
-  h.sql.open = async (name) => {
-    const db = await open(name);
-    const batch = db.batch.bind(db);
-    db.batch = async (statements) => {
-      if (held !== null && statements.some((s) => s.sql.includes('INTO messages'))) await held;
-      return batch(statements);
-    };
-    return db;
-  };
-  await start();
-  held = new Promise((resolve) => (release = resolve));
-
-  const drawn = toldWhen(() => h.store.messages(10).at(-1)?.text === 'fresh');
-  serverSays({ type: 'message', message: messageJson(10, 8, { at: 10, text: 'fresh' }) });
-  await drawn;
-
-  expect(h.store.chat(10)).toMatchObject({ lastSeq: 8, myLastReadSeq: 8, unreadCount: 0 });
-  await quietly(100);
-  expect([h.framesSent('received'), h.framesSent('read')]).toEqual([[], []]);
-
-  release();
-  await until(() => h.framesSent('read').length === 1, 'the read frame');
-  expect(h.framesSent('received')).toMatchObject([{ chat_id: 10, seq: 8 }]);
-  expect(h.framesSent('read')).toMatchObject([{ chat_id: 10, seq: 8 }]);
-  await h.store.stop();
-  expect(await cachedSeqs(10)).toContain(8);
 });

@@ -1,4 +1,3 @@
-import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { ChatStoreOutbox } from './store-options';
 import { UploadRuns } from './upload-runs';
@@ -21,14 +20,10 @@ export class PendingOutbox {
 
   constructor(private readonly _files: ChatStoreOutbox | null) {}
 
-  /**
-   * Writes the message's row as it is now, with its chat's row when given (one
-   * transaction); rejects when it could not be written.
-   */
-  async store(ticket: WorkTicket, message: ChatMessage, chat: Chat | null = null): Promise<void> {
+  /** Writes the message's row as it is now; rejects when it could not be written. */
+  async store(ticket: WorkTicket, message: ChatMessage): Promise<void> {
     if (ticket.db === null) throw new Error('No cache to store an unsent message in.');
-    if (chat === null) await ticket.db.saveMessage(message);
-    else await ticket.db.saveMessageWithChat(message, chat);
+    await ticket.db.saveMessage(message);
   }
 
   /** The rows still to send that are `me`'s own, oldest first: no one else's are ours to send. */

@@ -142,13 +142,19 @@ export class SendingOps {
     this._appendOwn(chat, message);
     this._c.changed();
     try {
-      // One write before the frame may go: the row and its chat's new last message.
-      await this._c.outbox.store(ticket, message, chat);
+      await this._c.outbox.store(ticket, message);
     } catch (error) {
       if (!ticket.live) return null;
       this._c.reportError('store sent message', error);
       this._unshowOwn(chat, message, lastBefore, loadedBefore);
       return null;
+    }
+    if (!ticket.live) return message;
+    try {
+      await ticket.keep(db.saveChat(chat));
+    } catch (error) {
+      // The message is stored and goes out; the chat's row follows with its next change.
+      if (!(error instanceof StaleWork)) this._c.reportError('store chat', error);
     }
     return message;
   }

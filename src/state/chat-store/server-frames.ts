@@ -35,8 +35,6 @@ export interface ServerFramesCalls {
   findBySeq(chatId: number, seq: number): ChatMessage | null;
   _takeServerChat(fresh: Chat): Chat;
   markRead(chatId: number): void;
-  _noteRead(chatId: number): number | null;
-  _sendRead(chatId: number, seq: number): void;
   _catchUp(chat: Chat, ticket?: WorkTicket): Promise<void>;
   _needUsersFor(chat: Chat, messages: readonly ChatMessage[]): void;
 }
@@ -206,13 +204,6 @@ export class ServerFrames {
     const readNow = fromOther && this._c.openChatId === chat.id && this._c.foreground;
     if (fromOther && !readNow && previousLastSeq < seq && chat.myLastReadSeq < seq)
       chat.unreadCount += 1;
-    if (fromOther) this._c.typingMarks.end(chat.id);
-    // Drawn before it is stored: the screen does not wait on the cache. In the open chat the
-    // mark moves now too, but "read" and "received" go only once the message is stored; past
-    // a known hole the mark waits for catch-up as before.
-    const readSeq =
-      readNow && this._c.catchUpMarks.followsOn(chat.id, seq) ? this._x._noteRead(chat.id) : null;
-    this._c.changed();
 
     if (fromAck && target.local !== null && target.media !== null) {
       const local = target.local;
@@ -222,22 +213,18 @@ export class ServerFrames {
       if (!ticket.live) return;
     }
 
-    // One write of the message and its chat's row; "received" goes only once it is stored.
-    await ticket.keep(db.saveMessageWithChat(target, chat));
+    await ticket.keep(db.saveMessage(target));
     if (target.seq !== null) this._c.catchUpMarks.stored(chat.id, target.seq);
 
-    let late = false;
     if (listAtStart === undefined) {
       // A prime finished while the message was being stored.
-      const list = this._c.lists.get(chat.id);
+      const late = this._c.lists.get(chat.id);
       if (
-        list !== undefined &&
-        findTwin(list, target) === null &&
-        this._belongsInMemory(list, target, isUpdate)
-      ) {
-        insertSorted(list, target);
-        late = true;
-      }
+        late !== undefined &&
+        findTwin(late, target) === null &&
+        this._belongsInMemory(late, target, isUpdate)
+      )
+        insertSorted(late, target);
     }
 
     this._x._needUsersFor(chat, [target]);
@@ -245,15 +232,19 @@ export class ServerFrames {
 
     if (fromOther) {
       if (target.media !== null && !target.deleted) this._c.media.prefetch(target.media);
+      this._c.typingMarks.end(chat.id);
       // Past a hole that is known, the mark waits for catch-up, started here at once.
       if (this._c.catchUpMarks.mayMark(chat.id, seq))
         this._c.realtime?.send({ type: 'received', chat_id: chat.id, seq });
       else this._fillGap(chat);
     }
 
-    if (readSeq !== null) this._x._sendRead(chat.id, readSeq);
-    else if (readNow) this._x.markRead(chat.id);
-    if (late) this._c.changed();
+    await ticket.keep(db.saveChat(chat));
+    // The message, its chat's new last message and the read mark of an open chat show as one.
+    this._c.asOneChange(() => {
+      if (readNow) this._x.markRead(chat.id);
+      this._c.changed();
+    });
     if (sound !== null && this._player !== null)
       this._c.background('chat sound', this._player.play(sound));
   }
