@@ -264,7 +264,8 @@ describe('app lifecycle', () => {
     expect(h.ws.sockets).toHaveLength(2);
     // The socket was not back yet when the chat was marked, so the mark went over REST.
     await until(() => h.requests('POST', '/v1/chats/10/read').length === 1, 'the read mark');
-    expect(h.http.last.json()).toEqual({ seq: 5 });
+    // The mark itself: the new socket's synchronisation may have asked more since.
+    expect(h.requests('POST', '/v1/chats/10/read')[0]!.json()).toEqual({ seq: 5 });
     expect(h.store.chat(10)).toMatchObject({ myLastReadSeq: 5, unreadCount: 0 });
   });
 
@@ -279,5 +280,30 @@ describe('app lifecycle', () => {
       h.ws.last!.send({ type });
     await until(() => seen.length === 4, 'the frames');
     expect(seen).toEqual(['session', 'session', 'deleted', 'call_ringing']);
+  });
+});
+
+describe('the socket', () => {
+  test('a token the socket refused is asked for anew, and the next socket signs in with it', async () => {
+    await h.close();
+    const asked: boolean[] = [];
+    h = await StoreHarness.start({
+      tokens: async (refresh) => {
+        asked.push(refresh);
+        return refresh ? 'fresh' : 'stale';
+      },
+    });
+    await h.store.start(ann);
+    await h.online();
+    asked.length = 0;
+
+    h.ws.last!.close(4401);
+    await until(() => h.ws.sockets.length === 2 && h.store.status === 'online', 'the next socket');
+
+    expect(h.ws.sockets.map((s) => s.frames[0])).toEqual([
+      { type: 'auth', token: 'stale' },
+      { type: 'auth', token: 'fresh' },
+    ]);
+    expect(asked[0]).toBe(true);
   });
 });

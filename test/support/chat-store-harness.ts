@@ -130,6 +130,8 @@ export interface HarnessOptions {
   mediaCache?: ChatStoreMediaCache;
   /** The REST client's transport; fetch by default, which reports no upload progress. */
   http?: HttpClient;
+  /** The account's ID tokens; "test-token" whatever is asked by default. */
+  tokens?: (refresh: boolean) => Promise<string>;
 }
 
 /**
@@ -154,12 +156,16 @@ export class StoreHarness {
     readonly ws: WsTestServer,
     options: HarnessOptions,
   ) {
-    this.api = new ApiClient(options.http ?? new FetchHttpClient(), async () => 'test-token', {
-      origin: http.origin,
-      ...(options.media === undefined ? {} : { media: options.media }),
-      // Short, so that a test can make a network error with a reply that comes too late.
-      headersTimeoutMs: 1_000,
-    });
+    this.api = new ApiClient(
+      options.http ?? new FetchHttpClient(),
+      options.tokens ?? (async () => 'test-token'),
+      {
+        origin: http.origin,
+        ...(options.media === undefined ? {} : { media: options.media }),
+        // Short, so that a test can make a network error with a reply that comes too late.
+        headersTimeoutMs: 1_000,
+      },
+    );
     this.store = new ChatStore(this.api, options.mediaCache ?? this.media, {
       sql: this.sql,
       lifecycle: this.lifecycle,

@@ -7,8 +7,11 @@ import {
   quietly,
   StoreHarness,
   until,
+  userOf,
 } from '../../../test/support/chat-store-harness';
+import { LocalDb } from '../../data/local-db';
 import { ChannelPreview } from '../../models/preview';
+import type { SqlDatabase } from '../../platform/sql/sql-driver';
 
 let h: StoreHarness;
 const ann = 1;
@@ -95,4 +98,71 @@ test('a switch in the middle of the catch-up loop leaves the other chats of the 
   await h.store.stop();
   expect(await h.cacheOf(ben, (db) => db.seqsBetween(11, 0, 10))).toEqual([]);
   expect(await h.cacheOf(ann, (db) => db.seqsBetween(10, 0, 10))).toEqual([]);
+});
+
+/**
+ * Holds the answers of the queries of one user's cache file that match `held` until
+ * `release`: a start for that user waits there, at a point the test chooses, with the rows
+ * already read.
+ */
+function holdReads(uid: number, held: RegExp): { reached: Promise<void>; release: () => void } {
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const open = h.sql.open.bind(h.sql);
+  h.sql.open = async (name) => {
+    const db = await open(name);
+    if (name !== LocalDb.fileName(uid)) return db;
+    const wrapped: SqlDatabase = {
+      get isOpen() {
+        return db.isOpen;
+      },
+      userVersion: () => db.userVersion(),
+      setUserVersion: (version) => db.setUserVersion(version),
+      exec: (sql, params) => db.exec(sql, params),
+      query: async (sql, params) => {
+        const rows = await db.query(sql, params);
+        if (held.test(sql)) {
+          reach();
+          await gate;
+        }
+        return rows;
+      },
+      batch: (statements) => db.batch(statements),
+      close: () => db.close(),
+      onLost: (listener) => db.onLost(listener),
+    };
+    return wrapped;
+  };
+  return { reached, release };
+}
+
+test.each<[string, RegExp | null]>([
+  ['both starts are asked for at once', null],
+  ["A's chats are being read", /FROM chats ORDER BY/],
+  ["A's chats show and its users are being read", /FROM users/],
+])('a switch while %s leaves nothing of A in B, and one socket', async (name, held) => {
+  await h.seedCache(ann, { chats: [chatOf(chatJson(10, { last: 1 }))], users: [userOf(70, 'Al')] });
+  await h.seedCache(ben, { chats: [chatOf(chatJson(20, { last: 1 }))], users: [userOf(80, 'Bo')] });
+  h.http.route('GET', '/v1/chats', () => ({
+    body: h.store.myId === ben ? [chatJson(20, { last: 1 })] : [],
+  }));
+  const gate = held === null ? null : holdReads(ann, held);
+
+  const first = h.store.start(ann).catch(() => {});
+  if (gate !== null) await gate.reached;
+  if (name.includes('show')) await until(() => h.store.myId === ann, "A's chats");
+  // A's reads answer only once B is in.
+  await h.store.start(ben);
+  gate?.release();
+  await first;
+  await h.online();
+  await synced();
+
+  expect(h.store.myId).toBe(ben);
+  expect([...h.store.allChats].map((c) => c.id)).toEqual([20]);
+  expect([...h.store.userMap.keys()]).toEqual([80]);
+  expect(h.realtimes).toHaveLength(1);
+  expect(h.ws.sockets).toHaveLength(1);
 });

@@ -1,171 +1,183 @@
+import type { StoreContext } from './store-context';
 import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { PublicUser } from '../../models/user';
 import { findSeq } from './message-list';
 import { LatestReply } from './stale-replies';
-import type { StoreClass } from './store-mixin';
-import type { UserLookups } from './users';
 
-type WithUsers = StoreClass<InstanceType<ReturnType<typeof UserLookups>>>;
+/** What the chat list calls in the other modules. */
+export interface ChatListOpsCalls {
+  readonly userMap: ReadonlyMap<number, PublicUser>;
+  _needUsersFor(chat: Chat, messages: readonly ChatMessage[]): void;
+  _forgetMembers(chatId: number): void;
+}
 
 /** The chat list the screens read, and the upkeep steps that keep single chats current. */
-export function ChatList<TBase extends WithUsers>(Base: TBase) {
-  abstract class ChatList extends Base {
-    private readonly _refreshes = new LatestReply<number>();
+export class ChatListOps {
+  constructor(
+    private readonly _c: StoreContext,
+    private readonly _x: ChatListOpsCalls,
+  ) {}
 
-    // ---- views ----
+  /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
+  readonly requestsSetAt = new Map<number, number>();
 
-    /** The visible list: pinned chats first, then the newest; the same array until it changes. */
-    get chats(): readonly Chat[] {
-      return this.chatTable.sorted;
-    }
+  clear(): void {
+    this.requestsSetAt.clear();
+  }
 
-    /** The archived chats but the notes chat, newest first; pins play no part. */
-    get archivedChats(): Chat[] {
-      return this.chatTable.archived;
-    }
+  private readonly _refreshes = new LatestReply<number>();
 
-    /** Every known chat, in map order. */
-    get allChats(): Iterable<Chat> {
-      return this.chatMap.values();
-    }
+  // ---- views ----
 
-    /** Every chat's unread messages, archived and muted ones included. */
-    get totalUnread(): number {
-      return this.chatTable.totalUnread;
-    }
+  /** The visible list: pinned chats first, then the newest; the same array until it changes. */
+  get chats(): readonly Chat[] {
+    return this._c.chatTable.sorted;
+  }
 
-    chat(chatId: number): Chat | null {
-      return this.chatMap.get(chatId) ?? this.previews.get(chatId) ?? null;
-    }
+  /** The archived chats but the notes chat, newest first; pins play no part. */
+  get archivedChats(): Chat[] {
+    return this._c.chatTable.archived;
+  }
 
-    user(userId: number): PublicUser | null {
-      return this.userMap.get(userId) ?? null;
-    }
+  /** Every known chat, in map order. */
+  get allChats(): Iterable<Chat> {
+    return this._c.chatTable.map.values();
+  }
 
-    messages(chatId: number): readonly ChatMessage[] {
-      return this.messageLists.get(chatId) ?? [];
-    }
+  /** Every chat's unread messages, archived and muted ones included. */
+  get totalUnread(): number {
+    return this._c.chatTable.totalUnread;
+  }
 
-    findBySeq(chatId: number, seq: number): ChatMessage | null {
-      const list = this.messageLists.get(chatId);
-      return list === undefined ? null : findSeq(list, seq);
-    }
+  chat(chatId: number): Chat | null {
+    return this._c.chatTable.map.get(chatId) ?? this._c.sideLists.previews.get(chatId) ?? null;
+  }
 
-    privateChatWith(userId: number): Chat | null {
-      for (const chat of this.chatMap.values())
-        if (chat.type === 'private' && !chat.notes && chat.peer?.id === userId) return chat;
-      return null;
-    }
+  user(userId: number): PublicUser | null {
+    return this._x.userMap.get(userId) ?? null;
+  }
 
-    nameOf(userId: number, { you = true }: { you?: boolean } = {}): string {
-      if (you && userId === this.myId) return 'You';
-      return this._namedUser(userId)?.displayName ?? 'Someone';
-    }
+  messages(chatId: number): readonly ChatMessage[] {
+    return this._c.lists.get(chatId) ?? [];
+  }
 
-    firstNameOf(userId: number): string {
-      if (userId === this.myId) return 'You';
-      const user = this._namedUser(userId);
-      if (user === null) return 'Someone';
-      return user.displayName.trim().split(/\s+/)[0] ?? 'Someone';
-    }
+  findBySeq(chatId: number, seq: number): ChatMessage | null {
+    const list = this._c.lists.get(chatId);
+    return list === undefined ? null : findSeq(list, seq);
+  }
 
-    /**
-     * Senders are only looked up for groups: the other person of a private chat is known
-     * from the chat itself, and would otherwise be "Someone" in their own chat.
-     */
-    _namedUser(userId: number): PublicUser | null {
-      return this.userMap.get(userId) ?? this.privateChatWith(userId)?.peer ?? null;
-    }
+  privateChatWith(userId: number): Chat | null {
+    for (const chat of this._c.chatTable.map.values())
+      if (chat.type === 'private' && !chat.notes && chat.peer?.id === userId) return chat;
+    return null;
+  }
 
-    draftOf(chatId: number): string {
-      return this.drafts.get(chatId) ?? '';
-    }
+  nameOf(userId: number, { you = true }: { you?: boolean } = {}): string {
+    if (you && userId === this._c.myId) return 'You';
+    return this._namedUser(userId)?.displayName ?? 'Someone';
+  }
 
-    // ---- upkeep ----
+  firstNameOf(userId: number): string {
+    if (userId === this._c.myId) return 'You';
+    const user = this._namedUser(userId);
+    if (user === null) return 'Someone';
+    return user.displayName.trim().split(/\s+/)[0] ?? 'Someone';
+  }
 
-    /**
-     * The one way a server copy of a chat enters the table: merged into the chat held (see
-     * `mergeServerChat`), or added when none is. Returns the chat as held from now on.
-     */
-    _takeServerChat(fresh: Chat): Chat {
-      return this.chatTable.take(fresh);
-    }
+  /**
+   * Senders are only looked up for groups: the other person of a private chat is known
+   * from the chat itself, and would otherwise be "Someone" in their own chat.
+   */
+  _namedUser(userId: number): PublicUser | null {
+    return this._x.userMap.get(userId) ?? this.privateChatWith(userId)?.peer ?? null;
+  }
 
-    /** Takes a chat that the server returned, and stores it; returns the chat as held. */
-    async _adoptChat(fresh: Chat): Promise<Chat> {
-      const ticket = this._ticket();
-      const chat = this._takeServerChat(fresh);
-      await ticket.db?.saveChat(chat);
-      if (!ticket.live) return chat;
-      if (chat.lastMessage !== null) this._needUsersFor(chat, [chat.lastMessage]);
-      this.notifyListeners();
-      return chat;
-    }
+  // ---- upkeep ----
 
-    /**
-     * Rereads one chat. A 404 forgets it; every other failure changes nothing. Of two
-     * refreshes of one chat only the newer answer is taken.
-     */
-    async refreshChat(chatId: number): Promise<void> {
-      const ticket = this._ticket();
-      const askedAt = this._now();
-      const token = this._refreshes.begin(chatId);
-      try {
-        const chat = await ticket.keep(this.api.getChat(chatId));
-        if (!this._refreshes.isLatest(chatId, token)) return;
-        this.membersCache.delete(chatId);
-        const old = this.chatMap.get(chatId);
-        const setAt = this.requestsSetAt.get(chatId);
-        // A count set here while the request ran is newer than the server's answer.
-        if (old !== undefined && setAt !== undefined && setAt > askedAt)
-          chat.pendingRequests = old.pendingRequests;
-        await this._adoptChat(chat);
-      } catch (error) {
-        if (!ticket.live || !this._refreshes.isLatest(chatId, token)) return;
-        if (error instanceof ApiException && error.statusCode === 404) {
-          await this._forget(chatId);
-          if (ticket.live) this.notifyListeners();
-        }
-        // Any other failure: the chat stays as it was; the next frame or sync rereads it.
-      } finally {
-        this._refreshes.end(chatId, token);
+  /**
+   * The one way a server copy of a chat enters the table: merged into the chat held (see
+   * `mergeServerChat`), or added when none is. Returns the chat as held from now on.
+   */
+  _takeServerChat(fresh: Chat): Chat {
+    return this._c.chatTable.take(fresh);
+  }
+
+  /** Takes a chat that the server returned, and stores it; returns the chat as held. */
+  async _adoptChat(fresh: Chat): Promise<Chat> {
+    const ticket = this._c.ticket();
+    const chat = this._takeServerChat(fresh);
+    await ticket.db?.saveChat(chat);
+    if (!ticket.live) return chat;
+    if (chat.lastMessage !== null) this._x._needUsersFor(chat, [chat.lastMessage]);
+    this._c.changed();
+    return chat;
+  }
+
+  /**
+   * Rereads one chat. A 404 forgets it; every other failure changes nothing. Of two
+   * refreshes of one chat only the newer answer is taken.
+   */
+  async refreshChat(chatId: number): Promise<void> {
+    const ticket = this._c.ticket();
+    const askedAt = this._c.now();
+    const token = this._refreshes.begin(chatId);
+    try {
+      const chat = await ticket.keep(this._c.api.getChat(chatId));
+      if (!this._refreshes.isLatest(chatId, token)) return;
+      this._x._forgetMembers(chatId);
+      const old = this._c.chatTable.map.get(chatId);
+      const setAt = this.requestsSetAt.get(chatId);
+      // A count set here while the request ran is newer than the server's answer.
+      if (old !== undefined && setAt !== undefined && setAt > askedAt)
+        chat.pendingRequests = old.pendingRequests;
+      await this._adoptChat(chat);
+    } catch (error) {
+      if (!ticket.live || !this._refreshes.isLatest(chatId, token)) return;
+      if (error instanceof ApiException && error.statusCode === 404) {
+        await this._forget(chatId);
+        if (ticket.live) this._c.changed();
       }
-    }
-
-    /** Removes a chat, its messages, members and typing mark; listeners are not told. */
-    async _forget(chatId: number): Promise<void> {
-      const ticket = this._ticket();
-      this.chatTable.remove(chatId);
-      this.messageLists.delete(chatId);
-      this.membersCache.delete(chatId);
-      this.typingMarks.forget(chatId);
-      await ticket.db?.deleteChat(chatId);
-    }
-
-    /** Makes sure the chat is known (not saved to the cache); false on any failure. */
-    async ensureChat(chatId: number): Promise<boolean> {
-      if (this.chatMap.has(chatId)) return true;
-      const ticket = this._ticket();
-      try {
-        this._takeServerChat(await ticket.keep(this.api.getChat(chatId)));
-        this.notifyListeners();
-        return true;
-      } catch {
-        // The caller shows that the chat cannot be opened.
-        return false;
-      }
-    }
-
-    setPendingRequests(chatId: number, count: number): void {
-      this.requestsSetAt.set(chatId, this._now());
-      const chat = this.chatMap.get(chatId);
-      if (chat === undefined || chat.pendingRequests === count) return;
-      chat.pendingRequests = count;
-      if (this.db !== null) this._background('save chat', this.db.saveChat(chat));
-      this.notifyListeners();
+      // Any other failure: the chat stays as it was; the next frame or sync rereads it.
+    } finally {
+      this._refreshes.end(chatId, token);
     }
   }
-  return ChatList;
+
+  /** Removes a chat, its messages, members and typing mark; listeners are not told. */
+  async _forget(chatId: number): Promise<void> {
+    const ticket = this._c.ticket();
+    this._c.chatTable.remove(chatId);
+    this._c.lists.forget(chatId);
+    this._c.seqGaps.forget(chatId);
+    this._c.catchUpMarks.forget(chatId);
+    this._x._forgetMembers(chatId);
+    this._c.typingMarks.forget(chatId);
+    await ticket.db?.deleteChat(chatId);
+  }
+
+  /** Makes sure the chat is known (not saved to the cache); false on any failure. */
+  async ensureChat(chatId: number): Promise<boolean> {
+    if (this._c.chatTable.map.has(chatId)) return true;
+    const ticket = this._c.ticket();
+    try {
+      this._takeServerChat(await ticket.keep(this._c.api.getChat(chatId)));
+      this._c.changed();
+      return true;
+    } catch {
+      // The caller shows that the chat cannot be opened.
+      return false;
+    }
+  }
+
+  setPendingRequests(chatId: number, count: number): void {
+    this.requestsSetAt.set(chatId, this._c.now());
+    const chat = this._c.chatTable.map.get(chatId);
+    if (chat === undefined || chat.pendingRequests === count) return;
+    chat.pendingRequests = count;
+    const db = this._c.ticket().db;
+    if (db !== null) this._c.background('save chat', db.saveChat(chat));
+    this._c.changed();
+  }
 }

@@ -212,6 +212,25 @@ const rows: OperationRow[] = [
 describe('opening chats', () => {
   for (const row of rows) test(row.name, () => runRow(h, me, row));
 
+  test('the notes chat and private chats open the chat asked for among several, without a request', async () => {
+    // Newest first: the other private chats come before the notes chat in the table.
+    await h.seedCache(me, {
+      chats: [
+        chatJson(10, { last: 30, peer: peer(900) }),
+        chatJson(12, { last: 20, peer: peer(901) }),
+        chatJson(99, { last: 10, notes: true, peer: peer(me) }),
+      ].map(chatOf),
+    });
+    await h.store.start(me);
+    await h.synced();
+    const asked = h.http.requests.length;
+
+    expect((await h.store.openMyNotes()).id).toBe(99);
+    expect((await h.store.openPrivateChat(user(901))).id).toBe(12);
+    expect((await h.store.openPrivateChat(user(me))).id).toBe(99);
+    expect(h.http.requests.slice(asked)).toEqual([]);
+  });
+
   test('openMyNotes while signed out fails with "not signed in" and asks nothing', async () => {
     await expect(h.store.openMyNotes()).rejects.toThrow('not signed in');
     expect(h.http.requests).toEqual([]);

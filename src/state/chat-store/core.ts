@@ -1,5 +1,4 @@
 import type { ApiClient } from '../../api/api-client';
-import type { BotInfo } from '../../api/account-users';
 import { LocalDb } from '../../data/local-db';
 import {
   RealtimeClient,
@@ -10,13 +9,11 @@ import type { Chat } from '../../models/chat';
 import type { ChatFolder } from '../../models/chat-folder';
 import type { FoundEntry } from '../../models/found-entry';
 import type { JsonMap } from '../../models/json';
-import type { Member } from '../../models/member';
 import type { ChatMessage } from '../../models/message';
 import type { ChannelPreview } from '../../models/preview';
 import type { StickerSetInfo } from '../../models/sticker';
 import type { StoryGroup } from '../../models/story';
 import type { UnavailableChat } from '../../models/unavailable-chat';
-import type { PublicUser } from '../../models/user';
 import {
   LifecycleRelay,
   type AppLifecycle,
@@ -26,23 +23,25 @@ import {
 import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { ChangeNotifier } from '../../util/change-notifier';
 import { Emitter } from '../../util/emitter';
-import { closeQuietly, readRest } from './cache-read';
+import { closeQuietly, readRest, type CachedRest } from './cache-read';
+import { SeqGaps } from './seq-gaps';
 import { CatchUpMarks } from './catch-up-marks';
+import { ChatSounds } from './chat-sounds';
 import { ChatTable } from './chat-table';
 import { SideListState } from './side-list-state';
 import { TypingMarks } from './typing-marks';
+import { MessageLists } from './message-lists';
 import { PendingOutbox } from './pending-outbox';
+import type { StoreContext } from './store-context';
+import { randomIds } from '../../util/random-ids';
 import type { UploadRuns } from './upload-runs';
-import { ViewQueue } from './view-queue';
-import type { OneShot } from './one-shot';
+import { BotAnswers } from './bot-answers';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
 import { StaleWork, WorkTicket } from './work-ticket';
 
 const typingTickMs = 1_000;
-/** How long shown channel posts wait to be counted together. */
-const viewsWaitMs = 1_500;
 /** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
 const reopensPerRun = 3;
 
@@ -61,7 +60,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** Why the last `start` could not open the cache (another tab holds it, say); else null. */
   startError: unknown = null;
   generation = 0;
-  syncing = false;
   foreground = true;
   /** A web page out of sight that keeps running: not foreground, but still connected. */
   pageHidden = false;
@@ -69,41 +67,24 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   /** The account's chats and their views; the only writer of them. */
   readonly chatTable = new ChatTable();
-  readonly messageLists = new Map<number, ChatMessage[]>();
-  readonly primeFutures = new Map<number, Promise<void>>();
-  readonly noOlder = new Set<number>();
-  readonly pageRefreshedAt = new Map<string, number>();
-  readonly userMap = new Map<number, PublicUser>();
-  /** In the order the ids were asked for. */
-  readonly pendingUserIds = new Set<number>();
-  /** Epoch milliseconds by chat. */
+  /** The loaded messages of each chat and what paging knows of them; their one writer. */
+  readonly lists = new MessageLists();
+  /** What catch-up skipped per chat; paging back into it asks the server. */
+  readonly seqGaps = new SeqGaps();
   /** How far each chat's cache is known whole, and the marks held back meanwhile. */
   readonly catchUpMarks = new CatchUpMarks();
   /** Who is typing where; the only writer of those marks. */
   readonly typingMarks = new TypingMarks();
-  /** Channel posts shown and not yet counted; the only writer of that queue. */
-  readonly views = new ViewQueue(viewsWaitMs, () => this._background('views', this._flushViews()));
   /** The unsent messages' rows, uploads and files; the only writer of them. */
   readonly outbox: PendingOutbox;
-  readonly playedSounds = new Set<string>();
-  soundPrivate = true;
-  soundGroups = true;
-  soundChannels = true;
-  readonly buttonWaiters = new Map<string, OneShot<JsonMap>>();
-  readonly bufferedAnswers = new Map<string, JsonMap>();
-  readonly membersCache = new Map<number, Member[]>();
-  readonly botInfoCache = new Map<number, BotInfo>();
-  readonly drafts = new Map<number, string>();
+  /** The notify switches and the messages sounded; their one writer. */
+  readonly sounds = new ChatSounds();
+  /** The bots' answers to pressed buttons, and the presses waiting for them. */
+  readonly botAnswers = new BotAnswers();
   /** Recent searches, folders, stories, suggestions, sticker sets, previews; their one writer. */
   readonly sideLists = new SideListState();
-  /** Local time (epoch ms) of the last local change of a chat's pending join requests. */
-  readonly requestsSetAt = new Map<number, number>();
-  /**
-   * Per message ("chat id:seq"), while reaction calls on it run: the turn of the newest call
-   * and a tail that completes, never with an error, once that call has finished. Calls on
-   * one message therefore go out one after another.
-   */
-  readonly reactionChains = new Map<string, { turn: number; tail: Promise<void> }>();
+  /** The operation modules that keep something of the account; `stop` clears each. */
+  protected readonly _perAccount: Array<{ clear(): void }> = [];
 
   /** Set by the signed-in shell: the account was banned or its sessions changed. */
   onSessionEvent: (() => void) | null = null;
@@ -114,19 +95,21 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected readonly _callEvents = new Emitter<JsonMap>();
 
   protected typingTimer: ReturnType<typeof setInterval> | null = null;
-  protected usersTimer: ReturnType<typeof setTimeout> | null = null;
   protected eventsSubscription: (() => void) | null = null;
   protected statusSubscription: (() => void) | null = null;
 
+  protected readonly _options: ChatStoreOptions;
   protected readonly _sql: SqlDriver;
   protected readonly _lifecycle: AppLifecycle;
   protected readonly _makeRealtime: (tokens: RealtimeTokenGetter) => RealtimeClient;
   protected readonly _now: () => number;
   protected readonly _reportError: (where: string, error: unknown) => void;
   protected readonly _outbox: ChatStoreOutbox | null;
+  protected readonly _randomUuid: () => string;
+  /** The account, services and parts as the operation modules are handed them. */
+  protected readonly ctx: StoreContext;
   private _unobserve: (() => void) | null = null;
   private _starting: { uid: number; run: Promise<void> } | null = null;
-  private _notesRun: Promise<void> | null = null;
   private _unwatchCache: (() => void) | null = null;
   private _reopens = 0;
   /** Open `_asOneChange` runs, and whether one of them changed something. */
@@ -139,6 +122,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     options: ChatStoreOptions,
   ) {
     super();
+    this._options = options;
     this._sql = options.sql;
     this._lifecycle = options.lifecycle ?? new LifecycleRelay();
     this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
@@ -147,6 +131,54 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.outbox = new PendingOutbox(this._outbox);
     this._reportError =
       options.reportError ?? ((where, error) => console.error(`QUORVALE ERROR [${where}]`, error));
+    this._randomUuid = options.randomUuid ?? randomIds;
+    this.ctx = this._makeContext();
+  }
+
+  /** What the operation modules are handed; built once, reading the account as it is now. */
+  private _makeContext(): StoreContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters read the store's fields as they are then
+    const store = this;
+    return {
+      api: this.api,
+      media: this.media,
+      files: this._outbox,
+      chatTable: this.chatTable,
+      lists: this.lists,
+      catchUpMarks: this.catchUpMarks,
+      seqGaps: this.seqGaps,
+      typingMarks: this.typingMarks,
+      outbox: this.outbox,
+      sideLists: this.sideLists,
+      get myId() {
+        return store.myId;
+      },
+      get db() {
+        return store.db;
+      },
+      get realtime() {
+        return store.realtime;
+      },
+      get generation() {
+        return store.generation;
+      },
+      get openChatId() {
+        return store.openChatId;
+      },
+      get foreground() {
+        return store.foreground;
+      },
+      get pageHidden() {
+        return store.pageHidden;
+      },
+      ticket: () => this._ticket(),
+      changed: () => this.notifyListeners(),
+      asOneChange: (work) => this._asOneChange(work),
+      background: (where, work) => this._background(where, work),
+      now: () => this._now(),
+      reportError: (where, error) => this._reportError(where, error),
+      randomUuid: () => this._randomUuid(),
+    };
   }
 
   // The side lists as the screens know them (see `SideListState`).
@@ -198,13 +230,35 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     return this.sideLists.previews;
   }
 
-  /** The channel posts waiting to be counted as viewed, by chat (see `ViewQueue`). */
-  get viewQueue(): ReadonlyMap<number, ReadonlySet<number>> {
-    return this.views.queued;
+  /** The loaded messages by chat (see `MessageLists`). */
+  get messageLists(): Map<number, ChatMessage[]> {
+    return this.lists.map;
   }
 
-  get viewsReported(): ReadonlySet<string> {
-    return this.views.counted;
+  get primeFutures(): Map<number, Promise<void>> {
+    return this.lists.primes;
+  }
+
+  get noOlder(): Set<number> {
+    return this.lists.noOlder;
+  }
+
+  get pageRefreshedAt(): Map<string, number> {
+    return this.lists.refreshedAt;
+  }
+
+  // The notify switches as the settings screens and tests know them (see `ChatSounds`).
+  get soundPrivate(): boolean {
+    return this.sounds.soundPrivate;
+  }
+  get soundGroups(): boolean {
+    return this.sounds.soundGroups;
+  }
+  get soundChannels(): boolean {
+    return this.sounds.soundChannels;
+  }
+  get playedSounds(): ReadonlySet<string> {
+    return this.sounds.played;
   }
 
   /** The chats by id, for reading (see `ChatTable.map`). */
@@ -312,8 +366,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   }
 
   private async _start(uid: number): Promise<void> {
-    await this.stop();
+    // The generation is taken as `stop` raises it, not after its wait: a start for another
+    // account asked for meanwhile raises it again, and this one must then see it is stale.
+    const stopped = this.stop();
     const generation = this.generation;
+    await stopped;
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
     try {
@@ -339,10 +396,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
       const cached = await rest;
       if (!current()) return;
-      for (const user of cached.users) this.userMap.set(user.id, user);
-      this.drafts.clear();
-      for (const [chatId, text] of cached.drafts) this.drafts.set(chatId, text);
-      this.found = cached.found;
+      this._tookCache(cached);
       this.notifyListeners();
     } catch (error) {
       if (!current()) {
@@ -359,12 +413,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       throw error;
     }
 
-    this._background('prime top chats', this._primeTop());
-    this._background('notes chat', this._haveNotes());
-    this._background('folders', this._loadFolders());
-    this._background('unavailable chats', this._loadUnavailable());
-    this._background('stories', this.loadStories());
-    this._background('notify settings', this._loadNotifySettings());
+    this._afterStart();
 
     const realtime = this._makeRealtime(({ refresh }) => this.api.idToken({ refresh }));
     this.realtime = realtime;
@@ -410,7 +459,6 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.generation++;
     this._unwatchCache?.();
     this._unwatchCache = null;
-    this.drafts.clear();
     this._unobserve?.();
     this._unobserve = null;
     if (this.typingTimer !== null) clearInterval(this.typingTimer);
@@ -427,33 +475,17 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.db = null;
     this.myId = null;
     this.openChatId = null;
-    if (this.usersTimer !== null) clearTimeout(this.usersTimer);
-    this.usersTimer = null;
-    this.views.clear();
-    for (const waiter of this.buttonWaiters.values()) waiter.complete({});
-    this.buttonWaiters.clear();
-    this.botInfoCache.clear();
+    this.botAnswers.clear();
+    for (const part of this._perAccount) part.clear();
     // Nothing of one account is left for the next: side lists, previews, sound switches.
     this.sideLists.clear();
-    this.soundPrivate = true;
-    this.soundGroups = true;
-    this.soundChannels = true;
-    this.playedSounds.clear();
-    this.bufferedAnswers.clear();
-    this.requestsSetAt.clear();
-    this.reactionChains.clear();
+    this.sounds.clear();
     this.chatTable.clear();
-    this.messageLists.clear();
-    this.primeFutures.clear();
+    this.lists.clear();
     this.typingMarks.clear();
     this.catchUpMarks.clear();
-    this.noOlder.clear();
-    this.pageRefreshedAt.clear();
-    this.userMap.clear();
-    this.pendingUserIds.clear();
-    this.membersCache.clear();
+    this.seqGaps.clear();
     this.outbox.clear();
-    this._notesRun = null;
 
     await realtime?.dispose();
     if (db !== null) {
@@ -523,11 +555,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     }
   }
 
-  /**
-   * The dispatch by "type". Here: "ready" and the account hooks. The module that applies
-   * server frames overrides this with the rest of the table and passes what it does not
-   * handle on to `super._handleEvent`.
-   */
+  /** The dispatch by "type": "ready" and the account hooks here, the rest to the chats. */
   protected async _handleEvent(frame: JsonMap): Promise<void> {
     switch (frame['type']) {
       case 'ready':
@@ -541,86 +569,20 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
         this.onAccountDeleted?.();
         return;
       default:
-        return;
+        return this._chatFrame(frame);
     }
   }
 
-  // ---- side lists ----
+  // ---- what the account's life asks of the operations ----
 
-  protected async _loadFolders(): Promise<void> {
-    const ticket = this._ticket();
-    try {
-      const folders = await ticket.keep(this.api.folders());
-      this.folders = folders;
-      this.notifyListeners();
-    } catch {
-      // The folder bar keeps what it had; the next start or "folders" frame fills it.
-    }
-  }
-
-  protected async _loadUnavailable(): Promise<void> {
-    const ticket = this._ticket();
-    try {
-      const chats = await ticket.keep(this.api.unavailableChats());
-      this.unavailable = chats;
-      this.notifyListeners();
-    } catch {
-      // The list keeps what it had; the next "chat_unavailable" frame asks again.
-    }
-  }
-
-  protected async _loadNotifySettings(): Promise<void> {
-    const ticket = this._ticket();
-    try {
-      this.noteNotifySettings(await ticket.keep(this.api.settings()));
-    } catch {
-      // The sound switches keep their last values.
-    }
-  }
-
-  /** Makes sure the notes chat (the private chat with oneself) exists; one run at a time. */
-  protected _haveNotes(): Promise<void> {
-    if (this._notesRun !== null) return this._notesRun;
-    const run = this._makeNotes().finally(() => {
-      // A later account's run may have taken the place meanwhile; it stays.
-      if (this._notesRun === run) this._notesRun = null;
-    });
-    this._notesRun = run;
-    return run;
-  }
-
-  private async _makeNotes(): Promise<void> {
-    const me = this.myId;
-    if (me === null) return;
-    for (const chat of this.chatMap.values()) if (chat.notes) return;
-    const ticket = this._ticket();
-    try {
-      const chat = this._takeServerChat(await ticket.keep(this.api.openPrivateChat(me)));
-      await ticket.keep(ticket.db?.saveChat(chat) ?? Promise.resolve());
-      this.notifyListeners();
-    } catch {
-      // Without the notes chat nothing breaks; the next sync asks again.
-    }
-  }
-
-  // ---- operations of other modules that this core calls ----
-
-  /** Copies the user's notify switches into the sound switches (chat flags module). */
-  abstract noteNotifySettings(settings: import('../../models/account').UserSettings): void;
-  /** Marks the chat read (receipts module). */
-  abstract markRead(chatId: number): void;
-  /** The full synchronisation after every "ready" (sync module). */
+  /** The cache's other tables are read (the chats show already): users, drafts, searches. */
+  protected abstract _tookCache(cached: CachedRest): void;
+  /** The account is open: the loads that do not wait for the socket start. */
+  protected abstract _afterStart(): void;
+  /** The full synchronisation after every "ready". */
   protected abstract _sync(): Promise<void>;
-  /** Sends the queued view counts of channel posts (receipts module). */
-  protected abstract _flushViews(): Promise<void>;
-  /** Loads the newest messages of the top chats from the cache (sync module). */
-  protected abstract _primeTop(): Promise<void>;
-  /** Loads the story groups (stories module). */
-  abstract loadStories(): Promise<void>;
-  /** Loads the suggested channels (side-lists module); run by every sync. */
-  abstract loadSuggested(): Promise<void>;
-  /** Takes a server copy of a chat into the table (chat list module). */
-  abstract _takeServerChat(fresh: Chat): Chat;
-  /** Applies a "chat_cleared" frame: history up to `seq` is gone (chats module). */
-  abstract _cleared(chatId: number, seq: number): Promise<void>;
+  /** Marks the chat read; the open chat is read again when the app comes back. */
+  abstract markRead(chatId: number): void;
+  /** Every other frame: the chats' and their messages'. */
+  protected abstract _chatFrame(frame: JsonMap): Promise<void>;
 }

@@ -71,6 +71,22 @@ describe('deleting', () => {
     expect(channel.map((m) => m.seq)).toEqual([1]);
   });
 
+  test("for everyone: the chat's last message is blanked only when it is the one deleted", async () => {
+    await startWith(
+      [chatOf(chatJson(10, { type: 'group', last: 3, last_seq: 3 }))],
+      [1, 2, 3].map((seq) => messageOf(messageJson(10, seq, { at: seq }))),
+    );
+    h.http.route('DELETE', '/v1/chats/10/messages/2', { body: {} });
+    h.http.route('DELETE', '/v1/chats/10/messages/3', { body: {} });
+    const row = () => h.store.chat(10)!.lastMessage!;
+
+    await h.store.delete(loaded(10, 2));
+    expect([row().seq, row().deleted, row().text]).toEqual([3, false, 'message 3']);
+
+    await h.store.delete(loaded(10, 3));
+    expect([row().seq, row().deleted, row().text]).toEqual([3, true, '']);
+  });
+
   test('a refused delete changes nothing and reaches the caller', async () => {
     await startWith(
       [chatOf(chatJson(10, { type: 'group', last: 1 }))],

@@ -1,5 +1,4 @@
 import type { ChatMessage } from '../../models/message';
-import type { StoreClass } from './store-mixin';
 
 interface Revision {
   rev: number;
@@ -21,35 +20,35 @@ function printOf(message: ChatMessage): string {
  * changed. Messages are changed in place by many operations; every change is followed by
  * the store's notification, so the revision is brought up to date on the first read after
  * a notification by comparing what the message shows now with what it showed before.
- * `touchMessage` bumps it at once for changes that the shown fields do not reveal.
+ * `touch` bumps it at once for changes that the shown fields do not reveal.
  */
-export function MessageRevisions<TBase extends StoreClass>(Base: TBase) {
-  abstract class MessageRevisions extends Base {
-    private readonly _revisions = new WeakMap<ChatMessage, Revision>();
+export class MessageRevisions {
+  private readonly _revisions = new WeakMap<ChatMessage, Revision>();
 
-    /** Changes whenever the message changes; equal numbers mean nothing shown changed. */
-    messageRevision(message: ChatMessage): number {
-      const version = this.version;
-      const known = this._revisions.get(message);
-      if (known === undefined) {
-        this._revisions.set(message, { rev: 0, print: printOf(message), seenAt: version });
-        return 0;
-      }
-      if (known.seenAt === version) return known.rev;
-      known.seenAt = version;
-      const print = printOf(message);
-      if (print !== known.print) {
-        known.print = print;
-        known.rev++;
-      }
-      return known.rev;
-    }
+  /** `version` is the store's change count, raised by every notification. */
+  constructor(private readonly _version: () => number) {}
 
-    /** Bumps the message's revision; views of it redraw on the next notification. */
-    touchMessage(message: ChatMessage): void {
-      const known = this._revisions.get(message);
-      if (known !== undefined) known.rev++;
+  /** Changes whenever the message changes; equal numbers mean nothing shown changed. */
+  revision(message: ChatMessage): number {
+    const version = this._version();
+    const known = this._revisions.get(message);
+    if (known === undefined) {
+      this._revisions.set(message, { rev: 0, print: printOf(message), seenAt: version });
+      return 0;
     }
+    if (known.seenAt === version) return known.rev;
+    known.seenAt = version;
+    const print = printOf(message);
+    if (print !== known.print) {
+      known.print = print;
+      known.rev++;
+    }
+    return known.rev;
   }
-  return MessageRevisions;
+
+  /** Bumps the message's revision; views of it redraw on the next notification. */
+  touch(message: ChatMessage): void {
+    const known = this._revisions.get(message);
+    if (known !== undefined) known.rev++;
+  }
 }

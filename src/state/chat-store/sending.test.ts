@@ -9,7 +9,9 @@ import {
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
+import { NodeFileBlobs } from '../../../test/support/node-file-blobs';
 import { NodeFileStore } from '../../../test/support/node-file-store';
+import { Outbox } from '../../media/outbox';
 import { UploadResume } from '../../api/upload-resume';
 import { LocalAttachment } from '../../models/attachment';
 import { LocalDb } from '../../data/local-db';
@@ -55,7 +57,10 @@ async function startWithMedia(
   await h.synced();
 }
 
-async function attachment(kind: string): Promise<LocalAttachment> {
+async function attachment(
+  kind: string,
+  overlayPath: string | null = null,
+): Promise<LocalAttachment> {
   const path = `${files.rootPath('appSupport')}/outbox/q.mp4`;
   await files.createDirectory(`${files.rootPath('appSupport')}/outbox`);
   await files.replaceBytes(path, new Uint8Array([1, 2, 3, 4, 5]));
@@ -69,7 +74,7 @@ async function attachment(kind: string): Promise<LocalAttachment> {
     durationMs: 1200,
     waveform: null,
     mirror: null,
-    overlayPath: null,
+    overlayPath,
     album: null,
   });
 }
@@ -260,5 +265,153 @@ describe('what the outbox takes', () => {
     expect(h.store.messages(10).map((m) => m.seq)).toEqual([1]);
     await h.store.stop();
     expect(await h.cacheOf(me, (db) => db.pendingMessages())).toEqual([]);
+  });
+});
+
+describe('attachments after an interruption', () => {
+  test('retrying an attachment whose upload never finished uploads it and sends it with its medium', async () => {
+    await startWithMedia();
+    h.http.route('POST', '/v1/media?kind=photo', { status: 503, body: { error: 'unavailable' } });
+    await h.store.sendAttachment(10, await attachment('photo'));
+    const message = h.store.messages(10).at(-1)!;
+    expect([message.status, message.media]).toEqual([SendStatus.pending, null]);
+
+    h.http.route('POST', '/v1/media?kind=photo', { body: { ...uploaded, kind: 'photo' } });
+    await h.store.retry(message);
+
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.framesSent('send')[0]).toMatchObject({
+      client_msg_id: message.clientMsgId,
+      media_id: 'm1',
+    });
+    expect(uploadsOf('photo')).toHaveLength(2);
+  });
+
+  test('an attachment uploaded before its frame could go out is sent at the next start, not uploaded again', async () => {
+    h = await StoreHarness.start({ media: { files, resume: new UploadResume(files) } });
+    const row = messageOf(
+      messageJson(10, null, {
+        at: 5,
+        sender: me,
+        client_msg_id: 'up1',
+        kind: 'photo',
+        text: '',
+        media: { ...uploaded, kind: 'photo' },
+      }),
+    );
+    row.status = SendStatus.pending;
+    row.local = await attachment('photo');
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 1, last_seq: 1 }))],
+      messages: [row],
+    });
+
+    await h.store.start(me);
+
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.framesSent('send')[0]).toMatchObject({ client_msg_id: 'up1', media_id: 'm1' });
+    expect(uploadsOf('photo')).toEqual([]);
+  });
+});
+
+describe('uploads that cannot succeed', () => {
+  const missing = async () => {
+    const file = await attachment('photo');
+    await files.delete(file.path);
+    return file;
+  };
+  test.each<
+    [string, ChatStoreVideoCompression | undefined, object | null, () => Promise<LocalAttachment>]
+  >([
+    ['a file that is gone', undefined, null, missing],
+    [
+      'a compression that fails',
+      {
+        needsVideoCompression: async () => true,
+        compressVideo: async () => {
+          throw new Error('The video could not be read.');
+        },
+      },
+      null,
+      () => attachment('video'),
+    ],
+    [
+      'a 400 answer',
+      undefined,
+      { status: 400, body: { error: 'bad_media' } },
+      () => attachment('photo'),
+    ],
+  ])(
+    '%s fails the message once; a reconnect does not try it again',
+    async (_, video, answer, file) => {
+      await startWithMedia(video);
+      if (answer !== null) h.http.route('POST', '/v1/media?kind=photo', answer);
+
+      await h.store.sendAttachment(10, await file());
+      const message = h.store.messages(10).at(-1)!;
+      expect(message.status).toBe(SendStatus.failed);
+      const asked = h.http.requests.length;
+
+      h.ws.last!.close();
+      await until(() => h.ws.sockets.length === 2 && h.store.status === 'online', 'a new socket');
+      await until(() => h.listAsked() === 2 && !h.store.syncing, 'the second synchronisation');
+
+      expect(h.http.requests.slice(asked).filter((r) => r.path.startsWith('/v1/media'))).toEqual(
+        [],
+      );
+      expect(h.framesSent('send')).toEqual([]);
+      expect(message.status).toBe(SendStatus.failed);
+    },
+  );
+});
+
+describe('media of their own', () => {
+  test('a video with a drawing uploads the drawing first and names it in the upload of the video', async () => {
+    h = await StoreHarness.start({
+      outbox: new Outbox({ files, blobs: new NodeFileBlobs() }),
+      media: { files, resume: new UploadResume(files) },
+    });
+    await h.seedCache(me, { chats: [chatOf(chatJson(10, { last: 1, last_seq: 1 }))] });
+    await h.store.start(me);
+    await h.online();
+    await h.synced();
+    const overlay = `${files.rootPath('appSupport')}/outbox/overlay.png`;
+    const video = await attachment('video', overlay);
+    await files.replaceBytes(overlay, new Uint8Array([9, 9, 9]));
+    const drawing = { id: 'ov1', kind: 'overlay', mime: 'image/png', size: 3, name: 'overlay.png' };
+    h.http.route('POST', '/v1/media?kind=overlay', { body: drawing });
+    h.http.route('POST', '/v1/media?kind=video&overlay=ov1', { body: uploaded });
+
+    await h.store.sendAttachment(10, video);
+
+    expect(
+      h.http.requests.filter((r) => r.path.startsWith('/v1/media')).map((r) => r.path),
+    ).toEqual(['/v1/media?kind=overlay', '/v1/media?kind=video&overlay=ov1']);
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.framesSent('send')[0]).toMatchObject({ media_id: 'm1' });
+  });
+
+  test('replacing the medium of a sent message uploads the file and takes the edited message', async () => {
+    await startWithMedia();
+    const replaced = { ...uploaded, id: 'm2', kind: 'photo' };
+    h.http.route('POST', '/v1/media?kind=photo', { body: replaced });
+    h.http.route('PATCH', '/v1/chats/10/messages/1', {
+      body: messageJson(10, 1, {
+        text: 'new caption',
+        media: replaced,
+        edited_at: '2026-06-02T00:00:00Z',
+      }),
+    });
+    await h.store.prime(10);
+    const message = h.store.findBySeq(10, 1)!;
+
+    await h.store.replaceMedia(message, await attachment('photo'), ' new caption ');
+
+    expect(h.requests('PATCH', '/v1/chats/10/messages/1')[0]!.json()).toMatchObject({
+      text: 'new caption',
+      media_id: 'm2',
+    });
+    expect([message.text, message.media?.id]).toEqual(['new caption', 'm2']);
+    expect(h.store.findBySeq(10, 1)).toBe(message);
   });
 });

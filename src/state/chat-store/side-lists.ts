@@ -10,7 +10,10 @@ import type { WorkTicket } from './work-ticket';
 /** What the side-list operations are handed by the store. */
 export interface SideListHost {
   readonly lists: SideListState;
-  readonly api: Pick<ApiClient, 'suggestedChannels' | 'stickerSets'>;
+  readonly api: Pick<
+    ApiClient,
+    'suggestedChannels' | 'stickerSets' | 'folders' | 'unavailableChats'
+  >;
   readonly media: Pick<ChatStoreMediaCache, 'sizeOnDisk' | 'clear'>;
   /** A ticket for an operation starting now. */
   ticket(): WorkTicket;
@@ -50,6 +53,30 @@ export class SideListOps {
     this._host.lists.found = [];
     this._host.changed();
     await ticket.db?.clearFound();
+  }
+
+  // ---- folders and withheld chats ----
+
+  async loadFolders(): Promise<void> {
+    const ticket = this._host.ticket();
+    try {
+      const folders = await ticket.keep(this._host.api.folders());
+      this._host.lists.folders = folders;
+      this._host.changed();
+    } catch {
+      // The folder bar keeps what it had; the next start or "folders" frame fills it.
+    }
+  }
+
+  async loadUnavailable(): Promise<void> {
+    const ticket = this._host.ticket();
+    try {
+      const chats = await ticket.keep(this._host.api.unavailableChats());
+      this._host.lists.unavailable = chats;
+      this._host.changed();
+    } catch {
+      // The list keeps what it had; the next "chat_unavailable" frame asks again.
+    }
   }
 
   // ---- suggested channels ----

@@ -266,3 +266,50 @@ describe('synchronisation', () => {
     expect(h.store.chat(30)).toBeNull();
   });
 });
+
+describe('what a synchronisation keeps', () => {
+  test('groups and channels the server no longer lists go from memory and cache; the rest stays', async () => {
+    const group = (id: number, type = 'group') => chatJson(id, { type, last: 1 });
+    await h.seedCache(me, {
+      chats: [
+        group(20),
+        group(21, 'channel'),
+        group(22),
+        group(23, 'channel'),
+        chatJson(10, { last: 1 }),
+      ].map(chatOf),
+      messages: [20, 21, 22, 23, 10].map((chatId) => messageOf(messageJson(chatId, 1))),
+    });
+    // The private chat is not listed either: only groups and channels are taken as left.
+    serveChats(group(20), group(21, 'channel'));
+    await h.store.start(me);
+    await synced();
+
+    expect([10, 20, 21, 22, 23].filter((id) => h.store.chat(id) !== null)).toEqual([10, 20, 21]);
+    await h.store.stop();
+    const cached = await h.cacheOf(me, (db) => db.loadChats());
+    expect(cached.map((c) => c.id).sort()).toEqual([10, 20, 21]);
+    expect(await h.cacheOf(me, (db) => db.seqsBetween(20, 1, 1))).toEqual([1]);
+  });
+
+  test('refreshing a full page leaves the cached history before it alone', async () => {
+    const last = { last: 100, last_seq: 100 };
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, last))],
+      messages: stored(10, range(1, 100)),
+    });
+    serveChats(chatJson(10, last));
+    h.http.route('GET', '/v1/chats/10/messages?limit=60', {
+      body: range(41, 100).map((seq) => messageJson(10, seq, { at: seq, sender: peer })),
+    });
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+
+    await h.store.refreshPage(10, { force: true });
+
+    expect(seqsOf(h.store.messages(10))).toEqual(range(41, 100));
+    await h.store.stop();
+    expect(await h.cacheOf(me, (db) => db.seqsBetween(10, 1, 100))).toEqual(range(1, 100));
+  });
+});
