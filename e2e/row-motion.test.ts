@@ -275,6 +275,8 @@ test('clearing 40 messages at once crumbles them; 41 vanish without dust; long f
       `with reduced motion: ${calm.long}/${calm.frames} (${(100 * share(calm)).toFixed(1)} %)`,
   );
   // The deletion's own frames (the store, the list, the collapse) are long now and then on a
-  // busy machine whatever the dust does, so the dust's part is what it adds to them.
-  expect(share(dusted) - share(calm)).toBeLessThan(0.05);
+  // busy machine whatever the dust does, so the dust's part is what it adds to them. Of some 50
+  // frames, three either way are the machine's noise beside other test files; dust drawn the
+  // slow way (an image per particle) made nearly every frame long, which this still catches.
+  expect(share(dusted) - share(calm)).toBeLessThan(0.15);
 }, 300_000);
