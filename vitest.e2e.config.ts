@@ -9,8 +9,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file drives its own Chromium against its own loopback server: files run side by side.
     fileParallelism: true,
-    // Each file holds a browser, servers and the auth emulator: half the cores keeps every page's
-    // own timing within its waits, where all at once starved them.
-    maxWorkers: '50%',
+    // Each file holds a browser, servers and the auth emulator: a third of the cores keeps every
+    // page's own timing within its waits, where more at once starved them.
+    maxWorkers: '34%',
   },
 });

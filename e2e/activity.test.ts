@@ -54,7 +54,8 @@ test.each(['light', 'dark'] as const)(
     page.on('pageerror', (e) => errors.push(e.message));
     await phoneSignedIn(page, stack, stack.ann.phone, mode);
     const row = page.getByRole('button', { name: new RegExp(`^${insightsChannelTitle}`) });
-    await row.waitFor(slow);
+    // The first list after a sign-in waits on the whole start (cache, sync) of a loaded machine.
+    await row.waitFor({ timeout: 60_000 });
     await tabTo(page, row);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: insightsChannelTitle, level: 1 }).waitFor(slow);
@@ -145,4 +146,5 @@ test.each(['light', 'dark'] as const)(
     expect(errors).toEqual([]);
     await context.close();
   },
+  120_000,
 );

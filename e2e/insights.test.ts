@@ -68,7 +68,8 @@ test.each(['light', 'dark'] as const)(
     );
     await phoneSignedIn(page, stack, stack.ann.phone, mode);
     const row = page.getByRole('button', { name: new RegExp(`^${insightsChannelTitle}`) });
-    await row.waitFor(slow);
+    // The first list after a sign-in waits on the whole start (cache, sync) of a loaded machine.
+    await row.waitFor({ timeout: 60_000 });
     await tabTo(page, row);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: insightsChannelTitle, level: 1 }).waitFor(slow);
@@ -127,4 +128,5 @@ test.each(['light', 'dark'] as const)(
     expect(errors).toEqual([]);
     await context.close();
   },
+  120_000,
 );

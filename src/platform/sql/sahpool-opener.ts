@@ -82,9 +82,9 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
   };
 }
 
-// About 8 s in all: a left page's worker can take seconds to close its handles on a busy
-// phone; only a pool still held after that is another tab's.
-const busyPauses: readonly number[] = [50, 100, 200, 400, 800, 1600, 2400, 2400];
+// About 1.5 s in all: long enough for a left page's worker to close its handles, short
+// enough that a second tab hears at once that the first one holds the pool.
+const busyPauses: readonly number[] = [50, 100, 200, 400, 800];
 
 // The browser refuses a second access handle to a file that another tab has open.
 function isHeldElsewhere(error: unknown): boolean {
