@@ -196,7 +196,7 @@ describe('the signed-in shell', () => {
       return open(name);
     };
     const s = shell();
-    s.deepLinks.openUsername('ben_ortiz', undefined);
+    s.deepLinks.openUsername('ben_ortiz', 'hi');
     s.state.start();
     s.state.afterFirstFrame();
     s.deepLinks.invite.value = 'AbCdEfGh12';
@@ -204,7 +204,7 @@ describe('the signed-in shell', () => {
     expect(s.opened).toEqual([]);
     openCache();
     await until(() => s.opened.length === 2, 'the links to open');
-    expect(s.opened).toEqual(['@ben_ortiz start undefined', 'invite AbCdEfGh12']);
+    expect(s.opened).toEqual(['@ben_ortiz start hi', 'invite AbCdEfGh12']);
   });
 
   test('a tap for the chat already on screen opens nothing new', async () => {
