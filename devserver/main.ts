@@ -57,10 +57,18 @@ export async function main(): Promise<void> {
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
   // A group with admins of every kind and a crowd of members, and a channel Ann only reads.
-  seedGroups(server.world, people.ann, people.ben, people.cara, people.dan);
+  const groups = seedGroups(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
-  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
+  for (const { user, phone } of [
+    people.ann,
+    people.ben,
+    people.cara,
+    people.dan,
+    moderation.staff,
+    groups.eva,
+    groups.lia,
+  ])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +

@@ -52,7 +52,7 @@ export function memberRoutes(
       const chat = groupOf(request, user);
       // A channel's subscribers do not see each other.
       if (chat.type === 'channel' && chat.members.get(user.id)!.role === 'member')
-        throw forbidden('Only admins can see who follows this channel.');
+        throw new HttpError(403, 'not_admin', 'Only admins can see who follows this channel.');
       const order = { owner: 0, admin: 1, member: 2 } as const;
       return [...chat.members.values()]
         .sort((a, b) => order[a.role] - order[b.role])

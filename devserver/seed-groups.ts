@@ -46,23 +46,32 @@ const firstNames = [
 ];
 const lastNames = ['Hart', 'Reyes', 'Nakamura', 'Okafor', 'Lind', 'Moreau', 'Silva', 'Kowal'];
 
+export const groupPhones = { eva: '+447700900021', lia: '+447700900022' } as const;
+
 export interface SeededGroups {
   crew: DevChat;
   tide: DevChat;
+  /** Appoints admins, all but "Delete messages". */
+  eva: SeededUser;
+  /** An admin whom Eva promoted. */
+  omar: SeededUser;
+  /** A plain member, who signs in too. */
+  lia: SeededUser;
 }
 
 /**
- * Ann owns the crew: Ben is her admin without "Change group info", Cara may appoint admins
- * (all but "Delete messages") and promoted Dan as "Deckhand"; Dan and thirty-four more
- * are there too. Ben's channel has Ann as a plain subscriber.
+ * Ann owns the crew: Ben is her admin without "Change group info", Eva may appoint admins
+ * (all but "Delete messages") and promoted Omar as "Deckhand"; Lia and thirty-four more
+ * are members. Ben's channel has Ann as a plain subscriber.
  */
-export function seedGroups(
-  world: World,
-  ann: SeededUser,
-  ben: SeededUser,
-  cara: SeededUser,
-  dan: SeededUser,
-): SeededGroups {
+export function seedGroups(world: World, ann: SeededUser, ben: SeededUser): SeededGroups {
+  const person = (name: string, username: string, phone: string | null = null): SeededUser => ({
+    user: world.addUser({ name, username, phone, profileComplete: true }),
+    phone: phone ?? '',
+  });
+  const eva = person('Eva Lund', 'eva_lund', groupPhones.eva);
+  const omar = person('Omar Reyes', 'omar_r');
+  const lia = person('Lia Park', 'lia_park', groupPhones.lia);
   const crowd = firstNames.map((first, i) =>
     world.addUser({
       name: `${first} ${lastNames[i % lastNames.length]}`,
@@ -71,8 +80,9 @@ export function seedGroups(
   );
   const crew = world.addGroup(crewGroupTitle, ann.user.id, [
     ben.user.id,
-    cara.user.id,
-    dan.user.id,
+    eva.user.id,
+    omar.user.id,
+    lia.user.id,
     ...crowd.map((u) => u.id),
   ]);
   crew.description = 'Who is on the boats this week. Rota: https://example.com/rota';
@@ -83,12 +93,12 @@ export function seedGroups(
   };
   promote(ben.user.id, ['delete', 'remove', 'invite', 'pin', 'post', 'live'], null, ann.user.id);
   promote(
-    cara.user.id,
+    eva.user.id,
     ['info', 'remove', 'invite', 'pin', 'post', 'edit', 'live', 'admins'],
     'Skipper',
     ann.user.id,
   );
-  promote(dan.user.id, ['pin', 'delete'], 'Deckhand', cara.user.id);
+  promote(omar.user.id, ['pin', 'delete'], 'Deckhand', eva.user.id);
   world.post(crew, ben.user.id, {
     clientMsgId: 'crew-1',
     text: 'Rota for the week is up. Shout if you need a swap.',
@@ -98,7 +108,7 @@ export function seedGroups(
     entities: null,
   });
 
-  const tide = world.addChannel(tideChannelTitle, ben.user.id, [ann.user.id, cara.user.id]);
+  const tide = world.addChannel(tideChannelTitle, ben.user.id, [ann.user.id, lia.user.id]);
   tide.description = 'High and low water at the quay, every morning.';
   world.post(tide, ben.user.id, {
     clientMsgId: 'tide-1',
@@ -108,5 +118,5 @@ export function seedGroups(
     album: null,
     entities: null,
   });
-  return { crew, tide };
+  return { crew, tide, eva, omar, lia };
 }

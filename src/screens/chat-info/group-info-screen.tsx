@@ -338,6 +338,7 @@ export function SwitchRow({
   return (
     <div
       className={dimmed ? `${styles.switchRow} ${styles.dimmed}` : styles.switchRow}
+      data-dimmed={dimmed ? '' : undefined}
       onClick={(e) => {
         // The switch reports its own change; the rest of the row stands in for it.
         if (disabled || (e.target as Element).closest('[role="switch"]') !== null) return;
