@@ -145,23 +145,26 @@ test('the member section searches past four members; the page says so when the c
   expect(await screen.findByText('You are no longer in this chat')).toBeTruthy();
 });
 
-test.each([
-  ['a channel subscriber', { type: 'channel', my_role: 'member' }, [], false],
-  ['an admin without "info"', { my_role: 'admin', my_rights: ['remove'] }, ['Admins'], false],
-])('%s: what the page holds and whether it asks for members', async (_, fields, rows, edit) => {
-  const chat = chatJson(7, { type: 'group', title: 'Other', member_count: 3, ...fields });
-  h = await startStore([chat]);
-  h.http.route('GET', '/v1/chats/7/members', { body: crew });
-  mountInfo(h, 7);
-  const page = await screen.findByTestId('chat-info');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  for (const row of rows) expect(within(page).getByRole('button', { name: new RegExp(`^${row}`) }));
-  expect(within(page).queryByRole('button', { name: /^Reactions/ })).toBeNull();
-  expect(within(page).queryByText('What members can do')).toBeNull();
-  expect(within(page).queryByRole('button', { name: 'Edit' }) !== null).toBe(edit);
-  const asked = h.requests('GET', '/v1/chats/7/members').length;
-  expect(asked).toBe(fields.type === 'channel' ? 0 : 1);
-});
+test.each<[string, JsonMap, string[], boolean, number]>([
+  ['a channel subscriber', { type: 'channel', my_role: 'member' }, [], false, 0],
+  ['an admin without "info"', { my_role: 'admin', my_rights: ['remove'] }, ['Admins'], false, 1],
+])(
+  '%s: what the page holds and whether it asks for members',
+  async (_, fields, rows, edit, asks) => {
+    const chat = chatJson(7, { type: 'group', title: 'Other', member_count: 3, ...fields });
+    h = await startStore([chat]);
+    h.http.route('GET', '/v1/chats/7/members', { body: crew });
+    mountInfo(h, 7);
+    const page = await screen.findByTestId('chat-info');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    for (const row of rows)
+      expect(within(page).getByRole('button', { name: new RegExp(`^${row}`) }));
+    expect(within(page).queryByRole('button', { name: /^Reactions/ })).toBeNull();
+    expect(within(page).queryByText('What members can do')).toBeNull();
+    expect(within(page).queryByRole('button', { name: 'Edit' }) !== null).toBe(edit);
+    expect(h.requests('GET', '/v1/chats/7/members')).toHaveLength(asks);
+  },
+);
 
 test('the rights editor: a new admin of an admin starts from her own rights, lacks the rest, and a blank title saves as ""', async () => {
   const group = chatJson(5, {
