@@ -38,6 +38,24 @@ export class GroupBook {
   readonly settings = new Map<number, ChatSettings>();
   /** Per chat, who may not come back by link. */
   readonly bans = new Map<number, Set<number>>();
+  /** People whose privacy settings keep others from adding them. */
+  readonly private = new Set<number>();
+  /** Owners who left their chat's list ("chat:user"); they stay its owner. */
+  readonly away = new Set<string>();
+
+  bannedFrom(chatId: number): Set<number> {
+    let set = this.bans.get(chatId);
+    if (set === undefined) {
+      set = new Set();
+      this.bans.set(chatId, set);
+    }
+    return set;
+  }
+
+  /** How many more people may still be added by hand. */
+  addRoom(chat: DevChat): number {
+    return Math.max(0, (chat.type === 'channel' ? 100 : 50) - chat.members.size);
+  }
 
   admin(chatId: number, userId: number): AdminEntry {
     return this.admins.get(key(chatId, userId)) ?? { rights: null, title: null, promotedBy: null };
@@ -88,6 +106,7 @@ export function groupJson(world: World, chat: DevChat, viewerId: number): Record
     only_admins_send: s.onlyAdminsSend,
     members_can_add: s.membersCanAdd,
     sign_messages: s.signMessages,
+    add_room: book.addRoom(chat),
     ...(s.reactions === null ? {} : { reactions: s.reactions }),
   };
 }

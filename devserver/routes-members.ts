@@ -113,6 +113,80 @@ export function memberRoutes(
       tellAll(chat);
       return {};
     })
+    .on('DELETE', '/v1/chats/:chat/members/:user', (request) => {
+      const user = me(request);
+      const chat = groupOf(request, user);
+      const targetId = idParam(request, 'user');
+      const target = chat.members.get(targetId);
+      if (target === undefined)
+        throw new HttpError(404, 'not_member', 'They are not in this chat.');
+      if (!book.can(chat, user.id, 'remove')) throw forbidden("You can't remove people here.");
+      if (target.role === 'owner') throw forbidden("The owner can't be removed.");
+      if (target.role === 'admin' && chat.members.get(user.id)!.role !== 'owner')
+        throw forbidden('Only the owner can remove an admin.');
+      chat.members.delete(targetId);
+      book.admins.delete(`${chat.id}:${targetId}`);
+      if (request.query.get('ban') === 'true') book.bannedFrom(chat.id).add(targetId);
+      fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
+      tellAll(chat);
+      return {};
+    })
+    .on('POST', '/v1/chats/:chat/members', async (request) => {
+      const user = me(request);
+      const chat = groupOf(request, user);
+      const settings = book.settingsOf(chat.id);
+      const mayAdd =
+        book.can(chat, user.id, 'invite') || (chat.type === 'group' && settings.membersCanAdd);
+      if (!mayAdd) throw forbidden("You can't add people here.");
+      const body = await request.json();
+      const ids = Array.isArray(body['user_ids']) ? body['user_ids'] : [];
+      const skipped: number[] = [];
+      for (const id of ids) {
+        if (typeof id !== 'number' || chat.members.has(id)) continue;
+        const person = world.users.get(id);
+        // Someone who was blocked, or whose settings keep strangers out, is not added.
+        if (person === undefined || book.bannedFrom(chat.id).has(id) || book.private.has(id)) {
+          skipped.push(id);
+          continue;
+        }
+        if (!person.isBot && book.addRoom(chat) <= 0) {
+          skipped.push(id);
+          continue;
+        }
+        world.join(chat, id);
+        fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
+      }
+      tellAll(chat);
+      return { ...chatJson(world, chat, user.id, isOnline), skipped_user_ids: skipped };
+    })
+    .on('POST', '/v1/chats/:chat/leave', (request) => {
+      const user = me(request);
+      const chat = groupOf(request, user);
+      // The owner stays the owner; the chat only leaves her list.
+      if (chat.members.get(user.id)!.role === 'owner') book.away.add(`${chat.id}:${user.id}`);
+      else {
+        chat.members.delete(user.id);
+        book.admins.delete(`${chat.id}:${user.id}`);
+      }
+      tellAll(chat);
+      return {};
+    })
+    .on('GET', '/v1/chats/:chat/bans', (request) => {
+      const user = me(request);
+      const chat = groupOf(request, user);
+      if (!book.can(chat, user.id, 'remove')) throw forbidden("You can't see who was removed.");
+      return [...book.bannedFrom(chat.id)]
+        .map((id) => world.users.get(id))
+        .filter((u): u is DevUser => u !== undefined)
+        .map(publicUserJson);
+    })
+    .on('DELETE', '/v1/chats/:chat/bans/:user', (request) => {
+      const user = me(request);
+      const chat = groupOf(request, user);
+      if (!book.can(chat, user.id, 'remove')) throw forbidden("You can't let people back in.");
+      book.bannedFrom(chat.id).delete(idParam(request, 'user'));
+      return {};
+    })
     .on('PATCH', '/v1/chats/:chat', async (request) => {
       const user = me(request);
       const chat = groupOf(request, user);

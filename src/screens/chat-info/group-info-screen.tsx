@@ -71,7 +71,9 @@ import {
 } from './group-info-rules';
 import type { GroupInfoServices } from './group-info-services';
 import { GroupInfoState } from './group-info-state';
-import { MemberListPage, MemberSection } from './member-list';
+import { _delete, _leave } from './member-actions';
+import { MemberListPage, MemberSection, useMemberFlows } from './member-list';
+import { removedPeopleRoute } from './removed-people-screen';
 import styles from './chat-info.module.css';
 
 export interface GroupInfoScreenProps {
@@ -219,6 +221,7 @@ function infoMenuEntries(chat: Chat) {
 /** The menu's choices and the link sheet, for the chat as the store holds it when chosen. */
 function useInfoMenu(state: GroupInfoState, services: GroupInfoServices) {
   const navigator = useNavigator();
+  const flows = useMemberFlows(state, services);
   const messenger = useTopNoticeMessenger();
   const { clipboard } = usePlatformServices();
   return async (id: InfoMenuId): Promise<void> => {
@@ -265,9 +268,9 @@ function useInfoMenu(state: GroupInfoState, services: GroupInfoServices) {
         );
         return;
       case 'leave':
+        return _leave(flows, chat);
       case 'delete':
-        await navigator.push(notBuiltRoute(id === 'leave' ? `Leave ${kind}` : `Delete ${kind}`));
-        return;
+        return _delete(flows, chat);
     }
   };
 }
@@ -417,7 +420,7 @@ function ManageCard({ state, chat, services }: PageProps) {
           navigator.push(groupInfoPageRoute({ chatId: chat.id, membersOnly: true, services })),
         );
       case 'removed':
-        return void navigator.push(notBuiltRoute('Removed people'));
+        return void navigator.push(removedPeopleRoute(chat.id, services));
     }
   };
   const channel = chat.isChannel;

@@ -8,13 +8,15 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { Ripple } from '../../ui/ripple';
 import { tapTarget } from '../../ui/tap-target';
 import { SectionCard } from '../../widgets/section-card';
-import { notBuiltRoute } from '../home/not-built';
+import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { memberMatches } from './admin-rights';
 import { blockIcon, personAddIcon } from './chat-info-icons';
 import { countNoun } from './group-info-rules';
 import type { GroupInfoServices } from './group-info-services';
 import type { GroupInfoState } from './group-info-state';
+import { _addMembers, _memberActions, type MemberFlowEnv } from './member-actions';
 import { MemberRow, PeopleSearchField } from './people-bits';
+import { removedPeopleRoute } from './removed-people-screen';
 import styles from './chat-info.module.css';
 
 interface ListProps {
@@ -25,17 +27,28 @@ interface ListProps {
 
 const nobodyCalled = (query: string) => `Nobody called “${query.trim()}”`;
 
-/** What a tap on a member row does: nothing on oneself, the person otherwise. */
-function useMemberTap(state: GroupInfoState, services: GroupInfoServices) {
+/** The member flows of this page: its state, navigator and notices. */
+export function useMemberFlows(state: GroupInfoState, services: GroupInfoServices): MemberFlowEnv {
   const navigator = useNavigator();
+  const notices = useTopNoticeMessenger();
+  return { state, services, navigator, notices };
+}
+
+/** What a tap on a member row does: the member sheet, for the chat as it is now. */
+function useMemberTap(state: GroupInfoState, services: GroupInfoServices) {
+  const env = useMemberFlows(state, services);
   return (member: Member) => {
-    if (member.user.id === state.store.myId) return;
-    void services.openProfile(navigator, member.user.id);
+    const chat = state.store.chat(state.chatId);
+    if (chat !== null) void _memberActions(env, chat, member);
   };
 }
 
-function addMembersLater(chat: Chat) {
-  return notBuiltRoute(chat.isChannel ? 'Add subscribers' : 'Add members');
+function useAddMembers(state: GroupInfoState, services: GroupInfoServices) {
+  const env = useMemberFlows(state, services);
+  return () => {
+    const chat = state.store.chat(state.chatId);
+    if (chat !== null) void _addMembers(env, chat);
+  };
 }
 
 /** The full-screen list of a chat's members, searchable. */
@@ -43,6 +56,7 @@ export function MemberListPage({ state, chat, services }: ListProps) {
   const route = useRoute();
   const navigator = useNavigator();
   const tap = useMemberTap(state, services);
+  const add = useAddMembers(state, services);
   const cached = state.store.cachedMembers(chat.id) ?? [];
   const shown = cached.filter((m) => memberMatches(m, state.query));
   const query = state.query.trim();
@@ -88,7 +102,7 @@ export function MemberListPage({ state, chat, services }: ListProps) {
           <IconButton
             icon={blockIcon}
             label="Removed people"
-            onClick={() => void navigator.push(notBuiltRoute('Removed people'))}
+            onClick={() => void navigator.push(removedPeopleRoute(chat.id, services))}
           />
         )}
       </header>
@@ -101,11 +115,7 @@ export function MemberListPage({ state, chat, services }: ListProps) {
       </div>
       {body}
       {canAdd && (
-        <button
-          type="button"
-          className={styles.fab}
-          onClick={() => void navigator.push(addMembersLater(chat))}
-        >
+        <button type="button" className={styles.fab} onClick={add}>
           <Icon icon={personAddIcon} size={22} />
           {chat.isChannel ? 'Add subscribers' : 'Add members'}
         </button>
@@ -116,17 +126,14 @@ export function MemberListPage({ state, chat, services }: ListProps) {
 
 /** The member card at the foot of a group's info page. */
 export function MemberSection({ state, chat, services }: ListProps) {
-  const navigator = useNavigator();
   const tap = useMemberTap(state, services);
+  const add = useAddMembers(state, services);
   const cached = state.store.cachedMembers(chat.id) ?? [];
   const shown = cached.filter((m) => memberMatches(m, state.query));
   return (
     <SectionCard title={`${chat.memberCount} members`}>
       {chat.canAddMembers && (
-        <div
-          className={styles.memberRow}
-          {...tapTarget(() => void navigator.push(addMembersLater(chat)))}
-        >
+        <div className={styles.memberRow} {...tapTarget(add)}>
           <Ripple />
           <span className={styles.addBadge}>
             <Icon icon={personAddIcon} size={22} />

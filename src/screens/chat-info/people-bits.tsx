@@ -46,8 +46,9 @@ const owner = '#F59E0B';
 /** "Owner" in amber, or the admin's title (or "Admin") in the primary colour. */
 export function RoleChip({ member }: { member: Pick<Member, 'role' | 'title'> }) {
   const color = member.role === 'owner' ? owner : 'var(--q-primary)';
+  // The words take the readable tone of their colour; amber itself is too light for text.
   const style: CSSProperties = {
-    color: member.role === 'owner' ? 'var(--q-on-surface)' : color,
+    color: member.role === 'owner' ? 'var(--q-on-surface)' : 'var(--q-primary-text)',
     backgroundColor: `color-mix(in srgb, ${color} 14%, transparent)`,
   };
   return (
