@@ -18,6 +18,7 @@ import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
 import { seedBots } from './seed-bots';
+import { seedGroups } from './seed-groups';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -55,9 +56,19 @@ export async function main(): Promise<void> {
   await seedStories(server.world, server.folder, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
+  // A group with admins of every kind and a crowd of members, and a channel Ann only reads.
+  const groups = seedGroups(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
-  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
+  for (const { user, phone } of [
+    people.ann,
+    people.ben,
+    people.cara,
+    people.dan,
+    moderation.staff,
+    groups.eva,
+    groups.lia,
+  ])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +

@@ -14,6 +14,7 @@ import { callRoutes, DevCalls } from './routes-calls';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
+import { memberRoutes } from './routes-members';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
@@ -98,6 +99,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   messageMenuRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
+  memberRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
   liveRoutes(router, { world, projectId });

@@ -8,6 +8,9 @@ import { showBottomSheet } from '../../../ui/controls/bottom-sheet';
 import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
+import type { MediaBackEnd } from '../../../widgets/media-views/media-views-context';
+import type { OpenerServices } from '../../../widgets/open-link/use-link-opener';
+import { groupInfoRoute } from '../../chat-info/open-group-info';
 import { notBuiltRoute } from '../../home/not-built';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
@@ -41,6 +44,9 @@ export interface HeaderEnv {
   readonly openAt?: (seq: number) => void;
   /** Opens another chat over this one. */
   readonly openChat?: (chatId: number) => void;
+  /** What a group's or channel's info page needs beyond the store. */
+  readonly media?: MediaBackEnd | null;
+  readonly opener?: OpenerServices | null;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -177,7 +183,19 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
   if (chat.notes) return;
   if (chat.isMulti) {
     await env.navigator.push(
-      notBuiltRoute(chat.isChannel ? 'Channel info' : 'Group info', 'Its page comes later.'),
+      groupInfoRoute(chat.id, {
+        store: env.state._store,
+        openAt: (seq) => env.openAt?.(seq),
+        openChat: (chatId) => env.openChat?.(chatId),
+        openProfile: async (navigator, userId) => {
+          const user = env.state._store.user(userId);
+          await navigator.push(
+            notBuiltRoute('Profile', `It would show ${user?.displayName ?? 'this person'}.`),
+          );
+        },
+        media: env.media ?? null,
+        opener: env.opener ?? null,
+      }),
     );
     return;
   }
