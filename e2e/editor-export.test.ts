@@ -291,3 +291,94 @@ describe('when saving cannot trust the screen', () => {
     expect(opened.errors).toEqual([]);
   });
 });
+
+/** A second of a 320 × 180 canvas recorded by the browser: a video it can play. */
+async function recordedVideo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const ctx = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((done) => (recorder.onstop = done));
+    recorder.start();
+    for (let frame = 0; frame < 30; frame++) {
+      ctx.fillStyle = `hsl(${frame * 12} 80% 50%)`;
+      ctx.fillRect(0, 0, 320, 180);
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The straight alpha and colour of a PNG overlay at stage fractions. */
+function overlayAt(png: Buffer, spots: [number, number][]): { size: number[]; px: number[][] } {
+  const image = decode(png);
+  return {
+    size: [image.width, image.height],
+    px: spots.map(([x, y]) => {
+      const p = (Math.floor(y * image.height) * image.width + Math.floor(x * image.width)) * 4;
+      return [...image.data.subarray(p, p + 4)];
+    }),
+  };
+}
+
+describe('saving an edited video', () => {
+  test('the drawing travels as a PNG overlay beside the untouched video; a second edit keeps the first', async () => {
+    const opened = await annInChat('light');
+    const { page } = opened;
+    const video = await recordedVideo(page);
+    await attach(opened, { name: 'clip.webm', mimeType: 'video/webm', buffer: video });
+    const [picked] = await outboxFiles(page);
+    await drawFromReview(opened, [0.1, 0.5], [0.9, 0.5]);
+    await pressDone(opened);
+    await editor(page).waitFor({ state: 'detached', ...slow });
+    // The review shows the overlay over the video's page at once.
+    await review(page).locator('img[data-overlay]').first().waitFor(slow);
+    const saved = savesOfAnn().at(-1)!;
+    expect(saved).toMatchObject({ how: 'chip', tries: 1, video: true });
+    expect(Math.max(Number(saved.w), Number(saved.h))).toBe(1280);
+
+    const first = (await outboxFiles(page)).filter((n) => n.endsWith('.png'));
+    expect(first).toHaveLength(1);
+    expect(await outboxFiles(page)).toContain(picked);
+    const one = overlayAt(await outboxBytes(page, first[0]!), [
+      [0.5, 0.5],
+      [0.5, 0.2],
+    ]);
+    expect(one.size).toEqual([saved.w, saved.h]);
+    expect(one.px[0]).toEqual([255, 59, 48, 255]);
+    expect(one.px[1]?.[3]).toBe(0);
+
+    // Editing again shows the earlier drawing, and the new overlay holds both.
+    await drawFromReview(opened, [0.25, 0.1], [0.25, 0.9]);
+    await page.getByTestId('earlier-overlay').waitFor(slow);
+    await pressDone(opened);
+    await editor(page).waitFor({ state: 'detached', ...slow });
+    await expect
+      .poll(async () => (await outboxFiles(page)).filter((n) => n.endsWith('.png')), slow)
+      .not.toEqual(first);
+    const files = await outboxFiles(page);
+    const second = files.filter((n) => n.endsWith('.png'));
+    expect(second).toHaveLength(1);
+    expect(files).toHaveLength(2);
+    const two = overlayAt(await outboxBytes(page, second[0]!), [
+      [0.6, 0.5],
+      [0.25, 0.3],
+      [0.6, 0.2],
+    ]);
+    expect(two.px[0]?.[3]).toBeGreaterThan(240);
+    expect(two.px[1]).toEqual([255, 59, 48, 255]);
+    expect(two.px[2]?.[3]).toBe(0);
+    await closeReview(page);
+    expect(opened.errors).toEqual([]);
+  });
+});

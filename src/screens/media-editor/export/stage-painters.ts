@@ -16,13 +16,22 @@ export interface ExportServices {
 }
 
 /**
- * The strokes as the stroke layer shows them. The painter works in output pixels, since
- * the neon glow's blur is measured in the canvas's pixels and ignores its transform.
+ * The strokes as the stroke layer shows them: on a layer of their own, so that the eraser
+ * clears only strokes, as on screen. The layer is painted in output pixels, since the neon
+ * glow's blur is measured in a canvas's pixels and ignores its transform.
  */
 export function strokesPainter(state: _MediaEditorScreenState): ScenePainter {
   return (ctx, width, height, scale) => {
+    const W = Math.max(1, Math.round(width * scale));
+    const H = Math.max(1, Math.round(height * scale));
+    const layer = new OffscreenCanvas(W, H);
+    const layerCtx = layer.getContext('2d');
+    if (layerCtx === null) throw new Error('No 2D drawing context for the strokes');
+    paintStrokes(layerCtx, state._strokes, W, H);
     ctx.scale(1 / scale, 1 / scale);
-    paintStrokes(ctx, state._strokes, width * scale, height * scale);
+    ctx.drawImage(layer, 0, 0);
+    layer.width = 0;
+    layer.height = 0;
   };
 }
 
