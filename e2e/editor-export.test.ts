@@ -243,6 +243,45 @@ describe.each(['dark', 'light'] as const)('saving an edit in the %s theme', (the
   });
 });
 
+describe('cropping a drawn photo', () => {
+  test('the drawing is baked in first and turns with the picture; the strokes leave the editor', async () => {
+    const opened = await annInChat('dark');
+    const { page, rings } = opened;
+    await attach(opened, photo);
+    const before = savesOfAnn().length;
+    await drawFromReview(opened, [0.1, 0.5], [0.9, 0.5]);
+    await tabTo(page, editor(page).getByRole('button', { name: 'Crop and turn' }), { rings });
+    await page.keyboard.press('Enter');
+    const crop = page.getByTestId('crop-screen');
+    await crop.waitFor(slow);
+    await tabTo(page, crop.getByRole('button', { name: 'Turn' }), { rings });
+    await page.keyboard.press('Enter');
+    await tabTo(page, crop.getByRole('button', { name: 'Done' }), { rings });
+    await page.keyboard.press('Enter');
+    await crop.waitFor({ state: 'detached', ...slow });
+    // The strokes are in the picture now: nothing is left to undo.
+    await page.getByText('Tap the picture to write on it').waitFor(slow);
+    expect(savesOfAnn().slice(before)).toMatchObject([{ how: 'chip', tries: 1, video: false }]);
+
+    await pressDone(opened);
+    await editor(page).waitFor({ state: 'detached', ...slow });
+    const files = await outboxFiles(page);
+    expect(files).toHaveLength(1);
+    // A turned 1600 × 1200 flattening, at one source pixel per output pixel; the line now stands.
+    const out = await photoPixels(page, files[0]!, [
+      [0.5, 0.3],
+      [0.5, 0.7],
+      [0.2, 0.5],
+    ]);
+    expect([out.width, out.height]).toEqual([1200, 1600]);
+    expect(out.colours.map(reddish)).toEqual([true, true, false]);
+    // Done after the crop alone flattens nothing more.
+    expect(savesOfAnn()).toHaveLength(before + 1);
+    await closeReview(page);
+    expect(opened.errors).toEqual([]);
+  });
+});
+
 describe('when saving cannot trust the screen', () => {
   test('a read-back that fails every probe check falls back to the CPU for strokes', async () => {
     const opened = await annInChat('dark', true);
