@@ -40,6 +40,7 @@ function setUp(
     openLink: vi.fn(async () => {}),
     openChat: (chatId, seq) => opened.push(`chat ${chatId} at ${seq}`),
     openStandIn: (title) => opened.push(title),
+    watchStories: (group, start) => opened.push(`stories of ${group.user.id} from ${start}`),
     menu: { _quickReact: () => {} },
     nowMicros,
   };
