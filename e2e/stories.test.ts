@@ -68,7 +68,7 @@ describe.each(['light', 'dark'] as const)('the stories tab in the %s theme', (th
     // Ben's chat row carries his turning ring.
     const benRow = page.getByRole('button', { name: /^Ben Ortiz/ });
     await benRow.locator('[data-ring="fresh"]').waitFor(slow);
-    await press(page, page.getByRole('button', { name: 'Stories' }), rings);
+    await press(page, page.getByRole('button', { name: 'Stories', exact: true }), rings);
     await page.getByRole('heading', { name: 'Stories', level: 1 }).waitFor(slow);
     const mine = page.getByRole('button', { name: /^My story/ });
     await mine.waitFor(slow);

@@ -81,7 +81,7 @@ describe.each(['light', 'dark'] as const)('the story viewer in the %s theme', (t
     const { page, errors } = await signedIn(stack.ann.phone, theme);
     const rings: string[] = [];
     const [first, second] = benStories();
-    await press(page, page.getByRole('button', { name: 'Stories' }), rings);
+    await press(page, page.getByRole('button', { name: 'Stories', exact: true }), rings);
     await press(page, page.getByRole('button', { name: /^Ben Ortiz/ }), rings);
     const viewer = page.getByTestId('story-viewer');
     await viewer.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
@@ -158,7 +158,7 @@ test("a ring on a chat row opens the person's stories; deleting my story takes i
   await press(page, viewer.getByRole('button', { name: 'Close' }), rings);
   await viewer.waitFor({ state: 'detached', ...slow });
 
-  await press(page, page.getByRole('button', { name: 'Stories' }), rings);
+  await press(page, page.getByRole('button', { name: 'Stories', exact: true }), rings);
   await press(page, page.getByRole('button', { name: /^My story/ }), rings);
   await press(page, viewer.getByRole('button', { name: 'Delete' }), rings);
   const dialog = page.getByRole('dialog', { name: 'Delete this story?' });
