@@ -49,7 +49,9 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
             onClick={() =>
               own === null
                 ? newStory(navigator)
-                : void watchStories(navigator, [own], own, { onNewStory: () => newStory(navigator) })
+                : void watchStories(navigator, [own], own, {
+                    onNewStory: () => newStory(navigator),
+                  })
             }
           >
             <span className={styles.avatarBox} aria-hidden="true">
