@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { Story, StoryGroup, StoryWidget } from '../../models/story';
 import { millisFromMicros } from '../../models/time';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -15,13 +15,8 @@ import { StoryBarSegments } from './story-bar-segments';
 import { StoryMedia } from './story-media';
 import { StoryPlayback, type StoryPlaybackDeps } from './story-playback';
 import { askToDelete, askToOpen, showViewers } from './story-sheets';
-import {
-  deleteFailureText,
-  replyHint,
-  replyRef,
-  viewerAgo,
-  voteFailureText,
-} from './story-viewer-rules';
+import { StoryActions } from './story-actions';
+import { replyHint, viewerAgo } from './story-viewer-rules';
 import type { StoryViewerServices } from './story-viewer-services';
 import {
   addCircleIcon,
@@ -89,7 +84,6 @@ function Viewer({
   const group = playback.group;
   const story = playback.story;
   const mine = group.mine;
-  const notice = (text: string) => messenger?.showSnackBar({ content: text, durationMs: 4000 });
   const open = () => !playback.closed;
 
   const held = async (work: () => Promise<void>) => {
@@ -101,36 +95,30 @@ function Viewer({
     }
   };
 
+  const actions = useMemo(
+    () =>
+      new StoryActions({
+        store: services.store,
+        notice: (text) => messenger?.showSnackBar({ content: text, durationMs: 4000 }),
+        isOpen: () => !playback.closed,
+        haptic: () => haptics.impact('light'),
+      }),
+    [services.store, messenger, playback, haptics],
+  );
+
   const sendReply = async () => {
-    const text = reply.trim();
-    if (text === '') return;
-    const shownStory = story;
+    const typed = reply;
+    if (typed.trim() === '') return;
     setReply('');
+    // Leaving the field lets the story run on.
     input.current?.blur();
-    try {
-      const chat = await services.store.openPrivateChat(group.user);
-      const queued = await services.store.send(chat.id, text, {
-        story: replyRef(group, shownStory),
-      });
-      if (!queued) throw new Error('The reply was not taken for sending.');
-      if (open()) notice(`Sent to ${group.user.displayName}`);
-    } catch {
-      if (!open()) return;
-      notice("Couldn't send the reply");
-      // The typed words come back, unless something new was typed meanwhile.
-      setReply((now) => (now === '' ? text : now));
-    }
+    const back = await actions.reply(group, story, typed);
+    // The typed words come back, unless something new was typed meanwhile.
+    if (back !== null) setReply((now) => (now === '' ? back : now));
   };
 
   const vote = async (s: Story, option: number) => {
-    if (s.poll?.myVote === option) return;
-    haptics.impact('light');
-    try {
-      await services.store.voteStory(s, option);
-      if (open()) redraw((n) => n + 1);
-    } catch (error) {
-      if (open()) notice(voteFailureText(error));
-    }
+    if (await actions.vote(s, option)) redraw((n) => n + 1);
   };
 
   const openLink = (w: StoryWidget) =>
@@ -149,15 +137,9 @@ function Viewer({
         playback.hold(false);
         return;
       }
-      try {
-        await services.store.deleteStory(shown);
+      if (await actions.remove(shown)) {
         if (open()) playback.close();
-      } catch (error) {
-        // The story is still up: the viewer says so and stays on it.
-        if (!open()) return;
-        notice(deleteFailureText(error));
-        playback.hold(false);
-      }
+      } else if (open()) playback.hold(false);
     })();
   };
 
