@@ -155,7 +155,39 @@ test("a ring on a chat row opens the person's stories; deleting my story takes i
   await press(page, page.getByRole('button', { name: 'Stories of Ben Ortiz' }).first(), rings);
   const viewer = page.getByTestId('story-viewer');
   await viewer.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
-  await press(page, viewer.getByRole('button', { name: 'Close' }), rings);
+  await viewer.getByText('Morning at the market').waitFor(slow);
+
+  // By finger: the right goes on, a tap on an item stays, the left 30 % goes back.
+  const area = (await viewer.getByTestId('story-media').boundingBox())!;
+  const at = (fx: number, fy: number) =>
+    [area.x + area.width * fx, area.y + area.height * fy] as const;
+  await page.mouse.click(...at(0.8, 0.2));
+  await viewer.getByText('Lunch with a view').waitFor(slow);
+  await viewer.getByText('Worth the climb?').click();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(await viewer.getByText('Lunch with a view').count()).toBe(1);
+  // A hold keeps the bar still until the press ends.
+  await page.mouse.click(...at(0.2, 0.2));
+  await viewer.getByText('Morning at the market').waitFor(slow);
+  const bar = viewer.getByTestId('story-bar');
+  await page.mouse.move(...at(0.6, 0.3));
+  await page.mouse.down();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="story-bar"]:not([data-running])') !== null,
+  );
+  await page.mouse.up();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="story-bar"][data-running]') !== null,
+  );
+  expect(await viewer.getByText('Morning at the market').count()).toBe(1);
+  expect(await bar.count()).toBe(1);
+  // A fast fling down closes.
+  await page.mouse.move(...at(0.5, 0.2));
+  await page.mouse.down();
+  await page.mouse.move(...at(0.5, 0.8), { steps: 4 });
+  await page.mouse.up();
   await viewer.waitFor({ state: 'detached', ...slow });
 
   await press(page, page.getByRole('button', { name: 'Stories', exact: true }), rings);
