@@ -37,7 +37,7 @@ const refusal = (call: Promise<unknown>) =>
 
 test('a vote is counted once per person, in range, and never by the owner', async () => {
   const groups = await clientOf(ann).stories();
-  const benStory = groups.find((g) => !g.mine)!.stories.at(-1)!;
+  const benStory = groups.find((g) => !g.mine)!.stories.find((s) => s.poll !== null)!;
   const own = groups.find((g) => g.mine)!.stories[0]!;
   expect(benStory.poll?.options).toEqual(['Yes, every step', 'Next time']);
   expect(benStory.widgets.find((w) => w.isLink)?.url).toBe('https://example.com/harbour-walk');
@@ -52,7 +52,9 @@ test('a vote is counted once per person, in range, and never by the owner', asyn
     ]),
   ).toEqual(['400 bad_option', '403 forbidden', '404 not_found']);
   // The vote is a view, and the feed carries the tally and the voter's choice.
-  const again = (await clientOf(ann).stories()).find((g) => !g.mine)!.stories.at(-1)!;
+  const again = (await clientOf(ann).stories())
+    .find((g) => !g.mine)!
+    .stories.find((s) => s.id === benStory.id)!;
   expect([again.seen, again.poll?.counts, again.poll?.myVote]).toEqual([true, [1, 0], 0]);
 });
 

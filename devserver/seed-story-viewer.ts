@@ -1,8 +1,9 @@
-// What the story viewer shows in the demo: Ben's latest story carries a poll and a link, and
-// Ann has a story of her own that Ben has seen and voted in.
+// What the story viewer shows in the demo: Ben's latest picture carries a poll and a link, a
+// short video follows it, and Ann has a story of her own that Ben has seen and voted in.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { encodeJpeg } from './samples/jpeg';
+import { encodeMp4 } from './samples/mp4';
 import { storyBookOf } from './story-book';
 import { storyReactionsOf } from './story-reactions';
 import type { SeededUser } from './seed';
@@ -27,6 +28,32 @@ async function picture(world: World, folder: string, hue: number): Promise<strin
     gone: false,
     width: 360,
     height: 640,
+  });
+  return id;
+}
+
+/** A three-second video of rippling water, upright as stories are. */
+async function ripples(world: World, folder: string): Promise<string> {
+  const id = world.newMediaId();
+  const path = join(folder, `story-${id}.mp4`);
+  const video = await encodeMp4(96, 160, 24, 8, (x, y, frame) => [
+    40,
+    110 + 40 * Math.sin((y + frame * 4) / 6),
+    200 + 40 * Math.sin((x + frame * 3) / 5),
+  ]);
+  await writeFile(path, video.bytes);
+  world.media.set(id, {
+    id,
+    kind: 'video',
+    mime: 'video/mp4',
+    size: video.bytes.length,
+    name: 'ripples.mp4',
+    path,
+    durationMs: video.durationMs,
+    waveform: null,
+    gone: false,
+    width: 96,
+    height: 160,
   });
   return id;
 }
@@ -63,6 +90,13 @@ export async function seedStoryViewer(
       },
     ]);
   const now = world.now();
+  book.add({
+    ownerId: ben.user.id,
+    mediaId: await ripples(world, folder),
+    caption: 'Ripples',
+    createdAt: now - 2 * 60_000,
+    expiresAt: now - 2 * 60_000 + day,
+  });
   const own = book.add({
     ownerId: ann.user.id,
     mediaId: await picture(world, folder, 120),

@@ -121,7 +121,17 @@ describe.each(['light', 'dark'] as const)('the story viewer in the %s theme', (t
     await checked(page);
     await press(page, page.getByRole('button', { name: 'Cancel' }), rings);
     await page.getByText('Open this link?').waitFor({ state: 'detached', ...slow });
-    await press(page, viewer.getByRole('button', { name: 'Close' }), rings);
+
+    // On to the video: it plays from the cached file and, the last story, closes the viewer.
+    await page.keyboard.press('ArrowRight');
+    await viewer.getByText('Ripples').waitFor(slow);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector<HTMLVideoElement>('[data-testid="story-viewer"] video')
+          ?.currentTime ?? 0) > 0.2,
+      undefined,
+      slow,
+    );
     await viewer.waitFor({ state: 'detached', ...slow });
 
     // Both seen: Ben has moved to "Seen" and his ring has stopped.
