@@ -17,6 +17,7 @@ import { seedSearch } from './seed-search';
 import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
+import { seedStoryViewer } from './seed-story-viewer';
 import { seedBots } from './seed-bots';
 import { seedGroups } from './seed-groups';
 import { startDevServer } from './server';
@@ -54,6 +55,7 @@ export async function main(): Promise<void> {
   const moderation = await seedModeration(server.world, server.folder, people.ann, people.ben);
   seedLive(server.world, people.ann, people.ben);
   await seedStories(server.world, server.folder, people.ben);
+  await seedStoryViewer(server.world, server.folder, people.ann, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
   // A group with admins of every kind and a crowd of members, and a channel Ann only reads.

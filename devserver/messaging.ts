@@ -4,6 +4,7 @@ import { marksOf } from './chat-marks';
 import { groupsOf } from './group-book';
 import { messageJson } from './views';
 import type { DevChat, DevMessage, DevUser, NewMessage, World } from './world';
+import { quoteStory } from './story-replies';
 
 export interface Fanout {
   toUser(userId: number, frame: Record<string, unknown>, except?: WebSocket): void;
@@ -88,6 +89,7 @@ export function applySend(
   // A resend after a lost acknowledgement gets the stored copy again, never a second message.
   const known = world.findSent(chat, user.id, message.clientMsgId);
   const stored = known ?? world.post(chat, user.id, message);
+  if (known === undefined) quoteStory(world, chat, user.id, stored, frame['reply_to_story']);
   socket.send(JSON.stringify({ type: 'ack', message: messageJson(world, stored) }));
   if (known === undefined) announce(world, fanout, stored, socket);
   return { error: null };

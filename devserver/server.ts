@@ -25,6 +25,7 @@ import { pollRoutes } from './routes-polls';
 import { stickerRoutes } from './routes-stickers';
 import { gifRoutes } from './routes-gifs';
 import { storyRoutes } from './routes-stories';
+import { storyViewerRoutes } from './routes-story-viewer';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
@@ -109,6 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   stickerRoutes(router, { world, projectId });
   gifRoutes(router, { world, projectId, folder });
   storyRoutes(router, { world, projectId });
+  storyViewerRoutes(router, { world, projectId, fanout: hub });
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });
