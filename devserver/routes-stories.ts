@@ -20,7 +20,16 @@ function storyJson(world: World, story: DevStory, viewerId: number): Record<stri
     // Only the owner learns how many have seen it.
     ...(mine ? { views: story.viewers.length } : {}),
     widgets: storyReactionsOf(world).widgetsJson(story.id, viewerId),
+    ...musicJson(world, story),
   };
+}
+
+function musicJson(world: World, story: DevStory): Record<string, unknown> {
+  const music = storyReactionsOf(world).musicOf(story.id);
+  const media = music === null ? undefined : world.media.get(music.mediaId);
+  if (music === null || media === undefined) return {};
+  const { title, performer, start } = music;
+  return { music: { media: mediaJson(media), title, performer, start } };
 }
 
 /** The users who share a chat with `userId`, and the user. */

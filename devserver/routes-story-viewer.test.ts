@@ -60,6 +60,11 @@ test('a vote is counted once per person, in range, and never by the owner', asyn
 
 test('only the owner sees who saw a story, in the order they came, with their votes', async () => {
   const own = (await clientOf(ann).stories()).find((g) => g.mine)!.stories[0]!;
+  expect([own.music?.label, own.music?.start, own.music?.media.kind]).toEqual([
+    'Sunday Tune · Ann Lee',
+    3000,
+    'file',
+  ]);
   const viewers = await clientOf(ann).storyViewers(own.id);
   expect(viewers.map((v) => [v.user.name, v.vote])).toEqual([['Ben Ortiz', 0]]);
   expect(

@@ -4,6 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { encodeJpeg } from './samples/jpeg';
 import { encodeMp4 } from './samples/mp4';
+import { encodeWav } from './samples/wav';
 import { storyBookOf } from './story-book';
 import { storyReactionsOf } from './story-reactions';
 import type { SeededUser } from './seed';
@@ -28,6 +29,32 @@ async function picture(world: World, folder: string, hue: number): Promise<strin
     gone: false,
     width: 360,
     height: 640,
+  });
+  return id;
+}
+
+/** Twenty seconds of a plain tune: a story's 15-second clip from 3 s fits in it. */
+async function tune(world: World, folder: string): Promise<string> {
+  const rate = 8_000;
+  const notes = [392, 440, 494, 523, 494, 440];
+  const samples = Float32Array.from({ length: rate * 20 }, (_, i) => {
+    const note = notes[Math.floor(i / (rate / 2)) % notes.length] ?? 440;
+    return 0.2 * Math.sin((2 * Math.PI * note * i) / rate);
+  });
+  const bytes = encodeWav(rate, samples, { title: 'Sunday Tune', artist: 'Ann Lee' });
+  const id = world.newMediaId();
+  const path = join(folder, `story-song-${id}.wav`);
+  await writeFile(path, bytes);
+  world.media.set(id, {
+    id,
+    kind: 'file',
+    mime: 'audio/wav',
+    size: bytes.length,
+    name: 'Sunday Tune.wav',
+    path,
+    durationMs: 20_000,
+    waveform: null,
+    gone: false,
   });
   return id;
 }
@@ -107,6 +134,12 @@ export async function seedStoryViewer(
   reactions.place(own.id, [
     { type: 'poll', x: 0.5, y: 0.5, w: 0.7, angle: 0, question: 'Coming?', options: ['Yes', 'No'] },
   ]);
+  reactions.setMusic(own.id, {
+    mediaId: await tune(world, folder),
+    title: 'Sunday Tune',
+    performer: 'Ann Lee',
+    start: 3,
+  });
   reactions.noteView(own, ben.user.id);
   reactions.vote(own.id, ben.user.id, 0);
 }

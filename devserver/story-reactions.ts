@@ -16,6 +16,15 @@ export interface DevStoryWidget {
   options?: string[];
 }
 
+/** A story's song: an audio medium and where its clip begins. */
+export interface DevStoryMusic {
+  mediaId: string;
+  title: string;
+  performer: string;
+  /** Seconds into the song. */
+  start: number;
+}
+
 interface Reactions {
   /** Milliseconds of each viewer's first view. */
   viewedAt: Map<number, number>;
@@ -26,6 +35,7 @@ interface Reactions {
 export class StoryReactions {
   private readonly _byStory = new Map<number, Reactions>();
   private readonly _widgets = new Map<number, DevStoryWidget[]>();
+  private readonly _music = new Map<number, DevStoryMusic>();
 
   constructor(private readonly _world: World) {}
 
@@ -44,6 +54,14 @@ export class StoryReactions {
 
   place(storyId: number, widgets: DevStoryWidget[]): void {
     this._widgets.set(storyId, widgets);
+  }
+
+  setMusic(storyId: number, music: DevStoryMusic): void {
+    this._music.set(storyId, music);
+  }
+
+  musicOf(storyId: number): DevStoryMusic | null {
+    return this._music.get(storyId) ?? null;
   }
 
   /** Someone other than the owner opened the story: the first time counts. */
@@ -76,6 +94,7 @@ export class StoryReactions {
   forget(storyId: number): void {
     this._byStory.delete(storyId);
     this._widgets.delete(storyId);
+    this._music.delete(storyId);
   }
 
   /** The story's items as a viewer gets them: a poll with its tally and the viewer's vote. */

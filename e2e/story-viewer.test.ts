@@ -141,6 +141,12 @@ describe.each(['light', 'dark'] as const)('the story viewer in the %s theme', (t
 
     await press(page, page.getByRole('button', { name: /^My story/ }), rings);
     await viewer.getByRole('heading', { name: 'Your story', level: 1 }).waitFor(slow);
+    // Its song's chip, and the switch that silences story songs.
+    await viewer.getByText('Sunday Tune · Ann Lee').waitFor(slow);
+    await press(page, viewer.getByRole('button', { name: 'Mute the song' }), rings);
+    await viewer.getByRole('button', { name: 'Turn the song on' }).waitFor(slow);
+    await page.keyboard.press('Enter');
+    await viewer.getByRole('button', { name: 'Mute the song' }).waitFor(slow);
     await press(page, viewer.getByRole('button', { name: '1 view' }), rings);
     const sheet = page.getByRole('dialog', { name: 'Who saw it' });
     await sheet.getByRole('heading', { name: 'Seen by 1 person' }).waitFor(slow);

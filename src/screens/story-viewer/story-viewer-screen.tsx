@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { Story, StoryGroup, StoryWidget } from '../../models/story';
 import { millisFromMicros } from '../../models/time';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -151,19 +151,27 @@ function Viewer({
     onNewStory?.();
   };
 
-  const keys = (e: KeyboardEvent) => {
-    if (e.target instanceof HTMLInputElement) return;
-    if (e.key === 'ArrowLeft') playback.previous();
-    else if (e.key === 'ArrowRight') playback.next();
-    else return;
-    e.preventDefault();
-  };
+  // The arrows step through the stories wherever the focus is on this page (a control that
+  // went with its story leaves it on the document), but not inside the reply field.
+  const current = route.isCurrent;
+  useEffect(() => {
+    if (!current) return undefined;
+    const keys = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.target instanceof HTMLInputElement) return;
+      if (e.key === 'ArrowLeft') playback.previous();
+      else if (e.key === 'ArrowRight') playback.next();
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', keys);
+    return () => window.removeEventListener('keydown', keys);
+  }, [current, playback]);
 
   const hasMusic = story.music !== null && playback.file !== null;
   const hasCaption = story.caption !== '';
   const faded = playback.held ? ` ${styles.faded}` : '';
   return (
-    <div className={styles.page} onKeyDown={keys} data-testid="story-viewer">
+    <div className={styles.page} data-testid="story-viewer">
       <StoryArea playback={playback}>
         <StoryMedia
           playback={playback}
