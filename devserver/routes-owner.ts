@@ -1,6 +1,7 @@
 // Owner-only chat actions, each proven with the owner's login password or an e-mailed code.
 import { HttpError, idParam, type Router } from './http';
 import { signedIn } from './routes-account';
+import { awayOwnerOf } from './routes-create';
 import { checkOwnerProof } from './routes-password';
 import type { World } from './world';
 
@@ -12,9 +13,11 @@ export function ownerRoutes(
     const user = signedIn(world, projectId, request);
     const chat = world.chats.get(idParam(request, 'chat'));
     const member = chat?.members.get(user.id);
-    if (chat === undefined || member === undefined)
+    // An owner who left still owns the chat and may delete it.
+    const away = chat !== undefined && awayOwnerOf(world, chat.id) === user.id;
+    if (chat === undefined || (member === undefined && !away))
       throw new HttpError(404, 'not_found', 'This chat is not available.');
-    if (chat.type === 'private' || member.role !== 'owner')
+    if (chat.type === 'private' || (!away && member?.role !== 'owner'))
       throw new HttpError(403, 'not_owner', 'Only the owner can delete this for everyone.');
     checkOwnerProof(world, user, await request.json());
     world.chats.delete(chat.id);

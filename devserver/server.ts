@@ -14,6 +14,7 @@ import { callRoutes, DevCalls } from './routes-calls';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
+import { createRoutes } from './routes-create';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
@@ -76,6 +77,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const hub = new RealtimeHub({ world, projectId });
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-devserver-'));
   const router = new Router();
+  // Before the account and chat routes, whose "/v1/users/:id" and "/v1/chats/:chat" would take these paths.
+  createRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   accountRoutes(router, {
     world,
     projectId,
