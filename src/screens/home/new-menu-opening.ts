@@ -1,13 +1,9 @@
 import type { Navigator } from '../../ui/navigator';
+import type { CreateServices } from '../new-chat/create-services';
 import { notBuiltRoute } from './not-built';
 
-/** What each row of the new-chat menu opens; their screens come with their own issues. */
-const flows = {
-  chat: () => notBuiltRoute('New chat', 'Finding people by @username or phone comes later.'),
-  group: () => notBuiltRoute('New group', 'Choosing its people comes later.'),
-  channel: () => notBuiltRoute('New channel', 'Its page comes later.'),
-  bot: () => notBuiltRoute('New bot', 'Making a bot comes later.'),
-} as const;
+/** The flows of the new-chat menu load with the first one chosen. */
+const createFlows = () => import('../new-chat/create-flows');
 
 /** Runs the new-chat menu from home's floating button and opens what was chosen. */
 export async function openNewMenu(
@@ -15,6 +11,7 @@ export async function openNewMenu(
   button: HTMLElement | null,
   dark: boolean,
   alive: () => boolean,
+  create: CreateServices | null = null,
 ): Promise<void> {
   const box = button?.getBoundingClientRect();
   const anchor =
@@ -26,5 +23,16 @@ export async function openNewMenu(
   const id = await showNewMenu(navigator, anchor, { dark });
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
-  await navigator.push(flows[id]());
+  if (id === 'bot') {
+    await navigator.push(notBuiltRoute('New bot', 'Making a bot comes later.'));
+    return;
+  }
+  if (create === null) {
+    await navigator.push(notBuiltRoute(flowTitles[id], 'It needs a signed-in account.'));
+    return;
+  }
+  const { runCreateFlow } = await createFlows();
+  if (alive()) await runCreateFlow(id, navigator, create, alive);
 }
+
+const flowTitles = { chat: 'New chat', group: 'New group', channel: 'New channel' } as const;
