@@ -168,7 +168,12 @@ export function MyChatsScreen({ kind, startNew }: { kind: MyChatsKind; startNew:
 
 function MyChatRow({ chat, onTap }: { chat: Chat; onTap: () => void }) {
   return (
-    <button type="button" className={styles.row} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.row}
+      aria-label={`${chat.displayName}, ${myChatLine(chat)}`}
+      onClick={onTap}
+    >
       <Avatar name={chat.displayName} photoUrl={chat.avatarUrl} size={20} />
       <span className={styles.texts}>
         <span className={styles.name}>{chat.displayName}</span>

@@ -81,12 +81,13 @@ export function NewGroupScreen({ people }: { people: readonly PublicUser[] }) {
         description.trim(),
         photo?.path ?? null,
       );
+      // Read at once: a reread of the chat that lands later takes its answer-only fields.
+      const skipped = skippedNotice(people, chat.skippedUserIds);
       if (!shown()) return;
       const chatRoute = await services.chatRoute(chat.id);
       if (!shown()) return;
       navigator.popUntilFirst();
       void navigator.push(chatRoute);
-      const skipped = skippedNotice(people, chat.skippedUserIds);
       if (skipped !== null) tell(skipped, 6000);
     } catch (e) {
       if (shown()) tell(createGroupFailureText(e));
