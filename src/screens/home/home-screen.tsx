@@ -339,7 +339,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
                     e.currentTarget,
                     appTheme.brightness === 'dark',
                     bodyAlive,
-                    services.create ?? null,
+                    { create: services.create ?? null },
                   )
                 : navigator.push(notBuiltRoute('New story')))
             }

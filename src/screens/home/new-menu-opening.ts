@@ -1,4 +1,5 @@
 import type { Navigator } from '../../ui/navigator';
+import type { NewMenuItem } from '../../widgets/new-menu/new-menu';
 import type { CreateServices } from '../new-chat/create-services';
 import { notBuiltRoute } from './not-built';
 
@@ -11,16 +12,25 @@ export async function openNewMenu(
   button: HTMLElement | null,
   dark: boolean,
   alive: () => boolean,
-  create: CreateServices | null = null,
+  {
+    create = null,
+    show = defaultShow,
+  }: {
+    create?: CreateServices | null;
+    /** The menu itself; tests answer for it. */
+    show?: (
+      navigator: Navigator,
+      anchor: Box | null,
+      dark: boolean,
+    ) => Promise<NewMenuItem['id'] | undefined>;
+  } = {},
 ): Promise<void> {
   const box = button?.getBoundingClientRect();
   const anchor =
     box === undefined || box.width === 0
       ? null
       : { left: box.left, top: box.top, width: box.width, height: box.height };
-  // The menu's code loads with its first opening, keeping home's first screen light.
-  const { showNewMenu } = await import('../../widgets/new-menu/new-menu');
-  const id = await showNewMenu(navigator, anchor, { dark });
+  const id = await show(navigator, anchor, dark);
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
   if (id === 'bot') {
@@ -33,6 +43,19 @@ export async function openNewMenu(
   }
   const { runCreateFlow } = await createFlows();
   if (alive()) await runCreateFlow(id, navigator, create, alive);
+}
+
+/** The menu's code loads with its first opening, keeping home's first screen light. */
+async function defaultShow(navigator: Navigator, anchor: Box | null, dark: boolean) {
+  const { showNewMenu } = await import('../../widgets/new-menu/new-menu');
+  return showNewMenu(navigator, anchor, { dark });
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 const flowTitles = { chat: 'New chat', group: 'New group', channel: 'New channel' } as const;
