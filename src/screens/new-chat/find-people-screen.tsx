@@ -85,7 +85,11 @@ export function FindPeopleScreen() {
     }
   };
 
-  const invite = () => void services.share(Links.inviteMessage(services.myUsername()));
+  const invite = () =>
+    void services.share(Links.inviteMessage(services.myUsername())).catch(() => {
+      // Neither a share sheet nor the clipboard took the text: say so rather than fail quietly.
+      notices?.showSnackBar({ content: "Couldn't share the invitation", durationMs: 4000 });
+    });
 
   return (
     <section className={styles.page} aria-label="New chat">
