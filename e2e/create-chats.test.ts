@@ -133,6 +133,12 @@ for (const scheme of ['dark', 'light'] as const)
     await tabTo(page, page.getByRole('checkbox', { name: 'Eve Park' }), { limit: 60 });
     await page.keyboard.press('Space');
     await page.getByText('2 of 49 chosen').waitFor(slow);
+    // A tap anywhere on the row toggles too.
+    const eveRow = page.getByRole('list', { name: 'People' }).getByText('@eve_park');
+    await eveRow.click();
+    await page.getByText('1 of 49 chosen').waitFor(slow);
+    await eveRow.click();
+    await page.getByText('2 of 49 chosen').waitFor(slow);
     await checkScreen(page, 'the picker with people chosen');
 
     await press(page, page.getByRole('button', { name: 'Next (2)' }));

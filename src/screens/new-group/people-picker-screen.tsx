@@ -183,19 +183,22 @@ export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
         ) : (
           <ul className={styles.plainList} aria-label="People">
             {people.map((person) => (
-              <li key={person.id} className={styles.checkRow}>
-                <Avatar name={person.displayName} photoUrl={person.photoUrl} size={20} />
-                <span className={styles.texts}>
-                  <span className={styles.name}>{person.displayName}</span>
-                  {person.username !== null && (
-                    <span className={styles.line}>@{person.username}</span>
-                  )}
-                </span>
-                <Checkbox
-                  ariaLabel={person.displayName}
-                  checked={chosen.has(person.id)}
-                  onCheckedChange={() => toggle(person)}
-                />
+              <li key={person.id}>
+                {/* The whole row toggles, not only the box. */}
+                <label className={styles.checkRow}>
+                  <Avatar name={person.displayName} photoUrl={person.photoUrl} size={20} />
+                  <span className={styles.texts}>
+                    <span className={styles.name}>{person.displayName}</span>
+                    {person.username !== null && (
+                      <span className={styles.line}>@{person.username}</span>
+                    )}
+                  </span>
+                  <Checkbox
+                    ariaLabel={person.displayName}
+                    checked={chosen.has(person.id)}
+                    onCheckedChange={() => toggle(person)}
+                  />
+                </label>
               </li>
             ))}
           </ul>
