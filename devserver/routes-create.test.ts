@@ -17,10 +17,13 @@ afterEach(async () => {
   await server.close();
 });
 
+// One sign-in per user throughout, so that a password set later trusts it.
 const clientOf = (user: DevUser) =>
-  new ApiClient(new FetchHttpClient(), async () => mintIdToken(defaultProjectId, user.uid), {
-    origin: server.origin,
-  });
+  new ApiClient(
+    new FetchHttpClient(),
+    async () => mintIdToken(defaultProjectId, user.uid, { signIn: `test-${user.id}` }),
+    { origin: server.origin },
+  );
 
 describe('creating groups', () => {
   test('people who do not allow it are skipped; contacts pass a contacts-only rule; the rest are added', async () => {

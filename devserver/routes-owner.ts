@@ -3,11 +3,12 @@ import { HttpError, idParam, type Router } from './http';
 import { signedIn } from './routes-account';
 import { awayOwnerOf } from './routes-create';
 import { checkOwnerProof } from './routes-password';
+import type { Fanout } from './messaging';
 import type { World } from './world';
 
 export function ownerRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  { world, projectId, fanout }: { world: World; projectId: string; fanout?: Fanout },
 ): void {
   router.on('DELETE', '/v1/chats/:chat', async (request) => {
     const user = signedIn(world, projectId, request);
@@ -21,6 +22,9 @@ export function ownerRoutes(
       throw new HttpError(403, 'not_owner', 'Only the owner can delete this for everyone.');
     checkOwnerProof(world, user, await request.json());
     world.chats.delete(chat.id);
+    // Gone for everyone: every member's list drops it at once.
+    for (const id of chat.members.keys())
+      fanout?.toUser(id, { type: 'chat_removed', chat_id: chat.id });
     return {};
   });
 }

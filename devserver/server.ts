@@ -97,7 +97,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tellPhones: options.tellPhones ?? (() => {}),
   });
   emailRoutes(router, { world, projectId, tellEmail });
-  ownerRoutes(router, { world, projectId });
+  ownerRoutes(router, { world, projectId, fanout: hub });
   messageMenuRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
