@@ -170,49 +170,60 @@ for (const scheme of ['dark', 'light'] as const)
 
 test('My channels lists owned ones Alpha, beta, gamma, brings a left one back, and deletes one with the password', async () => {
   const ann = await signedIn(stack.ann.phone, 'light');
+  const ben = await signedIn(stack.ben.phone, 'light');
   const { page } = ann;
   // Set now, after this sign-in, so that it needs no password; on for six days already.
-  stack.server.world.passwords.set(stack.ann.user.id, 'owner pass', '', { fresh: true });
-  stack.server.world.passwords.get(stack.ann.user.id)!.since = Date.now() - 6 * dayMs;
+  const passwords = stack.server.world.passwords;
+  passwords.set(stack.ann.user.id, 'owner pass', '', { fresh: true });
+  passwords.get(stack.ann.user.id)!.since = Date.now() - 6 * dayMs;
+  try {
+    await press(page, page.getByRole('button', { name: 'Settings' }));
+    await press(page, page.getByRole('button', { name: /^My channels/ }));
+    await page.getByRole('heading', { name: 'My channels', level: 1 }).waitFor(slow);
+    const owner = page
+      .locator('section', { has: page.getByRole('heading', { name: /^Owner · / }) })
+      .last();
+    await page.getByRole('heading', { name: 'Left, still yours · 2' }).waitFor(slow);
+    await page
+      .getByText('You left these, so they are off your chat list, but you are still the owner.')
+      .waitFor(slow);
+    const rows = await owner
+      .getByRole('button')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(rows).toEqual([
+      'Alpha, 2 subscribers  ·  Private',
+      'beta, 2 subscribers  ·  Private',
+      'gamma, 2 subscribers  ·  Private',
+    ]);
+    await checkScreen(page, 'my channels');
 
-  await press(page, page.getByRole('button', { name: 'Settings' }));
-  await press(page, page.getByRole('button', { name: /^My channels/ }));
-  await page.getByRole('heading', { name: 'My channels', level: 1 }).waitFor(slow);
-  const owner = page
-    .locator('section', { has: page.getByRole('heading', { name: /^Owner · / }) })
-    .last();
-  await page.getByRole('heading', { name: 'Left, still yours · 2' }).waitFor(slow);
-  await page
-    .getByText('You left these, so they are off your chat list, but you are still the owner.')
-    .waitFor(slow);
-  const rows = await owner
-    .getByRole('button')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-  expect(rows).toEqual([
-    'Alpha, 2 subscribers  ·  Private',
-    'beta, 2 subscribers  ·  Private',
-    'gamma, 2 subscribers  ·  Private',
-  ]);
-  await checkScreen(page, 'my channels');
+    await press(page, page.getByRole('button', { name: /^Old recipes/ }));
+    await press(page, page.getByRole('button', { name: /^Come back to the channel/ }));
+    await page.getByRole('heading', { name: 'Old recipes', level: 1 }).waitFor(slow);
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Left, still yours · 1' }).waitFor(slow);
+    await page.getByRole('heading', { name: 'Owner · 4' }).waitFor(slow);
 
-  await press(page, page.getByRole('button', { name: /^Old recipes/ }));
-  await press(page, page.getByRole('button', { name: /^Come back to the channel/ }));
-  await page.getByRole('heading', { name: 'Old recipes', level: 1 }).waitFor(slow);
-  await page.keyboard.press('Escape');
-  await page.getByRole('heading', { name: 'Left, still yours · 1' }).waitFor(slow);
-  await page.getByRole('heading', { name: 'Owner · 4' }).waitFor(slow);
-
-  await press(page, page.getByRole('button', { name: /^Old letters/ }));
-  await press(page, page.getByRole('button', { name: /^Delete the channel/ }));
-  const dialog = page.getByTestId('password-prompt');
-  await dialog.getByText(/removed for everyone\. This can't be undone\./).waitFor(slow);
-  await typeInto(page, dialog.getByLabel('Login password'), 'owner pass');
-  await page.keyboard.press('Enter');
-  await dialog.waitFor({ state: 'detached', ...slow });
-  await expect.poll(() => page.getByText('Left, still yours').count(), slow).toBe(0);
-  stack.server.world.passwords.remove(stack.ann.user.id);
-  expect(ann.errors).toEqual([]);
+    await ben.page.getByRole('button', { name: /^Old letters/ }).waitFor(slow);
+    await press(page, page.getByRole('button', { name: /^Old letters/ }));
+    await press(page, page.getByRole('button', { name: /^Delete the channel/ }));
+    const dialog = page.getByTestId('password-prompt');
+    await dialog.getByText(/removed for everyone\. This can't be undone\./).waitFor(slow);
+    await typeInto(page, dialog.getByLabel('Login password'), 'owner pass');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached', ...slow });
+    await expect.poll(() => page.getByText('Left, still yours').count(), slow).toBe(0);
+    // Gone for everyone: it leaves Ben's list too.
+    await ben.page
+      .getByRole('button', { name: /^Old letters/ })
+      .waitFor({ state: 'detached', ...slow });
+    expect([...ann.errors, ...ben.errors]).toEqual([]);
+  } finally {
+    // The next sign-ins of Ann need no password.
+    passwords.remove(stack.ann.user.id);
+  }
   await ann.close();
+  await ben.close();
 }, 180_000);
 
 test('New chat finds people by phone and username; New channel wants a link or private, and hears of a link just taken', async () => {
