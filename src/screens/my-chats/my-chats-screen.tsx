@@ -26,7 +26,7 @@ import {
 } from '../new-chat/create-services';
 import { withOwnerPassword } from '../owner-proof/owner-proof';
 import { useProofContext } from '../owner-proof/proof-context';
-import { myChatLine, myChatSections, type MyChatsKind } from './my-chats';
+import { comeBackFailureText, myChatLine, myChatSections, type MyChatsKind } from './my-chats';
 import styles from '../new-chat/create-pages.module.css';
 
 /** How the page starts making one of its kind; the home flows give it. */
@@ -73,12 +73,8 @@ export function MyChatsScreen({ kind, startNew }: { kind: MyChatsKind; startNew:
       setAway((list) => list.filter((c) => c.id !== chat.id));
       await openChat(back.id);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown())
-        notices?.showSnackBar({
-          content: e.detail ?? `Couldn't open it (${e.code})`,
-          durationMs: 4000,
-        });
+      const text = comeBackFailureText(e);
+      if (shown()) notices?.showSnackBar({ content: text, durationMs: 4000 });
     }
   };
 

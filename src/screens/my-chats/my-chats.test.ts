@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { Chat } from '../../models/chat';
-import { myChatLine, myChatSections } from './my-chats';
+import { ApiException } from '../../api/api-exception';
+import { comeBackFailureText, myChatLine, myChatSections } from './my-chats';
 
 const chat = (id: number, type: string, title: string, role: string, extra = {}) =>
   Chat.fromServerJson({ id, type, title, my_role: role, member_count: 3, ...extra });
@@ -36,4 +37,14 @@ test.each([
   [chat(2, 'group', 'Club', 'admin', { member_count: 1 }), '1 member  ·  Private'],
 ])('the line under a chat: %s', (c, line) => {
   expect(myChatLine(c)).toBe(line);
+});
+
+test.each([
+  [
+    new ApiException(404, 'not_found', 'This chat is not available.'),
+    'This chat is not available.',
+  ],
+  [new ApiException(500, 'internal'), "Couldn't open it (internal)"],
+])('a refused come-back says %#', (e, text) => {
+  expect(comeBackFailureText(e)).toBe(text);
 });

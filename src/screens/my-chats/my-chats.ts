@@ -1,3 +1,4 @@
+import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
 
 export type MyChatsKind = 'channel' | 'group';
@@ -46,4 +47,10 @@ export function myChatSections(
 export function myChatLine(chat: Chat): string {
   const link = chat.username !== null && chat.username !== '' ? `@${chat.username}` : 'Private';
   return `${chat.sizeLine}  ·  ${link}`;
+}
+
+/** The notice of a come-back the server refused; other failures pass on. */
+export function comeBackFailureText(e: unknown): string {
+  if (!(e instanceof ApiException)) throw e;
+  return e.detail ?? `Couldn't open it (${e.code})`;
 }
