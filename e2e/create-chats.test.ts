@@ -245,6 +245,15 @@ test('New chat finds people by phone and username; New channel wants a link or p
   await card.getByText('@eve_park').waitFor(slow);
   await card.getByText(evePhone).waitFor(slow);
   await checkScreen(page, 'new chat');
+  // The address book goes out only after a yes; this browser cannot read one, and says so.
+  const findContacts = page.getByRole('button', { name: 'Find my contacts' });
+  const consent = page.getByRole('dialog', { name: 'Find your contacts on Quorvale?' });
+  await press(page, findContacts);
+  await press(page, consent.getByRole('button', { name: 'Not now' }));
+  await consent.waitFor({ state: 'detached', ...slow });
+  await press(page, findContacts);
+  await press(page, consent.getByRole('button', { name: 'Continue' }));
+  await page.getByText("Quorvale can't read your contacts here.", { exact: false }).waitFor(slow);
   await press(page, card.getByRole('button', { name: 'Message' }));
   await page.getByRole('heading', { name: 'Eve Park', level: 1 }).waitFor(slow);
   // The chat took the finding page's place.

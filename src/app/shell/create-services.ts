@@ -29,7 +29,18 @@ export function createServicesOf(
       return { path, previewUrl: blob === null ? null : URL.createObjectURL(blob) };
     },
     share: (text) => Links.share(text),
-    askToSyncContacts: async () => {
+    askToSyncContacts: async (navigator) => {
+      // The address book leaves the phone only with the person's word for it.
+      const { showChoice } = await import('../../screens/owner-proof/choice-dialog');
+      const agreed = await showChoice(navigator, {
+        title: 'Find your contacts on Quorvale?',
+        text:
+          'Quorvale sends the names and numbers in your address book to its server to find who ' +
+          'uses it, and keeps them in sync. You can turn this off in Settings.',
+        cancel: 'Not now',
+        confirm: 'Continue',
+      });
+      if (!agreed) return;
       if (await contacts.requestPermission()) await contacts.enable();
       else
         notices?.showSnackBar({

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { ContactsService } from '../../state/contacts-service';
-import type { Route } from '../../ui/navigator';
+import type { Navigator, Route } from '../../ui/navigator';
 
 /** A picked photo: the file to upload, and an object address that shows it (or none). */
 export interface PickedPhoto {
@@ -22,7 +22,7 @@ export interface CreateServices {
   readonly pickAvatar: () => Promise<PickedPhoto | null>;
   readonly share: (text: string) => Promise<void>;
   /** Asks for consent and the permission, then turns contact sync on. */
-  readonly askToSyncContacts: () => Promise<void>;
+  readonly askToSyncContacts: (navigator: Navigator) => Promise<void>;
 }
 
 export const CreateServicesContext = createContext<CreateServices | null>(null);

@@ -197,13 +197,14 @@ function ContactsPart({
   opening: boolean;
   onOpen: (user: PublicUser) => void;
 }) {
+  const navigator = useNavigator();
   const contacts = services.contacts;
   if (!contacts.enabled)
     return (
       <div className={styles.offer}>
         <Icon icon={contactsIcon} size={48} className={styles.offerIcon} />
         <p className={styles.emptyText}>See which of your contacts use Quorvale</p>
-        <Button variant="tonal" onClick={() => void services.askToSyncContacts()}>
+        <Button variant="tonal" onClick={() => void services.askToSyncContacts(navigator)}>
           Find my contacts
         </Button>
       </div>
