@@ -98,6 +98,18 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   expect(low, `contrast on ${screen}`).toEqual([]);
 }
 
+/** The checks in the scheme the page has, then in the other one, which the app follows live. */
+async function checkBothSchemes(page: Page, screen: string, scheme: 'light' | 'dark') {
+  await checkScreen(page, `${screen} (${scheme})`);
+  const surface = async () => (await themeColours(page, ['--q-surface']))[0];
+  const before = await surface();
+  await page.emulateMedia({ colorScheme: scheme === 'dark' ? 'light' : 'dark' });
+  await expect.poll(surface, slow).not.toBe(before);
+  await checkScreen(page, `${screen} (${scheme === 'dark' ? 'light' : 'dark'})`);
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect.poll(surface, slow).toBe(before);
+}
+
 async function chooseInMenu(page: Page, row: RegExp): Promise<void> {
   await press(page, page.getByRole('button', { name: 'New chat or group' }));
   await press(page, page.getByTestId('new-menu').getByRole('button', { name: row }));
@@ -195,7 +207,7 @@ test('My channels lists owned ones Alpha, beta, gamma, brings a left one back, a
       'beta, 2 subscribers  ·  Private',
       'gamma, 2 subscribers  ·  Private',
     ]);
-    await checkScreen(page, 'my channels');
+    await checkBothSchemes(page, 'my channels', 'light');
 
     await press(page, page.getByRole('button', { name: /^Old recipes/ }));
     await press(page, page.getByRole('button', { name: /^Come back to the channel/ }));
@@ -244,7 +256,7 @@ test('New chat finds people by phone and username; New channel wants a link or p
   const card = page.getByRole('group', { name: 'Found: Eve Park' });
   await card.getByText('@eve_park').waitFor(slow);
   await card.getByText(evePhone).waitFor(slow);
-  await checkScreen(page, 'new chat');
+  await checkBothSchemes(page, 'new chat', 'dark');
   // The address book goes out only after a yes; this browser cannot read one, and says so.
   const findContacts = page.getByRole('button', { name: 'Find my contacts' });
   const consent = page.getByRole('dialog', { name: 'Find your contacts on Quorvale?' });
@@ -267,7 +279,7 @@ test('New chat finds people by phone and username; New channel wants a link or p
   await page.getByText('Pick an available public link, or make it private').waitFor(slow);
   await typeInto(page, page.getByLabel('Link', { exact: true }), 'garden_notes');
   await page.getByLabel('Available').waitFor(slow);
-  await checkScreen(page, 'new channel');
+  await checkBothSchemes(page, 'new channel', 'dark');
   // Someone else takes the name between the check and the request.
   const other = stack.server.world.addChannel('Rival', stack.ben.user.id, []);
   other.username = 'garden_notes';
