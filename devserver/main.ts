@@ -20,6 +20,7 @@ import { seedStories } from './seed-stories';
 import { seedStoryViewer } from './seed-story-viewer';
 import { seedBots } from './seed-bots';
 import { seedGroups } from './seed-groups';
+import { seedCreate } from './seed-create';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -60,6 +61,8 @@ export async function main(): Promise<void> {
   seedBots(server.world, people.ann, people.ben);
   // A group with admins of every kind and a crowd of members, and a channel Ann only reads.
   const groups = seedGroups(server.world, people.ann, people.ben);
+  // Eve lets nobody add her to groups; Ann left her channel «Old recipes» but still owns it.
+  seedCreate(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [

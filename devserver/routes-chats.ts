@@ -71,27 +71,12 @@ export function chatRoutes(
         .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
         .map((chat) => view(chat, user));
     })
-    .on('GET', '/v1/chats/away', (request) => (me(request), []))
     .on('GET', '/v1/chats/unavailable', (request) => (me(request), []))
     .on('POST', '/v1/chats/private', async (request) => {
       const user = me(request);
       const peer = world.users.get(intField(await request.json(), 'user_id'));
       if (peer === undefined) throw new HttpError(404, 'not_found', 'No such user.');
       return view(world.privateChat(user.id, peer.id), user);
-    })
-    .on('POST', '/v1/chats/group', async (request) => {
-      const user = me(request);
-      const body = await request.json();
-      const title = textField(body, 'title').trim();
-      if (title === '') throw new HttpError(400, 'bad_title', 'Give the group a name.');
-      const ids = Array.isArray(body['member_ids']) ? body['member_ids'] : [];
-      const members = ids.filter(
-        (id): id is number => typeof id === 'number' && world.users.has(id),
-      );
-      const chat = world.addGroup(title, user.id, members);
-      for (const id of chat.members.keys())
-        fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
-      return view(chat, user);
     })
     .on('GET', '/v1/chats/:chat', (request) => {
       const user = me(request);

@@ -35,6 +35,7 @@ export function usernameRefusal(world: World, user: DevUser, name: string): Refu
   if (reserved.has(lower) || lower.startsWith('quorvale')) return 'reserved';
   if (lower.endsWith('bot') && !user.isBot) return 'bot_only';
   const holder = world.userByUsername(name);
+  if (world.chatByUsername(name) !== undefined) return 'taken';
   return holder !== undefined && holder !== user ? 'taken' : null;
 }
 

@@ -15,6 +15,7 @@ import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
 import { memberRoutes } from './routes-members';
+import { createRoutes } from './routes-create';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
@@ -78,6 +79,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const hub = new RealtimeHub({ world, projectId });
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-devserver-'));
   const router = new Router();
+  // Before the account and chat routes, whose "/v1/users/:id" and "/v1/chats/:chat" would take these paths.
+  createRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   accountRoutes(router, {
     world,
     projectId,
@@ -96,7 +99,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tellPhones: options.tellPhones ?? (() => {}),
   });
   emailRoutes(router, { world, projectId, tellEmail });
-  ownerRoutes(router, { world, projectId });
+  ownerRoutes(router, { world, projectId, fanout: hub });
   messageMenuRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });

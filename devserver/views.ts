@@ -152,6 +152,7 @@ export function chatJson(
     peer_last_read_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerRead,
     peer_last_delivered_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerDelivered,
     description: chat.description,
+    username: chat.username ?? null,
     member_count: chat.members.size,
     my_role: me?.role ?? 'member',
     member_denied: chat.memberDenied ?? [],

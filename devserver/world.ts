@@ -71,6 +71,8 @@ export interface DevChat {
   hidden?: Map<number, Set<number>>;
   /** Kinds of content ("media", "polls", ...) that a group's ordinary members may not send. */
   memberDenied?: string[];
+  /** A public group's or channel's link name. */
+  username?: string;
 }
 
 export interface DevMedia {
@@ -201,6 +203,13 @@ export class World {
     const wanted = username.toLowerCase();
     for (const user of this.users.values())
       if (user.username?.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  chatByUsername(username: string): DevChat | undefined {
+    const wanted = username.toLowerCase();
+    for (const chat of this.chats.values())
+      if (chat.username?.toLowerCase() === wanted) return chat;
     return undefined;
   }
 

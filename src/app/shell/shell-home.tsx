@@ -7,6 +7,7 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { chatServicesOf } from './chats-running';
 import { runEmojiCatalogue } from './run-emoji';
 import { pushChat } from './push-chat';
+import { createServicesOf } from './create-services';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
 export function ShellHome() {
@@ -56,6 +57,7 @@ export function ShellHome() {
         history: () => chat.store.api.callHistory(),
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
+      create: createServicesOf(shared, chat, notices),
       search: {
         store: chat.store,
         contacts: () => shared.get('contacts').contacts,

@@ -39,6 +39,7 @@ import { LazyStoriesTab } from '../stories/lazy-stories-tab';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { openNewMenu } from './new-menu-opening';
+import { MyChatsCard } from './my-chats-card';
 import { useTheme } from '../../ui/theme-scope';
 import { searchRoute } from '../search';
 import { searchServicesOf } from './search-opening';
@@ -294,6 +295,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     effective === 3 || visited.has(3) ? (
       <SettingsStandIn key="settings" services={services.settings ?? null}>
         <AccountSecurityCard />
+        {services.create != null && <MyChatsCard services={services.create} />}
         {services.settings?.me()?.isStaff === true &&
           services.settings.moderation !== undefined && (
             <Suspense fallback={null}>
@@ -332,7 +334,13 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
             data-testid="fab"
             onClick={(e) =>
               void (effective === 0
-                ? openNewMenu(navigator, e.currentTarget, appTheme.brightness === 'dark', bodyAlive)
+                ? openNewMenu(
+                    navigator,
+                    e.currentTarget,
+                    appTheme.brightness === 'dark',
+                    bodyAlive,
+                    { create: services.create ?? null },
+                  )
                 : navigator.push(notBuiltRoute('New story')))
             }
           >

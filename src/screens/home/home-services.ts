@@ -6,6 +6,7 @@ import type { CallsTabServices } from '../calls/calls-tab';
 import type { ChatSelection } from './chat-selection';
 import type { SettingsStandInServices } from './settings-stand-in';
 import type { SearchServices } from '../search/search-services';
+import type { CreateServices } from '../new-chat/create-services';
 
 /** What the home screen needs of the session: the one-time e-mail offer and the user. */
 export interface HomeSession {
@@ -45,6 +46,8 @@ export interface HomeServices {
   readonly calls?: CallsTabServices | null;
   /** What the search pages open chats with; without it they open chats through `openChat`. */
   readonly search?: SearchServices | null;
+  /** What the new-chat menu's flows and the my-chats pages need; without it they say so. */
+  readonly create?: CreateServices | null;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;
 }

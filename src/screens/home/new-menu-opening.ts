@@ -1,13 +1,10 @@
 import type { Navigator } from '../../ui/navigator';
+import type { NewMenuItem } from '../../widgets/new-menu/new-menu';
+import type { CreateServices } from '../new-chat/create-services';
 import { notBuiltRoute } from './not-built';
 
-/** What each row of the new-chat menu opens; their screens come with their own issues. */
-const flows = {
-  chat: () => notBuiltRoute('New chat', 'Finding people by @username or phone comes later.'),
-  group: () => notBuiltRoute('New group', 'Choosing its people comes later.'),
-  channel: () => notBuiltRoute('New channel', 'Its page comes later.'),
-  bot: () => notBuiltRoute('New bot', 'Making a bot comes later.'),
-} as const;
+/** The flows of the new-chat menu load with the first one chosen. */
+const createFlows = () => import('../new-chat/create-flows');
 
 /** Runs the new-chat menu from home's floating button and opens what was chosen. */
 export async function openNewMenu(
@@ -15,16 +12,50 @@ export async function openNewMenu(
   button: HTMLElement | null,
   dark: boolean,
   alive: () => boolean,
+  {
+    create = null,
+    show = defaultShow,
+  }: {
+    create?: CreateServices | null;
+    /** The menu itself; tests answer for it. */
+    show?: (
+      navigator: Navigator,
+      anchor: Box | null,
+      dark: boolean,
+    ) => Promise<NewMenuItem['id'] | undefined>;
+  } = {},
 ): Promise<void> {
   const box = button?.getBoundingClientRect();
   const anchor =
     box === undefined || box.width === 0
       ? null
       : { left: box.left, top: box.top, width: box.width, height: box.height };
-  // The menu's code loads with its first opening, keeping home's first screen light.
-  const { showNewMenu } = await import('../../widgets/new-menu/new-menu');
-  const id = await showNewMenu(navigator, anchor, { dark });
+  const id = await show(navigator, anchor, dark);
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
-  await navigator.push(flows[id]());
+  if (id === 'bot') {
+    await navigator.push(notBuiltRoute('New bot', 'Making a bot comes later.'));
+    return;
+  }
+  if (create === null) {
+    await navigator.push(notBuiltRoute(flowTitles[id], 'It needs a signed-in account.'));
+    return;
+  }
+  const { runCreateFlow } = await createFlows();
+  if (alive()) await runCreateFlow(id, navigator, create, alive);
 }
+
+/** The menu's code loads with its first opening, keeping home's first screen light. */
+async function defaultShow(navigator: Navigator, anchor: Box | null, dark: boolean) {
+  const { showNewMenu } = await import('../../widgets/new-menu/new-menu');
+  return showNewMenu(navigator, anchor, { dark });
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const flowTitles = { chat: 'New chat', group: 'New group', channel: 'New channel' } as const;

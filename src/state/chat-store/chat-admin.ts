@@ -77,8 +77,12 @@ export class ChatAdminOps {
     const ticket = this._c.ticket();
     const photo = photoPath === null ? null : await ticket.keep(this.uploadAvatar(photoPath));
     const chat = await ticket.keep(this._c.api.createGroup(title, memberIds, description, photo));
-    await ticket.keep(this._x._adoptChat(chat));
-    return chat;
+    // Only this answer names the people left out; a reread of the new chat (its first
+    // message's frame) that lands while it is saved would otherwise blank them.
+    const skipped = chat.skippedUserIds;
+    const held = await ticket.keep(this._x._adoptChat(chat));
+    held.skippedUserIds = skipped;
+    return held;
   }
 
   /** A blank username makes a channel without one. */

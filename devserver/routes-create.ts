@@ -1,0 +1,219 @@
+// Making groups and channels, finding people by phone, and the chats an owner has left but
+// still owns. Adding someone to a new group honours their privacy: who may add them is
+// everyone, their contacts only (here: people they already have a private chat with), or
+// nobody. The ones skipped come back in "skipped_user_ids", as the real server answers.
+import {
+  HttpError,
+  idParam,
+  optTextField,
+  textField,
+  type RouteRequest,
+  type Router,
+} from './http';
+import { postMessage, type Fanout } from './messaging';
+import { signedIn } from './routes-account';
+import { usernameRefusal } from './routes-usernames';
+import { chatJson, profileJson } from './views';
+import type { DevChat, DevUser, World } from './world';
+
+export type GroupsPrivacy = 'everyone' | 'contacts' | 'nobody';
+
+/** Per world: who may add each user to groups, and the chats each owner has left. */
+class CreateBook {
+  readonly groupsPrivacy = new Map<number, GroupsPrivacy>();
+  /** Chat id to the owner who left it; the chat lives on without them. */
+  readonly awayOwner = new Map<number, number>();
+}
+
+const books = new WeakMap<World, CreateBook>();
+
+function bookOf(world: World): CreateBook {
+  let book = books.get(world);
+  if (book === undefined) {
+    book = new CreateBook();
+    books.set(world, book);
+  }
+  return book;
+}
+
+export function setGroupsPrivacy(world: World, userId: number, privacy: GroupsPrivacy): void {
+  bookOf(world).groupsPrivacy.set(userId, privacy);
+}
+
+/** The owner who left `chat` but still owns it, if any. */
+export function awayOwnerOf(world: World, chatId: number): number | undefined {
+  return bookOf(world).awayOwner.get(chatId);
+}
+
+/** The owner leaves the chat's list and members, and stays its owner. */
+export function leaveAsOwner(world: World, chat: DevChat, ownerId: number): void {
+  chat.members.delete(ownerId);
+  bookOf(world).awayOwner.set(chat.id, ownerId);
+}
+
+function isContact(world: World, a: number, b: number): boolean {
+  for (const chat of world.chats.values())
+    if (
+      chat.type === 'private' &&
+      chat.notesOf === null &&
+      chat.members.has(a) &&
+      chat.members.has(b)
+    )
+      return true;
+  return false;
+}
+
+/** Whether `adder` may put `person` into a group without asking. */
+export function mayAdd(world: World, adder: number, person: DevUser): boolean {
+  const privacy = bookOf(world).groupsPrivacy.get(person.id) ?? 'everyone';
+  if (privacy === 'everyone' || person.isBot) return true;
+  return privacy === 'contacts' && isContact(world, adder, person.id);
+}
+
+/** Digits of a phone number as typed, with its "+" when it had one. */
+function phoneKey(text: string): { plus: boolean; digits: string } {
+  const trimmed = text.trim();
+  return { plus: trimmed.startsWith('+'), digits: trimmed.replace(/\D/g, '') };
+}
+
+/**
+ * The user with this number: a number with "+" must match whole; one without it matches
+ * the end of a stored number (a national number typed without its country code).
+ */
+export function userByTypedPhone(world: World, text: string): DevUser | undefined {
+  const wanted = phoneKey(text);
+  if (wanted.digits.length < 7) return undefined;
+  for (const user of world.users.values()) {
+    if (user.phone === null || user.banned) continue;
+    const have = phoneKey(user.phone).digits;
+    if (wanted.plus ? have === wanted.digits : have.endsWith(wanted.digits)) return user;
+  }
+  return undefined;
+}
+
+const maxTitle = 128;
+const maxDescription = 255;
+
+function titleOf(body: Record<string, unknown>, what: 'group' | 'channel'): string {
+  const title = textField(body, 'title').trim();
+  if (title === '') throw new HttpError(400, 'bad_title', `Give the ${what} a name.`);
+  if (title.length > maxTitle)
+    throw new HttpError(400, 'bad_title', `A name has at most ${maxTitle} characters.`);
+  return title;
+}
+
+function descriptionOf(body: Record<string, unknown>): string {
+  const description = (optTextField(body, 'description') ?? '').trim();
+  if (description.length > maxDescription)
+    throw new HttpError(400, 'bad_description', `At most ${maxDescription} characters.`);
+  return description;
+}
+
+function serviceLine(clientMsgId: string, service: Record<string, unknown>) {
+  return {
+    clientMsgId,
+    text: JSON.stringify(service),
+    replyToSeq: null,
+    mediaId: null,
+    album: null,
+    entities: null,
+  };
+}
+
+export interface CreateRouteOptions {
+  world: World;
+  projectId: string;
+  fanout: Fanout;
+  isOnline: (userId: number) => boolean;
+}
+
+export function createRoutes(
+  router: Router,
+  { world, projectId, fanout, isOnline }: CreateRouteOptions,
+): void {
+  const me = (request: RouteRequest) => signedIn(world, projectId, request);
+  const view = (chat: DevChat, user: DevUser) => chatJson(world, chat, user.id, isOnline);
+  const book = bookOf(world);
+
+  /** Every member hears of the new chat: its first (service) message puts it on their lists. */
+  const announceNew = (chat: DevChat, user: DevUser, service: Record<string, unknown>) => {
+    postMessage(world, fanout, user, chat, serviceLine(`created-${chat.id}`, service), 'service');
+    for (const id of chat.members.keys())
+      fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
+  };
+
+  router
+    .on('POST', '/v1/chats/group', async (request) => {
+      const user = me(request);
+      const body = await request.json();
+      const title = titleOf(body, 'group');
+      const description = descriptionOf(body);
+      const asked = Array.isArray(body['member_ids']) ? body['member_ids'] : [];
+      const added: number[] = [];
+      const skipped: number[] = [];
+      for (const id of asked) {
+        if (typeof id !== 'number' || id === user.id || added.includes(id)) continue;
+        const person = world.users.get(id);
+        if (person === undefined || person.banned) continue;
+        if (mayAdd(world, user.id, person)) added.push(id);
+        else skipped.push(id);
+      }
+      const chat = world.addGroup(title, user.id, added);
+      chat.description = description;
+      announceNew(chat, user, { action: 'create', title });
+      return { ...view(chat, user), skipped_user_ids: skipped };
+    })
+    .on('POST', '/v1/chats/channel', async (request) => {
+      const user = me(request);
+      const body = await request.json();
+      const title = titleOf(body, 'channel');
+      const description = descriptionOf(body);
+      const username = optTextField(body, 'username');
+      if (username !== null) {
+        const refusal = usernameRefusal(world, user, username);
+        if (refusal === 'taken') throw new HttpError(409, 'username_taken', 'That link is taken.');
+        if (refusal !== null) throw new HttpError(400, 'bad_username', 'This link cannot be used.');
+      }
+      const chat = world.addChannel(title, user.id, []);
+      chat.description = description;
+      if (username !== null) chat.username = username;
+      announceNew(chat, user, { action: 'create_channel' });
+      return view(chat, user);
+    })
+    .on('GET', '/v1/users/by-phone', (request) => {
+      me(request);
+      const found = userByTypedPhone(world, request.query.get('phone') ?? '');
+      if (found === undefined)
+        throw new HttpError(404, 'not_found', 'No Quorvale account has this number.');
+      return profileJson(found);
+    })
+    .on('GET', '/v1/chats/away', (request) => {
+      const user = me(request);
+      return [...book.awayOwner]
+        .filter(([, owner]) => owner === user.id)
+        .flatMap(([chatId]) => {
+          const chat = world.chats.get(chatId);
+          if (chat === undefined) return [];
+          return [{ ...view(chat, user), my_role: 'owner' }];
+        });
+    })
+    .on('POST', '/v1/chats/:chat/return', (request) => {
+      const user = me(request);
+      const chatId = idParam(request, 'chat');
+      const chat = world.chats.get(chatId);
+      if (chat === undefined || book.awayOwner.get(chatId) !== user.id)
+        throw new HttpError(404, 'not_found', 'This chat is not available.');
+      book.awayOwner.delete(chatId);
+      chat.members.set(user.id, {
+        userId: user.id,
+        role: 'owner',
+        lastReadSeq: world.lastSeq(chat),
+        lastDeliveredSeq: world.lastSeq(chat),
+        archived: false,
+        pinned: false,
+        mutedUntil: null,
+      });
+      fanout.toUser(user.id, { type: 'chat_updated', chat_id: chat.id });
+      return view(chat, user);
+    });
+}
