@@ -11,6 +11,20 @@ import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import { SettingsRow } from '../../widgets/settings-row';
 import type { ModerationApi } from '../moderation/moderation-screen';
 import { openStickers } from '../stickers/open-stickers';
+import {
+  openDevices,
+  openNotifications,
+  openPrivacy,
+  openProfileEditor,
+  openStorage,
+} from '../account-pages';
+import {
+  bellIcon,
+  devicesIcon,
+  editIcon,
+  shieldIcon,
+  storageIcon,
+} from '../account-pages/account-icons';
 import styles from './home-screen.module.css';
 
 /** What the settings page reads until the settings screen comes. */
@@ -63,6 +77,36 @@ function Rows({ services }: { services: SettingsStandInServices }) {
   const username = me?.username ?? null;
   return (
     <div className={styles.settingsRows}>
+      <SettingsRow
+        icon={editIcon}
+        color="#0b8fd9"
+        title="Edit profile"
+        onTap={() => void openProfileEditor(navigator)}
+      />
+      <SettingsRow
+        icon={shieldIcon}
+        color="#34a853"
+        title="Privacy and security"
+        onTap={() => void openPrivacy(navigator)}
+      />
+      <SettingsRow
+        icon={bellIcon}
+        color="#e5484d"
+        title="Notifications"
+        onTap={() => void openNotifications(navigator)}
+      />
+      <SettingsRow
+        icon={devicesIcon}
+        color="#0b87d1"
+        title="Devices"
+        onTap={() => void openDevices(navigator)}
+      />
+      <SettingsRow
+        icon={storageIcon}
+        color="#0ea5a4"
+        title="Data and storage"
+        onTap={() => void openStorage(navigator)}
+      />
       <SettingsRow
         icon={heartIcon}
         color="#e5484d"
