@@ -18,6 +18,7 @@ import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
 import { seedBots } from './seed-bots';
+import { seedAccount } from './seed-account';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -55,6 +56,8 @@ export async function main(): Promise<void> {
   await seedStories(server.world, server.folder, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
+  // Ann's other devices and a blocked person, for the account pages.
+  seedAccount(server.world, people.ann);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
