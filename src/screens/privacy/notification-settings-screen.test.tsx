@@ -50,7 +50,7 @@ test('the sound switches show on until the stored values are read; "other" on pl
   const { held, release } = heldSounds(files);
   server.route('GET', '/v1/me/settings', { body: settingsJson() });
   kit = await openAccountPage(server, NotificationSettingsScreen, {
-    files: held as unknown as NodeFileStore,
+    files: held,
   });
   await screen.findByText('Sounds in the app');
   expect([checked('Sounds in chats'), checked('Sound for other chats')]).toEqual(['true', 'true']);
