@@ -6,6 +6,9 @@ import { vi } from 'vitest';
 import { ApiClient } from '../../src/api/api-client';
 import { ChatSounds } from '../../src/media/chat-sounds';
 import type { UserSettings } from '../../src/models/account';
+import { Me } from '../../src/models/user';
+import { UploadResume } from '../../src/api/upload-resume';
+import { ChangeNotifier } from '../../src/util/change-notifier';
 import { ContactsService } from '../../src/state/contacts-service';
 import { lightTheme } from '../../src/theme';
 import { Navigator, NavigatorView, pageRoute } from '../../src/ui/navigator';
@@ -28,7 +31,7 @@ import type { HttpTestServer } from './http-test-server';
 import { NodeFileStore } from './node-file-store';
 import { NodeHttpClient } from './node-http-client';
 
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 3_000 });
 
 export interface AccountPageKit {
   api: ApiClient;
@@ -43,6 +46,9 @@ export interface AccountPageKit {
   noted: UserSettings[];
   /** The session's deletion link, as the page asks for it. */
   deletionLinks: number;
+  session: KitSession;
+  /** What the next photo pick gives: a path, or null as a cancel. */
+  picks: Array<string | null>;
   dispose(): Promise<void>;
 }
 
@@ -60,11 +66,60 @@ export const settingsJson = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The store with its blobs made in the page's realm, which the page's FormData takes. */
+function pageBlobs(files: NodeFileStore): NodeFileStore {
+  return new Proxy(files, {
+    get(target, key, receiver) {
+      const member: unknown = Reflect.get(target, key, receiver);
+      if (key !== 'readBlob' || typeof member !== 'function') return member;
+      return async (path: string) => {
+        const blob = await (member as (p: string) => Promise<Blob | null>).call(target, path);
+        return blob === null
+          ? null
+          : new window.Blob([await blob.arrayBuffer()], { type: blob.type });
+      };
+    },
+  });
+}
+
+/** The session's part these pages use: the account, its updates and the deletion link. */
+export class KitSession extends ChangeNotifier {
+  constructor(
+    public user: Me | null,
+    private readonly _link: () => Promise<string>,
+  ) {
+    super();
+  }
+
+  updated: Me[] = [];
+
+  updateMe(me: Me): void {
+    this.user = me;
+    this.updated.push(me);
+    this.notifyListeners();
+  }
+
+  deletionLink(): Promise<string> {
+    return this._link();
+  }
+}
+
+export const meJson = (extra: Record<string, unknown> = {}) => ({
+  id: 1,
+  name: 'Ann Lee',
+  username: 'ann_lee',
+  bio: '',
+  photo_url: null,
+  phone: '+447700900001',
+  profile_complete: true,
+  ...extra,
+});
+
 /** Renders `Page` as the first page of a navigator; the test scripts `server` first. */
 export async function openAccountPage(
   server: HttpTestServer,
   Page: ComponentType,
-  { files: given }: { files?: NodeFileStore } = {},
+  { files: given, me = meJson() }: { files?: NodeFileStore; me?: Record<string, unknown> } = {},
 ): Promise<AccountPageKit> {
   // Page glides and entrances are Web Animations, which happy-dom lacks.
   HTMLElement.prototype.animate = vi.fn(
@@ -81,8 +136,11 @@ export async function openAccountPage(
         playbackRate: 1,
       }) as unknown as Animation,
   );
-  const api = new ApiClient(new NodeHttpClient(), async () => 'token', { origin: server.origin });
   const files = given ?? (await NodeFileStore.create());
+  const api = new ApiClient(new NodeHttpClient(), async () => 'token', {
+    origin: server.origin,
+    media: { files: pageBlobs(files), resume: new UploadResume(files) },
+  });
   const channel = new FakeNotificationsChannel();
   const sounds = new ChatSounds({ files, channel });
   const contactsSource = new FakeContactsSource();
@@ -90,15 +148,13 @@ export async function openAccountPage(
   await contacts.start(1);
   const launcher = new FakeUrlLauncher();
   const noted: UserSettings[] = [];
-  const kit = { deletionLinks: 0 } as AccountPageKit;
-  // The shared objects' tree disposes what it made; these stand-ins hold nothing.
-  const session = {
-    dispose() {},
-    deletionLink: async () => {
-      kit.deletionLinks += 1;
-      return api.deletionLink();
-    },
-  };
+  const kit = { deletionLinks: 0, picks: [] as Array<string | null> } as AccountPageKit;
+  const session = new KitSession(Me.fromJson(me), async () => {
+    kit.deletionLinks += 1;
+    return api.deletionLink();
+  });
+  const tools = { pickAvatar: async () => kit.picks.shift() ?? null };
+  // The shared objects' tree disposes what it made; this stand-in holds nothing.
   const chatStore = {
     dispose() {},
     noteNotifySettings: (s: UserSettings) => noted.push(s),
@@ -111,9 +167,16 @@ export async function openAccountPage(
       chatStore: () => chatStore,
       contacts: () => contacts,
     } as unknown as LazyMakers,
-    { navigatorKey: new NavigatorKey(), chatSounds: sounds, files } as unknown as AppWiring,
+    {
+      navigatorKey: new NavigatorKey(),
+      chatSounds: sounds,
+      files,
+      attachMedia: async () => ({ tools }),
+    } as unknown as AppWiring,
   );
-  const navigator = new Navigator(pageRoute(() => <Page />, { name: 'page' }));
+  // Under a first page, as the app opens it, so that the page can close itself.
+  const navigator = new Navigator(pageRoute(() => <p>first page</p>, { name: 'first' }));
+  void navigator.push(pageRoute(() => <Page />, { name: 'page' }));
   render(
     <ThemeScope theme={lightTheme}>
       <SharedObjectsProvider objects={objects}>
@@ -129,6 +192,7 @@ export async function openAccountPage(
   );
   return Object.assign(kit, {
     api,
+    session,
     navigator,
     launcher,
     channel,
