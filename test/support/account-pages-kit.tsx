@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { ApiClient } from '../../src/api/api-client';
 import { ChatSounds } from '../../src/media/chat-sounds';
+import { MediaCache } from '../../src/media/media-cache';
 import type { UserSettings } from '../../src/models/account';
 import { Me } from '../../src/models/user';
 import { UploadResume } from '../../src/api/upload-resume';
@@ -155,8 +156,11 @@ export async function openAccountPage(
   });
   const tools = { pickAvatar: async () => kit.picks.shift() ?? null };
   // The shared objects' tree disposes what it made; this stand-in holds nothing.
+  const media = new MediaCache(api, files);
   const chatStore = {
     dispose() {},
+    storageUsed: () => media.sizeOnDisk(),
+    clearMediaCache: () => media.clear(),
     noteNotifySettings: (s: UserSettings) => noted.push(s),
     unblock: (id: number) => api.unblock(id),
   };
