@@ -11,7 +11,6 @@ import { StorageScreen } from './storage-screen';
 
 let server: HttpTestServer;
 let files: NodeFileStore;
-let kit: AccountPageKit | null = null;
 beforeEach(async () => {
   server = await HttpTestServer.start();
   files = await NodeFileStore.create();
@@ -19,7 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
   await files.dispose();
-  kit = null;
 });
 
 const root = () => files.rootPath('appSupport');
@@ -33,7 +31,7 @@ test('clearing removes the downloaded media only, then measures again: the outbo
   await put('media/thumbs', 't1', 348_576);
   await put('outbox', 'o1', 2048);
   await put('other', 'kept', 10);
-  kit = await openAccountPage(server, StorageScreen, { files });
+  await openAccountPage(server, StorageScreen, { files });
   await screen.findByText('1.0 MB');
 
   await press('Clear downloaded media');
@@ -51,7 +49,7 @@ test('clearing removes the downloaded media only, then measures again: the outbo
 });
 
 test('with nothing kept the figure is 0 B and the row is dimmed and does nothing', async () => {
-  kit = await openAccountPage(server, StorageScreen, { files });
+  await openAccountPage(server, StorageScreen, { files });
   await screen.findByText('0 B');
   expect(screen.queryByRole('button', { name: 'Clear downloaded media' })).toBeNull();
   const row = screen.getByText('Clear downloaded media');
