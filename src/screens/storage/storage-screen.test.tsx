@@ -1,10 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import {
-  openAccountPage,
-  press,
-  type AccountPageKit,
-} from '../../../test/support/account-pages-kit';
+import { openAccountPage, press } from '../../../test/support/account-pages-kit';
 import { HttpTestServer } from '../../../test/support/http-test-server';
 import { NodeFileStore } from '../../../test/support/node-file-store';
 import { StorageScreen } from './storage-screen';
