@@ -47,5 +47,10 @@ export function CentredSpinner({ label }: { label: string }) {
   );
 }
 
-/** A dialog's destructive answer, in the theme's error colour. */
-export const errorButton = { '--button-fg': 'var(--q-error)' } as CSSProperties;
+/**
+ * A dialog's destructive answer, in the theme's error colour deepened towards the text
+ * colour: the plain error red reads at only 4.2 : 1 on the light dialog.
+ */
+export const errorButton = {
+  '--button-fg': 'color-mix(in srgb, var(--q-error) 75%, var(--q-on-surface))',
+} as CSSProperties;

@@ -49,10 +49,11 @@ export function DeviceRow({
             <Icon icon={placeIcon} size={14} /> {place}
           </span>
         )}
-        {/* The current device's green, lighter on a dark card so that it stays readable. */}
+        {/* The current device's green, deep enough on a light card and lighter on a dark one
+            to read at 4.5 : 1. */}
         <span
           className={styles.status}
-          style={session.current ? { color: dark ? '#6dd58c' : '#1e8e3e' } : undefined}
+          style={session.current ? { color: dark ? '#6dd58c' : '#146c2e' } : undefined}
         >
           {status}
         </span>

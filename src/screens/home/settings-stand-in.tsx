@@ -18,13 +18,11 @@ import {
   openProfileEditor,
   openStorage,
 } from '../account-pages';
-import {
-  bellIcon,
-  devicesIcon,
-  editIcon,
-  shieldIcon,
-  storageIcon,
-} from '../account-pages/account-icons';
+import bellIcon from '~icons/material-symbols/notifications-rounded';
+import devicesIcon from '~icons/material-symbols/devices-rounded';
+import editIcon from '~icons/material-symbols/edit-rounded';
+import shieldIcon from '~icons/material-symbols/shield-rounded';
+import storageIcon from '~icons/material-symbols/storage-rounded';
 import styles from './home-screen.module.css';
 
 /** What the settings page reads until the settings screen comes. */
