@@ -207,3 +207,15 @@ export function accountBookOf(world: World): AccountBook {
   }
   return book;
 }
+
+/** Whether `callerId` may call `callee`, by the callee's choice. */
+export function mayCall(world: World, callee: DevUser, callerId: number): boolean {
+  const book = accountBookOf(world);
+  return book.allows(callee, book.settingsOf(callee.id).calls_privacy, callerId);
+}
+
+/** Whether `adderId` may put `member` into a group or channel, by the member's choice. */
+export function mayAddToGroups(world: World, member: DevUser, adderId: number): boolean {
+  const book = accountBookOf(world);
+  return book.allows(member, book.settingsOf(member.id).groups_privacy, adderId);
+}

@@ -123,6 +123,25 @@ describe('privacy and notification settings', () => {
     expect((await bens.api.profile(ann.id)).phone).toBeNull();
   });
 
+  test('calls and groups follow the callee’s and the member’s choice', async () => {
+    const anns = device(ann, 'a');
+    const bens = device(ben, 'b');
+    const stranger = server.world.addUser({ name: 'Eve Park', phone: '+447700900077' });
+    const eves = device(stranger, 'e');
+    await anns.api.updateSettings({ calls_privacy: 'contacts', groups_privacy: 'contacts' });
+    // Ben has written to Ann in the seed: he counts as a contact; Eve does not.
+    await expect(eves.api.placeCall(ann.id, false)).rejects.toMatchObject({
+      statusCode: 403,
+      code: 'privacy_restricted',
+    });
+    const group = await eves.api.createGroup('Eve’s', [ann.id, ben.id], '', null);
+    expect(group.memberCount).toBe(2);
+    await anns.api.updateSettings({ calls_privacy: 'nobody' });
+    await expect(bens.api.placeCall(ann.id, false)).rejects.toMatchObject({
+      code: 'privacy_restricted',
+    });
+  });
+
   test('contact sync keeps only matches, and finds no one who chose to be found by contacts only', async () => {
     const anns = device(ann, 'a');
     const bens = device(ben, 'b');

@@ -1,5 +1,6 @@
 // The chat list, single chats, private chats and groups, message pages, REST sends, edits,
 // deletions and the read and delivery marks.
+import { mayAddToGroups } from './account-book';
 import {
   HttpError,
   idParam,
@@ -83,9 +84,11 @@ export function chatRoutes(
       const title = textField(body, 'title').trim();
       if (title === '') throw new HttpError(400, 'bad_title', 'Give the group a name.');
       const ids = Array.isArray(body['member_ids']) ? body['member_ids'] : [];
-      const members = ids.filter(
-        (id): id is number => typeof id === 'number' && world.users.has(id),
-      );
+      // Whoever lets only their contacts add them is left out by anyone else.
+      const members = ids.filter((id): id is number => {
+        const member = typeof id === 'number' ? world.users.get(id) : undefined;
+        return member !== undefined && mayAddToGroups(world, member, user.id);
+      });
       const chat = world.addGroup(title, user.id, members);
       for (const id of chat.members.keys())
         fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Links } from '../../data/links/links';
 import type { QuickReaction } from '../../state/quick-reaction';
 import { heartIcon, linkIcon, smileIcon } from '../../ui/icons';
@@ -11,18 +11,6 @@ import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import { SettingsRow } from '../../widgets/settings-row';
 import type { ModerationApi } from '../moderation/moderation-screen';
 import { openStickers } from '../stickers/open-stickers';
-import {
-  openDevices,
-  openNotifications,
-  openPrivacy,
-  openProfileEditor,
-  openStorage,
-} from '../account-pages';
-import bellIcon from '~icons/material-symbols/notifications-rounded';
-import devicesIcon from '~icons/material-symbols/devices-rounded';
-import editIcon from '~icons/material-symbols/edit-rounded';
-import shieldIcon from '~icons/material-symbols/shield-rounded';
-import storageIcon from '~icons/material-symbols/storage-rounded';
 import styles from './home-screen.module.css';
 
 /** What the settings page reads until the settings screen comes. */
@@ -44,6 +32,9 @@ export interface SettingsStandInServices {
 const quickReactionSheet = () => import('../../widgets/quick-reaction-sheet/quick-reaction-sheet');
 const linkSheet = () => import('../../widgets/link-sheet/link-sheet');
 const backgroundScreen = () => import('../chat-background/chat-background-screen');
+const LazyAccountRows = lazy(async () => ({
+  default: (await import('../account-pages/account-rows')).AccountRows,
+}));
 
 /** The settings page until it is built: the rows whose pages exist already. */
 export function SettingsStandIn({
@@ -75,36 +66,9 @@ function Rows({ services }: { services: SettingsStandInServices }) {
   const username = me?.username ?? null;
   return (
     <div className={styles.settingsRows}>
-      <SettingsRow
-        icon={editIcon}
-        color="#0b8fd9"
-        title="Edit profile"
-        onTap={() => void openProfileEditor(navigator)}
-      />
-      <SettingsRow
-        icon={shieldIcon}
-        color="#34a853"
-        title="Privacy and security"
-        onTap={() => void openPrivacy(navigator)}
-      />
-      <SettingsRow
-        icon={bellIcon}
-        color="#e5484d"
-        title="Notifications"
-        onTap={() => void openNotifications(navigator)}
-      />
-      <SettingsRow
-        icon={devicesIcon}
-        color="#0b87d1"
-        title="Devices"
-        onTap={() => void openDevices(navigator)}
-      />
-      <SettingsRow
-        icon={storageIcon}
-        color="#0ea5a4"
-        title="Data and storage"
-        onTap={() => void openStorage(navigator)}
-      />
+      <Suspense fallback={null}>
+        <LazyAccountRows />
+      </Suspense>
       <SettingsRow
         icon={heartIcon}
         color="#e5484d"
