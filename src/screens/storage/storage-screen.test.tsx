@@ -44,8 +44,25 @@ test('clearing removes the downloaded media only, then measures again: the outbo
   expect(screen.getByRole('button', { name: 'Clear downloaded media' })).toBeTruthy();
 });
 
-test('with nothing kept the figure is 0 B and the row is dimmed and does nothing', async () => {
-  await openAccountPage(server, StorageScreen, { files });
+test('while measuring, and with nothing kept, the row is dimmed and does nothing', async () => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  // Measuring waits until the test lets the first look at the folders through.
+  const held = new Proxy(files, {
+    get(target, key, receiver) {
+      const member: unknown = Reflect.get(target, key, receiver);
+      if (key !== 'stat' || typeof member !== 'function') return member;
+      return async (path: string) => {
+        await gate;
+        return (member as (p: string) => Promise<unknown>).call(target, path);
+      };
+    },
+  });
+  await openAccountPage(server, StorageScreen, { files: held });
+  await screen.findByText('Measuring…');
+  expect(screen.getByText('Clear downloaded media').closest('[data-dimmed]')).not.toBeNull();
+  expect(screen.queryByRole('button', { name: 'Clear downloaded media' })).toBeNull();
+  act(() => release());
   await screen.findByText('0 B');
   expect(screen.queryByRole('button', { name: 'Clear downloaded media' })).toBeNull();
   const row = screen.getByText('Clear downloaded media');
