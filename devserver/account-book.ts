@@ -219,3 +219,16 @@ export function mayAddToGroups(world: World, member: DevUser, adderId: number): 
   const book = accountBookOf(world);
   return book.allows(member, book.settingsOf(member.id).groups_privacy, adderId);
 }
+
+/**
+ * Whether the two people of a private chat see each other's read marks: either one
+ * turning read receipts off hides them both ways. Groups always show them.
+ */
+export function receiptsShown(
+  world: World,
+  chat: { type: string; members: Map<number, unknown> },
+): boolean {
+  if (chat.type !== 'private') return true;
+  const book = accountBookOf(world);
+  return [...chat.members.keys()].every((id) => book.settingsOf(id).read_receipts);
+}

@@ -123,6 +123,25 @@ describe('privacy and notification settings', () => {
     expect((await bens.api.profile(ann.id)).phone).toBeNull();
   });
 
+  test('read receipts turned off by either side hide the read marks both ways', async () => {
+    const anns = device(ann, 'a');
+    const bens = device(ben, 'b');
+    const annChat = async () => (await anns.api.listChats()).find((c) => c.peer?.id === ben.id)!;
+    const chat = await annChat();
+    const lastSeq = chat.lastSeq;
+    expect(lastSeq).toBeGreaterThan(0);
+    // Ben reads everything: Ann sees it while both keep receipts on.
+    const { ws } = await openSocket(bens.token());
+    ws.send(JSON.stringify({ type: 'read', chat_id: chat.id, seq: lastSeq }));
+    await expect.poll(async () => (await annChat()).peerLastReadSeq).toBe(lastSeq);
+    await bens.api.updateSettings({ read_receipts: false });
+    expect((await annChat()).peerLastReadSeq).toBe(0);
+    await bens.api.updateSettings({ read_receipts: true });
+    await anns.api.updateSettings({ read_receipts: false });
+    expect((await annChat()).peerLastReadSeq).toBe(0);
+    ws.close();
+  });
+
   test('calls and groups follow the callee’s and the member’s choice', async () => {
     const anns = device(ann, 'a');
     const bens = device(ben, 'b');

@@ -1,7 +1,7 @@
 // The JSON shapes the stand-in server answers with, as one user sees them.
 import { pollJson, pollViewerFields } from './poll-book';
 import { locationJson } from './location-world';
-import { accountBookOf } from './account-book';
+import { accountBookOf, receiptsShown } from './account-book';
 import { marksJson, marksOf } from './chat-marks';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
@@ -177,7 +177,9 @@ export function chatJson(
     last_message: last === undefined ? null : messageJson(world, last, viewerId),
     unread_count: unread,
     my_last_read_seq: myRead,
-    peer_last_read_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerRead,
+    // Hidden read marks: the ticks stop at delivered.
+    peer_last_read_seq:
+      chat.notesOf !== null ? world.lastSeq(chat) : receiptsShown(world, chat) ? peerRead : 0,
     peer_last_delivered_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerDelivered,
     description: chat.description,
     member_count: chat.members.size,
