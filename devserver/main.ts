@@ -21,6 +21,7 @@ import { seedStoryViewer } from './seed-story-viewer';
 import { seedBots } from './seed-bots';
 import { seedGroups } from './seed-groups';
 import { seedCreate } from './seed-create';
+import { seedAccount } from './seed-account';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -63,6 +64,8 @@ export async function main(): Promise<void> {
   const groups = seedGroups(server.world, people.ann, people.ben);
   // Eve lets nobody add her to groups; Ann left her channel «Old recipes» but still owns it.
   seedCreate(server.world, people.ann, people.ben);
+  // Ann's other devices and a blocked person, for the account pages.
+  seedAccount(server.world, people.ann);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [

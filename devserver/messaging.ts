@@ -1,4 +1,5 @@
 // Sending, receipts and changes of messages, shared by the socket and the REST routes.
+import { receiptsShown } from './account-book';
 import type { WebSocket } from 'ws';
 import { marksOf } from './chat-marks';
 import { groupsOf } from './group-book';
@@ -157,6 +158,7 @@ export function markRead(
   markDelivered(world, fanout, userId, chatId, upTo);
   if (upTo <= member.lastReadSeq) return;
   member.lastReadSeq = upTo;
+  if (!receiptsShown(world, chat)) return;
   fanout.toChat(chatId, { type: 'read', chat_id: chatId, user_id: userId, seq: upTo }, userId);
 }
 

@@ -4,9 +4,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { accountBookOf } from './account-book';
 import { applySend, markDelivered, markRead, socketErrorCode } from './messaging';
 import { readIdToken } from './tokens';
-import { peerJson } from './views';
+import { peerJson, seesPresence } from './views';
 import type { DevUser, World } from './world';
 
 /** The close codes the client acts on: 4401 fetch a fresh token, 4403 stop trying. */
@@ -23,6 +24,8 @@ export interface HubOptions {
 export class RealtimeHub {
   private readonly _server = new WebSocketServer({ noServer: true });
   private readonly _sockets = new Map<number, Set<WebSocket>>();
+  /** The sign-in each socket authenticated as, so that signing a device out closes its own. */
+  private readonly _signIns = new WeakMap<WebSocket, string>();
   private readonly _world: World;
   private readonly _projectId: string;
 
@@ -93,6 +96,12 @@ export class RealtimeHub {
     ws.on('error', () => ws.terminate());
   }
 
+  /** Closes the sockets of sign-ins just signed out, as a refused account's are closed. */
+  endSignIns(userId: number, signIns: readonly string[]): void {
+    for (const ws of this._sockets.get(userId) ?? [])
+      if (signIns.includes(this._signIns.get(ws) ?? '')) ws.close(closeForbidden);
+  }
+
   private _authenticate(ws: WebSocket, frame: Record<string, unknown>): DevUser | null {
     const token = frame['type'] === 'auth' ? frame['token'] : undefined;
     const claims =
@@ -102,8 +111,13 @@ export class RealtimeHub {
       ws.close(closeInvalidToken);
       return null;
     }
-    // A sign-in still locked by the login password gets no socket either.
-    if (user.banned || !this._world.passwords.passes(user.id, claims.signIn)) {
+    // A sign-in still locked by the login password, or signed out from another device,
+    // gets no socket either.
+    if (
+      user.banned ||
+      accountBookOf(this._world).isEnded(user.id, claims.signIn) ||
+      !this._world.passwords.passes(user.id, claims.signIn)
+    ) {
       ws.close(closeForbidden);
       return null;
     }
@@ -111,6 +125,7 @@ export class RealtimeHub {
     let set = this._sockets.get(user.id);
     if (set === undefined) this._sockets.set(user.id, (set = new Set()));
     set.add(ws);
+    this._signIns.set(ws, claims.signIn);
     ws.send(JSON.stringify({ type: 'ready' }));
     if (!wasOnline) this._presence(user, true);
     return user;
@@ -139,6 +154,8 @@ export class RealtimeHub {
       for (const member of chat.members.keys()) {
         if (member === user.id || told.has(member)) continue;
         told.add(member);
+        // Whom the user hides their last seen from learns nothing of their comings and goings.
+        if (!seesPresence(this._world, user, member)) continue;
         this.toUser(member, frame);
       }
     }

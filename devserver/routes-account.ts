@@ -9,7 +9,9 @@ import {
   type RouteRequest,
   type Router,
 } from './http';
+import { accountBookOf } from './account-book';
 import { completeProfile } from './profile';
+import { applyPhotoChange } from './routes-profile-photo';
 import { mintCustomToken, readIdToken } from './tokens';
 import { meJson, profileJson, publicUserJson } from './views';
 import type { DevUser, World } from './world';
@@ -61,6 +63,7 @@ export function signedInAs(
     });
   if (user === undefined) throw new HttpError(401, 'invalid_token', 'Sign in again.');
   if (user.banned) throw new HttpError(403, 'banned', 'This account has been banned.');
+  accountBookOf(world).touch(user, claims.signIn, request.raw);
   const passes = world.passwords.passes(user.id, claims.signIn);
   if (!passes && !locked)
     throw new HttpError(403, 'password_needed', 'Enter your login password first.');
@@ -139,26 +142,10 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
         completeProfile(user);
       }
       if (bio !== null) user.bio = bio;
+      applyPhotoChange(world, user, body);
       return meJson(user);
     })
-    .on('GET', '/v1/me/settings', (request) => {
-      me(request);
-      return {
-        last_seen_privacy: 'everyone',
-        groups_privacy: 'everyone',
-        phone_privacy: 'contacts',
-        phone_find: 'everyone',
-        calls_privacy: 'everyone',
-        read_receipts: true,
-        notify_private: true,
-        notify_groups: true,
-        notify_channels: true,
-        notify_preview: true,
-      };
-    })
     .on('GET', '/v1/me/folders', (request) => (me(request), { folders: [] }))
-    .on('GET', '/v1/me/sessions', (request) => (me(request), []))
-    .on('GET', '/v1/me/blocked', (request) => (me(request), []))
     .on('POST', '/v1/devices', (request) => (me(request), {}))
     .on('POST', '/v1/devices/remove', (request) => (me(request), {}))
     .on('POST', '/v1/debug/log', async (request) => {
@@ -188,9 +175,9 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
       return publicUserJson(user);
     })
     .on('GET', '/v1/users/:id', (request) => {
-      me(request);
+      const viewer = me(request);
       const user = world.users.get(idParam(request, 'id'));
       if (user === undefined) throw new HttpError(404, 'not_found', 'No such user.');
-      return profileJson(user);
+      return profileJson(world, user, viewer.id);
     });
 }

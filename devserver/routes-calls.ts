@@ -1,6 +1,7 @@
 // Calls: placing, ringing, accepting, declining and ending them, the signals between the two
 // sides (numbered per call, pushed as frames and kept for the poll), the call history, the
 // call report, and the "call_*" frames to every device of both users.
+import { mayCall } from './account-book';
 import { HttpError, idParam, intField, intQuery, type RouteRequest, type Router } from './http';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
@@ -173,6 +174,12 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
       if (callee.id === user.id)
         throw new HttpError(400, 'bad_request', "You can't call yourself.");
       if (callee.isBot) throw new HttpError(403, 'forbidden', "Bots can't take calls.");
+      if (!mayCall(world, callee, user.id))
+        throw new HttpError(
+          403,
+          'privacy_restricted',
+          `${callee.name} doesn't take calls from you.`,
+        );
       const now = world.now();
       const busy = calls.inCall(callee.id, now) || calls.inCall(user.id, now);
       const call = calls.add(user.id, callee.id, video, now);

@@ -32,7 +32,7 @@ describe('creating groups', () => {
     const [finn, gus, eve] = ['Finn', 'Gus', 'Eve'].map((name) => world.addUser({ name }));
     setGroupsPrivacy(world, ben.user.id, 'contacts'); // Ann and Ben share a private chat
     setGroupsPrivacy(world, finn!.id, 'contacts');
-    setGroupsPrivacy(world, gus!.id, 'nobody');
+    setGroupsPrivacy(world, gus!.id, 'contacts');
     const chat = await clientOf(ann.user).createGroup(
       '  Trip  ',
       [ben.user.id, finn!.id, gus!.id, eve!.id, ann.user.id],

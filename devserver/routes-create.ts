@@ -14,13 +14,13 @@ import { postMessage, type Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { usernameRefusal } from './routes-usernames';
 import { chatJson, profileJson } from './views';
+import { accountBookOf, mayAddToGroups } from './account-book';
 import type { DevChat, DevUser, World } from './world';
 
-export type GroupsPrivacy = 'everyone' | 'contacts' | 'nobody';
+export type GroupsPrivacy = 'everyone' | 'contacts';
 
 /** Per world: who may add each user to groups, and the chats each owner has left. */
 class CreateBook {
-  readonly groupsPrivacy = new Map<number, GroupsPrivacy>();
   /** Chat id to the owner who left it; the chat lives on without them. */
   readonly awayOwner = new Map<number, number>();
 }
@@ -36,8 +36,9 @@ function bookOf(world: World): CreateBook {
   return book;
 }
 
+/** Who may add the user to groups: the user's own privacy setting, as the account pages set it. */
 export function setGroupsPrivacy(world: World, userId: number, privacy: GroupsPrivacy): void {
-  bookOf(world).groupsPrivacy.set(userId, privacy);
+  accountBookOf(world).settingsOf(userId).groups_privacy = privacy;
 }
 
 /** The owner who left `chat` but still owns it, if any. */
@@ -51,23 +52,9 @@ export function leaveAsOwner(world: World, chat: DevChat, ownerId: number): void
   bookOf(world).awayOwner.set(chat.id, ownerId);
 }
 
-function isContact(world: World, a: number, b: number): boolean {
-  for (const chat of world.chats.values())
-    if (
-      chat.type === 'private' &&
-      chat.notesOf === null &&
-      chat.members.has(a) &&
-      chat.members.has(b)
-    )
-      return true;
-  return false;
-}
-
 /** Whether `adder` may put `person` into a group without asking. */
 export function mayAdd(world: World, adder: number, person: DevUser): boolean {
-  const privacy = bookOf(world).groupsPrivacy.get(person.id) ?? 'everyone';
-  if (privacy === 'everyone' || person.isBot) return true;
-  return privacy === 'contacts' && isContact(world, adder, person.id);
+  return person.isBot || mayAddToGroups(world, person, adder);
 }
 
 /** Digits of a phone number as typed, with its "+" when it had one. */
@@ -181,11 +168,16 @@ export function createRoutes(
       return view(chat, user);
     })
     .on('GET', '/v1/users/by-phone', (request) => {
-      me(request);
+      const user = me(request);
       const found = userByTypedPhone(world, request.query.get('phone') ?? '');
-      if (found === undefined)
+      // Someone who may not be found by number is answered as no one, not as a refusal.
+      const account = accountBookOf(world);
+      if (
+        found === undefined ||
+        !account.allows(found, account.settingsOf(found.id).phone_find, user.id)
+      )
         throw new HttpError(404, 'not_found', 'No Quorvale account has this number.');
-      return profileJson(found);
+      return profileJson(world, found, user.id);
     })
     .on('GET', '/v1/chats/away', (request) => {
       const user = me(request);

@@ -18,6 +18,19 @@ export function deletionRoutes(
       links.set(token, user.id);
       return { url: `http://${request.raw.headers.host ?? '127.0.0.1'}/v1/deletion/${token}` };
     })
+    // The web page the link opens: one button that sends the deletion.
+    .on('GET', '/v1/deletion/:token', (request) => {
+      if (!links.has(request.params['token'] ?? ''))
+        throw new HttpError(404, 'not_found', 'This link has expired.');
+      request.response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      request.response.end(
+        '<!doctype html><meta name="viewport" content="width=device-width">' +
+          '<title>Delete your Quorvale account</title><h1>Delete your Quorvale account</h1>' +
+          '<p>Your chats, contacts and profile are removed for good.</p>' +
+          '<form method="post"><button>Delete my account</button></form>',
+      );
+      return undefined;
+    })
     .on('POST', '/v1/deletion/:token', (request) => {
       const token = request.params['token'] ?? '';
       const id = links.get(token);

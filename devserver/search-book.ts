@@ -7,7 +7,8 @@ export class PublicChannels {
   readonly names = new Map<number, string>();
 
   usernameOf(chat: DevChat): string | null {
-    return this.names.get(chat.id) ?? null;
+    // A link set on the chat itself (a channel made public) is its name too.
+    return chat.username ?? this.names.get(chat.id) ?? null;
   }
 }
 

@@ -1,4 +1,4 @@
-// What the creating screens show in the demo: someone who lets nobody add them to groups,
+// What the creating screens show in the demo: someone whom only her contacts may add to groups,
 // a channel Ann left but still owns, and a group Ann administers.
 import { leaveAsOwner, setGroupsPrivacy } from './routes-create';
 import type { SeededUser } from './seed';
@@ -11,7 +11,7 @@ export function seedCreate(world: World, ann: SeededUser, ben: SeededUser): void
     username: 'eve_park',
     bio: 'Only my friends add me to groups',
   });
-  setGroupsPrivacy(world, eve.id, 'nobody');
+  setGroupsPrivacy(world, eve.id, 'contacts');
 
   const recipes = world.addChannel('Old recipes', ann.user.id, [ben.user.id]);
   recipes.username = 'old_recipes';

@@ -19,6 +19,9 @@ import { createRoutes } from './routes-create';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
+import { deviceRoutes } from './routes-devices';
+import { privacyRoutes } from './routes-privacy';
+import { profilePhotoRoutes } from './routes-profile-photo';
 import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
 import { passwordRoutes } from './routes-password';
@@ -90,6 +93,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   usernameRoutes(router, { world, projectId });
   searchRoutes(router, { world, projectId });
   deletionRoutes(router, { world, projectId });
+  privacyRoutes(router, { world, projectId });
+  deviceRoutes(router, { world, projectId, hub });
+  profilePhotoRoutes(router, { world });
   const tellEmail = options.tellEmail ?? (() => {});
   passwordRoutes(router, {
     world,

@@ -1,6 +1,7 @@
 // The JSON shapes the stand-in server answers with, as one user sees them.
 import { pollJson, pollViewerFields } from './poll-book';
 import { locationJson } from './location-world';
+import { accountBookOf, receiptsShown } from './account-book';
 import { marksJson, marksOf } from './chat-marks';
 import { groupJson } from './group-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
@@ -15,18 +16,30 @@ export function publicUserJson(user: DevUser): Json {
     username: user.username,
     name: user.name,
     bio: user.bio,
-    photo_url: null,
+    photo_url: user.photoMediaId == null ? null : `/v1/avatars/${user.photoMediaId}`,
     is_bot: user.isBot,
     is_verified: false,
   };
 }
 
-export function peerJson(user: DevUser, online: boolean): Json {
+/** Whether `viewerId` may see when `user` was last online (the user's own choice). */
+export function seesPresence(world: World, user: DevUser, viewerId: number | null): boolean {
+  const book = accountBookOf(world);
+  return book.allows(user, book.settingsOf(user.id).last_seen_privacy, viewerId);
+}
+
+/** A chat's peer as `viewerId` sees them; without a viewer, as everyone may. */
+export function peerJson(
+  user: DevUser,
+  online: boolean,
+  seen: { world: World; viewerId: number | null } | null = null,
+): Json {
+  const shown = seen === null || seesPresence(seen.world, user, seen.viewerId);
   return {
     ...publicUserJson(user),
-    online,
-    last_seen_at: iso(user.lastSeenAt),
-    presence_hidden: false,
+    online: shown && online,
+    last_seen_at: shown ? iso(user.lastSeenAt) : null,
+    presence_hidden: !shown,
   };
 }
 
@@ -41,8 +54,21 @@ export function meJson(user: DevUser): Json {
   };
 }
 
-export function profileJson(user: DevUser): Json {
-  return { ...publicUserJson(user), phone: user.phone, contact_name: null, is_contact: false };
+/** A profile as `viewerId` sees it: the number only where the owner's choice lets them. */
+export function profileJson(world: World, user: DevUser, viewerId: number): Json {
+  const book = accountBookOf(world);
+  const viewer = world.users.get(viewerId);
+  const phoneShown = book.allows(user, book.settingsOf(user.id).phone_privacy, viewerId, {
+    bookOnly: true,
+  });
+  const savedAs =
+    viewer?.phone == null ? undefined : book.books.get(viewerId)?.get(user.phone ?? '');
+  return {
+    ...publicUserJson(user),
+    phone: phoneShown ? user.phone : null,
+    contact_name: savedAs ?? null,
+    is_contact: viewer !== undefined && book.isContact(viewer, user, { bookOnly: true }),
+  };
 }
 
 /** The stored "1,2,3" text as the list of levels the records carry; null when none or broken. */
@@ -144,12 +170,17 @@ export function chatJson(
     id: chat.id,
     type: chat.type,
     title: chat.type === 'private' ? (peerUser?.name ?? '') : chat.title,
-    peer: peerUser === undefined ? null : peerJson(peerUser, isOnline(peerUser.id)),
+    peer:
+      peerUser === undefined
+        ? null
+        : peerJson(peerUser, isOnline(peerUser.id), { world, viewerId }),
     last_seq: world.lastSeq(chat),
     last_message: last === undefined ? null : messageJson(world, last, viewerId),
     unread_count: unread,
     my_last_read_seq: myRead,
-    peer_last_read_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerRead,
+    // Hidden read marks: the ticks stop at delivered.
+    peer_last_read_seq:
+      chat.notesOf !== null ? world.lastSeq(chat) : receiptsShown(world, chat) ? peerRead : 0,
     peer_last_delivered_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerDelivered,
     description: chat.description,
     username: chat.username ?? null,

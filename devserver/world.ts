@@ -14,6 +14,8 @@ export interface DevUser {
   name: string;
   username: string | null;
   bio: string;
+  /** The uploaded profile photo's media id, when there is one. */
+  photoMediaId?: string | null;
   isBot: boolean;
   /** Epoch milliseconds of the last socket that closed, or null while never seen. */
   lastSeenAt: number | null;

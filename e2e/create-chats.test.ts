@@ -29,10 +29,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const world = stack.server.world;
   const ann = stack.ann.user;
-  // Eve lets nobody add her to groups; she and Ann have talked, so the picker offers her.
+  // Only Eve's contacts may add her to groups, and Ann is not one of them (Ann wrote to her,
+  // she never wrote back); they have a chat, so the picker offers her.
   eve = world.addUser({ name: 'Eve Park', phone: evePhone, username: 'eve_park' });
-  setGroupsPrivacy(world, eve.id, 'nobody');
-  world.post(world.privateChat(ann.id, eve.id), eve.id, post('Hi Ann', 'eve-1'));
+  setGroupsPrivacy(world, eve.id, 'contacts');
+  world.post(world.privateChat(ann.id, eve.id), ann.id, post('Hi Eve', 'eve-1'));
   for (const title of ['gamma', 'beta', 'Alpha']) {
     const channel = world.addChannel(title, ann.id, [stack.ben.user.id]);
     world.post(channel, ann.id, post(`First post of ${title}`, `${title}-1`));

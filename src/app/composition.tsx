@@ -31,6 +31,7 @@ import { FirebaseGoogleSignIn } from '../platform/firebase-google-sign-in';
 import { prefersReducedMotion, webFrameTicker } from '../platform/frame-ticker';
 import { BrowserHttpClient } from '../platform/http-upload';
 import { notificationsChannel } from '../platform/notifications-channel';
+import { ChatSounds } from '../media/chat-sounds';
 import { webOpeningChannel } from '../platform/opening-channel';
 import { browserPackageInfo } from '../platform/package-info';
 import { BrowserPositionSource } from '../platform/position-source';
@@ -238,6 +239,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         const reportError = (where: string, error: unknown) =>
           errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where);
         const noticeHost = new NoticeHost();
+        const chatSounds = new ChatSounds({ files: kept, channel: notificationsChannel() });
         // The call engine is a chunk of its own: the front loads it when a call needs it.
         let callEngine: typeof import('./call-engine') | null = null;
         const calls = new LazyCalls({
@@ -272,6 +274,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               reportError,
               // Sent attachments' outbox copies are deleted after their upload.
               outbox: lazyOutbox(webMedia),
+              sounds: chatSounds,
             }),
           contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
           appUpdates: () =>
@@ -320,6 +323,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           noticeHost,
           attachMedia: webMedia,
           calls,
+          chatSounds,
         };
         const objects = new SharedObjects(
           { api, push, mediaCache, accounts, theme },

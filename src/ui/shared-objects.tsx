@@ -29,6 +29,7 @@ import type { SharedVideos } from '../media/shared-videos';
 import type { NoticeHost } from './top-notice/notice-host';
 import type { Outbox } from '../media/outbox';
 import type { MediaTools } from '../media/media-tools';
+import type { ChatSounds } from '../media/chat-sounds';
 
 /** The objects that exist before the tree and are not disposed by it. */
 export interface GivenShared {
@@ -92,6 +93,8 @@ export interface AppWiring {
   /** Stands for the call engine until a call needs its code; without it the engine itself. */
   readonly calls?: ChangeNotifier &
     Pick<CallService, 'start' | 'stop' | 'cameToFront' | 'placeCall' | 'phase'>;
+  /** The app's in-chat sounds and their two switches; without it the app is silent. */
+  readonly chatSounds?: ChatSounds;
   /** Where attachments are prepared and wait for their upload; null without app files. */
   readonly attachMedia?: () => Promise<{
     readonly outbox: Outbox;

@@ -28,6 +28,19 @@ export function ShellHome() {
             session: shared.get('session'),
             notices,
           }),
+        // The consent flow loads with its first showing; a browser has no settings page of
+        // the app to open for a refused permission.
+        syncContacts: async () => {
+          const { askToSyncContacts } =
+            await import('../../widgets/contacts-prompt/ask-to-sync-contacts');
+          await askToSyncContacts({
+            navigator,
+            contacts: shared.get('contacts'),
+            // The offer runs only while the home screen is shown, and it stays under the dialogs.
+            mounted: () => true,
+            openAppSettings: async () => {},
+          });
+        },
         // Offered now and then while calls could not ring on a locked phone; the sheet loads
         // with its first showing.
         callSetup: async (shown) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Links } from '../../data/links/links';
 import type { QuickReaction } from '../../state/quick-reaction';
 import { heartIcon, linkIcon, smileIcon } from '../../ui/icons';
@@ -32,6 +32,9 @@ export interface SettingsStandInServices {
 const quickReactionSheet = () => import('../../widgets/quick-reaction-sheet/quick-reaction-sheet');
 const linkSheet = () => import('../../widgets/link-sheet/link-sheet');
 const backgroundScreen = () => import('../chat-background/chat-background-screen');
+const LazyAccountRows = lazy(async () => ({
+  default: (await import('../account-pages/account-rows')).AccountRows,
+}));
 
 /** The settings page until it is built: the rows whose pages exist already. */
 export function SettingsStandIn({
@@ -63,6 +66,9 @@ function Rows({ services }: { services: SettingsStandInServices }) {
   const username = me?.username ?? null;
   return (
     <div className={styles.settingsRows}>
+      <Suspense fallback={null}>
+        <LazyAccountRows />
+      </Suspense>
       <SettingsRow
         icon={heartIcon}
         color="#e5484d"
