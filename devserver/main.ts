@@ -18,6 +18,7 @@ import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
 import { seedBots } from './seed-bots';
+import { seedInvites, seededInviteCodes } from './seed-invites';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -55,6 +56,8 @@ export async function main(): Promise<void> {
   await seedStories(server.world, server.folder, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
+  // Invite links of each kind, public channels to follow, and two chats withheld from Ann.
+  seedInvites(server.world, people.ann, people.ben, people.cara);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
@@ -63,6 +66,8 @@ export async function main(): Promise<void> {
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
       '"I forgot it" e-mails Cara a code (printed here); Dan\'s seven-day wait is over.',
   );
+  for (const [kind, code] of Object.entries(seededInviteCodes))
+    console.log(`devserver: invite link (${kind}): https://quorvale.app/+${code}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

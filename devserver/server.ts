@@ -14,6 +14,7 @@ import { callRoutes, DevCalls } from './routes-calls';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
+import { inviteRoutes } from './routes-invites';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
@@ -96,6 +97,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId });
   messageMenuRoutes(router, { world, projectId });
+  // Before the chat routes: "/v1/chats/unavailable" would read as a chat id there.
+  inviteRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
   const calls = new DevCalls(options.callRingLimitMs);
