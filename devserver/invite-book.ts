@@ -140,3 +140,10 @@ export function invitesOf(world: World): InviteBook {
 export function isWithheld(world: World, chat: DevChat, user: DevUser): boolean {
   return invitesOf(world).withheldFrom(chat, user) !== null;
 }
+
+/** The pending count a chat's JSON carries for those who manage its requests. */
+export function pendingJson(world: World, chat: DevChat, viewerId: number) {
+  const book = invitesOf(world);
+  if (!book.mayInvite(chat, viewerId)) return {};
+  return { pending_requests: book.pendingOf(chat.id).length };
+}

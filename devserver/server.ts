@@ -15,6 +15,7 @@ import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
 import { inviteRoutes } from './routes-invites';
+import { inviteLinkRoutes } from './routes-invite-links';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
@@ -99,6 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   messageMenuRoutes(router, { world, projectId });
   // Before the chat routes: "/v1/chats/unavailable" would read as a chat id there.
   inviteRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  inviteLinkRoutes(router, { world, projectId, fanout: hub });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
   const calls = new DevCalls(options.callRingLimitMs);
