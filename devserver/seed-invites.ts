@@ -20,6 +20,8 @@ export interface SeededInvites {
   morningRun: DevChat;
   borderRadio: DevChat;
   loudCorner: DevChat;
+  /** Ann's own group, whose links and requests she manages. */
+  garden: DevChat;
 }
 
 const hourMs = 3_600_000;
@@ -103,5 +105,25 @@ export function seedInvites(
     callingCodes: [],
   });
 
-  return { bookClub, climbing, tideTables, morningRun, borderRadio, loudCorner };
+  // Ann's group: links of every state, one of Ben's (an admin), and three people waiting.
+  const garden = world.addGroup('Garden Share', a, [b, c]);
+  garden.members.get(b)!.role = 'admin';
+  posts(world, garden, a, ['Tomatoes are ripe, come and take some.']);
+  book.add(garden, a, { primary: true });
+  const website = book.add(garden, a, { name: 'Website', needsApproval: true });
+  book.add(garden, a, { name: 'Flyers', usageLimit: 50, expiresAt: world.now() + 6 * 24 * hourMs });
+  book.add(garden, a, { name: 'Spring fair', expiresAt: world.now() - hourMs });
+  book.add(garden, a, { name: 'Old poster', revoked: true });
+  book.add(garden, b, { name: 'Neighbours' });
+  ['Alpha One', 'Beta Two', 'Gamma Three'].forEach((name, i) => {
+    const person = world.addUser({ name, phone: `+1555010020${i}` });
+    book.requests.push({
+      chatId: garden.id,
+      userId: person.id,
+      inviteId: website.id,
+      at: world.now() - (i + 1) * 45 * 60_000,
+    });
+  });
+
+  return { bookClub, climbing, tideTables, morningRun, borderRadio, loudCorner, garden };
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { InviteLinkInfo } from '../../models/invite';
 import { microsFromMillis } from '../../models/time';
 import { joinRequestsNames, linkSummary, timeLeft, whenText } from './invite-link-words';
+import { linkActions, linkSections } from './link-sections';
 
 const now = microsFromMillis(new Date(2026, 2, 14, 12, 0).getTime());
 const s = 1_000_000;
@@ -63,5 +64,64 @@ describe('the join-requests bar title', () => {
     [['Alpha One'], 0, ''],
   ])('%j with %d waiting reads %j', (names, count, text) => {
     expect(joinRequestsNames(names, count)).toBe(text);
+  });
+});
+
+describe('the cards of the links page and the offers of one link', () => {
+  const by = (id: number, name: string) => ({ id, name });
+  const me = 7;
+  const mine = (fields: Record<string, unknown>) => link({ creator: by(me, 'Me'), ...fields });
+
+  test('only the primary link: an "Extra links" card with nothing in it yet', () => {
+    const s = linkSections([mine({ id: 1, primary: true })], me);
+    expect([s.primary?.id, s.ownTitle, s.own, s.others, s.revoked]).toEqual([
+      1,
+      'Extra links',
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  test("another admin's links get a card of their own; revoked ones, the primary too, go last", () => {
+    const s = linkSections(
+      [
+        mine({ id: 1, primary: true, status: 'revoked' }),
+        link({ id: 2, creator: by(3, 'Ann Lee') }),
+        mine({ id: 3 }),
+        link({ id: 4, creator: by(3, 'Ann Lee') }),
+        link({ id: 5 }),
+        mine({ id: 6, status: 'revoked' }),
+      ],
+      me,
+    );
+    expect(s.ownTitle).toBe('Your links');
+    expect(s.own.map((l) => l.id)).toEqual([3, 5]);
+    expect(s.others.map((g) => [g.title, g.links.map((l) => l.id)])).toEqual([
+      ['Made by Ann Lee · 2', [2, 4]],
+    ]);
+    expect(s.revoked.map((l) => l.id)).toEqual([1, 6]);
+  });
+
+  test.each([
+    [{ status: 'active' }, { edit: true, copyShare: true, editAgain: false, last: 'Revoke link' }],
+    [
+      { status: 'active', primary: true },
+      { edit: false, copyShare: true, editAgain: false, last: 'Revoke link' },
+    ],
+    [
+      { status: 'revoked' },
+      { edit: false, copyShare: false, editAgain: false, last: 'Delete link' },
+    ],
+    [
+      { status: 'expired' },
+      { edit: false, copyShare: false, editAgain: true, last: 'Revoke link' },
+    ],
+    [
+      { status: 'full', primary: true },
+      { edit: false, copyShare: false, editAgain: false, last: 'Revoke link' },
+    ],
+  ])('a link %j offers %j', (fields, offers) => {
+    expect(linkActions(link(fields))).toEqual(offers);
   });
 });
