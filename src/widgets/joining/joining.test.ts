@@ -102,8 +102,8 @@ describe('opening an invite', () => {
     ],
   ])('the refusal %s gives its own dialog', async (error, dialog) => {
     const ctx = opener('join');
-    ctx.api = { ...ctx.api, invitePreview: () => Promise.reject(error) };
-    await openInvite(ctx, 'some-code-1234');
+    const refused = { ...ctx, api: { ...ctx.api, invitePreview: () => Promise.reject(error) } };
+    await openInvite(refused, 'some-code-1234');
     expect(ctx.log).toEqual([`dialog ${dialog}`]);
   });
 

@@ -9,6 +9,7 @@ import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
 import { notBuiltRoute } from '../../home/not-built';
+import { infoStandInRoute } from '../../invite-links/info-links-stand-in';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
 import { chatSearchRoute } from '../../search';
@@ -176,9 +177,7 @@ export async function _join(env: HeaderEnv, chat: Chat): Promise<void> {
 export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
   if (chat.notes) return;
   if (chat.isMulti) {
-    await env.navigator.push(
-      notBuiltRoute(chat.isChannel ? 'Channel info' : 'Group info', 'Its page comes later.'),
-    );
+    await env.navigator.push(infoStandInRoute(chat));
     return;
   }
   if (chat.peer === null) return;
