@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useState, type CSSProperties } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { InviteLinkInfo } from '../../models/invite';
 import { microsFromMillis, millisFromMicros } from '../../models/time';
@@ -17,6 +17,13 @@ import { errorText, LinkPage, useAlive, useSnack } from './link-page-parts';
 import styles from './invite-links.module.css';
 
 const dayMs = 86_400_000;
+
+// The filled style, fitting its label in the app bar instead of taking the whole width.
+const saveSize = {
+  '--button-width': 'auto',
+  '--button-min-width': '88px',
+  '--button-min-height': '36px',
+} as CSSProperties;
 
 /** Makes a new link, or changes one; answers with the link the server saved. */
 export function InviteLinkEditor({
@@ -76,7 +83,7 @@ export function InviteLinkEditor({
       title={link === null ? 'New link' : 'Edit link'}
       onBack={() => route.pop()}
       actions={
-        <Button className={styles.saveButton} disabled={saving} onClick={() => void save()}>
+        <Button style={saveSize} disabled={saving} onClick={() => void save()}>
           {link === null ? 'Create' : 'Save'}
         </Button>
       }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { InvitePreview } from '../../models/invite';
 import { Button } from '../../ui/controls/button';
 import { Icon } from '../../ui/icon';
@@ -6,6 +6,9 @@ import { Avatar } from '../avatar';
 import { LinkedText } from '../rich-text/linked-text';
 import { clockIcon, joinIcon, megaphoneIcon, peopleIcon } from './joining-icons';
 import styles from './joining.module.css';
+
+// The tonal style at the sheet's own height and corners.
+const gotItSize = { '--button-min-height': '54px', '--button-corner': '18px' } as CSSProperties;
 
 /** Past this many lines a description folds behind "Read more". */
 const foldedLines = 3;
@@ -42,7 +45,7 @@ export function JoinSheet({ preview, subtitle, onJoin, onClose }: JoinSheetProps
             Request sent
           </p>
           <p className={styles.muted}>You&apos;ll get a notification when an admin lets you in.</p>
-          <Button variant="tonal" className={styles.gotIt} onClick={onClose}>
+          <Button variant="tonal" className={styles.gotIt} style={gotItSize} onClick={onClose}>
             Got it
           </Button>
         </>
