@@ -76,6 +76,9 @@ test.each(['dark', 'light'] as const)(
   async (theme) => {
     const { page, errors } = await signedIn(theme);
     const book = invitesOf(stack.server.world);
+    // Each run has a revoked link to delete.
+    if (!book.linksOf(chats.garden.id).some((l) => l.name === 'Old poster'))
+      book.add(chats.garden, stack.ann.user.id, { name: 'Old poster', revoked: true });
     await press(page, page.getByRole('button', { name: /^Garden Share/ }));
     await page.getByRole('heading', { name: 'Garden Share', level: 1 }).waitFor(slow);
 
@@ -115,6 +118,16 @@ test.each(['dark', 'light'] as const)(
     await press(page, page.getByRole('switch', { name: 'Request admin approval' }));
     await page.getByText('People ask to join, and an admin lets each one in.').waitFor(slow);
     expect(await page.getByRole('group', { name: 'Member limit' }).count()).toBe(0);
+    // The custom time is picked on a 12-hour clock.
+    await press(page, page.getByRole('button', { name: 'Custom' }));
+    const picker = page.getByRole('dialog', { name: 'Time limit' });
+    const hours = await picker
+      .getByRole('combobox', { name: 'Hour' })
+      .locator('option')
+      .allTextContents();
+    expect([hours[0], hours.at(-1), hours.length]).toEqual(['1', '12', 12]);
+    await picker.getByRole('combobox', { name: 'AM or PM' }).waitFor(slow);
+    await press(page, picker.getByRole('button', { name: 'Cancel' }));
     await press(page, page.getByRole('button', { name: '1 day' }));
     await checkScreen(page, `link editor, ${theme}`);
     await press(page, page.getByRole('button', { name: 'Create' }));
@@ -132,6 +145,17 @@ test.each(['dark', 'light'] as const)(
     await press(page, page.getByRole('button', { name: 'Revoke link' }));
     await press(page, page.getByRole('dialog').getByRole('button', { name: 'Revoke' }));
     await page.getByText('Link revoked. A new primary link is ready.').waitFor(slow);
+
+    // A revoked link offers only "Delete link", which acts at once.
+    await page.getByRole('heading', { name: 'Invite links', level: 1 }).waitFor(slow);
+    await press(page, page.getByRole('button', { name: /^Old poster/ }).first());
+    await page.getByRole('heading', { name: 'Old poster', level: 1 }).waitFor(slow);
+    expect(await page.getByRole('button', { name: 'Revoke link' }).count()).toBe(0);
+    await press(page, page.getByRole('button', { name: 'Delete link' }));
+    await page.getByRole('heading', { name: 'Invite links', level: 1 }).waitFor(slow);
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Old poster/ }).count(), slow)
+      .toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   },
