@@ -22,6 +22,7 @@ import { seedBots } from './seed-bots';
 import { seedGroups } from './seed-groups';
 import { seedCreate } from './seed-create';
 import { seedAccount } from './seed-account';
+import { seedInvites, seededInviteCodes } from './seed-invites';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -66,6 +67,8 @@ export async function main(): Promise<void> {
   seedCreate(server.world, people.ann, people.ben);
   // Ann's other devices and a blocked person, for the account pages.
   seedAccount(server.world, people.ann);
+  // Invite links of each kind, public channels to follow, and two chats withheld from Ann.
+  seedInvites(server.world, people.ann, people.ben, people.cara);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [
@@ -82,6 +85,8 @@ export async function main(): Promise<void> {
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
       '"I forgot it" e-mails Cara a code (printed here); Dan\'s seven-day wait is over.',
   );
+  for (const [kind, code] of Object.entries(seededInviteCodes))
+    console.log(`devserver: invite link (${kind}): https://quorvale.app/+${code}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -26,6 +26,8 @@ import { hiddenFor } from './routes-message-menu';
 import { activityOf } from './activity-book';
 import { marksOf } from './chat-marks';
 import { groupsOf } from './group-book';
+import { isWithheld } from './invite-book';
+import { publicChannelsOf } from './search-book';
 import { sendStickerMessage } from './routes-stickers';
 import { signedIn } from './routes-account';
 import { sendLocationMessage } from './routes-location';
@@ -68,10 +70,10 @@ export function chatRoutes(
         .chatsOf(user.id)
         .filter((chat) => !marksOf(world).isForgotten(world, chat, user.id))
         .filter((chat) => !groupsOf(world).away.has(`${chat.id}:${user.id}`))
+        .filter((chat) => !isWithheld(world, chat, user))
         .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
         .map((chat) => view(chat, user));
     })
-    .on('GET', '/v1/chats/unavailable', (request) => (me(request), []))
     .on('POST', '/v1/chats/private', async (request) => {
       const user = me(request);
       const peer = world.users.get(intField(await request.json(), 'user_id'));
@@ -84,7 +86,12 @@ export function chatRoutes(
     })
     .on('GET', '/v1/chats/:chat/messages', (request) => {
       const user = me(request);
-      const chat = memberChat(request, user);
+      // Anyone may read a public channel before joining it.
+      const listed = world.chats.get(idParam(request, 'chat'));
+      const chat =
+        listed !== undefined && publicChannelsOf(world).names.has(listed.id)
+          ? listed
+          : memberChat(request, user);
       const limit = intQuery(request, 'limit') ?? 50;
       if (limit < 1 || limit > maxPage)
         throw new HttpError(400, 'bad_request', `"limit" must be 1 to ${maxPage}.`);

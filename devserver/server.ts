@@ -16,6 +16,8 @@ import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
 import { memberRoutes } from './routes-members';
 import { createRoutes } from './routes-create';
+import { inviteRoutes } from './routes-invites';
+import { inviteLinkRoutes } from './routes-invite-links';
 import { locationRoutes } from './routes-location';
 import { tileRoutes } from './routes-tiles';
 import { deletionRoutes } from './routes-deletion';
@@ -107,6 +109,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId, fanout: hub });
   messageMenuRoutes(router, { world, projectId });
+  // Before the chat routes: "/v1/chats/unavailable" would read as a chat id there.
+  inviteRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
+  inviteLinkRoutes(router, { world, projectId, fanout: hub });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
   memberRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });

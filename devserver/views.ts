@@ -4,6 +4,7 @@ import { locationJson } from './location-world';
 import { accountBookOf, receiptsShown } from './account-book';
 import { marksJson, marksOf } from './chat-marks';
 import { groupJson } from './group-book';
+import { pendingJson } from './invite-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -193,5 +194,6 @@ export function chatJson(
     notes: chat.notesOf !== null,
     ...marksJson(world, chat, viewerId),
     ...groupJson(world, chat, viewerId),
+    ...pendingJson(world, chat, viewerId),
   };
 }

@@ -128,15 +128,16 @@ describe('broken', () => {
     await page.getByRole('textbox').first().waitFor(slow);
     await back();
 
-    for (const [button, heading] of [
-      ['Join with a link', 'Join with a link'],
-      ['Search chats, people and channels', 'Search'],
-    ] as const) {
-      await page.getByRole('tab', { name: 'All' }).click();
-      await page.getByRole('button', { name: button }).click();
-      await page.getByRole('heading', { name: heading, level: 1 }).waitFor(slow);
-      await back();
-    }
+    // Joining with a link asks for the link in a dialog.
+    await page.getByRole('tab', { name: 'All' }).click();
+    await page.getByRole('button', { name: 'Join with a link' }).click();
+    await page.getByRole('dialog', { name: 'Join with a link' }).waitFor(slow);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('dialog').count(), slow).toBe(0);
+
+    await page.getByRole('button', { name: 'Search chats, people and channels' }).click();
+    await page.getByRole('heading', { name: 'Search', level: 1 }).waitFor(slow);
+    await back();
     await expect(wentWrong(page).count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -157,6 +157,10 @@ const galleryApi: OpenerApi = {
     }
     throw new ApiException(404, 'not_found');
   },
+  // Every invite of the gallery leads nowhere: the dialog of a dead link shows.
+  invitePreview: async () => {
+    throw new ApiException(404, 'invite_not_found');
+  },
 };
 const galleryChats: OpenerChats = {
   myId: 1,
@@ -165,6 +169,9 @@ const galleryChats: OpenerChats = {
   openMyNotes: async () => Chat.fromServerJson({ id: 30, type: 'private', notes: true }),
   openPrivateChat: async (user) => Chat.fromServerJson({ id: 100 + user.id, type: 'private' }),
   joinChannel: async (id) => Chat.fromServerJson({ id, type: 'channel' }),
+  useInvite: async () => null,
+  openPreview: async (card) => Chat.fromServerJson({ id: card.id, type: 'channel' }),
+  closePreview: () => {},
 };
 
 /**

@@ -5,6 +5,14 @@ import { expect, test } from 'vitest';
 // Colours that the theme fixes by value rather than by role; everything else in a
 // stylesheet reads a role, so that light and dark stay consistent.
 const fixedByValue: Record<string, string> = {
+  'screens/invite-links/invite-links.module.css #fff':
+    'the icon on an invite-link row tile is white on its fixed colour, as in a settings row',
+  'widgets/joining/joining.module.css #1557c0': "the deep end of the join button's blue gradient",
+  'widgets/joining/joining.module.css #1b6fe0': "the join button's blue under its gradient",
+  'widgets/joining/joining.module.css #1d6fdc': "the light end of the join button's blue gradient",
+  'widgets/joining/joining.module.css #e8a13a': 'the amber clock of a request already sent',
+  'widgets/joining/joining.module.css #fff': "the join button's white label and icon",
+  'widgets/joining/joining.module.css rgb(27 111 224 / 35%)': "the join button's soft blue shadow",
   'screens/calls/call-screen.module.css #0d1117': "the call screen's night background",
   'screens/calls/call-screen.module.css #1b2d4f': "the top of the call screen's gradient",
   'screens/calls/call-screen.module.css #fff': "the call screen's text, icons and focus ring",

@@ -266,7 +266,7 @@ describe('the signed-in shell', () => {
     s.state.start();
     s.state.afterFirstFrame();
     s.deepLinks.invite.value = 'AbCdEfGh12';
-    await settle();
+    await until(() => s.opened.length === 2, 'both links to open');
     expect(s.opened).toEqual(['@ann_lee start go', 'invite AbCdEfGh12']);
     expect(s.deepLinks.username.value).toBeNull();
     expect(s.deepLinks.invite.value).toBeNull();
@@ -312,7 +312,7 @@ describe('an invite on the clipboard', () => {
     s.clipboard.text = `  https://quorvale.app/join/AbCdEfGh12  `;
     s.state.start();
     s.state.afterFirstFrame();
-    await settle();
+    await until(() => s.opened.length > 0, 'the invite to open');
     expect(s.opened).toEqual(['invite AbCdEfGh12']);
     expect(s.clipboard.text).toBe('');
   });

@@ -7,7 +7,10 @@ export async function pushChat(
   navigator: Navigator | null,
   props: ChatScreenProps,
   services: ChatScreenServices,
+  { replace = false }: { replace?: boolean } = {},
 ): Promise<void> {
   const { chatPageRoute } = await import('../../screens/chat/open-chat');
-  await navigator?.push(chatPageRoute(props, services));
+  const route = chatPageRoute(props, services);
+  // In place of a loading page, so that back from the chat skips it.
+  await (replace ? navigator?.replace(route) : navigator?.push(route));
 }

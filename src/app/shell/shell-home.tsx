@@ -8,14 +8,33 @@ import { chatServicesOf } from './chats-running';
 import { runEmojiCatalogue } from './run-emoji';
 import { pushChat } from './push-chat';
 import { createServicesOf } from './create-services';
+import type { ShellScreenDeps } from './shell-screens';
+import { usePlatformServices } from '../../ui/platform-services';
+import type { Navigator } from '../../ui/navigator';
+
+/** Joining and channel pages load with their first use, keeping the first screen light. */
+const links = () => import('./shell-links');
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
 export function ShellHome() {
   const shared = useSharedObjects();
   const navigator = useNavigator();
   const notices = useTopNoticeMessenger();
+  const { urlLauncher } = usePlatformServices();
   const [services] = useState<HomeServices>(() => {
     const chat = chatServicesOf(shared);
+    const deps: ShellScreenDeps = {
+      navigatorKey: shared.wiring.navigatorKey,
+      api: shared.get('api'),
+      store: chat.store,
+      chatServices: chat,
+      files: shared.wiring.files ?? null,
+      launcher: urlLauncher,
+      messenger: notices,
+      isMounted: () => true,
+    };
+    const openChannelPreview = async (on: Navigator, reference: string) =>
+      (await links()).openShellChannelPreview(deps, on, reference);
     return {
       store: chat.store,
       theme: shared.get('theme'),
@@ -75,6 +94,12 @@ export function ShellHome() {
         store: chat.store,
         contacts: () => shared.get('contacts').contacts,
         openChat: (on, chatId, jumpToSeq) => pushChat(on, { chatId, jumpToSeq }, chat),
+        openChannelPreview,
+      },
+      joining: {
+        joinWithLink: async (on, shown) =>
+          (await links()).joinShellWithLink(deps, on, shown, shared.wiring.clipboard),
+        openChannelPreview,
       },
     };
   });

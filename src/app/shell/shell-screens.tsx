@@ -8,7 +8,6 @@ import type { FileStore } from '../../platform/files/file-store';
 import { pageRoute, type Navigator } from '../../ui/navigator';
 import type { NavigatorKey } from '../../ui/shared-objects';
 import type { TopNoticeMessengerState } from '../../ui/top-notice';
-import { InviteStandIn } from '../../widgets/open-link/stand-in-pages';
 import type { ShellScreens } from './chats-running-state';
 import { pushChat } from './push-chat';
 
@@ -50,8 +49,7 @@ export function shellScreens(deps: ShellScreenDeps): ShellScreens {
         () => <LazyShareToScreen share={share} services={shareServices(deps)} />,
         'share',
       ),
-    openInvite: (code) =>
-      push(deps.navigatorKey.current, () => <InviteStandIn code={code} />, 'invite'),
+    openInvite: async (code) => (await links()).openShellInvite(deps, code),
     openMessageLink: async (link) => (await links()).openShellMessageLink(deps, link),
     openUsername: async (username, start) =>
       (await links()).openShellUsername(deps, username, start),

@@ -153,7 +153,7 @@ function openerServicesOf(services: ChatScreenServices): OpenerServices {
   return {
     api: services.store.api,
     chats: services.store,
-    openChat: async (navigator, chatId, { jumpToSeq, start }) => {
+    openChat: async (navigator, chatId, { jumpToSeq, start, replace }) => {
       const route = new ChatPageRoute(
         () => (
           <ChatScreenServicesContext.Provider value={services}>
@@ -162,7 +162,7 @@ function openerServicesOf(services: ChatScreenServices): OpenerServices {
         ),
         services.frames === undefined ? {} : { frames: services.frames },
       );
-      await navigator?.push(route);
+      await (replace === true ? navigator?.replace(route) : navigator?.push(route));
     },
   };
 }

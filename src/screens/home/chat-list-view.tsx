@@ -20,12 +20,13 @@ import {
   type ListFilter,
   type ListItem,
 } from './list-contents';
-import { ArchivedRow, SuggestedBlock, UnavailableRow } from './side-rows';
+import { ArchivedRow, UnavailableRow } from './side-rows';
+import { SuggestedChannels, suggestedStripHeight } from './suggested-channels';
 import styles from './chat-list.module.css';
 
 export const rowHeight = 72;
 const phoneRect = { width: 400, height: 900 };
-const suggestedHeight = 96;
+const suggestedHeight = suggestedStripHeight;
 
 export interface ChatListViewProps {
   archived?: boolean;
@@ -148,7 +149,7 @@ export const ChatListView = memo(function ChatListView({
     return (
       <div className={styles.scroller}>
         <p className={styles['empty-text']}>{emptyText}</p>
-        <SuggestedBlock />
+        <SuggestedChannels />
       </div>
     );
   return (
@@ -171,7 +172,7 @@ export const ChatListView = memo(function ChatListView({
           case 'gone':
             return <UnavailableRow item={item.item} />;
           case 'suggested':
-            return <SuggestedBlock />;
+            return <SuggestedChannels />;
         }
       }}
     />

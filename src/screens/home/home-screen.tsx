@@ -242,7 +242,12 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
         <IconButton
           icon={linkIcon}
           label="Join with a link"
-          onClick={() => void navigator.push(notBuiltRoute('Join with a link'))}
+          onClick={() =>
+            void (
+              services.joining?.joinWithLink(navigator, bodyAlive) ??
+              navigator.push(notBuiltRoute('Join with a link'))
+            )
+          }
         />
       </Tooltip>
       <span style={{ width: 4 }} />

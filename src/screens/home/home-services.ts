@@ -7,6 +7,15 @@ import type { ChatSelection } from './chat-selection';
 import type { SettingsStandInServices } from './settings-stand-in';
 import type { SearchServices } from '../search/search-services';
 import type { CreateServices } from '../new-chat/create-services';
+import type { Navigator } from '../../ui/navigator';
+
+/** Joining from home: the "Join with a link" dialog and public channels' pages. */
+export interface HomeJoining {
+  /** `shown` tells whether the page that asked is still shown after each wait. */
+  joinWithLink(navigator: Navigator, shown: () => boolean): Promise<void>;
+  /** A public channel by username or decimal id; settles when its page (or chat) closes. */
+  openChannelPreview(navigator: Navigator, reference: string): Promise<void>;
+}
 
 /** What the home screen needs of the session: the one-time e-mail offer and the user. */
 export interface HomeSession {
@@ -48,6 +57,8 @@ export interface HomeServices {
   readonly search?: SearchServices | null;
   /** What the new-chat menu's flows and the my-chats pages need; without it they say so. */
   readonly create?: CreateServices | null;
+  /** Joining by link and channel pages; without it those open a page that says so. */
+  readonly joining?: HomeJoining | null;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;
 }

@@ -7,8 +7,15 @@ import type { HomeServices } from './home-services';
  * chats open through home's opener (without a jump to a message, which it cannot make).
  */
 export function searchServicesOf(services: HomeServices): SearchServices {
-  if (services.search !== null && services.search !== undefined) return services.search;
+  const joining = services.joining;
+  const previews =
+    joining === null || joining === undefined
+      ? {}
+      : { openChannelPreview: joining.openChannelPreview.bind(joining) };
+  if (services.search !== null && services.search !== undefined)
+    return { ...previews, ...services.search };
   return {
+    ...previews,
     store: services.store,
     openChat: async (_navigator, chatId) => services.openChat?.(chatId, heroTag('search', chatId)),
   };

@@ -1,14 +1,20 @@
+import { lazy, Suspense } from 'react';
 import type { Chat } from '../../models/chat';
 import type { ChatFolder } from '../../models/chat-folder';
 import type { UnavailableChat } from '../../models/unavailable-chat';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
+import { pageRoute, useNavigator } from '../../ui/navigator';
 import { tapTarget } from '../../ui/tap-target';
 import { Avatar } from '../../widgets/avatar';
 import { archiveIcon, blockIcon, countryIcon } from './home-icons';
+import { useHomeServices } from './home-services';
 import { unreadLabel } from './list-contents';
-import { notBuiltRoute } from './not-built';
 import styles from './chat-list.module.css';
+
+// Seldom opened: a chunk of its own, out of the first screen.
+const LazyUnavailable = lazy(async () => ({
+  default: (await import('./unavailable-chat-screen')).UnavailableChatScreen,
+}));
 
 /** The row that leads to the archive, with the unread count of its unmuted chats. */
 export function ArchivedRow({
@@ -54,6 +60,7 @@ export function ArchivedRow({
 /** A chat the server withholds: dimmed, with the reason. */
 export function UnavailableRow({ item }: { item: UnavailableChat }) {
   const navigator = useNavigator();
+  const { store } = useHomeServices();
   const country = item.kind === 'country';
   const why = country ? 'Not available in your country' : 'Unavailable: it broke the rules';
   return (
@@ -63,7 +70,14 @@ export function UnavailableRow({ item }: { item: UnavailableChat }) {
       {...tapTarget(
         () =>
           void navigator.push(
-            notBuiltRoute('Unavailable chat', `It would explain «${item.title}».`),
+            pageRoute(
+              () => (
+                <Suspense fallback={null}>
+                  <LazyUnavailable chat={item} store={store} />
+                </Suspense>
+              ),
+              { name: 'unavailable-chat' },
+            ),
           ),
       )}
     >
@@ -75,15 +89,6 @@ export function UnavailableRow({ item }: { item: UnavailableChat }) {
         <span className={styles['gone-why']}>{why}</span>
       </span>
       <Icon icon={country ? countryIcon : blockIcon} size={20} className={styles.pin} />
-    </div>
-  );
-}
-
-/** Stands in for the suggested channels block, which is not built yet. */
-export function SuggestedBlock() {
-  return (
-    <div className={styles.suggested} role="note">
-      Channels to follow: the suggestions are not built yet.
     </div>
   );
 }

@@ -32,10 +32,13 @@ export function useFoundOpener(services: SearchServices): FoundOpener {
     () => ({
       store: services.store,
       openChat: (chatId, seq) => services.openChat(navigator, chatId, seq),
-      openChannelPreview: async (reference) =>
-        navigator.push(
+      openChannelPreview: async (reference) => {
+        if (services.openChannelPreview !== undefined)
+          return services.openChannelPreview(navigator, reference);
+        await navigator.push(
           notBuiltRoute('Channel', `The public channel page (${reference}) comes later.`),
-        ),
+        );
+      },
       notify: (text) => void messenger?.showSnackBar({ content: text, durationMs: 4000 }),
       alive,
     }),

@@ -9,4 +9,6 @@ export interface SearchServices {
   readonly contacts?: () => readonly SyncedContact[];
   /** Opens a chat's screen, at a message when `jumpToSeq` is given; settles when it closes. */
   openChat(navigator: Navigator, chatId: number, jumpToSeq: number | null): Promise<void>;
+  /** A public channel's page; without it a plain page names the channel. */
+  openChannelPreview?: (navigator: Navigator, reference: string) => Promise<void>;
 }

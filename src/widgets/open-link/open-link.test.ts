@@ -45,6 +45,13 @@ class Chats implements OpenerChats {
   async joinChannel(chatId: number) {
     return chat({ id: chatId, type: 'channel' });
   }
+  async useInvite(): Promise<Chat | null> {
+    return null;
+  }
+  async openPreview(card: { id: number }) {
+    return chat({ id: card.id, type: 'channel' });
+  }
+  closePreview() {}
 }
 
 /** A page that writes down what the opener did with it. */

@@ -5,13 +5,13 @@ import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
 import { pageRoute, type Navigator } from '../../ui/navigator';
 import type { TopNoticeMessengerState } from '../../ui/top-notice';
+import { Icon } from '../../ui/icon';
+import { ChannelPreviewScreen } from '../joining/channel-preview-screen';
+import { JoinSheet } from '../joining/join-sheet';
+import { openInvite } from '../joining/open-invite';
+import joining from '../joining/joining.module.css';
 import type { ChatOpening, OpenerApi, OpenerChats, OpenerContext } from './opener-context';
-import {
-  ChannelPreviewStandIn,
-  ChatScreenStandIn,
-  InviteStandIn,
-  JoinSheetStandIn,
-} from './stand-in-pages';
+import { ChatScreenStandIn } from './stand-in-pages';
 
 /** What the opener is given by the place a link is opened from (a page, or the shell). */
 export interface OpenerParts {
@@ -31,10 +31,12 @@ export interface OpenerParts {
 /** The one way the opener's context is made, wherever links are opened from. */
 export function openerContextFor(parts: OpenerParts): OpenerContext {
   const { navigator, messenger } = parts;
-  const push = async (build: () => ReactNode, name: string) => {
-    await navigator()?.push(pageRoute(build, { name }));
+  const push = async (build: () => ReactNode, name: string, replace = false) => {
+    const nav = navigator();
+    const route = pageRoute(build, { name });
+    await (replace ? nav?.replace(route) : nav?.push(route));
   };
-  return {
+  const ctx: OpenerContext = {
     api: parts.api,
     chats: parts.chats,
     launcher: parts.launcher,
@@ -43,11 +45,19 @@ export function openerContextFor(parts: OpenerParts): OpenerContext {
         ? null
         : (text, durationMs) => void messenger.showSnackBar({ content: text, durationMs }),
     isMounted: () => parts.isMounted(),
-    tell: (title, detail) => {
+    tell: (title, detail, icon) => {
       const nav = navigator();
       if (nav === null) return;
       void showDialog(nav, {
-        title,
+        title:
+          icon === undefined ? (
+            title
+          ) : (
+            <span className={joining.dialogTitle}>
+              <Icon icon={icon} size={32} className={joining.dialogIcon} />
+              {title}
+            </span>
+          ),
         content: detail,
         actions: (close) => (
           <Button variant="text" onClick={() => close()}>
@@ -68,19 +78,26 @@ export function openerContextFor(parts: OpenerParts): OpenerContext {
               />
             ),
             'chat',
+            opening.replace === true,
           ),
-    openInvite: (code) => push(() => <InviteStandIn code={code} />, 'invite'),
+    openInvite: (code) => openInvite(ctx, code),
     openChannelPreview: (reference) =>
-      push(() => <ChannelPreviewStandIn reference={reference} />, 'channel-preview'),
+      push(() => <ChannelPreviewScreen reference={reference} ctx={ctx} />, 'channel-preview'),
     showJoinSheet: async (preview, subtitle) => {
       const nav = navigator();
       if (nav === null) return undefined;
       return showBottomSheet<'join'>(nav, {
-        title: preview.title,
+        ariaLabel: preview.title,
         content: (close) => (
-          <JoinSheetStandIn preview={preview} subtitle={subtitle} onJoin={() => close('join')} />
+          <JoinSheet
+            preview={preview}
+            subtitle={subtitle}
+            onJoin={() => close('join')}
+            onClose={() => close()}
+          />
         ),
       });
     },
   };
+  return ctx;
 }

@@ -1,5 +1,6 @@
 import type { Chat } from '../../models/chat';
 import type { InvitePreview } from '../../models/invite';
+import type { IconData } from '../../ui/icon';
 import type { ChannelPreview } from '../../models/preview';
 import type { PublicUser } from '../../models/user';
 import type { UrlLauncher } from '../../platform/url-launcher';
@@ -8,6 +9,7 @@ import type { UrlLauncher } from '../../platform/url-launcher';
 export interface OpenerApi {
   findByUsername(username: string): Promise<PublicUser>;
   channel(reference: string): Promise<ChannelPreview>;
+  invitePreview(code: string): Promise<InvitePreview>;
 }
 
 /** What the opener needs of the chat store of the signed-in account. */
@@ -20,11 +22,18 @@ export interface OpenerChats {
   openMyNotes(): Promise<Chat>;
   openPrivateChat(user: PublicUser): Promise<Chat>;
   joinChannel(chatId: number): Promise<Chat>;
+  /** The chat joined, or null when a request to join was filed. */
+  useInvite(code: string): Promise<Chat | null>;
+  /** A read-only chat of a channel not joined, with its newest posts. */
+  openPreview(card: ChannelPreview): Promise<Chat>;
+  closePreview(chatId: number): void;
 }
 
 export interface ChatOpening {
   readonly jumpToSeq?: number | undefined;
   readonly start?: string | undefined;
+  /** The chat takes the place of the page on top (a loading page), so back skips that page. */
+  readonly replace?: boolean | undefined;
 }
 
 /** A notice for the app's messenger. */
@@ -42,11 +51,11 @@ export interface OpenerContext {
   readonly notice: ShowNotice | null;
   /** Whether the page the link was tapped on is still shown. */
   isMounted(): boolean;
-  /** A small dialog with one "OK"; not waited for. */
-  tell(title: string, detail: string): void;
+  /** A small dialog with one "OK", its icon above the title when given; not waited for. */
+  tell(title: string, detail: string, icon?: IconData): void;
   openChat(chatId: number, opening: ChatOpening): Promise<void>;
   openInvite(code: string): Promise<void>;
-  /** The join sheet of a channel: "join" when the person joins, else undefined. */
-  showJoinSheet(preview: InvitePreview, subtitle: string): Promise<'join' | undefined>;
+  /** The join sheet: "join" when the person joins, else undefined. */
+  showJoinSheet(preview: InvitePreview, subtitle?: string): Promise<'join' | undefined>;
   openChannelPreview(reference: string): Promise<void>;
 }

@@ -27,7 +27,7 @@ function notSignedIn(): Promise<never> {
 
 // Outside a signed-in account names cannot be looked up; the opener says so in its dialog.
 const signedOut: OpenerServices = {
-  api: { findByUsername: notSignedIn, channel: notSignedIn },
+  api: { findByUsername: notSignedIn, channel: notSignedIn, invitePreview: notSignedIn },
   chats: {
     myId: null,
     chats: [],
@@ -35,6 +35,9 @@ const signedOut: OpenerServices = {
     openMyNotes: notSignedIn,
     openPrivateChat: notSignedIn,
     joinChannel: notSignedIn,
+    useInvite: notSignedIn,
+    openPreview: notSignedIn,
+    closePreview: () => {},
   },
 };
 

@@ -5,10 +5,10 @@ import { IconButton } from '../../../ui/controls/icon-button';
 import { Icon } from '../../../ui/icon';
 import { closeIcon } from '../../../ui/icons';
 import { useNotifier } from '../../../ui/use-notifier';
-import { notBuiltRoute } from '../../home/not-built';
+import { JoinRequestsBar } from '../../invite-links/join-requests-bar';
 import { openLiveFrom } from '../../live/open-live-flow';
 import { tapPinned, type HeaderEnv } from './header-actions';
-import { personAddIcon, pushPinIcon, sensorsIcon } from './header-icons';
+import { pushPinIcon, sensorsIcon } from './header-icons';
 import { pinnedBarOf } from './header-rules';
 import styles from './chat-header.module.css';
 
@@ -85,22 +85,7 @@ export function HeaderBars({ env, chat }: { env: HeaderEnv; chat: Chat }) {
         </button>
       )}
       {chat.isMulti && chat.can('invite') && chat.pendingRequests > 0 && (
-        <button
-          type="button"
-          className={styles.requestsBar}
-          onClick={() =>
-            void env.navigator.push(
-              notBuiltRoute('Join requests', 'Reviewing requests comes later.'),
-            )
-          }
-        >
-          <Icon icon={personAddIcon} size={20} />
-          <span>
-            {chat.pendingRequests === 1
-              ? '1 request to join'
-              : `${chat.pendingRequests} requests to join`}
-          </span>
-        </button>
+        <JoinRequestsBar chat={chat} store={store} navigator={env.navigator} />
       )}
     </>
   );

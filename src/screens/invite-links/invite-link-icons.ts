@@ -1,0 +1,15 @@
+export { default as linkIcon } from '~icons/material-symbols/link-rounded';
+export { default as addLinkIcon } from '~icons/material-symbols/add-link-rounded';
+export { default as approvalIcon } from '~icons/material-symbols/how-to-reg-rounded';
+export { default as personAddIcon } from '~icons/material-symbols/person-add-rounded';
+export { default as sweepIcon } from '~icons/material-symbols/mop-outline-rounded';
+export { default as copyIcon } from '~icons/material-symbols/content-copy-outline-rounded';
+export { default as shareIcon } from '~icons/material-symbols/share-rounded';
+export { default as editIcon } from '~icons/material-symbols/edit-rounded';
+export { default as deleteIcon } from '~icons/material-symbols/delete-outline-rounded';
+export { default as linkOffIcon } from '~icons/material-symbols/link-off-rounded';
+export { default as groupIcon } from '~icons/material-symbols/group-rounded';
+export { default as clockIcon } from '~icons/material-symbols/schedule-outline-rounded';
+export { default as personIcon } from '~icons/material-symbols/person-outline-rounded';
+export { default as refreshIcon } from '~icons/material-symbols/refresh-rounded';
+export { default as moreIcon } from '~icons/material-symbols/more-horiz';
