@@ -53,6 +53,7 @@ function mountInfo(harness: StoreHarness, chatId: number): Navigator {
     openProfile: async () => {},
     media: null,
     opener: null,
+    emoji: null,
   };
   const navigator = new Navigator(pageRoute(() => <div>chat</div>, { name: 'chat' }));
   render(

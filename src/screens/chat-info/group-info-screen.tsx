@@ -73,6 +73,7 @@ import type { GroupInfoServices } from './group-info-services';
 import { GroupInfoState } from './group-info-state';
 import { _delete, _leave } from './member-actions';
 import { MemberListPage, MemberSection, useMemberFlows } from './member-list';
+import { reactionsRoute } from './reactions-screen';
 import { removedPeopleRoute } from './removed-people-screen';
 import styles from './chat-info.module.css';
 
@@ -412,7 +413,7 @@ function ManageCard({ state, chat, services }: PageProps) {
       case 'requests':
         return void navigator.push(notBuiltRoute('Join requests'));
       case 'reactions':
-        return void navigator.push(notBuiltRoute('Reactions'));
+        return void navigator.push(reactionsRoute(chat.id, services));
       case 'admins':
         return void reloadAfter(navigator.push(adminsRoute(chat.id, services)));
       case 'members':
