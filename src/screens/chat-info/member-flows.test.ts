@@ -77,7 +77,7 @@ test('the texts of adding, leaving and deleting', () => {
 });
 
 describe('the reactions page', () => {
-  function page(reactions: readonly string[], fail: unknown = null) {
+  function page(reactions: readonly string[], fail: Error | null = null) {
     const sent: GroupEdit[] = [];
     const said: string[] = [];
     const state = new ReactionsState(
