@@ -71,6 +71,7 @@ import {
 } from './group-info-rules';
 import type { GroupInfoServices } from './group-info-services';
 import { GroupInfoState } from './group-info-state';
+import { editGroupRoute } from './edit-group-screen';
 import { _delete, _leave } from './member-actions';
 import { MemberListPage, MemberSection, useMemberFlows } from './member-list';
 import { reactionsRoute } from './reactions-screen';
@@ -173,7 +174,7 @@ function InfoPage({ state, chat, services }: PageProps) {
           <IconButton
             icon={editIcon}
             label="Edit"
-            onClick={() => void navigator.push(notBuiltRoute(`Edit ${kindWord(chat)}`))}
+            onClick={() => void navigator.push(editGroupRoute(chat.id, services))}
           />
         )}
         <PopupMenu
