@@ -17,7 +17,7 @@ export interface EditDraft {
 export const pickLinkText = 'Pick an available public link';
 
 /** Why the form cannot be saved: "empty" (no name, said nowhere), a notice, or null. */
-export function saveRefusal(chat: Chat, draft: EditDraft): 'empty' | string | null {
+export function saveRefusal(chat: Chat, draft: EditDraft): string | null {
   if (draft.title.trim() === '') return 'empty';
   if (chat.isChannel && draft.isPublic && draft.status !== 'available') return pickLinkText;
   return null;
