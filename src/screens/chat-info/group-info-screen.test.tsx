@@ -209,3 +209,28 @@ test('the rights editor: a new admin of an admin starts from her own rights, lac
     title: '',
   });
 });
+
+test('the reactions page asks before leaving with changes, and not without', async () => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  const navigator = mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: /^Reactions/ }));
+  const page = await screen.findByTestId('reactions-screen');
+  const allow = within(page).getByRole('switch', { name: 'Allow reactions' });
+  fireEvent.click(allow);
+  expect(within(page).getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false);
+  // The back press waits on the question, so it is not awaited here.
+  let back: Promise<boolean> = Promise.resolve(false);
+  act(() => void (back = navigator.handleBack()));
+  fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+  await act(() => back);
+  await until(() => screen.queryByText('Leave without saving?') === null, 'the dialog to close');
+  expect(screen.getByTestId('reactions-screen')).toBeTruthy();
+  // Switched back on, nothing is changed: back closes at once.
+  fireEvent.click(within(page).getByRole('switch', { name: 'Allow reactions' }));
+  await act(() => navigator.handleBack());
+  await until(() => screen.queryByTestId('reactions-screen') === null, 'the page to close');
+  expect(screen.queryByText('Leave without saving?')).toBeNull();
+  expect(h.requests('PATCH', '/v1/chats/5')).toEqual([]);
+});
