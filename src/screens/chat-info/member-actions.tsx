@@ -96,8 +96,8 @@ export async function _memberActions(env: MemberFlowEnv, chat: Chat, member: Mem
             )}
           </span>
         </div>
-        {/* A card under the rows, where the danger red reads at 4.5 : 1. */}
-        <SectionCard>
+        {/* The scheme's error red reads at 4.5 : 1 on the card, as the brighter danger red does not. */}
+        <SectionCard className={styles.readableDanger}>
           {rows.map((row) => (
             <SettingsRow
               key={row}
