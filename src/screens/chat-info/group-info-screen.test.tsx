@@ -234,3 +234,26 @@ test('the reactions page asks before leaving with changes, and not without', asy
   expect(screen.queryByText('Leave without saving?')).toBeNull();
   expect(h.requests('PATCH', '/v1/chats/5')).toEqual([]);
 });
+
+test.each([
+  [5, false],
+  [6, true],
+])('the admins page with %i admins shows a search field: %s', async (count, searchable) => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 9 });
+  h = await startStore([group]);
+  const admins: JsonMap[] = Array.from({ length: count - 1 }, (_, i) => ({
+    user: person(20 + i, `Admin ${i}`),
+    role: 'admin',
+    rights: ['pin'],
+    title: null,
+    promoted_by: me,
+  }));
+  h.http.route('GET', '/v1/chats/5/members', { body: [crew[0]!, ...admins, crew[2]!] });
+  mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: /^Admins/ }));
+  const page = await screen.findByTestId('admins-screen');
+  await within(page).findByText(`${count} admins`);
+  expect(within(page).queryByRole('searchbox', { name: 'Search admins' }) !== null).toBe(
+    searchable,
+  );
+});
