@@ -222,6 +222,20 @@ test.each([
     await crew
       .getByRole('button', { name: wasOff ? /^Reactions\s*The usual ones/ : /^Reactions\s*Off/ })
       .waitFor(slow);
+
+    // The description, edited and saved: the About card shows it at once.
+    await tabTo(page, crew.getByRole('button', { name: 'Edit' }), { back: true, limit: 80 });
+    await page.keyboard.press('Enter');
+    const description = page.getByRole('textbox', { name: 'Description' });
+    await description.waitFor(slow);
+    await checkScreen(page, `edit group, ${mode}`);
+    await tabTo(page, description);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(`Who is on the boats in the ${mode} week`);
+    await tabTo(page, page.getByRole('button', { name: 'Save' }));
+    await page.keyboard.press('Enter');
+    await crew.getByText(`Who is on the boats in the ${mode} week`).waitFor(slow);
+    expect(groups.crew.description).toBe(`Who is on the boats in the ${mode} week`);
     expect(errors).toEqual([]);
     await page.context().close();
   },

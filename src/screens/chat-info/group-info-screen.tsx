@@ -31,6 +31,7 @@ import { SettingsRow } from '../../widgets/settings-row';
 import { activityRoute } from '../activity/open-activity';
 import { notBuiltRoute } from '../home/not-built';
 import { insightsRoute } from '../insights/open-insights';
+import { PullToRefresh } from '../insights/pull-to-refresh';
 import { chatSearchRoute } from '../search';
 import { ChatSharedMedia } from '../viewers/shared-media-screen';
 import { adminsRoute } from './admins-screen';
@@ -183,15 +184,17 @@ function InfoPage({ state, chat, services }: PageProps) {
           onSelected={(id) => void openMenu(id)}
         />
       </header>
-      <div className={styles.body}>
-        <InfoHeader chat={chat} />
-        <AboutCard chat={chat} onLink={() => void openMenu('share')} />
-        {!chat.isPreview && <NotificationsCard state={state} chat={chat} />}
-        <ManageCard state={state} chat={chat} services={services} />
-        {chat.can('info') && <PermissionsCard state={state} chat={chat} />}
-        <SharedMediaPart chat={chat} services={services} />
-        {chat.isGroup && <MemberSection state={state} chat={chat} services={services} />}
-      </div>
+      <PullToRefresh onRefresh={() => state._load({ refresh: true })}>
+        <div className={styles.pulled}>
+          <InfoHeader chat={chat} />
+          <AboutCard chat={chat} onLink={() => void openMenu('share')} />
+          {!chat.isPreview && <NotificationsCard state={state} chat={chat} />}
+          <ManageCard state={state} chat={chat} services={services} />
+          {chat.can('info') && <PermissionsCard state={state} chat={chat} />}
+          <SharedMediaPart chat={chat} services={services} />
+          {chat.isGroup && <MemberSection state={state} chat={chat} services={services} />}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
