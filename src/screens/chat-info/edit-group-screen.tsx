@@ -4,6 +4,7 @@ import { webDomain } from '../../data/links/web-domain';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
 import { pageRoute, useNavigator, useRoute, type Route } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
+import { useNotifier } from '../../ui/use-notifier';
 import { Avatar } from '../../widgets/avatar';
 import {
   CleanChoice,
@@ -38,6 +39,8 @@ export function EditGroupScreen({
   services: GroupInfoServices;
 }) {
   const { store } = services;
+  // Drawn again when the store changes, so a chat that went shows it at once.
+  useNotifier(store);
   const route = useRoute();
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();

@@ -257,3 +257,24 @@ test.each([
     searchable,
   );
 });
+
+test('the edit page sends {} when nothing changed and closes; once the chat is gone it says so and offers no Save', async () => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  patchable(h, group);
+  h.http.route('POST', '/v1/chats/5/leave', { body: {} });
+  mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+  await screen.findByRole('textbox', { name: 'Group name' });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await until(() => patches(h!, 5).length === 1, 'the save');
+  expect(patches(h, 5)).toEqual([{}]);
+  await until(() => screen.queryByRole('textbox', { name: 'Group name' }) === null, 'the close');
+
+  fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+  await screen.findByRole('textbox', { name: 'Group name' });
+  await act(() => h!.store.leaveGroup(5));
+  expect(screen.getAllByText('You are no longer in this chat').length).toBeGreaterThan(0);
+  expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+});
