@@ -132,6 +132,25 @@ test('a plain member sees Admins and Members only; a channel subscriber sees no 
   expect(await crew.getByText('What members can do').count()).toBe(0);
   expect(await crew.getByRole('button', { name: 'Edit' }).count()).toBe(0);
   await checkScreen(page, 'group info of a member');
+
+  // A member only looks: the owner's sheet allows everything a group has, and says no more.
+  await tabTo(page, crew.getByRole('button', { name: /^Admins/ }), { limit: 80 });
+  await page.keyboard.press('Enter');
+  const admins = page.getByTestId('admins-screen');
+  await admins.getByText('Tap an admin, or yourself, to see what they may do.').waitFor(slow);
+  expect(await admins.getByRole('button', { name: 'Add admin' }).count()).toBe(0);
+  await tabTo(page, admins.getByTestId(`admin-${stack.ann.user.id}`));
+  await page.keyboard.press('Enter');
+  const view = page.getByTestId('rights-view');
+  await view.getByText('Owner of this group').waitFor(slow);
+  expect(await view.getByText('Allowed', { exact: true }).count()).toBe(8);
+  expect(await view.getByText(/can change these/).count()).toBe(0);
+  await checkScreen(page, "the owner's rights, seen by a member");
+  await page.keyboard.press('Escape');
+  await view.waitFor({ state: 'detached', ...slow });
+  await tabTo(page, admins.getByRole('button', { name: 'Back' }), { back: true });
+  await page.keyboard.press('Enter');
+  await admins.waitFor({ state: 'detached', ...slow });
   await tabTo(page, crew.getByRole('button', { name: 'Back' }), { back: true, limit: 80 });
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'Back' }).first(), { back: true });
