@@ -157,7 +157,14 @@ test.each<[string, JsonMap, string[], boolean, number]>([
     h.http.route('GET', '/v1/chats/7/members', { body: crew });
     mountInfo(h, 7);
     const page = await screen.findByTestId('chat-info');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // The page's requests all start as it opens: once the shared media's have come, a
+    // member request would have come too.
+    await until(
+      () =>
+        h!.requests('GET', '/v1/chats/7/shared').length > 0 &&
+        h!.requests('GET', '/v1/chats/7/members').length >= asks,
+      'the first requests',
+    );
     for (const row of rows)
       expect(within(page).getByRole('button', { name: new RegExp(`^${row}`) }));
     expect(within(page).queryByRole('button', { name: /^Reactions/ })).toBeNull();
