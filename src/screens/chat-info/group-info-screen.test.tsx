@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
-import { chatJson, type StoreHarness, until } from '../../../test/support/chat-store-harness';
+import {
+  chatJson,
+  heldReply,
+  type StoreHarness,
+  until,
+} from '../../../test/support/chat-store-harness';
 import { me, startStore } from '../../../test/support/home-kit';
 import { lightTheme } from '../../theme';
 import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator';
@@ -284,4 +289,22 @@ test('the edit page sends {} when nothing changed and closes; once the chat is g
   await act(() => h!.store.leaveGroup(5));
   expect(screen.getAllByText('You are no longer in this chat').length).toBeGreaterThan(0);
   expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+});
+
+test('the notifications switch asks the server and shows only what the store adopted', async () => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'member', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  const { reply, release } = heldReply(200, { ...group, muted_until: '2099-01-01T00:00:00Z' });
+  h.http.route('POST', '/v1/chats/5/mute', reply);
+  mountInfo(h, 5);
+  const bell = await screen.findByRole('switch', { name: 'Notifications' });
+  expect(bell.getAttribute('aria-checked')).toBe('true');
+  fireEvent.click(bell);
+  await until(() => h!.requests('POST', '/v1/chats/5/mute').length === 1, 'the request');
+  expect(h.requests('POST', '/v1/chats/5/mute')[0]!.json()).toEqual({ muted: true });
+  // Until the answer comes the switch keeps the chat's state.
+  expect(bell.getAttribute('aria-checked')).toBe('true');
+  release();
+  await waitFor(() => expect(bell.getAttribute('aria-checked')).toBe('false'));
 });
