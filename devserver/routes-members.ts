@@ -5,6 +5,8 @@ import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { checkOwnerProof } from './routes-password';
+import { usernameRefusal } from './routes-usernames';
+import { publicChannelsOf } from './search-book';
 import { publicUserJson, chatJson } from './views';
 import type { DevChat, DevUser, World } from './world';
 
@@ -212,6 +214,19 @@ export function memberRoutes(
         if (!denied.every((k) => typeof k === 'string' && memberRightKeys.includes(k)))
           throw new HttpError(400, 'bad_rights', 'Unknown member permission.');
         chat.memberDenied = [...new Set(denied as string[])];
+      }
+      if (typeof body['username'] === 'string' && chat.type === 'channel') {
+        const names = publicChannelsOf(world).names;
+        const name = body['username'].trim();
+        if (name === '') names.delete(chat.id);
+        else {
+          const taken = [...names].some(
+            ([id, other]) => id !== chat.id && other.toLowerCase() === name.toLowerCase(),
+          );
+          if (usernameRefusal(world, user, name) !== null || taken)
+            throw new HttpError(409, 'username_taken', 'That link is not available.');
+          names.set(chat.id, name);
+        }
       }
       if (body['reset_reactions'] === true) settings.reactions = null;
       else if (Array.isArray(body['reactions']))

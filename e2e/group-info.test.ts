@@ -10,7 +10,7 @@ import {
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
-import { tabTo } from './support/keyboard';
+import { arrowTo, tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
 
 let stack: AppStack;
@@ -132,6 +132,25 @@ test('a plain member sees Admins and Members only; a channel subscriber sees no 
   expect(await crew.getByText('What members can do').count()).toBe(0);
   expect(await crew.getByRole('button', { name: 'Edit' }).count()).toBe(0);
   await checkScreen(page, 'group info of a member');
+
+  // A member only looks: the owner's sheet allows everything a group has, and says no more.
+  await tabTo(page, crew.getByRole('button', { name: /^Admins/ }), { limit: 80 });
+  await page.keyboard.press('Enter');
+  const admins = page.getByTestId('admins-screen');
+  await admins.getByText('Tap an admin, or yourself, to see what they may do.').waitFor(slow);
+  expect(await admins.getByRole('button', { name: 'Add admin' }).count()).toBe(0);
+  await tabTo(page, admins.getByTestId(`admin-${stack.ann.user.id}`));
+  await page.keyboard.press('Enter');
+  const view = page.getByTestId('rights-view');
+  await view.getByText('Owner of this group').waitFor(slow);
+  expect(await view.getByText('Allowed', { exact: true }).count()).toBe(8);
+  expect(await view.getByText(/can change these/).count()).toBe(0);
+  await checkScreen(page, "the owner's rights, seen by a member");
+  await page.keyboard.press('Escape');
+  await view.waitFor({ state: 'detached', ...slow });
+  await tabTo(page, admins.getByRole('button', { name: 'Back' }), { back: true });
+  await page.keyboard.press('Enter');
+  await admins.waitFor({ state: 'detached', ...slow });
   await tabTo(page, crew.getByRole('button', { name: 'Back' }), { back: true, limit: 80 });
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'Back' }).first(), { back: true });
@@ -143,5 +162,100 @@ test('a plain member sees Admins and Members only; a channel subscriber sees no 
   await tide.getByText('Private channel  ·  3 subscribers').waitFor();
   expect(await tide.getByRole('heading', { name: 'Manage' }).count()).toBe(0);
   expect(await tide.getByText('Permissions').count()).toBe(0);
+
+  // Leaving from the menu asks first, then lands on the chat list without the channel.
+  await tabTo(page, tide.getByRole('button', { name: 'More' }), { limit: 80 });
+  await page.keyboard.press('Enter');
+  await arrowTo(page, page.getByRole('menuitem', { name: 'Leave channel' }), 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByText("You won't get its messages any more.").waitFor(slow);
+  await tabTo(page, page.getByRole('button', { name: 'Leave', exact: true }));
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: new RegExp(`^${crewGroupTitle}`) }).waitFor(slow);
+  expect(await page.getByRole('button', { name: new RegExp(`^${tideChannelTitle}`) }).count()).toBe(
+    0,
+  );
+  expect(groups.tide.members.has(groups.lia.user.id)).toBe(false);
   await page.context().close();
 });
+
+test.each([
+  ['light', 'Abel Hart'],
+  ['dark', 'Bea Reyes'],
+] as const)(
+  'in %s the owner blocks %s and lets them back in, and switches reactions, by keyboard',
+  async (mode, name) => {
+    const page = await signedIn(stack.ann.phone, mode);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openInfo(page, crewGroupTitle);
+    const crew = info(page);
+    await tabTo(page, crew.getByRole('button', { name: /^Members/ }), { limit: 80 });
+    await page.keyboard.press('Enter');
+    const list = page.getByTestId('member-list');
+    await tabTo(page, list.getByRole('searchbox', { name: 'Search by name or @username' }));
+    await page.keyboard.type(name.split(' ')[0]!);
+    await list.getByText('1 found').waitFor(slow);
+    await tabTo(page, list.getByRole('button', { name: new RegExp(name) }));
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('member-sheet');
+    await sheet.waitFor(slow);
+    await checkScreen(page, `member sheet, ${mode}`);
+    await tabTo(page, sheet.getByRole('button', { name: /^Remove and block/ }));
+    await page.keyboard.press('Enter');
+    await page
+      .getByText(`${name} will be removed and can't rejoin`, { exact: false })
+      .waitFor(slow);
+    await tabTo(page, page.getByRole('button', { name: 'Remove', exact: true }));
+    await page.keyboard.press('Enter');
+    await list.getByText(/^Nobody called/).waitFor(slow);
+
+    await tabTo(page, list.getByRole('button', { name: 'Removed people' }), { back: true });
+    await page.keyboard.press('Enter');
+    const removed = page.getByTestId('removed-people');
+    await removed.getByText(name).waitFor(slow);
+    await checkScreen(page, `removed people, ${mode}`);
+    await tabTo(page, removed.getByRole('button', { name: 'Let back in' }));
+    await page.keyboard.press('Enter');
+    await page.getByText(`${name} can join again`).first().waitFor(slow);
+    await removed.getByText('Nobody has been removed and blocked.').waitFor(slow);
+    await tabTo(page, removed.getByRole('button', { name: 'Back' }), { back: true });
+    await page.keyboard.press('Enter');
+    await tabTo(page, list.getByRole('button', { name: 'Back' }), { back: true });
+    await page.keyboard.press('Enter');
+
+    // Reactions: off if they were on, the usual ones again if they were off.
+    const row = crew.getByRole('button', { name: /^Reactions/ });
+    await row.waitFor(slow);
+    const wasOff = ((await row.textContent()) ?? '').includes('Off');
+    await tabTo(page, row, { back: true, limit: 80 });
+    await page.keyboard.press('Enter');
+    const reactions = page.getByTestId('reactions-screen');
+    await reactions.getByRole('switch', { name: 'Allow reactions' }).waitFor(slow);
+    await checkScreen(page, `reactions, ${mode}`);
+    await tabTo(page, reactions.getByRole('switch', { name: 'Allow reactions' }));
+    await page.keyboard.press('Space');
+    await tabTo(page, reactions.getByRole('button', { name: 'Save' }), { back: true });
+    await page.keyboard.press('Enter');
+    await reactions.waitFor({ state: 'detached', ...slow });
+    await crew
+      .getByRole('button', { name: wasOff ? /^Reactions\s*The usual ones/ : /^Reactions\s*Off/ })
+      .waitFor(slow);
+
+    // The description, edited and saved: the About card shows it at once.
+    await tabTo(page, crew.getByRole('button', { name: 'Edit' }), { back: true, limit: 80 });
+    await page.keyboard.press('Enter');
+    const description = page.getByRole('textbox', { name: 'Description' });
+    await description.waitFor(slow);
+    await checkScreen(page, `edit group, ${mode}`);
+    await tabTo(page, description);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(`Who is on the boats in the ${mode} week`);
+    await tabTo(page, page.getByRole('button', { name: 'Save' }));
+    await page.keyboard.press('Enter');
+    await crew.getByText(`Who is on the boats in the ${mode} week`).waitFor(slow);
+    expect(groups.crew.description).toBe(`Who is on the boats in the ${mode} week`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);

@@ -209,7 +209,7 @@ export function AdminRightsScreen({
         </RiseIn>
         {isAdmin && (
           <RiseIn {...rise(3)}>
-            <SectionCard>
+            <SectionCard className={styles.readableDanger}>
               <SettingsRow
                 icon={shieldRemoveIcon}
                 color="#e5484d"

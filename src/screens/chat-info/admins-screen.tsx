@@ -10,6 +10,7 @@ import { pageRoute, useNavigator, useRoute, type Navigator, type Route } from '.
 import { Ripple } from '../../ui/ripple';
 import { tapTarget } from '../../ui/tap-target';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
+import { useTheme } from '../../ui/theme-scope';
 import { useNotifier } from '../../ui/use-notifier';
 import { Avatar } from '../../widgets/avatar';
 import { SectionCard } from '../../widgets/section-card';
@@ -174,27 +175,13 @@ export function viewRights(
           </span>
           <RoleChip member={member} />
         </div>
-        {shownRights(chat.isChannel).map((r) => {
-          const allowed = isOwner || member.rights.includes(r.key);
-          return (
-            <div key={r.key} className={styles.rightLine}>
-              <Icon
-                icon={allowed ? checkCircleIcon : notAllowedIcon}
-                size={22}
-                className={allowed ? styles.allowed : styles.notAllowed}
-              />
-              <span
-                className={styles.texts}
-                style={allowed ? undefined : { color: 'var(--q-on-surface-variant)' }}
-              >
-                {rightLabel(r, chat.isChannel)}
-              </span>
-              <span className={allowed ? styles.allowed : styles.notAllowed}>
-                {allowed ? 'Allowed' : 'Not allowed'}
-              </span>
-            </div>
-          );
-        })}
+        {shownRights(chat.isChannel).map((r) => (
+          <RightLine
+            key={r.key}
+            label={rightLabel(r, chat.isChannel)}
+            allowed={isOwner || member.rights.includes(r.key)}
+          />
+        ))}
         {!isOwner && (
           <p className={styles.muted}>
             {mine
@@ -205,4 +192,27 @@ export function viewRights(
       </div>
     ),
   });
+}
+
+/** One right of the view sheet, allowed in green or not in the muted colour. */
+function RightLine({ label, allowed }: { label: string; allowed: boolean }) {
+  // The green of "Allowed", deepened in light and lightened in dark so that it reads at 4.5 : 1.
+  const green = useTheme().brightness === 'dark' ? '#7fd39a' : '#1b6e33';
+  const tone = allowed ? { color: green } : undefined;
+  return (
+    <div className={styles.rightLine}>
+      <Icon
+        icon={allowed ? checkCircleIcon : notAllowedIcon}
+        size={22}
+        className={allowed ? undefined : styles.notAllowed}
+        {...(allowed ? { color: green } : {})}
+      />
+      <span className={allowed ? styles.texts : `${styles.texts} ${styles.notAllowed}`}>
+        {label}
+      </span>
+      <span className={allowed ? undefined : styles.notAllowed} style={tone}>
+        {allowed ? 'Allowed' : 'Not allowed'}
+      </span>
+    </div>
+  );
 }

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
-import { chatJson, type StoreHarness, until } from '../../../test/support/chat-store-harness';
+import {
+  chatJson,
+  heldReply,
+  type StoreHarness,
+  until,
+} from '../../../test/support/chat-store-harness';
 import { me, startStore } from '../../../test/support/home-kit';
 import { lightTheme } from '../../theme';
 import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator';
@@ -53,6 +58,7 @@ function mountInfo(harness: StoreHarness, chatId: number): Navigator {
     openProfile: async () => {},
     media: null,
     opener: null,
+    emoji: null,
   };
   const navigator = new Navigator(pageRoute(() => <div>chat</div>, { name: 'chat' }));
   render(
@@ -156,7 +162,14 @@ test.each<[string, JsonMap, string[], boolean, number]>([
     h.http.route('GET', '/v1/chats/7/members', { body: crew });
     mountInfo(h, 7);
     const page = await screen.findByTestId('chat-info');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // The page's requests all start as it opens: once the shared media's have come, a
+    // member request would have come too.
+    await until(
+      () =>
+        h!.requests('GET', '/v1/chats/7/shared').length > 0 &&
+        h!.requests('GET', '/v1/chats/7/members').length >= asks,
+      'the first requests',
+    );
     for (const row of rows)
       expect(within(page).getByRole('button', { name: new RegExp(`^${row}`) }));
     expect(within(page).queryByRole('button', { name: /^Reactions/ })).toBeNull();
@@ -207,4 +220,91 @@ test('the rights editor: a new admin of an admin starts from her own rights, lac
     rights: ['info', 'pin'],
     title: '',
   });
+});
+
+test('the reactions page asks before leaving with changes, and not without', async () => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  const navigator = mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: /^Reactions/ }));
+  const page = await screen.findByTestId('reactions-screen');
+  const allow = within(page).getByRole('switch', { name: 'Allow reactions' });
+  fireEvent.click(allow);
+  expect(within(page).getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false);
+  // The back press waits on the question, so it is not awaited here.
+  let back: Promise<boolean> = Promise.resolve(false);
+  act(() => void (back = navigator.handleBack()));
+  fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+  await act(() => back);
+  await until(() => screen.queryByText('Leave without saving?') === null, 'the dialog to close');
+  expect(screen.getByTestId('reactions-screen')).toBeTruthy();
+  // Switched back on, nothing is changed: back closes at once.
+  fireEvent.click(within(page).getByRole('switch', { name: 'Allow reactions' }));
+  await act(() => navigator.handleBack());
+  await until(() => screen.queryByTestId('reactions-screen') === null, 'the page to close');
+  expect(screen.queryByText('Leave without saving?')).toBeNull();
+  expect(h.requests('PATCH', '/v1/chats/5')).toEqual([]);
+});
+
+test.each([
+  [5, false],
+  [6, true],
+])('the admins page with %i admins shows a search field: %s', async (count, searchable) => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 9 });
+  h = await startStore([group]);
+  const admins: JsonMap[] = Array.from({ length: count - 1 }, (_, i) => ({
+    user: person(20 + i, `Admin ${i}`),
+    role: 'admin',
+    rights: ['pin'],
+    title: null,
+    promoted_by: me,
+  }));
+  h.http.route('GET', '/v1/chats/5/members', { body: [crew[0]!, ...admins, crew[2]!] });
+  mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: /^Admins/ }));
+  const page = await screen.findByTestId('admins-screen');
+  await within(page).findByText(`${count} admins`);
+  expect(within(page).queryByRole('searchbox', { name: 'Search admins' }) !== null).toBe(
+    searchable,
+  );
+});
+
+test('the edit page sends {} when nothing changed and closes; once the chat is gone it says so and offers no Save', async () => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  patchable(h, group);
+  h.http.route('POST', '/v1/chats/5/leave', { body: {} });
+  mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+  await screen.findByRole('textbox', { name: 'Group name' });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await until(() => patches(h!, 5).length === 1, 'the save');
+  expect(patches(h, 5)).toEqual([{}]);
+  await until(() => screen.queryByRole('textbox', { name: 'Group name' }) === null, 'the close');
+
+  fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+  await screen.findByRole('textbox', { name: 'Group name' });
+  await act(() => h!.store.leaveGroup(5));
+  expect(screen.getAllByText('You are no longer in this chat').length).toBeGreaterThan(0);
+  expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+});
+
+test('the notifications switch asks the server and shows only what the store adopted', async () => {
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'member', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  const { reply, release } = heldReply(200, { ...group, muted_until: '2099-01-01T00:00:00Z' });
+  h.http.route('POST', '/v1/chats/5/mute', reply);
+  mountInfo(h, 5);
+  const bell = await screen.findByRole('switch', { name: 'Notifications' });
+  expect(bell.getAttribute('aria-checked')).toBe('true');
+  fireEvent.click(bell);
+  await until(() => h!.requests('POST', '/v1/chats/5/mute').length === 1, 'the request');
+  expect(h.requests('POST', '/v1/chats/5/mute')[0]!.json()).toEqual({ muted: true });
+  // Until the answer comes the switch keeps the chat's state.
+  expect(bell.getAttribute('aria-checked')).toBe('true');
+  release();
+  await waitFor(() => expect(bell.getAttribute('aria-checked')).toBe('false'));
 });

@@ -31,6 +31,7 @@ import { SettingsRow } from '../../widgets/settings-row';
 import { activityRoute } from '../activity/open-activity';
 import { notBuiltRoute } from '../home/not-built';
 import { insightsRoute } from '../insights/open-insights';
+import { PullToRefresh } from '../insights/pull-to-refresh';
 import { chatSearchRoute } from '../search';
 import { ChatSharedMedia } from '../viewers/shared-media-screen';
 import { adminsRoute } from './admins-screen';
@@ -71,8 +72,10 @@ import {
 } from './group-info-rules';
 import type { GroupInfoServices } from './group-info-services';
 import { GroupInfoState } from './group-info-state';
+import { editGroupRoute } from './edit-group-screen';
 import { _delete, _leave } from './member-actions';
 import { MemberListPage, MemberSection, useMemberFlows } from './member-list';
+import { reactionsRoute } from './reactions-screen';
 import { removedPeopleRoute } from './removed-people-screen';
 import styles from './chat-info.module.css';
 
@@ -172,7 +175,7 @@ function InfoPage({ state, chat, services }: PageProps) {
           <IconButton
             icon={editIcon}
             label="Edit"
-            onClick={() => void navigator.push(notBuiltRoute(`Edit ${kindWord(chat)}`))}
+            onClick={() => void navigator.push(editGroupRoute(chat.id, services))}
           />
         )}
         <PopupMenu
@@ -181,15 +184,17 @@ function InfoPage({ state, chat, services }: PageProps) {
           onSelected={(id) => void openMenu(id)}
         />
       </header>
-      <div className={styles.body}>
-        <InfoHeader chat={chat} />
-        <AboutCard chat={chat} onLink={() => void openMenu('share')} />
-        {!chat.isPreview && <NotificationsCard state={state} chat={chat} />}
-        <ManageCard state={state} chat={chat} services={services} />
-        {chat.can('info') && <PermissionsCard state={state} chat={chat} />}
-        <SharedMediaPart chat={chat} services={services} />
-        {chat.isGroup && <MemberSection state={state} chat={chat} services={services} />}
-      </div>
+      <PullToRefresh onRefresh={() => state._load({ refresh: true })}>
+        <div className={styles.pulled}>
+          <InfoHeader chat={chat} />
+          <AboutCard chat={chat} onLink={() => void openMenu('share')} />
+          {!chat.isPreview && <NotificationsCard state={state} chat={chat} />}
+          <ManageCard state={state} chat={chat} services={services} />
+          {chat.can('info') && <PermissionsCard state={state} chat={chat} />}
+          <SharedMediaPart chat={chat} services={services} />
+          {chat.isGroup && <MemberSection state={state} chat={chat} services={services} />}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
@@ -412,7 +417,7 @@ function ManageCard({ state, chat, services }: PageProps) {
       case 'requests':
         return void navigator.push(notBuiltRoute('Join requests'));
       case 'reactions':
-        return void navigator.push(notBuiltRoute('Reactions'));
+        return void navigator.push(reactionsRoute(chat.id, services));
       case 'admins':
         return void reloadAfter(navigator.push(adminsRoute(chat.id, services)));
       case 'members':

@@ -1,5 +1,6 @@
 import type { ChatStore } from '../../state/chat-store';
 import type { Navigator } from '../../ui/navigator';
+import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
 import type { OpenerServices } from '../../widgets/open-link/use-link-opener';
 
@@ -14,6 +15,8 @@ export interface GroupInfoServices {
   readonly openProfile: (navigator: Navigator, userId: number) => Promise<void>;
   /** The media the shared-media card shows; without it the card's viewers stay shut. */
   readonly media: MediaBackEnd | null;
+  /** The run's emoji catalogue for picking reactions; the page keeps its own without it. */
+  readonly emoji: EmojiCatalogue | null;
   /** How links in the description open; the signed-out opener when absent. */
   readonly opener: OpenerServices | null;
 }

@@ -8,6 +8,7 @@ import { chatBubbleIcon, linkIcon } from '../../ui/icons';
 import type { Navigator } from '../../ui/navigator';
 import type { TopNoticeMessengerState } from '../../ui/top-notice';
 import { Avatar } from '../../widgets/avatar';
+import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import { notBuiltRoute } from '../home/not-built';
 import { withOwnerPassword } from '../owner-proof/owner-proof';
@@ -95,17 +96,20 @@ export async function _memberActions(env: MemberFlowEnv, chat: Chat, member: Mem
             )}
           </span>
         </div>
-        {rows.map((row) => (
-          <SettingsRow
-            key={row}
-            icon={rowLook[row].icon}
-            color={rowLook[row].color}
-            title={texts[row].title}
-            subtitle={texts[row].subtitle}
-            danger={row === 'remove' || row === 'ban'}
-            onTap={() => close(row)}
-          />
-        ))}
+        {/* The scheme's error red reads at 4.5 : 1 on the card, as the brighter danger red does not. */}
+        <SectionCard className={styles.readableDanger}>
+          {rows.map((row) => (
+            <SettingsRow
+              key={row}
+              icon={rowLook[row].icon}
+              color={rowLook[row].color}
+              title={texts[row].title}
+              subtitle={texts[row].subtitle}
+              danger={row === 'remove' || row === 'ban'}
+              onTap={() => close(row)}
+            />
+          ))}
+        </SectionCard>
       </div>
     ),
   });

@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { Ripple } from '../../ui/ripple';
 import { tapTarget } from '../../ui/tap-target';
 import { SectionCard } from '../../widgets/section-card';
+import { PullToRefresh } from '../insights/pull-to-refresh';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { memberMatches } from './admin-rights';
 import { blockIcon, personAddIcon } from './chat-info-icons';
@@ -71,21 +72,27 @@ export function MemberListPage({ state, chat, services }: ListProps) {
     );
   else if (shown.length > 0)
     body = (
-      <div className={styles.body} data-fab={canAdd ? '' : undefined}>
-        <SectionCard
-          title={query !== '' ? `${shown.length} found` : `${chat.memberCount} ${countNoun(chat)}`}
-          footer={query === '' ? 'Tap someone to make them an admin, remove or block them.' : null}
-        >
-          {shown.map((m) => (
-            <MemberRow
-              key={m.user.id}
-              member={m}
-              isMe={m.user.id === state.store.myId}
-              onTap={() => tap(m)}
-            />
-          ))}
-        </SectionCard>
-      </div>
+      <PullToRefresh onRefresh={() => state._load({ refresh: true })}>
+        <div className={styles.pulled} data-fab={canAdd ? '' : undefined}>
+          <SectionCard
+            title={
+              query !== '' ? `${shown.length} found` : `${chat.memberCount} ${countNoun(chat)}`
+            }
+            footer={
+              query === '' ? 'Tap someone to make them an admin, remove or block them.' : null
+            }
+          >
+            {shown.map((m) => (
+              <MemberRow
+                key={m.user.id}
+                member={m}
+                isMe={m.user.id === state.store.myId}
+                onTap={() => tap(m)}
+              />
+            ))}
+          </SectionCard>
+        </div>
+      </PullToRefresh>
     );
   else
     body = (

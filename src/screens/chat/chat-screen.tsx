@@ -261,6 +261,7 @@ function ChatFrame({
             openChat: (chatId) => void navigator.push(chatPageRoute({ chatId }, services)),
             media: services.media ?? null,
             opener: openerServicesOf(services),
+            emoji: services.emoji ?? null,
           },
     // The leave callback is made anew with each render; the navigator entry it removes is not.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -8,6 +8,7 @@ import { showBottomSheet } from '../../../ui/controls/bottom-sheet';
 import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
+import type { EmojiCatalogue } from '../../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../../widgets/media-views/media-views-context';
 import type { OpenerServices } from '../../../widgets/open-link/use-link-opener';
 import { groupInfoRoute } from '../../chat-info/open-group-info';
@@ -47,6 +48,7 @@ export interface HeaderEnv {
   /** What a group's or channel's info page needs beyond the store. */
   readonly media?: MediaBackEnd | null;
   readonly opener?: OpenerServices | null;
+  readonly emoji?: EmojiCatalogue | null;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -195,6 +197,7 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
         },
         media: env.media ?? null,
         opener: env.opener ?? null,
+        emoji: env.emoji ?? null,
       }),
     );
     return;
