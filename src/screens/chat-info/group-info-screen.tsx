@@ -1,3 +1,5 @@
+import { openInviteLinks } from '../invite-links/open-invite-links';
+import { joinRequestsRoute } from '../invite-links/routes';
 import { useEffect, useState } from 'react';
 import { Links } from '../../data/links/links';
 import type { Chat } from '../../models/chat';
@@ -413,9 +415,9 @@ function ManageCard({ state, chat, services }: PageProps) {
           }),
         );
       case 'invites':
-        return void navigator.push(notBuiltRoute('Invite links'));
+        return void reloadAfter(openInviteLinks(navigator, chat.id));
       case 'requests':
-        return void navigator.push(notBuiltRoute('Join requests'));
+        return void reloadAfter(navigator.push(joinRequestsRoute(chat.id, null, '')));
       case 'reactions':
         return void navigator.push(reactionsRoute(chat.id, services));
       case 'admins':

@@ -1,3 +1,4 @@
+import { openInviteLinks } from '../invite-links/open-invite-links';
 import { ApiException } from '../../api/api-exception';
 import type { Chat } from '../../models/chat';
 import type { Member } from '../../models/member';
@@ -187,7 +188,7 @@ export async function _addMembers(env: MemberFlowEnv, chat: Chat): Promise<void>
     });
     if (choice === undefined || !state.mounted) return;
     if (choice === 'link') {
-      void navigator.push(notBuiltRoute('Invite links'));
+      void openInviteLinks(navigator, chat.id);
       return;
     }
   }
