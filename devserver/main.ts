@@ -18,6 +18,7 @@ import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
 import { seedBots } from './seed-bots';
+import { seedMyBots } from './seed-my-bots';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -55,6 +56,8 @@ export async function main(): Promise<void> {
   await seedStories(server.world, server.folder, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
+  // Ann's own bots under Settings → My bots, and the bot that makes new ones.
+  seedMyBots(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])

@@ -7,6 +7,7 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { chatServicesOf } from './chats-running';
 import { runEmojiCatalogue } from './run-emoji';
 import { pushChat } from './push-chat';
+import { uploadAvatar } from './upload-avatar';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
 export function ShellHome() {
@@ -15,6 +16,7 @@ export function ShellHome() {
   const notices = useTopNoticeMessenger();
   const [services] = useState<HomeServices>(() => {
     const chat = chatServicesOf(shared);
+    const attachMedia = shared.wiring.attachMedia;
     return {
       store: chat.store,
       theme: shared.get('theme'),
@@ -46,10 +48,20 @@ export function ShellHome() {
         },
       },
       settings: {
+        session: shared.get('session'),
+        store: chat.store,
+        theme: shared.get('theme'),
+        updates: shared.get('appUpdates'),
         quickReaction: shared.wiring.quickReaction,
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
-        me: () => shared.get('session').user,
         moderation: chat.store.api,
+        bots: {
+          store: chat.store,
+          openChat: (on, chatId) => pushChat(on, { chatId }, chat),
+          ...(attachMedia === undefined
+            ? {}
+            : { uploadPhoto: () => uploadAvatar(attachMedia, chat.store.api) }),
+        },
       },
       calls: {
         engine: shared.wiring.calls ?? shared.get('calls'),

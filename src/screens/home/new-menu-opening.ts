@@ -15,6 +15,8 @@ export async function openNewMenu(
   button: HTMLElement | null,
   dark: boolean,
   alive: () => boolean,
+  /** Opens the chat where new bots are made; without it "New bot" opens a plain page. */
+  newBot: (() => Promise<void>) | null = null,
 ): Promise<void> {
   const box = button?.getBoundingClientRect();
   const anchor =
@@ -26,5 +28,6 @@ export async function openNewMenu(
   const id = await showNewMenu(navigator, anchor, { dark });
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
+  if (id === 'bot' && newBot !== null) return newBot();
   await navigator.push(flows[id]());
 }
