@@ -259,6 +259,7 @@ function ChatFrame({
             openAt: (seq) =>
               void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
             openChat: (chatId) => void navigator.push(chatPageRoute({ chatId }, services)),
+            services,
           },
     // The leave callback is made anew with each render; the navigator entry it removes is not.
     // eslint-disable-next-line react-hooks/exhaustive-deps

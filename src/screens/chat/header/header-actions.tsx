@@ -21,6 +21,7 @@ import {
   type TidyContext,
 } from '../../home/chat-tidy';
 import type { _ChatScreenState } from '../chat-screen-state';
+import type { ChatScreenServices } from '../chat-screen-context';
 import type { OverflowId, PinnedBarModel } from './header-rules';
 import styles from './chat-header.module.css';
 
@@ -41,6 +42,8 @@ export interface HeaderEnv {
   readonly openAt?: (seq: number) => void;
   /** Opens another chat over this one. */
   readonly openChat?: (chatId: number) => void;
+  /** The chat screen's services, for the pages it opens (the profile). */
+  readonly services?: ChatScreenServices;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -181,8 +184,18 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
     );
     return;
   }
-  if (chat.peer === null) return;
-  await env.navigator.push(notBuiltRoute('Profile', `It would show ${chat.displayName}.`));
+  const peer = chat.peer;
+  if (peer === null) return;
+  const { openProfile } = await import('../../profile');
+  await openProfile(env.navigator, peer, env.services ?? { store: env.state._store }, {
+    chatId: chat.id,
+    onMute: () => void _mute(env, current(env, chat)),
+    onBlock: () => void _block(env, current(env, chat)),
+    onUnblock: () => void runOverflow(env, 'unblock', chat),
+    onReport: () => void reportPerson(env, current(env, chat)),
+    // The profile has closed by now: the search opens over the chat itself.
+    onSearch: () => void _searchChat(env, chat),
+  });
 }
 
 /** Searches the chat and goes to the message chosen, if the user chose one. */
