@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { BotAccount } from '../../models/bot';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
@@ -20,6 +20,9 @@ import { answered, botName, deleteWarning, failureText, refusal, resetWarning } 
 import { commandFormatText, commandsText, parseCommands } from './parse-commands';
 import { showTokenDialog } from './token-dialog';
 import styles from './my-bots.module.css';
+
+// A filled button takes the whole width it is given; in the header it fits its label.
+const fitLabel = { '--button-width': 'auto' } as CSSProperties;
 
 export function botDetailRoute(bot: BotAccount, services: BotPagesServices): Route<void> {
   return pageRoute(() => <BotDetailScreen bot={bot} services={services} />, { name: 'bot' });
@@ -172,7 +175,12 @@ export function BotDetailScreen({
         title={`@${username}`}
         onBack={() => void navigator.maybePop()}
         actions={
-          <Button className={styles.barButton} disabled={saving} onClick={() => void save()}>
+          <Button
+            className={styles.barButton}
+            style={fitLabel}
+            disabled={saving}
+            onClick={() => void save()}
+          >
             Save
           </Button>
         }

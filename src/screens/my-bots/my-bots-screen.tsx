@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { BotAccount } from '../../models/bot';
 import { hatchBotUsername } from '../../config';
 import { webOrigin } from '../../data/links/web-domain';
@@ -101,7 +101,11 @@ export function MyBotsScreen({ services }: { services: BotPagesServices }) {
             <p className={styles.emptyText}>
               Make one in a chat with @{hatchBotUsername}. It takes a minute.
             </p>
-            <Button icon={<Icon icon={addIcon} />} onClick={() => void newBot()}>
+            <Button
+              icon={<Icon icon={addIcon} />}
+              style={{ '--button-width': 'auto' } as CSSProperties}
+              onClick={() => void newBot()}
+            >
               New bot
             </Button>
           </div>

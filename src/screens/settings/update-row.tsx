@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { AppUpdates } from '../../state/app-updates';
 import { Button } from '../../ui/controls/button';
 import { CircularProgress } from '../../ui/controls/progress';
@@ -38,7 +39,9 @@ export function UpdateRow({ updates }: { updates: AppUpdates }) {
         u.checking ? (
           <CircularProgress value={null} size={20} ariaLabel="Checking for updates" />
         ) : offered ? (
-          <Button onClick={update}>Update</Button>
+          <Button style={{ '--button-width': 'auto' } as CSSProperties} onClick={update}>
+            Update
+          </Button>
         ) : undefined
       }
       onTap={u.checking ? null : offered ? update : check}
