@@ -5,6 +5,7 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    setupFiles: ['e2e/support/report-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Each file drives its own Chromium against its own loopback server: files run side by side.

@@ -17,8 +17,10 @@ import { seedSearch } from './seed-search';
 import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
+import { seedStoryViewer } from './seed-story-viewer';
 import { seedBots } from './seed-bots';
 import { seedMyBots } from './seed-my-bots';
+import { seedGroups } from './seed-groups';
 import { startDevServer } from './server';
 
 export async function main(): Promise<void> {
@@ -54,13 +56,24 @@ export async function main(): Promise<void> {
   const moderation = await seedModeration(server.world, server.folder, people.ann, people.ben);
   seedLive(server.world, people.ann, people.ben);
   await seedStories(server.world, server.folder, people.ben);
+  await seedStoryViewer(server.world, server.folder, people.ann, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
   // Ann's own bots under Settings → My bots, and the bot that makes new ones.
   seedMyBots(server.world, people.ann, people.ben);
+  // A group with admins of every kind and a crowd of members, and a channel Ann only reads.
+  const groups = seedGroups(server.world, people.ann, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
-  for (const { user, phone } of [people.ann, people.ben, people.cara, people.dan, moderation.staff])
+  for (const { user, phone } of [
+    people.ann,
+    people.ben,
+    people.cara,
+    people.dan,
+    moderation.staff,
+    groups.eva,
+    groups.lia,
+  ])
     console.log(`devserver: ${user.name} signs in with ${phone}`);
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +

@@ -1,8 +1,10 @@
 // Sending, receipts and changes of messages, shared by the socket and the REST routes.
 import type { WebSocket } from 'ws';
 import { marksOf } from './chat-marks';
+import { groupsOf } from './group-book';
 import { messageJson } from './views';
 import type { DevChat, DevMessage, DevUser, NewMessage, World } from './world';
+import { quoteStory } from './story-replies';
 
 export interface Fanout {
   toUser(userId: number, frame: Record<string, unknown>, except?: WebSocket): void;
@@ -31,6 +33,7 @@ export function sendRefusal(
 ): string | null {
   if (chat === undefined || !chat.members.has(user.id)) return 'not_found';
   if (chat.type === 'channel' && chat.members.get(user.id)?.role === 'member') return 'forbidden';
+  if (onlyAdminsWrite(world, chat, user.id)) return 'forbidden';
   const blocking = privateBlock(world, chat, user.id);
   if (blocking !== null) return blocking;
   if (message.clientMsgId === '' || message.clientMsgId.length > 64) return 'bad_request';
@@ -39,6 +42,12 @@ export function sendRefusal(
   if (message.mediaId !== null && membersMayNot(chat, user, 'media')) return 'media_not_allowed';
   if (message.text.trim() === '' && message.mediaId === null) return 'empty_message';
   return null;
+}
+
+/** A group whose ordinary members only read. */
+function onlyAdminsWrite(world: World, chat: DevChat, userId: number): boolean {
+  if (chat.type !== 'group' || chat.members.get(userId)?.role !== 'member') return false;
+  return groupsOf(world).settingsOf(chat.id).onlyAdminsSend;
 }
 
 /** Whether the group keeps this kind of content from the user, an ordinary member. */
@@ -80,6 +89,7 @@ export function applySend(
   // A resend after a lost acknowledgement gets the stored copy again, never a second message.
   const known = world.findSent(chat, user.id, message.clientMsgId);
   const stored = known ?? world.post(chat, user.id, message);
+  if (known === undefined) quoteStory(world, chat, user.id, stored, frame['reply_to_story']);
   socket.send(JSON.stringify({ type: 'ack', message: messageJson(world, stored) }));
   if (known === undefined) announce(world, fanout, stored, socket);
   return { error: null };

@@ -25,6 +25,7 @@ import { sendToBot } from './routes-bots';
 import { hiddenFor } from './routes-message-menu';
 import { activityOf } from './activity-book';
 import { marksOf } from './chat-marks';
+import { groupsOf } from './group-book';
 import { sendStickerMessage } from './routes-stickers';
 import { signedIn } from './routes-account';
 import { sendLocationMessage } from './routes-location';
@@ -66,6 +67,7 @@ export function chatRoutes(
       return world
         .chatsOf(user.id)
         .filter((chat) => !marksOf(world).isForgotten(world, chat, user.id))
+        .filter((chat) => !groupsOf(world).away.has(`${chat.id}:${user.id}`))
         .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
         .map((chat) => view(chat, user));
     })

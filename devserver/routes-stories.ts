@@ -3,6 +3,7 @@
 import { HttpError, idParam, type Router } from './http';
 import { signedIn } from './routes-account';
 import { storyBookOf, type DevStory } from './story-book';
+import { storyReactionsOf } from './story-reactions';
 import { mediaJson, publicUserJson } from './views';
 import type { World } from './world';
 
@@ -18,6 +19,7 @@ function storyJson(world: World, story: DevStory, viewerId: number): Record<stri
     seen: story.viewers.includes(viewerId),
     // Only the owner learns how many have seen it.
     ...(mine ? { views: story.viewers.length } : {}),
+    widgets: storyReactionsOf(world).widgetsJson(story.id, viewerId),
   };
 }
 
@@ -63,8 +65,7 @@ export function storyRoutes(
       const story = book.stories.find((s) => s.id === idParam(request, 'id'));
       if (story === undefined || !circleOf(world, user.id).has(story.ownerId))
         throw new HttpError(404, 'not_found', 'This story is not available.');
-      if (story.ownerId !== user.id && !story.viewers.includes(user.id))
-        story.viewers.push(user.id);
+      storyReactionsOf(world).noteView(story, user.id);
       return {};
     });
 }

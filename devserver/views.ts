@@ -2,6 +2,7 @@
 import { pollJson, pollViewerFields } from './poll-book';
 import { locationJson } from './location-world';
 import { marksJson, marksOf } from './chat-marks';
+import { groupJson } from './group-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -159,5 +160,6 @@ export function chatJson(
     muted_until: iso(me?.mutedUntil ?? null),
     notes: chat.notesOf !== null,
     ...marksJson(world, chat, viewerId),
+    ...groupJson(world, chat, viewerId),
   };
 }

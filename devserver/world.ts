@@ -334,6 +334,11 @@ export class World {
     return chat;
   }
 
+  /** Adds someone to a group or channel as an ordinary member. */
+  join(chat: DevChat, userId: number): void {
+    if (!chat.members.has(userId)) this._join(chat, userId, 'member');
+  }
+
   private _join(chat: DevChat, userId: number, role: DevMember['role']): void {
     chat.members.set(userId, {
       userId,

@@ -68,7 +68,7 @@ describe.each(['light', 'dark'] as const)('the stories tab in the %s theme', (th
     // Ben's chat row carries his turning ring.
     const benRow = page.getByRole('button', { name: /^Ben Ortiz/ });
     await benRow.locator('[data-ring="fresh"]').waitFor(slow);
-    await press(page, page.getByRole('button', { name: 'Stories' }), rings);
+    await press(page, page.getByRole('button', { name: 'Stories', exact: true }), rings);
     await page.getByRole('heading', { name: 'Stories', level: 1 }).waitFor(slow);
     const mine = page.getByRole('button', { name: /^My story/ });
     await mine.waitFor(slow);
@@ -85,9 +85,12 @@ describe.each(['light', 'dark'] as const)('the stories tab in the %s theme', (th
     expect((await controlProblems(page)).found).toEqual([]);
     expect(await lowContrastTexts(page)).toEqual([]);
 
-    // The viewer comes with its own issue: the row opens the page that says so.
+    // The row opens the viewer on Ben's stories.
     await press(page, ben, rings);
-    await page.getByText('the story viewer will open here', { exact: false }).waitFor(slow);
+    await page
+      .getByTestId('story-viewer')
+      .getByRole('heading', { name: 'Ben Ortiz', level: 1 })
+      .waitFor(slow);
     // The walk may pass the document itself on its way round.
     expect(rings.filter((r) => r !== 'ring' && r !== 'body')).toEqual([]);
     expect(errors).toEqual([]);

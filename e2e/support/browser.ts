@@ -1,11 +1,12 @@
 import { chromium, type Browser } from 'playwright-core';
+import { reportOnFailure } from './failure-report';
 
 /** Debian's Chromium (found by scripts/find-chromium.mjs), headless, talking only to loopback. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the browser tests with npm run test:e2e.');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -20,4 +21,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    reportOnFailure(context);
+    return context;
+  };
+  return browser;
 }

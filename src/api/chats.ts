@@ -1,4 +1,4 @@
-import { Chat, type ChatRight } from '../models/chat';
+import { Chat } from '../models/chat';
 import { ChannelPreview } from '../models/preview';
 import { UnavailableChat } from '../models/unavailable-chat';
 import { ChatInviteEndpoints } from './chat-invites';
@@ -18,7 +18,7 @@ export interface GroupChanges {
   onlyAdminsSend?: boolean | null;
   membersCanAdd?: boolean | null;
   /** The rights that ordinary members lack. */
-  memberDenied?: readonly ChatRight[] | null;
+  memberDenied?: readonly string[] | null;
   username?: string | null;
   signMessages?: boolean | null;
   /** The reaction emoji allowed in the chat. */

@@ -3,7 +3,7 @@ import type { JobReply } from './job-serve';
 export { serveJob, type JobReply } from './job-serve';
 
 /** The background jobs that run in a worker of their own, one fresh worker per job. */
-export type JobKind = 'stroke-raster' | 'backdrop-photo';
+export type JobKind = 'stroke-raster' | 'backdrop-photo' | 'overlay-png' | 'photo-compose';
 
 // Each job's entry is named here so that the bundler sees a literal worker address.
 function start(kind: JobKind): Worker {
@@ -15,6 +15,16 @@ function start(kind: JobKind): Worker {
       });
     case 'backdrop-photo':
       return new Worker(new URL('../media/backdrop-photo-worker.ts', import.meta.url), {
+        type: 'module',
+        name: kind,
+      });
+    case 'overlay-png':
+      return new Worker(new URL('../media/overlay-png-worker.ts', import.meta.url), {
+        type: 'module',
+        name: kind,
+      });
+    case 'photo-compose':
+      return new Worker(new URL('../media/photo-compose-worker.ts', import.meta.url), {
         type: 'module',
         name: kind,
       });

@@ -87,6 +87,8 @@ const mediaSurfaces: Record<string, string> = {
   'widgets/now-playing/floating-note.module.css':
     'the floating note is a video circle with its shadow and controls over any page',
   'widgets/gif-picker/gif-panel.module.css': 'marks drawn over GIF tiles',
+  'screens/story-viewer/story-viewer.module.css':
+    'the story viewer is a black stage with white marks, its items light cards over any picture',
 };
 
 const colourLiteral =

@@ -35,6 +35,8 @@ export function RiseIn({ children, delayMs, durationMs, offset, scale, className
         fill: 'backwards',
       },
     );
+    // Leaving mid-way cancels it, which rejects `finished`: that is no failure.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
     // Runs once, on entry: later prop changes do not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -186,6 +186,27 @@ describe('the signed-in shell', () => {
     },
   );
 
+  test('username, message and invite links that come while the store opens its cache wait for it', async () => {
+    // A lookup begun before the start ends as stale work of an earlier account: the link was lost.
+    let openCache: () => void = () => {};
+    const cacheOpen = new Promise<void>((ok) => (openCache = ok));
+    const open = h.sql.open.bind(h.sql);
+    h.sql.open = async (name) => {
+      await cacheOpen;
+      return open(name);
+    };
+    const s = shell();
+    s.deepLinks.openUsername('ben_ortiz', 'hi');
+    s.state.start();
+    s.state.afterFirstFrame();
+    s.deepLinks.invite.value = 'AbCdEfGh12';
+    await settle();
+    expect(s.opened).toEqual([]);
+    openCache();
+    await until(() => s.opened.length === 2, 'the links to open');
+    expect(s.opened).toEqual(['@ben_ortiz start hi', 'invite AbCdEfGh12']);
+  });
+
   test('a tap for the chat already on screen opens nothing new', async () => {
     const s = shell();
     s.state.start();

@@ -237,6 +237,9 @@ export class ChatsRunningState implements AppLifecycleObserver {
     const link = d.deepLinks.message.value;
     if (link === null || !this._mounted) return;
     d.deepLinks.message.value = null;
+    // Its chat is looked up through the store, which drops work begun before its start.
+    await this._storeStarted;
+    if (!this._mounted) return;
     const navigator = d.navigator();
     navigator?.popUntilFirst();
     if (navigator !== null) await d.screens.openMessageLink(link);
@@ -248,6 +251,8 @@ export class ChatsRunningState implements AppLifecycleObserver {
     if (username === null || !this._mounted) return;
     const start = d.deepLinks.takeStart();
     d.deepLinks.username.value = null;
+    await this._storeStarted;
+    if (!this._mounted) return;
     d.navigator()?.popUntilFirst();
     await d.screens.openUsername(username, start);
   }
@@ -257,6 +262,8 @@ export class ChatsRunningState implements AppLifecycleObserver {
     const code = d.deepLinks.invite.value;
     if (code === null || !this._mounted) return;
     d.deepLinks.invite.value = null;
+    await this._storeStarted;
+    if (!this._mounted) return;
     await d.screens.openInvite(code);
   }
 

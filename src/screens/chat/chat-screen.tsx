@@ -260,6 +260,8 @@ function ChatFrame({
               void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
             openChat: (chatId) => void navigator.push(chatPageRoute({ chatId }, services)),
             services,
+            media: services.media ?? null,
+            opener: openerServicesOf(services),
           },
     // The leave callback is made anew with each render; the navigator entry it removes is not.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -35,6 +35,7 @@ import { chatPageRoute } from './open-chat';
 import type { MenuActions } from './menu/menu-actions';
 import { MenuLayer } from './menu/menu-wiring';
 import { useLongPressSelect } from './selection/use-long-press-select';
+import { openStories } from '../story-viewer/open-stories';
 import { viewerRoute, viewerServicesOf } from '../viewers/viewer-wiring';
 import { RowActions } from './row-actions';
 import { VirtuaMessageList } from './list-view/virtua-list';
@@ -226,6 +227,10 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
             pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
           ),
         menu,
+        watchStories: (group, startStory) => {
+          const nav = latest.navigator;
+          if (nav !== null) void openStories(nav, [group], group, { startStory });
+        },
         nowMicros: () => Date.now() * 1000,
       }),
   );

@@ -40,6 +40,7 @@ function setUp(
     openLink: vi.fn(async () => {}),
     openChat: (chatId, seq) => opened.push(`chat ${chatId} at ${seq}`),
     openStandIn: (title) => opened.push(title),
+    watchStories: (group, start) => opened.push(`stories of ${group.user.id} from ${start}`),
     menu: { _quickReact: () => {} },
     nowMicros,
   };
@@ -145,5 +146,25 @@ describe('a quoted story', () => {
       'This story is no longer available',
     ]);
     expect(opened).toEqual([]);
+  });
+
+  it("that is still up opens the owner's stories at that story, loading them when needed", async () => {
+    const { actions, store, opened } = setUp();
+    const { StoryRef } = await import('../../models/story-ref');
+    const { StoryGroup } = await import('../../models/story');
+    const group = StoryGroup.fromJson({
+      user: { id: 7, name: 'Eve' },
+      stories: [3, 4].map((id) => ({
+        id,
+        media: { id: `m${id}`, kind: 'photo' },
+        created_at: '2026-12-27T10:00:00Z',
+        expires_at: '2099-12-28T10:00:00Z',
+      })),
+    });
+    vi.spyOn(store, 'loadStories').mockImplementation(async () => {
+      store.stories = [group];
+    });
+    await actions._openStory(StoryRef.from({ id: 4, owner_id: 7, media_id: 'm4' })!);
+    expect(opened).toEqual(['stories of 7 from 4']);
   });
 });

@@ -22,6 +22,8 @@ export interface RowActionDeps {
   readonly openStandIn: (title: string, text: string) => void;
   /** The tap that opens the message menu or reacts. */
   readonly menu: Pick<MenuActions, '_quickReact'>;
+  /** Plays the one group from the quoted story on. */
+  readonly watchStories: (group: StoryGroup, startStory: number) => void;
   /** Epoch microseconds, for expired stories. */
   readonly nowMicros: () => number;
 }
@@ -138,10 +140,7 @@ export class RowActions {
       state._snack('This story is no longer available');
       return;
     }
-    this.deps.openStandIn(
-      'Stories',
-      `The story viewer is not built yet; it will open ${group.user.displayName}'s story ${ref.id} here.`,
-    );
+    this.deps.watchStories(group, ref.id);
   }
 
   /**

@@ -26,6 +26,7 @@ import {
   starFilled,
 } from './home-icons';
 import { RenderProbe, useHomeServices, useSelection } from './home-services';
+import { openStories } from '../story-viewer/open-stories';
 import { notBuiltRoute } from './not-built';
 import { rowModel, type RowModel } from './row-model';
 import styles from './chat-list.module.css';
@@ -174,6 +175,7 @@ export const ChatRow = memo(function ChatRow({
           store={store}
           userId={chat.type === 'private' ? (chat.peer?.id ?? null) : null}
           radius={26}
+          onOpen={(group) => void openStories(navigator, [group], group)}
           builder={(radius) => (
             <Avatar
               name={model.name}

@@ -195,10 +195,10 @@ describe('the stage', () => {
 });
 
 describe('cropping', () => {
-  test('a second crop deletes the first copy; a crop-only save sends the copy and deletes the pick', async () => {
+  test('a second crop deletes the first copy, never the picked file', async () => {
     const { state, cleaned } = editor();
     await state._cropped('/appSupport/outbox/c1.jpg');
-    expect([state._path, state.hasEdits, state.onlyCropped, cleaned]).toEqual([
+    expect([state._path, state._replaced, state.hasEdits, cleaned]).toEqual([
       '/appSupport/outbox/c1.jpg',
       true,
       true,
@@ -206,23 +206,19 @@ describe('cropping', () => {
     ]);
     await state._cropped('/appSupport/outbox/c2.png');
     expect(cleaned).toEqual(['/appSupport/outbox/c1.jpg']);
-    const saved = await state._saveCropped();
-    expect([saved.path, saved.name, saved.mime, saved.kind]).toEqual([
-      '/appSupport/outbox/c2.png',
-      'a.png',
-      'image/png',
-      'photo',
-    ]);
-    expect(cleaned).toEqual(['/appSupport/outbox/c1.jpg', '/appSupport/outbox/a.jpg']);
   });
 
-  test('a crop with strokes is not only a crop', async () => {
+  test('a crop of the flattened picture drops the strokes and painted items it now holds', async () => {
     const { state } = editor();
-    await state._cropped('/appSupport/outbox/c1.jpg');
     state._startDrawing();
     state._pointerDown(1, 10, 10);
-    state._pointerMove(1, 50, 50);
     state._pointerUp(1);
-    expect(state.onlyCropped).toBe(false);
+    state._pointerDown(1, 20, 20);
+    state._pointerUp(1);
+    state._undo();
+    const link = { kind: 'link' };
+    state._items.push({ kind: 'text' }, link, { kind: 'sticker' });
+    await state._cropped('/appSupport/outbox/c1.jpg', true);
+    expect([state._strokes.length, state.canRedo, state._items]).toEqual([0, false, [link]]);
   });
 });

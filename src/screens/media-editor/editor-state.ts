@@ -1,4 +1,4 @@
-import { LocalAttachment } from '../../models/attachment';
+import type { LocalAttachment } from '../../models/attachment';
 import { ChangeNotifier } from '../../util/change-notifier';
 
 /** Which tool opens by itself when the editor starts. */
@@ -52,6 +52,12 @@ export function fitStage(available: StageSize, aspect: number): StageSize {
     width = height * aspect;
   }
   return { width, height };
+}
+
+/** Links and polls stay live beside a story; every other placed item is painted into the picture. */
+export function isFlattenedItem(item: unknown): boolean {
+  const kind = typeof item === 'object' && item !== null ? (item as { kind?: unknown }).kind : null;
+  return kind !== 'link' && kind !== 'poll';
 }
 
 /** The ratios the stage falls back to when the picture cannot tell its own. */
@@ -255,22 +261,22 @@ export class _MediaEditorScreenState extends ChangeNotifier {
     return true;
   }
 
-  /** Only a crop (or turn) was made: the cropped file is the result as it is. */
-  get onlyCropped(): boolean {
-    return (
-      this._replaced &&
-      this._strokes.length === 0 &&
-      this._items.length === 0 &&
-      this._song === null
-    );
-  }
-
-  /** The cropped copy takes the picture's place; an earlier cropped copy is deleted. */
-  async _cropped(path: string): Promise<void> {
+  /**
+   * The cropped copy takes the picture's place; an earlier cropped copy is deleted. When the
+   * drawing was `baked` into the cropped picture, its strokes and painted items go with it
+   * (links and polls stay live).
+   */
+  async _cropped(path: string, baked = false): Promise<void> {
     const earlier = this._path;
     if (this.disposed) {
       await this._deps.cleanOutbox(path);
       return;
+    }
+    if (baked) {
+      this._strokes.length = 0;
+      this._undone.length = 0;
+      const live = this._items.filter((item) => !isFlattenedItem(item));
+      this._items.splice(0, this._items.length, ...live);
     }
     this._path = path;
     this._replaced = true;
@@ -280,21 +286,10 @@ export class _MediaEditorScreenState extends ChangeNotifier {
     if (earlier !== this.attachment.path) await this._deps.cleanOutbox(earlier);
   }
 
-  /** The cropped picture as the attachment to send; the given outbox file is deleted. */
-  async _saveCropped(): Promise<LocalAttachment> {
-    const path = this._path;
-    const jpeg = path.toLowerCase().endsWith('.jpg');
-    const name = this.attachment.name.replace(/\.[^.]*$/, '') + (jpeg ? '.jpg' : '.png');
-    const result = new LocalAttachment({
-      ...this.attachment,
-      path,
-      name,
-      mime: jpeg ? 'image/jpeg' : 'image/png',
-      width: null,
-      height: null,
-    });
-    await this._deps.cleanOutbox(this.attachment.path);
-    return result;
+  /** Saving: the controls are disabled while it runs. */
+  _setBusy(busy: boolean): void {
+    this._busy = busy;
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LocalAttachment } from '../../models/attachment';
+import type { JsonMap } from '../../models/json';
 import type { FileBlobs } from '../../platform/files/file-blobs';
 import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
 import { Button } from '../../ui/controls/button';
@@ -31,6 +32,8 @@ import {
   type EditorTool,
   type StageSize,
 } from './editor-state';
+import { browserExport, earlierOverlayPainter, strokesPainter } from './export/stage-painters';
+import type { ScenePainter } from './export/overlay-capture';
 import { StrokeLayer } from './stroke-layer';
 import styles from './media-editor.module.css';
 
@@ -39,8 +42,10 @@ export interface EditorServices {
   blobs: FileBlobs;
   /** Deletes a file only when it lies in the outbox. */
   cleanOutbox(path: string): Promise<void>;
-  /** A fresh outbox path ending in `ext`, for a cropped copy; without it there is no cropping. */
+  /** A fresh outbox path ending in `ext`, for a saved or cropped copy; without it nothing is saved. */
   outboxPath?(ext: string): Promise<string>;
+  /** The account's debug log, told how each save went. */
+  sendDebugLog?(events: JsonMap[]): Promise<void>;
 }
 
 export interface MediaEditorScreenProps {
@@ -60,17 +65,17 @@ const editorColours = {
   '--e-glow': 'rgb(255 255 255 / 40%)',
 } as CSSProperties;
 
-const laterTexts: Record<'crop' | 'text' | 'sticker' | 'save', string> = {
-  crop: 'Cropping and turning come in a later version.',
+const laterTexts: Record<'text' | 'sticker' | 'save', string> = {
   text: 'Writing on the picture comes in a later version.',
   sticker: 'Stickers and emoji on the picture come in a later version.',
-  save: 'Saving drawings into the picture comes in a later version; your strokes are still here.',
+  save: "Couldn't save your changes. Try again.",
 };
 
 /** The picture's bytes as an address for an element; null while loading, '' when missing. */
-function useObjectUrl(blobs: FileBlobs, path: string): string | null {
+function useObjectUrl(blobs: FileBlobs, path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
+    if (path === null) return;
     let live = true;
     let made: string | null = null;
     blobs.blob(path).then(
@@ -160,27 +165,53 @@ function EditorBody({
   state: _MediaEditorScreenState;
   props: MediaEditorScreenProps;
   onClose: () => void;
-  onLater: (what: 'crop' | 'text' | 'sticker' | 'save') => void;
+  onLater: (what: 'text' | 'sticker' | 'save') => void;
   onSaved: (result: LocalAttachment) => void;
 }) {
   useNotifier(state);
   const { startWith = null, storyMode = false, services } = props;
   const url = useObjectUrl(services.blobs, state._path);
+  // A video edited before shows its earlier drawing, which the new overlay keeps beneath it.
+  const earlierUrl = useObjectUrl(
+    services.blobs,
+    state.isVideo ? state.attachment.overlayPath : null,
+  );
   const navigator = useNavigator();
   const outboxPath = services.outboxPath;
-  // Strokes and painted items would first be flattened into the picture by the export.
+  // One export for the screen's life; it reads the state as it is at each save.
+  const [exporter] = useState(() => {
+    const painters: ScenePainter[] = [];
+    const earlier = state.attachment.overlayPath;
+    if (state.isVideo && earlier !== null)
+      painters.push(earlierOverlayPainter(services.blobs, earlier));
+    painters.push(strokesPainter(state));
+    return outboxPath === undefined
+      ? null
+      : browserExport(state, { ...services, outboxPath }, () => painters);
+  });
+
+  // Strokes and painted items are flattened into the picture before it is cropped.
   const crop = async () => {
-    if (state._busy || state.isVideo) return;
-    if (outboxPath === undefined || state._strokes.length > 0 || state._items.length > 0) {
-      onLater('crop');
-      return;
+    if (state._busy || state.isVideo || outboxPath === undefined || exporter === null) return;
+    let flattened: string | null = null;
+    if (exporter.changed) {
+      state._setBusy(true);
+      flattened = await exporter._flatten();
+      if (state.disposed) {
+        if (flattened !== null) await services.cleanOutbox(flattened);
+        return;
+      }
+      state._setBusy(false);
+      if (flattened === null) return;
     }
     const { cropPicture } = await import('./crop/crop-screen');
-    const to = await cropPicture(navigator, state._path, {
+    const to = await cropPicture(navigator, flattened ?? state._path, {
       blobs: services.blobs,
       outboxPath: (ext) => outboxPath(ext),
     });
-    if (to !== null) await state._cropped(to);
+    // A flattened copy that the crop did not become is no longer wanted, whatever happened.
+    if (flattened !== null && flattened !== to) await services.cleanOutbox(flattened);
+    if (to !== null) await state._cropped(to, flattened !== null);
   };
 
   // The starting tool opens after the first frame, and only while the editor is shown.
@@ -201,12 +232,22 @@ function EditorBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, startWith, onLater]);
 
-  const done = () => {
+  const done = async () => {
     if (state._busy) return;
-    // Without edits the attachment goes back as it came; flattening edits is the export's.
-    if (!state.hasEdits) onSaved(state.attachment);
-    else if (state.onlyCropped) void state._saveCropped().then(onSaved);
-    else onLater('save');
+    if (exporter === null) {
+      if (!state.hasEdits) onSaved(state.attachment);
+      else onLater('save');
+      return;
+    }
+    state._setBusy(true);
+    // The stage is painted once in its busy state before it is captured.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const result = await exporter._result();
+    if (state.disposed) return;
+    if (result === null) {
+      state._setBusy(false);
+      onLater('save');
+    } else onSaved(result);
   };
 
   const drawing = state._drawing;
@@ -265,7 +306,7 @@ function EditorBody({
           </>
         )}
       </header>
-      <Stage state={state} url={url} />
+      <Stage state={state} url={url} earlierUrl={earlierUrl} />
       <AnimatedSize
         axis="height"
         anchor="end"
@@ -288,7 +329,7 @@ function EditorBody({
                 className={styles.donePill}
                 disabled={state._busy}
                 aria-label="Done"
-                onClick={done}
+                onClick={() => void done()}
               >
                 <Icon icon={checkIcon} size={20} />
                 Done
@@ -334,7 +375,15 @@ function DrawBar({ state }: { state: _MediaEditorScreenState }) {
 }
 
 /** The picture area: the base, the stroke layer, and in draw mode the drawing surface. */
-function Stage({ state, url }: { state: _MediaEditorScreenState; url: string | null }) {
+function Stage({
+  state,
+  url,
+  earlierUrl,
+}: {
+  state: _MediaEditorScreenState;
+  url: string | null;
+  earlierUrl: string | null;
+}) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<StageSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -371,6 +420,15 @@ function Stage({ state, url }: { state: _MediaEditorScreenState; url: string | n
           ) : (
             url !== null &&
             url !== '' && <img className={styles.base} src={url} alt="" draggable={false} />
+          )}
+          {earlierUrl !== null && earlierUrl !== '' && (
+            <img
+              className={styles.base}
+              src={earlierUrl}
+              alt=""
+              draggable={false}
+              data-testid="earlier-overlay"
+            />
           )}
           <StrokeLayer state={state} size={size} />
           {state._drawing && <DrawSurface state={state} />}

@@ -10,24 +10,11 @@ import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { SectionCard } from '../../widgets/section-card';
 import { StoryRing } from '../../widgets/stories/story-ring';
 import { groupLine, ownStoryLine, splitGroups } from '../../widgets/stories/story-rules';
+import { openStories as watchStories } from '../story-viewer/open-stories';
 import { addIcon, addStoryIcon, sparkleIcon } from './stories-icons';
 import styles from './stories-tab.module.css';
 
-// The story viewer and the new-story road come with issues of their own; until then their
-// places say so.
-function watchStories(navigator: Navigator): void {
-  void navigator.push(
-    pageRoute(
-      () => (
-        <StandInPage title="Stories">
-          Watching stories is not available yet; the story viewer will open here.
-        </StandInPage>
-      ),
-      { name: 'story-viewer' },
-    ),
-  );
-}
-
+// The new-story road comes with an issue of its own; until then its place says so.
 function newStory(navigator: Navigator): void {
   void navigator.push(
     pageRoute(
@@ -59,7 +46,13 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
           <button
             type="button"
             className={styles.rowMain}
-            onClick={() => (own === null ? newStory(navigator) : watchStories(navigator))}
+            onClick={() =>
+              own === null
+                ? newStory(navigator)
+                : void watchStories(navigator, [own], own, {
+                    onNewStory: () => newStory(navigator),
+                  })
+            }
           >
             <span className={styles.avatarBox} aria-hidden="true">
               <StoryRing state={own === null ? 'none' : 'seen'} width={2.2} gap={2}>
@@ -102,14 +95,24 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
       {fresh.length > 0 && (
         <SectionCard title="New">
           {fresh.map((g) => (
-            <StoryRow key={g.user.id} group={g} now={at} onTap={() => watchStories(navigator)} />
+            <StoryRow
+              key={g.user.id}
+              group={g}
+              now={at}
+              onTap={() => void watchStories(navigator, fresh, g)}
+            />
           ))}
         </SectionCard>
       )}
       {seen.length > 0 && (
         <SectionCard title="Seen">
           {seen.map((g) => (
-            <StoryRow key={g.user.id} group={g} now={at} onTap={() => watchStories(navigator)} />
+            <StoryRow
+              key={g.user.id}
+              group={g}
+              now={at}
+              onTap={() => void watchStories(navigator, seen, g)}
+            />
           ))}
         </SectionCard>
       )}

@@ -24,10 +24,9 @@ export interface SharedMediaScreenProps {
   showInChat: (seq: number) => void;
 }
 
-/** A page that holds a chat's shared media card, until the chat's info page holds it. */
-export function SharedMediaScreen(props: SharedMediaScreenProps) {
-  const { chatId, title, store, backEnd, navigator } = props;
-  const route = useRoute();
+/** A chat's shared media card with its viewers, wherever a page holds it. */
+export function ChatSharedMedia(props: Omit<SharedMediaScreenProps, 'title'>) {
+  const { chatId, store, backEnd, navigator } = props;
   const messenger = useTopNoticeMessenger();
   const views = useMemo(() => {
     if (backEnd === null) return null;
@@ -43,24 +42,31 @@ export function SharedMediaScreen(props: SharedMediaScreenProps) {
     };
     return v;
   }, [backEnd, store, navigator, messenger]);
+  return (
+    <MediaViewsProvider value={views}>
+      <SharedMedia
+        key={`shared-${chatId}`}
+        chatId={chatId}
+        api={store.api}
+        openViewer={(m, look) => views?.openViewer(m, look)}
+        showInChat={props.showInChat}
+        openLink={(link) => void props.openLink(link)}
+      />
+    </MediaViewsProvider>
+  );
+}
 
+/** A page that holds a chat's shared media card. */
+export function SharedMediaScreen(props: SharedMediaScreenProps) {
+  const route = useRoute();
   return (
     <div className={styles.page} data-testid="shared-media-screen">
       <header className={styles.bar}>
         <IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title}>{props.title}</h1>
       </header>
       <div style={{ overflowY: 'auto', flex: 1 }}>
-        <MediaViewsProvider value={views}>
-          <SharedMedia
-            key={`shared-${chatId}`}
-            chatId={chatId}
-            api={store.api}
-            openViewer={(m, look) => views?.openViewer(m, look)}
-            showInChat={props.showInChat}
-            openLink={(link) => void props.openLink(link)}
-          />
-        </MediaViewsProvider>
+        <ChatSharedMedia {...props} />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { Outbox } from '../../media/outbox';
 import type { LocalAttachment } from '../../models/attachment';
+import type { JsonMap } from '../../models/json';
 import type { MediaObjectUrls } from '../../platform/files/media-object-urls';
 import type { Navigator } from '../../ui/navigator';
 import type { MediaEditing } from '../../widgets/viewer-actions/media-editing';
@@ -21,6 +22,7 @@ function openOutbox(): Promise<Outbox | null> {
 export function viewerEditing(
   navigator: () => Navigator | null,
   urls: MediaObjectUrls | null,
+  sendDebugLog?: (events: JsonMap[]) => Promise<void>,
 ): MediaEditing {
   const parts = async () => {
     const nav = navigator();
@@ -33,6 +35,7 @@ export function viewerEditing(
         blobs: box.blobs,
         cleanOutbox: (p: string) => box.cleanOutbox(p),
         outboxPath: (ext: string) => box._outboxPath(ext),
+        ...(sendDebugLog === undefined ? {} : { sendDebugLog }),
       },
     };
   };

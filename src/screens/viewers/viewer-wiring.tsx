@@ -36,7 +36,11 @@ export function viewerServicesOf(
     files,
     share: files === null ? null : webFileShareSheet(files),
     tools: outboxTools,
-    editing: viewerEditing(() => navigator, views.urls),
+    editing: viewerEditing(
+      () => navigator,
+      views.urls,
+      (events) => store.api.sendDebugLog(events),
+    ),
     forward: (messages) => void forwardMessages({ navigator, store, messenger }, messages),
     openStandIn: (title, text) =>
       void navigator.push(

@@ -15,7 +15,7 @@ export interface GroupEdit {
   username?: string | null;
   onlyAdminsSend?: boolean | null;
   membersCanAdd?: boolean | null;
-  memberDenied?: readonly ChatRight[] | null;
+  memberDenied?: readonly string[] | null;
   signMessages?: boolean | null;
   reactions?: readonly string[] | null;
   resetReactions?: boolean | null;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LocalDb } from '../../data/local-db';
 import {
   chatJson,
   chatOf,
@@ -264,6 +265,28 @@ describe('synchronisation', () => {
     expect(h.store.chat(10)?.lastMessage?.clientMsgId).toBe('p10');
     expect(h.store.chat(20)).not.toBeNull();
     expect(h.store.chat(30)).toBeNull();
+  });
+
+  test.each([
+    ['the server failed to list them', 'server'],
+    ['the cache refused to store them', 'cache'],
+  ])('a new sign-in shows its chats, also when %s once', async (_, failing) => {
+    // With the socket up no second "ready" comes: the list must not wait for one.
+    let lists = 0;
+    h.http.route('GET', '/v1/chats', () =>
+      failing === 'server' && ++lists === 1
+        ? { status: 503, body: { error: 'unavailable' } }
+        : { body: [chatJson(10, { last: 1 })] },
+    );
+    if (failing === 'cache')
+      vi.spyOn(LocalDb.prototype, 'saveChats').mockRejectedValueOnce(new Error('disk I/O error'));
+    // What the screens hear: a chat taken without telling them is never drawn.
+    let told = false;
+    const stop = h.store.addListener(() => (told ||= h.store.chat(10) !== null));
+    await h.store.start(me);
+    await until(() => told, 'the listed chat to be told');
+    stop();
+    vi.restoreAllMocks();
   });
 });
 

@@ -13,6 +13,9 @@ const longGap = 400;
 const longGapKeep = 100;
 const refreshGapMs = 20_000;
 const primedTop = 14;
+/** A chat list that could not be read is asked again after this, doubling up to the cap. */
+const listRetryFirstMs = 1_000;
+const listRetryMaxMs = 30_000;
 const prefetchedPerPage = 20;
 
 /**
@@ -65,6 +68,8 @@ export class SyncOps {
   syncing = false;
   /** The generation whose sync runs, so that a stopped account's run never blocks the next. */
   private _syncGeneration = -1;
+  private _listRetry: ReturnType<typeof setTimeout> | null = null;
+  private _listRetries = 0;
 
   // ---- synchronisation ----
 
@@ -82,12 +87,15 @@ export class SyncOps {
   }
 
   private async _syncRound(ticket: WorkTicket): Promise<void> {
+    this._cancelListRetry();
     try {
       await this._syncChats(ticket);
+      this._listRetries = 0;
     } catch (error) {
       if (error instanceof StaleWork || !ticket.live) return;
-      // The chat list could not be read or stored; the next "ready" tries again. Unsent
-      // messages still go out below: they do not depend on it.
+      // The chat list could not be read. Unsent messages still go out below: they do not
+      // depend on it.
+      this._retryListLater(ticket);
     }
     if (!ticket.live) return;
     await this._x._resendPending();
@@ -101,12 +109,45 @@ export class SyncOps {
     }
   }
 
+  /**
+   * A list that was not read would stay as it is until the socket reconnects, which may be
+   * never while it stays up: for a new sign-in, no chats at all. It is asked again soon.
+   */
+  private _retryListLater(ticket: WorkTicket): void {
+    const delay = Math.min(listRetryMaxMs, listRetryFirstMs * 2 ** this._listRetries);
+    this._listRetries++;
+    this._listRetry = setTimeout(() => {
+      this._listRetry = null;
+      if (!ticket.live || this.syncing) return;
+      const again = this._c.ticket();
+      this._syncChats(again).then(
+        () => (this._listRetries = 0),
+        (error: unknown) => {
+          if (!(error instanceof StaleWork) && again.live) this._retryListLater(again);
+        },
+      );
+    }, delay);
+  }
+
+  private _cancelListRetry(): void {
+    if (this._listRetry !== null) clearTimeout(this._listRetry);
+    this._listRetry = null;
+  }
+
   private async _syncChats(ticket: WorkTicket): Promise<void> {
     const db = ticket.db;
     if (db === null) return;
     const answer = await ticket.keep(this._c.api.listChats());
     const chats = answer.map((chat) => this._x._takeServerChat(chat));
-    await ticket.keep(db.saveChats(chats));
+    try {
+      await ticket.keep(db.saveChats(chats));
+    } catch (error) {
+      if (error instanceof StaleWork || !ticket.live) throw error;
+      // The cache only speeds the next start: a file that refuses the write must not hide
+      // the list the server gave. The next sync writes it again.
+      this._c.reportError('chat list not cached', error);
+    }
+    this._c.changed();
 
     this._c.background('notes chat', this._x._haveNotes());
     this._c.background('folders', this._x._loadFolders());

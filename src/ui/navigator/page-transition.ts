@@ -1,7 +1,8 @@
-import type { RouteKind } from './route';
+import type { RouteKind, RouteLook } from './route';
 import { prefersReducedMotion } from '../../platform/frame-ticker';
 
 export const pageTransitionMs = 320;
+const fadeScaleMs = 220;
 export const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** The page under the incoming one: it drifts left and darkens while it is covered. */
@@ -31,19 +32,36 @@ function canAnimate(el: HTMLElement): boolean {
 export class PageTransition {
   private readonly _animations: Animation[] = [];
   private _linear = false;
+  private readonly _ms: number;
 
   constructor(
     readonly incoming: HTMLElement,
     readonly kind: RouteKind,
     readonly covered: CoveredPage | null,
     initialValue: 0 | 1,
+    look?: RouteLook,
   ) {
+    this._ms = look === 'fade-scale' ? fadeScaleMs : pageTransitionMs;
     if (!canAnimate(incoming)) return;
     const timing: KeyframeAnimationOptions = {
-      duration: pageTransitionMs,
+      duration: this._ms,
       easing: easeOutCubic,
       fill: 'both',
     };
+    if (look === 'fade-scale') {
+      // The page below shows through while this one fades in, and does not move.
+      this._animations.push(
+        incoming.animate(
+          [
+            { opacity: 0, transform: 'scale(0.94)' },
+            { opacity: 1, transform: 'scale(1)' },
+          ],
+          timing,
+        ),
+      );
+      this._settle(initialValue);
+      return;
+    }
     const fullscreen = kind === 'fullscreen-dialog';
     this._animations.push(
       incoming.animate(
@@ -65,11 +83,15 @@ export class PageTransition {
         covered.scrim.animate([{ opacity: 0 }, { opacity: 1 }], timing),
       );
     }
+    this._settle(initialValue);
+  }
+
+  private _settle(initialValue: 0 | 1): void {
     for (const a of this._animations) {
       // A glide that is driven by hand and then dropped is cancelled, never finished.
       a.finished.catch(() => {});
       a.pause();
-      a.currentTime = initialValue * pageTransitionMs;
+      a.currentTime = initialValue * this._ms;
     }
     for (const el of this._elements()) el.style.willChange = 'transform';
   }
@@ -77,7 +99,7 @@ export class PageTransition {
   get value(): number {
     const first = this._animations[0];
     if (first === undefined) return 1;
-    return Number(first.currentTime ?? 0) / pageTransitionMs;
+    return Number(first.currentTime ?? 0) / this._ms;
   }
 
   /** Follows the finger: linear from here on, so the page stays under it. */
@@ -86,7 +108,7 @@ export class PageTransition {
     const v = Math.min(1, Math.max(0, value));
     for (const a of this._animations) {
       a.pause();
-      a.currentTime = v * pageTransitionMs;
+      a.currentTime = v * this._ms;
     }
   }
 

@@ -19,7 +19,12 @@ export interface Route<T = unknown> {
   readonly _result?: T;
   /** A page whose transition the route runs itself, instead of the view's fixed glide. */
   readonly driven?: DrivenTransition;
+  /** A page that fades in over the one below (which stays still) instead of gliding. */
+  readonly look?: RouteLook;
 }
+
+/** fade-scale: fades in while growing from 94 % to full size, in 220 ms. */
+export type RouteLook = 'fade-scale';
 
 /**
  * The transition of a page route that holds, starts and swipes its own glide. The view
@@ -38,9 +43,14 @@ export interface DrivenTransition {
 
 export function pageRoute<T = void>(
   build: () => ReactNode,
-  { fullscreenDialog = false, name }: { fullscreenDialog?: boolean; name?: string } = {},
+  {
+    fullscreenDialog = false,
+    name,
+    look,
+  }: { fullscreenDialog?: boolean; name?: string; look?: RouteLook } = {},
 ): Route<T> {
-  return { kind: fullscreenDialog ? 'fullscreen-dialog' : 'page', name, build };
+  const kind = fullscreenDialog ? 'fullscreen-dialog' : 'page';
+  return look === undefined ? { kind, name, build } : { kind, name, build, look };
 }
 
 /**

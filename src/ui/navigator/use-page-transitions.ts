@@ -72,7 +72,13 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
   const follow = useCallback(
     (entry: RouteEntry, driven: DrivenTransition, host: HTMLElement) => {
       const below = pageBelow(entry, true);
-      const transition = new PageTransition(host, entry.route.kind, partsOf(below), 0);
+      const transition = new PageTransition(
+        host,
+        entry.route.kind,
+        partsOf(below),
+        0,
+        entry.route.look,
+      );
       transitions.current.set(entry, transition);
       const animation = driven.animation;
       const draw = () => {
@@ -122,7 +128,7 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
       }
       if (t === undefined || t.covered?.host !== belowParts?.host) {
         t?.clear();
-        t = new PageTransition(host, entry.route.kind, belowParts, 1);
+        t = new PageTransition(host, entry.route.kind, belowParts, 1, entry.route.look);
         transitions.current.set(entry, t);
       }
       const transition = t;
@@ -143,7 +149,13 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
       const driven = entry.route.driven;
       if (driven !== undefined) return follow(entry, driven, host);
       const below = pageBelow(entry, true);
-      const transition = new PageTransition(host, entry.route.kind, partsOf(below), 0);
+      const transition = new PageTransition(
+        host,
+        entry.route.kind,
+        partsOf(below),
+        0,
+        entry.route.look,
+      );
       transitions.current.set(entry, transition);
       void transition.runTo(1).then(() => {
         if (transitions.current.get(entry) !== transition || entry.phase !== 'live') return;
@@ -196,7 +208,13 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
       const below = pageBelow(entry, false);
       if (host === undefined || below === null) return null;
       mark(revealed.current, below, true);
-      const transition = new PageTransition(host, entry.route.kind, partsOf(below), 1);
+      const transition = new PageTransition(
+        host,
+        entry.route.kind,
+        partsOf(below),
+        1,
+        entry.route.look,
+      );
       transitions.current.set(entry, transition);
       const width = host.getBoundingClientRect().width || 1;
       const stay = () => {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { linkColorOf, restyle, type TextStyle } from '../../theme';
+import { primaryTextOf, restyle, type TextStyle } from '../../theme';
 import { useTheme } from '../../ui/theme-scope';
 import { useOpenAnyLink } from '../open-link/use-link-opener';
 import { MessageText } from './message-text';
@@ -22,7 +22,8 @@ export function LinkedText({ text, style, textAlign, maxLines, overflow }: Linke
       text={text}
       entities={[]}
       style={restyle(theme.textTheme.bodyMedium, style ?? {})}
-      linkColor={linkColorOf(theme)}
+      // On a page, not in a bubble: the page's own colour for words, which reads at 4.5 : 1.
+      linkColor={primaryTextOf(theme)}
       onLink={open}
       textAlign={textAlign}
       maxLines={maxLines}

@@ -3,6 +3,7 @@ import type { StoryGroup } from '../../models/story';
 import { tapTarget } from '../../ui/tap-target';
 import { ringOf } from './story-rules';
 import { StoryRing } from './story-ring';
+import styles from './story-ring.module.css';
 
 /** What of the chat store an avatar follows. */
 export interface StoryStore {
@@ -44,7 +45,7 @@ export function StoryAvatar({ store, userId, radius, builder, onOpen }: StoryAva
   return (
     <span
       {...tapTarget(open)}
-      style={{ display: 'inline-flex', borderRadius: '50%' }}
+      className={styles.tap}
       aria-label={`Stories of ${group.user.name}`}
       // One opaque tap area: the row or header holding the avatar does not also take it.
       onClick={(e) => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Navigator } from '../../../ui/navigator/navigator';
 import type { MediaTools } from '../../../media/media-tools';
 import type { Outbox } from '../../../media/outbox';
+import type { JsonMap } from '../../../models/json';
 import { openCreatePoll } from '../../create-poll/open-create-poll';
 import { editMedia, preloadMediaEditor } from '../../media-editor/edit-media';
 import { useChatScreenServices } from '../chat-screen-context';
@@ -62,6 +63,7 @@ export function useAttachFlow(state: _ChatScreenState, navigator: Navigator): At
                   blobs: media.outbox.blobs,
                   cleanOutbox: (p: string) => media.outbox.cleanOutbox(p),
                   outboxPath: (ext: string) => media.outbox._outboxPath(ext),
+                  sendDebugLog: (events: JsonMap[]) => state._store.api.sendDebugLog(events),
                 };
           const chat = state._store.chat(state.chatId);
           return reviewMedia(navigator, chat?.displayName ?? title, items, {

@@ -23,7 +23,8 @@ export function InlinePanel({
   return (
     <div className={styles.inlinePanel} role="group" aria-label={`Results from @${bot}`}>
       {results.length === 0 ? (
-        <p className={styles.inlineNote} role="status">
+        // A div: the spinner is a div, which a paragraph may not hold.
+        <div className={styles.inlineNote} role="status">
           {loading ? (
             <>
               <CircularProgress value={null} ariaLabel="Asking" size={16} strokeWidth={2} />
@@ -32,7 +33,7 @@ export function InlinePanel({
           ) : (
             `No results from @${bot}`
           )}
-        </p>
+        </div>
       ) : (
         results.map((result) => (
           <button

@@ -48,6 +48,7 @@ export function useChatBotsOf(state: _ChatScreenState): ChatBots {
       openLink: (link) => latest.openLink(link),
       openChat: () => {},
       openStandIn: () => {},
+      watchStories: () => {},
       menu: { _quickReact: () => {} },
       nowMicros: () => Date.now() * 1000,
     });

@@ -11,6 +11,7 @@ import { useNotifier } from '../../../ui/use-notifier';
 import { Avatar } from '../../../widgets/avatar';
 import { ChatAvatarIcon } from '../../../widgets/chat-avatar-icon';
 import { StoryAvatar } from '../../../widgets/stories/story-avatar';
+import { openStories } from '../../story-viewer/open-stories';
 import { menuGroups, menuItem } from '../../../widgets/menu-items';
 import { VerifiedBadge } from '../../../widgets/verified-badge';
 import {
@@ -88,6 +89,7 @@ export function ChatHeader({
             store={store}
             userId={peer?.id ?? null}
             radius={18}
+            onOpen={(group) => void openStories(env.navigator, [group], group)}
             builder={(radius) => (
               <Avatar
                 name={chat.displayName}

@@ -8,7 +8,9 @@ import { showBottomSheet } from '../../../ui/controls/bottom-sheet';
 import { showDialog } from '../../../ui/controls/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { showReportDialog, type ReportContext } from '../../../widgets/report-dialog/report-dialog';
-import { notBuiltRoute } from '../../home/not-built';
+import type { MediaBackEnd } from '../../../widgets/media-views/media-views-context';
+import type { OpenerServices } from '../../../widgets/open-link/use-link-opener';
+import { groupInfoRoute } from '../../chat-info/open-group-info';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
 import { chatSearchRoute } from '../../search';
@@ -44,6 +46,9 @@ export interface HeaderEnv {
   readonly openChat?: (chatId: number) => void;
   /** The chat screen's services, for the pages it opens (the profile). */
   readonly services?: ChatScreenServices;
+  /** What a group's or channel's info page needs beyond the store. */
+  readonly media?: MediaBackEnd | null;
+  readonly opener?: OpenerServices | null;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -180,7 +185,14 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
   if (chat.notes) return;
   if (chat.isMulti) {
     await env.navigator.push(
-      notBuiltRoute(chat.isChannel ? 'Channel info' : 'Group info', 'Its page comes later.'),
+      groupInfoRoute(chat.id, {
+        store: env.state._store,
+        openAt: (seq) => env.openAt?.(seq),
+        openChat: (chatId) => env.openChat?.(chatId),
+        openProfile: (navigator, userId) => openMemberProfile(env, navigator, userId),
+        media: env.media ?? null,
+        opener: env.opener ?? null,
+      }),
     );
     return;
   }
@@ -196,6 +208,20 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
     // The profile has closed by now: the search opens over the chat itself.
     onSearch: () => void _searchChat(env, chat),
   });
+}
+
+/** A member's profile from a group's pages; "Message" there opens their chat over this one. */
+async function openMemberProfile(env: HeaderEnv, navigator: Navigator, userId: number) {
+  const { openProfile } = await import('../../profile');
+  try {
+    await openProfile(navigator, userId, env.services ?? { store: env.state._store }, {
+      ...(env.openChat === undefined ? {} : { openChat: env.openChat }),
+    });
+  } catch (error) {
+    // Opening may have to make the private chat first; a refusal is told, not thrown.
+    if (!(error instanceof ApiException)) throw error;
+    env.state._snack(error.detail ?? `Couldn't open the profile (${error.code})`);
+  }
 }
 
 /** Searches the chat and goes to the message chosen, if the user chose one. */

@@ -75,7 +75,11 @@ export function useMenuActions(state: _ChatScreenState): MenuActions {
             (text) => state._snack(text),
             () => state.mounted,
           );
-    const editing = viewerEditing(() => latest.navigator, backEnd?.urls ?? null);
+    const editing = viewerEditing(
+      () => latest.navigator,
+      backEnd?.urls ?? null,
+      (events) => store.api.sendDebugLog(events),
+    );
     const changePhoto = async (message: ChatMessage, replace: boolean) => {
       const media = await attachMedia?.();
       if (media === null || media === undefined || backEnd === undefined) {
