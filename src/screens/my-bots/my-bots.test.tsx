@@ -216,3 +216,26 @@ test.each([
   });
   expect(notes).toEqual([text]);
 });
+
+test('a key asked for just before the page closes still shows, over what is left', async () => {
+  const { h, navigator } = await openList([bot(50, 'onebot')]);
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  h.http.route('POST', '/v1/bots/50/token', {
+    write: (res) =>
+      void answered.then(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(bot(50, 'onebot', { token: '50:late-key' })));
+      }),
+  });
+  await press(/^Bot 50/);
+  await press(/^Get a new key/);
+  await press('New key', await screen.findByRole('dialog'));
+  await waitFor(() => expect(h.requests('POST', '/v1/bots/50/token')).toHaveLength(1));
+  // The user leaves both pages while the server is still making the key.
+  act(() => navigator.popUntilFirst());
+  await screen.findByText('first page');
+  answer();
+  await screen.findByText('50:late-key');
+  expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Copy key' })).toBeTruthy();
+});
