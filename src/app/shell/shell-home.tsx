@@ -55,6 +55,7 @@ export function ShellHome() {
         quickReaction: shared.wiring.quickReaction,
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
         moderation: chat.store.api,
+        callSetup: { channel: notificationsChannel(), lifecycle: shared.wiring.lifecycle },
         bots: {
           store: chat.store,
           openChat: (on, chatId) => pushChat(on, { chatId }, chat),

@@ -15,6 +15,9 @@ import { useTopNoticeMessenger, type TopNoticeMessengerState } from '../../ui/to
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { ModerationApi } from '../moderation/moderation-screen';
 import { SettingsScreen } from './settings-screen';
+import type { CallSetupServices } from './incoming-calls-row';
+import { FakeNotificationsChannel } from '../../../test/support/fake-notifications-channel';
+import { FakeAppLifecycle } from '../../../test/support/fake-app-lifecycle';
 
 let server: HttpTestServer;
 let files: NodeFileStore;
@@ -40,7 +43,13 @@ function FirstPage() {
   return <p>first page</p>;
 }
 
-async function open(user: JsonMap, { theme = null as ThemeController | null } = {}) {
+async function open(
+  user: JsonMap,
+  {
+    theme = null as ThemeController | null,
+    callSetup = undefined as CallSetupServices | undefined,
+  } = {},
+) {
   const h = await signInHarness(server, () => <FirstPage />);
   server.route('POST', '/v1/auth/session', {
     body: { user: { id: 4021, name: 'Ann Lee', profile_complete: true, ...user } },
@@ -55,6 +64,7 @@ async function open(user: JsonMap, { theme = null as ThemeController | null } = 
     quickReaction: new QuickReaction(null),
     emoji,
     moderation: {} as ModerationApi,
+    ...(callSetup === undefined ? {} : { callSetup }),
   };
   act(() => void h.navigator.push(pageRoute(() => <SettingsScreen services={services} />)));
   await screen.findByRole('heading', { name: 'Settings' });
@@ -243,4 +253,27 @@ test('log-out ends the session the server marks as this device first; a refusal 
   expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
     '/v1/me/sessions/7',
   ]);
+});
+
+test('the incoming-calls row is absent where the phone cannot say, and reads again on return', async () => {
+  const channel = new FakeNotificationsChannel();
+  const lifecycle = new FakeAppLifecycle();
+  await open({ username: 'annlee' }, { callSetup: { channel, lifecycle } });
+  await screen.findByRole('button', { name: /^Chat background/ });
+  expect(row('Incoming calls')).toBeNull();
+
+  // The native side answers now: each return to the app reads again.
+  const resume = () => {
+    act(() => lifecycle.report('paused'));
+    act(() => lifecycle.report('resumed'));
+  };
+  channel.callSetupAnswer = { notifications: true, fullScreen: false, popUp: true, battery: true };
+  resume();
+  expect((await screen.findByRole('button', { name: /^Incoming calls/ })).textContent).toContain(
+    'Needs attention',
+  );
+  // Turned on in the phone's settings, outside the app; the battery setting does not count.
+  channel.callSetupAnswer = { notifications: true, fullScreen: true, popUp: true, battery: false };
+  resume();
+  await waitFor(() => expect(row('Incoming calls')?.textContent).toContain('Ready'));
 });

@@ -45,6 +45,7 @@ import {
 } from './settings-icons';
 import { myLinkNote, runCount, versionLine } from './settings-texts';
 import { ThemeRow } from './theme-row';
+import { IncomingCallsRow } from './incoming-calls-row';
 import { UpdateRow } from './update-row';
 import styles from './settings.module.css';
 
@@ -231,6 +232,7 @@ function PreferencesSection({ services }: { services: SettingsServices }) {
           open(navigator, notBuiltRoute('Notifications and sounds', 'Alerts, sounds and previews.'))
         }
       />
+      {services.callSetup !== undefined && <IncomingCallsRow services={services.callSetup} />}
       {services.theme !== null && <ThemeRow theme={services.theme} />}
       <SettingsRow
         icon={wallpaperIcon}

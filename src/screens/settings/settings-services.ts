@@ -6,6 +6,7 @@ import type { ThemeController } from '../../state/theme-controller';
 import type { Navigator } from '../../ui/navigator';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { ModerationApi } from '../moderation/moderation-screen';
+import type { CallSetupServices } from './incoming-calls-row';
 
 /** What the bots pages need: the account's store (and its API) and a way into a chat. */
 export interface BotPagesServices {
@@ -33,4 +34,6 @@ export interface SettingsServices {
   /** The staff console's endpoints. */
   readonly moderation?: ModerationApi;
   readonly bots?: BotPagesServices;
+  /** Where the incoming-calls row reads the phone's call settings; without it the row is left out. */
+  readonly callSetup?: CallSetupServices;
 }
