@@ -8,6 +8,7 @@ import { chatServicesOf } from './chats-running';
 import { runEmojiCatalogue } from './run-emoji';
 import { pushChat } from './push-chat';
 import { uploadAvatar } from './upload-avatar';
+import { quickVideoCameraFor } from '../../media/quick-video-camera';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
 export function ShellHome() {
@@ -17,6 +18,7 @@ export function ShellHome() {
   const [services] = useState<HomeServices>(() => {
     const chat = chatServicesOf(shared);
     const attachMedia = shared.wiring.attachMedia;
+    const files = shared.wiring.files;
     return {
       store: chat.store,
       theme: shared.get('theme'),
@@ -56,6 +58,7 @@ export function ShellHome() {
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
         moderation: chat.store.api,
         callSetup: { channel: notificationsChannel(), lifecycle: shared.wiring.lifecycle },
+        ...(files === undefined ? {} : { quickVideoCamera: quickVideoCameraFor(files) }),
         bots: {
           store: chat.store,
           openChat: (on, chatId) => pushChat(on, { chatId }, chat),

@@ -30,3 +30,4 @@ export { default as bellOffIcon } from '~icons/material-symbols/notifications-of
 export { default as autoIcon } from '~icons/material-symbols/brightness-auto-outline-rounded';
 export { default as sunIcon } from '~icons/material-symbols/light-mode-outline-rounded';
 export { default as moonIcon } from '~icons/material-symbols/dark-mode-outline-rounded';
+export { default as videoIcon } from '~icons/material-symbols/videocam-outline-rounded';

@@ -16,6 +16,7 @@ import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { ModerationApi } from '../moderation/moderation-screen';
 import { SettingsScreen } from './settings-screen';
 import type { CallSetupServices } from './incoming-calls-row';
+import { QuickVideoCamera } from '../../media/quick-video-camera';
 import { FakeNotificationsChannel } from '../../../test/support/fake-notifications-channel';
 import { FakeAppLifecycle } from '../../../test/support/fake-app-lifecycle';
 
@@ -48,6 +49,7 @@ async function open(
   {
     theme = null as ThemeController | null,
     callSetup = undefined as CallSetupServices | undefined,
+    quickVideoCamera = undefined as QuickVideoCamera | undefined,
   } = {},
 ) {
   const h = await signInHarness(server, () => <FirstPage />);
@@ -65,6 +67,7 @@ async function open(
     emoji,
     moderation: {} as ModerationApi,
     ...(callSetup === undefined ? {} : { callSetup }),
+    ...(quickVideoCamera === undefined ? {} : { quickVideoCamera }),
   };
   act(() => void h.navigator.push(pageRoute(() => <SettingsScreen services={services} />)));
   await screen.findByRole('heading', { name: 'Settings' });
@@ -276,4 +279,15 @@ test('the incoming-calls row is absent where the phone cannot say, and reads aga
   channel.callSetupAnswer = { notifications: true, fullScreen: true, popUp: true, battery: false };
   resume();
   await waitFor(() => expect(row('Incoming calls')?.textContent).toContain('Ready'));
+});
+
+test('the quick video camera row shows the kept choice and changes it through the sheet', async () => {
+  const camera = new QuickVideoCamera(files);
+  await open({ username: 'annlee' }, { quickVideoCamera: camera });
+  await waitFor(() => expect(row('Quick video camera')?.textContent).toContain('Not chosen yet'));
+  await act(async () => row('Quick video camera')?.click());
+  await act(async () => (await screen.findByRole('button', { name: /^Back/ })).click());
+  await waitFor(() => expect(row('Quick video camera')?.textContent).toContain('Back camera'));
+  const kept = await files.readText(joinPath(files.rootPath('appSupport'), 'quick_video.json'));
+  expect(kept).toBe('{"camera":"back"}');
 });

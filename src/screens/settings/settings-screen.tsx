@@ -46,6 +46,7 @@ import {
 import { myLinkNote, runCount, versionLine } from './settings-texts';
 import { ThemeRow } from './theme-row';
 import { IncomingCallsRow } from './incoming-calls-row';
+import { QuickVideoCameraRow } from './quick-video-camera-row';
 import { UpdateRow } from './update-row';
 import styles from './settings.module.css';
 
@@ -261,6 +262,9 @@ function PreferencesSection({ services }: { services: SettingsServices }) {
           )
         }
       />
+      {services.quickVideoCamera !== undefined && (
+        <QuickVideoCameraRow camera={services.quickVideoCamera} />
+      )}
       <SettingsRow
         icon={storageIcon}
         color="#0EA5A4"

@@ -1,3 +1,4 @@
+import type { QuickVideoCamera } from '../../media/quick-video-camera';
 import type { AppUpdates } from '../../state/app-updates';
 import type { ChatStore } from '../../state/chat-store';
 import type { QuickReaction } from '../../state/quick-reaction';
@@ -36,4 +37,6 @@ export interface SettingsServices {
   readonly bots?: BotPagesServices;
   /** Where the incoming-calls row reads the phone's call settings; without it the row is left out. */
   readonly callSetup?: CallSetupServices;
+  /** The camera quick videos start with; without app files the row is left out. */
+  readonly quickVideoCamera?: QuickVideoCamera;
 }
