@@ -28,6 +28,7 @@ import { SharedMedia } from '../../widgets/shared-media/shared-media';
 import { StoryAvatar } from '../../widgets/stories/story-avatar';
 import { VerifiedBadge } from '../../widgets/verified-badge';
 import { useMounted } from '../settings/use-mounted';
+import { openStories } from '../story-viewer/open-stories';
 import {
   atIcon,
   bellIcon,
@@ -71,7 +72,6 @@ export interface UserProfileScreenProps extends ProfileActions {
   readonly openViewer?: (message: ChatMessage, look: 'photo' | 'video') => void;
   readonly showInChat?: (seq: number) => void;
   readonly openLink: (link: string) => Promise<void>;
-  readonly playStories?: (userId: number) => void;
 }
 
 type Loaded<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 'failed' };
@@ -274,9 +274,8 @@ function Present(props: UserProfileScreenProps & { chat: Chat }) {
                 avatar(radius)
               )
             }
-            onOpen={
-              props.playStories === undefined ? undefined : () => props.playStories?.(peer.id)
-            }
+            // A ring plays the person's stories; the photo opens only without one.
+            onOpen={(group) => void openStories(navigator, [group], group)}
           />
           <h1 className={styles.name}>
             <span className={styles.nameText}>{chat.displayName}</span>
