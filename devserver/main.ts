@@ -19,6 +19,7 @@ import { seedNotes } from './seed-notes';
 import { seedStories } from './seed-stories';
 import { seedStoryViewer } from './seed-story-viewer';
 import { seedBots } from './seed-bots';
+import { seedMyBots } from './seed-my-bots';
 import { seedGroups } from './seed-groups';
 import { seedCreate } from './seed-create';
 import { seedAccount } from './seed-account';
@@ -61,6 +62,8 @@ export async function main(): Promise<void> {
   await seedStoryViewer(server.world, server.folder, people.ann, people.ben);
   // The helper bot in a chat of its own and in a group; @weatherbot answers inline queries.
   seedBots(server.world, people.ann, people.ben);
+  // Ann's own bots under Settings → My bots, and the bot that makes new ones.
+  seedMyBots(server.world, people.ann, people.ben);
   // A group with admins of every kind and a crowd of members, and a channel Ann only reads.
   const groups = seedGroups(server.world, people.ann, people.ben);
   // Eve lets nobody add her to groups; Ann left her channel «Old recipes» but still owns it.

@@ -14,6 +14,7 @@ import {
 } from './bot-book';
 import { HttpError, idParam, intField, textField, type RouteRequest, type Router } from './http';
 import { postMessage, type Fanout } from './messaging';
+import { ownedBots } from './my-bots-book';
 import { signedIn } from './routes-account';
 import { messageJson } from './views';
 import type { DevChat, DevMessage, DevUser, NewMessage, World } from './world';
@@ -107,7 +108,7 @@ export function botRoutes(
       const helper = bot.username === helperUsername;
       return {
         about: helper ? helperAbout : bot.bio,
-        commands: helper ? helperCommands : [],
+        commands: helper ? helperCommands : (ownedBots(world).get(bot.id)?.commands ?? []),
         // The helper keeps the command menu pill; its app opens from its buttons and keys.
         menu_button: null,
       };

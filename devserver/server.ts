@@ -9,6 +9,7 @@ import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
 import { botRoutes } from './routes-bots';
+import { myBotRoutes } from './routes-my-bots';
 import { startMiniAppSite, type MiniAppSite } from './mini-app-site';
 import { callRoutes, DevCalls } from './routes-calls';
 import { liveRoutes } from './routes-live';
@@ -121,6 +122,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   pollRoutes(router, { world, projectId, fanout: hub });
   const miniApps = await startMiniAppSite();
   botRoutes(router, { world, projectId, fanout: hub, appUrl: miniApps.appUrl });
+  myBotRoutes(router, { world, projectId, fanout: hub });
   stickerRoutes(router, { world, projectId });
   gifRoutes(router, { world, projectId, folder });
   storyRoutes(router, { world, projectId });

@@ -239,7 +239,7 @@ describe.each(['light', 'dark'] as const)('polls, stickers and sheets in the %s 
     await expect.poll(() => quickReactionFile(ann.page), slow).toBe('{"emoji":"👍"}');
 
     // The profile link: the box copies and the sheet stays; Share hands over the text only.
-    const linkRow = ann.page.getByRole('button', { name: /Your profile link/ });
+    const linkRow = ann.page.getByRole('button', { name: /^My link/ });
     await walk(ann, linkRow);
     await ann.page.keyboard.press('Enter');
     const box = ann.page.getByTestId('link-copy-box');

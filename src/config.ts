@@ -75,3 +75,6 @@ export const tileBase: string = (import.meta.env.VITE_TILE_ORIGIN || `${apiOrigi
   /\/+$/,
   '',
 );
+
+/** The username of the server's bot-making bot (a build setting); new bots are made in its chat. */
+export const hatchBotUsername: string = import.meta.env.VITE_HATCH_BOT ?? 'ViduzAve';

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_AUTH_EMULATOR_URL?: string;
   readonly VITE_PUSH_PUBLIC_KEY?: string;
+  readonly VITE_HATCH_BOT?: string;
 }
 
 interface ImportMeta {

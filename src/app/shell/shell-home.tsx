@@ -14,6 +14,8 @@ import type { Navigator } from '../../ui/navigator';
 
 /** Joining and channel pages load with their first use, keeping the first screen light. */
 const links = () => import('./shell-links');
+import { uploadAvatar } from './upload-avatar';
+import { quickVideoCameraFor } from '../../media/quick-video-camera';
 
 /** The signed-in user's home screen on the account's store; a row opens its chat's screen. */
 export function ShellHome() {
@@ -35,6 +37,9 @@ export function ShellHome() {
     };
     const openChannelPreview = async (on: Navigator, reference: string) =>
       (await links()).openShellChannelPreview(deps, on, reference);
+    const attachMedia = shared.wiring.attachMedia;
+    const files = shared.wiring.files;
+    const create = createServicesOf(shared, chat, notices);
     return {
       store: chat.store,
       theme: shared.get('theme'),
@@ -79,17 +84,30 @@ export function ShellHome() {
         },
       },
       settings: {
+        session: shared.get('session'),
+        store: chat.store,
+        theme: shared.get('theme'),
+        updates: shared.get('appUpdates'),
         quickReaction: shared.wiring.quickReaction,
         emoji: chat.emoji ?? runEmojiCatalogue(shared.wiring.files),
-        me: () => shared.get('session').user,
         moderation: chat.store.api,
+        create,
+        callSetup: { channel: notificationsChannel(), lifecycle: shared.wiring.lifecycle },
+        ...(files === undefined ? {} : { quickVideoCamera: quickVideoCameraFor(files) }),
+        bots: {
+          store: chat.store,
+          openChat: (on, chatId) => pushChat(on, { chatId }, chat),
+          ...(attachMedia === undefined
+            ? {}
+            : { uploadPhoto: () => uploadAvatar(attachMedia, chat.store.api) }),
+        },
       },
       calls: {
         engine: shared.wiring.calls ?? shared.get('calls'),
         history: () => chat.store.api.callHistory(),
       },
       openChat: (chatId, heroTag) => void pushChat(navigator, { chatId, heroTag }, chat),
-      create: createServicesOf(shared, chat, notices),
+      create,
       search: {
         store: chat.store,
         contacts: () => shared.get('contacts').contacts,

@@ -259,6 +259,7 @@ function ChatFrame({
             openAt: (seq) =>
               void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
             openChat: (chatId) => void navigator.push(chatPageRoute({ chatId }, services)),
+            services,
             media: services.media ?? null,
             opener: openerServicesOf(services),
             emoji: services.emoji ?? null,

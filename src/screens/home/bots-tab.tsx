@@ -4,6 +4,7 @@ import { useNavigator } from '../../ui/navigator';
 import { ChatListView } from './chat-list-view';
 import { buildIcon, searchIcon } from './home-icons';
 import { notBuiltRoute } from './not-built';
+import { myBotsRoute } from '../my-bots/open-my-bots';
 import { searchRoute } from '../search';
 import { searchServicesOf } from './search-opening';
 import { useHomeServices } from './home-services';
@@ -18,7 +19,10 @@ export function BotsTab() {
         <Button
           variant="outlined"
           icon={<Icon icon={buildIcon} />}
-          onClick={() => void navigator.push(notBuiltRoute('My bots'))}
+          onClick={() => {
+            const bots = services.settings?.bots;
+            void navigator.push(bots === undefined ? notBuiltRoute('My bots') : myBotsRoute(bots));
+          }}
         >
           My bots
         </Button>

@@ -36,23 +36,20 @@ import {
 import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { LazyStoriesTab } from '../stories/lazy-stories-tab';
-import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
 import { openNewMenu } from './new-menu-opening';
-import { MyChatsCard } from './my-chats-card';
 import { useTheme } from '../../ui/theme-scope';
 import { searchRoute } from '../search';
 import { searchServicesOf } from './search-opening';
 import { controllerFor, firstTabChoice } from './tab-choice';
 import { UpdateStrip } from './update-strip';
-import { AccountSecurityCard } from '../login-password/account-security-card';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
 
-// Only the staff see it, so it loads for them alone.
-const LazyToolsCard = lazy(() =>
-  import('../moderation/open-moderation').then((m) => ({ default: m.ToolsCard })),
+// The Settings section loads with its first showing, keeping the chat list's start light.
+const LazySettingsScreen = lazy(() =>
+  import('../settings/settings-screen').then((m) => ({ default: m.SettingsScreen })),
 );
 
 // What home opens on a tap (its pages, sheets and the selection's menu) loads then, so that
@@ -121,6 +118,15 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   const appTheme = useTheme();
   const bodyAlive = usePageAlive();
   const notify = (content: string) => void messenger?.showSnackBar({ content });
+  const bots = services.settings?.bots ?? null;
+  const newBot =
+    bots === null
+      ? null
+      : async () => {
+          // Its code loads with the first new bot.
+          const { openHatchFrom } = await import('../my-bots/open-my-bots');
+          await openHatchFrom({ store: bots.store, navigator, openChat: bots.openChat, notify });
+        };
   useNotifier(selection);
   const [page, setPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
@@ -298,16 +304,13 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       )
     ) : null,
     effective === 3 || visited.has(3) ? (
-      <SettingsStandIn key="settings" services={services.settings ?? null}>
-        <AccountSecurityCard />
-        {services.create != null && <MyChatsCard services={services.create} />}
-        {services.settings?.me()?.isStaff === true &&
-          services.settings.moderation !== undefined && (
-            <Suspense fallback={null}>
-              <LazyToolsCard api={services.settings.moderation} />
-            </Suspense>
-          )}
-      </SettingsStandIn>
+      services.settings === null || services.settings === undefined ? (
+        <StandIn key="settings" title="Settings" />
+      ) : (
+        <Suspense key="settings" fallback={null}>
+          <LazySettingsScreen services={services.settings} />
+        </Suspense>
+      )
     ) : null,
   ];
 
@@ -344,7 +347,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
                     e.currentTarget,
                     appTheme.brightness === 'dark',
                     bodyAlive,
-                    { create: services.create ?? null },
+                    { create: services.create ?? null, newBot },
                   )
                 : navigator.push(notBuiltRoute('New story')))
             }

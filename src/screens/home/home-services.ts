@@ -4,7 +4,7 @@ import type { AppUpdates } from '../../state/app-updates';
 import type { ThemeController } from '../../state/theme-controller';
 import type { CallsTabServices } from '../calls/calls-tab';
 import type { ChatSelection } from './chat-selection';
-import type { SettingsStandInServices } from './settings-stand-in';
+import type { SettingsServices } from '../settings/settings-services';
 import type { SearchServices } from '../search/search-services';
 import type { CreateServices } from '../new-chat/create-services';
 import type { Navigator } from '../../ui/navigator';
@@ -47,8 +47,8 @@ export interface HomeServices {
     callSetup?: (shown: () => boolean) => Promise<void>;
   };
   readonly haptic?: (kind: Haptic) => void;
-  /** What the settings page's rows open until the settings screen comes. */
-  readonly settings?: SettingsStandInServices | null;
+  /** What the Settings section reads; without it the section is a plain page. */
+  readonly settings?: SettingsServices | null;
   /** Opens a chat's screen; without it a row opens a page that says the screen is not here. */
   readonly openChat?: (chatId: number, heroTag: string) => void;
   /** The call history and the engine that calls back; without them Calls is a plain page. */

@@ -14,9 +14,12 @@ export async function openNewMenu(
   alive: () => boolean,
   {
     create = null,
+    newBot = null,
     show = defaultShow,
   }: {
     create?: CreateServices | null;
+    /** Opens the chat where new bots are made; without it "New bot" opens a plain page. */
+    newBot?: (() => Promise<void>) | null;
     /** The menu itself; tests answer for it. */
     show?: (
       navigator: Navigator,
@@ -34,7 +37,8 @@ export async function openNewMenu(
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
   if (id === 'bot') {
-    await navigator.push(notBuiltRoute('New bot', 'Making a bot comes later.'));
+    if (newBot !== null) return newBot();
+    await navigator.push(notBuiltRoute('New bot', 'It needs a signed-in account.'));
     return;
   }
   if (create === null) {

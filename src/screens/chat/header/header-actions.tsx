@@ -12,7 +12,6 @@ import type { EmojiCatalogue } from '../../../widgets/emoji-panel/emoji-context'
 import type { MediaBackEnd } from '../../../widgets/media-views/media-views-context';
 import type { OpenerServices } from '../../../widgets/open-link/use-link-opener';
 import { groupInfoRoute } from '../../chat-info/open-group-info';
-import { notBuiltRoute } from '../../home/not-built';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
 import { chatSearchRoute } from '../../search';
@@ -25,6 +24,7 @@ import {
   type TidyContext,
 } from '../../home/chat-tidy';
 import type { _ChatScreenState } from '../chat-screen-state';
+import type { ChatScreenServices } from '../chat-screen-context';
 import type { OverflowId, PinnedBarModel } from './header-rules';
 import styles from './chat-header.module.css';
 
@@ -45,6 +45,8 @@ export interface HeaderEnv {
   readonly openAt?: (seq: number) => void;
   /** Opens another chat over this one. */
   readonly openChat?: (chatId: number) => void;
+  /** The chat screen's services, for the pages it opens (the profile). */
+  readonly services?: ChatScreenServices;
   /** What a group's or channel's info page needs beyond the store. */
   readonly media?: MediaBackEnd | null;
   readonly opener?: OpenerServices | null;
@@ -189,12 +191,7 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
         store: env.state._store,
         openAt: (seq) => env.openAt?.(seq),
         openChat: (chatId) => env.openChat?.(chatId),
-        openProfile: async (navigator, userId) => {
-          const user = env.state._store.user(userId);
-          await navigator.push(
-            notBuiltRoute('Profile', `It would show ${user?.displayName ?? 'this person'}.`),
-          );
-        },
+        openProfile: (navigator, userId) => openMemberProfile(env, navigator, userId),
         media: env.media ?? null,
         opener: env.opener ?? null,
         emoji: env.emoji ?? null,
@@ -202,8 +199,32 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
     );
     return;
   }
-  if (chat.peer === null) return;
-  await env.navigator.push(notBuiltRoute('Profile', `It would show ${chat.displayName}.`));
+  const peer = chat.peer;
+  if (peer === null) return;
+  const { openProfile } = await import('../../profile');
+  await openProfile(env.navigator, peer, env.services ?? { store: env.state._store }, {
+    chatId: chat.id,
+    onMute: () => void _mute(env, current(env, chat)),
+    onBlock: () => void _block(env, current(env, chat)),
+    onUnblock: () => void runOverflow(env, 'unblock', chat),
+    onReport: () => void reportPerson(env, current(env, chat)),
+    // The profile has closed by now: the search opens over the chat itself.
+    onSearch: () => void _searchChat(env, chat),
+  });
+}
+
+/** A member's profile from a group's pages; "Message" there opens their chat over this one. */
+async function openMemberProfile(env: HeaderEnv, navigator: Navigator, userId: number) {
+  const { openProfile } = await import('../../profile');
+  try {
+    await openProfile(navigator, userId, env.services ?? { store: env.state._store }, {
+      ...(env.openChat === undefined ? {} : { openChat: env.openChat }),
+    });
+  } catch (error) {
+    // Opening may have to make the private chat first; a refusal is told, not thrown.
+    if (!(error instanceof ApiException)) throw error;
+    env.state._snack(error.detail ?? `Couldn't open the profile (${error.code})`);
+  }
 }
 
 /** Searches the chat and goes to the message chosen, if the user chose one. */

@@ -1,0 +1,27 @@
+import { lazy, Suspense } from 'react';
+import { pageRoute, type Route } from '../../ui/navigator';
+import type { BotPagesServices } from '../settings/settings-services';
+
+const LazyMyBots = lazy(() =>
+  import('./my-bots-screen').then((m) => ({ default: m.MyBotsScreen })),
+);
+
+/** The user's bots, a chunk of its own. */
+export function myBotsRoute(services: BotPagesServices): Route<void> {
+  return pageRoute(
+    () => (
+      <Suspense fallback={null}>
+        <LazyMyBots services={services} />
+      </Suspense>
+    ),
+    { name: 'my bots' },
+  );
+}
+
+/** Opens the chat with the bot-making bot; its code loads with the first use. */
+export async function openHatchFrom(
+  ...args: Parameters<typeof import('./open-hatch').openHatch>
+): Promise<void> {
+  const { openHatch } = await import('./open-hatch');
+  await openHatch(...args);
+}

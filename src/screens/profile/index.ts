@@ -1,0 +1,1 @@
+export { openProfile, privateChatWith, type ProfileOpening } from './open-profile';
