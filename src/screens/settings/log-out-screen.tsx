@@ -10,7 +10,6 @@ import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import { RiseIn } from '../../widgets/rise-in';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
-import { notBuiltRoute } from '../home/not-built';
 import { PhoneLoginScreen } from '../sign-in-stand-ins';
 import { bellOffIcon, logoutIcon, personAddIcon, phoneIcon, storageIcon } from './settings-icons';
 import { logOutBody } from './settings-texts';

@@ -44,7 +44,7 @@ export async function captureOverlay(
   const W = w + 2 * probeBand;
   const H = h + 2 * probeBand;
   const canvas = surface(W, H);
-  const ctx = canvas.getContext('2d') as Context2D | null;
+  const ctx = canvas.getContext('2d');
   if (ctx === null) return null;
   try {
     paintProbeFrame(ctx, W, H);
