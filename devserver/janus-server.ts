@@ -76,7 +76,7 @@ class JanusAdmin {
 
   constructor(private readonly _socket: WebSocket) {
     _socket.on('message', (data) => {
-      const reply = JSON.parse(String(data)) as JanusReply;
+      const reply = JSON.parse(Buffer.from(data as Buffer).toString('utf8')) as JanusReply;
       // "ack" only says a plugin message was taken; its answer follows.
       if (reply.janus === 'ack') return;
       const done = this._waiting.get(String(reply.transaction));
@@ -128,7 +128,7 @@ class JanusAdmin {
     const reply = await this._call({ janus: 'message', body });
     const data = ((reply.plugindata as JanusReply | undefined)?.data ?? {}) as JanusReply;
     if (data.videoroom === 'event' && data.error !== undefined)
-      throw new Error(`VideoRoom: ${String(data.error)}`);
+      throw new Error(`VideoRoom: ${JSON.stringify(data.error)}`);
     return data;
   }
 

@@ -75,3 +75,9 @@ export const tileBase: string = (import.meta.env.VITE_TILE_ORIGIN || `${apiOrigi
   /\/+$/,
   '',
 );
+
+/**
+ * Live rooms go over TLS only; a build whose API is on 127.0.0.1 (the stand-in server) may
+ * join a ws: room there too, and nowhere else.
+ */
+export const liveLoopbackWs: boolean = apiOrigin.startsWith('http://127.0.0.1');
