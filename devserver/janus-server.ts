@@ -190,8 +190,9 @@ export async function startJanus(): Promise<JanusServer | null> {
         is_private: true,
         allowed: [],
         audiolevel_event: true,
-        audio_active_packets: 25,
-        audio_level_average: 45,
+        notify_joining: true,
+        audio_active_packets: 100,
+        audio_level_average: 115,
       });
     },
     async allow(room, secret, token) {

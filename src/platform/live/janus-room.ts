@@ -152,6 +152,9 @@ export class JanusRoom {
       remote = new Remote(identity, typeof p.display === 'string' ? p.display : '');
       this.remotes = [...this.remotes, remote];
     }
+    // Someone already speaking when we join is only told in the list, not as a new event.
+    if (p.talking === true && !this.activeSpeakers.includes(remote))
+      this.activeSpeakers = [...this.activeSpeakers, remote];
     if (Array.isArray(p.streams) && p.streams.length > 0 && remote.pc === null)
       void this._subscribe(remote).catch(() => {});
   }
