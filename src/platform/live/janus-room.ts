@@ -156,6 +156,7 @@ export class JanusRoom {
     if (p.talking === true && !this.activeSpeakers.includes(remote))
       this.activeSpeakers = [...this.activeSpeakers, remote];
     if (Array.isArray(p.streams) && p.streams.length > 0 && remote.pc === null)
+      // A subscription that fails leaves that person without a tile; the room goes on.
       void this._subscribe(remote).catch(() => {});
   }
 
