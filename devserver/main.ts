@@ -36,7 +36,13 @@ export async function main(): Promise<void> {
     tellEmail: (address, code, what) =>
       console.log(`devserver: ${what} code e-mailed to ${address}: ${code}`),
     tellPhones: (user, text) => console.log(`devserver: to ${user.name}'s phones: ${text}`),
+    janus: true,
   });
+  console.log(
+    server.janus === null
+      ? 'devserver: live rooms are off (install Debian\'s "janus" package to run them)'
+      : `devserver: live rooms run on Janus at ${server.janus.url}`,
+  );
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
   seedMessageMenu(server.world, people.ann, people.ben);

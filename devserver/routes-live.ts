@@ -1,13 +1,31 @@
-// A chat's live: the stand-in has no media server of its own, so it answers as a server
-// without live rooms does ("live_not_set_up"), after the checks the real server makes first.
+// A chat's live. Without a media server the stand-in answers as a server without live rooms
+// does ("live_not_set_up"), after the checks the real server makes first; with Janus it runs
+// one VideoRoom per live and hands each user who joins a token of their own for it.
+import { randomBytes, randomInt } from 'node:crypto';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
+import type { JanusServer } from './janus-server';
+import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
-import type { World } from './world';
+import type { DevChat, DevUser, World } from './world';
+
+interface RunningLive {
+  room: number;
+  secret: string;
+  title: string;
+  video: boolean;
+  startedBy: number;
+}
 
 export function liveRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  {
+    world,
+    projectId,
+    janus = null,
+    fanout = null,
+  }: { world: World; projectId: string; janus?: JanusServer | null; fanout?: Fanout | null },
 ) {
+  const lives = new Map<number, RunningLive>();
   const groupOrChannel = (request: RouteRequest) => {
     const user = signedIn(world, projectId, request);
     const chat = world.chats.get(idParam(request, 'chat'));
@@ -20,20 +38,81 @@ export function liveRoutes(
   const notSetUp = () => {
     throw new HttpError(503, 'live_not_set_up', 'Live rooms are not set up on this server.');
   };
+  // The members' chat lists show "Live now" while it runs.
+  const changed = (chat: DevChat, live: boolean) => {
+    if (live) world.liveChats.add(chat.id);
+    else world.liveChats.delete(chat.id);
+    for (const id of chat.members.keys())
+      fanout?.toUser(id, { type: 'chat_updated', chat_id: chat.id });
+  };
+  const isAdmin = (chat: DevChat, user: DevUser) => {
+    const role = chat.members.get(user.id)?.role;
+    return role === 'owner' || role === 'admin';
+  };
+
+  /** The live as this user joins it, with a token that only they hold. */
+  const joinInfo = async (chat: DevChat, user: DevUser, live: RunningLive, server: JanusServer) => {
+    const token = randomBytes(18).toString('base64url');
+    await server.allow(live.room, live.secret, token);
+    const url = new URL(server.url);
+    url.searchParams.set('room', String(live.room));
+    url.searchParams.set('id', String(user.id));
+    url.searchParams.set('display', user.name);
+    return {
+      live: true,
+      title: live.title,
+      video: live.video,
+      started_by: live.startedBy,
+      url: url.toString(),
+      token,
+      can_speak: chat.type === 'group' || isAdmin(chat, user),
+      can_end: live.startedBy === user.id || isAdmin(chat, user),
+    };
+  };
+
   router
-    .on('GET', '/v1/chats/:chat/live', (request) => {
-      groupOrChannel(request);
-      return { live: false };
-    })
-    .on('POST', '/v1/chats/:chat/live', (request) => {
+    .on('GET', '/v1/chats/:chat/live', async (request) => {
       const { user, chat } = groupOrChannel(request);
-      const role = chat.members.get(user.id)?.role;
-      if (chat.type === 'channel' && role !== 'owner' && role !== 'admin')
-        throw new HttpError(403, 'forbidden', 'Only admins can start a live in a channel.');
-      return notSetUp();
+      const live = lives.get(chat.id);
+      if (live === undefined || janus === null) return { live: false };
+      return joinInfo(chat, user, live, janus);
     })
-    .on('DELETE', '/v1/chats/:chat/live', (request) => {
-      groupOrChannel(request);
-      return notSetUp();
+    .on('POST', '/v1/chats/:chat/live', async (request) => {
+      const { user, chat } = groupOrChannel(request);
+      if (chat.type === 'channel' && !isAdmin(chat, user))
+        throw new HttpError(403, 'forbidden', 'Only admins can start a live in a channel.');
+      if (janus === null) return notSetUp();
+      let live = lives.get(chat.id);
+      if (live === undefined) {
+        const body = await request.json();
+        live = {
+          room: randomInt(1, 2 ** 31),
+          secret: randomBytes(12).toString('hex'),
+          title: typeof body.title === 'string' ? body.title.slice(0, 128) : '',
+          video: body.video !== false,
+          startedBy: user.id,
+        };
+        await janus.createRoom(live.room, live.secret, `chat ${chat.id}`);
+        lives.set(chat.id, live);
+        changed(chat, true);
+      }
+      return joinInfo(chat, user, live, janus);
+    })
+    .on('DELETE', '/v1/chats/:chat/live', async (request) => {
+      const { user, chat } = groupOrChannel(request);
+      if (janus === null) return notSetUp();
+      const live = lives.get(chat.id);
+      if (live === undefined) return {};
+      if (live.startedBy !== user.id && !isAdmin(chat, user))
+        throw new HttpError(
+          403,
+          'forbidden',
+          'Only the one who started it or an admin can end the live.',
+        );
+      lives.delete(chat.id);
+      changed(chat, false);
+      // Everyone in the room is told it is gone, and leaves.
+      await janus.destroyRoom(live.room, live.secret);
+      return {};
     });
 }

@@ -12,6 +12,7 @@ import { botRoutes } from './routes-bots';
 import { myBotRoutes } from './routes-my-bots';
 import { startMiniAppSite, type MiniAppSite } from './mini-app-site';
 import { callRoutes, DevCalls } from './routes-calls';
+import { startJanus, type JanusServer } from './janus-server';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
 import { chatRoutes } from './routes-chats';
@@ -62,6 +63,8 @@ export interface DevServerOptions {
   callRingLimitMs?: number | null;
   /** The world to serve; a restarted server serves the one it served before. */
   world?: World;
+  /** Runs live rooms on Janus when it is installed (else lives are "not set up"). */
+  janus?: boolean;
 }
 
 export interface DevServer {
@@ -74,6 +77,8 @@ export interface DevServer {
   readonly calls: DevCalls;
   /** The bots' mini apps, on an origin of their own. */
   readonly miniApps: MiniAppSite;
+  /** The media server of live rooms, when one was asked for and is installed. */
+  readonly janus: JanusServer | null;
   close(): Promise<void>;
 }
 
@@ -118,7 +123,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   memberRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   const calls = new DevCalls(options.callRingLimitMs);
   callRoutes(router, { world, projectId, fanout: hub, calls });
-  liveRoutes(router, { world, projectId });
+  const janus = options.janus === true ? await startJanus() : null;
+  liveRoutes(router, { world, projectId, janus, fanout: hub });
   pollRoutes(router, { world, projectId, fanout: hub });
   const miniApps = await startMiniAppSite();
   botRoutes(router, { world, projectId, fanout: hub, appUrl: miniApps.appUrl });
@@ -159,8 +165,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     folder,
     calls,
     miniApps,
+    janus,
     async close() {
       await hub.close();
+      await janus?.close();
       await miniApps.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

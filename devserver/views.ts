@@ -192,6 +192,7 @@ export function chatJson(
     archived: me?.archived ?? false,
     muted_until: iso(me?.mutedUntil ?? null),
     notes: chat.notesOf !== null,
+    live: world.liveChats.has(chat.id),
     ...marksJson(world, chat, viewerId),
     ...groupJson(world, chat, viewerId),
     ...pendingJson(world, chat, viewerId),

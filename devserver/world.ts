@@ -143,6 +143,8 @@ export class World {
   readonly deletedUids = new Set<string>();
   readonly chats = new Map<number, DevChat>();
   readonly media = new Map<string, DevMedia>();
+  /** Chats with a live running now. */
+  readonly liveChats = new Set<number>();
   readonly uploads = new Map<string, DevUpload>();
   readonly codes = new Map<string, PendingCode>();
   readonly passwords: PasswordBook;

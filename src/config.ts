@@ -78,3 +78,8 @@ export const tileBase: string = (import.meta.env.VITE_TILE_ORIGIN || `${apiOrigi
 
 /** The username of the server's bot-making bot (a build setting); new bots are made in its chat. */
 export const hatchBotUsername: string = import.meta.env.VITE_HATCH_BOT ?? 'ViduzAve';
+/**
+ * Live rooms go over TLS only; a build whose API is on 127.0.0.1 (the stand-in server) may
+ * join a ws: room there too, and nowhere else.
+ */
+export const liveLoopbackWs: boolean = apiOrigin.startsWith('http://127.0.0.1');

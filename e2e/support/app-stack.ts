@@ -37,7 +37,14 @@ export async function startAppStack({
   media,
   voice = false,
   notes = false,
-}: { media?: { photoRun: number }; voice?: boolean; notes?: boolean } = {}): Promise<AppStack> {
+  janus = false,
+}: {
+  media?: { photoRun: number };
+  voice?: boolean;
+  notes?: boolean;
+  /** Live rooms on Janus (Debian's package, which must be installed). */
+  janus?: boolean;
+} = {}): Promise<AppStack> {
   const codes = new Map<string, string>();
   const mails = new Map<string, string>();
   const emulator = await startAuthEmulator();
@@ -50,6 +57,7 @@ export async function startAppStack({
       devCodes: false,
       tellCode: (phone, code) => codes.set(phone, code),
       tellEmail: (address, code) => mails.set(address, code),
+      janus,
     });
     const { ann, ben, cara, dan } = seed(server.world);
     const seeded =

@@ -83,7 +83,7 @@ function spans(src: number, dst: number): Float64Array[] {
 /**
  * Resizes straight RGBA from sw × sh to exactly dw × dh, each output pixel the average of
  * the source area it covers (colour weighted by alpha, so clear pixels lend no colour).
- * The aspect is not kept.
+ * The ratio of the sides is not kept.
  */
 export function areaResize(
   rgba: Uint8Array | Uint8ClampedArray,

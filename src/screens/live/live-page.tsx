@@ -14,6 +14,8 @@ export interface LivePageDeps {
   makeRoom(): LiveRoom;
   notify(text: string): void;
   keepAwake(on: boolean): Promise<unknown>;
+  /** A loopback build may join a ws: room on 127.0.0.1. */
+  readonly loopbackWs?: boolean;
 }
 
 /** The live room as a full-screen page; back leaves through the session's rules. */
@@ -47,6 +49,7 @@ function LivePage({
         room: deps.makeRoom(),
         api: deps.api,
         keepAwake: deps.keepAwake,
+        loopbackWs: deps.loopbackWs === true,
         notify: deps.notify,
         ask: (dialog) => askLeave(deps.navigator, dialog),
         pop: () => route.pop(),

@@ -247,7 +247,7 @@ export async function runOverflow(env: HeaderEnv, id: OverflowId, seen: Chat): P
       return _mute(env, chat);
     case 'live':
       return openLiveFrom(
-        { api: store.api, navigator, notify: (text) => state._snack(text) },
+        { api: store.api, navigator, notify: (text) => state._snack(text), myId: store.myId },
         chat,
         !chat.live,
       );

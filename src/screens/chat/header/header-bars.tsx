@@ -73,6 +73,7 @@ export function HeaderBars({ env, chat }: { env: HeaderEnv; chat: Chat }) {
                 api: env.state._store.api,
                 navigator: env.navigator,
                 notify: (text) => env.state._snack(text),
+                myId: env.state._store.myId,
               },
               chat,
               false,

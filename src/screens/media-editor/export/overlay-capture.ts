@@ -21,12 +21,18 @@ export interface CapturedFrame {
   height: number;
 }
 
-function surface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+function surface(
+  width: number,
+  height: number,
+): { canvas: OffscreenCanvas | HTMLCanvasElement; ctx: Context2D | null } {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    return { canvas, ctx: canvas.getContext('2d') };
+  }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  return canvas;
+  return { canvas, ctx: canvas.getContext('2d') };
 }
 
 /**
@@ -43,8 +49,7 @@ export async function captureOverlay(
 ): Promise<CapturedFrame | null> {
   const W = w + 2 * probeBand;
   const H = h + 2 * probeBand;
-  const canvas = surface(W, H);
-  const ctx = canvas.getContext('2d');
+  const { canvas, ctx } = surface(W, H);
   if (ctx === null) return null;
   try {
     paintProbeFrame(ctx, W, H);
