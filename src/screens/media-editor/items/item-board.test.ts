@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { StoryWidget } from '../../../models/story';
-import { placeOf, type EditorItem, type StoryItem, type TextItem } from './editor-item';
+import { placeOf, type EmojiItem, type StoryItem, type TextItem } from './editor-item';
 import { ItemBoard, snappedAngle, type TransformStep } from './item-board';
 import { newTextLook } from './text-look';
 
@@ -99,7 +99,7 @@ describe('moving', () => {
     b.down(1, item);
     b.scaleStart();
     b.scaleUpdate(step({ scale }), stage, null);
-    expect(item.kind === 'text' ? item.scale : (item as StoryItem).story.w).toBeCloseTo(size, 9);
+    expect(item.kind === 'text' ? item.scale : (item).story.w).toBeCloseTo(size, 9);
   });
 
   test('a drop within 46 px of the bin removes the item and its selection; at 46 it stays', () => {
@@ -165,7 +165,7 @@ describe('taps and the first finger', () => {
   test('a tap on a text edits it; on an emoji it only selects', () => {
     const { b } = board();
     const t = text(b);
-    const e: EditorItem = b.add({
+    const e = b.add<EmojiItem>({
       kind: 'emoji',
       emoji: '🙂',
       pos: { x: 0.5, y: 0.5 },
