@@ -7,6 +7,7 @@ import { showDialog } from '../../ui/controls/dialog';
 import { Slider } from '../../ui/controls/slider';
 import { Icon } from '../../ui/icon';
 import { useNavigator, usePopGuard, useRoute } from '../../ui/navigator';
+import type { Navigator } from '../../ui/navigator/navigator';
 import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { ThemeScope } from '../../ui/theme-scope';
@@ -18,6 +19,8 @@ import {
   closeIcon,
   cropIcon,
   drawIcon,
+  linkIcon,
+  pollIcon,
   redoIcon,
   stickerIcon,
   textIcon,
@@ -32,6 +35,16 @@ import {
   type StageSize,
 } from './editor-state';
 import { StrokeLayer } from './stroke-layer';
+import { EmojiData } from '../../widgets/emoji-panel/emoji-data';
+import { EmojiRecents } from '../../widgets/emoji-panel/emoji-recents';
+import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
+import { askStoryLink, askStoryPoll } from '../../widgets/story-stickers/story-sheets';
+import type { StoryItem, TextItem } from './items/editor-item';
+import type { Size, TapAnswer } from './items/item-board';
+import { Bin, ItemCanvas, ItemSurface, SnapGuides, StoryItems } from './items/item-layer';
+import { pickStickerOrEmoji } from './items/add-sticker-sheet';
+import { editText } from './items/text-entry-screen';
+import { copyLook, newTextLook } from './items/text-look';
 import styles from './media-editor.module.css';
 
 /** What the editor needs of the app: the picture's bytes and the outbox's clean-up. */
@@ -41,6 +54,8 @@ export interface EditorServices {
   cleanOutbox(path: string): Promise<void>;
   /** A fresh outbox path ending in `ext`, for a cropped copy; without it there is no cropping. */
   outboxPath?(ext: string): Promise<string>;
+  /** The run's emoji catalogue and recents; the editor keeps its own without it. */
+  emoji?: EmojiCatalogue;
 }
 
 export interface MediaEditorScreenProps {
@@ -60,10 +75,8 @@ const editorColours = {
   '--e-glow': 'rgb(255 255 255 / 40%)',
 } as CSSProperties;
 
-const laterTexts: Record<'crop' | 'text' | 'sticker' | 'save', string> = {
+const laterTexts: Record<'crop' | 'save', string> = {
   crop: 'Cropping and turning come in a later version.',
-  text: 'Writing on the picture comes in a later version.',
-  sticker: 'Stickers and emoji on the picture come in a later version.',
   save: 'Saving drawings into the picture comes in a later version; your strokes are still here.',
 };
 
@@ -102,6 +115,7 @@ export function MediaEditorScreen(props: MediaEditorScreenProps) {
     () =>
       new _MediaEditorScreenState(attachment, {
         haptic: () => haptics.impact('light'),
+        impact: () => haptics.impact('medium'),
         askDiscard: async () =>
           (await showDialog<boolean>(navigator, {
             title: 'Discard your changes?',
@@ -160,7 +174,7 @@ function EditorBody({
   state: _MediaEditorScreenState;
   props: MediaEditorScreenProps;
   onClose: () => void;
-  onLater: (what: 'crop' | 'text' | 'sticker' | 'save') => void;
+  onLater: (what: 'crop' | 'save') => void;
   onSaved: (result: LocalAttachment) => void;
 }) {
   useNotifier(state);
@@ -168,6 +182,18 @@ function EditorBody({
   const url = useObjectUrl(services.blobs, state._path);
   const navigator = useNavigator();
   const outboxPath = services.outboxPath;
+  const messenger = useTopNoticeMessenger();
+  const [catalogue] = useState<EmojiCatalogue>(
+    () => services.emoji ?? { data: new EmojiData(), recents: new EmojiRecents(null) },
+  );
+  const notice = (content: string) => messenger?.showSnackBar({ content, durationMs: 4000 });
+
+  const { addText, addSticker, addLink, addPoll, onTap } = itemActions(
+    state,
+    navigator,
+    catalogue,
+    notice,
+  );
   // Strokes and painted items would first be flattened into the picture by the export.
   const crop = async () => {
     if (state._busy || state.isVideo) return;
@@ -194,7 +220,8 @@ function EditorBody({
       started.current = true;
       if (startWith === 'draw') state._startDrawing();
       else if (startWith === 'crop') void crop();
-      else onLater(startWith);
+      else if (startWith === 'text') void addText(null);
+      else void addSticker();
     });
     return () => cancelAnimationFrame(frame);
     // The starting tool runs once; `crop` is made anew each render and reads the same state.
@@ -247,15 +274,29 @@ function EditorBody({
                 onTap={state._busy ? null : () => void crop()}
               />
             )}
+            {storyMode && (
+              <>
+                <_Round
+                  icon={linkIcon}
+                  label="Add a link"
+                  onTap={state._busy ? null : () => void addLink(null)}
+                />
+                <_Round
+                  icon={pollIcon}
+                  label="Add a poll"
+                  onTap={state._busy ? null : () => void addPoll(null)}
+                />
+              </>
+            )}
             <_Round
               icon={stickerIcon}
               label="Stickers and emoji"
-              onTap={state._busy ? null : () => onLater('sticker')}
+              onTap={state._busy ? null : () => void addSticker()}
             />
             <_Round
               icon={textIcon}
               label="Text"
-              onTap={state._busy ? null : () => onLater('text')}
+              onTap={state._busy ? null : () => void addText(null)}
             />
             <_Round
               icon={drawIcon}
@@ -265,7 +306,7 @@ function EditorBody({
           </>
         )}
       </header>
-      <Stage state={state} url={url} />
+      <Stage state={state} url={url} onTap={onTap} />
       <AnimatedSize
         axis="height"
         anchor="end"
@@ -301,6 +342,52 @@ function EditorBody({
   );
 }
 
+/** The roads that add and edit items; each answer is applied only while the editor is shown. */
+function itemActions(
+  state: _MediaEditorScreenState,
+  navigator: Navigator,
+  catalogue: EmojiCatalogue,
+  notice: (content: string) => void,
+) {
+  // Each answer is applied only while the editor is still shown (the state checks).
+  const addText = async (item: TextItem | null) => {
+    if (state._busy) return;
+    state._startTyping();
+    const look = await editText(navigator, item === null ? newTextLook() : copyLook(item.look));
+    state._textDone(item, look);
+  };
+  const addSticker = async () => {
+    if (state._busy) return;
+    const pick = await pickStickerOrEmoji(navigator, catalogue);
+    if (pick === null || state.disposed) return;
+    if ('emoji' in pick) state._addEmoji(pick.emoji);
+    else state._addSticker(pick.sticker);
+  };
+  const addLink = async (item: StoryItem | null) => {
+    if (state._busy) return;
+    state._storyDone(item, await askStoryLink(navigator, item?.story ?? null));
+  };
+  const addPoll = async (item: StoryItem | null) => {
+    if (state._busy) return;
+    if (item === null && state._board.hasPoll) {
+      notice('A story can have one poll');
+      return;
+    }
+    state._storyDone(item, await askStoryPoll(navigator, item?.story ?? null));
+  };
+  const onTap = (answer: TapAnswer) => {
+    if (answer.do === 'new-text') void addText(null);
+    else if (answer.do === 'edit') {
+      const item = answer.item;
+      if (item.kind === 'text') void addText(item);
+      else if (item.kind === 'link') void addLink(item);
+      else if (item.kind === 'poll') void addPoll(item);
+    }
+  };
+
+  return { addText, addSticker, addLink, addPoll, onTap };
+}
+
 function DrawBar({ state }: { state: _MediaEditorScreenState }) {
   const eraser = state._brush === 'eraser';
   const diameter = state._size * 22 + 6;
@@ -334,7 +421,17 @@ function DrawBar({ state }: { state: _MediaEditorScreenState }) {
 }
 
 /** The picture area: the base, the stroke layer, and in draw mode the drawing surface. */
-function Stage({ state, url }: { state: _MediaEditorScreenState; url: string | null }) {
+function Stage({
+  state,
+  url,
+  onTap,
+}: {
+  state: _MediaEditorScreenState;
+  url: string | null;
+  onTap: (answer: TapAnswer) => void;
+}) {
+  // Links and polls report their placed size for picking; painted items are measured.
+  const [storySizes] = useState(() => new Map<number, Size>());
   const areaRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<StageSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -373,7 +470,22 @@ function Stage({ state, url }: { state: _MediaEditorScreenState; url: string | n
             url !== '' && <img className={styles.base} src={url} alt="" draggable={false} />
           )}
           <StrokeLayer state={state} size={size} />
-          {state._drawing && <DrawSurface state={state} />}
+          <ItemCanvas board={state._board} stage={size} />
+          <StoryItems board={state._board} stage={size} sizes={storySizes} />
+          <SnapGuides board={state._board} stage={size} />
+          <Bin board={state._board} />
+          {state._drawing ? (
+            <DrawSurface state={state} />
+          ) : (
+            !state._typing && (
+              <ItemSurface
+                board={state._board}
+                stage={size}
+                storySizes={storySizes}
+                onTap={onTap}
+              />
+            )
+          )}
         </div>
       )}
     </div>

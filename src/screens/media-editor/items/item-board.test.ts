@@ -99,7 +99,7 @@ describe('moving', () => {
     b.down(1, item);
     b.scaleStart();
     b.scaleUpdate(step({ scale }), stage, null);
-    expect(item.kind === 'text' ? item.scale : (item).story.w).toBeCloseTo(size, 9);
+    expect(item.kind === 'text' ? item.scale : item.story.w).toBeCloseTo(size, 9);
   });
 
   test('a drop within 46 px of the bin removes the item and its selection; at 46 it stays', () => {
