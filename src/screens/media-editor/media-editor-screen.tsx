@@ -41,7 +41,7 @@ import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import { askStoryLink, askStoryPoll } from '../../widgets/story-stickers/story-sheets';
 import type { StoryItem, TextItem } from './items/editor-item';
 import type { Size, TapAnswer } from './items/item-board';
-import { Bin, ItemCanvas, ItemSurface, SnapGuides, StoryItems } from './items/item-layer';
+import { Bin, ItemCanvas, ItemList, ItemSurface, SnapGuides, StoryItems } from './items/item-layer';
 import { pickStickerOrEmoji } from './items/add-sticker-sheet';
 import { editText } from './items/text-entry-screen';
 import { copyLook, newTextLook } from './items/text-look';
@@ -474,6 +474,7 @@ function Stage({
           <StoryItems board={state._board} stage={size} sizes={storySizes} />
           <SnapGuides board={state._board} stage={size} />
           <Bin board={state._board} />
+          <ItemList board={state._board} />
           {state._drawing ? (
             <DrawSurface state={state} />
           ) : (

@@ -233,3 +233,40 @@ export function ItemSurface({
     />
   );
 }
+
+function describeItem(item: EditorItem): string {
+  switch (item.kind) {
+    case 'text':
+      return `Text: ${item.look.text}`;
+    case 'emoji':
+      return `Emoji ${item.emoji}`;
+    case 'sticker':
+      return `Sticker ${item.sticker.emoji}`;
+    case 'link':
+      return `Link: ${item.story.linkText}`;
+    case 'poll':
+      return `Poll: ${item.story.question}`;
+  }
+}
+
+/** What lies on the picture, for screen readers: the canvas itself says nothing. */
+export function ItemList({ board }: { board: ItemBoard }) {
+  if (board.items.length === 0) return null;
+  return (
+    <ul className={styles.hidden} aria-label="On the picture" data-testid="item-list">
+      {board.items.map((item) => (
+        <li
+          key={item.id}
+          data-kind={item.kind}
+          data-x={item.pos.x}
+          data-y={item.pos.y}
+          data-size={isStoryItem(item) ? item.story.w : item.scale}
+          data-angle={item.angle}
+          data-selected={board._selected === item ? '' : undefined}
+        >
+          {describeItem(item)}
+        </li>
+      ))}
+    </ul>
+  );
+}
