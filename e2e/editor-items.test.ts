@@ -80,7 +80,6 @@ async function inEditor(theme: 'light' | 'dark'): Promise<Opened> {
 }
 
 const editor = (page: Page) => page.getByTestId('media-editor');
-const items = (page: Page) => page.getByTestId('item-list').locator('li');
 
 interface ItemState {
   kind: string;
