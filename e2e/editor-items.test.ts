@@ -8,6 +8,7 @@ import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 import { settle } from './support/settle';
 import { gradientPng } from './support/png';
+import { seedStoryQuotes } from '../devserver/seed-story-quotes';
 
 let stack: AppStack;
 let browser: Browser;
@@ -34,8 +35,10 @@ interface Opened {
   rings: string[];
 }
 
-/** Ann in her chat with Ben, in the editor for a picked photo, out of draw mode. */
-async function inEditor(theme: 'light' | 'dark'): Promise<Opened> {
+/** Ann in her chat with Ben. */
+async function inChat(
+  theme: 'light' | 'dark',
+): Promise<Opened & { choose: () => Promise<FileChooser> }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     hasTouch: true,
@@ -61,10 +64,16 @@ async function inEditor(theme: 'light' | 'dark'): Promise<Opened> {
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
   await settle(page);
+  return { page, rings, choose: () => new Promise<FileChooser>((found) => (waiting = found)) };
+}
+
+/** Ann in her chat with Ben, in the editor for a picked photo, out of draw mode. */
+async function inEditor(theme: 'light' | 'dark'): Promise<Opened> {
+  const { page, rings, choose } = await inChat(theme);
   await tabTo(page, page.getByRole('button', { name: 'Attach' }), { rings });
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'Photos', exact: true }), { rings });
-  const chooser = new Promise<FileChooser>((found) => (waiting = found));
+  const chooser = choose();
   await page.keyboard.press('Enter');
   await (
     await chooser
@@ -253,5 +262,26 @@ describe.each(['dark', 'light'] as const)('items in the editor, %s theme', (them
     await page.getByTestId('text-entry').waitFor({ state: 'detached', ...slow });
     expect((await itemStates(page)).length).toBe(1);
     expect(rings.filter((r) => r.startsWith('none'))).toEqual([]);
+  });
+
+  test('replies to stories quote them: a live photo, and an expired video under a veil without its play symbol', async () => {
+    seedStoryQuotes(stack.server.world, stack.ann, stack.ben);
+    const { page } = await inChat(theme);
+    const quotes = page.locator('[data-story-quote]');
+    await expect.poll(() => quotes.count(), slow).toBe(2);
+    const seen = await quotes.evaluateAll((els) =>
+      els.map((el) => ({
+        text: el.textContent,
+        veil: el.querySelector('[data-veil]') !== null,
+        play: el.querySelector('[aria-label="Video"]') !== null,
+        picture: el.querySelector('img') !== null,
+      })),
+    );
+    expect(seen).toEqual([
+      { text: 'StoryYour story', veil: false, play: false, picture: true },
+      { text: 'Expired storyYour story', veil: true, play: false, picture: true },
+    ]);
+    // The bubbles' times are the bubble's own, checked with the bubbles.
+    expect(await lowContrastTexts(page, { skip: '[data-meta]' })).toEqual([]);
   });
 });

@@ -56,7 +56,12 @@ export function StoryQuote({ story, label, accent, textColor, onTap, now }: Stor
     <>
       {tile}
       <span className={styles.words}>
-        <span className={styles.kind} style={{ color: css(accent) }}>
+        {/* Drawn part-way to the bubble's text colour: the accent alone can fall short of
+            the contrast small text needs on a tinted bubble. */}
+        <span
+          className={styles.kind}
+          style={{ color: `color-mix(in srgb, ${css(accent)} 60%, ${css(textColor)})` }}
+        >
           {expired ? 'Expired story' : 'Story'}
         </span>
         <span className={styles.label} style={{ color: css(textColor, 0.75) }}>
