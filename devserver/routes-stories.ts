@@ -3,10 +3,15 @@
 import { HttpError, idParam, type Router } from './http';
 import { signedIn } from './routes-account';
 import { storyBookOf, type DevStory } from './story-book';
+import { storyExtrasJson } from './story-extras';
 import { mediaJson, publicUserJson } from './views';
 import type { World } from './world';
 
-function storyJson(world: World, story: DevStory, viewerId: number): Record<string, unknown> {
+export function storyJson(
+  world: World,
+  story: DevStory,
+  viewerId: number,
+): Record<string, unknown> {
   const media = world.media.get(story.mediaId);
   const mine = story.ownerId === viewerId;
   return {
@@ -18,6 +23,7 @@ function storyJson(world: World, story: DevStory, viewerId: number): Record<stri
     seen: story.viewers.includes(viewerId),
     // Only the owner learns how many have seen it.
     ...(mine ? { views: story.viewers.length } : {}),
+    ...storyExtrasJson(world, story),
   };
 }
 

@@ -24,6 +24,7 @@ import { pollRoutes } from './routes-polls';
 import { stickerRoutes } from './routes-stickers';
 import { gifRoutes } from './routes-gifs';
 import { storyRoutes } from './routes-stories';
+import { storyPostingRoutes } from './routes-story-posting';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
@@ -107,6 +108,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   stickerRoutes(router, { world, projectId });
   gifRoutes(router, { world, projectId, folder });
   storyRoutes(router, { world, projectId });
+  storyPostingRoutes(router, { world, projectId });
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });

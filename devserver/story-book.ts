@@ -10,6 +10,30 @@ export interface DevStory {
   expiresAt: number;
   /** The users who opened it, in order. */
   viewers: number[];
+  /** Its links and polls, as posted; a poll's counts are kept here. */
+  widgets?: DevStoryWidget[];
+  music?: DevStoryMusic | null;
+}
+
+export interface DevStoryWidget {
+  type: 'link' | 'poll';
+  x: number;
+  y: number;
+  w: number;
+  angle: number;
+  url?: string;
+  label?: string;
+  question?: string;
+  options?: string[];
+  counts?: number[];
+}
+
+export interface DevStoryMusic {
+  mediaId: string;
+  title: string;
+  performer: string;
+  /** Seconds into the song. */
+  start: number;
 }
 
 export class StoryBook {

@@ -38,6 +38,7 @@ import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { LazyStoriesTab } from '../stories/lazy-stories-tab';
 import { SettingsStandIn } from './settings-stand-in';
 import { notBuiltRoute } from './not-built';
+import { useNewStory } from '../new-story/use-new-story';
 import { openNewMenu } from './new-menu-opening';
 import { useTheme } from '../../ui/theme-scope';
 import { searchRoute } from '../search';
@@ -119,6 +120,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   const messenger = useTopNoticeMessenger();
   const appTheme = useTheme();
   const bodyAlive = usePageAlive();
+  const newStory = useNewStory();
   const notify = (content: string) => void messenger?.showSnackBar({ content });
   useNotifier(selection);
   const [page, setPage] = useState(0);
@@ -333,7 +335,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
             onClick={(e) =>
               void (effective === 0
                 ? openNewMenu(navigator, e.currentTarget, appTheme.brightness === 'dark', bodyAlive)
-                : navigator.push(notBuiltRoute('New story')))
+                : newStory())
             }
           >
             <Icon icon={effective === 0 ? pencilIcon : newStoryIcon} />

@@ -118,6 +118,10 @@ export class _MediaEditorScreenState extends ChangeNotifier {
   _stage: StageSize = { width: 0, height: 0 };
   _song: unknown = null;
   _busy = false;
+  /** The story's caption; it does not count as an edit. */
+  _caption = '';
+  /** Upload progress 0..1 while a story is shared. */
+  _progress: number | null = null;
   _typing = false;
   _replaced = false;
 
@@ -136,6 +140,32 @@ export class _MediaEditorScreenState extends ChangeNotifier {
 
   get _items(): readonly EditorItem[] {
     return this._board.items;
+  }
+
+  _setCaption(caption: string): void {
+    this._caption = caption;
+    this.notifyListeners();
+  }
+
+  /** Saving or sharing starts: the selection goes and every tool waits. */
+  _startBusy(): void {
+    this._busy = true;
+    this._board._selected = null;
+    this._progress = 0;
+    this.notifyListeners();
+  }
+
+  _endBusy(): void {
+    if (this.disposed) return;
+    this._busy = false;
+    this._progress = null;
+    this.notifyListeners();
+  }
+
+  _setProgress(fraction: number): void {
+    if (this.disposed) return;
+    this._progress = fraction;
+    this.notifyListeners();
   }
 
   /** The text entry page opens over the editor, hiding its bars. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { LocalAttachment } from '../../models/attachment';
+import { LocalAttachment } from '../../models/attachment';
 import type { FileBlobs } from '../../platform/files/file-blobs';
 import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
 import { Button } from '../../ui/controls/button';
@@ -35,6 +35,9 @@ import {
   type StageSize,
 } from './editor-state';
 import { StrokeLayer } from './stroke-layer';
+import type { StoryPost } from '../../state/chat-store/stories';
+import { shareStory } from './story-share';
+import sendIcon from '~icons/material-symbols/send-rounded';
 import { EmojiData } from '../../widgets/emoji-panel/emoji-data';
 import { EmojiRecents } from '../../widgets/emoji-panel/emoji-recents';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
@@ -56,6 +59,8 @@ export interface EditorServices {
   outboxPath?(ext: string): Promise<string>;
   /** The run's emoji catalogue and recents; the editor keeps its own without it. */
   emoji?: EmojiCatalogue;
+  /** Posts a story (story mode): the chat store's `postStory`. */
+  postStory?: (attachment: LocalAttachment, post: StoryPost) => Promise<void>;
 }
 
 export interface MediaEditorScreenProps {
@@ -175,7 +180,7 @@ function EditorBody({
   props: MediaEditorScreenProps;
   onClose: () => void;
   onLater: (what: 'crop' | 'save') => void;
-  onSaved: (result: LocalAttachment) => void;
+  onSaved: (result: LocalAttachment | null) => void;
 }) {
   useNotifier(state);
   const { startWith = null, storyMode = false, services } = props;
@@ -317,7 +322,31 @@ function EditorBody({
         <footer className={styles.bottomBar} data-hidden={state._typing ? '' : undefined}>
           {drawing ? (
             <DrawBar state={state} />
-          ) : storyMode ? null : (
+          ) : storyMode ? (
+            <StoryBar
+              state={state}
+              onShare={() => {
+                const post = services.postStory;
+                if (post === undefined) return;
+                void shareStory(state, {
+                  // Painted edits are flattened by the export; the picture as it is otherwise.
+                  result: async () =>
+                    state._strokes.length > 0 ||
+                    state._items.some((i) => i.kind !== 'link' && i.kind !== 'poll')
+                      ? null
+                      : state.onlyCropped || !state._replaced
+                        ? new LocalAttachment({ ...state.attachment, path: state._path })
+                        : null,
+                  post,
+                  notice,
+                  pop: () => onSaved(null),
+                  cleanOutbox: (p) => services.cleanOutbox(p),
+                  frame: () =>
+                    new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+                });
+              }}
+            />
+          ) : (
             <div className={styles.saveRow}>
               <p className={styles.hint}>
                 {editedSomething
@@ -386,6 +415,49 @@ function itemActions(
   };
 
   return { addText, addSticker, addLink, addPoll, onTap };
+}
+
+/** Story mode's caption and "Share", with the upload's progress while it runs. */
+function StoryBar({ state, onShare }: { state: _MediaEditorScreenState; onShare: () => void }) {
+  const busy = state._busy;
+  const progress = state._progress;
+  const known = progress !== null && progress > 0.02 && progress < 1;
+  return (
+    <div className={styles.saveRow}>
+      <textarea
+        className={styles.caption}
+        value={state._caption}
+        placeholder="Add a caption"
+        aria-label="Caption"
+        maxLength={300}
+        rows={1}
+        autoCapitalize="sentences"
+        disabled={busy}
+        onChange={(e) => state._setCaption(e.currentTarget.value.slice(0, 300))}
+      />
+      <button
+        type="button"
+        className={styles.donePill}
+        disabled={busy}
+        onClick={onShare}
+        data-testid="share-story"
+      >
+        {busy ? (
+          <span
+            className={styles.ring}
+            role="progressbar"
+            aria-label="Sharing"
+            aria-valuenow={known ? Math.round(progress * 100) : undefined}
+            data-spinning={known ? undefined : ''}
+            style={{ '--p': known ? progress : 0.25 } as CSSProperties}
+          />
+        ) : (
+          <Icon icon={sendIcon} size={20} />
+        )}
+        {busy ? 'Sharing' : 'Share'}
+      </button>
+    </div>
+  );
 }
 
 function DrawBar({ state }: { state: _MediaEditorScreenState }) {

@@ -11,6 +11,7 @@ import { SectionCard } from '../../widgets/section-card';
 import { StoryRing } from '../../widgets/stories/story-ring';
 import { groupLine, ownStoryLine, splitGroups } from '../../widgets/stories/story-rules';
 import { addIcon, addStoryIcon, sparkleIcon } from './stories-icons';
+import { useNewStory } from '../new-story/use-new-story';
 import styles from './stories-tab.module.css';
 
 // The story viewer and the new-story road come with issues of their own; until then their
@@ -28,24 +29,12 @@ function watchStories(navigator: Navigator): void {
   );
 }
 
-function newStory(navigator: Navigator): void {
-  void navigator.push(
-    pageRoute(
-      () => (
-        <StandInPage title="New story">
-          Posting a story is not available yet; the camera and the editor will open here.
-        </StandInPage>
-      ),
-      { name: 'new-story' },
-    ),
-  );
-}
-
 /** The home screen's stories: my story, then the others' with something new, then the seen. */
 export function StoriesTab({ now = Date.now }: { now?: () => number }) {
   const store = useWatched('chatStore');
   const session = useWatchedIfThere('session');
   const navigator = useNavigator();
+  const newStory = useNewStory();
   const { own, fresh, seen } = splitGroups(store.stories);
   const me = session?.user ?? null;
   const at = now();
@@ -59,7 +48,7 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
           <button
             type="button"
             className={styles.rowMain}
-            onClick={() => (own === null ? newStory(navigator) : watchStories(navigator))}
+            onClick={() => (own === null ? newStory() : watchStories(navigator))}
           >
             <span className={styles.avatarBox} aria-hidden="true">
               <StoryRing state={own === null ? 'none' : 'seen'} width={2.2} gap={2}>
@@ -83,7 +72,7 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
               icon={addStoryIcon}
               label="Add to my story"
               className={styles.tonal}
-              onClick={() => newStory(navigator)}
+              onClick={() => newStory()}
             />
           </Tooltip>
         </div>
