@@ -24,7 +24,7 @@ function file(path: string): LocalAttachment {
   });
 }
 
-function sharing(fails: unknown = null, result: 'same' | null = 'same') {
+function sharing(fails: Error | null = null, result: 'same' | null = 'same') {
   const state = new _MediaEditorScreenState(file('/app/outbox/a.jpg'), {
     haptic: () => {},
     askDiscard: async () => true,
