@@ -38,10 +38,6 @@ export class GroupBook {
   readonly settings = new Map<number, ChatSettings>();
   /** Per chat, who may not come back by link. */
   readonly bans = new Map<number, Set<number>>();
-  /** People whose privacy settings keep others from adding them. */
-  readonly private = new Set<number>();
-  /** Owners who left their chat's list ("chat:user"); they stay its owner. */
-  readonly away = new Set<string>();
 
   bannedFrom(chatId: number): Set<number> {
     let set = this.bans.get(chatId);

@@ -6,6 +6,7 @@ import { seedMedia } from './seed-media';
 import { seedAttach } from './seed-attach';
 import { seedPolls } from './seed-polls';
 import { seedLocation } from './seed-location';
+import { seedStoryQuotes } from './seed-story-quotes';
 import { seedMessageMenu } from './seed-message-menu';
 import { seedVoice } from './seed-voice';
 import { seedInsights } from './seed-insights';
@@ -50,6 +51,7 @@ export async function main(): Promise<void> {
   await seedMedia(server.world, server.folder, people.ann.user);
   seedPolls(server.world, people.ann, people.ben);
   seedLocation(server.world, people.ann, people.ben);
+  seedStoryQuotes(server.world, people.ann, people.ben);
   // A friend who sends her voice messages and a song.
   await seedVoice(server.world, server.folder, people.ann.user);
   // A friend who sends her round quick video notes.

@@ -69,7 +69,6 @@ export function chatRoutes(
       return world
         .chatsOf(user.id)
         .filter((chat) => !marksOf(world).isForgotten(world, chat, user.id))
-        .filter((chat) => !groupsOf(world).away.has(`${chat.id}:${user.id}`))
         .filter((chat) => !isWithheld(world, chat, user))
         .sort((a, b) => lastAt(b) - lastAt(a) || b.id - a.id)
         .map((chat) => view(chat, user));

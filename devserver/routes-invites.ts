@@ -162,19 +162,6 @@ export function inviteRoutes(
       addMember(chat, user.id);
       return chatJson(world, chat, user.id, isOnline);
     })
-    .on('POST', '/v1/chats/:chat/leave', (request) => {
-      const user = me(request);
-      const chat = world.chats.get(idParam(request, 'chat'));
-      const member = chat?.members.get(user.id);
-      if (chat === undefined || member === undefined || chat.type === 'private')
-        throw new HttpError(404, 'not_found', 'This chat is not available.');
-      if (member.role === 'owner' && chat.members.size > 1)
-        throw new HttpError(403, 'owner_must_transfer');
-      chat.members.delete(user.id);
-      fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });
-      fanout.toChat(chat.id, { type: 'chat_updated', chat_id: chat.id });
-      return {};
-    })
     .on('GET', '/v1/chats/unavailable', (request) => {
       const user = me(request);
       return world.chatsOf(user.id).flatMap((chat) => {

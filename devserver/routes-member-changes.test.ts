@@ -1,3 +1,4 @@
+import { awayOwnerOf, setGroupsPrivacy } from './routes-create';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from '../src/api/api-client';
 import { ApiException } from '../src/api/api-exception';
@@ -73,7 +74,7 @@ it('removes people by the rules: nobody the owner, only the owner an admin', asy
 
 it('skips whoever keeps strangers out, and counts the room left by hand', async () => {
   const shy = server.world.addUser({ name: 'Shy One' });
-  groupsOf(server.world).private.add(shy.id);
+  setGroupsPrivacy(server.world, shy.id, 'contacts');
   const answer = await clientOf(people.ann.user).addMembers(groups.crew.id, [shy.id]);
   expect(answer.skippedUserIds).toEqual([shy.id]);
   expect(answer.addRoom).toBe(50 - groups.crew.members.size);
@@ -84,7 +85,7 @@ it('an owner who leaves stays the owner, off her list; a member who leaves is go
   await clientOf(groups.lia.user).leaveGroup(groups.tide.id);
   expect(groups.tide.members.has(groups.lia.user.id)).toBe(false);
   await clientOf(people.ben.user).leaveGroup(groups.tide.id);
-  expect(groups.tide.members.get(people.ben.user.id)?.role).toBe('owner');
+  expect(awayOwnerOf(server.world, groups.tide.id)).toBe(people.ben.user.id);
   expect((await clientOf(people.ben.user).listChats()).some((c) => c.id === groups.tide.id)).toBe(
     false,
   );

@@ -1,5 +1,7 @@
 // A group's or channel's members and admins, and the chat's own settings, each change
 // guarded by the caller's role and rights as the real server guards it.
+import { isWithheld } from './invite-book';
+import { leaveAsOwner, mayAdd as allowsAdding } from './routes-create';
 import { adminRights, groupsOf } from './group-book';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import type { Fanout } from './messaging';
@@ -137,9 +139,9 @@ export function memberRoutes(
       const user = me(request);
       const chat = groupOf(request, user);
       const settings = book.settingsOf(chat.id);
-      const mayAdd =
+      const adds =
         book.can(chat, user.id, 'invite') || (chat.type === 'group' && settings.membersCanAdd);
-      if (!mayAdd) throw forbidden("You can't add people here.");
+      if (!adds) throw forbidden("You can't add people here.");
       const body = await request.json();
       const ids = Array.isArray(body['user_ids']) ? body['user_ids'] : [];
       const skipped: number[] = [];
@@ -147,7 +149,11 @@ export function memberRoutes(
         if (typeof id !== 'number' || chat.members.has(id)) continue;
         const person = world.users.get(id);
         // Someone who was blocked, or whose settings keep strangers out, is not added.
-        if (person === undefined || book.bannedFrom(chat.id).has(id) || book.private.has(id)) {
+        if (
+          person === undefined ||
+          book.bannedFrom(chat.id).has(id) ||
+          !allowsAdding(world, user.id, person)
+        ) {
           skipped.push(id);
           continue;
         }
@@ -164,13 +170,18 @@ export function memberRoutes(
     .on('POST', '/v1/chats/:chat/leave', (request) => {
       const user = me(request);
       const chat = groupOf(request, user);
-      // The owner stays the owner; the chat only leaves her list.
-      if (chat.members.get(user.id)!.role === 'owner') book.away.add(`${chat.id}:${user.id}`);
+      const owner = chat.members.get(user.id)!.role === 'owner';
+      // A chat withheld from its owner has no one to hand it to: she must hand it over first.
+      if (owner && chat.members.size > 1 && isWithheld(world, chat, user))
+        throw new HttpError(403, 'owner_must_transfer');
+      tellAll(chat);
+      // The owner stays the owner, off her list and under "left, still yours".
+      if (owner) leaveAsOwner(world, chat, user.id);
       else {
         chat.members.delete(user.id);
         book.admins.delete(`${chat.id}:${user.id}`);
       }
-      tellAll(chat);
+      fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });
       return {};
     })
     .on('GET', '/v1/chats/:chat/bans', (request) => {

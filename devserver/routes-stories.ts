@@ -7,7 +7,11 @@ import { storyReactionsOf } from './story-reactions';
 import { mediaJson, publicUserJson } from './views';
 import type { World } from './world';
 
-function storyJson(world: World, story: DevStory, viewerId: number): Record<string, unknown> {
+export function storyJson(
+  world: World,
+  story: DevStory,
+  viewerId: number,
+): Record<string, unknown> {
   const media = world.media.get(story.mediaId);
   const mine = story.ownerId === viewerId;
   return {

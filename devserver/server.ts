@@ -34,6 +34,7 @@ import { stickerRoutes } from './routes-stickers';
 import { gifRoutes } from './routes-gifs';
 import { storyRoutes } from './routes-stories';
 import { storyViewerRoutes } from './routes-story-viewer';
+import { storyPostingRoutes } from './routes-story-posting';
 import { mediaRoutes, removeMediaFolder } from './routes-media';
 import { messageMenuRoutes } from './routes-message-menu';
 import { sharedRoutes } from './routes-shared';
@@ -133,6 +134,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   gifRoutes(router, { world, projectId, folder });
   storyRoutes(router, { world, projectId });
   storyViewerRoutes(router, { world, projectId, fanout: hub });
+  storyPostingRoutes(router, { world, projectId });
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });

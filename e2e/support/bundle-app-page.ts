@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { emojiCataloguePlugin } from '../../scripts/emoji-catalogue.mjs';
 import { iconPlugin } from '../../scripts/icon-plugin.mjs';
 import type { BundledPage } from './bundle-page';
 
 /**
  * Bundles a test page that renders the app's own screens: like bundlePage, with the app's
- * React and icon plugins, and its CSS linked from the page.
+ * React, icon and emoji catalogue plugins, and its CSS linked from the page.
  */
 export async function bundleAppPage(entry: string): Promise<BundledPage> {
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-app-page-'));
@@ -16,7 +17,8 @@ export async function bundleAppPage(entry: string): Promise<BundledPage> {
   await build({
     configFile: false,
     logLevel: 'warn',
-    plugins: [react(), iconPlugin()],
+    // The emoji catalogue too: a screen's lazy roads may reach the emoji grid.
+    plugins: [react(), iconPlugin(), emojiCataloguePlugin()],
     // The React plugin picks its JSX runtime by NODE_ENV; React's own build must agree.
     define: { 'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development') },
     build: {

@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
-import { safeImageSrc } from '../../config';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
-import type { StoryRef } from '../../models/story-ref';
 import type { ChatStore } from '../../state/chat-store';
 import { ChatType, cssColor, textStyleCss, withAlpha, type Argb } from '../../theme';
 import { Icon } from '../../ui/icon';
@@ -135,50 +133,5 @@ export function ContentStandIn({ kind, ink }: { kind: string; ink: Argb }) {
     >
       {name} (its view comes later)
     </div>
-  );
-}
-
-/** The quoted story: its label, and its picture only from an address a bubble may load. */
-export function StoryQuoteStandIn({
-  story,
-  label,
-  primary,
-  ink,
-  onTap,
-}: {
-  story: StoryRef;
-  label: string;
-  primary: Argb;
-  ink: Argb;
-  onTap: (() => void) | undefined;
-}) {
-  const thumb = safeImageSrc(story.thumb);
-  const content = (
-    <>
-      {thumb !== null && <img className={styles.storyThumb} src={thumb} alt="" />}
-      <span style={{ color: cssColor(primary) }}>{label}</span>
-    </>
-  );
-  const style = { backgroundColor: cssColor(withAlpha(ink, 0.06)) };
-  if (onTap === undefined)
-    return (
-      <div className={styles.story} style={style} data-story-quote="">
-        {content}
-      </div>
-    );
-  return (
-    <button
-      type="button"
-      className={styles.story}
-      style={style}
-      data-story-quote=""
-      tabIndex={-1}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      {content}
-    </button>
   );
 }

@@ -27,7 +27,8 @@ import { BubblePoll, BubbleSticker } from './bubble-extras';
 import { bubbleSideAttr } from './row-motion/appear';
 import { Changed } from './row-motion/changed';
 import { BubbleLocation } from '../location/bubble-location';
-import { ContentStandIn, contentKindOf, MetaRow, StoryQuoteStandIn } from './bubble-parts';
+import { ContentStandIn, contentKindOf, MetaRow } from './bubble-parts';
+import { StoryQuote } from '../../widgets/story-stickers/story-quote';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import { QuickVideoContent } from '../../widgets/quick-video/quick-video-content';
 import { BotKeyboard } from './bots/bot-keyboard';
@@ -403,11 +404,11 @@ function InBubble(props: BubbleProps) {
           </div>
         )}
         {!deleted && message.storyReply !== null && (
-          <StoryQuoteStandIn
+          <StoryQuote
             story={message.storyReply}
             label={storyLabel(chat, store, message.storyReply.ownerId)}
-            primary={primary}
-            ink={ink}
+            accent={primary}
+            textColor={ink}
             onTap={props.onStoryTap}
           />
         )}

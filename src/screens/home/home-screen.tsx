@@ -37,6 +37,7 @@ import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { LazyStoriesTab } from '../stories/lazy-stories-tab';
 import { notBuiltRoute } from './not-built';
+import { useNewStory } from '../new-story/use-new-story';
 import { openNewMenu } from './new-menu-opening';
 import { useTheme } from '../../ui/theme-scope';
 import { searchRoute } from '../search';
@@ -117,6 +118,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   const messenger = useTopNoticeMessenger();
   const appTheme = useTheme();
   const bodyAlive = usePageAlive();
+  const newStory = useNewStory();
   const notify = (content: string) => void messenger?.showSnackBar({ content });
   const bots = services.settings?.bots ?? null;
   const newBot =
@@ -349,7 +351,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
                     bodyAlive,
                     { create: services.create ?? null, newBot },
                   )
-                : navigator.push(notBuiltRoute('New story')))
+                : newStory())
             }
           >
             <Icon icon={effective === 0 ? pencilIcon : newStoryIcon} />

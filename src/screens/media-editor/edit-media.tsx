@@ -6,6 +6,9 @@ import type { EditorServices } from './media-editor-screen';
 /** The editor's code loads with its first use: it is a chunk of its own. */
 const screen = () => import('./media-editor-screen');
 
+/** The editor's chunk, for the roads that open it in their own way (a new story). */
+export const editorScreen = screen;
+
 /** Starts loading the editor early (when a picker opens, say). */
 export function preloadMediaEditor(): void {
   void screen();

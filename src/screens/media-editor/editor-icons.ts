@@ -12,3 +12,10 @@ export { default as markerIcon } from '~icons/material-symbols/ink-highlighter-o
 export { default as neonIcon } from '~icons/material-symbols/flare-rounded';
 export { default as arrowIcon } from '~icons/material-symbols/arrow-outward-rounded';
 export { default as eraserIcon } from '~icons/material-symbols/ink-eraser-outline-rounded';
+export { default as alignLeftIcon } from '~icons/material-symbols/format-align-left-rounded';
+export { default as alignCenterIcon } from '~icons/material-symbols/format-align-center-rounded';
+export { default as alignRightIcon } from '~icons/material-symbols/format-align-right-rounded';
+export { default as linkIcon } from '~icons/material-symbols/add-link-rounded';
+export { default as pollIcon } from '~icons/material-symbols/bar-chart-rounded';
+export { default as binIcon } from '~icons/material-symbols/delete-outline-rounded';
+export { default as binFilledIcon } from '~icons/material-symbols/delete-rounded';

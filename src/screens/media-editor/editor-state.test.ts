@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { LocalAttachment } from '../../models/attachment';
+import { StoryWidget } from '../../models/story';
 import { _MediaEditorScreenState, _ratioFor, fitStage, strokeWidth } from './editor-state';
+import type { StoryItem, TextItem } from './items/editor-item';
+import { newTextLook } from './items/text-look';
 
 function attachment(kind: 'photo' | 'video', path = '/appSupport/outbox/a.jpg'): LocalAttachment {
   return new LocalAttachment({
@@ -216,9 +219,64 @@ describe('cropping', () => {
     state._pointerDown(1, 20, 20);
     state._pointerUp(1);
     state._undo();
+    const board = state._board as unknown as { items: Array<{ kind: string }> };
     const link = { kind: 'link' };
-    state._items.push({ kind: 'text' }, link, { kind: 'sticker' });
+    board.items.push({ kind: 'text' }, link, { kind: 'sticker' });
     await state._cropped('/appSupport/outbox/c1.jpg', true);
     expect([state._strokes.length, state.canRedo, state._items]).toEqual([0, false, [link]]);
+  });
+});
+
+describe('texts and story stickers', () => {
+  const look = (text: string) => ({ ...newTextLook(), text });
+
+  test('a new text is placed and selected; blanks add nothing; an edit emptied removes it', () => {
+    const { state } = editor();
+    state._startTyping();
+    state._textDone(null, look(''));
+    expect([state._items.length, state._typing]).toEqual([0, false]);
+    state._textDone(null, look('Hello'));
+    const item = state._items[0] as TextItem;
+    expect([item.pos, item.scale, item.angle, state._board._selected]).toEqual([
+      { x: 0.5, y: 0.42 },
+      1,
+      0,
+      item,
+    ]);
+    // Dismissed another way: the old look stays.
+    state._textDone(item, null);
+    expect(item.look.text).toBe('Hello');
+    state._textDone(item, look('Bye'));
+    expect(item.look.text).toBe('Bye');
+    state._textDone(item, look(''));
+    expect([state._items.length, state._board._selected, state.hasEdits]).toEqual([0, null, false]);
+  });
+
+  test('an edited link keeps its place and list place; a new one lands at its spot', () => {
+    const { state } = editor();
+    state._storyDone(null, new StoryWidget({ type: 'link', url: 'https://a.example' }));
+    state._addEmoji('🙂');
+    const link = state._items[0] as StoryItem;
+    link.pos = { x: 0.2, y: 0.9 };
+    state._storyDone(link, new StoryWidget({ type: 'link', url: 'https://b.example', w: 0.4 }));
+    expect([state._items[0], link.pos, link.story.url]).toEqual([
+      link,
+      { x: 0.2, y: 0.9 },
+      'https://b.example',
+    ]);
+    state._storyDone(null, new StoryWidget({ type: 'poll', question: 'Q', options: ['a', 'b'] }));
+    expect(state._items.map((i) => [i.kind, i.pos])).toEqual([
+      ['link', { x: 0.2, y: 0.9 }],
+      ['emoji', { x: 0.5, y: 0.5 }],
+      ['poll', { x: 0.5, y: 0.62 }],
+    ]);
+    expect(state._board.hasPoll).toBe(true);
+  });
+
+  test('entering draw mode clears the selection', () => {
+    const { state } = editor();
+    state._addEmoji('🙂');
+    state._startDrawing();
+    expect(state._board._selected).toBe(null);
   });
 });

@@ -1,5 +1,17 @@
-import type { LocalAttachment } from '../../models/attachment';
+import { LocalAttachment } from '../../models/attachment';
+import type { StickerInfo } from '../../models/sticker';
+import type { StoryWidget } from '../../models/story';
 import { ChangeNotifier } from '../../util/change-notifier';
+import {
+  placeOf,
+  type EditorItem,
+  type EmojiItem,
+  type StickerItem,
+  type StoryItem,
+  type TextItem,
+} from './items/editor-item';
+import { ItemBoard } from './items/item-board';
+import type { TextLook } from './items/text-look';
 
 /** Which tool opens by itself when the editor starts. */
 export type EditorTool = 'draw' | 'text' | 'sticker' | 'crop';
@@ -82,6 +94,8 @@ export class RepaintCounter extends ChangeNotifier {
 export interface EditorStateDeps {
   /** A selection click of the phone's motor. */
   haptic: () => void;
+  /** A firmer knock: an item reaching the bin. */
+  impact?: () => void;
   /** "Discard your changes?": true to discard. */
   askDiscard: () => Promise<boolean>;
   /** Deletes a file only when it lies in the outbox. */
@@ -105,10 +119,15 @@ export class _MediaEditorScreenState extends ChangeNotifier {
   _stroke: _Stroke | null = null;
   _strokePointer: number | null = null;
   readonly _repaint = new RepaintCounter();
-  readonly _items: unknown[] = [];
+  /** The placed items and their gestures; `_items` is its list, in paint order. */
+  readonly _board: ItemBoard;
   _stage: StageSize = { width: 0, height: 0 };
   _song: unknown = null;
   _busy = false;
+  /** The story's caption; it does not count as an edit. */
+  _caption = '';
+  /** Upload progress 0..1 while a story is shared. */
+  _progress: number | null = null;
   _typing = false;
   _replaced = false;
 
@@ -118,6 +137,103 @@ export class _MediaEditorScreenState extends ChangeNotifier {
   ) {
     super();
     this._path = attachment.path;
+    this._board = new ItemBoard({
+      selectionClick: () => _deps.haptic(),
+      mediumImpact: () => (_deps.impact ?? _deps.haptic)(),
+      changed: () => this.notifyListeners(),
+    });
+  }
+
+  get _items(): readonly EditorItem[] {
+    return this._board.items;
+  }
+
+  _setCaption(caption: string): void {
+    this._caption = caption;
+    this.notifyListeners();
+  }
+
+  /** Saving or sharing starts: the selection goes and every tool waits. */
+  _startBusy(): void {
+    this._busy = true;
+    this._board._selected = null;
+    this._progress = 0;
+    this.notifyListeners();
+  }
+
+  _endBusy(): void {
+    if (this.disposed) return;
+    this._busy = false;
+    this._progress = null;
+    this.notifyListeners();
+  }
+
+  _setProgress(fraction: number): void {
+    if (this.disposed) return;
+    this._progress = fraction;
+    this.notifyListeners();
+  }
+
+  /** The text entry page opens over the editor, hiding its bars. */
+  _startTyping(): void {
+    this._typing = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * The text entry page came back for a new text (`item` null) or an edited one: a text
+   * that is empty adds nothing, or removes the edited item. Null `look`: nothing came back.
+   */
+  _textDone(item: TextItem | null, look: TextLook | null): void {
+    if (this.disposed) return;
+    this._typing = false;
+    if (look !== null) {
+      if (look.text === '') {
+        if (item !== null) this._board.remove(item);
+      } else if (item === null) {
+        this._board.add<TextItem>({
+          kind: 'text',
+          look,
+          pos: { ...placeOf.text },
+          scale: 1,
+          angle: 0,
+        });
+      } else if (this._board.items.includes(item)) {
+        item.look = look;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  _addEmoji(emoji: string): void {
+    this._board.add<EmojiItem>({
+      kind: 'emoji',
+      emoji,
+      pos: { ...placeOf.emoji },
+      scale: 1,
+      angle: 0,
+    });
+  }
+
+  _addSticker(sticker: StickerInfo): void {
+    this._board.add<StickerItem>({
+      kind: 'sticker',
+      sticker,
+      pos: { ...placeOf.sticker },
+      scale: 1,
+      angle: 0,
+    });
+  }
+
+  /** A sheet's new link or poll, or the edit of one already placed. */
+  _storyDone(item: StoryItem | null, story: StoryWidget | null): void {
+    if (this.disposed || story === null) return;
+    if (item !== null) {
+      this._board.replaceStory(item, story);
+      return;
+    }
+    const kind = story.type === 'poll' ? 'poll' : 'link';
+    this._board.add<StoryItem>({ kind, story, pos: { ...placeOf[kind] }, scale: 1, angle: 0 });
   }
 
   get isVideo(): boolean {
@@ -157,6 +273,7 @@ export class _MediaEditorScreenState extends ChangeNotifier {
 
   _startDrawing(): void {
     this._drawing = true;
+    this._board._selected = null;
     this.notifyListeners();
   }
 
@@ -275,8 +392,7 @@ export class _MediaEditorScreenState extends ChangeNotifier {
     if (baked) {
       this._strokes.length = 0;
       this._undone.length = 0;
-      const live = this._items.filter((item) => !isFlattenedItem(item));
-      this._items.splice(0, this._items.length, ...live);
+      for (const item of this._items.filter(isFlattenedItem)) this._board.remove(item);
     }
     this._path = path;
     this._replaced = true;

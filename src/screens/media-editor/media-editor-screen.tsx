@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { LocalAttachment } from '../../models/attachment';
+import { LocalAttachment } from '../../models/attachment';
 import type { JsonMap } from '../../models/json';
 import type { FileBlobs } from '../../platform/files/file-blobs';
 import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
@@ -8,6 +8,7 @@ import { showDialog } from '../../ui/controls/dialog';
 import { Slider } from '../../ui/controls/slider';
 import { Icon } from '../../ui/icon';
 import { useNavigator, usePopGuard, useRoute } from '../../ui/navigator';
+import type { Navigator } from '../../ui/navigator/navigator';
 import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { ThemeScope } from '../../ui/theme-scope';
@@ -19,6 +20,8 @@ import {
   closeIcon,
   cropIcon,
   drawIcon,
+  linkIcon,
+  pollIcon,
   redoIcon,
   stickerIcon,
   textIcon,
@@ -32,9 +35,27 @@ import {
   type EditorTool,
   type StageSize,
 } from './editor-state';
-import { browserExport, earlierOverlayPainter, strokesPainter } from './export/stage-painters';
+import {
+  browserExport,
+  earlierOverlayPainter,
+  itemsPainter,
+  strokesPainter,
+} from './export/stage-painters';
 import type { ScenePainter } from './export/overlay-capture';
 import { StrokeLayer } from './stroke-layer';
+import type { StoryPost } from '../../state/chat-store/stories';
+import { shareStory } from './story-share';
+import sendIcon from '~icons/material-symbols/send-rounded';
+import { EmojiData } from '../../widgets/emoji-panel/emoji-data';
+import { EmojiRecents } from '../../widgets/emoji-panel/emoji-recents';
+import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
+import { askStoryLink, askStoryPoll } from '../../widgets/story-stickers/story-sheets';
+import type { StoryItem, TextItem } from './items/editor-item';
+import type { Size, TapAnswer } from './items/item-board';
+import { Bin, ItemCanvas, ItemList, ItemSurface, SnapGuides, StoryItems } from './items/item-layer';
+import { pickStickerOrEmoji } from './items/add-sticker-sheet';
+import { editText } from './items/text-entry-screen';
+import { copyLook, newTextLook } from './items/text-look';
 import styles from './media-editor.module.css';
 
 /** What the editor needs of the app: the picture's bytes and the outbox's clean-up. */
@@ -46,6 +67,10 @@ export interface EditorServices {
   outboxPath?(ext: string): Promise<string>;
   /** The account's debug log, told how each save went. */
   sendDebugLog?(events: JsonMap[]): Promise<void>;
+  /** The run's emoji catalogue and recents; the editor keeps its own without it. */
+  emoji?: EmojiCatalogue;
+  /** Posts a story (story mode): the chat store's `postStory`. */
+  postStory?: (attachment: LocalAttachment, post: StoryPost) => Promise<void>;
 }
 
 export interface MediaEditorScreenProps {
@@ -65,9 +90,7 @@ const editorColours = {
   '--e-glow': 'rgb(255 255 255 / 40%)',
 } as CSSProperties;
 
-const laterTexts: Record<'text' | 'sticker' | 'save', string> = {
-  text: 'Writing on the picture comes in a later version.',
-  sticker: 'Stickers and emoji on the picture come in a later version.',
+const laterTexts: Record<'save', string> = {
   save: "Couldn't save your changes. Try again.",
 };
 
@@ -107,6 +130,7 @@ export function MediaEditorScreen(props: MediaEditorScreenProps) {
     () =>
       new _MediaEditorScreenState(attachment, {
         haptic: () => haptics.impact('light'),
+        impact: () => haptics.impact('medium'),
         askDiscard: async () =>
           (await showDialog<boolean>(navigator, {
             title: 'Discard your changes?',
@@ -165,8 +189,8 @@ function EditorBody({
   state: _MediaEditorScreenState;
   props: MediaEditorScreenProps;
   onClose: () => void;
-  onLater: (what: 'text' | 'sticker' | 'save') => void;
-  onSaved: (result: LocalAttachment) => void;
+  onLater: (what: 'save') => void;
+  onSaved: (result: LocalAttachment | null) => void;
 }) {
   useNotifier(state);
   const { startWith = null, storyMode = false, services } = props;
@@ -184,12 +208,24 @@ function EditorBody({
     const earlier = state.attachment.overlayPath;
     if (state.isVideo && earlier !== null)
       painters.push(earlierOverlayPainter(services.blobs, earlier));
-    painters.push(strokesPainter(state));
+    painters.push(strokesPainter(state), itemsPainter(state));
     return outboxPath === undefined
       ? null
       : browserExport(state, { ...services, outboxPath }, () => painters);
   });
 
+  const messenger = useTopNoticeMessenger();
+  const [catalogue] = useState<EmojiCatalogue>(
+    () => services.emoji ?? { data: new EmojiData(), recents: new EmojiRecents(null) },
+  );
+  const notice = (content: string) => messenger?.showSnackBar({ content, durationMs: 4000 });
+
+  const { addText, addSticker, addLink, addPoll, onTap } = itemActions(
+    state,
+    navigator,
+    catalogue,
+    notice,
+  );
   // Strokes and painted items are flattened into the picture before it is cropped.
   const crop = async () => {
     if (state._busy || state.isVideo || outboxPath === undefined || exporter === null) return;
@@ -225,7 +261,8 @@ function EditorBody({
       started.current = true;
       if (startWith === 'draw') state._startDrawing();
       else if (startWith === 'crop') void crop();
-      else onLater(startWith);
+      else if (startWith === 'text') void addText(null);
+      else void addSticker();
     });
     return () => cancelAnimationFrame(frame);
     // The starting tool runs once; `crop` is made anew each render and reads the same state.
@@ -288,15 +325,29 @@ function EditorBody({
                 onTap={state._busy ? null : () => void crop()}
               />
             )}
+            {storyMode && (
+              <>
+                <_Round
+                  icon={linkIcon}
+                  label="Add a link"
+                  onTap={state._busy ? null : () => void addLink(null)}
+                />
+                <_Round
+                  icon={pollIcon}
+                  label="Add a poll"
+                  onTap={state._busy ? null : () => void addPoll(null)}
+                />
+              </>
+            )}
             <_Round
               icon={stickerIcon}
               label="Stickers and emoji"
-              onTap={state._busy ? null : () => onLater('sticker')}
+              onTap={state._busy ? null : () => void addSticker()}
             />
             <_Round
               icon={textIcon}
               label="Text"
-              onTap={state._busy ? null : () => onLater('text')}
+              onTap={state._busy ? null : () => void addText(null)}
             />
             <_Round
               icon={drawIcon}
@@ -306,7 +357,7 @@ function EditorBody({
           </>
         )}
       </header>
-      <Stage state={state} url={url} earlierUrl={earlierUrl} />
+      <Stage state={state} url={url} earlierUrl={earlierUrl} onTap={onTap} />
       <AnimatedSize
         axis="height"
         anchor="end"
@@ -317,7 +368,28 @@ function EditorBody({
         <footer className={styles.bottomBar} data-hidden={state._typing ? '' : undefined}>
           {drawing ? (
             <DrawBar state={state} />
-          ) : storyMode ? null : (
+          ) : storyMode ? (
+            <StoryBar
+              state={state}
+              onShare={() => {
+                const post = services.postStory;
+                if (post === undefined) return;
+                void shareStory(state, {
+                  // Painted edits are flattened by the export; the picture as it is otherwise.
+                  result: async () =>
+                    exporter !== null && exporter.changed
+                      ? exporter._result()
+                      : new LocalAttachment({ ...state.attachment, path: state._path }),
+                  post,
+                  notice,
+                  pop: () => onSaved(null),
+                  cleanOutbox: (p) => services.cleanOutbox(p),
+                  frame: () =>
+                    new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+                });
+              }}
+            />
+          ) : (
             <div className={styles.saveRow}>
               <p className={styles.hint}>
                 {editedSomething
@@ -338,6 +410,95 @@ function EditorBody({
           )}
         </footer>
       </AnimatedSize>
+    </div>
+  );
+}
+
+/** The roads that add and edit items; each answer is applied only while the editor is shown. */
+function itemActions(
+  state: _MediaEditorScreenState,
+  navigator: Navigator,
+  catalogue: EmojiCatalogue,
+  notice: (content: string) => void,
+) {
+  // Each answer is applied only while the editor is still shown (the state checks).
+  const addText = async (item: TextItem | null) => {
+    if (state._busy) return;
+    state._startTyping();
+    const look = await editText(navigator, item === null ? newTextLook() : copyLook(item.look));
+    state._textDone(item, look);
+  };
+  const addSticker = async () => {
+    if (state._busy) return;
+    const pick = await pickStickerOrEmoji(navigator, catalogue);
+    if (pick === null || state.disposed) return;
+    if ('emoji' in pick) state._addEmoji(pick.emoji);
+    else state._addSticker(pick.sticker);
+  };
+  const addLink = async (item: StoryItem | null) => {
+    if (state._busy) return;
+    state._storyDone(item, await askStoryLink(navigator, item?.story ?? null));
+  };
+  const addPoll = async (item: StoryItem | null) => {
+    if (state._busy) return;
+    if (item === null && state._board.hasPoll) {
+      notice('A story can have one poll');
+      return;
+    }
+    state._storyDone(item, await askStoryPoll(navigator, item?.story ?? null));
+  };
+  const onTap = (answer: TapAnswer) => {
+    if (answer.do === 'new-text') void addText(null);
+    else if (answer.do === 'edit') {
+      const item = answer.item;
+      if (item.kind === 'text') void addText(item);
+      else if (item.kind === 'link') void addLink(item);
+      else if (item.kind === 'poll') void addPoll(item);
+    }
+  };
+
+  return { addText, addSticker, addLink, addPoll, onTap };
+}
+
+/** Story mode's caption and "Share", with the upload's progress while it runs. */
+function StoryBar({ state, onShare }: { state: _MediaEditorScreenState; onShare: () => void }) {
+  const busy = state._busy;
+  const progress = state._progress;
+  const known = progress !== null && progress > 0.02 && progress < 1;
+  return (
+    <div className={styles.saveRow}>
+      <textarea
+        className={styles.caption}
+        value={state._caption}
+        placeholder="Add a caption"
+        aria-label="Caption"
+        maxLength={300}
+        rows={1}
+        autoCapitalize="sentences"
+        disabled={busy}
+        onChange={(e) => state._setCaption(e.currentTarget.value.slice(0, 300))}
+      />
+      <button
+        type="button"
+        className={styles.donePill}
+        disabled={busy}
+        onClick={onShare}
+        data-testid="share-story"
+      >
+        {busy ? (
+          <span
+            className={styles.ring}
+            role="progressbar"
+            aria-label="Sharing"
+            aria-valuenow={known ? Math.round(progress * 100) : undefined}
+            data-spinning={known ? undefined : ''}
+            style={{ '--p': known ? progress : 0.25 } as CSSProperties}
+          />
+        ) : (
+          <Icon icon={sendIcon} size={20} />
+        )}
+        {busy ? 'Sharing' : 'Share'}
+      </button>
     </div>
   );
 }
@@ -379,11 +540,15 @@ function Stage({
   state,
   url,
   earlierUrl,
+  onTap,
 }: {
   state: _MediaEditorScreenState;
   url: string | null;
   earlierUrl: string | null;
+  onTap: (answer: TapAnswer) => void;
 }) {
+  // Links and polls report their placed size for picking; painted items are measured.
+  const [storySizes] = useState(() => new Map<number, Size>());
   const areaRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<StageSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -431,7 +596,23 @@ function Stage({
             />
           )}
           <StrokeLayer state={state} size={size} />
-          {state._drawing && <DrawSurface state={state} />}
+          <ItemCanvas board={state._board} stage={size} />
+          <StoryItems board={state._board} stage={size} sizes={storySizes} />
+          <SnapGuides board={state._board} stage={size} />
+          <Bin board={state._board} />
+          <ItemList board={state._board} />
+          {state._drawing ? (
+            <DrawSurface state={state} />
+          ) : (
+            !state._typing && (
+              <ItemSurface
+                board={state._board}
+                stage={size}
+                storySizes={storySizes}
+                onTap={onTap}
+              />
+            )
+          )}
         </div>
       )}
     </div>

@@ -3,36 +3,23 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
 import { chevronRightIcon } from '../../ui/icons';
-import { pageRoute, useNavigator, type Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { useWatched, useWatchedIfThere } from '../../ui/shared-objects';
 import { Avatar } from '../../widgets/avatar';
-import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { SectionCard } from '../../widgets/section-card';
 import { StoryRing } from '../../widgets/stories/story-ring';
 import { groupLine, ownStoryLine, splitGroups } from '../../widgets/stories/story-rules';
 import { openStories as watchStories } from '../story-viewer/open-stories';
 import { addIcon, addStoryIcon, sparkleIcon } from './stories-icons';
+import { useNewStory } from '../new-story/use-new-story';
 import styles from './stories-tab.module.css';
-
-// The new-story road comes with an issue of its own; until then its place says so.
-function newStory(navigator: Navigator): void {
-  void navigator.push(
-    pageRoute(
-      () => (
-        <StandInPage title="New story">
-          Posting a story is not available yet; the camera and the editor will open here.
-        </StandInPage>
-      ),
-      { name: 'new-story' },
-    ),
-  );
-}
 
 /** The home screen's stories: my story, then the others' with something new, then the seen. */
 export function StoriesTab({ now = Date.now }: { now?: () => number }) {
   const store = useWatched('chatStore');
   const session = useWatchedIfThere('session');
   const navigator = useNavigator();
+  const newStory = useNewStory();
   const { own, fresh, seen } = splitGroups(store.stories);
   const me = session?.user ?? null;
   const at = now();
@@ -48,10 +35,8 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
             className={styles.rowMain}
             onClick={() =>
               own === null
-                ? newStory(navigator)
-                : void watchStories(navigator, [own], own, {
-                    onNewStory: () => newStory(navigator),
-                  })
+                ? newStory()
+                : void watchStories(navigator, [own], own, { onNewStory: () => newStory() })
             }
           >
             <span className={styles.avatarBox} aria-hidden="true">
@@ -76,7 +61,7 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
               icon={addStoryIcon}
               label="Add to my story"
               className={styles.tonal}
-              onClick={() => newStory(navigator)}
+              onClick={() => newStory()}
             />
           </Tooltip>
         </div>

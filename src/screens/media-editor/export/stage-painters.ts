@@ -1,9 +1,12 @@
+import { safeImageSrc } from '../../../config';
 import { drawStrokes } from '../../../media/draw-strokes';
 import { layOverPhoto, overlayPng } from '../../../media/editor-export-jobs';
 import type { JsonMap } from '../../../models/json';
 import type { FileBlobs } from '../../../platform/files/file-blobs';
 import type { _MediaEditorScreenState } from '../editor-state';
+import { fontsOf, paintItems } from '../items/scene-painter';
 import { paintStrokes } from '../strokes-painter';
+import { stickerUrl } from '../../../widgets/message-extras/sticker-view';
 import { EditorExport } from './editor-export';
 import { captureOverlay, type ScenePainter } from './overlay-capture';
 
@@ -76,4 +79,34 @@ export function browserExport(
     cleanOutbox: (path) => services.cleanOutbox(path),
     sendDebugLog: log === undefined ? async () => undefined : (events) => log(events),
   });
+}
+
+/**
+ * The placed texts, emoji and stickers, painted as the stage shows them. Their fonts and
+ * sticker pictures are loaded first: a save must never bake a fallback face or a hole in.
+ */
+export function itemsPainter(state: _MediaEditorScreenState): ScenePainter {
+  return async (ctx, width, height) => {
+    const items = state._items;
+    await Promise.all(
+      fontsOf(items, width).map((font) => document.fonts.load(font).catch(() => [])),
+    );
+    const pictures = new Map<string, CanvasImageSource>();
+    await Promise.all(
+      items.map(async (item) => {
+        if (item.kind !== 'sticker' || pictures.has(item.sticker.url)) return;
+        const src = safeImageSrc(stickerUrl(item.sticker.url));
+        if (src === null) return;
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.src = src;
+        // A sticker that cannot be shown stays out of the picture, as on the stage.
+        await image.decode().then(
+          () => void pictures.set(item.sticker.url, image),
+          () => {},
+        );
+      }),
+    );
+    paintItems(ctx, items, width, height, { stickers: (url) => pictures.get(url) ?? null });
+  };
 }

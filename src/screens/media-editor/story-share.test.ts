@@ -1,0 +1,117 @@
+import { describe, expect, test } from 'vitest';
+import { ApiException } from '../../api/api-exception';
+import { LocalAttachment } from '../../models/attachment';
+import { StoryWidget } from '../../models/story';
+import type { StoryPost } from '../../state/chat-store/stories';
+import { pickFor } from '../new-story/new-story-flow';
+import { _MediaEditorScreenState } from './editor-state';
+import type { StoryItem } from './items/editor-item';
+import { offlineText, prepareFailedText, sharedText, shareStory } from './story-share';
+
+function file(path: string): LocalAttachment {
+  return new LocalAttachment({
+    path,
+    kind: 'photo',
+    name: 'a.jpg',
+    mime: 'image/jpeg',
+    width: null,
+    height: null,
+    durationMs: null,
+    waveform: null,
+    mirror: null,
+    overlayPath: null,
+    album: null,
+  });
+}
+
+function sharing(fails: Error | null = null, result: 'same' | null = 'same') {
+  const state = new _MediaEditorScreenState(file('/app/outbox/a.jpg'), {
+    haptic: () => {},
+    askDiscard: async () => true,
+    cleanOutbox: async () => {},
+  });
+  const log: string[] = [];
+  const posts: StoryPost[] = [];
+  const run = () =>
+    shareStory(state, {
+      result: async () => (result === null ? null : state.attachment),
+      post: async (_, post) => {
+        posts.push(post);
+        post.onProgress?.(0.5);
+        if (fails !== null) throw fails;
+      },
+      notice: (t) => log.push(t),
+      pop: () => log.push('closed'),
+      cleanOutbox: async (p) => void log.push(`clean ${p}`),
+    });
+  return { state, log, posts, run };
+}
+
+describe('sharing a story', () => {
+  test('links and polls go in item order with their place and turn; the caption trimmed', async () => {
+    const { state, log, posts, run } = sharing();
+    state._storyDone(
+      null,
+      new StoryWidget({ type: 'poll', question: 'Q', options: ['a', 'b'], w: 0.7 }),
+    );
+    state._addEmoji('🙂');
+    state._storyDone(null, new StoryWidget({ type: 'link', url: 'https://example.com', w: 0.5 }));
+    const poll = state._items[0] as StoryItem;
+    poll.pos = { x: 0.3, y: 0.7 };
+    poll.angle = 0.25;
+    state._setCaption('   ');
+    await run();
+    const [post] = posts;
+    expect(post?.caption).toBe('');
+    expect(post?.widgets?.map((w) => w.toJson())).toEqual([
+      { type: 'poll', x: 0.3, y: 0.7, w: 0.7, angle: 0.25, question: 'Q', options: ['a', 'b'] },
+      { type: 'link', x: 0.5, y: 0.3, w: 0.5, angle: 0, url: 'https://example.com', label: '' },
+    ]);
+    expect(log).toEqual(['clean /app/outbox/a.jpg', 'closed', sharedText]);
+  });
+
+  test.each([
+    [
+      'the server detail',
+      new ApiException(400, 'bad_story', 'A story can have one poll.'),
+      'A story can have one poll.',
+    ],
+    [
+      'the code without one',
+      new ApiException(413, 'too_big'),
+      "Couldn't share the story (too_big).",
+    ],
+    ['no server at all', new TypeError('Failed to fetch'), offlineText],
+  ])('a failure shows %s, keeps the files and ends busy', async (_, error, text) => {
+    const { state, log, run } = sharing(error);
+    await run();
+    expect(log).toEqual([text]);
+    expect([state._busy, state._progress]).toEqual([false, null]);
+  });
+
+  test('no picture to post: not busy, nothing sent', async () => {
+    const { state, log, posts, run } = sharing(null, null);
+    await run();
+    expect([log, posts.length, state._busy]).toEqual([[prepareFailedText], 0, false]);
+  });
+});
+
+describe('new story sources', () => {
+  test('of three gallery photos the first is used and the others leave the outbox', async () => {
+    const cleaned: string[] = [];
+    const photos = ['/o/outbox/1.jpg', '/o/outbox/2.jpg', '/o/outbox/3.jpg'].map(file);
+    const picked = await pickFor(
+      'photo',
+      {
+        takePhoto: async () => null,
+        pickGalleryPhotos: async () => photos,
+        pickVideo: async () => null,
+      },
+      async (p) => void cleaned.push(p),
+    );
+    expect([picked?.path, cleaned]).toEqual([
+      '/o/outbox/1.jpg',
+      ['/o/outbox/2.jpg', '/o/outbox/3.jpg'],
+    ]);
+  });
+});
