@@ -25,7 +25,6 @@ import { sendToBot } from './routes-bots';
 import { hiddenFor } from './routes-message-menu';
 import { activityOf } from './activity-book';
 import { marksOf } from './chat-marks';
-import { groupsOf } from './group-book';
 import { isWithheld } from './invite-book';
 import { publicChannelsOf } from './search-book';
 import { sendStickerMessage } from './routes-stickers';

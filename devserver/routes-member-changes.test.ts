@@ -3,7 +3,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from '../src/api/api-client';
 import { ApiException } from '../src/api/api-exception';
 import { FetchHttpClient } from '../src/platform/http';
-import { groupsOf } from './group-book';
 import { seed, type Seeded } from './seed';
 import { seedGroups, type SeededGroups } from './seed-groups';
 import { defaultProjectId, startDevServer, type DevServer } from './server';
