@@ -31,7 +31,6 @@ import { LinkedText } from '../../widgets/rich-text/linked-text';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import { activityRoute } from '../activity/open-activity';
-import { notBuiltRoute } from '../home/not-built';
 import { insightsRoute } from '../insights/open-insights';
 import { PullToRefresh } from '../insights/pull-to-refresh';
 import { chatSearchRoute } from '../search';
