@@ -17,7 +17,7 @@ import {
   type TopNoticeMessengerState,
 } from '../../src/ui/top-notice';
 import { useEffect, type ReactNode } from 'react';
-import { chatOf, StoreHarness, type HarnessOptions } from './chat-store-harness';
+import { chatOf, StoreHarness } from './chat-store-harness';
 
 export const me = 1;
 
@@ -42,13 +42,9 @@ export function peer(id: number, name: string, extra: JsonMap = {}): JsonMap {
  */
 export async function startStore(
   chats: JsonMap[],
-  {
-    folders = [],
-    unavailable = [],
-    harness = {},
-  }: { folders?: JsonMap[]; unavailable?: JsonMap[]; harness?: HarnessOptions } = {},
+  { folders = [], unavailable = [] }: { folders?: JsonMap[]; unavailable?: JsonMap[] } = {},
 ): Promise<StoreHarness> {
-  const h = await StoreHarness.start(harness);
+  const h = await StoreHarness.start();
   h.http.route('GET', '/v1/me/folders', { body: { folders } });
   h.http.route('GET', '/v1/chats/unavailable', { body: unavailable });
   await h.seedCache(me, { chats: chats.map(chatOf) });
