@@ -3,6 +3,7 @@ import { ApiClient } from '../src/api/api-client';
 import { ApiException } from '../src/api/api-exception';
 import { FetchHttpClient } from '../src/platform/http';
 import { seed, type Seeded } from './seed';
+import { groupsOf } from './group-book';
 import { seedGroups, type SeededGroups } from './seed-groups';
 import { defaultProjectId, startDevServer, type DevServer } from './server';
 import { mintIdToken } from './tokens';
@@ -136,4 +137,35 @@ it('changes the chat only for whoever holds "info", key by key', async () => {
     onlyAdminsSend: false,
     memberDenied: [],
   });
+});
+
+it('adds only those it may: a subscriber, or a member once members may not add, is refused; and a banned or private person is skipped', async () => {
+  const world = server.world;
+  const book = groupsOf(world);
+  const fresh = world.addUser({ name: 'Nia Fresh', username: 'nia_fresh', profileComplete: true });
+  const shy = world.addUser({ name: 'Sol Shy', username: 'sol_shy', profileComplete: true });
+  const banned = world.addUser({ name: 'Bex Gone', username: 'bex_gone', profileComplete: true });
+  book.private.add(shy.id);
+  book.bannedFrom(groups.crew.id).add(banned.id);
+  const before = groups.crew.members.size;
+
+  const refused = (who: DevUser, chatId: number) =>
+    failure(clientOf(who).addMembers(chatId, [fresh.id]));
+  expect(await refused(people.ann.user, groups.tide.id)).toEqual([403, expect.any(String)]);
+  book.settingsOf(groups.crew.id).membersCanAdd = false;
+  expect(await refused(groups.lia.user, groups.crew.id)).toEqual([403, expect.any(String)]);
+  book.settingsOf(groups.crew.id).membersCanAdd = true;
+  expect(groups.crew.members.has(fresh.id)).toBe(false);
+
+  const chat = await clientOf(people.ann.user).addMembers(groups.crew.id, [
+    fresh.id,
+    shy.id,
+    banned.id,
+    groups.lia.user.id,
+    999_999,
+  ]);
+  // Someone already in is no refusal; an unknown id is.
+  expect(chat.skippedUserIds).toEqual([shy.id, banned.id, 999_999]);
+  expect(groups.crew.members.has(fresh.id)).toBe(true);
+  expect(groups.crew.members.size).toBe(before + 1);
 });

@@ -7,6 +7,7 @@ import {
   tideChannelTitle,
   type SeededGroups,
 } from '../devserver/seed-groups';
+import { groupsOf } from '../devserver/group-book';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
@@ -259,3 +260,50 @@ test.each([
     await page.context().close();
   },
 );
+
+test('the owner adds people with the picker: one joins, one is kept out by their privacy settings', async () => {
+  const world = stack.server.world;
+  world.addUser({ name: 'Nia Fresh', username: 'nia_fresh', profileComplete: true });
+  const shy = world.addUser({ name: 'Sol Shy', username: 'sol_shy', profileComplete: true });
+  groupsOf(world).private.add(shy.id);
+  const before = groups.crew.members.size;
+  const page = await signedIn(stack.ann.phone, 'light');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openInfo(page, crewGroupTitle);
+  const crew = info(page);
+  await crew.getByText(`Group  ·  ${before} members`).waitFor(slow);
+  await tabTo(page, crew.getByRole('button', { name: 'Add members' }), { limit: 120 });
+  await page.keyboard.press('Enter');
+
+  const picker = page.getByRole('region', { name: 'Add members' });
+  const field = picker.getByRole('textbox', { name: 'Add by username' });
+  await field.waitFor(slow);
+  await tabTo(page, field);
+  for (const [username, name] of [
+    ['nia_fresh', 'Nia Fresh'],
+    ['sol_shy', 'Sol Shy'],
+  ] as const) {
+    await page.keyboard.type(username);
+    await page.keyboard.press('Enter');
+    await picker.getByRole('button', { name: `Remove ${name}` }).waitFor(slow);
+  }
+  // Someone already in is not offered but named.
+  await page.keyboard.type('eva_lund');
+  await page.keyboard.press('Enter');
+  await picker.getByText('Eva Lund is already in the group').waitFor(slow);
+  await checkScreen(page, 'people picker');
+  await tabTo(page, picker.getByRole('button', { name: 'Add (2)' }));
+  await page.keyboard.press('Enter');
+
+  await page
+    .getByText(
+      "Added Nia Fresh. Sol Shy can't be added because of their privacy settings. Send them the invite link instead.",
+    )
+    .first()
+    .waitFor(slow);
+  await crew.getByText(`Group  ·  ${before + 1} members`).waitFor(slow);
+  expect(groups.crew.members.has(shy.id)).toBe(false);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -9,6 +9,8 @@ import { useSharedObjects, useWatched, type SharedObjects } from '../../ui/share
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { usePlatformServices } from '../../ui/platform-services';
 import { runEmojiCatalogue } from './run-emoji';
+import { createServicesOf } from './create-services';
+import type { CreateServices } from '../../screens/new-chat/create-services';
 import styles from '../gate-screens.module.css';
 import { ChatsRunningState } from './chats-running-state';
 import { shellScreens } from './shell-screens';
@@ -96,8 +98,11 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
 export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
   const push = shared.get('push');
   const calls = shared.wiring.calls ?? shared.get('calls');
-  return {
+  let create: CreateServices | null = null;
+  const services: ChatScreenServices = {
     store: shared.get('chatStore'),
+    // Built on first use: the creating services are made over these very ones.
+    create: () => (create ??= createServicesOf(shared, services)),
     clearChatNotifications: (chatId) => push.clearChat(chatId),
     emoji: runEmojiCatalogue(shared.wiring.files),
     quickReaction: shared.wiring.quickReaction,
@@ -106,6 +111,7 @@ export function chatServicesOf(shared: SharedObjects): ChatScreenServices {
     ...mediaBackEndOf(shared),
     ...(shared.wiring.attachMedia === undefined ? {} : { attachMedia: shared.wiring.attachMedia }),
   };
+  return services;
 }
 
 const busyRetryMs = 1_000;

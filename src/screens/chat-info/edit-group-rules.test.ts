@@ -14,6 +14,7 @@ const untouched: EditDraft = {
   title: 'Tide Times',
   description: 'Tides.',
   photoRemoved: false,
+  photoPath: null,
   isPublic: true,
   username: 'tide_times',
   status: 'available',
@@ -24,6 +25,12 @@ test.each<[string, Partial<EditDraft>, object]>([
   ['public to private', { isPublic: false }, { username: '' }],
   ['a new link', { username: 'tides_2' }, { username: 'tides_2' }],
   ['the photo removed', { photoRemoved: true }, { removePhoto: true }],
+  ['a new photo picked', { photoPath: '/files/a.jpg' }, { photoPath: '/files/a.jpg' }],
+  [
+    'a picked photo then removed',
+    { photoPath: '/files/a.jpg', photoRemoved: true },
+    { removePhoto: true },
+  ],
   ['spaces around the same text', { description: '  Tides.  ', title: ' Tide Times ' }, {}],
   [
     'a new name and description',

@@ -7,6 +7,8 @@ export interface EditDraft {
   title: string;
   description: string;
   photoRemoved: boolean;
+  /** A newly picked photo, uploaded on save; picking one undoes a removal. */
+  photoPath: string | null;
   /** A channel's choice; a group ignores it. */
   isPublic: boolean;
   username: string;
@@ -31,6 +33,7 @@ export function editChanges(chat: Chat, draft: EditDraft): GroupEdit {
   const description = draft.description.trim();
   if (description !== chat.description) edit.description = description;
   if (draft.photoRemoved && chat.photoUrl !== null) edit.removePhoto = true;
+  else if (!draft.photoRemoved && draft.photoPath !== null) edit.photoPath = draft.photoPath;
   if (chat.isChannel) {
     const link = draft.isPublic ? draft.username : '';
     if (link !== (chat.username ?? '')) edit.username = link;

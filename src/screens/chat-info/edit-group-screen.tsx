@@ -17,7 +17,8 @@ import { CleanField } from '../../widgets/clean-form/clean-field';
 import { CleanPage } from '../../widgets/clean-form/clean-page';
 import { SettingsRow } from '../../widgets/settings-row';
 import { UsernameField } from '../../widgets/username-field/username-field';
-import { deleteIcon } from './chat-info-icons';
+import type { CreateServices } from '../new-chat/create-services';
+import { deleteIcon, imageIcon } from './chat-info-icons';
 import { editChanges, saveRefusal, type EditDraft } from './edit-group-rules';
 import { goneText } from './group-info-rules';
 import type { GroupInfoServices } from './group-info-services';
@@ -39,6 +40,7 @@ export function EditGroupScreen({
   services: GroupInfoServices;
 }) {
   const { store } = services;
+  const create = services.create ?? null;
   // Drawn again when the store changes, so a chat that went shows it at once.
   useNotifier(store);
   const route = useRoute();
@@ -50,11 +52,19 @@ export function EditGroupScreen({
     title: chat?.title ?? '',
     description: chat?.description ?? '',
     photoRemoved: false,
+    photoPath: null,
     isPublic: chat?.username !== null && chat?.username !== undefined,
     username: chat?.username ?? '',
     status: 'empty',
   }));
   const [busy, setBusy] = useState(false);
+  // The picked photo's object address, let go when another replaces it or the page goes.
+  const [preview, setPreview] = useState<string | null>(null);
+  useEffect(() => {
+    return () => {
+      if (preview !== null) URL.revokeObjectURL(preview);
+    };
+  }, [preview]);
   const [life] = useState(() => new PageLife());
   useEffect(() => {
     life.begin();
@@ -96,16 +106,36 @@ export function EditGroupScreen({
     }
   };
 
-  const photoMenu = async () => {
-    const hasPhoto = chat.photoUrl !== null && !draft.photoRemoved;
-    if (!hasPhoto) {
-      notice('Choosing a new photo comes with the photo picker.');
+  const pick = async (from: CreateServices) => {
+    const picked = await from.pickAvatar();
+    // A cancelled pick leaves the photo as it was.
+    if (picked === null || !life.shown) {
+      if (picked?.previewUrl != null) URL.revokeObjectURL(picked.previewUrl);
       return;
     }
-    const choice = await showBottomSheet<'remove'>(navigator, {
+    setPreview(picked.previewUrl);
+    change({ photoPath: picked.path, photoRemoved: false });
+  };
+
+  const hasPhoto = (chat.photoUrl !== null || draft.photoPath !== null) && !draft.photoRemoved;
+  const photoMenu = async () => {
+    if (!hasPhoto) {
+      if (create === null) notice('Choosing a photo is not possible here.');
+      else await pick(create);
+      return;
+    }
+    const choice = await showBottomSheet<'pick' | 'remove'>(navigator, {
       ariaLabel: 'Photo',
       content: (close) => (
         <div className={styles.sheet}>
+          {create !== null && (
+            <SettingsRow
+              icon={imageIcon}
+              color="#2f7de1"
+              title="Choose a photo"
+              onTap={() => close('pick')}
+            />
+          )}
           <SettingsRow
             icon={deleteIcon}
             color="#e5484d"
@@ -115,10 +145,14 @@ export function EditGroupScreen({
         </div>
       ),
     });
-    if (choice === 'remove' && life.shown) change({ photoRemoved: true });
+    if (!life.shown) return;
+    if (choice === 'pick' && create !== null) await pick(create);
+    else if (choice === 'remove') {
+      setPreview(null);
+      change({ photoRemoved: true, photoPath: null });
+    }
   };
 
-  const shown = chat.photoUrl !== null && !draft.photoRemoved;
   const gone = store.chat(chatId) === null;
   return (
     <CleanPage
@@ -130,16 +164,19 @@ export function EditGroupScreen({
     >
       <CleanPhoto
         photo={
-          shown ? (
-            <Avatar name={chat.title} photoUrl={chat.photoUrl} size={38} />
+          hasPhoto ? (
+            <Avatar name={chat.title} photoUrl={preview ?? chat.photoUrl} size={38} />
           ) : (
             <CleanPhotoBlank size={76} />
           )
         }
-        label={shown ? 'Change photo' : 'Add a photo'}
+        label={hasPhoto ? 'Change photo' : 'Add a photo'}
         onTap={() => void photoMenu()}
       />
       {draft.photoRemoved && <CleanNote text="The photo goes when you save." />}
+      {draft.photoPath !== null && !draft.photoRemoved && (
+        <CleanNote text="The new photo goes up when you save." />
+      )}
       <CleanSection title={chat.isChannel ? 'Channel' : 'Group'} />
       <CleanField
         label={chat.isChannel ? 'Channel name' : 'Group name'}

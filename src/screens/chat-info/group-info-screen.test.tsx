@@ -15,6 +15,9 @@ import { TopNoticeMessenger } from '../../ui/top-notice';
 import { lackedRightText } from './admin-rights-screen';
 import { GroupInfoScreen } from './group-info-screen';
 import type { GroupInfoServices } from './group-info-services';
+import type { CreateServices, PickedPhoto } from '../new-chat/create-services';
+import type { ContactsService } from '../../state/contacts-service';
+import { ChangeNotifier } from '../../util/change-notifier';
 
 // Whole pages on a real store and loopback servers: slow on a busy machine, not wrong.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
@@ -50,8 +53,13 @@ const crew: JsonMap[] = [
   { user: person(6, 'Eli'), role: 'member', rights: [], title: null, promoted_by: null },
 ];
 
-function mountInfo(harness: StoreHarness, chatId: number): Navigator {
+function mountInfo(
+  harness: StoreHarness,
+  chatId: number,
+  create: CreateServices | null = null,
+): Navigator {
   const services: GroupInfoServices = {
+    create,
     store: harness.store,
     openAt: () => {},
     openChat: () => {},
@@ -307,4 +315,107 @@ test('the notifications switch asks the server and shows only what the store ado
   expect(bell.getAttribute('aria-checked')).toBe('true');
   release();
   await waitFor(() => expect(bell.getAttribute('aria-checked')).toBe('false'));
+});
+
+/** The creating services over the harness's store; the address book is empty. */
+function creating(harness: StoreHarness, picks: Array<PickedPhoto | null> = []): CreateServices {
+  // No phone address book runs here: an empty one that never changes.
+  const contacts = Object.assign(new ChangeNotifier(), { contacts: [] });
+  return {
+    store: harness.store,
+    contacts: contacts as unknown as ContactsService,
+    myUsername: () => null,
+    chatRoute: async () => pageRoute(() => <div>chat</div>),
+    pickAvatar: async () => picks.shift() ?? null,
+    share: async () => {},
+    askToSyncContacts: async () => {},
+  };
+}
+
+test('adding people: members are not offered, the picked go to the server, and the refused are named', async () => {
+  const group = chatJson(5, {
+    type: 'group',
+    title: 'Crew',
+    my_role: 'owner',
+    member_count: 6,
+    add_room: 44,
+  });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  h.http.route('GET', '/v1/users/by-username/ann_lee', { body: person(3, 'Ann Lee', 'ann_lee') });
+  h.http.route('GET', '/v1/users/by-username/nia_new', { body: person(7, 'Nia New', 'nia_new') });
+  h.http.route('GET', '/v1/users/by-username/sol_shy', { body: person(8, 'Sol Shy', 'sol_shy') });
+  h.http.route('POST', '/v1/chats/5/members', {
+    body: { ...group, member_count: 7, skipped_user_ids: [8] },
+  });
+  mountInfo(h, 5, creating(h));
+  const page = await screen.findByTestId('chat-info');
+  await within(page).findByText('Deckhand');
+  fireEvent.click(within(page).getByRole('button', { name: 'Add members' }));
+  const picker = await screen.findByRole('region', { name: 'Add members' });
+  expect(within(picker).getByText(/You can add 44 more people by hand/)).toBeTruthy();
+  const field = within(picker).getByRole('textbox', { name: 'Add by username' });
+  const find = async (username: string) => {
+    fireEvent.change(field, { target: { value: username } });
+    fireEvent.submit(field.closest('form')!);
+  };
+  await find('ann_lee');
+  await within(picker).findByText('Ann Lee is already in the group');
+  for (const [username, name] of [
+    ['nia_new', 'Nia New'],
+    ['sol_shy', 'Sol Shy'],
+  ]) {
+    await find(username!);
+    await within(picker).findByRole('button', { name: `Remove ${name}` });
+  }
+  fireEvent.click(within(picker).getByRole('button', { name: 'Add (2)' }));
+  await until(() => h!.requests('POST', '/v1/chats/5/members').length === 1, 'the add');
+  expect(h.requests('POST', '/v1/chats/5/members')[0]!.json()).toEqual({ user_ids: [7, 8] });
+  await screen.findByText(
+    "Added Nia New. Sol Shy can't be added because of their privacy settings. Send them the invite link instead.",
+  );
+  // The members are read again for the page.
+  await until(() => h!.requests('GET', '/v1/chats/5/members').length === 2, 'the reload');
+});
+
+test('without the creating services adding people says what stands there', async () => {
+  const group = chatJson(5, {
+    type: 'group',
+    title: 'Crew',
+    my_role: 'owner',
+    member_count: 6,
+    add_room: 44,
+  });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  mountInfo(h, 5);
+  fireEvent.click(await screen.findByRole('button', { name: 'Add members' }));
+  await screen.findByText(/You can add 44 more people by hand/);
+  expect(h.requests('POST', '/v1/chats/5/members')).toEqual([]);
+});
+
+test('the edit page: a cancelled pick changes nothing, removing drops a picked photo, and a picked one is what the save sends', async () => {
+  const path = '/outbox/avatar-1.jpg';
+  const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
+  h = await startStore([group]);
+  h.http.route('GET', '/v1/chats/5/members', { body: crew });
+  // The store's upload of the photo before the change is its own test; here the page's edit.
+  const saved = vi.spyOn(h.store, 'updateGroup').mockResolvedValue();
+  mountInfo(h, 5, creating(h, [null, { path, previewUrl: null }, { path, previewUrl: null }]));
+  fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+  // No photo yet: the tap picks at once; the first pick is cancelled.
+  fireEvent.click(await screen.findByRole('button', { name: 'Add a photo' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Add a photo' }));
+  await screen.findByText('The new photo goes up when you save.');
+  // With a photo the tap offers another one or none; removing drops the picked one.
+  fireEvent.click(screen.getByRole('button', { name: /Change photo/ }));
+  await screen.findByRole('button', { name: 'Choose a photo' });
+  fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+  await screen.findByRole('button', { name: 'Add a photo' });
+  expect(screen.queryByText('The new photo goes up when you save.')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Add a photo' }));
+  await screen.findByText('The new photo goes up when you save.');
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await until(() => saved.mock.calls.length === 1, 'the save');
+  expect(saved.mock.calls[0]).toEqual([5, { photoPath: path }]);
 });

@@ -2,6 +2,7 @@ import type { ChatStore } from '../../state/chat-store';
 import type { Navigator } from '../../ui/navigator';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
+import type { CreateServices } from '../new-chat/create-services';
 import type { OpenerServices } from '../../widgets/open-link/use-link-opener';
 
 /** What the info page and its member pages use, handed in by the chat screen that opens them. */
@@ -19,4 +20,6 @@ export interface GroupInfoServices {
   readonly emoji: EmojiCatalogue | null;
   /** How links in the description open; the signed-out opener when absent. */
   readonly opener: OpenerServices | null;
+  /** The people picker and photo picking; without them those rows say what stands there. */
+  readonly create?: CreateServices | null;
 }

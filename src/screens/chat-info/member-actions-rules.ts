@@ -1,6 +1,7 @@
 import type { Chat } from '../../models/chat';
 import type { Member } from '../../models/member';
 import type { PublicUser } from '../../models/user';
+import type { PickerSetup } from '../new-group/people-picker';
 import { countNoun, kindWord } from './group-info-rules';
 
 export type MemberAction = 'message' | 'admin' | 'edit' | 'owner' | 'remove' | 'ban';
@@ -38,6 +39,23 @@ export function addedText(chosen: readonly PublicUser[], skipped: readonly numbe
       `${refused.map((u) => u.displayName).join(', ')} can't be added because of their privacy settings. Send them the invite link instead.`,
     );
   return parts.join(' ');
+}
+
+export function addTitle(chat: Chat): string {
+  if (chat.addRoom <= 0) return 'Add a bot';
+  return chat.isChannel ? 'Add subscribers' : 'Add members';
+}
+
+/** The people picker over a chat: its members left out, and only bots once it is past adding by hand. */
+export function addSetup(chat: Chat, members: readonly Member[]): PickerSetup {
+  return {
+    title: addTitle(chat),
+    actionLabel: 'Add',
+    excludeIds: new Set(members.map((m) => m.user.id)),
+    allowNone: false,
+    addRoom: Math.max(0, chat.addRoom),
+    note: addNote(chat),
+  };
 }
 
 /** The picker's note on how many more can still be added by hand. */

@@ -27,8 +27,12 @@ import {
 import { countNoun, kindWord } from './group-info-rules';
 import type { GroupInfoServices } from './group-info-services';
 import type { GroupInfoState } from './group-info-state';
+import { peoplePickerRoute } from '../new-group/people-picker-screen';
 import {
+  addedText,
   addNote,
+  addSetup,
+  addTitle,
   deleteText,
   leaveText,
   memberActions,
@@ -192,10 +196,34 @@ export async function _addMembers(env: MemberFlowEnv, chat: Chat): Promise<void>
       return;
     }
   }
-  // The people picker comes with the new-group screen; until then its place says so.
-  const title =
-    chat.addRoom > 0 ? (chat.isChannel ? 'Add subscribers' : 'Add members') : 'Add a bot';
-  await navigator.push(notBuiltRoute(title, addNote(chat)));
+  const create = env.services.create ?? null;
+  if (create === null) {
+    await navigator.push(notBuiltRoute(addTitle(chat), addNote(chat)));
+    return;
+  }
+  const store = env.services.store;
+  // The members are left out of the picker; the list is the page's, from memory when it has it.
+  let members: readonly Member[];
+  try {
+    members = await store.members(chat.id);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    state._snack(error.detail ?? `Couldn't load members (${error.code})`);
+    return;
+  }
+  if (!state.mounted) return;
+  const chosen = await navigator.push(peoplePickerRoute(create, addSetup(chat, members)));
+  if (chosen === undefined || chosen.length === 0 || !state.mounted) return;
+  let skipped: readonly number[] = [];
+  const added = await state._run(async () => {
+    skipped = await store.addMembers(
+      chat.id,
+      chosen.map((p) => p.id),
+    );
+  });
+  if (!added) return;
+  state._snack(addedText(chosen, skipped));
+  if (state.mounted) await state._load({ refresh: true });
 }
 
 /** Leaves the chat after asking; the owner stays its owner. */

@@ -8,6 +8,7 @@ import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
+import type { CreateServices } from '../new-chat/create-services';
 import type { _ChatScreenState } from './chat-screen-state';
 import type { CallPlacer } from './header/header-actions';
 import type { MessageListViewProps } from './list-view/list-view';
@@ -38,6 +39,11 @@ export interface ChatScreenServices {
   readonly recorder?: (write: (path: string, blob: Blob) => Promise<void>) => AudioRecorder;
   /** The app's lifecycle: a quick video is thrown away when the app goes to the background. */
   readonly lifecycle?: AppLifecycle;
+  /**
+   * The people picker and photo picking of the info page; a function, since those services
+   * are themselves built over these.
+   */
+  readonly create?: () => CreateServices | null;
   /** Told of each open screen's state, for what drives the screen from outside (tests). */
   readonly onState?: (state: _ChatScreenState) => void;
 }

@@ -263,6 +263,7 @@ function ChatFrame({
             media: services.media ?? null,
             opener: openerServicesOf(services),
             emoji: services.emoji ?? null,
+            create: services.create ?? null,
           },
     // The leave callback is made anew with each render; the navigator entry it removes is not.
     // eslint-disable-next-line react-hooks/exhaustive-deps

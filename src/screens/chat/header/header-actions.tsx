@@ -11,6 +11,7 @@ import { showReportDialog, type ReportContext } from '../../../widgets/report-di
 import type { EmojiCatalogue } from '../../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../../widgets/media-views/media-views-context';
 import type { OpenerServices } from '../../../widgets/open-link/use-link-opener';
+import type { CreateServices } from '../../new-chat/create-services';
 import { groupInfoRoute } from '../../chat-info/open-group-info';
 import { activityRoute } from '../../activity/open-activity';
 import { insightsRoute } from '../../insights/open-insights';
@@ -51,6 +52,8 @@ export interface HeaderEnv {
   readonly media?: MediaBackEnd | null;
   readonly opener?: OpenerServices | null;
   readonly emoji?: EmojiCatalogue | null;
+  /** Built when the info page opens: its people picker and photo picking. */
+  readonly create?: (() => CreateServices | null) | null;
 }
 
 export const muteChoices: readonly (readonly [string, number | null])[] = [
@@ -195,6 +198,7 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
         media: env.media ?? null,
         opener: env.opener ?? null,
         emoji: env.emoji ?? null,
+        create: env.create?.() ?? null,
       }),
     );
     return;
