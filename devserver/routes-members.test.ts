@@ -1,3 +1,4 @@
+import { setGroupsPrivacy } from './routes-create';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from '../src/api/api-client';
 import { ApiException } from '../src/api/api-exception';
@@ -145,7 +146,7 @@ it('adds only those it may: a subscriber, or a member once members may not add, 
   const fresh = world.addUser({ name: 'Nia Fresh', username: 'nia_fresh', profileComplete: true });
   const shy = world.addUser({ name: 'Sol Shy', username: 'sol_shy', profileComplete: true });
   const banned = world.addUser({ name: 'Bex Gone', username: 'bex_gone', profileComplete: true });
-  book.private.add(shy.id);
+  setGroupsPrivacy(world, shy.id, 'contacts');
   book.bannedFrom(groups.crew.id).add(banned.id);
   const before = groups.crew.members.size;
 

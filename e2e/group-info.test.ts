@@ -1,3 +1,4 @@
+import { setGroupsPrivacy } from '../devserver/routes-create';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -7,7 +8,6 @@ import {
   tideChannelTitle,
   type SeededGroups,
 } from '../devserver/seed-groups';
-import { groupsOf } from '../devserver/group-book';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
@@ -265,7 +265,7 @@ test('the owner adds people with the picker: one joins, one is kept out by their
   const world = stack.server.world;
   world.addUser({ name: 'Nia Fresh', username: 'nia_fresh', profileComplete: true });
   const shy = world.addUser({ name: 'Sol Shy', username: 'sol_shy', profileComplete: true });
-  groupsOf(world).private.add(shy.id);
+  setGroupsPrivacy(world, shy.id, 'contacts');
   const before = groups.crew.members.size;
   const page = await signedIn(stack.ann.phone, 'light');
   const errors: string[] = [];
