@@ -55,6 +55,21 @@ test('the cache of an account survives a reload of the page', async () => {
   await context.close();
 });
 
+test('many accounts over time each open their cache, past the pool it started with', async () => {
+  // Files stay in the pool after their account is gone; the pool must grow, not refuse.
+  const context = await browser.newContext();
+  const page = await openPage(context);
+  for (let uid = 101; uid <= 116; uid++) {
+    await page.evaluate((id) => window.localDbPage.write(id), uid);
+    await page.evaluate(() => window.localDbPage.close());
+  }
+  expect((await page.evaluate(() => window.localDbPage.read(116))).chats).toEqual([
+    [2, 'Ann'],
+    [1, 'Climbing'],
+  ]);
+  await context.close();
+});
+
 test('a second tab gets a clear error at once while the first holds the databases', async () => {
   const context = await browser.newContext();
   const first = await openPage(context);

@@ -65,6 +65,11 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
       }
       throw error;
     }
+    // Every file of the pool keeps its handle until it is deleted, closed or not (an account
+    // signed out leaves its file), and a journal or temporary file takes one more while it
+    // lives: a full pool refuses the next file outright. Room is made before each open.
+    if (util.getCapacity() - util.getFileCount() < spareHandles)
+      await util.addCapacity(spareHandles);
     // Flag 'c': read-write, created when missing ('t' would trace every statement).
     const db = new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: util.vfsName });
     return new SqliteConnection(db);
@@ -81,6 +86,9 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
     open,
   };
 }
+
+/** Free handles kept for a new file, its journal and the engine's temporary files. */
+const spareHandles = 4;
 
 // About 1.5 s in all: long enough for a left page's worker to close its handles, short
 // enough that a second tab hears at once that the first one holds the pool.
