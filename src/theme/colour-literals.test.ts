@@ -5,6 +5,18 @@ import { expect, test } from 'vitest';
 // Colours that the theme fixes by value rather than by role; everything else in a
 // stylesheet reads a role, so that light and dark stay consistent.
 const fixedByValue: Record<string, string> = {
+  'screens/chat-info/chat-info.module.css #ffffff':
+    "an info page row's icon is white on its fixed tile, as in a settings row",
+  'screens/chat-info/chat-info.module.css rgb(0 0 0 / 0.22)':
+    'the soft shadow under a raised button',
+  'screens/my-bots/my-bots.module.css #8b5cf6': "the bots' own purple, as on the bots row",
+  'screens/my-bots/my-bots.module.css rgb(139 92 246 / 14%)': "the bots' purple as a light tint",
+  'screens/profile/profile.module.css #000000': 'a profile photo is shown full size on black',
+  'screens/settings/settings.module.css #0b8fd9': "the ID chip's tile in its fixed blue",
+  'screens/settings/settings.module.css #ffffff': "the ID chip's icon, white on its tile",
+  'screens/settings/settings.module.css rgb(0 0 0 / 10%)': 'the shadow of the chosen theme segment',
+  'widgets/story-stickers/story-quote.module.css rgb(0 0 0 / 45%)':
+    "the dim band that keeps a quoted story's label readable over its picture",
   'screens/invite-links/invite-links.module.css #fff':
     'the icon on an invite-link row tile is white on its fixed colour, as in a settings row',
   'widgets/joining/joining.module.css #1557c0': "the deep end of the join button's blue gradient",
@@ -85,6 +97,13 @@ const fixedByValue: Record<string, string> = {
 // Surfaces drawn over pictures and video, or on a black stage, in either theme: the same
 // fixed blacks, whites and their veils throughout, so each file is named once with its reason.
 const mediaSurfaces: Record<string, string> = {
+  'screens/media-editor/media-editor.module.css': 'the editor is a black stage in either theme',
+  'screens/media-editor/items/items.module.css':
+    'the placed items, guides and bin are drawn over the picture being edited',
+  'screens/media-editor/items/text-entry.module.css':
+    'the text page is a dark veil over the picture being edited',
+  'widgets/story-stickers/story-stickers.module.css':
+    "links and polls are drawn over a story's picture, the same in either theme",
   'screens/chat/attach/send-media-screen.module.css':
     'the send review is a black page of pictures with white controls',
   'screens/media-editor/crop/crop-screen.module.css':

@@ -25,7 +25,7 @@ import {
   shieldAddIcon,
   shieldRemoveIcon,
 } from './chat-info-icons';
-import { confirmDialog, SwitchRow } from './group-info-screen';
+import { confirmDialog, SwitchRow } from './info-parts';
 import type { GroupInfoServices } from './group-info-services';
 import { PageLife } from './page-life';
 import styles from './chat-info.module.css';

@@ -3,11 +3,8 @@ import { joinRequestsRoute } from '../invite-links/routes';
 import { useEffect, useState } from 'react';
 import { Links } from '../../data/links/links';
 import type { Chat } from '../../models/chat';
-import { Button } from '../../ui/controls/button';
-import { showDialog } from '../../ui/controls/dialog';
 import { IconButton } from '../../ui/controls/icon-button';
 import { PopupMenu } from '../../ui/controls/popup-menu';
-import { Switch } from '../../ui/controls/switch';
 import { Icon, type IconData } from '../../ui/icon';
 import {
   arrowBackIcon,
@@ -18,7 +15,7 @@ import {
   moreVertIcon,
   searchIcon,
 } from '../../ui/icons';
-import { pageRoute, useNavigator, useRoute, type Navigator, type Route } from '../../ui/navigator';
+import { pageRoute, useNavigator, useRoute, type Route } from '../../ui/navigator';
 import { usePlatformServices } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
@@ -36,6 +33,7 @@ import { PullToRefresh } from '../insights/pull-to-refresh';
 import { chatSearchRoute } from '../search';
 import { ChatSharedMedia } from '../viewers/shared-media-screen';
 import { adminsRoute } from './admins-screen';
+import { confirmDialog, SwitchRow } from './info-parts';
 import {
   atIcon,
   bellIcon,
@@ -85,30 +83,6 @@ export interface GroupInfoScreenProps {
   /** The page as the full-screen member list. */
   membersOnly: boolean;
   services: GroupInfoServices;
-}
-
-/** Asks before a step that cannot be undone. */
-export async function confirmDialog(
-  navigator: Navigator,
-  title: string,
-  text: string,
-  actionLabel: string,
-): Promise<boolean> {
-  const yes = await showDialog<boolean>(navigator, {
-    title,
-    content: <p className={styles.muted}>{text}</p>,
-    actions: (close) => (
-      <>
-        <Button variant="text" onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button variant="text" className={styles.dangerText} onClick={() => close(true)}>
-          {actionLabel}
-        </Button>
-      </>
-    ),
-  });
-  return yes === true;
 }
 
 /** The page of one group or channel, or (with `membersOnly`) its member list. */
@@ -319,52 +293,6 @@ function AboutCard({ chat, onLink }: { chat: Chat; onLink: () => void }) {
         />
       )}
     </SectionCard>
-  );
-}
-
-export interface SwitchRowProps {
-  icon: IconData;
-  color: string;
-  title: string;
-  subtitle?: string | null;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-  dimmed?: boolean;
-  disabled?: boolean;
-}
-
-/** A row whose switch is the control; a tap anywhere on the row does what the switch does. */
-export function SwitchRow({
-  icon,
-  color,
-  title,
-  subtitle,
-  checked,
-  onChange,
-  dimmed = false,
-  disabled = false,
-}: SwitchRowProps) {
-  return (
-    <div
-      className={dimmed ? `${styles.switchRow} ${styles.dimmed}` : styles.switchRow}
-      data-dimmed={dimmed ? '' : undefined}
-      onClick={(e) => {
-        // The switch reports its own change; the rest of the row stands in for it.
-        if (disabled || (e.target as Element).closest('[role="switch"]') !== null) return;
-        onChange(!checked);
-      }}
-    >
-      <span className={styles.tile} style={{ backgroundColor: color }}>
-        <Icon icon={icon} size={20} />
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.rowTitle}>{title}</span>
-        {subtitle !== null && subtitle !== undefined && (
-          <span className={styles.rowSubtitle}>{subtitle}</span>
-        )}
-      </span>
-      <Switch ariaLabel={title} checked={checked} disabled={disabled} onCheckedChange={onChange} />
-    </div>
   );
 }
 

@@ -16,7 +16,7 @@ import { pickReaction } from '../../widgets/emoji-panel/pick-reaction';
 import { ReactionBar } from '../../widgets/message-extras/reaction-bar';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
-import { SwitchRow } from './group-info-screen';
+import { SwitchRow } from './info-parts';
 import type { GroupInfoServices } from './group-info-services';
 import { maxReactions, ReactionsState } from './reactions-state';
 import styles from './chat-info.module.css';

@@ -7,7 +7,6 @@ import { pageRoute, type Navigator } from '../../ui/navigator';
 import type { TopNoticeMessengerState } from '../../ui/top-notice';
 import { Icon } from '../../ui/icon';
 import { ChannelPreviewScreen } from '../joining/channel-preview-screen';
-import { JoinSheet } from '../joining/join-sheet';
 import { openInvite } from '../joining/open-invite';
 import joining from '../joining/joining.module.css';
 import type { ChatOpening, OpenerApi, OpenerChats, OpenerContext } from './opener-context';
@@ -84,6 +83,8 @@ export function openerContextFor(parts: OpenerParts): OpenerContext {
     openChannelPreview: (reference) =>
       push(() => <ChannelPreviewScreen reference={reference} ctx={ctx} />, 'channel-preview'),
     showJoinSheet: async (preview, subtitle) => {
+      // The sheet shows rich text, whose links open through this opener: loaded when asked.
+      const { JoinSheet } = await import('../joining/join-sheet');
       const nav = navigator();
       if (nav === null) return undefined;
       return showBottomSheet<'join'>(nav, {
