@@ -66,6 +66,9 @@ test('"Not now" hides the strip until a newer version is offered; a failed downl
   answer('2.1', 201);
   await act(() => updates.check({ force: true }));
   expect((await screen.findByTestId('update-strip')).textContent).toContain('Version 2.1 is ready');
+  // Outside the store the strip opens the dialog with the download and install steps.
+  fireEvent.click(screen.getByTestId('update-strip'));
+  expect((await screen.findByTestId('update-popup')).textContent).toContain('tap Install');
 
   const notices: string[] = [];
   await openUpdate(updates, (n) => void notices.push(snackBarText(n.content) ?? ''));

@@ -7,7 +7,6 @@ import type { Navigator } from '../../ui/navigator';
 import type { SnackBarRequest } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { closeIcon, updateIcon } from './home-icons';
-import { notBuiltRoute } from './not-built';
 import styles from './home-screen.module.css';
 
 /** Starts the update; its only report of a failure is the notice. Never throws. */
@@ -51,8 +50,9 @@ export function UpdateStrip({
   const update = () => {
     if (updates.fromPlay) void openUpdate(updates, notify);
     else
-      void navigator.push(
-        notBuiltRoute('The update dialog', 'It would explain the download and install steps.'),
+      // The dialog that explains the download and install steps loads when it is asked for.
+      void import('../../widgets/update-popup/update-popup').then(({ showUpdatePopup }) =>
+        showUpdatePopup(navigator, updates),
       );
   };
   return (
