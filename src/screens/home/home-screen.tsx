@@ -1,3 +1,4 @@
+import { openHatchFrom } from '../my-bots/open-my-bots';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { HomeTab } from '../../state/home-tab';
@@ -125,8 +126,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     bots === null
       ? null
       : async () => {
-          // Its code loads with the first new bot.
-          const { openHatchFrom } = await import('../my-bots/open-my-bots');
+          // Its code loads with the first new bot (openHatchFrom loads it).
           await openHatchFrom({ store: bots.store, navigator, openChat: bots.openChat, notify });
         };
   useNotifier(selection);
