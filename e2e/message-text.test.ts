@@ -160,9 +160,19 @@ describe('message text in Chromium', () => {
       await standIn.waitFor({ state: 'detached' });
     };
 
-    await links.getByRole('link', { name: /\/\+AbC1$/ }).click();
-    await standIn.filter({ hasText: "The link's code is AbC1." }).waitFor();
-    await back();
+    const told = async (link: RegExp | string, title: string, detail: string) => {
+      await links.getByRole('link', { name: link }).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.getByText(detail).waitFor();
+      await settle(page);
+      await page.screenshot({
+        path: `${artifacts}/message-text-${title.toLowerCase().replace(/\W+/g, '-')}.png`,
+      });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    // Every invite of this page is dead: the link's own dialog says so.
+    await told(/\/\+AbC1$/, 'Link not available', 'This invite link is invalid or was reset.');
 
     await links.getByRole('link', { name: /trail_bot\?start=ref_1$/ }).click();
     await standIn.filter({ hasText: 'ChatScreen of chat 106, start ref_1' }).waitFor();
@@ -177,17 +187,6 @@ describe('message text in Chromium', () => {
     await standIn.filter({ hasText: 'ChatScreen of chat 40' }).waitFor();
     await back();
 
-    const told = async (link: RegExp | string, title: string, detail: string) => {
-      await links.getByRole('link', { name: link }).click();
-      const dialog = page.getByRole('dialog', { name: title });
-      await dialog.getByText(detail).waitFor();
-      await settle(page);
-      await page.screenshot({
-        path: `${artifacts}/message-text-${title.toLowerCase().replace(/\W+/g, '-')}.png`,
-      });
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await dialog.waitFor({ state: 'detached' });
-    };
     await told(
       '@ghost_name',
       'Nobody here',
