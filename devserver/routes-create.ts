@@ -177,7 +177,8 @@ export function createRoutes(
         !account.allows(found, account.settingsOf(found.id).phone_find, user.id)
       )
         throw new HttpError(404, 'not_found', 'No Quorvale account has this number.');
-      return profileJson(world, found, user.id);
+      // The number was typed by the one who asks: it is no secret to them.
+      return { ...profileJson(world, found, user.id), phone: found.phone };
     })
     .on('GET', '/v1/chats/away', (request) => {
       const user = me(request);

@@ -198,14 +198,15 @@ test('privacy, blocked people, notifications and the profile, by keyboard in the
     .toBe('false');
 
   await back(dark);
-  await press(dark, page.getByRole('button', { name: 'Edit profile' }));
+  // The app bar's pencil; the Account section has a row of the same name.
+  await press(dark, page.getByRole('button', { name: 'Edit profile' }).first());
   await page.getByText('About you').waitFor(slow);
   await page.getByText('This is your username').waitFor(slow);
   await checkScreen(dark, 'the profile editor');
   await walk(dark, page.getByLabel('Bio'));
   await page.keyboard.type('  Harbour walks and rainy Sundays ');
   await press(dark, page.getByRole('button', { name: 'Save' }));
-  await page.getByRole('button', { name: 'Edit profile' }).waitFor(slow);
+  await page.getByRole('button', { name: 'Edit profile' }).first().waitFor(slow);
   expect(world.users.get(stack.ann.user.id)?.bio).toBe('Harbour walks and rainy Sundays');
   expect(dark.errors).toEqual([]);
   await dark.close();

@@ -114,7 +114,8 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   // Taken once: the address is the app's plain one, so a reload does not open the chat again.
   expect(page.url()).toBe(`${site.url}/`);
   await page.goto(`${site.url}/join/AbCdEfGh12`);
-  await page.getByText(/invite link is not available .* code is AbCdEfGh12\./).waitFor();
+  // The stand-in knows no such code: the link's own dialog says so.
+  await page.getByRole('dialog', { name: 'Link not available' }).waitFor({ timeout: 30_000 });
   // A username link goes through the shell's opener to the private chat's own screen.
   await page.goto(`${site.url}/@ben_ortiz`);
   await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor({ timeout: 30_000 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { accountBookOf } from '../devserver/account-book';
 import { seedMyBots, type SeededMyBots } from '../devserver/seed-my-bots';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -14,6 +15,8 @@ let bots: SeededMyBots;
 beforeAll(async () => {
   stack = await startAppStack();
   bots = seedMyBots(stack.server.world, stack.ann, stack.ben);
+  // Ben shows his number to everyone, so that his profile has a phone row to check.
+  accountBookOf(stack.server.world).settingsOf(stack.ben.user.id).phone_privacy = 'everyone';
   browser = await launchBrowser();
 }, 240_000);
 

@@ -148,7 +148,8 @@ export function primaryTextOf(theme: AppTheme): Argb {
   const s = theme.colorScheme;
   return readableTone(
     s.primary,
-    [s.surface, s.surfaceContainerLow, s.surfaceContainerLowest],
+    // The page too: a field's focused label sits on the page of settings-style screens.
+    [s.surface, s.surfaceContainerLow, s.surfaceContainerLowest, theme.pageBackground],
     theme.brightness === 'dark' ? white : black,
   );
 }
