@@ -9,6 +9,7 @@ import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { lowContrastTexts, themeColours } from './support/text-contrast';
 import { signInByPhone } from './support/phone-sign-in';
+import { settle } from './support/settle';
 
 let stack: AppStack;
 let browser: Browser;
@@ -90,6 +91,8 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
 }
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
+  // A focused field's label is still turning to its colour for a moment: judge the end.
+  await settle(page);
   expect((await focusableNames(page)).unnamed, `unnamed on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
   // The light theme's primary as text (the form kit's photo label) is the palette's own
