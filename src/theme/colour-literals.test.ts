@@ -97,6 +97,8 @@ const fixedByValue: Record<string, string> = {
 // Surfaces drawn over pictures and video, or on a black stage, in either theme: the same
 // fixed blacks, whites and their veils throughout, so each file is named once with its reason.
 const mediaSurfaces: Record<string, string> = {
+  'widgets/story-music/story-music.module.css':
+    "the song chip lies over a story's picture and the song sheet is dark in either theme",
   'screens/media-editor/media-editor.module.css': 'the editor is a black stage in either theme',
   'screens/media-editor/items/items.module.css':
     'the placed items, guides and bin are drawn over the picture being edited',

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { StorySong } from '../../media/story-song';
 import { LocalAttachment } from '../../models/attachment';
 import { StoryWidget } from '../../models/story';
 import { _MediaEditorScreenState, _ratioFor, fitStage, strokeWidth } from './editor-state';
@@ -21,6 +22,17 @@ function attachment(kind: 'photo' | 'video', path = '/appSupport/outbox/a.jpg'):
   });
 }
 
+const song = () =>
+  new StorySong({
+    path: '/appSupport/outbox/song.mp3',
+    name: 'song.mp3',
+    mime: 'audio/mpeg',
+    title: 'song',
+    performer: '',
+    start: 0,
+    length: null,
+  });
+
 function editor({
   answer = false,
   kind = 'photo',
@@ -34,6 +46,16 @@ function editor({
       return answer;
     },
     cleanOutbox: async (path) => void cleaned.push(path),
+    music: {
+      pickSong: async () => null,
+      createPlayer: () => {
+        throw new Error('no player here');
+      },
+      cleanOutbox: async (path) => void cleaned.push(path),
+      openSheet: async () => null,
+      notice: () => {},
+      haptic: () => {},
+    },
   });
   state._layoutStage({ width: 300, height: 400 });
   return { state, asked, cleaned };
@@ -133,7 +155,7 @@ describe('leaving', () => {
       (s: _MediaEditorScreenState) =>
         s._strokes.push({ brush: 'pen', color: 0, width: 0.01, points: [{ x: 0, y: 0 }] }),
     ],
-    ['only a chosen song', (s: _MediaEditorScreenState) => void (s._song = { name: 'song.mp3' })],
+    ['only a chosen song', (s: _MediaEditorScreenState) => void (s._songs!._song = song())],
     ['a crop', (s: _MediaEditorScreenState) => void (s._replaced = true)],
   ])('with %s it asks first, and "Keep editing" stays', async (_, edit) => {
     const { state, asked } = editor({ answer: false });
@@ -142,12 +164,16 @@ describe('leaving', () => {
     expect(asked).toEqual(['discard?']);
   });
 
-  test('"Discard" leaves, cleaning the cropped copy but never the attachment itself', async () => {
+  test('"Discard" leaves, cleaning the cropped copy and the song but never the attachment', async () => {
     const { state, cleaned } = editor({ answer: true });
     state._replaced = true;
     state._path = '/appSupport/outbox/cropped.jpg';
+    state._songs!._song = song();
     expect(await state._close()).toBe(true);
-    expect(cleaned).toEqual(['/appSupport/outbox/cropped.jpg']);
+    expect([cleaned, state._song]).toEqual([
+      ['/appSupport/outbox/cropped.jpg', '/appSupport/outbox/song.mp3'],
+      null,
+    ]);
   });
 
   test('in draw mode back only leaves draw mode; while busy it does nothing', async () => {

@@ -12,6 +12,8 @@ import {
 } from './items/editor-item';
 import { ItemBoard } from './items/item-board';
 import type { TextLook } from './items/text-look';
+import type { StorySong } from '../../media/story-song';
+import { StoryMusic, type StoryMusicDeps } from './story-music';
 
 /** Which tool opens by itself when the editor starts. */
 export type EditorTool = 'draw' | 'text' | 'sticker' | 'crop';
@@ -100,6 +102,8 @@ export interface EditorStateDeps {
   askDiscard: () => Promise<boolean>;
   /** Deletes a file only when it lies in the outbox. */
   cleanOutbox: (path: string) => Promise<void>;
+  /** Story mode's song: without it the editor offers no music. */
+  music?: StoryMusicDeps;
 }
 
 /**
@@ -122,7 +126,8 @@ export class _MediaEditorScreenState extends ChangeNotifier {
   /** The placed items and their gestures; `_items` is its list, in paint order. */
   readonly _board: ItemBoard;
   _stage: StageSize = { width: 0, height: 0 };
-  _song: unknown = null;
+  /** The story's song, its player and its mute setting (story mode only). */
+  readonly _songs: StoryMusic | null;
   _busy = false;
   /** The story's caption; it does not count as an edit. */
   _caption = '';
@@ -137,6 +142,13 @@ export class _MediaEditorScreenState extends ChangeNotifier {
   ) {
     super();
     this._path = attachment.path;
+    this._songs =
+      _deps.music === undefined
+        ? null
+        : new StoryMusic(_deps.music, {
+            busy: () => this._busy,
+            changed: () => this.notifyListeners(),
+          });
     this._board = new ItemBoard({
       selectionClick: () => _deps.haptic(),
       mediumImpact: () => (_deps.impact ?? _deps.haptic)(),
@@ -234,6 +246,10 @@ export class _MediaEditorScreenState extends ChangeNotifier {
     }
     const kind = story.type === 'poll' ? 'poll' : 'link';
     this._board.add<StoryItem>({ kind, story, pos: { ...placeOf[kind] }, scale: 1, angle: 0 });
+  }
+
+  get _song(): StorySong | null {
+    return this._songs?._song ?? null;
   }
 
   get isVideo(): boolean {
@@ -374,7 +390,8 @@ export class _MediaEditorScreenState extends ChangeNotifier {
     const leave = this.hasEdits ? await this._deps.askDiscard() : true;
     if (!leave || this.disposed) return false;
     if (this._path !== this.attachment.path) await this._deps.cleanOutbox(this._path);
-    this._song = null;
+    // Leaving without sharing: the song and its file go too.
+    await this._songs?._dropSong();
     return true;
   }
 
@@ -409,6 +426,7 @@ export class _MediaEditorScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._songs?.dispose();
     this._repaint.dispose();
     super.dispose();
   }

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { LocalAttachment } from '../../models/attachment';
 import type { JsonMap } from '../../models/json';
 import type { FileBlobs } from '../../platform/files/file-blobs';
@@ -56,6 +63,11 @@ import { Bin, ItemCanvas, ItemList, ItemSurface, SnapGuides, StoryItems } from '
 import { pickStickerOrEmoji } from './items/add-sticker-sheet';
 import { editText } from './items/text-entry-screen';
 import { copyLook, newTextLook } from './items/text-look';
+import type { SongPlayer } from '../../media/song-player';
+import type { StorySong } from '../../media/story-song';
+import { SongChip } from '../../widgets/story-music/song-chip';
+import { editStorySong } from '../../widgets/story-music/song-sheet';
+import { musicIcon } from '../../widgets/story-music/song-icons';
 import styles from './media-editor.module.css';
 
 /** What the editor needs of the app: the picture's bytes and the outbox's clean-up. */
@@ -71,6 +83,9 @@ export interface EditorServices {
   emoji?: EmojiCatalogue;
   /** Posts a story (story mode): the chat store's `postStory`. */
   postStory?: (attachment: LocalAttachment, post: StoryPost) => Promise<void>;
+  /** Story mode's music: one audio file copied into the outbox, and a player for it. */
+  pickSong?: () => Promise<LocalAttachment | null>;
+  songPlayer?: () => SongPlayer;
 }
 
 export interface MediaEditorScreenProps {
@@ -125,6 +140,20 @@ export function MediaEditorScreen(props: MediaEditorScreenProps) {
   const route = useRoute();
   const haptics = useHaptics();
   const messenger = useTopNoticeMessenger();
+  const musicDeps = () => {
+    const { pickSong, songPlayer } = services;
+    if (props.storyMode !== true || pickSong === undefined || songPlayer === undefined) return {};
+    return {
+      music: {
+        pickSong,
+        createPlayer: songPlayer,
+        cleanOutbox: (path: string) => services.cleanOutbox(path),
+        openSheet: (song: StorySong, player: SongPlayer) => editStorySong(navigator, song, player),
+        notice: (content: string) => messenger?.showSnackBar({ content, durationMs: 4000 }),
+        haptic: () => haptics.impact('light'),
+      },
+    };
+  };
   // One state for the screen's life; the route's pieces it is given do not change.
   const [state] = useState(
     () =>
@@ -152,6 +181,7 @@ export function MediaEditorScreen(props: MediaEditorScreenProps) {
             ),
           })) === true,
         cleanOutbox: (path) => services.cleanOutbox(path),
+        ...musicDeps(),
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
@@ -357,7 +387,13 @@ function EditorBody({
           </>
         )}
       </header>
-      <Stage state={state} url={url} earlierUrl={earlierUrl} onTap={onTap} />
+      <Stage
+        state={state}
+        url={url}
+        earlierUrl={earlierUrl}
+        onTap={onTap}
+        overStage={storyMode && !drawing && !state._typing && <MusicPill state={state} />}
+      />
       <AnimatedSize
         axis="height"
         anchor="end"
@@ -541,11 +577,14 @@ function Stage({
   url,
   earlierUrl,
   onTap,
+  overStage,
 }: {
   state: _MediaEditorScreenState;
   url: string | null;
   earlierUrl: string | null;
   onTap: (answer: TapAnswer) => void;
+  /** Shown at the top of the area once the stage is, not while its ratio is read. */
+  overStage?: ReactNode;
 }) {
   // Links and polls report their placed size for picking; painted items are measured.
   const [storySizes] = useState(() => new Map<number, Size>());
@@ -614,6 +653,38 @@ function Stage({
             )
           )}
         </div>
+      )}
+      {size !== null && overStage}
+    </div>
+  );
+}
+
+/** "Add music", or the chosen song's chip; while sharing a tap on the chip only mutes. */
+function MusicPill({ state }: { state: _MediaEditorScreenState }) {
+  const music = state._songs;
+  if (music === null) return null;
+  const song = music._song;
+  const busy = state._busy;
+  return (
+    <div className={styles.musicPlace}>
+      {song === null ? (
+        <button
+          type="button"
+          className={styles.addMusic}
+          disabled={busy}
+          onClick={() => void music._music()}
+        >
+          <Icon icon={musicIcon} size={18} />
+          Add music
+        </button>
+      ) : (
+        <SongChip
+          label={song.label}
+          muted={music._muted}
+          onTap={busy ? null : () => void music._music()}
+          onMute={() => music._muteSong()}
+          className={styles.songChip}
+        />
       )}
     </div>
   );

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../api/api-exception';
+import type { SongPlayer } from '../../media/song-player';
+import { StorySong } from '../../media/story-song';
 import { LocalAttachment } from '../../models/attachment';
 import { StoryWidget } from '../../models/story';
 import type { StoryPost } from '../../state/chat-store/stories';
@@ -25,12 +27,20 @@ function file(path: string): LocalAttachment {
 }
 
 function sharing(fails: Error | null = null, result: 'same' | null = 'same') {
+  const log: string[] = [];
   const state = new _MediaEditorScreenState(file('/app/outbox/a.jpg'), {
     haptic: () => {},
     askDiscard: async () => true,
     cleanOutbox: async () => {},
+    music: {
+      pickSong: async () => null,
+      createPlayer: () => player(log),
+      cleanOutbox: async (p) => void log.push(`clean ${p}`),
+      openSheet: async () => null,
+      notice: () => {},
+      haptic: () => {},
+    },
   });
-  const log: string[] = [];
   const posts: StoryPost[] = [];
   const run = () =>
     shareStory(state, {
@@ -46,6 +56,27 @@ function sharing(fails: Error | null = null, result: 'same' | null = 'same') {
     });
   return { state, log, posts, run };
 }
+
+/** A song player that only notes its plays and pauses in `log`. */
+const player = (log: string[]): SongPlayer => ({
+  open: async () => 30_000,
+  play: () => void log.push('play'),
+  pause: () => void log.push('pause'),
+  setVolume: () => {},
+  setStart: () => {},
+  dispose: () => void log.push('dispose'),
+});
+
+const tune = () =>
+  new StorySong({
+    path: '/app/outbox/tune.mp3',
+    name: 'tune.mp3',
+    mime: 'audio/mpeg',
+    title: 'Tune',
+    performer: '',
+    start: 4000,
+    length: 30_000,
+  });
 
 describe('sharing a story', () => {
   test('links and polls go in item order with their place and turn; the caption trimmed', async () => {
@@ -87,6 +118,26 @@ describe('sharing a story', () => {
     await run();
     expect(log).toEqual([text]);
     expect([state._busy, state._progress]).toEqual([false, null]);
+  });
+
+  test.each([
+    ['posted, muted: the song still goes with it', null, true, ['pause', 'closed']],
+    ['refused: the song plays again', new ApiException(400, 'bad'), false, ['pause', 'play']],
+    ['refused while muted: it stays quiet', new ApiException(400, 'bad'), true, ['pause']],
+    ['unreached: it stays paused', new TypeError('Failed to fetch'), false, ['pause']],
+  ])('with a song, %s', async (_, error, muted, plays) => {
+    const { state, log, posts, run } = sharing(error);
+    const music = state._songs!;
+    const song = tune();
+    music._song = song;
+    music._player = player(log);
+    music._muted = muted;
+    await run();
+    expect(posts.map((p) => p.song)).toEqual([song]);
+    expect(log.filter((l) => ['pause', 'play', 'closed'].includes(l))).toEqual(plays);
+    // Posted, the chat store cleans the song's file; refused, it stays for another try.
+    expect(log.some((l) => l.includes('tune.mp3'))).toBe(false);
+    expect(state._song).toBe(error === null ? null : song);
   });
 
   test('no picture to post: not busy, nothing sent', async () => {

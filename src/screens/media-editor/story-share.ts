@@ -41,17 +41,22 @@ export async function shareStory(state: _MediaEditorScreenState, deps: ShareDeps
     return;
   }
   const widgets = storyWidgetsOf(state);
+  const music = state._songs;
+  // The preview is silent before the upload starts; a refusal may bring it back.
+  music?.pauseForPost();
   const caption = state._caption.trim();
   try {
     await deps.post(result, {
       caption,
-      song: null,
+      song: music?._song ?? null,
       widgets,
       onProgress: (f) => state._setProgress(f),
     });
   } catch (e) {
     if (state.disposed) return;
     state._endBusy();
+    // Refused: the story is as it was, song playing. Unreached: it stays quiet for a retry.
+    if (e instanceof ApiException) music?.afterRefusal();
     deps.notice(
       e instanceof ApiException
         ? (e.detail ?? `Couldn't share the story (${e.code}).`)
@@ -59,6 +64,7 @@ export async function shareStory(state: _MediaEditorScreenState, deps: ShareDeps
     );
     return;
   }
+  music?.posted();
   // Posted: the picked medium and any copy the editor made are done with. Only now, so a
   // failed post could be tried again with every file in place.
   for (const path of new Set([result.path, state._path, state.attachment.path]))

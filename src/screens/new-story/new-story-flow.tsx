@@ -1,6 +1,7 @@
 import type { LocalAttachment } from '../../models/attachment';
 import type { Outbox } from '../../media/outbox';
 import type { MediaTools } from '../../media/media-tools';
+import { SongPlayer } from '../../media/song-player';
 import type { StoryPost } from '../../state/chat-store/stories';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
 import { Icon, type IconData } from '../../ui/icon';
@@ -102,6 +103,7 @@ export async function newStory(deps: NewStoryDeps): Promise<void> {
     return;
   }
   const outbox = media.outbox;
+  const tools = media.tools;
   const { MediaEditorScreen } = await editorScreen();
   const attachment = picked;
   await deps.navigator.push(
@@ -116,6 +118,8 @@ export async function newStory(deps: NewStoryDeps): Promise<void> {
             cleanOutbox: (p) => outbox.cleanOutbox(p),
             outboxPath: (ext) => outbox._outboxPath(ext),
             postStory: deps.post,
+            pickSong: () => tools.pickSong(),
+            songPlayer: () => SongPlayer.create(outbox.blobs),
           }}
         />
       ),

@@ -4,6 +4,7 @@ import { millisFromMicros } from '../../models/time';
 import { IconButton } from '../../ui/controls/icon-button';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
+import { SongChip } from '../../widgets/story-music/song-chip';
 import { closeIcon, visibilityIcon } from '../../ui/icons';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { useHaptics } from '../../ui/platform-services';
@@ -18,14 +19,7 @@ import { askToDelete, askToOpen, showViewers } from './story-sheets';
 import { StoryActions } from './story-actions';
 import { replyHint, viewerAgo } from './story-viewer-rules';
 import type { StoryViewerServices } from './story-viewer-services';
-import {
-  addCircleIcon,
-  deleteIcon,
-  musicIcon,
-  sendIcon,
-  volumeOffIcon,
-  volumeOnIcon,
-} from './story-viewer-icons';
+import { addCircleIcon, deleteIcon, sendIcon } from './story-viewer-icons';
 import styles from './story-viewer.module.css';
 
 export interface StoryViewerProps {
@@ -208,20 +202,16 @@ function Viewer({
         {(hasCaption || hasMusic) && (
           <div className={hasCaption ? `${styles.bottom} ${styles.captioned}` : styles.bottom}>
             {hasMusic && story.music !== null && (
-              <div className={`${styles.chip}${faded}`} onPointerDown={(e) => e.stopPropagation()}>
-                <Icon icon={musicIcon} size={16} />
-                <span className={styles.chipLabel}>
-                  {story.music.label === '' ? 'Music' : story.music.label}
-                </span>
-                <IconButton
-                  icon={playback.songMuted ? volumeOffIcon : volumeOnIcon}
-                  label={playback.songMuted ? 'Turn the song on' : 'Mute the song'}
-                  onClick={() => {
-                    haptics.impact('light');
-                    playback.toggleSong();
-                  }}
-                />
-              </div>
+              <SongChip
+                label={story.music.label === '' ? 'Music' : story.music.label}
+                muted={playback.songMuted}
+                onTap={null}
+                onMute={() => {
+                  haptics.impact('light');
+                  playback.toggleSong();
+                }}
+                className={`${styles.chip}${faded}`}
+              />
             )}
             {hasCaption && <p className={styles.caption}>{story.caption}</p>}
           </div>

@@ -12,6 +12,9 @@ export interface BottomSheetProps {
   title?: ReactNode;
   /** The sheet's name for screen readers when it shows no title. */
   ariaLabel?: string | undefined;
+  /** A sheet of its own look (a dark one over a picture, say) adds its classes here. */
+  popupClassName?: string | undefined;
+  backdropClassName?: string | undefined;
   children?: ReactNode;
 }
 
@@ -22,8 +25,12 @@ export function BottomSheet({
   onOpenChangeComplete,
   title,
   ariaLabel,
+  popupClassName,
+  backdropClassName,
   children,
 }: BottomSheetProps) {
+  const joined = (base: string | undefined, extra: string | undefined) =>
+    extra === undefined ? base : `${base ?? ''} ${extra}`;
   return (
     <Drawer.Root
       open={open}
@@ -33,9 +40,9 @@ export function BottomSheet({
     >
       <Drawer.Portal>
         <PopupTheme>
-          <Drawer.Backdrop className={styles.backdrop} />
+          <Drawer.Backdrop className={joined(styles.backdrop, backdropClassName)} />
           <Drawer.Viewport className={styles.viewport}>
-            <Drawer.Popup className={styles.popup} aria-label={ariaLabel}>
+            <Drawer.Popup className={joined(styles.popup, popupClassName)} aria-label={ariaLabel}>
               <div className={styles.handle} aria-hidden="true" />
               <Drawer.Content>
                 {title !== undefined && (
@@ -54,6 +61,8 @@ export function BottomSheet({
 export interface BottomSheetRequest<T> {
   title?: ReactNode;
   ariaLabel?: string;
+  popupClassName?: string | undefined;
+  backdropClassName?: string | undefined;
   /** The sheet's content; `close` closes it with an answer. */
   content: (close: (result?: T) => void) => ReactNode;
 }
@@ -73,6 +82,8 @@ export function showBottomSheet<T = void>(
         onOpenChangeComplete={onOpenChangeComplete}
         title={request.title}
         ariaLabel={request.ariaLabel}
+        popupClassName={request.popupClassName}
+        backdropClassName={request.backdropClassName}
       >
         {request.content(close)}
       </BottomSheet>
