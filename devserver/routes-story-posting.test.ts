@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { ApiClient } from '../src/api/api-client';
+import { StorySong } from '../src/media/story-song';
 import { StoryWidget } from '../src/models/story';
 import { FetchHttpClient } from '../src/platform/http';
 import { seed } from './seed';
@@ -85,4 +86,33 @@ test('a song that is not audio, or a medium that is no picture, is refused', asy
   await expect(clientOf(ann).postStory(photo('file'), '', null, [])).rejects.toMatchObject({
     detail: 'A story is a photo or a video.',
   });
+});
+
+test('a story song arrives with its trimmed names and its start in seconds', async () => {
+  const song = new StorySong({
+    path: '/outbox/tune.mp3',
+    name: 'tune.mp3',
+    mime: 'audio/mpeg',
+    title: '  Sunday Tune ',
+    performer: ' Ann Lee  ',
+    start: 12_345,
+    length: 60_000,
+  });
+  const audio = photo('file');
+  const body = song.toJson(audio);
+  expect(body).toEqual({
+    media_id: audio,
+    title: 'Sunday Tune',
+    performer: 'Ann Lee',
+    start: 12.345,
+  });
+  const mine = await clientOf(ann).postStory(photo(), '', body, []);
+  const seen = (await clientOf(ben).stories())
+    .flatMap((g) => g.stories)
+    .find((s) => s.id === mine.id);
+  expect([seen?.music?.media.id, seen?.music?.label, seen?.music?.start]).toEqual([
+    audio,
+    'Sunday Tune · Ann Lee',
+    12_345,
+  ]);
 });
