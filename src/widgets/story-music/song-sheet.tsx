@@ -4,6 +4,7 @@ import type { StorySong } from '../../media/story-song';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
+import { useHaptics } from '../../ui/platform-services';
 import type { Navigator } from '../../ui/navigator/navigator';
 import { binIcon, libraryIcon, pauseIcon, playIcon } from './song-icons';
 import { _clock, clampStart, middleOf, nameSeed, pieceMs } from './song-window';
@@ -59,6 +60,7 @@ export function SongSheet({
   const [playing, setPlaying] = useState(true);
   const [dragging, setDragging] = useState(false);
   const length = song.length;
+  const haptics = useHaptics();
   // The settle after a drag reads these as the handlers left them, not as a render saw them.
   const latest = useRef({ start, playing });
 
@@ -74,6 +76,7 @@ export function SongSheet({
   };
   const settle = () => {
     setDragging(false);
+    haptics.impact('light');
     player.setStart(latest.current.start);
     if (latest.current.playing) player.play();
   };
