@@ -84,7 +84,7 @@ async function checks(page: Page, where: string): Promise<void> {
 }
 
 describe.each(['light', 'dark'] as const)('a story song in the %s theme', (theme) => {
-  test('chosen by keyboard with its window, muted, shared, and heard by Ben', async () => {
+  test('its window chosen by finger and keyboard, muted, shared, and heard by Ben', async () => {
     const page = await signedIn(stack.ann.phone, theme);
     let waiting: ((chooser: FileChooser) => void) | null = null;
     page.on('filechooser', (chooser) => waiting?.(chooser));
@@ -124,8 +124,20 @@ describe.each(['light', 'dark'] as const)('a story song in the %s theme', (theme
     await settle(page);
     await checks(page, 'song sheet');
 
-    // A 20-second song: the window moves by the arrow keys, and no further than 0:05.
+    // A 20-second song: a tap centres the window (a quarter of the strip from its middle is
+    // 2.5 s), a drag past the left end holds it at 0:00, and the sheet stays open.
     const strip = sheet.getByRole('slider', { name: 'Where the song starts' });
+    const box = (await strip.boundingBox())!;
+    const middle = box.y + box.height / 2;
+    await page.mouse.click(box.x + box.width / 2, middle);
+    await expect.poll(() => strip.getAttribute('aria-valuetext'), slow).toBe('Starts at 0:02');
+    await page.mouse.move(box.x + box.width / 2, middle);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 40, middle, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => strip.getAttribute('aria-valuetext'), slow).toBe('Starts at 0:00');
+    await sheet.getByRole('button', { name: 'Pause' }).waitFor(slow);
+    // The arrow keys move it too, and no further than 0:05.
     await tabTo(page, strip, { rings, limit: 20 });
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
     await expect.poll(() => strip.getAttribute('aria-valuetext'), slow).toBe('Starts at 0:03');
