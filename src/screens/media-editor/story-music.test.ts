@@ -217,6 +217,14 @@ describe('choosing music', () => {
     );
   });
 
+  test('a second tap while the first is still picking starts nothing', async () => {
+    const { m, picks, sheets, players } = music();
+    picks.push(audio('a.mp3'), audio('b.mp3'));
+    sheets.push(() => 'keep');
+    await Promise.all([m._music(), m._music()]);
+    expect([m._song?.name, players.length, picks.length]).toEqual(['a.mp3', 1, 1]);
+  });
+
   test('while sharing the pill opens nothing, and the chip still mutes and unmutes', async () => {
     const { m, players, choose, setBusy } = music();
     await choose('a.mp3');

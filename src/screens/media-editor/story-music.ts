@@ -33,6 +33,8 @@ export class StoryMusic {
   _player: SongPlayer | null = null;
   _muted = false;
   private _gone = false;
+  /** A flow is running: a second tap before the picker or sheet shows starts no other. */
+  private _choosing = false;
 
   constructor(
     private readonly _deps: StoryMusicDeps,
@@ -41,7 +43,16 @@ export class StoryMusic {
 
   /** The music pill: picks a song when there is none, then runs the sheet until it answers. */
   async _music(): Promise<void> {
-    if (this._host.busy() || this._gone) return;
+    if (this._host.busy() || this._gone || this._choosing) return;
+    this._choosing = true;
+    try {
+      await this._choose();
+    } finally {
+      this._choosing = false;
+    }
+  }
+
+  private async _choose(): Promise<void> {
     this._deps.haptic();
     const s0 = this._song;
     const p0 = this._player;

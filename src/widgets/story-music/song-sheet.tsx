@@ -132,7 +132,7 @@ export function SongSheet({
           </button>
         </Tooltip>
       </div>
-      {middle === 'no-length' ? (
+      {middle === 'no-length' || length === null ? (
         <p className={styles.note}>{noLengthText}</p>
       ) : middle === 'whole' ? (
         <p className={styles.note}>{wholeSongText}</p>
@@ -146,7 +146,7 @@ export function SongSheet({
           </div>
           <Track
             seed={nameSeed(song.name)}
-            length={length as number}
+            length={length}
             start={start}
             onStart={() => setDragging(true)}
             onMove={moveTo}
@@ -154,7 +154,7 @@ export function SongSheet({
           />
           <div className={styles.ends}>
             <span>0:00</span>
-            <span>{_clock(length as number)}</span>
+            <span>{_clock(length)}</span>
           </div>
         </div>
       )}

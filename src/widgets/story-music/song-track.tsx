@@ -5,8 +5,21 @@ import styles from './story-music.module.css';
 const stripHeight = 58;
 /** A press that moves less than this is a tap. */
 const tapSlop = 4;
-const keyStepMs = 1000;
-const pageStepMs = 5000;
+const keySteps: Record<string, number> = {
+  ArrowRight: 1000,
+  ArrowUp: 1000,
+  ArrowLeft: -1000,
+  ArrowDown: -1000,
+  PageUp: 5000,
+  PageDown: -5000,
+};
+
+/** Where a key moves the window's start; the sheet clamps it. Null: not a key of the strip. */
+function keyTarget(key: string, start: number, length: number): number | null {
+  const step = keySteps[key];
+  if (step !== undefined) return start + step;
+  return key === 'Home' ? 0 : key === 'End' ? length : null;
+}
 
 /** The theme's accent as the canvas needs it: read from the element's own colour. */
 function accentOf(el: Element): string {
@@ -101,17 +114,7 @@ export function Track({ seed, length, start, onStart, onMove, onEnd }: TrackProp
   };
 
   const keyMove = (e: KeyboardEvent<HTMLElement>) => {
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowUp'
-        ? keyStepMs
-        : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
-          ? -keyStepMs
-          : e.key === 'PageUp'
-            ? pageStepMs
-            : e.key === 'PageDown'
-              ? -pageStepMs
-              : null;
-    const to = step !== null ? start + step : e.key === 'Home' ? 0 : e.key === 'End' ? L : null;
+    const to = keyTarget(e.key, start, L);
     if (to === null) return;
     e.preventDefault();
     if (!keyHeld.current) {
