@@ -5,7 +5,9 @@ import { StorySong } from '../../media/story-song';
 import { LocalAttachment } from '../../models/attachment';
 import { StoryWidget } from '../../models/story';
 import type { StoryPost } from '../../state/chat-store/stories';
-import { pickFor } from '../new-story/new-story-flow';
+import type { MediaTools } from '../../media/media-tools';
+import type { Outbox } from '../../media/outbox';
+import { pickFailedText, pickFor, pickStoryMedium } from '../new-story/new-story-flow';
 import { _MediaEditorScreenState } from './editor-state';
 import type { StoryItem } from './items/editor-item';
 import { offlineText, prepareFailedText, sharedText, shareStory } from './story-share';
@@ -26,7 +28,7 @@ function file(path: string): LocalAttachment {
   });
 }
 
-function sharing(fails: Error | null = null, result: 'same' | null = 'same') {
+function sharing(fails: Error | null = null, result: 'same' | 'flat' | null = 'same') {
   const log: string[] = [];
   const state = new _MediaEditorScreenState(file('/app/outbox/a.jpg'), {
     haptic: () => {},
@@ -44,7 +46,12 @@ function sharing(fails: Error | null = null, result: 'same' | null = 'same') {
   const posts: StoryPost[] = [];
   const run = () =>
     shareStory(state, {
-      result: async () => (result === null ? null : state.attachment),
+      result: async () =>
+        result === null
+          ? null
+          : result === 'flat'
+            ? file('/app/outbox/flat.jpg')
+            : state.attachment,
       post: async (_, post) => {
         posts.push(post);
         post.onProgress?.(0.5);
@@ -140,6 +147,15 @@ describe('sharing a story', () => {
     expect(state._song).toBe(error === null ? null : song);
   });
 
+  test.each([
+    ['refused', new ApiException(400, 'bad')],
+    ['unreached', new TypeError('Failed to fetch')],
+  ])('%s with a flattened picture: only that copy goes, the picked one stays', async (_, error) => {
+    const { log, run } = sharing(error, 'flat');
+    await run();
+    expect(log.filter((l) => l.startsWith('clean'))).toEqual(['clean /app/outbox/flat.jpg']);
+  });
+
   test('no picture to post: not busy, nothing sent', async () => {
     const { state, log, posts, run } = sharing(null, null);
     await run();
@@ -164,5 +180,24 @@ describe('new story sources', () => {
       '/o/outbox/1.jpg',
       ['/o/outbox/2.jpg', '/o/outbox/3.jpg'],
     ]);
+  });
+
+  test.each([
+    ['the picker fails', 'picker'],
+    ['there is no room for files', 'no-room'],
+  ] as const)('when %s the user is told once and no editor opens', async (_, fault) => {
+    const notices: string[] = [];
+    const tools = {
+      pickGalleryPhotos: async () => {
+        throw new Error('Permission denied');
+      },
+    } as Partial<MediaTools> as MediaTools;
+    const outbox = { cleanOutbox: async () => {} } as Partial<Outbox> as Outbox;
+    const chosen = await pickStoryMedium('photo', {
+      media: async () => (fault === 'no-room' ? null : { outbox, tools }),
+      notice: (t) => notices.push(t),
+      alive: () => true,
+    });
+    expect([chosen, notices]).toEqual([null, [pickFailedText]]);
   });
 });

@@ -53,6 +53,9 @@ export async function shareStory(state: _MediaEditorScreenState, deps: ShareDeps
       onProgress: (f) => state._setProgress(f),
     });
   } catch (e) {
+    // A picture the export flattened is made afresh by the next Share: this one is no use.
+    if (result.path !== state._path && result.path !== state.attachment.path)
+      await deps.cleanOutbox(result.path).catch(() => undefined);
     if (state.disposed) return;
     state._endBusy();
     // Refused: the story is as it was, song playing. Unreached: it stays quiet for a retry.

@@ -57,6 +57,34 @@ export async function pickFor(
 }
 
 /**
+ * The picker for the chosen row: the picked medium, or null when nothing was picked, the
+ * picker failed (told once) or the starting screen went meanwhile (the copy is dropped).
+ */
+export async function pickStoryMedium(
+  source: StorySource,
+  deps: Pick<NewStoryDeps, 'media' | 'notice' | 'alive'>,
+): Promise<{ picked: LocalAttachment; media: { outbox: Outbox; tools: MediaTools } } | null> {
+  let picked: LocalAttachment | null;
+  let media: { outbox: Outbox; tools: MediaTools } | null;
+  try {
+    media = await deps.media();
+    if (media === null) throw new Error('No room for files on this device');
+    const outbox = media.outbox;
+    picked = await pickFor(source, media.tools, (p) => outbox.cleanOutbox(p));
+  } catch {
+    // No permission, an unreadable file and the like: one notice for all of them.
+    if (deps.alive()) deps.notice(pickFailedText);
+    return null;
+  }
+  if (picked === null) return null;
+  if (!deps.alive()) {
+    await media.outbox.cleanOutbox(picked.path);
+    return null;
+  }
+  return { picked, media };
+}
+
+/**
  * "New story": where the picture comes from, the picker, then the editor in story mode,
  * which posts the story itself. Ends when the editor closes, or earlier when the user backs
  * out or the picker fails.
@@ -85,23 +113,9 @@ export async function newStory(deps: NewStoryDeps): Promise<void> {
     ),
   });
   if (source === undefined || !deps.alive()) return;
-  let picked: LocalAttachment | null;
-  let media: { outbox: Outbox; tools: MediaTools } | null;
-  try {
-    media = await deps.media();
-    if (media === null) throw new Error('No room for files on this device');
-    const outbox = media.outbox;
-    picked = await pickFor(source, media.tools, (p) => outbox.cleanOutbox(p));
-  } catch {
-    // No permission, an unreadable file and the like: one notice for all of them.
-    if (deps.alive()) deps.notice(pickFailedText);
-    return;
-  }
-  if (picked === null) return;
-  if (!deps.alive()) {
-    await media.outbox.cleanOutbox(picked.path);
-    return;
-  }
+  const chosen = await pickStoryMedium(source, deps);
+  if (chosen === null) return;
+  const { picked, media } = chosen;
   const outbox = media.outbox;
   const tools = media.tools;
   const { MediaEditorScreen } = await editorScreen();
