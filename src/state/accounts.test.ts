@@ -202,6 +202,24 @@ describe('slots', () => {
     expect(written.accounts.map((a) => a.slot)).not.toContain('account2');
   });
 
+  test('forget writes only what differs from the file it read or wrote', async () => {
+    await writeFile({ active: '[DEFAULT]', accounts: [entry('[DEFAULT]', 1)] });
+    const accounts = await load();
+    expect(await accounts.forget('[DEFAULT]')).toBeNull();
+    const signedOut = { active: '[DEFAULT]', accounts: [] };
+    expect(await readFile()).toEqual(signedOut);
+    // Every signed-out start forgets its empty slot again: the file already says so.
+    await files.delete(path);
+    await accounts.forget('[DEFAULT]');
+    expect(await files.exists(path)).toBe(false);
+
+    await writeFile(signedOut);
+    const next = await load();
+    await files.delete(path);
+    await next.forget('[DEFAULT]');
+    expect(await files.exists(path)).toBe(false);
+  });
+
   test('switchTo ignores unknown and current slots and saves the new one', async () => {
     const accounts = await load();
     await accounts.switchTo('account7');

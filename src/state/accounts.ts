@@ -61,6 +61,8 @@ export class Accounts extends ChangeNotifier {
   private _list: SavedAccount[] = [];
   private _active: AccountSlot = defaultSlot;
   private _addingFrom: AccountSlot | null = null;
+  /** The file's text as last read or written; an equal registry is not written again. */
+  private _written: string | null = null;
 
   private constructor(
     /** The file's path, or null in the one-account fallback, which never writes. */
@@ -80,6 +82,7 @@ export class Accounts extends ChangeNotifier {
       const path = accountsPath(deps.files);
       const registry = new Accounts(path, deps.files, deps.auth, print);
       const text = await deps.files.readText(path);
+      registry._written = text;
       if (text !== null) {
         const decoded = decodeAccountsFile(JSON.parse(text) as unknown);
         registry._list = decoded.list;
@@ -286,8 +289,11 @@ export class Accounts extends ChangeNotifier {
       active: this._active,
       accounts: this._list.map((a) => a.toJson()),
     });
+    // Every signed-out start forgets the empty slot again: the same file needs no write.
+    if (text === this._written) return;
     try {
       await this._files.replaceText(this._file, text);
+      this._written = text;
     } catch (e) {
       this._print(`QUORVALE NOTE accounts: could not save (${errorText(e)})`);
     }
