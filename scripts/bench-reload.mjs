@@ -2,7 +2,9 @@
 // and, signed in, a reload until the chat list is in the page; each beside a bare page of the
 // same origin loaded just before it. Prints the cold first load and the median of the rest,
 // from one run. Needs the built app's dependencies and the auth emulator (firebase-tools).
-// Run: node scripts/bench-reload.mjs   (ROUNDS, 9 by default; CHROMIUM_PATH)
+// Run: node scripts/bench-reload.mjs   (ROUNDS, 9 by default; CHROMIUM_PATH; ASSETS=kept serves
+// the hashed files of assets/ as a host does, to be kept, so that a reload takes them, and
+// their compiled code, from the browser's cache as a user's browser does)
 import { runnerImport } from 'vite';
 
 // The app built for production, as it ships: the runner's own setting would build React's
@@ -17,7 +19,8 @@ const rounds = Number(process.env.ROUNDS ?? 9);
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const f = (x) => x.toFixed(1).padStart(8);
 
-const t = await module.runReloads(rounds);
+const kept = process.env.ASSETS === 'kept';
+const t = await module.runReloads(rounds, kept);
 const row = (name, app, bare, goal) => {
   const [coldApp, ...warmApp] = app;
   const [coldBare, ...warmBare] = bare;
@@ -29,7 +32,8 @@ const row = (name, app, bare, goal) => {
   );
 };
 console.log(
-  `                 median     cold   (ms from navigation, ${rounds - 1} rounds after the first)`,
+  `                 median     cold   (ms from navigation, ${rounds - 1} rounds after the first;` +
+    ` assets ${kept ? 'kept by the browser' : 'fetched again'})`,
 );
 row('welcome screen, signed out', t.welcome, t.bareOut, 3);
 row('reload to the chat list, signed in', t.chats, t.bareIn, 4);

@@ -58,7 +58,7 @@ export interface ReloadTimes {
   timeline?: { name: string; start: number; end: number }[];
 }
 
-export async function runReloads(rounds: number): Promise<ReloadTimes> {
+export async function runReloads(rounds: number, keepAssets = false): Promise<ReloadTimes> {
   const emulator = await startAuthEmulator();
   const codes = new Map<string, string>();
   const server = await startDevServer({
@@ -76,7 +76,7 @@ export async function runReloads(rounds: number): Promise<ReloadTimes> {
     join(app.folder, 'bare.html'),
     '<!doctype html><html><head><meta charset="UTF-8"><title>Bare</title></head><body><div id="bare">Bare</div></body></html>',
   );
-  const site = await serveFolder(app.folder, { isolated: false });
+  const site = await serveFolder(app.folder, { isolated: false, keepAssets });
   const profile = await mkdtemp(join(tmpdir(), 'reload-bench-'));
   let context: BrowserContext | null = null;
   try {

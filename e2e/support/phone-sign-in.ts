@@ -5,7 +5,8 @@ import { tabTo } from './keyboard';
 /**
  * Signs in on the welcome page by keyboard alone: the phone button, the number in its
  * international form (which picks the country), then the code the stand-in server sent.
- * `onScreen` looks at each screen on the way (the welcome, number and code screens).
+ * `onScreen` looks at each screen on the way (the welcome, number and code screens). It ends
+ * once the code screen has gone.
  */
 export async function signInByPhone(
   page: Page,
@@ -30,4 +31,7 @@ export async function signInByPhone(
   await expect.poll(() => codes.get(phone), { timeout: 30_000 }).toMatch(/^\d{6}$/);
   await onScreen?.('the code screen');
   await page.keyboard.type(codes.get(phone)!);
+  // Signed in, the code screen leaves with its exit animation; until it is gone the page
+  // under it is still moving.
+  await page.getByText('Check your messages').waitFor({ state: 'detached', timeout: 30_000 });
 }

@@ -24,8 +24,13 @@ export interface StaticSite {
 /** Serves a built folder on 127.0.0.1 at a random port; unknown paths get index.html. */
 export async function serveFolder(
   folder: string,
-  // Isolation keeps popups and frames of other origins out, which the Google popup needs.
-  { isolated = true }: { isolated?: boolean } = {},
+  {
+    // Isolation keeps popups and frames of other origins out, which the Google popup needs.
+    isolated = true,
+    // Files under assets/ carry their content's hash in their names: a host serves them to
+    // be kept for good, as a user's browser then does (with their compiled code).
+    keepAssets = false,
+  }: { isolated?: boolean; keepAssets?: boolean } = {},
 ): Promise<StaticSite> {
   const root = resolve(folder);
   const server: Server = createServer((req, res) => {
@@ -41,8 +46,10 @@ export async function serveFolder(
       res.writeHead(404).end();
       return;
     }
+    const kept = keepAssets && file.startsWith(join(root, 'assets') + sep);
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      ...(kept ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}),
       // Lets the page use the origin private file system and SharedArrayBuffer.
       ...(isolated
         ? {

@@ -126,16 +126,17 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
   let files: FileStore | null = null;
-  // Neither needs the other nor the splash: the sign-in service reads its stored session and
-  // the theme its file while the splash's pictures load. Start-up's steps await them in
-  // their order and meet their failures there.
+  // None needs another nor the splash: the sign-in service reads its stored session, and the
+  // theme and the account registry their files, while the splash's pictures load. Start-up's
+  // steps await them in their order and meet their failures there.
   const authStarting = (async () => {
     const service = FirebaseAuthService.start(authSettingsFromBuild('browser'));
     await service.defaultInstance.ready();
     return service;
   })();
   const themeLoading = filesOpening.then((f) => ThemeController.load(f));
-  for (const early of [authStarting, themeLoading]) early.catch(() => {});
+  const accountsReading = filesOpening.then((f) => (f === null ? null : Accounts.readFile(f)));
+  for (const early of [authStarting, themeLoading, accountsReading]) early.catch(() => {});
   // The outbox and the pickers load with the first attachment or send that needs them.
   const webMedia = onceLazy(() => import('../media/web-media').then((m) => m.openWebMedia()));
   let shareInbox: ShareInbox | null = null;
@@ -199,7 +200,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
         files = await filesOpening;
-        const accounts = await Accounts.load({ files, auth: service });
+        const accounts = await Accounts.load({ files, auth: service, fileText: accountsReading });
         // Someone is signed in: home is the next screen, so its code loads during the session check.
         if (accounts.auth.currentUser !== null) preloadHomeScreen();
         return accounts;

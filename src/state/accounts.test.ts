@@ -103,6 +103,24 @@ describe('loading accounts.json', () => {
     expect(notes[0]).toContain('cannot make account2');
   });
 
+  test('a read started early is the one loaded, and its failure is the file failing', async () => {
+    await writeFile({ active: 'account2', accounts: [entry('account2', 5)] });
+    const early = Accounts.readFile(files);
+    // A later change is not seen: the registry is made from what was read.
+    await writeFile({ active: '[DEFAULT]', accounts: [] });
+    const accounts = await Accounts.load({ files, auth, fileText: early });
+    expect([accounts.active, accounts.current?.userId]).toEqual(['account2', 5]);
+
+    const failed = await Accounts.load({
+      files,
+      auth,
+      fileText: Promise.reject(new Error('disk gone')),
+      print: (l) => notes.push(l),
+    });
+    expect(failed.list).toEqual([]);
+    expect(notes.at(-1)).toContain('disk gone');
+  });
+
   test('the written file keeps its key order and null for absent values', async () => {
     const accounts = await load();
     await accounts.remember({ id: 12, name: '', username: 'ann', photoUrl: '/p/1.jpg' });
@@ -200,6 +218,24 @@ describe('slots', () => {
     const written = await readFile();
     expect(written.active).toBe(active);
     expect(written.accounts.map((a) => a.slot)).not.toContain('account2');
+  });
+
+  test('forget writes only what differs from the file it read or wrote', async () => {
+    await writeFile({ active: '[DEFAULT]', accounts: [entry('[DEFAULT]', 1)] });
+    const accounts = await load();
+    expect(await accounts.forget('[DEFAULT]')).toBeNull();
+    const signedOut = { active: '[DEFAULT]', accounts: [] };
+    expect(await readFile()).toEqual(signedOut);
+    // Every signed-out start forgets its empty slot again: the file already says so.
+    await files.delete(path);
+    await accounts.forget('[DEFAULT]');
+    expect(await files.exists(path)).toBe(false);
+
+    await writeFile(signedOut);
+    const next = await load();
+    await files.delete(path);
+    await next.forget('[DEFAULT]');
+    expect(await files.exists(path)).toBe(false);
   });
 
   test('switchTo ignores unknown and current slots and saves the new one', async () => {

@@ -24,6 +24,8 @@ export interface AccountsDeps {
   /** Null where the platform offers no file store: the registry then keeps one account. */
   files: FileStore | null;
   auth: AuthService;
+  /** The file's text from `readFile`, read while the auth service was starting. */
+  fileText?: Promise<string | null>;
   /** Where notes go; the console by default. */
   print?: (line: string) => void;
 }
@@ -61,6 +63,8 @@ export class Accounts extends ChangeNotifier {
   private _list: SavedAccount[] = [];
   private _active: AccountSlot = defaultSlot;
   private _addingFrom: AccountSlot | null = null;
+  /** The file's text as last read or written; an equal registry is not written again. */
+  private _written: string | null = null;
 
   private constructor(
     /** The file's path, or null in the one-account fallback, which never writes. */
@@ -72,6 +76,14 @@ export class Accounts extends ChangeNotifier {
     super();
   }
 
+  /**
+   * Starts reading accounts.json, which needs nothing of the auth service: given to `load`
+   * as `fileText`, the read is done by the time the service is ready.
+   */
+  static readFile(files: FileStore): Promise<string | null> {
+    return files.readText(accountsPath(files));
+  }
+
   /** Never fails: anything wrong with the file gives the one-account registry. */
   static async load(deps: AccountsDeps): Promise<Accounts> {
     const print = deps.print ?? ((line: string) => console.log(line));
@@ -79,7 +91,8 @@ export class Accounts extends ChangeNotifier {
       if (deps.files === null) throw new Error('no file store');
       const path = accountsPath(deps.files);
       const registry = new Accounts(path, deps.files, deps.auth, print);
-      const text = await deps.files.readText(path);
+      const text = await (deps.fileText ?? Accounts.readFile(deps.files));
+      registry._written = text;
       if (text !== null) {
         const decoded = decodeAccountsFile(JSON.parse(text) as unknown);
         registry._list = decoded.list;
@@ -286,8 +299,11 @@ export class Accounts extends ChangeNotifier {
       active: this._active,
       accounts: this._list.map((a) => a.toJson()),
     });
+    // Every signed-out start forgets the empty slot again: the same file needs no write.
+    if (text === this._written) return;
     try {
       await this._files.replaceText(this._file, text);
+      this._written = text;
     } catch (e) {
       this._print(`QUORVALE NOTE accounts: could not save (${errorText(e)})`);
     }

@@ -1,5 +1,6 @@
-import { Suspense, useState } from 'react';
-import { LazyHomeScreen, type HomeServices } from '../../screens/home';
+import { useState } from 'react';
+import { homeScreenCode, type HomeServices } from '../../screens/home';
+import { useLoadedCode } from '../../ui/loaded-code';
 import { notificationsChannel } from '../../platform/notifications-channel';
 import { useNavigator } from '../../ui/navigator';
 import { useSharedObjects } from '../../ui/shared-objects';
@@ -121,9 +122,6 @@ export function ShellHome() {
       },
     };
   });
-  return (
-    <Suspense fallback={null}>
-      <LazyHomeScreen services={services} />
-    </Suspense>
-  );
+  const code = useLoadedCode(homeScreenCode);
+  return code === null ? null : <code.HomeScreen services={services} />;
 }

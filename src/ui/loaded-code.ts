@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * A chunk of code loaded once and then kept, so that a screen can read it synchronously.
+ * A failed load is forgotten, so the next `load` fetches again.
+ */
+export class LoadedCode<T> {
+  private _loaded: T | null = null;
+  private _loading: Promise<T> | null = null;
+
+  constructor(private readonly _fetch: () => Promise<T>) {}
+
+  get loaded(): T | null {
+    return this._loaded;
+  }
+
+  load(): Promise<T> {
+    this._loading ??= this._fetch().then(
+      (code) => (this._loaded = code),
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+/**
+ * The code once it is there, null before. Unlike `React.lazy` under a `Suspense`, nothing is
+ * suspended: React holds back what a suspended boundary reveals until 300 ms after its
+ * fallback showed, and the first screen must not wait for that. A failed load is thrown
+ * during render, for the nearest error boundary, as a lazy component's would be.
+ */
+export function useLoadedCode<T>(code: LoadedCode<T>): T | null {
+  const [state, setState] = useState<{ code: T | null; error: Error | null }>(() => ({
+    code: code.loaded,
+    error: null,
+  }));
+  const ready = state.code !== null;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    code.load().then(
+      (loaded) => {
+        if (live) setState({ code: loaded, error: null });
+      },
+      (error: unknown) => {
+        if (live)
+          setState({
+            code: null,
+            error:
+              error instanceof Error
+                ? error
+                : new Error('The code did not load.', { cause: error }),
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, ready]);
+  if (state.error !== null) throw state.error;
+  return state.code;
+}
