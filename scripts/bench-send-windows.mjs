@@ -18,9 +18,11 @@ const rounds = Number(process.env.ROUNDS ?? 21);
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const f = (x) => (x === undefined || Number.isNaN(x) ? '       -' : x.toFixed(1).padStart(8));
 
-// TRACE=1: a browser trace of both windows over the middle app round.
+// TRACE=1: a browser trace of both windows over the middle app round; PROFILE=1: CPU
+// profiles of both main threads over it, on a build left unminified.
 const t = await module.runSendWindows(rounds, {
   traceRound: process.env.TRACE === '1' ? rounds >> 1 : null,
+  profileRound: process.env.PROFILE === '1' ? rounds >> 1 : null,
 });
 const figures = (trips, end) => {
   const [cold, ...warm] = trips.map((trip) => trip[end] - trip.pressed);
@@ -93,5 +95,15 @@ if (t.trace !== null) {
     );
     for (const l of lines)
       console.log(`  ${f(l.at)} ${f(l.ms)}  ${l.thread.padEnd(22)} ${l.inner}`);
+  }
+}
+if (t.profile !== null) {
+  for (const [name, lines] of [
+    ['sender, from the key until the bubble was drawn in the other page', t.profile.sender],
+    ['receiver, over the same time', t.profile.receiver],
+  ]) {
+    const total = lines.reduce((sum, l) => sum + l.ms, 0);
+    console.log(`the ${name}: main thread's own time by function (${f(total)} ms sampled)`);
+    for (const l of lines.slice(0, 25)) console.log(`  ${f(l.ms)}  ${l.fn}`);
   }
 }

@@ -13,7 +13,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { seed, type SeededUser } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
-import { buildApp } from '../e2e/support/app-build';
+import { build } from 'vite';
+import { buildApp, type AppBuild } from '../e2e/support/app-build';
 import { serveFolder } from '../e2e/support/static-server';
 import { startAuthEmulator } from '../test/support/auth-emulator';
 
@@ -186,6 +187,14 @@ async function startRelay(): Promise<{ url: string; close(): Promise<void> }> {
   };
 }
 
+/** The app as buildApp builds it, with readable function names for profiles. */
+async function buildReadable(settings: Record<string, string>): Promise<AppBuild> {
+  const folder = await mkdtemp(join(tmpdir(), 'quorvale-app-'));
+  Object.assign(process.env, settings);
+  await build({ logLevel: 'warn', build: { outDir: folder, emptyOutDir: true, minify: false } });
+  return { folder, dispose: () => rm(folder, { recursive: true, force: true }) };
+}
+
 async function signIn(page: Page, user: SeededUser, codes: Map<string, string>): Promise<void> {
   codes.delete(user.phone);
   await page.getByRole('button', { name: 'Continue with phone number' }).click({ timeout: 60_000 });
@@ -241,6 +250,36 @@ export interface SendWindowTimes {
   relay: Trip[];
   /** The threads' tasks over one app round, when a trace was asked for. */
   trace: { sender: TaskLine[]; receiver: TaskLine[] } | null;
+  /** The main threads' own time by function over that round, when profiles were asked for. */
+  profile: { sender: ProfileLine[]; receiver: ProfileLine[] } | null;
+}
+
+/** The time a page's main thread spent in one function (its own time, not its callees'). */
+export interface ProfileLine {
+  fn: string;
+  ms: number;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Own time by function over a whole profile. */
+function selfTimes(profile: CpuProfile): ProfileLine[] {
+  const names = new Map<number, string>();
+  for (const n of profile.nodes) {
+    const { functionName, url, lineNumber } = n.callFrame;
+    const file = url.replace(/^.*\//, '');
+    names.set(n.id, `${functionName || '(anonymous)'} ${file}${file ? `:${lineNumber + 1}` : ''}`);
+  }
+  const ms = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const name = names.get(id) ?? '?';
+    ms.set(name, (ms.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...ms].map(([fn, t]) => ({ fn, ms: t })).sort((a, b) => b.ms - a.ms);
 }
 
 /** A task of a page's main thread or of one of its workers, timed from the window's start. */
@@ -315,7 +354,10 @@ function tasksBetween(events: TraceEvent[], from: string, to: string): TaskLine[
 
 export async function runSendWindows(
   rounds: number,
-  { traceRound = null }: { traceRound?: number | null } = {},
+  {
+    traceRound = null,
+    profileRound = null,
+  }: { traceRound?: number | null; profileRound?: number | null } = {},
 ): Promise<SendWindowTimes> {
   const emulator = await startAuthEmulator();
   const codes = new Map<string, string>();
@@ -325,11 +367,13 @@ export async function runSendWindows(
   });
   const { ann, ben } = seed(server.world);
   const relay = await startRelay();
-  const app = await buildApp({
+  const settings = {
     VITE_API_ORIGIN: server.origin,
     VITE_AUTH_EMULATOR_URL: emulator.url,
     VITE_DEV_FEATURES: '0',
-  });
+  };
+  // Profiles name functions: the same build, left unminified.
+  const app = profileRound === null ? await buildApp(settings) : await buildReadable(settings);
   const site = await serveFolder(app.folder, { isolated: false });
   const profiles = await mkdtemp(join(tmpdir(), 'send-windows-bench-'));
   const contexts: BrowserContext[] = [];
@@ -372,7 +416,7 @@ export async function runSendWindows(
         window.benchWindow.relay = socket;
       }, relay.url);
 
-    const times: SendWindowTimes = { app: [], relay: [], trace: null };
+    const times: SendWindowTimes = { app: [], relay: [], trace: null, profile: null };
     const tracers = await Promise.all([annPage, benPage].map((p) => p.context().newCDPSession(p)));
     const viaRelay = async (round: number) => {
       const token = `relayed ${round} ${Date.now()}`;
@@ -402,8 +446,22 @@ export async function runSendWindows(
               'devtools.timeline,blink.user_timing,toplevel,v8,blink,renderer.scheduler,disabled-by-default-devtools.timeline',
           });
         }
+      const profiling = round === profileRound;
+      if (profiling)
+        for (const cdp of tracers) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+          await cdp.send('Profiler.start');
+        }
       await annPage.keyboard.press('Control+Enter');
-      times.app.push(await tripOf(annPage, benPage));
+      const trip = await tripOf(annPage, benPage);
+      times.app.push(trip);
+      if (profiling) {
+        const [sent, got] = await Promise.all(
+          tracers.map(async (cdp) => (await cdp.send('Profiler.stop')).profile as CpuProfile),
+        );
+        times.profile = { sender: selfTimes(sent!), receiver: selfTimes(got!) };
+      }
       if (tracing) {
         await Promise.all(
           tracers.map(async (cdp) => {
