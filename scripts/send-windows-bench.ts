@@ -460,6 +460,10 @@ export async function runSendWindows(
         const [sent, got] = await Promise.all(
           tracers.map(async (cdp) => (await cdp.send('Profiler.stop')).profile as CpuProfile),
         );
+        const file = process.env['PROFILE_FILE'];
+        if (file !== undefined)
+          for (const [i, profile] of [sent, got].entries())
+            await writeFile(`${file}.${i}.cpuprofile`, JSON.stringify(profile));
         times.profile = { sender: selfTimes(sent!), receiver: selfTimes(got!) };
       }
       if (tracing) {
