@@ -77,10 +77,12 @@ async function sendText(
     replyToSeq: reply?.seq ?? null,
     entities: entitiesOf(entities),
   });
-  // Both are cleared before the await: a second press meanwhile finds nothing to send.
+  // Both are cleared before the await: a second press meanwhile finds nothing to send. The
+  // field tells its own bar; the screen (its message list with it) is told only when a reply
+  // banner goes, so that redrawing it never holds the frame back.
   state._replyTo = null;
   state._setComposer('');
-  state.notifyListeners();
+  if (reply !== null) state.notifyListeners();
   const queued = await sending;
   if (!state.mounted) return;
   if (queued) {
