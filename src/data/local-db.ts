@@ -145,6 +145,18 @@ export class LocalDb {
     await this._db.exec(insertMessage, messageParams(message));
   }
 
+  /**
+   * A message and its chat's row in one transaction: one trip to the SQL worker and one
+   * commit, and the chat's row never names a last message that the cache does not hold.
+   */
+  async saveMessageWithChat(message: ChatMessage, chat: Chat): Promise<void> {
+    if (this._closed) return;
+    await this._db.batch([
+      { sql: insertMessage, params: messageParams(message) },
+      { sql: insertChat, params: chatParams(chat) },
+    ]);
+  }
+
   async saveMessages(messages: readonly ChatMessage[]): Promise<void> {
     if (this._closed) return;
     await this._db.batch(messages.map((m) => ({ sql: insertMessage, params: messageParams(m) })));

@@ -343,6 +343,14 @@ export class ChatStore extends ChatStoreCore {
     this._receipts.markRead(chatId);
   }
 
+  _noteRead(chatId: number): number | null {
+    return this._receipts.noteRead(chatId);
+  }
+
+  _sendRead(chatId: number, seq: number): void {
+    this._receipts.sendRead(chatId, seq);
+  }
+
   ticksFor(
     ...args: Parameters<ReceiptsTyping['ticksFor']>
   ): ReturnType<ReceiptsTyping['ticksFor']> {

@@ -72,6 +72,11 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
       await util.addCapacity(spareHandles);
     // Flag 'c': read-write, created when missing ('t' would trace every statement).
     const db = new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: util.vfsName });
+    // The pool ties each new file to a handle and frees it again, flushing each time: a
+    // journal made and deleted per transaction (the default) nearly doubles every write's
+    // cost. A kept journal whose header is zeroed at commit is just as safe; the limit
+    // trims it after a large batch.
+    db.exec('PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576;');
     return new SqliteConnection(db);
   };
 

@@ -159,6 +159,17 @@ describe('the draft', () => {
     expect([store.draftOf(chatId), state._hasText]).toEqual(['', false]);
   });
 
+  it('typing and emptying the field never redraw the screen: the compose bar follows the field', () => {
+    const { open } = setUp();
+    const state = open();
+    let told = 0;
+    state.addListener(() => told++);
+    state._setComposer('h');
+    state._setComposer('hello');
+    state._setComposer('');
+    expect(told).toBe(0);
+  });
+
   it.each([
     {
       what: 'typed text is kept',

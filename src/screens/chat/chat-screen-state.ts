@@ -160,11 +160,10 @@ export class _ChatScreenState extends ComposerState {
 
   private _inputChanged(): void {
     const text = this._input.text;
+    // The compose bar follows the field itself: the screen (its message list with it) is not
+    // redrawn for a keystroke, nor when a send empties the field.
     const hasText = text.trim() !== '';
-    if (hasText !== this._hasText) {
-      this._hasText = hasText;
-      this.notifyListeners();
-    }
+    this._hasText = hasText;
     if (!hasText && this._store.draftOf(this.chatId) !== '') this._store.setDraft(this.chatId, '');
   }
 

@@ -27,6 +27,15 @@ export class CatchUpMarks {
     if (reached !== undefined && seq === reached + 1) this._reached.set(chatId, seq);
   }
 
+  /**
+   * Whether a message with `seq` arriving now leaves no known hole below it: no mark is
+   * owed, and it follows on from the run known whole (or no run is known yet).
+   */
+  followsOn(chatId: number, seq: number): boolean {
+    const reached = this._reached.get(chatId);
+    return !this._owed.has(chatId) && (reached === undefined || seq <= reached + 1);
+  }
+
   /** Whether a mark up to `seq` may go now; when not, it is owed until catch-up settles it. */
   mayMark(chatId: number, seq: number): boolean {
     const reached = this._reached.get(chatId);

@@ -448,3 +448,95 @@ describe('message revisions', () => {
     expect(h.store.messageRevision(five)).toBe(before[0]! + 2);
   });
 });
+
+describe('the cache write on the way out and in', () => {
+  /** Writes of message rows wait while held: a slow cache, as on a busy phone. */
+  function slowCache(): { hold(): void; release(): void } {
+    let held: Promise<void> | null = null;
+    let release = () => {};
+    const open = h.sql.open.bind(h.sql);
+    h.sql.open = async (name) => {
+      const db = await open(name);
+      const holding =
+        <A extends unknown[], R>(run: (...args: A) => Promise<R>, sql: (...args: A) => string) =>
+        async (...args: A): Promise<R> => {
+          if (held !== null && sql(...args).includes('INTO messages')) await held;
+          return run(...args);
+        };
+      db.exec = holding(db.exec.bind(db), (sql) => sql);
+      db.batch = holding(db.batch.bind(db), (statements) => statements.map((s) => s.sql).join());
+      return db;
+    };
+    return {
+      hold: () => {
+        held = new Promise((resolve) => (release = resolve));
+      },
+      release: () => release(),
+    };
+  }
+
+  test('a send: its frame goes only once its row is written, and the bubble is told with it', async () => {
+    const cache = slowCache();
+    await start();
+    let told = false;
+    h.store.addListener(() => {
+      told ||= h.store.messages(10).some((m) => m.text === 'slow words');
+    });
+    cache.hold();
+
+    const sending = h.store.send(10, 'slow words');
+    await quietly(100);
+    // Not drawn while the write runs: the frame waits on it, and drawing first would delay it.
+    expect([h.framesSent('send'), told]).toEqual([[], false]);
+
+    cache.release();
+    expect(await sending).toBe(true);
+    expect(told).toBe(true);
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.framesSent('send')).toMatchObject([{ text: 'slow words' }]);
+    await h.store.stop();
+    expect((await h.cacheOf(me, (db) => db.pendingMessages())).map((m) => m.text)).toEqual([
+      'slow words',
+    ]);
+  });
+
+  test('a message in the open chat is drawn and read at once; "received" and "read" wait until it is stored', async () => {
+    const cache = slowCache();
+    await start();
+    cache.hold();
+
+    const drawn = toldWhen(() => h.store.messages(10).at(-1)?.text === 'fresh');
+    serverSays({ type: 'message', message: messageJson(10, 8, { at: 10, text: 'fresh' }) });
+    await drawn;
+
+    expect(h.store.chat(10)).toMatchObject({ lastSeq: 8, myLastReadSeq: 8, unreadCount: 0 });
+    await quietly(100);
+    expect([h.framesSent('received'), h.framesSent('read')]).toEqual([[], []]);
+
+    cache.release();
+    await until(() => h.framesSent('read').length === 1, 'the read frame');
+    expect(h.framesSent('received')).toMatchObject([{ chat_id: 10, seq: 8 }]);
+    expect(h.framesSent('read')).toMatchObject([{ chat_id: 10, seq: 8 }]);
+    await h.store.stop();
+    expect(await cachedSeqs(10)).toContain(8);
+  });
+
+  test('a message past a known hole is drawn at once, but its read mark waits for the catch-up', async () => {
+    const cache = slowCache();
+    await start();
+    h.http.route('GET', '/v1/chats/10/messages', { body: { messages: [] } });
+    cache.hold();
+
+    const drawn = toldWhen(() => h.store.messages(10).at(-1)?.seq === 12);
+    serverSays({ type: 'message', message: messageJson(10, 12, { at: 12, text: 'after a hole' }) });
+    await drawn;
+
+    expect(h.store.chat(10)).toMatchObject({ lastSeq: 12, myLastReadSeq: 7 });
+    cache.release();
+    await until(
+      () => h.http.requests.some((r) => r.path.startsWith('/v1/chats/10/messages')),
+      'the catch-up',
+    );
+    expect(h.framesSent('read').filter((f) => Number(f['seq']) > 7)).toEqual([]);
+  });
+});

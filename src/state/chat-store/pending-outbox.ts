@@ -1,3 +1,4 @@
+import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { ChatStoreOutbox } from './store-options';
 import { UploadRuns } from './upload-runs';
@@ -20,10 +21,14 @@ export class PendingOutbox {
 
   constructor(private readonly _files: ChatStoreOutbox | null) {}
 
-  /** Writes the message's row as it is now; rejects when it could not be written. */
-  async store(ticket: WorkTicket, message: ChatMessage): Promise<void> {
+  /**
+   * Writes the message's row as it is now, with its chat's row when given (one
+   * transaction); rejects when it could not be written.
+   */
+  async store(ticket: WorkTicket, message: ChatMessage, chat: Chat | null = null): Promise<void> {
     if (ticket.db === null) throw new Error('No cache to store an unsent message in.');
-    await ticket.db.saveMessage(message);
+    if (chat === null) await ticket.db.saveMessage(message);
+    else await ticket.db.saveMessageWithChat(message, chat);
   }
 
   /** The rows still to send that are `me`'s own, oldest first: no one else's are ours to send. */

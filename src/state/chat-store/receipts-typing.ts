@@ -31,25 +31,43 @@ export class ReceiptsTyping {
 
   /** Reads the chat up to its last message: over the socket, else over REST. */
   markRead(chatId: number): void {
+    const seq = this.noteRead(chatId);
+    if (seq === null) return;
+    const db = this._c.ticket().db;
     const chat = this._c.chatTable.map.get(chatId);
-    if (chat === undefined) return;
+    if (db !== null && chat !== undefined) this._c.background('save chat', db.saveChat(chat));
+    this.sendRead(chatId, seq);
+  }
+
+  /**
+   * Moves the chat's read mark up to its last message here (never past a known hole); the
+   * seq still to report, or null when the mark was there already. Nothing is sent or saved.
+   */
+  noteRead(chatId: number): number | null {
+    const chat = this._c.chatTable.map.get(chatId);
+    if (chat === undefined) return null;
     // Never past a hole that is known: catch-up marks the rest read once it is filled.
     const seq = this._c.catchUpMarks.readableUpTo(chatId, chat.lastSeq);
     if (chat.myLastReadSeq < seq) {
       chat.myLastReadSeq = seq;
       chat.unreadCount = 0;
-      const db = this._c.ticket().db;
-      if (db !== null) this._c.background('save chat', db.saveChat(chat));
       this._c.changed();
-      const sent = this._c.realtime?.send({ type: 'read', chat_id: chatId, seq }) ?? false;
-      if (!sent)
-        this._c.api.markRead(chatId, seq).catch(() => {
-          // The next markRead after a new message sends the position again.
-        });
-    } else if (chat.unreadCount !== 0) {
+      return seq;
+    }
+    if (chat.unreadCount !== 0) {
       chat.unreadCount = 0;
       this._c.changed();
     }
+    return null;
+  }
+
+  /** Reports the read mark: over the socket, else over REST. */
+  sendRead(chatId: number, seq: number): void {
+    const sent = this._c.realtime?.send({ type: 'read', chat_id: chatId, seq }) ?? false;
+    if (!sent)
+      this._c.api.markRead(chatId, seq).catch(() => {
+        // The next markRead after a new message sends the position again.
+      });
   }
 
   ticksFor(chat: Chat, message: ChatMessage): Ticks {

@@ -218,6 +218,21 @@ describe('what the outbox takes', () => {
     expect(h.framesSent('send')).toEqual([]);
   });
 
+  test('a message whose chat row cannot be written is not stored either: one write, both rows or neither', async () => {
+    await startWithMedia(undefined, {
+      sql: [
+        "CREATE TRIGGER stuck BEFORE INSERT ON chats WHEN NEW.id = 10 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      ],
+    });
+
+    expect(await h.store.send(10, 'lost words')).toBe(false);
+
+    expect(h.store.messages(10).map((m) => m.text)).not.toContain('lost words');
+    await h.store.stop();
+    expect((await h.cacheOf(me, (db) => db.pendingMessages())).map((m) => m.text)).toEqual([]);
+    expect(h.framesSent('send')).toEqual([]);
+  });
+
   test('a send on its way in when the account stops answers true, and goes out when it starts again', async () => {
     await startWithMedia();
     const sending = h.store.send(10, 'on the way');

@@ -78,18 +78,25 @@ export class SendingOps {
       if (entities.length > 0) extra['entities'] = entities.map((e) => e.toJson());
       if (story !== null) extra['story'] = story.toJson();
     }
-    const message = await this._showOwn(chatId, (me, now) => ({
-      kind: 'text',
-      text: trimmed,
-      replyToSeq,
-      extra,
-      senderId: me,
-      createdAt: now,
-    }));
+    const message = await this._showOwn(
+      chatId,
+      (me, now) => ({
+        kind: 'text',
+        text: trimmed,
+        replyToSeq,
+        extra,
+        senderId: me,
+        createdAt: now,
+      }),
+      { drawn: 'once stored' },
+    );
     if (message === null) return false;
     // Checked again here: the account may have changed since the message was stored. It
     // is in that account's file then, and goes out when the account starts again.
     if (this._stillOwn(message)) this._sendFrame(message);
+    // Drawn only now: the frame's departure waits on the cache's answer, which the main
+    // thread takes only once it is done drawing, so the bubble comes after the frame.
+    this._c.changed();
     return true;
   }
 
@@ -113,9 +120,11 @@ export class SendingOps {
 
   /**
    * Builds, shows and stores an own pending message; null when nothing was taken. A
-   * message counts as taken once its row is written: the write is issued while the account
-   * is current, so a switch meanwhile leaves it in that account's outbox, to go out when
-   * the account starts again. A message that could not be written goes from the screen.
+   * message counts as taken once its row is written, with its chat's row in the same
+   * transaction: the write is issued while the account is current, so a switch meanwhile
+   * leaves it in that account's outbox, to go out when the account starts again. A message
+   * that could not be written goes from the screen. It is in the chat's list at once; with
+   * `drawn: 'once stored'` listeners are told by the caller, after the write.
    */
   private async _showOwn(
     chatId: number,
@@ -123,6 +132,7 @@ export class SendingOps {
       me: number,
       now: number,
     ) => Omit<ConstructorParameters<typeof ChatMessage>[0], 'chatId' | 'clientMsgId'>,
+    { drawn = 'now' }: { drawn?: 'now' | 'once stored' } = {},
   ): Promise<ChatMessage | null> {
     const ticket = this._c.ticket();
     const db = ticket.db;
@@ -140,21 +150,15 @@ export class SendingOps {
     const lastBefore = chat.lastMessage;
     const loadedBefore = this._c.lists.has(chatId);
     this._appendOwn(chat, message);
-    this._c.changed();
+    if (drawn === 'now') this._c.changed();
     try {
-      await this._c.outbox.store(ticket, message);
+      // One write before the frame may go: the row and its chat's new last message.
+      await this._c.outbox.store(ticket, message, chat);
     } catch (error) {
       if (!ticket.live) return null;
       this._c.reportError('store sent message', error);
       this._unshowOwn(chat, message, lastBefore, loadedBefore);
       return null;
-    }
-    if (!ticket.live) return message;
-    try {
-      await ticket.keep(db.saveChat(chat));
-    } catch (error) {
-      // The message is stored and goes out; the chat's row follows with its next change.
-      if (!(error instanceof StaleWork)) this._c.reportError('store chat', error);
     }
     return message;
   }

@@ -35,6 +35,8 @@ export interface ServerFramesCalls {
   findBySeq(chatId: number, seq: number): ChatMessage | null;
   _takeServerChat(fresh: Chat): Chat;
   markRead(chatId: number): void;
+  _noteRead(chatId: number): number | null;
+  _sendRead(chatId: number, seq: number): void;
   _catchUp(chat: Chat, ticket?: WorkTicket): Promise<void>;
   _needUsersFor(chat: Chat, messages: readonly ChatMessage[]): void;
 }
@@ -204,6 +206,16 @@ export class ServerFrames {
     const readNow = fromOther && this._c.openChatId === chat.id && this._c.foreground;
     if (fromOther && !readNow && previousLastSeq < seq && chat.myLastReadSeq < seq)
       chat.unreadCount += 1;
+    // Someone else's message is drawn before it is stored: the screen does not wait on the
+    // cache. In the open chat its read mark moves now too (past a known hole it waits for
+    // catch-up, as below), but "received" and "read" go only once the message is stored.
+    let readSeq: number | null = null;
+    if (fromOther) {
+      this._c.typingMarks.end(chat.id);
+      if (readNow && this._c.catchUpMarks.followsOn(chat.id, seq))
+        readSeq = this._x._noteRead(chat.id);
+      this._c.changed();
+    }
 
     if (fromAck && target.local !== null && target.media !== null) {
       const local = target.local;
@@ -216,15 +228,18 @@ export class ServerFrames {
     await ticket.keep(db.saveMessage(target));
     if (target.seq !== null) this._c.catchUpMarks.stored(chat.id, target.seq);
 
+    let late = false;
     if (listAtStart === undefined) {
       // A prime finished while the message was being stored.
-      const late = this._c.lists.get(chat.id);
+      const list = this._c.lists.get(chat.id);
       if (
-        late !== undefined &&
-        findTwin(late, target) === null &&
-        this._belongsInMemory(late, target, isUpdate)
-      )
-        insertSorted(late, target);
+        list !== undefined &&
+        findTwin(list, target) === null &&
+        this._belongsInMemory(list, target, isUpdate)
+      ) {
+        insertSorted(list, target);
+        late = true;
+      }
     }
 
     this._x._needUsersFor(chat, [target]);
@@ -232,18 +247,19 @@ export class ServerFrames {
 
     if (fromOther) {
       if (target.media !== null && !target.deleted) this._c.media.prefetch(target.media);
-      this._c.typingMarks.end(chat.id);
       // Past a hole that is known, the mark waits for catch-up, started here at once.
       if (this._c.catchUpMarks.mayMark(chat.id, seq))
         this._c.realtime?.send({ type: 'received', chat_id: chat.id, seq });
       else this._fillGap(chat);
+      if (readSeq !== null) this._x._sendRead(chat.id, readSeq);
     }
 
+    // The chat's row keeps the read mark moved above.
     await ticket.keep(db.saveChat(chat));
-    // The message, its chat's new last message and the read mark of an open chat show as one.
     this._c.asOneChange(() => {
-      if (readNow) this._x.markRead(chat.id);
-      this._c.changed();
+      if (readNow && readSeq === null) this._x.markRead(chat.id);
+      // Drawn already, unless it came from this user, or joined a list loaded meanwhile.
+      if (!fromOther || late) this._c.changed();
     });
     if (sound !== null && this._player !== null)
       this._c.background('chat sound', this._player.play(sound));

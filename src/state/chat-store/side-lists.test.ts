@@ -361,10 +361,12 @@ describe('stories', () => {
   ];
   for (const row of rows) test(row.name, () => runRow(h, me, row));
 
-  test('storyOf skips the own group', () => {
+  test('storyOf skips the own group, and follows the list when it changes', () => {
     withFeed(h.store);
     expect(h.store.storyOf(5)?.user.name).toBe('Eve');
     expect(h.store.storyOf(me)).toBeNull();
+    h.store.stories = h.store.stories.filter((g) => g.user.id !== 5);
+    expect(h.store.storyOf(5)).toBeNull();
   });
 });
 

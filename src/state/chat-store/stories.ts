@@ -46,9 +46,21 @@ export class StoryOps {
     }
   }
 
-  /** The first group of someone else's stories by that user; one's own group is skipped. */
+  /** `storyOf`'s index, for the list it was built from (every change makes a new list). */
+  private _byUser: { groups: readonly StoryGroup[]; index: Map<number, StoryGroup> } | null = null;
+
+  /**
+   * The first group of someone else's stories by that user; one's own group is skipped.
+   * Asked by every avatar drawn, so it is looked up, not searched.
+   */
   storyOf(userId: number): StoryGroup | null {
-    return this._host.lists.stories.find((g) => !g.mine && g.user.id === userId) ?? null;
+    const groups = this._host.lists.stories;
+    if (this._byUser?.groups !== groups) {
+      const index = new Map<number, StoryGroup>();
+      for (const g of groups) if (!g.mine && !index.has(g.user.id)) index.set(g.user.id, g);
+      this._byUser = { groups, index };
+    }
+    return this._byUser.index.get(userId) ?? null;
   }
 
   /** Marks the story seen at once; the server is told, and a failure of that is ignored. */

@@ -66,27 +66,49 @@ export function ChatBackdrop({
     background: chosen,
   };
   const lookRef = useRef(look);
+  /** Paints at a size, when the gate lets it; null until the canvas is there. */
+  const painter = useRef<((width: number, height: number) => void) | null>(null);
+  const size = useRef<{ width: number; height: number } | null>(null);
 
   useLayoutEffect(() => {
-    lookRef.current = look;
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d') ?? null;
     if (canvas === null || ctx === null) return undefined;
-    const paint = () => {
-      const box = canvas.getBoundingClientRect();
+    const paint = (width: number, height: number) => {
+      size.current = { width, height };
       const dpr = window.devicePixelRatio || 1;
       const current = lookRef.current;
-      if (!gate.current.shouldPaint(current, box.width, box.height, dpr)) return;
-      canvas.width = Math.round(box.width * dpr);
-      canvas.height = Math.round(box.height * dpr);
+      if (!gate.current.shouldPaint(current, width, height, dpr)) return;
+      canvas.width = Math.round(width * dpr);
+      canvas.height = Math.round(height * dpr);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintBackdrop(ctx, box.width, box.height, current);
+      paintBackdrop(ctx, width, height, current);
       probe?.();
     };
-    paint();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);
+    painter.current = paint;
+    // The size is read from the layout once; after that the observer hands it in, read
+    // after layout, so no render of the screen above forces a layout here.
+    const box = canvas.getBoundingClientRect();
+    paint(box.width, box.height);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const rect = entries.at(-1)?.contentRect;
+            if (rect !== undefined) paint(rect.width, rect.height);
+          });
     observer?.observe(canvas);
-    return () => observer?.disconnect();
+    return () => {
+      observer?.disconnect();
+      painter.current = null;
+    };
+  }, [probe]);
+
+  // A new look paints at the size known; the same look costs nothing.
+  useLayoutEffect(() => {
+    lookRef.current = look;
+    const known = size.current;
+    if (known !== null) painter.current?.(known.width, known.height);
   });
   const drawn = (
     <canvas ref={canvasRef} className={styles.backdrop} aria-hidden data-backdrop={kind} />

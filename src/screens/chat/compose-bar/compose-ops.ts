@@ -70,15 +70,20 @@ async function sendText(
     state._snack(noLinksText);
     return;
   }
-  // Both are cleared before the await: a second press meanwhile finds nothing to send.
   const reply = state._replyTo;
-  state._replyTo = null;
-  state._setComposer('');
-  state.notifyListeners();
-  const queued = await store.send(state.chatId, text, {
+  // The store's write starts first, before the composer is redrawn: the frame waits on that
+  // write's answer, and the page takes it only after the work queued before it.
+  const sending = store.send(state.chatId, text, {
     replyToSeq: reply?.seq ?? null,
     entities: entitiesOf(entities),
   });
+  // Both are cleared before the await: a second press meanwhile finds nothing to send. The
+  // field tells its own bar; the screen (its message list with it) is told only when a reply
+  // banner goes, so that redrawing it never holds the frame back.
+  state._replyTo = null;
+  state._setComposer('');
+  if (reply !== null) state.notifyListeners();
+  const queued = await sending;
   if (!state.mounted) return;
   if (queued) {
     state._toBottom();
