@@ -28,8 +28,28 @@ const mayFold = /[\u00df-\u017e]/;
 
 /** Lower-cases a text and strips the accents search ignores, one code unit at a time. */
 export function foldForSearch(text: string): string {
-  const lower = text.toLowerCase();
+  return stripAccents(text.toLowerCase());
+}
+
+// The letters of the table alone, so that a long text is searched for them by the engine.
+const accented = new RegExp(`[${Object.values(groups).join('')}]`, 'g');
+// A whole list of names at once: past this, jumping between accents beats a loop over all.
+const longText = 1024;
+
+/** A text already lower-cased with the accents that search ignores stripped. */
+export function stripAccents(lower: string): string {
   if (!mayFold.test(lower)) return lower;
+  if (lower.length > longText) {
+    let out = '';
+    let kept = 0;
+    accented.lastIndex = 0;
+    while (accented.test(lower)) {
+      const at = accented.lastIndex - 1;
+      out += lower.slice(kept, at) + table[lower.charCodeAt(at) - lowest]!;
+      kept = at + 1;
+    }
+    return out + lower.slice(kept);
+  }
   let out = '';
   let kept = 0;
   for (let i = 0; i < lower.length; i++) {
