@@ -176,6 +176,29 @@ console.log(
 console.log(
   `never seen: slowest query's median: index ${worst('never seen: index ms')} ms, baseline ${worst('baseline ms ')} ms`,
 );
+// The search screen reads its lists ahead when it opens, so that the first keystroke finds
+// them folded; a list that changes while the user types is read again from the first
+// entry changed, and a chat keeps its entry when a message moves it up the list.
+const ahead = { read: [], first: [], plain: [], added: [], renamed: [] };
+for (let i = 0; i < freshLists; i++) {
+  const list = people(freshSeed++, size);
+  const opened = new SearchIndex();
+  ahead.read.push(
+    ms(() => {
+      list.forEach(({ name, username }, e) => opened.put(e, name, username));
+      opened.prepare();
+    }),
+  );
+  ahead.first.push(ms(keystroke(opened, list, typed[0])));
+  ahead.plain.push(ms(baseline(list, typed[0])));
+  const more = [...list, ...people(freshSeed++, 1)];
+  ahead.added.push(ms(keystroke(opened, more, typed[1])));
+  more[size >> 1] = people(freshSeed++, 1)[0];
+  ahead.renamed.push(ms(keystroke(opened, more, typed[2])));
+}
+console.log(
+  `read ahead at screen open, ${size} names never seen: ${median(ahead.read).toFixed(2)} ms; then the first keystroke "${typed[0]}" ${median(ahead.first).toFixed(2)} ms (baseline ${median(ahead.plain).toFixed(2)} ms); after a chat added at the end ${median(ahead.added).toFixed(2)} ms, after one in the middle renamed ${median(ahead.renamed).toFixed(2)} ms`,
+);
 // The same first keystroke on names left as joined pieces: both sides also flatten them.
 const joined = { index: [], plain: [] };
 for (let i = 0; i < freshLists; i++) {

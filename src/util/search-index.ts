@@ -35,14 +35,17 @@ const trackedWords = 31;
  * keystroke. All texts are folded at once into one long text, so that a query word is
  * found by the engine's own string search jumping from match to match instead of a loop
  * over every name. The typo test looks only at the words that hold a piece that any word
- * near the query word must hold, found the same way. Entries are given with `put` before a search;
- * unchanged ones cost a comparison, and any change reads the list again at the next search.
+ * near the query word must hold, found the same way. Entries are given with `put` before a
+ * search; unchanged ones cost a comparison, and a change reads the list again from the
+ * first entry changed, so that entries added at the end cost only themselves.
  */
 export class SearchIndex {
   private _names: string[] = [];
   private _usernames: (string | null)[] = [];
   private _size = 0;
-  private _stale = true;
+  /** How many entries the folded text holds, and the first of them changed since. */
+  private _built = 0;
+  private _changed = Infinity;
   /** The folded texts, each followed by a separator. */
   private _hay = '';
   /** Entry e's name starts at starts[e], its username at users[e]. */
@@ -65,6 +68,7 @@ export class SearchIndex {
     const user = username ?? null;
     if (i < this._size) {
       if (this._names[i] === name && this._usernames[i] === user) return;
+      this._changed = Math.min(this._changed, i);
     } else if (i === this._size) {
       this._size++;
     } else {
@@ -72,7 +76,6 @@ export class SearchIndex {
     }
     this._names[i] = name;
     this._usernames[i] = user;
-    this._stale = true;
   }
 
   /** Drops the entries from `size` on. */
@@ -81,14 +84,20 @@ export class SearchIndex {
     this._size = size;
     this._names.length = size;
     this._usernames.length = size;
-    this._stale = true;
+    this._changed = Math.min(this._changed, size);
+  }
+
+  /** Folds what changed now, so that the next search does not have to. */
+  prepare(): void {
+    const from = Math.min(this._changed, this._built);
+    if (from < this._size || this._built !== this._size) this._build(from);
   }
 
   search(query: string): SearchHits {
     const words = searchWords(query);
     const first = words[0];
     if (first === undefined) return noHits;
-    if (this._stale) this._build();
+    this.prepare();
     const n = this._size;
     const held = this._held;
     held.fill(0);
@@ -128,38 +137,44 @@ export class SearchIndex {
     return { count, entries, ranks };
   }
 
-  private _build(): void {
+  /** Folds the entries from `from` on, keeping the folded text of those before. */
+  private _build(from: number): void {
     const n = this._size;
-    const parts = new Array<string>(2 * n);
-    for (let e = 0; e < n; e++) {
-      parts[2 * e] = this._names[e]!;
-      parts[2 * e + 1] = this._usernames[e] ?? '';
+    const parts = new Array<string>(2 * (n - from));
+    for (let e = from; e < n; e++) {
+      parts[2 * (e - from)] = this._names[e]!;
+      parts[2 * (e - from) + 1] = this._usernames[e] ?? '';
     }
-    const raw = n === 0 ? '' : parts.join(separator) + separator;
+    const raw = parts.length === 0 ? '' : parts.join(separator) + separator;
     // Folding keeps the length of almost every text, and then each stays where it was.
-    let hay = stripAccents(raw.toLowerCase());
-    if (hay.length !== raw.length || !separatorsAt(hay, parts)) {
+    let text = stripAccents(raw.toLowerCase());
+    if (text.length !== raw.length || !separatorsAt(text, parts)) {
       for (let k = 0; k < parts.length; k++) parts[k] = stripAccents(parts[k]!.toLowerCase());
-      hay = parts.join(separator) + separator;
+      text = parts.join(separator) + separator;
     }
     const starts = new Int32Array(n + 1);
     const users = new Int32Array(n);
-    let at = 0;
-    for (let e = 0; e < n; e++) {
+    starts.set(this._starts.subarray(0, from));
+    users.set(this._users.subarray(0, from));
+    let at = this._starts[from]!;
+    for (let e = from; e < n; e++) {
       starts[e] = at;
-      at += parts[2 * e]!.length + 1;
+      at += parts[2 * (e - from)]!.length + 1;
       users[e] = at;
-      at += parts[2 * e + 1]!.length + 1;
+      at += parts[2 * (e - from) + 1]!.length + 1;
     }
     starts[n] = at;
-    this._hay = hay;
+    this._hay = from === 0 ? text : this._hay.slice(0, this._starts[from]) + text;
     this._starts = starts;
     this._users = users;
-    this._held = new Int32Array(n);
-    this._near = new Int32Array(n);
-    this._best = new Uint8Array(n);
-    this._hits = { count: 0, entries: new Int32Array(n), ranks: new Uint8Array(n) };
-    this._stale = false;
+    if (this._held.length !== n) {
+      this._held = new Int32Array(n);
+      this._near = new Int32Array(n);
+      this._best = new Uint8Array(n);
+      this._hits = { count: 0, entries: new Int32Array(n), ranks: new Uint8Array(n) };
+    }
+    this._built = n;
+    this._changed = Infinity;
   }
 
   /** Whether the word stands at `at`. */

@@ -222,6 +222,8 @@ export class SearchState extends ChangeNotifier {
   /** The page is shown (again): answers apply. A page shown twice (React's strict mode) reopens. */
   open(): void {
     this._closed = false;
+    // The page is drawn by now: read the lists before the first keystroke needs them.
+    if (this.typed === '') this._finder.prepare(this._local.chats(), this._local.contacts());
   }
 
   /** The page is gone: the timer stops and late answers are dropped. */

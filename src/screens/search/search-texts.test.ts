@@ -129,6 +129,8 @@ describe('MineFinder', () => {
       found.mineContacts.map((c) => c.user.id),
     ];
     expect(ids(finder.find([group, anna], [contact(20, 'Annika')], 'an'))).toEqual([[3, 2], [20]]);
+    // Equal matches keep the list's order, also once the list is reordered.
+    expect(ids(finder.find([anna, group], [contact(20, 'Annika')], 'an'))).toEqual([[2, 3], [20]]);
     // A chat renamed and one gone, a contact renamed, one more: the next keystroke sees it.
     const renamed = chat({ id: 3, type: 'group', title: 'Book club' });
     const contacts = [contact(20, 'Nika'), contact(21, 'Anneli')];
