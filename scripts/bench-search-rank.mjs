@@ -8,6 +8,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 
 // Bundled as the app's build bundles them, so that calls between modules are plain calls.
@@ -80,6 +82,14 @@ const ms = (run) => {
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
 };
+// Making a fresh list leaves garbage behind, and a collection of it during a timed first
+// read would be charged to whichever side ran then: both sides start collected.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc');
+const fresh = (run) => {
+  collect();
+  return ms(run);
+};
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 // One keystroke in the app: every entry handed over again, then the search.
@@ -99,8 +109,8 @@ const baseline = (list, query) => () => {
 };
 
 // The very first keystroke of the process: nothing compiled, nothing folded.
-const coldProcess = ms(keystroke(new SearchIndex(), names, typed[0]));
-const coldProcessBaseline = ms(baseline(people(7, size), typed[0]));
+const coldProcess = fresh(keystroke(new SearchIndex(), names, typed[0]));
+const coldProcessBaseline = fresh(baseline(people(7, size), typed[0]));
 
 // Let the JIT see every path, then type the sequence again and again into one index.
 const index = new SearchIndex();
@@ -129,9 +139,9 @@ for (const query of new Set(typed)) {
   const runs = { index: [], rank: [], plain: [] };
   for (let i = 0; i < freshLists; i++) {
     const mine = people(freshSeed++, size);
-    runs.index.push(ms(keystroke(new SearchIndex(), mine, query)));
-    runs.rank.push(ms(oneByOne(people(freshSeed++, size), query)));
-    runs.plain.push(ms(baseline(people(freshSeed++, size), query)));
+    runs.index.push(fresh(keystroke(new SearchIndex(), mine, query)));
+    runs.rank.push(fresh(oneByOne(people(freshSeed++, size), query)));
+    runs.plain.push(fresh(baseline(people(freshSeed++, size), query)));
   }
   cold.set(query, runs);
 }
@@ -184,17 +194,17 @@ for (let i = 0; i < freshLists; i++) {
   const list = people(freshSeed++, size);
   const opened = new SearchIndex();
   ahead.read.push(
-    ms(() => {
+    fresh(() => {
       list.forEach(({ name, username }, e) => opened.put(e, name, username));
       opened.prepare();
     }),
   );
-  ahead.first.push(ms(keystroke(opened, list, typed[0])));
-  ahead.plain.push(ms(baseline(list, typed[0])));
+  ahead.first.push(fresh(keystroke(opened, list, typed[0])));
+  ahead.plain.push(fresh(baseline(list, typed[0])));
   const more = [...list, ...people(freshSeed++, 1)];
-  ahead.added.push(ms(keystroke(opened, more, typed[1])));
+  ahead.added.push(fresh(keystroke(opened, more, typed[1])));
   more[size >> 1] = people(freshSeed++, 1)[0];
-  ahead.renamed.push(ms(keystroke(opened, more, typed[2])));
+  ahead.renamed.push(fresh(keystroke(opened, more, typed[2])));
 }
 console.log(
   `read ahead at screen open, ${size} names never seen: ${median(ahead.read).toFixed(2)} ms; then the first keystroke "${typed[0]}" ${median(ahead.first).toFixed(2)} ms (baseline ${median(ahead.plain).toFixed(2)} ms); after a chat added at the end ${median(ahead.added).toFixed(2)} ms, after one in the middle renamed ${median(ahead.renamed).toFixed(2)} ms`,
@@ -202,8 +212,8 @@ console.log(
 // The same first keystroke on names left as joined pieces: both sides also flatten them.
 const joined = { index: [], plain: [] };
 for (let i = 0; i < freshLists; i++) {
-  joined.index.push(ms(keystroke(new SearchIndex(), joinedPeople(freshSeed++, size), typed[0])));
-  joined.plain.push(ms(baseline(joinedPeople(freshSeed++, size), typed[0])));
+  joined.index.push(fresh(keystroke(new SearchIndex(), joinedPeople(freshSeed++, size), typed[0])));
+  joined.plain.push(fresh(baseline(joinedPeople(freshSeed++, size), typed[0])));
 }
 console.log(
   `never seen, names left as joined pieces, "${typed[0]}": index ${median(joined.index).toFixed(2)} ms, baseline ${median(joined.plain).toFixed(2)} ms`,

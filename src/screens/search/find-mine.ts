@@ -46,16 +46,20 @@ export class MineFinder {
     if (searchWords(q).length === 0) return nothingMine;
     this._putChats(chats);
     const hits = this._chatIndex.search(q);
-    const ranked: Array<{ chat: Chat; rank: number; position: number }> = [];
+    // The sort keys read once per match: a one-letter query matches a good part of the list.
+    const ranked: Array<{ chat: Chat; rank: number; time: number; position: number }> = [];
     for (let k = 0; k < hits.count; k++) {
       const slot = hits.entries[k]!;
       const chat = this._chats[slot];
-      if (chat != null)
-        ranked.push({ chat, rank: hits.ranks[k]!, position: this._positions[slot]! });
+      if (chat == null) continue;
+      ranked.push({
+        chat,
+        rank: hits.ranks[k]!,
+        time: chat.sortTime,
+        position: this._positions[slot]!,
+      });
     }
-    ranked.sort(
-      (a, b) => a.rank - b.rank || b.chat.sortTime - a.chat.sortTime || a.position - b.position,
-    );
+    ranked.sort((a, b) => a.rank - b.rank || b.time - a.time || a.position - b.position);
     const mine = ranked.map((r) => r.chat);
     if (contacts.length === 0) return { mine, mineContacts: [] };
 
