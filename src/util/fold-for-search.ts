@@ -62,3 +62,47 @@ export function stripAccents(lower: string): string {
   }
   return out + lower.slice(kept);
 }
+
+/** Whether a lower-cased text holds a letter whose accent search strips. */
+export function hasAccents(lower: string): boolean {
+  return mayFold.test(lower);
+}
+
+/** A lower-cased code unit with its accent stripped. */
+export function plainCode(code: number): number {
+  if (code < lowest) return code;
+  const plain = table[code - lowest];
+  return plain === undefined ? code : plain.charCodeAt(0);
+}
+
+const accentsOf = new Map<string, string>(Object.entries(groups));
+
+function escaped(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    out += `\\u${text.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  }
+  return out;
+}
+
+/**
+ * A regular expression source that matches, in a lower-cased text, the places that read as
+ * the folded word once accents are stripped: each letter also stands for its accented
+ * forms, one code unit each. Null when no letter of the word has any, so that a plain
+ * string search does. Every code unit is escaped, so nothing in the word acts as syntax.
+ */
+export function accentedPattern(word: string): string | null {
+  let some = false;
+  let source = '';
+  for (let i = 0; i < word.length; i++) {
+    const letter = word.charAt(i);
+    const accented = accentsOf.get(letter);
+    if (accented === undefined) {
+      source += escaped(letter);
+    } else {
+      some = true;
+      source += `[${escaped(letter + accented)}]`;
+    }
+  }
+  return some ? source : null;
+}

@@ -38,11 +38,19 @@ describe('SearchIndex against searchRank', () => {
       ['\u212Aat Łukasz', null],
       [letters, null],
       [`${letters} maximilian`, null],
+      ['Zoë (a)*.[b]', 'x+y?'],
     ];
     const queries = ['οδυσσευς', 'οδυσσευσ', 'σοφια', 'istanbul', 'izmir', 'i̇zmir', 'lee'];
     queries.push('ann lee', 'annlee', 'solo', 'sol', 'strasse', 'star', 'kat', 'lukasz', 'łukas');
     // More words than the index keeps bits for, the last one exact, missing or mistyped.
     queries.push(letters, `${letters} 7`, `${letters} maximilain`, `${letters} maximilain 7`);
+    // Names just read are searched before their accents are stripped: the query's own
+    // characters must stay text there.
+    for (const query of ['zoe (a)*.[b]', '(a)*.', 'x+y?', '[b]', 'ë']) {
+      const fresh = new SearchIndex();
+      load(fresh, list);
+      expect(ranksOf(fresh.search(query)), query).toEqual(expected(list, query));
+    }
     const index = new SearchIndex();
     load(index, list);
     for (const query of queries) {

@@ -1,4 +1,4 @@
-import { stripAccents } from './fold-for-search';
+import { accentedPattern, hasAccents, plainCode, stripAccents } from './fold-for-search';
 import { nearWord } from './near-word';
 import {
   allowanceOf,
@@ -30,11 +30,16 @@ const separator = '\n';
 // Bits of a word set in a plain number; later words are looked up one entry at a time.
 const trackedWords = 31;
 
+/** The next place at or after `from` where a word stands, or -1. */
+type Find = (from: number) => number;
+
 /**
  * Ranks a list of names and usernames, the same as `searchRank` for each, at every
  * keystroke. All texts are folded at once into one long text, so that a query word is
  * found by the engine's own string search jumping from match to match instead of a loop
- * over every name. The typo test looks only at the words that hold a piece that any word
+ * over every name. Names never seen are only lower-cased for their first search, which
+ * finds accented letters by a pattern; their accents are stripped at the next one, or
+ * ahead of it with `prepare`. The typo test looks only at the words that hold a piece that any word
  * near the query word must hold, found the same way. Entries are given with `put` before a
  * search; unchanged ones cost a comparison, and a change reads the list again from the
  * first entry changed, so that entries added at the end cost only themselves.
@@ -46,8 +51,9 @@ export class SearchIndex {
   /** How many entries the folded text holds, and the first of them changed since. */
   private _built = 0;
   private _changed = Infinity;
-  /** The folded texts, each followed by a separator. */
+  /** The lower-cased texts, each followed by a separator; accents stripped up to `_plainTo`. */
   private _hay = '';
+  private _plainTo = 0;
   /** Entry e's name starts at starts[e], its username at users[e]. */
   private _starts = new Int32Array(1);
   private _users = new Int32Array(0);
@@ -89,15 +95,31 @@ export class SearchIndex {
 
   /** Folds what changed now, so that the next search does not have to. */
   prepare(): void {
+    this._update();
+    this._strip();
+  }
+
+  /** Reads the entries changed since the last time; whether there were any. */
+  private _update(): boolean {
     const from = Math.min(this._changed, this._built);
-    if (from < this._size || this._built !== this._size) this._build(from);
+    if (from >= this._size && this._built === this._size) return false;
+    this._build(from);
+    return true;
+  }
+
+  private _strip(): void {
+    const at = this._plainTo;
+    if (at >= this._hay.length) return;
+    this._hay = this._hay.slice(0, at) + stripAccents(this._hay.slice(at));
+    this._plainTo = this._hay.length;
   }
 
   search(query: string): SearchHits {
     const words = searchWords(query);
     const first = words[0];
     if (first === undefined) return noHits;
-    this.prepare();
+    // Names just read are searched as they are; typing on pays for stripping their accents.
+    if (!this._update()) this._strip();
     const n = this._size;
     const held = this._held;
     held.fill(0);
@@ -146,10 +168,10 @@ export class SearchIndex {
       parts[2 * (e - from) + 1] = this._usernames[e] ?? '';
     }
     const raw = parts.length === 0 ? '' : parts.join(separator) + separator;
-    // Folding keeps the length of almost every text, and then each stays where it was.
-    let text = stripAccents(raw.toLowerCase());
+    // Lower-casing keeps the length of almost every text, and then each stays where it was.
+    let text = raw.toLowerCase();
     if (text.length !== raw.length || !separatorsAt(text, parts)) {
-      for (let k = 0; k < parts.length; k++) parts[k] = stripAccents(parts[k]!.toLowerCase());
+      for (let k = 0; k < parts.length; k++) parts[k] = parts[k]!.toLowerCase();
       text = parts.join(separator) + separator;
     }
     const starts = new Int32Array(n + 1);
@@ -164,7 +186,10 @@ export class SearchIndex {
       at += parts[2 * (e - from) + 1]!.length + 1;
     }
     starts[n] = at;
-    this._hay = from === 0 ? text : this._hay.slice(0, this._starts[from]) + text;
+    const kept = this._starts[from]!;
+    this._hay = from === 0 ? text : this._hay.slice(0, kept) + text;
+    this._plainTo = Math.min(this._plainTo, kept);
+    if (this._plainTo === kept && !hasAccents(text)) this._plainTo = this._hay.length;
     this._starts = starts;
     this._users = users;
     if (this._held.length !== n) {
@@ -177,9 +202,33 @@ export class SearchIndex {
     this._changed = Infinity;
   }
 
-  /** Whether the word stands at `at`. */
+  private _finder(word: string): Find {
+    const hay = this._hay;
+    const pattern = this._plainTo < hay.length ? accentedPattern(word) : null;
+    if (pattern === null) return (from) => hay.indexOf(word, from);
+    // Each alternative is one code unit, so a match is as long as the word.
+    const re = new RegExp(pattern, 'g');
+    return (from) => {
+      re.lastIndex = from;
+      return re.test(hay) ? re.lastIndex - word.length : -1;
+    };
+  }
+
+  /** Whether the word stands at `at`, accents aside. */
   private _at(word: string, at: number): boolean {
-    return this._hay.startsWith(word, at);
+    const hay = this._hay;
+    if (at + word.length <= this._plainTo) return hay.startsWith(word, at);
+    if (at + word.length > hay.length) return false;
+    for (let i = 0; i < word.length; i++) {
+      if (plainCode(hay.charCodeAt(at + i)) !== word.charCodeAt(i)) return false;
+    }
+    return true;
+  }
+
+  /** The text from `from` to `to`, accents stripped. */
+  private _plain(from: number, to: number): string {
+    const text = this._hay.slice(from, to);
+    return to <= this._plainTo ? text : stripAccents(text);
   }
 
   /**
@@ -187,11 +236,12 @@ export class SearchIndex {
    * from one match to the next: an entry already at its best is left at once.
    */
   private _sweepFirst(first: string): void {
+    const find = this._finder(first);
     const hay = this._hay;
     const starts = this._starts;
     const users = this._users;
     let e = 0;
-    let p = hay.indexOf(first);
+    let p = find(0);
     while (p >= 0) {
       while (starts[e + 1]! <= p) e++;
       const nameAt = starts[e]!;
@@ -210,21 +260,21 @@ export class SearchIndex {
             rank = 2;
             break;
           }
-          at = hay.indexOf(first, at + 1);
+          at = find(at + 1);
         }
         if (rank === 3) next = at;
       }
       this._best[e] = rank;
-      p = next === -1 || next >= end ? next : hay.indexOf(first, end);
+      p = next === -1 || next >= end ? next : find(end);
     }
   }
 
   /** Marks with `bit` the entries that hold a word, leaving each at its first match. */
   private _sweep(word: string, bit: number, marks: Int32Array): void {
-    const hay = this._hay;
+    const find = this._finder(word);
     const starts = this._starts;
     let e = 0;
-    for (let p = hay.indexOf(word); p >= 0; p = hay.indexOf(word, starts[e + 1])) {
+    for (let p = find(0); p >= 0; p = find(starts[e + 1]!)) {
       while (starts[e + 1]! <= p) e++;
       marks[e]! |= bit;
     }
@@ -241,6 +291,7 @@ export class SearchIndex {
       const code = piece.charCodeAt(i);
       if (code < 0x80 && !isWordChar(code)) return;
     }
+    const find = this._finder(piece);
     const hay = this._hay;
     const starts = this._starts;
     const near = this._near;
@@ -248,7 +299,7 @@ export class SearchIndex {
     const shortest = word.length - allowance;
     const letters = lettersOf(word);
     let e = 0;
-    for (let p = hay.indexOf(piece); p >= 0; p = hay.indexOf(piece, p + 1)) {
+    for (let p = find(0); p >= 0; p = find(p + 1)) {
       while (starts[e + 1]! <= p) e++;
       if ((near[e]! & bit) !== 0) {
         p = starts[e + 1]! - 1;
@@ -260,12 +311,12 @@ export class SearchIndex {
       // A near word lacks at most the allowance of the word's letters.
       if (to < p + piece.length || to - from < shortest) continue;
       if (bitCount(letters & ~wordLetters) > allowance) continue;
-      if (nearWord(word, hay.slice(from, to))) near[e]! |= bit;
+      if (nearWord(word, this._plain(from, to))) near[e]! |= bit;
     }
   }
 
   private _text(e: number): string {
-    return this._hay.slice(this._starts[e], this._starts[e + 1]);
+    return this._plain(this._starts[e]!, this._starts[e + 1]!);
   }
 
   /** Whether the entry holds, or with `typos` also has a word near, each word from `from` on. */
@@ -322,7 +373,7 @@ function wordEnd(text: string, from: number): number {
       letters |= letterOf(text.charCodeAt(i)) | letterOf(text.charCodeAt(i + 1));
       i += 2;
     } else {
-      letters |= letterOf(code);
+      letters |= letterOf(plainCode(code));
       i++;
     }
   }
