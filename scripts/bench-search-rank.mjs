@@ -112,9 +112,18 @@ const baseline = (list, query) => () => {
 const coldProcess = fresh(keystroke(new SearchIndex(), names, typed[0]));
 const coldProcessBaseline = fresh(baseline(people(7, size), typed[0]));
 
-// Let the JIT see every path, then type the sequence again and again into one index.
-const index = new SearchIndex();
+// An index over the names as the search screen leaves it on opening: read, nothing typed.
+// Each round types into a new one, so that only the round's own keystrokes are behind it
+// (the index keeps what the words of recent keystrokes found).
+const opened = (list) => {
+  const index = new SearchIndex();
+  list.forEach(({ name, username }, e) => index.put(e, name, username));
+  index.prepare();
+  return index;
+};
+// Let the JIT see every path, then type the sequence again and again.
 for (let i = 0; i < 5; i++) {
+  const index = opened(names);
   for (const query of typed) {
     keystroke(index, names, query)();
     oneByOne(names, query)();
@@ -124,6 +133,7 @@ for (let i = 0; i < 5; i++) {
 }
 const times = typed.map(() => ({ index: [], rank: [], plain: [] }));
 for (let round = 0; round < rounds; round++) {
+  const index = opened(names);
   typed.forEach((query, k) => {
     times[k].index.push(ms(keystroke(index, names, query)));
     times[k].rank.push(ms(oneByOne(names, query)));
@@ -192,19 +202,14 @@ console.log(
 const ahead = { read: [], first: [], plain: [], added: [], renamed: [] };
 for (let i = 0; i < freshLists; i++) {
   const list = people(freshSeed++, size);
-  const opened = new SearchIndex();
-  ahead.read.push(
-    fresh(() => {
-      list.forEach(({ name, username }, e) => opened.put(e, name, username));
-      opened.prepare();
-    }),
-  );
-  ahead.first.push(fresh(keystroke(opened, list, typed[0])));
+  let index = null;
+  ahead.read.push(fresh(() => (index = opened(list))));
+  ahead.first.push(fresh(keystroke(index, list, typed[0])));
   ahead.plain.push(fresh(baseline(list, typed[0])));
   const more = [...list, ...people(freshSeed++, 1)];
-  ahead.added.push(fresh(keystroke(opened, more, typed[1])));
+  ahead.added.push(fresh(keystroke(index, more, typed[1])));
   more[size >> 1] = people(freshSeed++, 1)[0];
-  ahead.renamed.push(fresh(keystroke(opened, more, typed[2])));
+  ahead.renamed.push(fresh(keystroke(index, more, typed[2])));
 }
 console.log(
   `read ahead at screen open, ${size} names never seen: ${median(ahead.read).toFixed(2)} ms; then the first keystroke "${typed[0]}" ${median(ahead.first).toFixed(2)} ms (baseline ${median(ahead.plain).toFixed(2)} ms); after a chat added at the end ${median(ahead.added).toFixed(2)} ms, after one in the middle renamed ${median(ahead.renamed).toFixed(2)} ms`,

@@ -30,6 +30,20 @@ const separator = '\n';
 // Bits of a word set in a plain number; later words are looked up one entry at a time.
 const trackedWords = 31;
 
+/**
+ * What a word finds in the text, kept while the text stays the same: a word typed on or
+ * typed again after a backspace is not looked for again.
+ */
+interface WordFinds {
+  /** The entries that hold the word; with `ranks`, its rank in each as a first word. */
+  held?: Int32Array;
+  ranks?: Uint8Array;
+  /** The entries with a word near it. */
+  near?: Int32Array;
+}
+// Enough for the words of the last few queries; a full store starts over.
+const keptFinds = 64;
+
 /** The next place at or after `from` where a word stands, or -1. */
 type Find = (from: number) => number;
 
@@ -64,6 +78,10 @@ export class SearchIndex {
   /** Per entry holding the first word, its rank from 1 to 3 by where the word stands. */
   private _best = new Uint8Array(0);
   private _hits: SearchHits = noHits;
+  private _finds = new Map<string, WordFinds>();
+  /** Room for one list of entries while it is gathered. */
+  private _list = new Int32Array(0);
+  private _listRanks = new Uint8Array(0);
 
   get size(): number {
     return this._size;
@@ -110,7 +128,7 @@ export class SearchIndex {
   private _strip(): void {
     const at = this._plainTo;
     if (at >= this._hay.length) return;
-    this._hay = this._hay.slice(0, at) + stripAccents(this._hay.slice(at));
+    this._hay = flat(this._hay.slice(0, at) + stripAccents(this._hay.slice(at)));
     this._plainTo = this._hay.length;
   }
 
@@ -123,9 +141,20 @@ export class SearchIndex {
     const n = this._size;
     const held = this._held;
     held.fill(0);
-    this._sweepFirst(first);
+    const best = this._best;
+    const found = this._findsOf(first);
+    if (found.ranks === undefined) this._sweepFirst(first, found);
+    for (let k = 0; k < found.held!.length; k++) {
+      const e = found.held![k]!;
+      held[e]! |= 1;
+      best[e] = found.ranks![k]!;
+    }
     const tracked = Math.min(words.length, trackedWords);
-    for (let w = 1; w < tracked; w++) this._sweep(words[w]!, 1 << w, held);
+    for (let w = 1; w < tracked; w++) {
+      const finds = this._findsOf(words[w]!);
+      finds.held ??= this._sweep(words[w]!);
+      for (const e of finds.held) held[e]! |= 1 << w;
+    }
     const full = tracked === trackedWords ? 0x7fffffff : (1 << tracked) - 1;
 
     // Near words are found from the pieces that any of them holds, as held words are.
@@ -133,10 +162,13 @@ export class SearchIndex {
     near.fill(0);
     let typos = tracked < words.length;
     for (let w = 0; w < tracked; w++) {
-      const allowance = allowanceOf(words[w]!);
+      const word = words[w]!;
+      const allowance = allowanceOf(word);
       if (allowance === 0) continue;
       typos = true;
-      for (const piece of piecesOf(words[w]!, allowance)) this._sweepNear(piece, words[w]!, 1 << w);
+      const finds = this._findsOf(word);
+      finds.near ??= this._sweepNear(word, allowance, 1 << w);
+      for (const e of finds.near) near[e]! |= 1 << w;
     }
     const joined = words.join('');
 
@@ -187,12 +219,15 @@ export class SearchIndex {
     }
     starts[n] = at;
     const kept = this._starts[from]!;
-    this._hay = from === 0 ? text : this._hay.slice(0, kept) + text;
+    this._hay = flat(from === 0 ? text : this._hay.slice(0, kept) + text);
     this._plainTo = Math.min(this._plainTo, kept);
     if (this._plainTo === kept && !hasAccents(text)) this._plainTo = this._hay.length;
     this._starts = starts;
     this._users = users;
+    this._finds.clear();
     if (this._held.length !== n) {
+      this._list = new Int32Array(n);
+      this._listRanks = new Uint8Array(n);
       this._held = new Int32Array(n);
       this._near = new Int32Array(n);
       this._best = new Uint8Array(n);
@@ -235,8 +270,11 @@ export class SearchIndex {
    * Marks the entries that hold the first word and ranks them by where it stands, jumping
    * from one match to the next: an entry already at its best is left at once.
    */
-  private _sweepFirst(first: string): void {
+  private _sweepFirst(first: string, finds: WordFinds): void {
     const find = this._finder(first);
+    const list = this._list;
+    const ranks = this._listRanks;
+    let count = 0;
     const hay = this._hay;
     const starts = this._starts;
     const users = this._users;
@@ -247,7 +285,6 @@ export class SearchIndex {
       const nameAt = starts[e]!;
       const userAt = users[e]!;
       const end = starts[e + 1]!;
-      this._held[e]! |= 1;
       let rank = 3;
       // Where the next match after this entry is, when the loop below has met it.
       let next = -2;
@@ -264,20 +301,46 @@ export class SearchIndex {
         }
         if (rank === 3) next = at;
       }
-      this._best[e] = rank;
+      list[count] = e;
+      ranks[count++] = rank;
       p = next === -1 || next >= end ? next : find(end);
     }
+    finds.held = list.slice(0, count);
+    finds.ranks = ranks.slice(0, count);
   }
 
-  /** Marks with `bit` the entries that hold a word, leaving each at its first match. */
-  private _sweep(word: string, bit: number, marks: Int32Array): void {
+  private _findsOf(word: string): WordFinds {
+    let finds = this._finds.get(word);
+    if (finds === undefined) {
+      if (this._finds.size >= keptFinds) this._finds.clear();
+      finds = {};
+      this._finds.set(word, finds);
+    }
+    return finds;
+  }
+
+  /** The entries that hold a word, each left at its first match. */
+  private _sweep(word: string): Int32Array {
     const find = this._finder(word);
     const starts = this._starts;
+    const list = this._list;
+    let count = 0;
     let e = 0;
     for (let p = find(0); p >= 0; p = find(starts[e + 1]!)) {
       while (starts[e + 1]! <= p) e++;
-      marks[e]! |= bit;
+      list[count++] = e;
     }
+    return list.slice(0, count);
+  }
+
+  /** The entries with a word near `word`, found from each of its pieces and marked with `bit`. */
+  private _sweepNear(word: string, allowance: number, bit: number): Int32Array {
+    for (const piece of piecesOf(word, allowance)) this._sweepPiece(piece, word, bit);
+    const near = this._near;
+    const list = this._list;
+    let count = 0;
+    for (let e = 0; e < this._size; e++) if ((near[e]! & bit) !== 0) list[count++] = e;
+    return list.slice(0, count);
   }
 
   /**
@@ -285,7 +348,7 @@ export class SearchIndex {
    * starts where the text compared with the word starts, so the piece stands in it within
    * the allowance of where it stands in the word: only such matches are tested.
    */
-  private _sweepNear({ text: piece, at: offset }: Piece, word: string, bit: number): void {
+  private _sweepPiece({ text: piece, at: offset }: Piece, word: string, bit: number): void {
     // A word holds no boundary, so a piece with one witnesses nothing.
     for (let i = 0; i < piece.length; i++) {
       const code = piece.charCodeAt(i);
@@ -412,6 +475,15 @@ function piecesOf(word: string, allowance: number): Piece[] {
     seen.add(key);
     return true;
   });
+}
+
+/**
+ * The text in one piece: joined from many, it would be copied into one by the first search
+ * that reads it. Searching from the end does that and finds its last separator at once.
+ */
+function flat(text: string): string {
+  text.lastIndexOf(separator);
+  return text;
 }
 
 /** Whether a separator stands after each part where the parts' own lengths put it. */
