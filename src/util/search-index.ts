@@ -49,14 +49,14 @@ type Find = (from: number) => number;
 
 /**
  * Ranks a list of names and usernames, the same as `searchRank` for each, at every
- * keystroke. All texts are folded at once into one long text, so that a query word is
+ * keystroke. All texts are lower-cased at once into one long text, so that a query word is
  * found by the engine's own string search jumping from match to match instead of a loop
- * over every name. Names never seen are only lower-cased for their first search, which
- * finds accented letters by a pattern; their accents are stripped at the next one, or
- * ahead of it with `prepare`. The typo test looks only at the words that hold a piece that any word
- * near the query word must hold, found the same way. Entries are given with `put` before a
- * search; unchanged ones cost a comparison, and a change reads the list again from the
- * first entry changed, so that entries added at the end cost only themselves.
+ * over every name. Names never seen are searched with their accents, which a pattern
+ * matches; the accents are stripped at the next search, or ahead of it with `prepare`. The
+ * typo test looks only at the words that hold a piece that any word near the query word
+ * must hold, found the same way. Entries are given with `put` before a search; unchanged
+ * ones cost a comparison, and a change reads the list again from the first entry changed,
+ * so that entries added at the end cost only themselves.
  */
 export class SearchIndex {
   private _names: string[] = [];
@@ -191,7 +191,7 @@ export class SearchIndex {
     return { count, entries, ranks };
   }
 
-  /** Folds the entries from `from` on, keeping the folded text of those before. */
+  /** Reads the entries from `from` on, keeping the text of those before. */
   private _build(from: number): void {
     const n = this._size;
     const parts = new Array<string>(2 * (n - from));
