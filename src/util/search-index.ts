@@ -51,8 +51,8 @@ type Find = (from: number) => number;
  * Ranks a list of names and usernames, the same as `searchRank` for each, at every
  * keystroke. All texts are lower-cased at once into one long text, so that a query word is
  * found by the engine's own string search jumping from match to match instead of a loop
- * over every name. Names never seen are searched with their accents, which a pattern
- * matches; the accents are stripped at the next search, or ahead of it with `prepare`. The
+ * over every name. Names never seen are searched with their accents for a first short word,
+ * which a pattern matches; they are stripped at the next search, or ahead with `prepare`. The
  * typo test looks only at the words that hold a piece that any word near the query word
  * must hold, found the same way. Entries are given with `put` before a search; unchanged
  * ones cost a comparison, and a change reads the list again from the first entry changed,
@@ -136,8 +136,12 @@ export class SearchIndex {
     const words = searchWords(query);
     const first = words[0];
     if (first === undefined) return noHits;
-    // Names just read are searched as they are; typing on pays for stripping their accents.
-    if (!this._update()) this._strip();
+    // Names just read are searched as they are for one short word, the first keystroke's
+    // query. Typing on pays for stripping their accents, and so does a query that will look
+    // for many pieces of its words, which the engine's plain string search finds faster.
+    if (!this._update() || words.length > 1 || words.some((word) => allowanceOf(word) > 0)) {
+      this._strip();
+    }
     const n = this._size;
     const held = this._held;
     held.fill(0);
