@@ -116,6 +116,8 @@ describe('SearchIndex against searchRank', () => {
         list.splice(random(list.length), 1 + random(3));
       }
       load(index, list);
+      // Now and then the list is read ahead, as the search screen does when it opens.
+      if (random(4) === 0) index.prepare();
       const found = ranksOf(index.search(query));
       for (const rank of found.values()) seen.add(rank);
       expect(found, `${step}: "${query}"`).toEqual(expected(list, query));
