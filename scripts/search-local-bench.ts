@@ -59,7 +59,7 @@ export async function runSearchBench({ rounds = 5, chats = 1000, contacts = 5000
       `  keystroke to painted results  median ${ms(median(warm))}   cold ${ms(median(cold))} (median of the first keystrokes)`,
     );
     console.log(`  a painted frame, no change    median ${ms(median(frame))}`);
-    console.log(`  matching alone (findMine)     median ${ms(median(match))}`);
+    console.log(`  matching alone (MineFinder)   median ${ms(median(match))}`);
     console.log(`  bare searchRank calls         median ${ms(median(rank))}`);
     console.log(`  most result rows drawn: ${Math.max(...runs.map((r) => r.rows))}`);
   } finally {

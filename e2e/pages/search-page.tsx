@@ -9,7 +9,7 @@ import { Chat } from '../../src/models/chat';
 import { PublicUser, type SyncedContact } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import { WorkerSqlDriver } from '../../src/platform/sql/worker-sql-driver';
-import { findMine } from '../../src/screens/search/find-mine';
+import { MineFinder } from '../../src/screens/search/find-mine';
 import { SearchScreen } from '../../src/screens/search/search-screen';
 import { ChatStore } from '../../src/state/chat-store';
 import { lightTheme } from '../../src/theme';
@@ -161,9 +161,11 @@ const searchPage = {
     const rankMs: number[] = [];
     const chats = [...store.allChats];
     let sink = 0;
+    // One finder across the keystrokes, as the search screen keeps one.
+    const finder = new MineFinder();
     for (const text of keystrokes) {
       const start = performance.now();
-      const found = findMine(chats, contacts, text);
+      const found = finder.find(chats, contacts, text);
       matchMs.push(performance.now() - start);
       sink += found.mine.length;
       const rankStart = performance.now();

@@ -110,10 +110,11 @@ describe('nearWord against a plain edit distance', () => {
   }
 
   it('agrees on many small random pairs, long ones included', () => {
+    // Integer steps: a float product would lose the low bits that a small modulus reads.
     let seed = 7;
     const random = (below: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % below;
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % below;
     };
     const text = (length: number) => Array.from({ length }, () => 'abc'[random(3)]).join('');
     for (let round = 0; round < 4000; round++) {
@@ -151,10 +152,11 @@ describe('searchRank against the plain steps', () => {
   }
 
   it('agrees on many random names and queries', () => {
+    // Integer steps, as above.
     let seed = 11;
     const random = (below: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % below;
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % below;
     };
     const pick = (text: string) => text[random(text.length)]!;
     const word = () => Array.from({ length: 2 + random(7) }, () => pick('abcdefgé')).join('');

@@ -1,5 +1,13 @@
 import { foldForSearch } from './fold-for-search';
 import { nearWord } from './near-word';
+import {
+  allowanceOf,
+  bitCount,
+  codePointBefore,
+  isWordChar,
+  lettersOf,
+  tokensOf,
+} from './search-letters';
 import { searchWords } from './search-words';
 
 /**
@@ -136,28 +144,6 @@ function folded(text: string): Folded {
   return entry;
 }
 
-// The typing allowance of `nearWord`; words too short for it have none.
-function allowanceOf(word: string): number {
-  if (word.length < 4) return 0;
-  return word.length < 8 ? 1 : 2;
-}
-
-/**
- * The set of code units in a text as 31 bits: one for each ASCII letter and digit group,
- * the rest folded onto a few shared bits. Sharing can only let a text through, never keep
- * one out, so the set is safe as a filter.
- */
-function lettersOf(text: string): number {
-  let set = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0x61 && code <= 0x7a) set |= 1 << (code - 0x61);
-    else if (code >= 0x30 && code <= 0x39) set |= 1 << 26;
-    else set |= 1 << (27 + (code & 3));
-  }
-  return set;
-}
-
 /** The bits that any code unit outside the table may set once lower-cased and folded. */
 const otherBits = 0b1111 << 27;
 // The letter set of each code unit up to U+017F as search folds it, so that a raw text's set
@@ -179,53 +165,4 @@ function rawLettersOf(text: string): number {
     set |= code < 0x180 ? rawTable[code]! : otherBits | lettersOf(foldForSearch(text.charAt(i)));
   }
   return set;
-}
-
-function bitCount(set: number): number {
-  let count = 0;
-  for (let rest = set; rest !== 0; rest &= rest - 1) count++;
-  return count;
-}
-
-const wordChar = /[\p{L}\p{N}]/u;
-
-/** Whether a code point is a letter or number, the opposite of a word boundary. */
-function isWordChar(code: number): boolean {
-  if (code < 0x80) {
-    return (
-      (code >= 0x61 && code <= 0x7a) ||
-      (code >= 0x30 && code <= 0x39) ||
-      (code >= 0x41 && code <= 0x5a)
-    );
-  }
-  return wordChar.test(String.fromCodePoint(code));
-}
-
-function codePointBefore(text: string, at: number): number {
-  const low = text.charCodeAt(at - 1);
-  if (low >= 0xdc00 && low <= 0xdfff && at >= 2) {
-    const high = text.charCodeAt(at - 2);
-    if (high >= 0xd800 && high <= 0xdbff) {
-      return (high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-    }
-  }
-  return low;
-}
-
-// The runs of letters and numbers in a text.
-function tokensOf(text: string): string[] {
-  const tokens: string[] = [];
-  let start = 0;
-  let i = 0;
-  while (i < text.length) {
-    const code = text.codePointAt(i)!;
-    const size = code > 0xffff ? 2 : 1;
-    if (!isWordChar(code)) {
-      if (i > start) tokens.push(text.slice(start, i));
-      start = i + size;
-    }
-    i += size;
-  }
-  if (i > start) tokens.push(text.slice(start, i));
-  return tokens;
 }

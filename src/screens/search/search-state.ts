@@ -4,7 +4,7 @@ import type { Chat } from '../../models/chat';
 import type { QuorvaleFound, SearchHitInfo } from '../../models/search';
 import type { SyncedContact } from '../../models/user';
 import { ChangeNotifier } from '../../util/change-notifier';
-import { findMine, nothingMine, type MineFound } from './find-mine';
+import { MineFinder, nothingMine, type MineFound } from './find-mine';
 import {
   freshPages,
   searchTabs,
@@ -65,6 +65,7 @@ export class SearchState extends ChangeNotifier {
   pages: ResultPages = freshPages();
   private _cancelTimer: (() => void) | null = null;
   private _closed = false;
+  private readonly _finder = new MineFinder();
 
   constructor(
     private readonly _api: SearchApi,
@@ -221,6 +222,8 @@ export class SearchState extends ChangeNotifier {
   /** The page is shown (again): answers apply. A page shown twice (React's strict mode) reopens. */
   open(): void {
     this._closed = false;
+    // The page is drawn by now: read the lists before the first keystroke needs them.
+    if (this.typed === '') this._finder.prepare(this._local.chats(), this._local.contacts());
   }
 
   /** The page is gone: the timer stops and late answers are dropped. */
@@ -240,6 +243,6 @@ export class SearchState extends ChangeNotifier {
   }
 
   private _findMine(): MineFound {
-    return findMine(this._local.chats(), this._local.contacts(), this.typed);
+    return this._finder.find(this._local.chats(), this._local.contacts(), this.typed);
   }
 }

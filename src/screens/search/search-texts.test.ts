@@ -4,7 +4,7 @@ import { FoundEntry } from '../../models/found-entry';
 import type { JsonMap } from '../../models/json';
 import { PublicUser } from '../../models/user';
 import { QuorvaleFound } from '../../models/search';
-import { findMine } from './find-mine';
+import { MineFinder } from './find-mine';
 import { freshPages, tabRows } from './search-tabs';
 import { highlightRuns } from './highlight-runs';
 import { foundLine, kindLine } from './kind-line';
@@ -93,11 +93,12 @@ describe('highlightRuns', () => {
   });
 });
 
-describe('findMine', () => {
+describe('MineFinder', () => {
   const ann = chat({ id: 1, peer: peer(11, 'Ann Lee', { username: 'ann_lee' }) });
   const anna = chat({ id: 2, peer: peer(12, 'Anna Berg') });
   const group = chat({ id: 3, type: 'group', title: 'Annual party' });
   const contact = (id: number, name: string) => ({ user: userOf(id, name), name, phone: null });
+  const findMine = (...args: Parameters<MineFinder['find']>) => new MineFinder().find(...args);
 
   test('ranks by match, leaves out contacts with a chat and peers of matching chats', () => {
     const { mine, mineContacts } = findMine(
@@ -119,6 +120,23 @@ describe('findMine', () => {
 
   test('a query without letters matches nothing', () => {
     expect(findMine([ann], [contact(20, 'Annika')], ' @ ')).toEqual({ mine: [], mineContacts: [] });
+  });
+
+  test('follows the lists as they change between keystrokes', () => {
+    const finder = new MineFinder();
+    const ids = (found: ReturnType<MineFinder['find']>) => [
+      found.mine.map((c) => c.id),
+      found.mineContacts.map((c) => c.user.id),
+    ];
+    expect(ids(finder.find([group, anna], [contact(20, 'Annika')], 'an'))).toEqual([[3, 2], [20]]);
+    // Equal matches keep the list's order, also once the list is reordered.
+    expect(ids(finder.find([anna, group], [contact(20, 'Annika')], 'an'))).toEqual([[2, 3], [20]]);
+    // A chat renamed and one gone, a contact renamed, one more: the next keystroke sees it.
+    const renamed = chat({ id: 3, type: 'group', title: 'Book club' });
+    const contacts = [contact(20, 'Nika'), contact(21, 'Anneli')];
+    expect(ids(finder.find([renamed], contacts, 'ann'))).toEqual([[], [21]]);
+    expect(ids(finder.find([renamed, ann], contacts, 'ann'))).toEqual([[1], [21]]);
+    expect(ids(finder.find([renamed, ann], contacts, 'book'))).toEqual([[3], []]);
   });
 });
 
