@@ -74,8 +74,7 @@ describe('lazyCode', () => {
   test('preloaded code is drawn in the first render, with its props', async () => {
     const load = vi.fn(async () => Greeting);
     const Lazy = lazyCode(load);
-    Lazy.preload();
-    await Lazy.code.load();
+    await Lazy.preload();
     const { container } = render(<Lazy name="Ann" />);
     expect(container.textContent).toBe('hello Ann');
     expect(load).toHaveBeenCalledTimes(1);
@@ -123,8 +122,8 @@ describe('lazyCode', () => {
     });
     const Lazy = lazyCode(load);
     // A failed fetch ahead is no unhandled rejection; it is left for the showing.
-    Lazy.preload();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
     const { unmount } = render(
       <Catch>
         <Lazy name="Ann" />

@@ -67,16 +67,18 @@ export function useLoadedCode<T>(code: LoadedCode<T>): T | null {
 /** A component drawn from code of its own chunk; `preload` fetches that code ahead. */
 export interface LazyCodeComponent<P extends object> {
   (props: P): ReactNode;
-  /** Fetches the code now, so the first showing draws at once; a failure is left for it. */
-  preload(): void;
-  readonly code: LoadedCode<ComponentType<P>>;
+  /**
+   * Fetches the code now, so the first showing draws at once; settles when the fetch ended.
+   * A failure is left for the showing, which fetches again.
+   */
+  preload(): Promise<void>;
 }
 
 /**
  * A stand-in for `React.lazy` that suspends nothing: it shows `fallback` (nothing by default,
- * or what it makes of the props) until the code is there, and the component in the very commit the code arrives, or in its
- * first render when the code was loaded before. A failed load reaches the nearest error
- * boundary, and the next showing fetches again.
+ * or what it makes of the props) until the code is there, then the component in the very
+ * commit the code arrives, or in its first render when the code was loaded before. A failed
+ * load reaches the nearest error boundary, and the next showing fetches again.
  */
 export function lazyCode<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -88,11 +90,12 @@ export function lazyCode<P extends object>(
     if (Loaded !== null) return createElement(Loaded, props);
     return typeof fallback === 'function' ? fallback(props) : fallback;
   };
-  Lazy.preload = () => {
-    code.load().catch(() => {
-      // The showing that needs the code fetches it again and hands the failure to its boundary.
-    });
-  };
-  Lazy.code = code;
+  Lazy.preload = () =>
+    code.load().then(
+      () => {},
+      () => {
+        // The showing that needs the code fetches it again and hands the failure to its boundary.
+      },
+    );
   return Lazy;
 }

@@ -9,7 +9,7 @@ const LazyChatScreen = lazyCode(async () => (await import('./chat-screen')).Chat
 
 /** Starts loading the chat screen's code, so that the first chat opens without waiting. */
 export function preloadChatScreen(): void {
-  LazyChatScreen.preload();
+  void LazyChatScreen.preload();
 }
 
 /** The route of one chat's screen; the screen's code comes in its own chunk. */

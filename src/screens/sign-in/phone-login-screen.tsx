@@ -55,8 +55,8 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
   useEffect(() => {
     shown.current = true;
     // A failed early fetch is tried again when the page is opened.
-    CodeScreen.preload();
-    CountryPickerScreen.preload();
+    void CodeScreen.preload();
+    void CountryPickerScreen.preload();
     void myCountry.detect().then((found) => {
       // Never over a country the person chose, nor under a number already typed.
       if (!shown.current || found === null || chosen.current || typed.current !== '') return;
