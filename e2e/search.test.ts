@@ -97,11 +97,8 @@ test.each(['dark', 'light'] as const)(
     await page.getByText('Find your chats, people and bots').waitFor(slow);
 
     await page.keyboard.type('ann');
-    // Ann's own chat with Anna shows once, as her chat; Annie comes from the server. Counted
-    // on the search page: home's row is still drawn while the page glides in.
-    const annaChat = page
-      .locator('[data-route="search"]')
-      .getByRole('button', { name: /^Anna Berg/ });
+    // Ann's own chat with Anna shows once, as her chat; Annie comes from the server.
+    const annaChat = page.getByRole('button', { name: /^Anna Berg/ });
     await annaChat.waitFor(slow);
     await page.getByRole('button', { name: /^Annie Cole/ }).waitFor(slow);
     expect(await annaChat.count()).toBe(1);
