@@ -69,9 +69,12 @@ test.each(['light', 'dark'] as const)(
     await page.keyboard.press('Enter');
     await page.getByText('Activity · last 24 hours').waitFor(slow);
 
-    // Oldest at the top, newest at the bottom, where the log opens.
+    // Oldest at the top, newest at the bottom, where the log opens. The page is drawn before
+    // the log's answer: its rows come in after the heading.
+    await expect
+      .poll(async () => (await rowTexts(page))[1] ?? '', slow)
+      .toMatch(/^Ann Lee renamed it from «Harbour News» to «Harbour Notes»/);
     const rows = await rowTexts(page);
-    expect(rows[1]).toMatch(/^Ann Lee renamed it from «Harbour News» to «Harbour Notes»/);
     expect(rows.at(-1)).toMatch(/^Ann Lee slow mode/);
     await expect
       .poll(() =>

@@ -1,5 +1,6 @@
 import type { CallScreenPort } from '../calls/call-service';
-import { lazy, Suspense } from 'react';
+import { lazyCode } from '../ui/loaded-code';
+
 import { pageRoute } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/shared-objects';
 import type { NoticeHost } from '../ui/top-notice/notice-host';
@@ -7,14 +8,10 @@ import type { NoticeHost } from '../ui/top-notice/notice-host';
 const callRouteName = 'call';
 
 // The call screen and its video views load only when a call first shows.
-const CallScreen = lazy(() => import('../screens/calls/call-screen'));
+const CallScreen = lazyCode(async () => (await import('../screens/calls/call-screen')).default);
 
 function CallPage() {
-  return (
-    <Suspense fallback={null}>
-      <CallScreen />
-    </Suspense>
-  );
+  return <CallScreen />;
 }
 
 /**

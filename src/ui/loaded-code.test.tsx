@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
-import { expect, test, vi } from 'vitest';
-import { LoadedCode, useLoadedCode } from './loaded-code';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { lazyCode, LoadedCode, useLoadedCode } from './loaded-code';
 
 interface Code {
   Screen: () => ReactNode;
@@ -64,4 +64,83 @@ test('code still loading is drawn once it arrives; a failed load reaches the err
   expect(screen.getByText('the screen')).toBeTruthy();
   expect(loader.loaded).toBe(code);
   vi.restoreAllMocks();
+});
+
+describe('lazyCode', () => {
+  function Greeting({ name }: { name: string }) {
+    return <p>hello {name}</p>;
+  }
+
+  test('preloaded code is drawn in the first render, with its props', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Lazy = lazyCode(load);
+    await Lazy.preload();
+    const { container } = render(<Lazy name="Ann" />);
+    expect(container.textContent).toBe('hello Ann');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('code that arrives while the fallback shows is drawn in that same commit, where a Suspense boundary holds it back', async () => {
+    const arrival = deferred();
+    const Lazy = lazyCode(async () => (await arrival.promise, Greeting), {
+      fallback: <p>opening</p>,
+    });
+    const suspended = deferred();
+    const Suspended = lazy(async () => (await suspended.promise, { default: Greeting }));
+    render(
+      <>
+        <div data-testid="ours">
+          <Lazy name="Ann" />
+        </div>
+        <div data-testid="suspended">
+          <Suspense fallback={<p>opening</p>}>
+            <Suspended name="Ann" />
+          </Suspense>
+        </div>
+      </>,
+    );
+    expect(screen.getByTestId('ours').textContent).toBe('opening');
+    // Outside act, as in a browser: act would flush the boundary's held-back reveal too.
+    const acting: unknown = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      arrival.resolve(code);
+      suspended.resolve(code);
+      await vi.waitFor(() => expect(screen.getByTestId('ours').textContent).toBe('hello Ann'));
+      // React holds the boundary's reveal back until 300 ms after its fallback showed.
+      expect(screen.getByTestId('suspended').textContent).toBe('opening');
+      await vi.waitFor(() => expect(screen.getByTestId('suspended').textContent).toBe('hello Ann'));
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', acting);
+    }
+  });
+
+  test('a failed load reaches the error boundary, and showing it again fetches the code again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn(async (): Promise<typeof Greeting> => {
+      throw new Error('offline');
+    });
+    const Lazy = lazyCode(load);
+    // A failed fetch ahead is no unhandled rejection; it is left for the showing.
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    const { unmount } = render(
+      <Catch>
+        <Lazy name="Ann" />
+      </Catch>,
+    );
+    await screen.findByRole('alert');
+    expect(load).toHaveBeenCalledTimes(2);
+    unmount();
+
+    load.mockImplementation(async () => Greeting);
+    render(
+      <Catch>
+        <Lazy name="Ann" />
+      </Catch>,
+    );
+    await screen.findByText('hello Ann');
+    expect(load).toHaveBeenCalledTimes(3);
+    vi.restoreAllMocks();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A chunk of code loaded once and then kept, so that a screen can read it synchronously.
@@ -62,4 +62,40 @@ export function useLoadedCode<T>(code: LoadedCode<T>): T | null {
   }, [code, ready]);
   if (state.error !== null) throw state.error;
   return state.code;
+}
+
+/** A component drawn from code of its own chunk; `preload` fetches that code ahead. */
+export interface LazyCodeComponent<P extends object> {
+  (props: P): ReactNode;
+  /**
+   * Fetches the code now, so the first showing draws at once; settles when the fetch ended.
+   * A failure is left for the showing, which fetches again.
+   */
+  preload(): Promise<void>;
+}
+
+/**
+ * A stand-in for `React.lazy` that suspends nothing: it shows `fallback` (nothing by default,
+ * or what it makes of the props) until the code is there, then the component in the very
+ * commit the code arrives, or in its first render when the code was loaded before. A failed
+ * load reaches the nearest error boundary, and the next showing fetches again.
+ */
+export function lazyCode<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { fallback = null }: { fallback?: ReactNode | ((props: P) => ReactNode) } = {},
+): LazyCodeComponent<P> {
+  const code = new LoadedCode(load);
+  const Lazy = (props: P): ReactNode => {
+    const Loaded = useLoadedCode(code);
+    if (Loaded !== null) return createElement(Loaded, props);
+    return typeof fallback === 'function' ? fallback(props) : fallback;
+  };
+  Lazy.preload = () =>
+    code.load().then(
+      () => {},
+      () => {
+        // The showing that needs the code fetches it again and hands the failure to its boundary.
+      },
+    );
+  return Lazy;
 }

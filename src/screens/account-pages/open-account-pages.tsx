@@ -1,15 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyCode } from '../../ui/loaded-code';
 import { pageRoute, type Navigator } from '../../ui/navigator';
 
 function lazyPage(load: () => Promise<ComponentType>) {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyPage() {
-    return (
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    );
-  };
+  return lazyCode(load);
 }
 
 const Devices = lazyPage(async () => (await import('../devices/devices-screen')).DevicesScreen);

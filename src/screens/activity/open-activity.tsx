@@ -1,19 +1,10 @@
-import { lazy, Suspense } from 'react';
 import { pageRoute, type Route } from '../../ui/navigator';
 import type { ActivityScreenProps } from './activity-screen';
+import { lazyCode } from '../../ui/loaded-code';
 
-const LazyActivity = lazy(() =>
-  import('./activity-screen').then((m) => ({ default: m.ActivityScreen })),
-);
+const LazyActivity = lazyCode(async () => (await import('./activity-screen')).ActivityScreen);
 
 /** The activity log of a group or channel, a chunk of its own. */
 export function activityRoute(props: ActivityScreenProps): Route<void> {
-  return pageRoute(
-    () => (
-      <Suspense fallback={null}>
-        <LazyActivity {...props} />
-      </Suspense>
-    ),
-    { name: 'activity' },
-  );
+  return pageRoute(() => <LazyActivity {...props} />, { name: 'activity' });
 }

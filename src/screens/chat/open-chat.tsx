@@ -1,15 +1,15 @@
-import { lazy, Suspense } from 'react';
 import type { FrameScheduler } from '../../ui/frames';
+import { lazyCode } from '../../ui/loaded-code';
 import { ChatPageRoute } from './chat-page-route';
 import { ChatScreenServicesContext, type ChatScreenServices } from './chat-screen-context';
 import type { ChatScreenProps } from './chat-screen-state';
 
-const loadScreen = () => import('./chat-screen');
-const LazyChatScreen = lazy(() => loadScreen().then((m) => ({ default: m.ChatScreen })));
+// Drawn the moment its chunk is there: the first chat opened waits for nothing more.
+const LazyChatScreen = lazyCode(async () => (await import('./chat-screen')).ChatScreen);
 
 /** Starts loading the chat screen's code, so that the first chat opens without waiting. */
 export function preloadChatScreen(): void {
-  void loadScreen();
+  void LazyChatScreen.preload();
 }
 
 /** The route of one chat's screen; the screen's code comes in its own chunk. */
@@ -21,9 +21,7 @@ export function chatPageRoute(
   return new ChatPageRoute(
     () => (
       <ChatScreenServicesContext.Provider value={services}>
-        <Suspense fallback={null}>
-          <LazyChatScreen {...props} />
-        </Suspense>
+        <LazyChatScreen {...props} />
       </ChatScreenServicesContext.Provider>
     ),
     frames === undefined ? {} : { frames },

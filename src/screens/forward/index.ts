@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import type { ChatMessage } from '../../models/message';
 import type { ChatStore } from '../../state/chat-store';
 import type { HomeTab } from '../../state/home-tab';
@@ -6,11 +6,10 @@ import { pageRoute, type Navigator } from '../../ui/navigator';
 import type { TopNoticeMessengerState } from '../../ui/top-notice';
 import { forwardNeeds } from './forward-needs';
 import { forwardAndSay, progressText, type ForwardChoice } from './forward-outcome';
+import { lazyCode } from '../../ui/loaded-code';
 
 // The picker is a chunk of its own, fetched with the first forward.
-const LazyForwardScreen = lazy(() =>
-  import('./forward-screen').then((m) => ({ default: m.ForwardScreen })),
-);
+const LazyForwardScreen = lazyCode(async () => (await import('./forward-screen')).ForwardScreen);
 
 export interface ForwardContext {
   readonly navigator: Navigator;
@@ -39,16 +38,12 @@ export async function forwardMessages(
   const choice = await ctx.navigator.push(
     pageRoute<ForwardChoice>(
       () =>
-        createElement(
-          Suspense,
-          { fallback: null },
-          createElement(LazyForwardScreen, {
-            store: ctx.store,
-            count: messages.length,
-            needs,
-            ...(ctx.homeTabs === undefined ? {} : { homeTabs: ctx.homeTabs }),
-          }),
-        ),
+        createElement(LazyForwardScreen, {
+          store: ctx.store,
+          count: messages.length,
+          needs,
+          ...(ctx.homeTabs === undefined ? {} : { homeTabs: ctx.homeTabs }),
+        }),
       { name: 'forward' },
     ),
   );

@@ -1,5 +1,5 @@
 import { openHatchFrom } from '../my-bots/open-my-bots';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatFolder } from '../../models/chat-folder';
 import { HomeTab } from '../../state/home-tab';
 import { IconButton } from '../../ui/controls/icon-button';
@@ -9,6 +9,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import { useIsCurrentRoute, useNavigator, usePopGuard } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
+import { lazyCode } from '../../ui/loaded-code';
 import { ChatSelection } from './chat-selection';
 import {
   callsFilled,
@@ -50,27 +51,25 @@ import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
 
 // The Settings section loads with its first showing, keeping the chat list's start light.
-const LazySettingsScreen = lazy(() =>
-  import('../settings/settings-screen').then((m) => ({ default: m.SettingsScreen })),
+const LazySettingsScreen = lazyCode(
+  async () => (await import('../settings/settings-screen')).SettingsScreen,
 );
 
 // What home opens on a tap (its pages, sheets and the selection's menu) loads then, so that
 // the chat list is not kept waiting for their dialogs, menus and drag code.
 
-const FolderEditScreen = lazy(() =>
-  import('./folder-edit-screen').then((m) => ({ default: m.FolderEditScreen })),
+const FolderEditScreen = lazyCode(
+  async () => (await import('./folder-edit-screen')).FolderEditScreen,
 );
-const ArchivedChatsScreen = lazy(() =>
-  import('./archived-chats-screen').then((m) => ({ default: m.ArchivedChatsScreen })),
+const ArchivedChatsScreen = lazyCode(
+  async () => (await import('./archived-chats-screen')).ArchivedChatsScreen,
 );
-const SelectionActions = lazy(() =>
-  import('./selection-bar').then((m) => ({ default: m.SelectionActions })),
-);
+const SelectionActions = lazyCode(async () => (await import('./selection-bar')).SelectionActions);
 
 export const maxFolders = 10;
 
 // The call history loads with its first showing, not with the home screen.
-const LazyCallsTab = lazy(() => import('../calls/calls-tab'));
+const LazyCallsTab = lazyCode(async () => (await import('../calls/calls-tab')).default);
 
 /** "99+" from 100 on; null hides the badge. */
 export function unreadBadge(total: number): string | null {
@@ -88,11 +87,7 @@ export function HomeScreen({ services }: { services: HomeServices }) {
       void navigator.push(
         homePageRoute(
           services,
-          () => (
-            <Suspense fallback={null}>
-              <ArchivedChatsScreen type={type} folder={folder} />
-            </Suspense>
-          ),
+          () => <ArchivedChatsScreen type={type} folder={folder} />,
           'archived',
         ),
       ),
@@ -187,15 +182,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       return;
     }
     const answer = await navigator.push<number>(
-      homePageRoute<number>(
-        services,
-        () => (
-          <Suspense fallback={null}>
-            <FolderEditScreen folder={folder} />
-          </Suspense>
-        ),
-        'folder-edit',
-      ),
+      homePageRoute<number>(services, () => <FolderEditScreen folder={folder} />, 'folder-edit'),
     );
     if (answer !== undefined && answer > 0 && shown.current.mounted) {
       setChoice((s) => ({ ...s, pendingFolderId: answer }));
@@ -223,9 +210,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       <h1 className={styles.title} data-testid="selection-count">
         {selection.ids.size}
       </h1>
-      <Suspense fallback={null}>
-        <SelectionActions selection={selection} />
-      </Suspense>
+      <SelectionActions selection={selection} />
     </header>
   ) : (
     <header className={styles.appBar}>
@@ -300,18 +285,14 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
       services.calls === null || services.calls === undefined ? (
         <StandIn key="calls" title="Calls" />
       ) : (
-        <Suspense key="calls" fallback={null}>
-          <LazyCallsTab services={services.calls} />
-        </Suspense>
+        <LazyCallsTab key="calls" services={services.calls} />
       )
     ) : null,
     effective === 3 || visited.has(3) ? (
       services.settings === null || services.settings === undefined ? (
         <StandIn key="settings" title="Settings" />
       ) : (
-        <Suspense key="settings" fallback={null}>
-          <LazySettingsScreen services={services.settings} />
-        </Suspense>
+        <LazySettingsScreen key="settings" services={services.settings} />
       )
     ) : null,
   ];

@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import type { Chat } from '../../models/chat';
 import type { ChatFolder } from '../../models/chat-folder';
 import type { UnavailableChat } from '../../models/unavailable-chat';
@@ -10,11 +9,12 @@ import { archiveIcon, blockIcon, countryIcon } from './home-icons';
 import { useHomeServices } from './home-services';
 import { unreadLabel } from './list-contents';
 import styles from './chat-list.module.css';
+import { lazyCode } from '../../ui/loaded-code';
 
 // Seldom opened: a chunk of its own, out of the first screen.
-const LazyUnavailable = lazy(async () => ({
-  default: (await import('./unavailable-chat-screen')).UnavailableChatScreen,
-}));
+const LazyUnavailable = lazyCode(
+  async () => (await import('./unavailable-chat-screen')).UnavailableChatScreen,
+);
 
 /** The row that leads to the archive, with the unread count of its unmuted chats. */
 export function ArchivedRow({
@@ -70,14 +70,9 @@ export function UnavailableRow({ item }: { item: UnavailableChat }) {
       {...tapTarget(
         () =>
           void navigator.push(
-            pageRoute(
-              () => (
-                <Suspense fallback={null}>
-                  <LazyUnavailable chat={item} store={store} />
-                </Suspense>
-              ),
-              { name: 'unavailable-chat' },
-            ),
+            pageRoute(() => <LazyUnavailable chat={item} store={store} />, {
+              name: 'unavailable-chat',
+            }),
           ),
       )}
     >

@@ -1,19 +1,10 @@
-import { lazy, Suspense } from 'react';
 import { pageRoute, type Route } from '../../ui/navigator';
 import type { InsightsScreenProps } from './insights-screen';
+import { lazyCode } from '../../ui/loaded-code';
 
-const LazyInsights = lazy(() =>
-  import('./insights-screen').then((m) => ({ default: m.InsightsScreen })),
-);
+const LazyInsights = lazyCode(async () => (await import('./insights-screen')).InsightsScreen);
 
 /** The statistics page of a group or channel, a chunk of its own. */
 export function insightsRoute(props: InsightsScreenProps): Route<void> {
-  return pageRoute(
-    () => (
-      <Suspense fallback={null}>
-        <LazyInsights {...props} />
-      </Suspense>
-    ),
-    { name: 'insights' },
-  );
+  return pageRoute(() => <LazyInsights {...props} />, { name: 'insights' });
 }

@@ -1,39 +1,23 @@
-import { lazy, Suspense } from 'react';
 import type { InviteLinkInfo } from '../../models/invite';
 import { pageRoute, type Route } from '../../ui/navigator';
+import { lazyCode } from '../../ui/loaded-code';
 
 // Each page loads with its first opening: admins use them seldom.
-const LazyLink = lazy(async () => ({
-  default: (await import('./invite-link-screen')).InviteLinkScreen,
-}));
-const LazyEditor = lazy(async () => ({
-  default: (await import('./invite-link-editor')).InviteLinkEditor,
-}));
-const LazyRequests = lazy(async () => ({
-  default: (await import('./join-requests-screen')).JoinRequestsScreen,
-}));
+const LazyLink = lazyCode(async () => (await import('./invite-link-screen')).InviteLinkScreen);
+const LazyEditor = lazyCode(async () => (await import('./invite-link-editor')).InviteLinkEditor);
+const LazyRequests = lazyCode(
+  async () => (await import('./join-requests-screen')).JoinRequestsScreen,
+);
 
 export function linkRoute(chatId: number, link: InviteLinkInfo): Route<void> {
-  return pageRoute(
-    () => (
-      <Suspense fallback={null}>
-        <LazyLink chatId={chatId} link={link} />
-      </Suspense>
-    ),
-    { name: 'invite-link' },
-  );
+  return pageRoute(() => <LazyLink chatId={chatId} link={link} />, { name: 'invite-link' });
 }
 
 /** Answers with the saved link, or undefined when left without saving. */
 export function editorRoute(chatId: number, link: InviteLinkInfo | null): Route<InviteLinkInfo> {
-  return pageRoute<InviteLinkInfo>(
-    () => (
-      <Suspense fallback={null}>
-        <LazyEditor chatId={chatId} link={link} />
-      </Suspense>
-    ),
-    { name: 'invite-link-editor' },
-  );
+  return pageRoute<InviteLinkInfo>(() => <LazyEditor chatId={chatId} link={link} />, {
+    name: 'invite-link-editor',
+  });
 }
 
 /** The pending requests of the chat, or of one link when `inviteId` is given. */
@@ -42,12 +26,7 @@ export function joinRequestsRoute(
   inviteId: number | null,
   linkName: string,
 ): Route<void> {
-  return pageRoute(
-    () => (
-      <Suspense fallback={null}>
-        <LazyRequests chatId={chatId} inviteId={inviteId} linkName={linkName} />
-      </Suspense>
-    ),
-    { name: 'join-requests' },
-  );
+  return pageRoute(() => <LazyRequests chatId={chatId} inviteId={inviteId} linkName={linkName} />, {
+    name: 'join-requests',
+  });
 }

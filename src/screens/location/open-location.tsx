@@ -1,14 +1,10 @@
-import { lazy, Suspense } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import { pageRoute, type Navigator } from '../../ui/navigator';
+import { lazyCode } from '../../ui/loaded-code';
 
 // The location screens and their maps come in chunks of their own, on first use.
-const LazySend = lazy(async () => ({
-  default: (await import('./send-location-screen')).SendLocationScreen,
-}));
-const LazyView = lazy(async () => ({
-  default: (await import('./location-view-screen')).LocationViewScreen,
-}));
+const LazySend = lazyCode(async () => (await import('./send-location-screen')).SendLocationScreen);
+const LazyView = lazyCode(async () => (await import('./location-view-screen')).LocationViewScreen);
 
 /**
  * Opens the send-location screen for a chat, as the attachment menu's "Location" does:
@@ -20,14 +16,10 @@ export function openSendLocation(
   chatId: number,
 ): Promise<boolean | undefined> {
   return navigator.push(
-    pageRoute<boolean>(
-      () => (
-        <Suspense fallback={null}>
-          <LazySend chatId={chatId} store={store} />
-        </Suspense>
-      ),
-      { fullscreenDialog: true, name: 'send-location' },
-    ),
+    pageRoute<boolean>(() => <LazySend chatId={chatId} store={store} />, {
+      fullscreenDialog: true,
+      name: 'send-location',
+    }),
   );
 }
 
@@ -39,13 +31,6 @@ export async function openLocationView(
   seq: number,
 ): Promise<void> {
   await navigator.push(
-    pageRoute(
-      () => (
-        <Suspense fallback={null}>
-          <LazyView chatId={chatId} seq={seq} store={store} />
-        </Suspense>
-      ),
-      { name: 'location' },
-    ),
+    pageRoute(() => <LazyView chatId={chatId} seq={seq} store={store} />, { name: 'location' }),
   );
 }

@@ -1,24 +1,15 @@
-import { lazy, Suspense } from 'react';
 import { pageRoute, useNavigator, type Route } from '../../ui/navigator';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import { shieldPersonIcon } from './moderation-icons';
 import type { ModerationApi } from './moderation-screen';
+import { lazyCode } from '../../ui/loaded-code';
 
-const LazyModeration = lazy(() =>
-  import('./moderation-screen').then((m) => ({ default: m.ModerationScreen })),
-);
+const LazyModeration = lazyCode(async () => (await import('./moderation-screen')).ModerationScreen);
 
 /** The staff console, a chunk of its own. */
 export function moderationRoute(api: ModerationApi): Route<void> {
-  return pageRoute(
-    () => (
-      <Suspense fallback={null}>
-        <LazyModeration api={api} />
-      </Suspense>
-    ),
-    { name: 'moderation' },
-  );
+  return pageRoute(() => <LazyModeration api={api} />, { name: 'moderation' });
 }
 
 /** The settings' "Tools" card, shown to the service's staff only. */

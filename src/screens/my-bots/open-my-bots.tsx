@@ -1,21 +1,12 @@
-import { lazy, Suspense } from 'react';
 import { pageRoute, type Route } from '../../ui/navigator';
 import type { BotPagesServices } from '../settings/settings-services';
+import { lazyCode } from '../../ui/loaded-code';
 
-const LazyMyBots = lazy(() =>
-  import('./my-bots-screen').then((m) => ({ default: m.MyBotsScreen })),
-);
+const LazyMyBots = lazyCode(async () => (await import('./my-bots-screen')).MyBotsScreen);
 
 /** The user's bots, a chunk of its own. */
 export function myBotsRoute(services: BotPagesServices): Route<void> {
-  return pageRoute(
-    () => (
-      <Suspense fallback={null}>
-        <LazyMyBots services={services} />
-      </Suspense>
-    ),
-    { name: 'my bots' },
-  );
+  return pageRoute(() => <LazyMyBots services={services} />, { name: 'my bots' });
 }
 
 /** Opens the chat with the bot-making bot; its code loads with the first use. */

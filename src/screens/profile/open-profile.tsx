@@ -1,11 +1,11 @@
-import { lazy, Suspense } from 'react';
 import type { Chat } from '../../models/chat';
 import type { PublicUser } from '../../models/user';
 import { pageRoute, type Navigator } from '../../ui/navigator';
 import type { ChatScreenServices } from '../chat/chat-screen-context';
 import type { ProfileActions } from './user-profile-screen';
+import { lazyCode } from '../../ui/loaded-code';
 
-const LazyProfile = lazy(() => import('./profile-page'));
+const LazyProfile = lazyCode(async () => (await import('./profile-page')).default);
 
 export interface ProfileOpening extends Partial<ProfileActions> {
   /** The private chat the page belongs to; found by the person otherwise. */
@@ -40,13 +40,8 @@ export async function openProfile(
   }
   const id = chatId;
   await navigator.push(
-    pageRoute(
-      () => (
-        <Suspense fallback={null}>
-          <LazyProfile chatId={id} services={services} opening={opening} />
-        </Suspense>
-      ),
-      { name: 'profile' },
-    ),
+    pageRoute(() => <LazyProfile chatId={id} services={services} opening={opening} />, {
+      name: 'profile',
+    }),
   );
 }

@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import type { MediaTools } from '../../media/media-tools';
 import type { Outbox } from '../../media/outbox';
 import { joinPath } from '../../platform/files/file-path';
@@ -8,16 +7,13 @@ import type { IncomingShare } from '../../state/share/incoming-share';
 import { outboxFolder } from '../../state/share/share-inbox';
 import type { Navigator } from '../../ui/navigator';
 import type { ShareServices } from './share-to-screen';
+import { lazyCode } from '../../ui/loaded-code';
 
 // The share page is a chunk of its own: shares arrive seldom.
-const Screen = lazy(() => import('./share-to-screen').then((m) => ({ default: m.ShareToScreen })));
+const Screen = lazyCode(async () => (await import('./share-to-screen')).ShareToScreen);
 
 export function LazyShareToScreen(props: { share: IncomingShare; services: ShareServices }) {
-  return (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  return <Screen {...props} />;
 }
 
 /** The share page's services from the shell's parts. */

@@ -1,26 +1,18 @@
-import { lazy, Suspense } from 'react';
+import { lazyCode } from '../../ui/loaded-code';
 
 // Shown only at their own stages, after a sign-in: chunks of their own, so that the first
 // screen stays within its download budget.
-const LazyVerifyEmailScreen = lazy(async () => ({
-  default: (await import('./verify-email-screen')).VerifyEmailScreen,
-}));
-const LazyProfileSetupScreen = lazy(async () => ({
-  default: (await import('./profile-setup-screen')).ProfileSetupScreen,
-}));
+const LazyVerifyEmailScreen = lazyCode(
+  async () => (await import('./verify-email-screen')).VerifyEmailScreen,
+);
+const LazyProfileSetupScreen = lazyCode(
+  async () => (await import('./profile-setup-screen')).ProfileSetupScreen,
+);
 
 export function VerifyEmailScreen() {
-  return (
-    <Suspense fallback={null}>
-      <LazyVerifyEmailScreen />
-    </Suspense>
-  );
+  return <LazyVerifyEmailScreen />;
 }
 
 export function ProfileSetupScreen() {
-  return (
-    <Suspense fallback={null}>
-      <LazyProfileSetupScreen />
-    </Suspense>
-  );
+  return <LazyProfileSetupScreen />;
 }

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Country } from '../../data/countries';
 import { webOrigin } from '../../data/links/web-domain';
+import { lazyCode } from '../../ui/loaded-code';
 import { Icon } from '../../ui/icon';
 import { dropDownIcon } from '../../ui/icons';
 import { pageRoute, useNavigator } from '../../ui/navigator';
@@ -23,11 +24,9 @@ import styles from './phone-login.module.css';
 
 // The picker and the code screen are their own chunks: the first screen stays light, and
 // both are fetched while the person is still typing the number.
-const loadCodeScreen = () => import('./code-screen');
-const loadPicker = () => import('./country-picker-screen');
-const CodeScreen = lazy(() => loadCodeScreen().then((m) => ({ default: m.CodeScreen })));
-const CountryPickerScreen = lazy(() =>
-  loadPicker().then((m) => ({ default: m.CountryPickerScreen })),
+const CodeScreen = lazyCode(async () => (await import('./code-screen')).CodeScreen);
+const CountryPickerScreen = lazyCode(
+  async () => (await import('./country-picker-screen')).CountryPickerScreen,
 );
 
 export interface PhoneLoginScreenProps {
@@ -56,8 +55,8 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
   useEffect(() => {
     shown.current = true;
     // A failed early fetch is tried again when the page is opened.
-    loadCodeScreen().catch(() => {});
-    loadPicker().catch(() => {});
+    void CodeScreen.preload();
+    void CountryPickerScreen.preload();
     void myCountry.detect().then((found) => {
       // Never over a country the person chose, nor under a number already typed.
       if (!shown.current || found === null || chosen.current || typed.current !== '') return;
@@ -83,16 +82,9 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
   const pickCountry = async () => {
     if (busy) return;
     const picked = await navigator.push(
-      pageRoute<Country>(
-        () => (
-          <Suspense fallback={null}>
-            <CountryPickerScreen current={country} />
-          </Suspense>
-        ),
-        {
-          name: 'country-picker',
-        },
-      ),
+      pageRoute<Country>(() => <CountryPickerScreen current={country} />, {
+        name: 'country-picker',
+      }),
     );
     if (picked === undefined || !shown.current) return;
     setCountry(picked);
@@ -120,14 +112,7 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
         : await api.phoneStart(full, channel);
       if (!shown.current) return;
       await navigator.push(
-        pageRoute(
-          () => (
-            <Suspense fallback={null}>
-              <CodeScreen sent={sent} add={add} />
-            </Suspense>
-          ),
-          { name: 'phone-code' },
-        ),
+        pageRoute(() => <CodeScreen sent={sent} add={add} />, { name: 'phone-code' }),
       );
     } catch (e) {
       // Anything else goes on to the app's handling of uncaught failures.

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import logo from '../../assets/brand/logo.png';
 import { AuthOptions } from '../../models/account';
 import { authErrorText } from '../../state/session/auth-error-text';
@@ -13,14 +13,13 @@ import { useNotifier } from '../../ui/use-notifier';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { mailIcon, phoneIcon } from './sign-in-icons';
 import styles from './welcome-screen.module.css';
+import { lazyCode } from '../../ui/loaded-code';
 
 // Both come after a tap, so they are chunks of their own: the first screen stays light.
-const PhoneLoginScreen = lazy(async () => ({
-  default: (await import('./phone-login-screen')).PhoneLoginScreen,
-}));
-const EmailAuthScreen = lazy(async () => ({
-  default: (await import('./email-auth-screen')).EmailAuthScreen,
-}));
+const PhoneLoginScreen = lazyCode(
+  async () => (await import('./phone-login-screen')).PhoneLoginScreen,
+);
+const EmailAuthScreen = lazyCode(async () => (await import('./email-auth-screen')).EmailAuthScreen);
 
 /** The first screen a signed-out person sees: the ways in that the server offers. */
 export function WelcomeScreen() {
@@ -51,27 +50,9 @@ export function WelcomeScreen() {
   }, [api]);
 
   const phone = () =>
-    void navigator.push(
-      pageRoute(
-        () => (
-          <Suspense fallback={null}>
-            <PhoneLoginScreen canGoBack />
-          </Suspense>
-        ),
-        { name: 'phone-login' },
-      ),
-    );
+    void navigator.push(pageRoute(() => <PhoneLoginScreen canGoBack />, { name: 'phone-login' }));
   const email = () =>
-    void navigator.push(
-      pageRoute(
-        () => (
-          <Suspense fallback={null}>
-            <EmailAuthScreen />
-          </Suspense>
-        ),
-        { name: 'email-auth' },
-      ),
-    );
+    void navigator.push(pageRoute(() => <EmailAuthScreen />, { name: 'email-auth' }));
   const google = async () => {
     setBusy(true);
     try {

@@ -1,12 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazyCode } from '../../ui/loaded-code';
 
 // The stories tab comes in a chunk of its own, when the tab is first shown.
-const Loaded = lazy(async () => ({ default: (await import('./stories-tab')).StoriesTab }));
+const Loaded = lazyCode(async () => (await import('./stories-tab')).StoriesTab);
 
 export function LazyStoriesTab() {
-  return (
-    <Suspense fallback={null}>
-      <Loaded />
-    </Suspense>
-  );
+  return <Loaded />;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { StoryGroup } from '../../models/story';
 import { viewerTheme } from '../../theme/app-theme';
 import { pageRoute, type Navigator } from '../../ui/navigator';
@@ -10,11 +10,10 @@ import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/m
 import { webFileOpener } from '../../platform/files/file-opener';
 import { storyViewerServices } from './story-viewer-services';
 import styles from './story-viewer.module.css';
+import { lazyCode } from '../../ui/loaded-code';
 
 // The viewer is a chunk of its own, loaded with the first story watched.
-const LazyViewer = lazy(() =>
-  import('./story-viewer-screen').then((m) => ({ default: m.StoryViewerScreen })),
-);
+const LazyViewer = lazyCode(async () => (await import('./story-viewer-screen')).StoryViewerScreen);
 
 export interface WatchOptions {
   /** The story to start with; else the group's first unseen. */
@@ -97,9 +96,7 @@ function StoryViewerPage(props: {
   return (
     <MediaViewsProvider value={views}>
       <ThemeScope theme={viewerTheme()} className={styles.scope}>
-        <Suspense fallback={null}>
-          <LazyViewer {...props} services={services} />
-        </Suspense>
+        <LazyViewer {...props} services={services} />
       </ThemeScope>
     </MediaViewsProvider>
   );

@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { viewerTheme } from '../../theme/app-theme';
 import { pageRoute, type Route } from '../../ui/navigator';
+import { lazyCode } from '../../ui/loaded-code';
 import { ThemeScope } from '../../ui/theme-scope';
 import { MediaViewsProvider } from '../../widgets/media-views/media-views-context';
 import {
@@ -12,19 +13,15 @@ import type { VideoPlayerProps } from './video-player-screen';
 import styles from './viewers.module.css';
 
 // Each viewer is a chunk of its own, loaded on the first tap on a photo or a video.
-const LazyPhoto = lazy(() =>
-  import('./photo-viewer-screen').then((m) => ({ default: m.PhotoViewerScreen })),
-);
-const LazyVideo = lazy(() =>
-  import('./video-player-screen').then((m) => ({ default: m.VideoPlayerScreen })),
-);
+const LazyPhoto = lazyCode(async () => (await import('./photo-viewer-screen')).PhotoViewerScreen);
+const LazyVideo = lazyCode(async () => (await import('./video-player-screen')).VideoPlayerScreen);
 
 function Frame({ services, children }: { services: ViewerServices; children: ReactNode }) {
   return (
     <ViewerServicesContext.Provider value={services}>
       <MediaViewsProvider value={services.views}>
         <ThemeScope theme={viewerTheme()} className={styles.page}>
-          <Suspense fallback={null}>{children}</Suspense>
+          {children}
         </ThemeScope>
       </MediaViewsProvider>
     </ViewerServicesContext.Provider>

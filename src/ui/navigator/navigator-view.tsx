@@ -97,6 +97,9 @@ function PageHost(
       data-route={entry.route.name}
       data-covered={covered ? '' : undefined}
       inert={inert}
+      // Said outright as well: tools that read roles from the page, not from the browser's
+      // tree, would otherwise find a covered page's controls while the next one glides in.
+      aria-hidden={inert || undefined}
     >
       <div className={styles.content}>
         <RouteContext.Provider value={scope}>{content}</RouteContext.Provider>

@@ -1,11 +1,12 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useNotifier } from '../use-notifier';
 import type { TopNoticeMessengerState } from './top-notice-messenger-state';
 import styles from './top-notice.module.css';
+import { lazyCode } from '../loaded-code';
 
 // The animation code is not on the first screen: it loads with the first notice, and stays
 // mounted after it so that a notice leaving still plays its exit.
-const NoticeMotion = lazy(() => import('./notice-motion'));
+const NoticeMotion = lazyCode(async () => (await import('./notice-motion')).default);
 
 /** The band under the app bar that shows every notice no line takes. */
 export function NoticeStrip({ state }: { state: TopNoticeMessengerState }) {
@@ -16,11 +17,7 @@ export function NoticeStrip({ state }: { state: TopNoticeMessengerState }) {
   if (notice !== null && !used) setUsed(true);
   return (
     <div className={styles.band} role="status" aria-live="polite">
-      {(used || notice !== null) && (
-        <Suspense fallback={null}>
-          <NoticeMotion notice={notice} state={state} />
-        </Suspense>
-      )}
+      {(used || notice !== null) && <NoticeMotion notice={notice} state={state} />}
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useMaybeShared } from '../../ui/shared-objects';
+import { lazyCode } from '../../ui/loaded-code';
 
-const FloatingNoteCircle = lazy(() =>
-  import('./floating-note-circle').then((m) => ({ default: m.FloatingNoteCircle })),
+const FloatingNoteCircle = lazyCode(
+  async () => (await import('./floating-note-circle')).FloatingNoteCircle,
 );
 
 /**
@@ -20,11 +21,7 @@ export function FloatingNoteLayer({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {floating && note !== null && (
-        <Suspense fallback={null}>
-          <FloatingNoteCircle note={note} />
-        </Suspense>
-      )}
+      {floating && note !== null && <FloatingNoteCircle note={note} />}
     </>
   );
 }

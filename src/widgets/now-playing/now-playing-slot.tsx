@@ -1,9 +1,8 @@
-import { lazy, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { useMaybeShared } from '../../ui/shared-objects';
+import { lazyCode } from '../../ui/loaded-code';
 
-const NowPlayingBar = lazy(() =>
-  import('./now-playing').then((m) => ({ default: m.NowPlayingBar })),
-);
+const NowPlayingBar = lazyCode(async () => (await import('./now-playing')).NowPlayingBar);
 
 /**
  * The now-playing bar for the first screen: its code loads only once something plays, so
@@ -18,9 +17,5 @@ export function NowPlayingSlot() {
   const loaded = () => player !== null && player.currentKey !== null;
   const needed = useSyncExternalStore(subscribe, loaded, loaded);
   if (!needed) return null;
-  return (
-    <Suspense fallback={null}>
-      <NowPlayingBar />
-    </Suspense>
-  );
+  return <NowPlayingBar />;
 }

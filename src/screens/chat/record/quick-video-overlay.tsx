@@ -1,13 +1,12 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { lazyCode } from '../../../ui/loaded-code';
 import { useNotifier } from '../../../ui/use-notifier';
 import type { RecordBarState } from './record-bar-state';
 import styles from './record.module.css';
 
-const QuickVideoStage = lazy(() =>
-  import('../../../widgets/quick-video/quick-video-stage').then((m) => ({
-    default: m.QuickVideoStage,
-  })),
+const QuickVideoStage = lazyCode(
+  async () => (await import('../../../widgets/quick-video/quick-video-stage')).QuickVideoStage,
 );
 
 /**
@@ -36,13 +35,7 @@ export function QuickVideoOverlay({
       {recorder !== null &&
         createPortal(
           <div className={styles.stageLayer} style={{ bottom: bottom ?? 0 }}>
-            <Suspense fallback={null}>
-              <QuickVideoStage
-                recorder={recorder}
-                handsFree={state._locked}
-                onMessage={onMessage}
-              />
-            </Suspense>
+            <QuickVideoStage recorder={recorder} handsFree={state._locked} onMessage={onMessage} />
           </div>,
           document.body,
         )}
