@@ -47,30 +47,30 @@ const typed = (controller: FormattingController, text: string) =>
   act(() => controller.editorChanged({ text, anchor: text.length, head: text.length }));
 
 describe('what the compose bar draws again', () => {
-  it('typing draws nothing; text coming and going draws the action button alone', async () => {
+  it('typing draws nothing; text coming and going draws the action button alone', () => {
     const controller = new FormattingController();
     render(<ComposeBar {...bar(controller)} />);
     expect(drawn).toContain('Attach');
 
     drawn.splice(0);
-    await typed(controller, 'h');
+    typed(controller, 'h');
     expect(drawn).toEqual(['Send']);
 
     drawn.splice(0);
-    await typed(controller, 'hello');
-    await typed(controller, 'hello there');
+    typed(controller, 'hello');
+    typed(controller, 'hello there');
     expect(drawn).toEqual([]);
 
     // A send empties the field: the Send button goes, nothing else is drawn.
-    await typed(controller, '');
+    typed(controller, '');
     expect(drawn).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   });
 
-  it('a redraw of the screen around it draws none of its buttons, and they call the newest props', async () => {
+  it('a redraw of the screen around it draws none of its buttons, and they call the newest props', () => {
     const controller = new FormattingController();
     const { rerender } = render(<ComposeBar {...bar(controller)} />);
-    await typed(controller, 'hi');
+    typed(controller, 'hi');
     const onSend = vi.fn();
     drawn.splice(0);
     rerender(<ComposeBar {...bar(controller, onSend)} />);
