@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -162,20 +163,33 @@ export function MessageArea({
           </MediaViewsProvider>
         </ReactionServicesContext.Provider>
       </BubbleLayoutCacheContext.Provider>
-      <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
-        <Tooltip label="Newest messages" side="top">
-          <IconButton
-            icon={arrowDownwardIcon}
-            label="Newest messages"
-            tabIndex={state._showNewest ? 0 : -1}
-            aria-hidden={!state._showNewest}
-            onClick={() => state._toBottom()}
-          />
-        </Tooltip>
-      </div>
+      <NewestButton shown={state._showNewest} state={state} />
     </div>
   );
 }
+
+/** The jump to the newest messages; drawn again only when it shows or hides. */
+const NewestButton = memo(function NewestButton({
+  shown,
+  state,
+}: {
+  shown: boolean;
+  state: _ChatScreenState;
+}) {
+  return (
+    <div className={styles.newest} data-hidden={shown ? undefined : ''}>
+      <Tooltip label="Newest messages" side="top">
+        <IconButton
+          icon={arrowDownwardIcon}
+          label="Newest messages"
+          tabIndex={shown ? 0 : -1}
+          aria-hidden={!shown}
+          onClick={() => state._toBottom()}
+        />
+      </Tooltip>
+    </div>
+  );
+});
 
 export function emptyText(chat: Chat, joinedHere: boolean): string {
   if (joinedHere) return 'You joined this channel. New posts will show here.';
