@@ -153,7 +153,7 @@ export function ComposeBar(props: ComposeBarProps) {
         {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
         <div className={styles.row}>
           <div className={styles.input}>
-            {props.record !== null && <RecordingStrip state={props.record} />}
+            {props.record !== null && <MemoRecordingStrip state={props.record} />}
             {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
               <MemoMenuButton
                 button={props.menuButton}
@@ -177,7 +177,7 @@ export function ComposeBar(props: ComposeBarProps) {
           </div>
           <ActionSwitch kind={action}>
             {showRecord ? (
-              props.record !== null && <RecordButton state={props.record} />
+              props.record !== null && <MemoRecordButton state={props.record} />
             ) : (
               <SendButton save={editing !== null} onSend={calls.send} />
             )}
@@ -204,6 +204,9 @@ const MemoFormatStrip = memo(FormatStrip);
 const MemoAttachButton = memo(AttachButton);
 const MemoBotMenuPill = memo(BotMenuPill);
 const MemoMenuButton = memo(MenuButton);
+// Both follow their own state; the screen's redraws (a message arriving) leave them be.
+const MemoRecordButton = memo(RecordButton);
+const MemoRecordingStrip = memo(RecordingStrip);
 
 const PanelToggle = memo(function PanelToggle({
   open,
