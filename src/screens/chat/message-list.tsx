@@ -55,6 +55,9 @@ const layoutsKept = 4_000;
 const bufferWhileSliding = 120;
 const bufferAfterSlide = 900;
 
+/** The backdrop follows its settings itself; a message arriving leaves it be. */
+const Backdrop = memo(ChatBackdrop);
+
 /** The message area: the list or what stands in its place, and the newest-messages button. */
 export function MessageArea({
   state,
@@ -97,7 +100,7 @@ export function MessageArea({
     if (keys !== undefined) state._checkPosition();
   }, [state, keys]);
   const backdrop = (
-    <ChatBackdrop kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'} chatId={chat.id} />
+    <Backdrop kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'} chatId={chat.id} />
   );
   if (listed === null)
     return (
