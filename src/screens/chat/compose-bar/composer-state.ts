@@ -52,6 +52,8 @@ export abstract class ComposerState extends ChangeNotifier {
   readonly _focus = new ComposerFocus();
   _replyTo: ChatMessage | null = null;
   _editing: ChatMessage | null = null;
+  /** A text is being stored by the store: its words are still in the field meanwhile. */
+  _sendingText = false;
   /** The emoji panel stands where the keyboard would. */
   _panelOpen = false;
   /** The height the panel asks for while one of its search fields has focus. */
