@@ -183,6 +183,17 @@ describe('sending', () => {
     expect(sent().map((f) => f['text'])).toEqual(['first', 'second']);
   });
 
+  it('leaving while the text is being stored keeps as the draft only what was typed after it', async () => {
+    const { state } = await open(10, 'gone out');
+    const sending = state._submit();
+    state._input.editorChanged({ text: 'gone out later', anchor: 14, head: 14 });
+    state.dispose();
+    await sending;
+    await quietly();
+    expect(h.store.draftOf(10)).toBe(' later');
+    await until(() => sent().length === 1, 'the send frame');
+  });
+
   it('a send the store could not take gives the text and the reply back, and says so', async () => {
     const { state } = await open(10, 'lost words', 3);
     // Signed out under the open screen: no account and no cache to keep the message in.

@@ -64,7 +64,7 @@ async function sendText(
   entities: JsonMap[],
 ): Promise<void> {
   // A press while the last text is being stored: its words are still in the field.
-  if (text === '' || state._sendingText) return;
+  if (text === '' || state._sendingRaw !== null) return;
   const store = state._store;
   const chat = store.chat(state.chatId);
   if (chat !== null && !chat.maySend('links') && holdsLink(text, entities)) {
@@ -75,7 +75,7 @@ async function sendText(
   // The field and the reply banner let go of the text only once the store has taken it. A
   // press that changes nothing on the page needs no frame, and Chromium takes the cache's
   // answer (on which the frame to the server waits) only after the frame an input asks for.
-  state._sendingText = true;
+  state._sendingRaw = raw;
   let queued: boolean;
   try {
     queued = await store.send(state.chatId, text, {
@@ -83,7 +83,7 @@ async function sendText(
       entities: entitiesOf(entities),
     });
   } finally {
-    state._sendingText = false;
+    state._sendingRaw = null;
   }
   if (!state.mounted) return;
   if (!queued) {
