@@ -11,13 +11,19 @@ export function webFrameTicker(win: Window = window): FrameTicker {
     start(onFrame) {
       let handle = 0;
       let origin: number | null = null;
+      let stopped = false;
       const frame = (at: number) => {
         origin ??= at;
         onFrame((at - origin) / 1000);
-        handle = win.requestAnimationFrame(frame);
+        // Stopped from within `onFrame` (an animation ending on its last frame): asking for
+        // another frame here would keep a callback on every frame for the page's life.
+        if (!stopped) handle = win.requestAnimationFrame(frame);
       };
       handle = win.requestAnimationFrame(frame);
-      return () => win.cancelAnimationFrame(handle);
+      return () => {
+        stopped = true;
+        win.cancelAnimationFrame(handle);
+      };
     },
     afterNextFrame() {
       // The second callback runs after the frame of the first has been presented.

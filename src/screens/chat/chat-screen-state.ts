@@ -246,7 +246,8 @@ export class _ChatScreenState extends ComposerState {
     const chatId = this.chatId;
     if (store.openChatId === chatId) store.openChatId = null;
     // Taken now: an edit in progress is never kept as a draft, and removes the one stored.
-    const text = this._editing !== null ? '' : this._input.text;
+    // A text still being stored is sent, not a draft.
+    const text = this._editing !== null ? '' : this._unsentText();
     const account = this._account;
     queueMicrotask(() => {
       // After a switch of account the store holds another account's chats and cache.

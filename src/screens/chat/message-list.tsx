@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -54,6 +55,9 @@ const layoutsKept = 4_000;
 const bufferWhileSliding = 120;
 const bufferAfterSlide = 900;
 
+/** The backdrop follows its settings itself; a message arriving leaves it be. */
+const Backdrop = memo(ChatBackdrop);
+
 /** The message area: the list or what stands in its place, and the newest-messages button. */
 export function MessageArea({
   state,
@@ -96,7 +100,7 @@ export function MessageArea({
     if (keys !== undefined) state._checkPosition();
   }, [state, keys]);
   const backdrop = (
-    <ChatBackdrop kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'} chatId={chat.id} />
+    <Backdrop kind={chat.isGroup || chat.isChannel ? 'crowd' : 'person'} chatId={chat.id} />
   );
   if (listed === null)
     return (
@@ -162,20 +166,33 @@ export function MessageArea({
           </MediaViewsProvider>
         </ReactionServicesContext.Provider>
       </BubbleLayoutCacheContext.Provider>
-      <div className={styles.newest} data-hidden={state._showNewest ? undefined : ''}>
-        <Tooltip label="Newest messages" side="top">
-          <IconButton
-            icon={arrowDownwardIcon}
-            label="Newest messages"
-            tabIndex={state._showNewest ? 0 : -1}
-            aria-hidden={!state._showNewest}
-            onClick={() => state._toBottom()}
-          />
-        </Tooltip>
-      </div>
+      <NewestButton shown={state._showNewest} state={state} />
     </div>
   );
 }
+
+/** The jump to the newest messages; drawn again only when it shows or hides. */
+const NewestButton = memo(function NewestButton({
+  shown,
+  state,
+}: {
+  shown: boolean;
+  state: _ChatScreenState;
+}) {
+  return (
+    <div className={styles.newest} data-hidden={shown ? undefined : ''}>
+      <Tooltip label="Newest messages" side="top">
+        <IconButton
+          icon={arrowDownwardIcon}
+          label="Newest messages"
+          tabIndex={shown ? 0 : -1}
+          aria-hidden={!shown}
+          onClick={() => state._toBottom()}
+        />
+      </Tooltip>
+    </div>
+  );
+});
 
 export function emptyText(chat: Chat, joinedHere: boolean): string {
   if (joinedHere) return 'You joined this channel. New posts will show here.';

@@ -1,9 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
 import { linkIcon, visibilityOffIcon } from '../../ui/icons';
 import type { Navigator } from '../../ui/navigator/navigator';
-import { useNotifier } from '../../ui/use-notifier';
 import { askLink } from './ask-link';
 import type { FormattingController } from './formatting-controller';
 import styles from './format-strip.module.css';
@@ -61,8 +60,13 @@ export function FormatStrip({
   controller: FormattingController;
   navigator: Navigator;
 }) {
-  useNotifier(controller);
-  const shown = controller.selectedText.trim() !== '';
+  // Only whether words are selected: typing and moving the caret redraw nothing here.
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const read = () => controller.selectedText.trim() !== '';
+  const shown = useSyncExternalStore(subscribe, read, read);
   return (
     <div className={styles.holder} data-shown={shown}>
       {shown && (

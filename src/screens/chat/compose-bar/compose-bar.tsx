@@ -1,11 +1,14 @@
 import {
   Component,
   createRef,
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { BotMenuButton } from '../../../models/bot';
@@ -15,7 +18,6 @@ import { AnimatedSize, easeOutCubicCss } from '../../../ui/animated-size';
 import { Tooltip } from '../../../ui/controls/tooltip';
 import { checkIcon } from '../../../ui/icons';
 import { NavigatorContext } from '../../../ui/navigator';
-import { useNotifier } from '../../../ui/use-notifier';
 import { ComposerEditor } from '../../../widgets/formatting/composer-editor';
 import { FormatStrip } from '../../../widgets/formatting/format-strip';
 import type { FormattingController } from '../../../widgets/formatting/formatting-controller';
@@ -74,15 +76,27 @@ const narrowScreen = 380;
  */
 export function ComposeBar(props: ComposeBarProps) {
   const { controller, focus, editing, replyTo, panelOpen } = props;
-  useNotifier(controller);
+  // Only whether the field holds text: typing, and a send emptying the field, redraw the bar
+  // only when that flips, and then only the parts that show it.
+  const hasText = useHasText(controller);
   const navigator = useContext(NavigatorContext);
   const narrow = useNarrow();
   const showWord = useWidth((width) => pillShowsWord(width, textScale()));
-  const hasText = controller.text.trim() !== '';
 
-  // The editor's extensions are made once; they reach the newest callbacks through this.
+  // The editor's extensions and the buttons' callbacks are made once; they reach the newest
+  // props through this, so the buttons (and their tooltips) keep their props between redraws.
   const [latest] = useState(() => new Latest(props));
   useLayoutEffect(() => latest.update(props));
+  const [calls] = useState(() => ({
+    togglePanel: (fromKeys: boolean) => latest.props.onTogglePanel(fromKeys),
+    attach: () => latest.props.onAttach(),
+    botMenu: () => latest.props.onBotMenu?.(),
+    menuButton: (button: BotMenuButton) => latest.props.onMenuButton?.(button),
+    send: (fromKeys: boolean) => {
+      latest.props.onSend();
+      if (fromKeys) latest.props.controller.focus();
+    },
+  }));
   const [extensions] = useState(() => {
     const events: FieldEvents = {
       onTyped: (text) => latest.props.onChanged(text),
@@ -139,25 +153,20 @@ export function ComposeBar(props: ComposeBarProps) {
         {banner !== null && <ComposeBanner content={banner} onCancel={props.onCancel} />}
         <div className={styles.row}>
           <div className={styles.input}>
-            {props.record !== null && <RecordingStrip state={props.record} />}
+            {props.record !== null && <MemoRecordingStrip state={props.record} />}
             {editing === null && props.menuButton !== null && props.onMenuButton !== null ? (
-              <MenuButton button={props.menuButton} narrow={narrow} onPress={props.onMenuButton} />
-            ) : editing === null && props.onBotMenu !== null ? (
-              <BotMenuPill onPress={props.onBotMenu} folded={hasText} showWord={showWord} />
-            ) : null}
-            <Tooltip label={toggle} side="top">
-              <IconButton
-                icon={panelOpen ? keyboardIcon : emojiIcon}
-                label={toggle}
-                className={styles.toggle}
-                data-open={panelOpen ? '' : undefined}
-                // A click made with Enter or Space counts no presses.
-                onClick={(e) => props.onTogglePanel(e.detail === 0)}
+              <MemoMenuButton
+                button={props.menuButton}
+                narrow={narrow}
+                onPress={calls.menuButton}
               />
-            </Tooltip>
-            {editing === null && <AttachButton onAttach={props.onAttach} />}
+            ) : editing === null && props.onBotMenu !== null ? (
+              <MemoBotMenuPill onPress={calls.botMenu} folded={hasText} showWord={showWord} />
+            ) : null}
+            <PanelToggle open={panelOpen} label={toggle} onToggle={calls.togglePanel} />
+            {editing === null && <MemoAttachButton onAttach={calls.attach} />}
             <div className={styles.field}>
-              <ComposerEditor
+              <MemoComposerEditor
                 controller={controller}
                 label={hint}
                 placeholder={hint}
@@ -168,32 +177,82 @@ export function ComposeBar(props: ComposeBarProps) {
           </div>
           <ActionSwitch kind={action}>
             {showRecord ? (
-              props.record !== null && <RecordButton state={props.record} />
+              props.record !== null && <MemoRecordButton state={props.record} />
             ) : (
-              <Tooltip label={editing !== null ? 'Save' : 'Send'} side="top">
-                <IconButton
-                  icon={editing !== null ? checkIcon : sendIcon}
-                  label={editing !== null ? 'Save' : 'Send'}
-                  className={`${styles.action} ${styles.filled}`}
-                  // The field keeps its focus (and the keyboard stays up) while sending.
-                  onMouseDown={(e) => e.preventDefault()}
-                  onClick={(e) => {
-                    // Pressed from the keys: this button gives way to the record button once the
-                    // text is gone, so the focus goes back to the field.
-                    const fromKeys = document.activeElement === e.currentTarget;
-                    props.onSend();
-                    if (fromKeys) controller.focus();
-                  }}
-                />
-              </Tooltip>
+              <SendButton save={editing !== null} onSend={calls.send} />
             )}
           </ActionSwitch>
         </div>
-        {navigator !== null && <FormatStrip controller={controller} navigator={navigator} />}
+        {navigator !== null && <MemoFormatStrip controller={controller} navigator={navigator} />}
       </div>
     </AnimatedSize>
   );
 }
+
+/** Whether the field holds more than spaces; changes of the text that keep it so tell nobody. */
+function useHasText(controller: FormattingController): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const read = () => controller.text.trim() !== '';
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const MemoComposerEditor = memo(ComposerEditor);
+const MemoFormatStrip = memo(FormatStrip);
+const MemoAttachButton = memo(AttachButton);
+const MemoBotMenuPill = memo(BotMenuPill);
+const MemoMenuButton = memo(MenuButton);
+// Both follow their own state; the screen's redraws (a message arriving) leave them be.
+const MemoRecordButton = memo(RecordButton);
+const MemoRecordingStrip = memo(RecordingStrip);
+
+const PanelToggle = memo(function PanelToggle({
+  open,
+  label,
+  onToggle,
+}: {
+  open: boolean;
+  label: string;
+  onToggle: (fromKeys: boolean) => void;
+}) {
+  return (
+    <Tooltip label={label} side="top">
+      <IconButton
+        icon={open ? keyboardIcon : emojiIcon}
+        label={label}
+        className={styles.toggle}
+        data-open={open ? '' : undefined}
+        // A click made with Enter or Space counts no presses.
+        onClick={(e) => onToggle(e.detail === 0)}
+      />
+    </Tooltip>
+  );
+});
+
+const SendButton = memo(function SendButton({
+  save,
+  onSend,
+}: {
+  save: boolean;
+  onSend: (fromKeys: boolean) => void;
+}) {
+  return (
+    <Tooltip label={save ? 'Save' : 'Send'} side="top">
+      <IconButton
+        icon={save ? checkIcon : sendIcon}
+        label={save ? 'Save' : 'Send'}
+        className={`${styles.action} ${styles.filled}`}
+        // The field keeps its focus (and the keyboard stays up) while sending.
+        onMouseDown={(e) => e.preventDefault()}
+        // Pressed from the keys: this button gives way to the record button once the text is
+        // gone, so the focus goes back to the field.
+        onClick={(e) => onSend(document.activeElement === e.currentTarget)}
+      />
+    </Tooltip>
+  );
+});
 
 const easeOutBackCss = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const shrunk = { opacity: 0, transform: 'scale(0.6)' };

@@ -149,9 +149,10 @@ describe('sending', () => {
   it('sends the trimmed text with its entities; a second press meanwhile sends nothing', async () => {
     const { state } = await open(10, '  **hi** there \n', 3);
     const first = state._submit();
-    // Composer and reply are cleared before the store is awaited.
-    expect([state._input.text, state._replyTo]).toEqual(['', null]);
+    // While the store writes it, the words and the reply stay; a second press sends nothing.
+    expect([state._input.text, state._replyTo?.seq]).toEqual(['  **hi** there \n', 3]);
     await Promise.all([first, state._submit()]);
+    expect([state._input.text, state._replyTo]).toEqual(['', null]);
     await until(() => sent().length > 0, 'the send frame');
     await quietly();
     expect(sent()).toEqual([
@@ -164,6 +165,33 @@ describe('sending', () => {
         entities: [{ type: 'bold', offset: 0, length: 2 }],
       },
     ]);
+  });
+
+  it('keys typed while the text is being stored stay in the field; changed words stay whole', async () => {
+    const { state } = await open(10, 'first');
+    const first = state._submit();
+    state._input.editorChanged({ text: 'first and more', anchor: 14, head: 14 });
+    await first;
+    expect(state._input.value).toEqual({ text: ' and more', anchor: 9, head: 9 });
+
+    state._setComposer('second');
+    const second = state._submit();
+    state._input.editorChanged({ text: 'the second', anchor: 10, head: 10 });
+    await second;
+    expect(state._input.text).toBe('the second');
+    await until(() => sent().length === 2, 'both send frames');
+    expect(sent().map((f) => f['text'])).toEqual(['first', 'second']);
+  });
+
+  it('leaving while the text is being stored keeps as the draft only what was typed after it', async () => {
+    const { state } = await open(10, 'gone out');
+    const sending = state._submit();
+    state._input.editorChanged({ text: 'gone out later', anchor: 14, head: 14 });
+    state.dispose();
+    await sending;
+    await quietly();
+    expect(h.store.draftOf(10)).toBe(' later');
+    await until(() => sent().length === 1, 'the send frame');
   });
 
   it('a send the store could not take gives the text and the reply back, and says so', async () => {

@@ -63,7 +63,8 @@ async function sendText(
   text: string,
   entities: JsonMap[],
 ): Promise<void> {
-  if (text === '') return;
+  // A press while the last text is being stored: its words are still in the field.
+  if (text === '' || state._sendingRaw !== null) return;
   const store = state._store;
   const chat = store.chat(state.chatId);
   if (chat !== null && !chat.maySend('links') && holdsLink(text, entities)) {
@@ -71,32 +72,48 @@ async function sendText(
     return;
   }
   const reply = state._replyTo;
-  // The store's write starts first, before the composer is redrawn: the frame waits on that
-  // write's answer, and the page takes it only after the work queued before it.
-  const sending = store.send(state.chatId, text, {
-    replyToSeq: reply?.seq ?? null,
-    entities: entitiesOf(entities),
-  });
-  // Both are cleared before the await: a second press meanwhile finds nothing to send. The
-  // field tells its own bar; the screen (its message list with it) is told only when a reply
-  // banner goes, so that redrawing it never holds the frame back.
-  state._replyTo = null;
-  state._setComposer('');
-  if (reply !== null) state.notifyListeners();
-  const queued = await sending;
+  // The field and the reply banner let go of the text only once the store has taken it. A
+  // press that changes nothing on the page needs no frame, and Chromium takes the cache's
+  // answer (on which the frame to the server waits) only after the frame an input asks for.
+  state._sendingRaw = raw;
+  let queued: boolean;
+  try {
+    queued = await store.send(state.chatId, text, {
+      replyToSeq: reply?.seq ?? null,
+      entities: entitiesOf(entities),
+    });
+  } finally {
+    state._sendingRaw = null;
+  }
   if (!state.mounted) return;
-  if (queued) {
-    state._toBottom();
+  if (!queued) {
+    // The store took nothing (no account or cache, or the chat is unknown): the words and
+    // the reply are still there for another try.
+    state._snack(notQueuedText);
     return;
   }
-  // The store took nothing (no account or cache, or the chat is unknown): give the words
-  // back, unless the person has begun something else meanwhile.
-  if (state._input.text === '' && state._editing === null) {
-    state._setComposer(raw);
-    state._replyTo ??= reply;
+  takeSentText(state, raw);
+  // The screen (its message list with it) is told only when a reply banner goes.
+  if (reply !== null && state._replyTo === reply) {
+    state._replyTo = null;
+    state.notifyListeners();
   }
-  state.notifyListeners();
-  state._snack(notQueuedText);
+  state._toBottom();
+}
+
+/**
+ * Takes the sent words out of the field, keeping what was typed after them while they were
+ * being stored; words changed meanwhile are the person's and stay.
+ */
+function takeSentText(state: ComposerState, raw: string): void {
+  const { text, anchor, head } = state._input.value;
+  if (text === raw) state._setComposer('');
+  else if (text.startsWith(raw))
+    state._input.setValue({
+      text: text.slice(raw.length),
+      anchor: Math.max(0, anchor - raw.length),
+      head: Math.max(0, head - raw.length),
+    });
 }
 
 async function saveEdit(

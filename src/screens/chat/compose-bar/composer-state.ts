@@ -52,6 +52,8 @@ export abstract class ComposerState extends ChangeNotifier {
   readonly _focus = new ComposerFocus();
   _replyTo: ChatMessage | null = null;
   _editing: ChatMessage | null = null;
+  /** The words of a text the store is storing: they are still in the field meanwhile. */
+  _sendingRaw: string | null = null;
   /** The emoji panel stands where the keyboard would. */
   _panelOpen = false;
   /** The height the panel asks for while one of its search fields has focus. */
@@ -74,6 +76,13 @@ export abstract class ComposerState extends ChangeNotifier {
   }
 
   // ---- the composer ----
+
+  /** The field's text without the words being sent: what a draft keeps. */
+  _unsentText(): string {
+    const text = this._input.text;
+    const sending = this._sendingRaw;
+    return sending !== null && text.startsWith(sending) ? text.slice(sending.length) : text;
+  }
 
   /** New composer text with the caret at its end. */
   _setComposer(text: string): void {

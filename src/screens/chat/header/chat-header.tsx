@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Chat } from '../../../models/chat';
 import { ChatType } from '../../../theme';
 import { IconButton } from '../../../ui/controls/icon-button';
@@ -67,12 +67,12 @@ export function ChatHeader({
   const subtitle = subtitleOf(chat, store.status, store.typingText(chat.id));
   const peer = chat.type === 'private' ? chat.peer : null;
   const calls = env.calls;
-  const entries = () =>
-    menuGroups(
-      overflowGroups(chat).map((group) =>
-        group.map((e) => menuItem(e.id, iconOf(e, chat), e.label, { danger: e.danger })),
-      ),
-    );
+  // The menu is drawn again only when what it lists changes, not with every message: its
+  // entries are the chat's as they are now, and a pick goes to this render's chat.
+  const groups = overflowGroups(chat);
+  const menuLook = overflowLook(groups, chat);
+  const [pick] = useState(() => new LatestPick());
+  useLayoutEffect(() => pick.update((id) => void runOverflow(env, id, chat)));
   return (
     <header className={styles.header}>
       <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />
@@ -153,28 +153,56 @@ export function ChatHeader({
         />
       )}
       <span className={styles.menuInset}>
-        <OverflowMenu entries={entries} onSelected={(id) => void runOverflow(env, id, chat)} />
+        <OverflowMenu look={menuLook} groups={groups} chat={chat} onSelected={pick.run} />
       </span>
     </header>
   );
 }
 
-/** The menu's entries are made as it renders, so they follow the chat as it is now. */
-function OverflowMenu({
-  entries,
-  onSelected,
-}: {
-  entries: () => ReturnType<typeof menuGroups<OverflowEntry['id']>>;
-  onSelected: (id: OverflowEntry['id']) => void;
-}) {
-  return (
-    <PopupMenu
-      trigger={<IconButton icon={moreVertIcon} label="More options" title="More options" />}
-      entries={entries()}
-      onSelected={onSelected}
-    />
-  );
+/** What the overflow menu shows: its entries and their icons. */
+function overflowLook(groups: readonly (readonly OverflowEntry[])[], chat: Chat): string {
+  const entries = groups.map((group) => group.map((e) => `${e.id}:${e.label}:${e.danger}`));
+  const icons = `${chat.isMulti}${chat.muted}${chat.starred}${chat.archived}`;
+  return `${entries.join('|')}#${icons}`;
 }
+
+/** The newest handler of a menu pick, behind one function that never changes. */
+class LatestPick {
+  private _handle: (id: OverflowEntry['id']) => void = () => {};
+  readonly run = (id: OverflowEntry['id']): void => this._handle(id);
+
+  update(handle: (id: OverflowEntry['id']) => void): void {
+    this._handle = handle;
+  }
+}
+
+const OverflowMenu = memo(
+  function OverflowMenu({
+    groups,
+    chat,
+    onSelected,
+  }: {
+    /** Equal while the menu would show the same; the menu is drawn again only when it changes. */
+    look: string;
+    groups: readonly (readonly OverflowEntry[])[];
+    chat: Chat;
+    onSelected: (id: OverflowEntry['id']) => void;
+  }) {
+    const entries = menuGroups(
+      groups.map((group) =>
+        group.map((e) => menuItem(e.id, iconOf(e, chat), e.label, { danger: e.danger })),
+      ),
+    );
+    return (
+      <PopupMenu
+        trigger={<IconButton icon={moreVertIcon} label="More options" title="More options" />}
+        entries={entries}
+        onSelected={onSelected}
+      />
+    );
+  },
+  (a, b) => a.look === b.look && a.onSelected === b.onSelected,
+);
 
 function iconOf(entry: OverflowEntry, chat: Chat): IconData {
   switch (entry.id) {
