@@ -6,6 +6,7 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { lowContrastTexts } from './support/control-checks';
 import { tabTo } from './support/keyboard';
+import { settle } from './support/settle';
 import { signInByPhone } from './support/phone-sign-in';
 
 // What a new user meets in the app as shipped: the built app, the stand-in server and the
@@ -99,6 +100,8 @@ async function openChat(page: Page, name: string): Promise<void> {
   await rowOf(page, name).click();
   await page.getByRole('heading', { name, level: 1 }).waitFor(slow);
   await page.getByRole('log', { name: 'Messages' }).waitFor(slow);
+  // The chat is drawn while its page still glides in: places are read once it stands.
+  await settle(page);
 }
 
 const bubbles = (page: Page) => page.getByRole('log', { name: 'Messages' }).getByRole('article');
