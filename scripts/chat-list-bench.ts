@@ -2,10 +2,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { bundleChatPage } from '../e2e/support/chat-page';
 import { serveFolder } from '../e2e/support/static-server';
 import type { OpenOptions, ScrollRun } from '../e2e/pages/chat-screen-page';
+import { openOnDiskProfile } from './on-disk-profile';
 
 /** A run, and for a run on the cache its first open and a re-open with everything loaded. */
 export type BenchRun = ScrollRun & { openMs: number; reopenMs: number | null };
@@ -20,18 +20,7 @@ export async function openBench(): Promise<BenchPage> {
   const site = await serveFolder(bundle.folder);
   // A profile on disk, as a user's is: the cache's files are real files there.
   const profile = await mkdtemp(join(tmpdir(), 'chat-list-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 412, height: 860 },
-  });
+  const context = await openOnDiskProfile(profile);
   return {
     async run(options, step) {
       // A fresh page each run, so that no run profits from another's warm rows.

@@ -5,12 +5,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { defaultProjectId, startDevServer } from '../devserver/server';
 import { seed } from '../devserver/seed';
 import { mintIdToken } from '../devserver/tokens';
 import { bundleAppPage } from '../e2e/support/bundle-app-page';
 import { serveFolder } from '../e2e/support/static-server';
+import { openOnDiskProfile } from './on-disk-profile';
 
 interface OpenTimes {
   rawReadMs: number;
@@ -28,17 +28,7 @@ export async function runHomeBench({ rounds = 9, chats = 1000 } = {}): Promise<v
   const server = await startDevServer();
   const { ann } = seed(server.world);
   const token = mintIdToken(defaultProjectId, ann.user.uid);
-  const launch = (profile: string) =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-      viewport: { width: 412, height: 860 },
-    });
+  const launch = (profile: string) => openOnDiskProfile(profile);
   const profiles = await mkdtemp(join(tmpdir(), 'home-bench-'));
   try {
     const query = new URLSearchParams({

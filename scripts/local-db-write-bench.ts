@@ -5,10 +5,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { bundlePage } from '../e2e/support/bundle-page';
 import { serveFolder } from '../e2e/support/static-server';
 import type { WriteTimes } from '../e2e/pages/local-db-write-page';
+import { openOnDiskProfile } from './on-disk-profile';
 
 export interface WriteBench {
   app: WriteTimes[];
@@ -19,10 +19,7 @@ export async function runWrites(rounds: number, count: number): Promise<WriteBen
   const bundle = await bundlePage('e2e/pages/local-db-write-page.ts');
   const site = await serveFolder(bundle.folder);
   const profile = await mkdtemp(join(tmpdir(), 'local-db-write-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const context = await openOnDiskProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(site.url);

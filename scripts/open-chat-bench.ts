@@ -6,13 +6,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { seed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { buildApp, type AppBuild } from '../e2e/support/app-build';
 import { serveFolder } from '../e2e/support/static-server';
 import { startAuthEmulator } from '../test/support/auth-emulator';
+import { openOnDiskProfile } from './on-disk-profile';
 
 interface Marks {
   tap?: number;
@@ -102,18 +103,7 @@ export async function runOpenings(
       for (const site of [now!, before!]) {
         const profile = await mkdtemp(join(tmpdir(), 'open-chat-bench-'));
         profiles.push(profile);
-        const context = await chromium.launchPersistentContext(profile, {
-          executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
-          viewport: { width: 412, height: 860 },
-        });
+        const context = await openOnDiskProfile(profile);
         contexts.push(context);
         await context.addInitScript(watchOpening);
         const page = context.pages()[0] ?? (await context.newPage());

@@ -5,12 +5,13 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { seed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { buildApp } from '../e2e/support/app-build';
 import { serveFolder } from '../e2e/support/static-server';
 import { startAuthEmulator } from '../test/support/auth-emulator';
+import { openOnDiskProfile } from './on-disk-profile';
 
 /** Milliseconds from the start of a navigation to the first moment each mark was in the page. */
 type Marks = Partial<Record<'bare' | 'welcome' | 'home', number>>;
@@ -80,18 +81,7 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
   const profile = await mkdtemp(join(tmpdir(), 'reload-bench-'));
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-      viewport: { width: 412, height: 860 },
-    });
+    context = await openOnDiskProfile(profile);
     await context.addInitScript(watchMarks);
     const page = await context.newPage();
     const times: ReloadTimes = { welcome: [], bareOut: [], chats: [], bareIn: [] };

@@ -4,13 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { defaultProjectId, startDevServer } from '../devserver/server';
 import { seed } from '../devserver/seed';
 import { mintIdToken } from '../devserver/tokens';
 import { bundleAppPage } from '../e2e/support/bundle-app-page';
 import { serveFolder } from '../e2e/support/static-server';
 import type { KeystrokeTimes } from '../e2e/pages/search-page';
+import { openOnDiskProfile } from './on-disk-profile';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -31,16 +31,7 @@ export async function runSearchBench({ rounds = 5, chats = 1000, contacts = 5000
     });
     const runs: KeystrokeTimes[] = [];
     for (let i = 0; i < rounds; i++) {
-      const context = await chromium.launchPersistentContext(join(profiles, `round-${i}`), {
-        executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-          '--disable-gpu',
-        ],
-        viewport: { width: 412, height: 860 },
-      });
+      const context = await openOnDiskProfile(join(profiles, `round-${i}`));
       const page = await context.newPage();
       await page.goto(`${site.url}?${query}`);
       await page.waitForFunction(() => 'searchPage' in window);

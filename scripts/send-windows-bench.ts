@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { seed, type SeededUser } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { buildApp, type AppBuild } from '../e2e/support/app-build';
 import { serveFolder } from '../e2e/support/static-server';
 import { startAuthEmulator } from '../test/support/auth-emulator';
+import { openOnDiskProfile } from './on-disk-profile';
 
 /** Wall-clock milliseconds (shared by both windows) of each step of one trip. */
 interface Trip {
@@ -379,18 +380,7 @@ export async function runSendWindows(
   const contexts: BrowserContext[] = [];
   const open = async (name: string): Promise<Page> => {
     // A user's profile on disk: the cache's SQLite file is a real file, as on a phone.
-    const context = await chromium.launchPersistentContext(join(profiles, name), {
-      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-      viewport: { width: 412, height: 860 },
-    });
+    const context = await openOnDiskProfile(join(profiles, name));
     contexts.push(context);
     await context.addInitScript(instrument);
     const page = context.pages()[0] ?? (await context.newPage());
