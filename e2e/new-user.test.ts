@@ -99,8 +99,14 @@ const rowOf = (page: Page, name: string) =>
 async function openChat(page: Page, name: string): Promise<void> {
   await rowOf(page, name).click();
   await page.getByRole('heading', { name, level: 1 }).waitFor(slow);
-  await page.getByRole('log', { name: 'Messages' }).waitFor(slow);
-  // The chat is drawn while its page still glides in: places are read once it stands.
+  const log = page.getByRole('log', { name: 'Messages' });
+  await log.waitFor(slow);
+  // The chat is drawn before its page glides in, and the glide may start a frame later:
+  // places are read once the page stands in line with the app's column.
+  const column = page.getByTestId('app-root');
+  await expect
+    .poll(async () => (await log.boundingBox())?.x === (await column.boundingBox())?.x, slow)
+    .toBe(true);
   await settle(page);
 }
 
@@ -344,6 +350,7 @@ describe('rough', () => {
     // the reactions pill, once it has grown in.
     const card = page.getByRole('menu', { name: 'Message actions' }).locator('xpath=..');
     await expect.poll(async () => (await card.boundingBox())?.width).toBe(264);
+    await settle(page);
     const menu = (await card.boundingBox())!;
     expect(Math.abs(menu.x - (box.x + 24))).toBeLessThan(2);
     const below = menu.y - (box.y + box.height);
