@@ -35,7 +35,8 @@ test('the archived page: a mixed selection offers Unarchive only; back clears it
 
   contextMenu(within(page).getByTestId('chat-row-1'));
   contextMenu(within(page).getByTestId('chat-row-2'));
-  expect(within(page).getByRole('button', { name: 'Unarchive' })).toBeTruthy();
+  // The selection's actions are code of their own, drawn once it has arrived.
+  expect(await within(page).findByRole('button', { name: 'Unarchive' })).toBeTruthy();
   expect(within(page).queryByRole('button', { name: 'Delete' })).toBeNull();
 
   await act(() => m.navigator.handleBack());
