@@ -4,6 +4,7 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
+import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,16 +60,32 @@ export function findTurnServer(): { path: string } | { missing: string } {
   return installed === null ? { missing: 'coturn installed no turnserver' } : { path: installed };
 }
 
-/** A UDP port nobody holds right now on 127.0.0.1. */
-async function freeUdpPort(): Promise<number> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((done, fail) => {
-    socket.once('error', fail);
-    socket.bind(0, '127.0.0.1', done);
+/** Whether a TCP listener could take the port on 127.0.0.1 now. */
+async function tcpFree(port: number): Promise<boolean> {
+  const server = createServer();
+  const bound = await new Promise<boolean>((done) => {
+    server.once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => done(true));
   });
-  const { port } = socket.address();
-  await new Promise<void>((done) => socket.close(() => done()));
-  return port;
+  if (bound) await new Promise<void>((done) => server.close(() => done()));
+  return bound;
+}
+
+/**
+ * A port nobody holds right now on 127.0.0.1, for UDP and for TCP: coturn listens on both,
+ * and a port free only for UDP made it exit at start.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const socket = createSocket('udp4');
+    await new Promise<void>((done, fail) => {
+      socket.once('error', fail);
+      socket.bind(0, '127.0.0.1', done);
+    });
+    const { port } = socket.address();
+    await new Promise<void>((done) => socket.close(() => done()));
+    if (await tcpFree(port)) return port;
+  }
 }
 
 /** Whether a STUN binding request to the port gets an answer within the wait. */
@@ -98,12 +115,26 @@ export async function startTurnServer(
 ): Promise<TurnServer | { missing: string }> {
   const found = findTurnServer();
   if ('missing' in found) return found;
+  // Another process may take the port between our look and coturn's bind: then try another.
+  let last: { missing: string } | null = null;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const started = await startOnFreePort(found.path, credentials);
+    if (!('missing' in started)) return started;
+    last = started;
+  }
+  return last!;
+}
+
+async function startOnFreePort(
+  binary: string,
+  credentials: { username: string; credential: string },
+): Promise<TurnServer | { missing: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-turn-'));
-  const port = await freeUdpPort();
+  const port = await freePort();
   // A relay port range of its own per run, so two runs on one machine do not meet.
   const minPort = 40_000 + Math.floor(Math.random() * 200) * 100;
   const child: ChildProcess = spawn(
-    found.path,
+    binary,
     [
       '-n',
       '--listening-ip=127.0.0.1',
