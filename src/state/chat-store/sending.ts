@@ -68,9 +68,11 @@ export class SendingOps {
   // ---- sending ----
 
   /**
-   * Shows and stores a text message at once as pending, then sends it over the socket.
-   * True once it is queued (it goes out now or with the next resend); false when nothing
-   * was taken: a blank text, no open cache, no signed-in user or a chat not known here.
+   * Stores a text message as pending and sends it over the socket while it is written;
+   * it is drawn once stored. True once it is taken (stored, to go out now or with the next
+   * resend; or already out though its row could not be written, then shown failed); false
+   * when nothing was taken: a blank text, no open cache, no signed-in user, a chat not known
+   * here, or a row that could not be written with no frame out.
    */
   async send(
     chatId: number,
