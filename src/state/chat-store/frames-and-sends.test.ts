@@ -475,7 +475,7 @@ describe('the cache write on the way out and in', () => {
     };
   }
 
-  test('a send: its frame goes only once its row is written, and the bubble is told with it', async () => {
+  test('a send: its frame goes at once; the bubble, and the ack that makes it sent, wait for its row', async () => {
     const cache = slowCache();
     await start();
     let told = false;
@@ -485,19 +485,22 @@ describe('the cache write on the way out and in', () => {
     cache.hold();
 
     const sending = h.store.send(10, 'slow words');
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.framesSent('send')).toMatchObject([{ text: 'slow words' }]);
+    const message = h.store.messages(10).find((m) => m.text === 'slow words')!;
+    // The server answers before the row is written: not sent yet, nor drawn.
+    ack(message, 8);
     await quietly(100);
-    // Not drawn while the write runs: the frame waits on it, and drawing first would delay it.
-    expect([h.framesSent('send'), told]).toEqual([[], false]);
+    expect([told, message.seq, message.status]).toEqual([false, null, SendStatus.pending]);
 
     cache.release();
     expect(await sending).toBe(true);
     expect(told).toBe(true);
-    await until(() => h.framesSent('send').length === 1, 'the send frame');
-    expect(h.framesSent('send')).toMatchObject([{ text: 'slow words' }]);
+    await until(() => message.status === SendStatus.sent, 'the ack taken');
+    expect(message.seq).toBe(8);
     await h.store.stop();
-    expect((await h.cacheOf(me, (db) => db.pendingMessages())).map((m) => m.text)).toEqual([
-      'slow words',
-    ]);
+    expect(await h.cacheOf(me, (db) => db.pendingMessages())).toEqual([]);
+    expect(await cachedSeqs(10)).toContain(8);
   });
 
   test('a message in the open chat is drawn and read at once; "received" and "read" wait until it is stored', async () => {

@@ -21,14 +21,36 @@ export class PendingOutbox {
 
   constructor(private readonly _files: ChatStoreOutbox | null) {}
 
+  /** Each message's latest write under way, by client id, settled whichever way it ends. */
+  private readonly _writes = new Map<string, Promise<void>>();
+
   /**
    * Writes the message's row as it is now, with its chat's row when given (one
    * transaction); rejects when it could not be written.
    */
-  async store(ticket: WorkTicket, message: ChatMessage, chat: Chat | null = null): Promise<void> {
-    if (ticket.db === null) throw new Error('No cache to store an unsent message in.');
-    if (chat === null) await ticket.db.saveMessage(message);
-    else await ticket.db.saveMessageWithChat(message, chat);
+  store(ticket: WorkTicket, message: ChatMessage, chat: Chat | null = null): Promise<void> {
+    if (ticket.db === null)
+      return Promise.reject(new Error('No cache to store an unsent message in.'));
+    const write =
+      chat === null ? ticket.db.saveMessage(message) : ticket.db.saveMessageWithChat(message, chat);
+    const id = message.clientMsgId;
+    const settled = write.then(
+      () => {},
+      () => {},
+    );
+    this._writes.set(id, settled);
+    void settled.then(() => {
+      if (this._writes.get(id) === settled) this._writes.delete(id);
+    });
+    return write;
+  }
+
+  /**
+   * The write of this message still under way, if any; it never rejects. Its ack waits for
+   * it: a message counts as sent only once the server has it and its row is stored.
+   */
+  writing(clientMsgId: string): Promise<void> | null {
+    return this._writes.get(clientMsgId) ?? null;
   }
 
   /** The rows still to send that are `me`'s own, oldest first: no one else's are ours to send. */

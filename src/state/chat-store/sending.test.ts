@@ -200,13 +200,16 @@ describe('retry and discard', () => {
 });
 
 describe('what the outbox takes', () => {
-  test('a message that could not be stored leaves the screen, and send says it took nothing', async () => {
+  test('offline, a message that could not be stored leaves the screen, and send says it took nothing', async () => {
     // A real write failure of SQLite, for pending rows only.
     await startWithMedia(undefined, {
       sql: [
         "CREATE TRIGGER full BEFORE INSERT ON messages WHEN NEW.status = 'pending' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
       ],
     });
+    h.ws.refusing = true;
+    h.ws.last!.close();
+    await until(() => h.store.realtime?.status !== 'online', 'the socket to drop');
     const last = h.store.chat(10)!.lastMessage;
 
     expect(await h.store.send(10, 'lost words', { replyToSeq: 1 })).toBe(false);
@@ -214,35 +217,62 @@ describe('what the outbox takes', () => {
     expect(h.store.messages(10).map((m) => m.seq)).toEqual([1]);
     expect(h.store.chat(10)!.lastMessage).toBe(last);
     expect(h.errors.map((e) => e.where)).toEqual(['store sent message']);
+    h.ws.refusing = false;
+    await h.online();
     await quietly(100);
     expect(h.framesSent('send')).toEqual([]);
   });
 
-  test('a message whose chat row cannot be written is not stored either: one write, both rows or neither', async () => {
+  test('a message whose chat row cannot be written is not stored either; already on its way, it stays failed and goes again under its id', async () => {
     await startWithMedia(undefined, {
       sql: [
         "CREATE TRIGGER stuck BEFORE INSERT ON chats WHEN NEW.id = 10 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
       ],
     });
 
-    expect(await h.store.send(10, 'lost words')).toBe(false);
+    // Taken: the words are in the list, not lost with a cleared field.
+    expect(await h.store.send(10, 'lost words')).toBe(true);
+    const message = h.store.messages(10).find((m) => m.text === 'lost words')!;
+    expect(message.status).toBe(SendStatus.failed);
+    expect(h.errors.map((e) => e.where)).toEqual(['store sent message']);
 
-    expect(h.store.messages(10).map((m) => m.text)).not.toContain('lost words');
+    await h.store.retry(message);
+    await until(() => h.framesSent('send').length === 2, 'the frame again');
+    const sent = h.framesSent('send');
+    expect(sent.map((f) => f['client_msg_id'])).toEqual([message.clientMsgId, message.clientMsgId]);
+    // The server keeps one message per id; its ack makes the shown one sent, and stored.
+    h.ws.last!.send({
+      type: 'ack',
+      message: messageJson(10, 2, {
+        sender: me,
+        client_msg_id: message.clientMsgId,
+        text: 'lost words',
+      }),
+    });
+    await until(() => message.status === SendStatus.sent, 'the ack');
+    expect(h.store.messages(10).filter((m) => m.text === 'lost words')).toEqual([message]);
     await h.store.stop();
-    expect((await h.cacheOf(me, (db) => db.pendingMessages())).map((m) => m.text)).toEqual([]);
-    expect(h.framesSent('send')).toEqual([]);
+    const rows = await h.cacheOf(me, (db) => db.latestMessages(10));
+    expect(rows.filter((m) => m.text === 'lost words').map((m) => [m.seq, m.status])).toEqual([
+      [2, SendStatus.sent],
+    ]);
+    expect(await h.cacheOf(me, (db) => db.pendingMessages())).toEqual([]);
   });
 
-  test('a send on its way in when the account stops answers true, and goes out when it starts again', async () => {
+  test('a send on its way in when the account stops answers true, and goes again under its id when it starts again', async () => {
     await startWithMedia();
     const sending = h.store.send(10, 'on the way');
     await h.store.stop();
     expect(await sending).toBe(true);
-    expect(h.framesSent('send')).toEqual([]);
+    const first = h.framesSent('send');
+    expect(first).toMatchObject([{ text: 'on the way' }]);
 
     await h.store.start(me);
-    await until(() => h.framesSent('send').length === 1, 'the resend');
-    expect(h.framesSent('send')[0]).toMatchObject({ text: 'on the way' });
+    await until(() => h.framesSent('send').length === 2, 'the resend');
+    expect(h.framesSent('send')[1]).toMatchObject({
+      text: 'on the way',
+      client_msg_id: first[0]!['client_msg_id'],
+    });
   });
 
   test('an unsent row that no longer decodes is dropped and reported; the others still go', async () => {

@@ -36,6 +36,21 @@ class UploadCancelled extends Error {
   }
 }
 
+/** An own message's fields, built once the sender and the time are known. */
+type OwnBuild = (
+  me: number,
+  now: number,
+) => Omit<ConstructorParameters<typeof ChatMessage>[0], 'chatId' | 'clientMsgId'>;
+
+/** An own message just put in its chat's list, with what takes it back out. */
+interface PlacedOwn {
+  ticket: WorkTicket;
+  chat: Chat;
+  message: ChatMessage;
+  lastBefore: ChatMessage | null;
+  loadedBefore: boolean;
+}
+
 /** What sending calls in the other modules. */
 export interface SendingOpsCalls {
   _onServerMessage(message: ChatMessage, options?: ServerMessageOptions): Promise<void>;
@@ -53,9 +68,11 @@ export class SendingOps {
   // ---- sending ----
 
   /**
-   * Shows and stores a text message at once as pending, then sends it over the socket.
-   * True once it is queued (it goes out now or with the next resend); false when nothing
-   * was taken: a blank text, no open cache, no signed-in user or a chat not known here.
+   * Stores a text message as pending and sends it over the socket while it is written;
+   * it is drawn once stored. True once it is taken (stored, to go out now or with the next
+   * resend; or already out though its row could not be written, then shown failed); false
+   * when nothing was taken: a blank text, no open cache, no signed-in user, a chat not known
+   * here, or a row that could not be written with no frame out.
    */
   async send(
     chatId: number,
@@ -78,24 +95,36 @@ export class SendingOps {
       if (entities.length > 0) extra['entities'] = entities.map((e) => e.toJson());
       if (story !== null) extra['story'] = story.toJson();
     }
-    const message = await this._showOwn(
-      chatId,
-      (me, now) => ({
-        kind: 'text',
-        text: trimmed,
-        replyToSeq,
-        extra,
-        senderId: me,
-        createdAt: now,
-      }),
-      { drawn: 'once stored' },
-    );
-    if (message === null) return false;
-    // Checked again here: the account may have changed since the message was stored. It
-    // is in that account's file then, and goes out when the account starts again.
-    if (this._stillOwn(message)) this._sendFrame(message);
-    // Drawn only now: the frame's departure waits on the cache's answer, which the main
-    // thread takes only once it is done drawing, so the bubble comes after the frame.
+    const own = this._placeOwn(chatId, (me, now) => ({
+      kind: 'text',
+      text: trimmed,
+      replyToSeq,
+      extra,
+      senderId: me,
+      createdAt: now,
+    }));
+    if (own === null) return false;
+    const { ticket, chat, message } = own;
+    const storing = this._c.outbox.store(ticket, message, chat);
+    // The frame goes while its row is written, not after: the write's answer reaches this
+    // thread only once it is done drawing. It still counts as sent only once stored too
+    // (its ack waits for this write), and the server keeps one message per client id, so a
+    // resend of the stored row is harmless.
+    const out = this._sendFrame(message);
+    try {
+      await storing;
+    } catch (error) {
+      if (!ticket.live) return false;
+      this._c.reportError('store sent message', error);
+      if (!out) {
+        this._unshowOwn(own);
+        return false;
+      }
+      // On its way already: it stays, failed unless acknowledged meanwhile; a retry sends
+      // it under the same id, and the server's copy comes back on its own.
+      if (message.seq === null) message.status = SendStatus.failed;
+    }
+    // Drawn once stored: a bubble that could vanish with the page would promise too much.
     this._c.changed();
     return true;
   }
@@ -123,22 +152,33 @@ export class SendingOps {
    * message counts as taken once its row is written, with its chat's row in the same
    * transaction: the write is issued while the account is current, so a switch meanwhile
    * leaves it in that account's outbox, to go out when the account starts again. A message
-   * that could not be written goes from the screen. It is in the chat's list at once; with
-   * `drawn: 'once stored'` listeners are told by the caller, after the write.
+   * that could not be written goes from the screen.
    */
-  private async _showOwn(
-    chatId: number,
-    build: (
-      me: number,
-      now: number,
-    ) => Omit<ConstructorParameters<typeof ChatMessage>[0], 'chatId' | 'clientMsgId'>,
-    { drawn = 'now' }: { drawn?: 'now' | 'once stored' } = {},
-  ): Promise<ChatMessage | null> {
+  private async _showOwn(chatId: number, build: OwnBuild): Promise<ChatMessage | null> {
+    const own = this._placeOwn(chatId, build);
+    if (own === null) return null;
+    this._c.changed();
+    try {
+      // One write before the frame may go: the row and its chat's new last message.
+      await this._c.outbox.store(own.ticket, own.message, own.chat);
+    } catch (error) {
+      if (!own.ticket.live) return null;
+      this._c.reportError('store sent message', error);
+      this._unshowOwn(own);
+      return null;
+    }
+    return own.message;
+  }
+
+  /**
+   * Builds an own pending message and puts it in its chat's list (listeners not told);
+   * null when there is no open cache, no signed-in user or no such chat.
+   */
+  private _placeOwn(chatId: number, build: OwnBuild): PlacedOwn | null {
     const ticket = this._c.ticket();
-    const db = ticket.db;
     const me = this._c.myId;
     const chat = this._c.chatTable.map.get(chatId);
-    if (db === null || me === null || chat === undefined) return null;
+    if (ticket.db === null || me === null || chat === undefined) return null;
     const now = microsFromMillis(this._c.now());
     const message = new ChatMessage({
       ...build(me, now),
@@ -147,20 +187,15 @@ export class SendingOps {
       arrivedAt: now,
       status: SendStatus.pending,
     });
-    const lastBefore = chat.lastMessage;
-    const loadedBefore = this._c.lists.has(chatId);
+    const placed = {
+      ticket,
+      chat,
+      message,
+      lastBefore: chat.lastMessage,
+      loadedBefore: this._c.lists.has(chatId),
+    };
     this._appendOwn(chat, message);
-    if (drawn === 'now') this._c.changed();
-    try {
-      // One write before the frame may go: the row and its chat's new last message.
-      await this._c.outbox.store(ticket, message, chat);
-    } catch (error) {
-      if (!ticket.live) return null;
-      this._c.reportError('store sent message', error);
-      this._unshowOwn(chat, message, lastBefore, loadedBefore);
-      return null;
-    }
-    return message;
+    return placed;
   }
 
   /** Whether the signed-in user is still the message's sender, with the chat loaded. */
@@ -171,13 +206,8 @@ export class SendingOps {
     );
   }
 
-  /** Takes back a message shown by `_showOwn` that could not be stored. */
-  private _unshowOwn(
-    chat: Chat,
-    message: ChatMessage,
-    lastBefore: ChatMessage | null,
-    loadedBefore: boolean,
-  ): void {
+  /** Takes back a placed message that could not be stored. */
+  private _unshowOwn({ chat, message, lastBefore, loadedBefore }: PlacedOwn): void {
     const list = this._c.lists.get(chat.id);
     if (list !== undefined) {
       const at = list.indexOf(message);

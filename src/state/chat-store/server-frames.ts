@@ -159,6 +159,10 @@ export class ServerFrames {
     const ticket = this._c.ticket();
     const db = ticket.db;
     if (db === null) return;
+    // An ack can outrun the send's own write (the frame does not wait for it): the message
+    // counts as sent only once its row is stored, so the merge waits for that write.
+    const writing = fromAck ? this._c.outbox.writing(message.clientMsgId) : null;
+    if (writing !== null) await ticket.keep(writing);
     if (message.gone && message.seq !== null) {
       await this._x._removeMessages(message.chatId, [message.seq]);
       return;
