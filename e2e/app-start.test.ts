@@ -49,11 +49,29 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
 }
 
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Quorvale', level: 1 });
+
+declare global {
+  interface Window {
+    gateKeys?: string[];
+  }
+}
+
+// Runs in every page before its scripts: notes each screen the root gate shows, in order.
+function noteGateKeys(): void {
+  const keys: string[] = [];
+  window.gateKeys = keys;
+  new MutationObserver(() => {
+    const key = document.querySelector('[data-gate-key]')?.getAttribute('data-gate-key');
+    if (key != null && keys.at(-1) !== key) keys.push(key);
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+const gateKeys = (page: Page) => page.evaluate(() => window.gateKeys ?? []);
 /** Home, with the seeded chat's row. */
 const home = (page: Page) => page.getByRole('button', { name: /^Ben Ortiz/ });
 
 test('the splash, the signed-out stage, a sign-in that reaches the live shell, a reload, a second tab, and launches from a notification and a link', async () => {
   const context = await browser.newContext();
+  await context.addInitScript(noteGateKeys);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -78,6 +96,9 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.locator('#opening-native').waitFor({ state: 'detached' });
   await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 10_000 });
   await welcome(page).waitFor();
+  // Nobody in the accounts file: the welcome is the first screen, without a loading stage
+  // while the sign-in service reads its stored user.
+  expect(await gateKeys(page)).toEqual(['signedOut-[DEFAULT]']);
 
   // Signing in by the phone and code screens, then through the auth SDK with the custom
   // token the stand-in server hands out.
@@ -91,6 +112,8 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   // A reload comes back signed in, from the stored sign-in and the cache.
   await page.reload();
   await home(page).waitFor({ timeout: 30_000 });
+  // Someone in the accounts file: never a glimpse of the welcome on the way.
+  expect(await gateKeys(page)).toEqual([`loading-[DEFAULT]`, `ready-${ann.user.id}`]);
   await until(() => server.hub.isOnline(ann.user.id), 'the socket after the reload');
   expect(errors).toEqual([]);
 

@@ -5,7 +5,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { seed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { buildApp } from '../e2e/support/app-build';
@@ -19,10 +19,15 @@ type Marks = Partial<Record<'bare' | 'welcome' | 'home', number>>;
 declare global {
   interface Window {
     benchMarks: Marks;
+    /** The benchmark's binding: told of each mark as it is made. */
+    benchMarked: (mark: keyof Marks, at: number) => void;
   }
 }
 
-// Runs in every page before its own scripts: notes when each screen first appears.
+// Runs in every page before its own scripts: notes when each screen first appears, and tells
+// the benchmark through a binding. Polling with page.waitForFunction instead would compile
+// Playwright's injected script (about 25 ms of the main thread) in the new page while the app
+// is still starting, a cost the bare page, timed before its poll begins, never pays.
 function watchMarks(): void {
   const marks: Marks = {};
   window.benchMarks = marks;
@@ -34,18 +39,30 @@ function watchMarks(): void {
   };
   const check = () => {
     for (const [name, present] of Object.entries(seen) as Array<[keyof Marks, () => boolean]>)
-      if (marks[name] === undefined && present()) marks[name] = performance.now();
+      if (marks[name] === undefined && present()) {
+        marks[name] = performance.now();
+        window.benchMarked(name, marks[name]);
+      }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
 
-async function timeTo(page: Page, mark: keyof Marks, go: () => Promise<unknown>): Promise<number> {
-  await go();
-  const handle = await page.waitForFunction((m) => window.benchMarks[m], mark, {
-    timeout: 60_000,
-    polling: 20,
+/** Who waits for which mark; the page's binding call settles it. */
+const waiting = new Map<keyof Marks, (at: number) => void>();
+
+async function timeTo(mark: keyof Marks, go: () => Promise<unknown>): Promise<number> {
+  let late: ReturnType<typeof setTimeout> | undefined;
+  const seen = new Promise<number>((done, fail) => {
+    waiting.set(mark, done);
+    late = setTimeout(() => fail(new Error(`${mark} did not appear within 60 s`)), 60_000);
   });
-  return (await handle.jsonValue()) as number;
+  try {
+    await go();
+    return await seen;
+  } finally {
+    clearTimeout(late);
+    waiting.delete(mark);
+  }
 }
 
 export interface ReloadTimes {
@@ -82,13 +99,16 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
   let context: BrowserContext | null = null;
   try {
     context = await openOnDiskProfile(profile);
+    await context.exposeBinding('benchMarked', (_source, mark: keyof Marks, at: number) =>
+      waiting.get(mark)?.(at),
+    );
     await context.addInitScript(watchMarks);
     const page = await context.newPage();
     const times: ReloadTimes = { welcome: [], bareOut: [], chats: [], bareIn: [] };
-    const bare = () => timeTo(page, 'bare', () => page.goto(`${site.url}/bare.html`));
+    const bare = () => timeTo('bare', () => page.goto(`${site.url}/bare.html`));
     for (let i = 0; i < rounds; i++) {
       times.bareOut.push(await bare());
-      times.welcome.push(await timeTo(page, 'welcome', () => page.goto(site.url)));
+      times.welcome.push(await timeTo('welcome', () => page.goto(site.url)));
     }
     await page.getByRole('button', { name: 'Continue with phone number' }).click();
     const number = page.getByLabel('Mobile number');
@@ -101,7 +121,7 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
     await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30_000 });
     for (let i = 0; i < rounds; i++) {
       times.bareIn.push(await bare());
-      times.chats.push(await timeTo(page, 'home', () => page.goto(site.url)));
+      times.chats.push(await timeTo('home', () => page.goto(site.url)));
     }
     // Where the last reload's time went: when each file and call started and ended.
     times.timeline = await page.evaluate(() =>

@@ -128,12 +128,10 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   let files: FileStore | null = null;
   // None needs another nor the splash: the sign-in service reads its stored session, and the
   // theme and the account registry their files, while the splash's pictures load. Start-up's
-  // steps await them in their order and meet their failures there.
-  const authStarting = (async () => {
-    const service = FirebaseAuthService.start(authSettingsFromBuild('browser'));
-    await service.defaultInstance.ready();
-    return service;
-  })();
+  // steps await them in their order and meet their failures there. The service is made at
+  // once; the reading of its stored user is awaited only where the accounts file names
+  // someone signed in (see loadAccounts).
+  const authStarting = (async () => FirebaseAuthService.start(authSettingsFromBuild('browser')))();
   const themeLoading = filesOpening.then((f) => ThemeController.load(f));
   const accountsReading = filesOpening.then((f) => (f === null ? null : Accounts.readFile(f)));
   for (const early of [authStarting, themeLoading, accountsReading]) early.catch(() => {});
@@ -201,6 +199,10 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       loadAccounts: async (service) => {
         files = await filesOpening;
         const accounts = await Accounts.load({ files, auth: service, fileText: accountsReading });
+        // Someone may be signed in: the next screen depends on the stored user, so the service
+        // must have read it. With nobody in the file the welcome screen is next, and waits for
+        // nothing; a sign-in tapped there waits for the service itself.
+        if (!accounts.knownSignedOut) await accounts.auth.ready();
         // Someone is signed in: home is the next screen, so its code loads during the session check.
         if (accounts.auth.currentUser !== null) preloadHomeScreen();
         return accounts;

@@ -121,6 +121,20 @@ describe('loading accounts.json', () => {
     expect(notes.at(-1)).toContain('disk gone');
   });
 
+  test.each([
+    { what: 'no file yet', file: null, known: true },
+    { what: 'only a forgotten slot', file: { accounts: [entry('account2', null)] }, known: true },
+    {
+      what: 'a signed-in slot that is not the active one',
+      file: { active: '[DEFAULT]', accounts: [entry('account3', 4)] },
+      known: false,
+    },
+    { what: 'a broken file', file: '{"accounts": [', known: false },
+  ])('the registry is known signed out with $what: $known', async ({ file, known }) => {
+    if (file !== null) await writeFile(file);
+    expect((await load()).knownSignedOut).toBe(known);
+  });
+
   test('the written file keeps its key order and null for absent values', async () => {
     const accounts = await load();
     await accounts.remember({ id: 12, name: '', username: 'ann', photoUrl: '/p/1.jpg' });

@@ -200,6 +200,15 @@ export class Accounts extends ChangeNotifier {
     return this._list.filter((a) => a.userId !== null && a.slot !== this._active);
   }
 
+  /**
+   * True when accounts.json was read (or there is none yet) and names nobody signed in: the
+   * welcome screen may then show before the auth service has restored its stored user. A
+   * registry that could not read its file knows nothing, so it is never sure.
+   */
+  get knownSignedOut(): boolean {
+    return this._file !== null && this._signedInCount() === 0;
+  }
+
   get canAdd(): boolean {
     return this._signedInCount() < accountSlots.length;
   }

@@ -24,9 +24,31 @@ export class FakeSlotAuth implements SlotAuth {
   readonly calls: string[] = [];
   private readonly _listeners = new Set<(user: SignedInUser | null) => void>();
 
+  /** Settles once the stored user has been read; at once unless `holdRestore` holds it. */
+  private _restored: Promise<void> = Promise.resolve();
+  private _holding = false;
+
   constructor(readonly name: string) {}
 
-  async ready(): Promise<void> {}
+  ready(): Promise<void> {
+    return this._restored;
+  }
+
+  /**
+   * As in the service's first moments: the stored user is still being read, so `ready` and
+   * the first state report of every listener wait until the returned function gives that
+   * user (a uid, or null for none). Other operations do not wait: callers must.
+   */
+  holdRestore(): (uid: string | null) => void {
+    let restore: () => void = () => {};
+    this._restored = new Promise((done) => (restore = done));
+    this._holding = true;
+    return (uid) => {
+      this.currentUser = uid === null ? null : this._user(uid, {});
+      this._holding = false;
+      restore();
+    };
+  }
 
   /** Signs `uid` in directly, as a restored session would be. */
   signInAs(uid: string, fields: FakeUserFields = {}): SignedInUser {
@@ -80,9 +102,18 @@ export class FakeSlotAuth implements SlotAuth {
     this._set(null);
   }
   onStateChanged(listener: (user: SignedInUser | null) => void): () => void {
-    this._listeners.add(listener);
-    listener(this.currentUser);
-    return () => this._listeners.delete(listener);
+    let stopped = false;
+    const start = () => {
+      if (stopped) return;
+      this._listeners.add(listener);
+      listener(this.currentUser);
+    };
+    if (this._holding) void this._restored.then(start);
+    else start();
+    return () => {
+      stopped = true;
+      this._listeners.delete(listener);
+    };
   }
   async linkEmailPassword(): Promise<SignedInUser> {
     return this._signedIn();

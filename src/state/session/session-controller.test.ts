@@ -6,6 +6,9 @@ import { GoogleSignInError } from '../../platform/google-sign-in';
 import { authError, FakeAuthService, type FakeSlotAuth } from '../../../test/support/fake-auth';
 import { FakeGoogleSignIn } from '../../../test/support/fake-google-sign-in';
 import { HttpTestServer, type ScriptedReply } from '../../../test/support/http-test-server';
+import { NodeFileStore } from '../../../test/support/node-file-store';
+import { joinPath } from '../../platform/files/file-path';
+import type { FileStore } from '../../platform/files/file-store';
 import { Accounts } from '../accounts';
 import { authErrorText } from './auth-error-text';
 import { SessionController } from './session-controller';
@@ -32,8 +35,8 @@ const refused = (status: number, error: string, detail?: string): ScriptedReply 
   body: detail === undefined ? { error } : { error, detail },
 });
 
-async function setUp(auth = new FakeAuthService()) {
-  const accounts = await Accounts.load({ files: null, auth, print: () => {} });
+async function setUp(auth = new FakeAuthService(), files: FileStore | null = null) {
+  const accounts = await Accounts.load({ files, auth, print: () => {} });
   const api = new ApiClient(
     new FetchHttpClient(),
     async (refresh) => (await accounts.auth.currentUser?.getIdToken(refresh)) ?? null,
@@ -240,6 +243,58 @@ describe('accounts', () => {
     await controller.signInWithPhone({ token: 'u1' });
     await stageOf(controller, 'ready');
     expect([controller.takeJustSignedIn(), controller.takeJustSignedIn()]).toEqual([true, false]);
+  });
+});
+
+describe('before the auth service has read its stored user', () => {
+  let files: NodeFileStore;
+  beforeEach(async () => {
+    files = await NodeFileStore.create();
+  });
+  afterEach(() => files.dispose());
+
+  /** A start whose accounts.json holds `accounts`, with the service still reading its user. */
+  async function startWith(accounts: unknown[]) {
+    const path = joinPath(files.rootPath('appSupport'), 'accounts.json');
+    await files.replaceText(path, JSON.stringify({ active: '[DEFAULT]', accounts }));
+    const auth = new FakeAuthService();
+    const restore = auth.defaultInstance.holdRestore();
+    return { ...(await setUp(auth, files)), restore };
+  }
+  const ann = { slot: '[DEFAULT]', user_id: 5, name: 'Ann', username: null, photo_url: null };
+
+  test('nobody in the file: the welcome shows at once, and a sign-in tapped then waits for the service', async () => {
+    const { controller, restore, slot } = await startWith([]);
+    expect(controller.stage).toBe('signedOut');
+    server.route('POST', '/v1/auth/session', session(1));
+    let signedIn = false;
+    const tapped = controller.signInWithPhone({ token: 'u1' }).then(() => (signedIn = true));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect([signedIn, slot().currentUser]).toEqual([false, null]);
+    restore(null);
+    await tapped;
+    await stageOf(controller, 'ready');
+    expect([controller.user?.id, controller.takeJustSignedIn()]).toEqual([1, true]);
+  });
+
+  test('nobody in the file but a user in the service (a sign-in cut short) goes on to the session', async () => {
+    const { controller, restore, accounts } = await startWith([]);
+    server.route('POST', '/v1/auth/session', session(5));
+    restore('u5');
+    await stageOf(controller, 'ready');
+    // Not a fresh sign-in: the welcome only stood in while the service was reading.
+    expect([controller.takeJustSignedIn(), accounts.current?.userId]).toEqual([false, 5]);
+  });
+
+  test('someone in the file: loading until the service has read its user, never the welcome', async () => {
+    const { controller, restore } = await startWith([ann]);
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(controller.stage));
+    expect(controller.stage).toBe('loading');
+    server.route('POST', '/v1/auth/session', session(5));
+    restore('u5');
+    await stageOf(controller, 'ready');
+    expect(seen).not.toContain('signedOut');
   });
 });
 

@@ -67,6 +67,11 @@ export class SessionController extends ChangeNotifier {
   constructor(private readonly _deps: SessionDeps) {
     super();
     this._slot = _deps.accounts.active;
+    // Nobody in the accounts file: the welcome screen needs no word from the auth service,
+    // which may still be reading its stored user. Should it find one (a sign-in cut short by
+    // a reload), its report moves the stage on as at any start. Set without `_set`: showing
+    // the welcome this way is no sign-out, so a sign-in found here is not a fresh one.
+    if (_deps.accounts.knownSignedOut) this._stage = 'signedOut';
     this._listen();
     this._stopFollowing = _deps.accounts.addListener(() => this._accountsChanged());
   }
@@ -218,25 +223,30 @@ export class SessionController extends ChangeNotifier {
   }
 
   async signInWithPhone(login: PhoneLogin): Promise<void> {
+    await this._beforeSignIn();
     await this._auth.signInWithCustomToken(login.token);
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
+    await this._beforeSignIn();
     await this._auth.signInWithEmailAndPassword(email.trim(), password);
   }
 
   async createAccount(email: string, password: string): Promise<void> {
+    await this._beforeSignIn();
     await this._auth.createUserWithEmailAndPassword(email.trim(), password);
     await this._auth.sendEmailVerification();
   }
 
-  sendPasswordReset(email: string): Promise<void> {
-    return this._auth.sendPasswordResetEmail(email.trim());
+  async sendPasswordReset(email: string): Promise<void> {
+    await this._beforeSignIn();
+    await this._auth.sendPasswordResetEmail(email.trim());
   }
 
   /** False when the user closes the Google picker. */
   async signInWithGoogle(): Promise<boolean> {
     try {
+      await this._beforeSignIn();
       await this._ensureGoogle();
       const account = await this._deps.google.authenticate();
       await this._auth.signInWithGoogle({ idToken: account.idToken, accessToken: null });
@@ -327,6 +337,17 @@ export class SessionController extends ChangeNotifier {
       if (authErrorCode(e) === null) throw e;
     }
     await this.signOut();
+  }
+
+  /**
+   * The welcome screen may show before the auth service has read its stored user; a sign-in
+   * tapped that early waits for it, so that the stored user cannot overwrite the new one.
+   * One begun on the welcome screen is a fresh sign-in even when the service's report of
+   * nobody was overtaken by it.
+   */
+  private async _beforeSignIn(): Promise<void> {
+    if (this._stage === 'signedOut') this._wasSignedOut = true;
+    await this._auth.ready();
   }
 
   private async _ensureGoogle(): Promise<void> {
