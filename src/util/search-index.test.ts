@@ -44,8 +44,7 @@ describe('SearchIndex against searchRank', () => {
     queries.push('ann lee', 'annlee', 'solo', 'sol', 'strasse', 'star', 'kat', 'lukasz', 'łukas');
     // More words than the index keeps bits for, the last one exact, missing or mistyped.
     queries.push(letters, `${letters} 7`, `${letters} maximilain`, `${letters} maximilain 7`);
-    // Names just read are searched before their accents are stripped: the query's own
-    // characters must stay text there.
+    // The same on a list just read, which the first search folds.
     for (const query of ['zoe (a)*.[b]', '(a)*.', 'x+y?', '[b]', 'ë']) {
       const fresh = new SearchIndex();
       load(fresh, list);
