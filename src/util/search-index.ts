@@ -42,6 +42,8 @@ interface WordFinds {
 }
 // Enough for the words of the last few queries; a full store starts over.
 const keptFinds = 64;
+// Words are grouped by the low bits of their first code unit: all of an ASCII letter's.
+const groups = 256;
 
 /**
  * Ranks a list of names and usernames, the same as `searchRank` for each, at every
@@ -71,6 +73,13 @@ export class SearchIndex {
   /** Per entry holding the first word, its rank from 1 to 3 by where the word stands. */
   private _best = new Uint8Array(0);
   private _hits: SearchHits = noHits;
+  /**
+   * Where each word of the text starts, grouped by its first code unit: the words of group
+   * g stand at `_wordAt[_groupAt[g]]` to `_wordAt[_groupAt[g + 1] - 1]`, in text order.
+   * Made when a typo test first needs it, and again after a change.
+   */
+  private _wordAt: Int32Array | null = null;
+  private _groupAt = new Int32Array(groups + 1);
   private _finds = new Map<string, WordFinds>();
   /** Room for one list of entries while it is gathered. */
   private _list = new Int32Array(0);
@@ -107,6 +116,7 @@ export class SearchIndex {
   /** Folds what changed now, so that the next search does not have to. */
   prepare(): void {
     this._update();
+    this._wordsByFirst();
   }
 
   /** Reads the entries changed since the last time. */
@@ -186,6 +196,7 @@ export class SearchIndex {
     this._starts = starts;
     this._users = users;
     this._finds.clear();
+    this._wordAt = null;
     if (this._held.length !== n) {
       this._list = new Int32Array(n);
       this._listRanks = new Uint8Array(n);
@@ -200,7 +211,7 @@ export class SearchIndex {
 
   /** Whether the word stands at `at`. */
   private _at(word: string, at: number): boolean {
-    return this._hay.startsWith(word, at);
+    return standsAt(this._hay, word, at);
   }
 
   /**
@@ -286,7 +297,8 @@ export class SearchIndex {
    * the allowance of where it stands in the word: only such matches are tested. A first
    * piece stands right at the start: only letters typed before it could move it, and each
    * of those leaves one mistake fewer for the pieces after it, one of which then stands
-   * intact within the allowance of its own place.
+   * intact within the allowance of its own place. So a first piece is looked for only
+   * where words start, among those that start with its first code unit.
    */
   private _sweepPiece({ text: piece, at: offset }: Piece, word: string, bit: number): void {
     // A word holds no boundary, so a piece with one witnesses nothing.
@@ -298,30 +310,87 @@ export class SearchIndex {
     const starts = this._starts;
     const near = this._near;
     const allowance = allowanceOf(word);
-    const shortest = word.length - allowance;
     const letters = lettersOf(word);
-    const first = offset === 0 && !isLow(piece.charCodeAt(0));
     let e = 0;
+    if (offset === 0 && !isLow(piece.charCodeAt(0))) {
+      const wordAt = this._wordsByFirst();
+      const group = piece.charCodeAt(0) & (groups - 1);
+      const last = this._groupAt[group + 1]!;
+      for (let k = this._groupAt[group]!; k < last; k++) {
+        const from = wordAt[k]!;
+        if (!standsAt(hay, piece, from)) continue;
+        while (starts[e + 1]! <= from) e++;
+        if ((near[e]! & bit) === 0)
+          this._markNear(e, from, from + piece.length, word, letters, bit);
+      }
+      return;
+    }
     for (let p = hay.indexOf(piece); p >= 0; p = hay.indexOf(piece, p + 1)) {
       while (starts[e + 1]! <= p) e++;
       if ((near[e]! & bit) !== 0) {
         p = starts[e + 1]! - 1;
         continue;
       }
-      let from = p;
-      if (first) {
-        if (p > 0 && isWordChar(codePointBefore(hay, p))) continue;
-        if (!isWordChar(hay.codePointAt(p)!)) continue;
-      } else {
-        from = wordStart(hay, p, offset + allowance);
-        if (from < 0 || p - from < offset - allowance) continue;
-      }
-      const to = wordEnd(hay, from);
-      // A near word lacks at most the allowance of the word's letters.
-      if (to < p + piece.length || to - from < shortest) continue;
-      if (bitCount(letters & ~wordLetters) > allowance) continue;
-      if (nearWord(word, hay.slice(from, to))) near[e]! |= bit;
+      const from = wordStart(hay, p, offset + allowance);
+      if (from < 0 || p - from < offset - allowance) continue;
+      this._markNear(e, from, p + piece.length, word, letters, bit);
     }
+  }
+
+  /**
+   * Marks entry e with `bit` when the word of the text that starts at `from`, and holds the
+   * text up to `end`, is near `word`, whose letter set is `letters`.
+   */
+  private _markNear(
+    e: number,
+    from: number,
+    end: number,
+    word: string,
+    letters: number,
+    bit: number,
+  ): void {
+    const hay = this._hay;
+    const to = wordEnd(hay, from);
+    const allowance = allowanceOf(word);
+    // A near word lacks at most the allowance of the word's letters.
+    if (to < end || to - from < word.length - allowance) return;
+    if (bitCount(letters & ~wordLetters) > allowance) return;
+    if (nearWord(word, hay.slice(from, to))) this._near[e]! |= bit;
+  }
+
+  /** Where the words of the text start, grouped by their first code unit. */
+  private _wordsByFirst(): Int32Array {
+    if (this._wordAt !== null) return this._wordAt;
+    const hay = this._hay;
+    // Each text ends with a separator, so at most every other code unit starts a word.
+    const found = new Int32Array((hay.length >> 1) + 1);
+    const groupAt = new Int32Array(groups + 1);
+    let count = 0;
+    let inWord = false;
+    for (let i = 0; i < hay.length; i++) {
+      const at = i;
+      let code = hay.charCodeAt(i);
+      if (isHigh(code)) {
+        code = hay.codePointAt(i)!;
+        if (code > 0xffff) i++;
+      }
+      const word = isWordChar(code);
+      if (word && !inWord) {
+        found[count++] = at;
+        groupAt[(hay.charCodeAt(at) & (groups - 1)) + 1]!++;
+      }
+      inWord = word;
+    }
+    for (let g = 0; g < groups; g++) groupAt[g + 1]! += groupAt[g]!;
+    const next = groupAt.slice(0, groups);
+    const wordAt = new Int32Array(count);
+    for (let k = 0; k < count; k++) {
+      const at = found[k]!;
+      wordAt[next[hay.charCodeAt(at) & (groups - 1)]!++] = at;
+    }
+    this._groupAt = groupAt;
+    this._wordAt = wordAt;
+    return wordAt;
   }
 
   private _text(e: number): string {
@@ -347,6 +416,19 @@ export class SearchIndex {
     const length = this._starts[e + 1]! - 1 - at;
     return length > 0 && length === joined.length && this._at(joined, at);
   }
+}
+
+/**
+ * Whether `word` stands in `text` at `at`. Compared here rather than by `startsWith`: this
+ * runs for each match of a short word, and a call into the engine costs more than the few
+ * code units compared.
+ */
+function standsAt(text: string, word: string, at: number): boolean {
+  if (at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**
