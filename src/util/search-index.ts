@@ -76,10 +76,12 @@ export class SearchIndex {
   /**
    * Where each word of the text starts, grouped by its first code unit: the words of group
    * g stand at `_wordAt[_groupAt[g]]` to `_wordAt[_groupAt[g + 1] - 1]`, in text order.
-   * Made when a typo test first needs it, and again after a change.
+   * Made ahead by `prepare`, or by the second typo test on a text: grouping costs about as
+   * much as one typo test saves, so names just read are tested without it.
    */
   private _wordAt: Int32Array | null = null;
   private _groupAt = new Int32Array(groups + 1);
+  private _typoTests = 0;
   private _finds = new Map<string, WordFinds>();
   /** Room for one list of entries while it is gathered. */
   private _list = new Int32Array(0);
@@ -197,6 +199,7 @@ export class SearchIndex {
     this._users = users;
     this._finds.clear();
     this._wordAt = null;
+    this._typoTests = 0;
     if (this._held.length !== n) {
       this._list = new Int32Array(n);
       this._listRanks = new Uint8Array(n);
@@ -283,6 +286,7 @@ export class SearchIndex {
 
   /** The entries with a word near `word`, found from each of its pieces and marked with `bit`. */
   private _sweepNear(word: string, allowance: number, bit: number): Int32Array {
+    if (this._typoTests++ > 0) this._wordsByFirst();
     for (const piece of piecesOf(word, allowance)) this._sweepPiece(piece, word, bit);
     const near = this._near;
     const list = this._list;
@@ -297,8 +301,8 @@ export class SearchIndex {
    * the allowance of where it stands in the word: only such matches are tested. A first
    * piece stands right at the start: only letters typed before it could move it, and each
    * of those leaves one mistake fewer for the pieces after it, one of which then stands
-   * intact within the allowance of its own place. So a first piece is looked for only
-   * where words start, among those that start with its first code unit.
+   * intact within the allowance of its own place. Once words are grouped, a first piece is
+   * looked for only among those that start with its first code unit.
    */
   private _sweepPiece({ text: piece, at: offset }: Piece, word: string, bit: number): void {
     // A word holds no boundary, so a piece with one witnesses nothing.
@@ -312,8 +316,8 @@ export class SearchIndex {
     const allowance = allowanceOf(word);
     const letters = lettersOf(word);
     let e = 0;
-    if (offset === 0 && !isLow(piece.charCodeAt(0))) {
-      const wordAt = this._wordsByFirst();
+    const wordAt = this._wordAt;
+    if (offset === 0 && wordAt !== null && !isLow(piece.charCodeAt(0))) {
       const group = piece.charCodeAt(0) & (groups - 1);
       const last = this._groupAt[group + 1]!;
       for (let k = this._groupAt[group]!; k < last; k++) {
@@ -331,7 +335,7 @@ export class SearchIndex {
         p = starts[e + 1]! - 1;
         continue;
       }
-      const from = wordStart(hay, p, offset + allowance);
+      const from = wordStart(hay, p, offset === 0 ? 0 : offset + allowance);
       if (from < 0 || p - from < offset - allowance) continue;
       this._markNear(e, from, p + piece.length, word, letters, bit);
     }
