@@ -44,6 +44,10 @@ interface WordFinds {
 const keptFinds = 64;
 // Words are grouped by the low bits of their first code unit: all of an ASCII letter's.
 const groups = 256;
+// Which code units of the Latin range are letters or numbers, looked up in the loop that
+// walks a whole text.
+const latinSize = 0x250;
+const latin = Uint8Array.from({ length: latinSize }, (_, code) => (isWordChar(code) ? 1 : 0));
 
 /**
  * Ranks a list of names and usernames, the same as `searchRank` for each, at every
@@ -371,20 +375,26 @@ export class SearchIndex {
     const groupAt = new Int32Array(groups + 1);
     let count = 0;
     let inWord = false;
-    for (let i = 0; i < hay.length; i++) {
-      const at = i;
-      let code = hay.charCodeAt(i);
-      if (isHigh(code)) {
-        code = hay.codePointAt(i)!;
-        if (code > 0xffff) i++;
+    const size = hay.length;
+    for (let i = 0; i < size; i++) {
+      const code = hay.charCodeAt(i);
+      let word: boolean;
+      if (code < latinSize) {
+        word = latin[code] === 1;
+      } else {
+        const point = isHigh(code) ? hay.codePointAt(i)! : code;
+        word = isWordChar(point);
+        if (point > 0xffff) {
+          if (word && !inWord) found[count++] = i;
+          inWord = word;
+          i++;
+          continue;
+        }
       }
-      const word = isWordChar(code);
-      if (word && !inWord) {
-        found[count++] = at;
-        groupAt[(hay.charCodeAt(at) & (groups - 1)) + 1]!++;
-      }
+      if (word && !inWord) found[count++] = i;
       inWord = word;
     }
+    for (let k = 0; k < count; k++) groupAt[(hay.charCodeAt(found[k]!) & (groups - 1)) + 1]!++;
     for (let g = 0; g < groups; g++) groupAt[g + 1]! += groupAt[g]!;
     const next = groupAt.slice(0, groups);
     const wordAt = new Int32Array(count);
