@@ -54,9 +54,9 @@ const latin = Uint8Array.from({ length: latinSize }, (_, code) => (isWordChar(co
  * keystroke. All texts are folded in one pass into one long text, so that a query word is
  * found by the engine's own string search jumping from match to match instead of a loop
  * over every name. The typo test looks only at the words that hold a piece that any word
- * near the query word must hold, found the same way. Entries are given with `put` before a search; unchanged
- * ones cost a comparison, and a change reads the list again from the first entry changed,
- * so that entries added at the end cost only themselves.
+ * near the query word must hold, found the same way. Entries are given with `put` before a
+ * search; unchanged ones cost a comparison, and a change reads the list again from the
+ * first entry changed, so that entries added at the end cost only themselves.
  */
 export class SearchIndex {
   private _names: string[] = [];
