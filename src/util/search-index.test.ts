@@ -35,6 +35,7 @@ describe('SearchIndex against searchRank', () => {
       ['', 'solo'],
       ['Straße', 'STRASSE'],
       ['🌟 Star', 'a𝐀star'],
+      ['x𝐀bercih', null], // an astral letter inside a word: no word starts after it
       ['\u212Aat Łukasz', null],
       [letters, null],
       [`${letters} maximilian`, null],
@@ -42,10 +43,10 @@ describe('SearchIndex against searchRank', () => {
     ];
     const queries = ['οδυσσευς', 'οδυσσευσ', 'σοφια', 'istanbul', 'izmir', 'i̇zmir', 'lee'];
     queries.push('ann lee', 'annlee', 'solo', 'sol', 'strasse', 'star', 'kat', 'lukasz', 'łukas');
+    queries.push('berchi');
     // More words than the index keeps bits for, the last one exact, missing or mistyped.
     queries.push(letters, `${letters} 7`, `${letters} maximilain`, `${letters} maximilain 7`);
-    // Names just read are searched before their accents are stripped: the query's own
-    // characters must stay text there.
+    // The same on a list just read, which the first search folds.
     for (const query of ['zoe (a)*.[b]', '(a)*.', 'x+y?', '[b]', 'ë']) {
       const fresh = new SearchIndex();
       load(fresh, list);

@@ -1,4 +1,4 @@
-import { accentedPattern, hasAccents, plainCode, stripAccents } from './fold-for-search';
+import { foldPairs } from './fold-list';
 import { nearWord } from './near-word';
 import {
   allowanceOf,
@@ -23,9 +23,8 @@ export interface SearchHits {
 
 const noHits: SearchHits = { count: 0, entries: new Int32Array(0), ranks: new Uint8Array(0) };
 
-// Words hold no white space, so a match never runs across this between two texts; and it
-// is neither a cased letter nor one that lower-casing skips, so it keeps a Greek final
-// sigma's context the same as at the end of its own text.
+// Words hold no white space, so a match never runs across the line break that ends each
+// text (see fold-list).
 const separator = '\n';
 // Bits of a word set in a plain number; later words are looked up one entry at a time.
 const trackedWords = 31;
@@ -43,20 +42,21 @@ interface WordFinds {
 }
 // Enough for the words of the last few queries; a full store starts over.
 const keptFinds = 64;
-
-/** The next place at or after `from` where a word stands, or -1. */
-type Find = (from: number) => number;
+// Words are grouped by the low bits of their first code unit: all of an ASCII letter's.
+const groups = 256;
+// Which code units of the Latin range are letters or numbers, looked up in the loop that
+// walks a whole text.
+const latinSize = 0x250;
+const latin = Uint8Array.from({ length: latinSize }, (_, code) => (isWordChar(code) ? 1 : 0));
 
 /**
  * Ranks a list of names and usernames, the same as `searchRank` for each, at every
- * keystroke. All texts are lower-cased at once into one long text, so that a query word is
+ * keystroke. All texts are folded in one pass into one long text, so that a query word is
  * found by the engine's own string search jumping from match to match instead of a loop
- * over every name. Names never seen are searched with their accents for a first short word,
- * which a pattern matches; they are stripped at the next search, or ahead with `prepare`. The
- * typo test looks only at the words that hold a piece that any word near the query word
- * must hold, found the same way. Entries are given with `put` before a search; unchanged
- * ones cost a comparison, and a change reads the list again from the first entry changed,
- * so that entries added at the end cost only themselves.
+ * over every name. The typo test looks only at the words that hold a piece that any word
+ * near the query word must hold, found the same way. Entries are given with `put` before a
+ * search; unchanged ones cost a comparison, and a change reads the list again from the
+ * first entry changed, so that entries added at the end cost only themselves.
  */
 export class SearchIndex {
   private _names: string[] = [];
@@ -65,9 +65,8 @@ export class SearchIndex {
   /** How many entries the folded text holds, and the first of them changed since. */
   private _built = 0;
   private _changed = Infinity;
-  /** The lower-cased texts, each followed by a separator; accents stripped up to `_plainTo`. */
+  /** The folded texts, each followed by a separator. */
   private _hay = '';
-  private _plainTo = 0;
   /** Entry e's name starts at starts[e], its username at users[e]. */
   private _starts = new Int32Array(1);
   private _users = new Int32Array(0);
@@ -78,6 +77,15 @@ export class SearchIndex {
   /** Per entry holding the first word, its rank from 1 to 3 by where the word stands. */
   private _best = new Uint8Array(0);
   private _hits: SearchHits = noHits;
+  /**
+   * Where each word of the text starts, grouped by its first code unit: the words of group
+   * g stand at `_wordAt[_groupAt[g]]` to `_wordAt[_groupAt[g + 1] - 1]`, in text order.
+   * Made ahead by `prepare`, or by the second typo test on a text: grouping costs about as
+   * much as one typo test saves, so names just read are tested without it.
+   */
+  private _wordAt: Int32Array | null = null;
+  private _groupAt = new Int32Array(groups + 1);
+  private _typoTests = 0;
   private _finds = new Map<string, WordFinds>();
   /** Room for one list of entries while it is gathered. */
   private _list = new Int32Array(0);
@@ -114,34 +122,20 @@ export class SearchIndex {
   /** Folds what changed now, so that the next search does not have to. */
   prepare(): void {
     this._update();
-    this._strip();
+    this._wordsByFirst();
   }
 
-  /** Reads the entries changed since the last time; whether there were any. */
-  private _update(): boolean {
+  /** Reads the entries changed since the last time. */
+  private _update(): void {
     const from = Math.min(this._changed, this._built);
-    if (from >= this._size && this._built === this._size) return false;
-    this._build(from);
-    return true;
-  }
-
-  private _strip(): void {
-    const at = this._plainTo;
-    if (at >= this._hay.length) return;
-    this._hay = flat(this._hay.slice(0, at) + stripAccents(this._hay.slice(at)));
-    this._plainTo = this._hay.length;
+    if (from < this._size || this._built !== this._size) this._build(from);
   }
 
   search(query: string): SearchHits {
     const words = searchWords(query);
     const first = words[0];
     if (first === undefined) return noHits;
-    // Names just read are searched as they are for one short word, the first keystroke's
-    // query. Typing on pays for stripping their accents, and so does a query that will look
-    // for many pieces of its words, which the engine's plain string search finds faster.
-    if (!this._update() || words.length > 1 || words.some((word) => allowanceOf(word) > 0)) {
-      this._strip();
-    }
+    this._update();
     const n = this._size;
     const held = this._held;
     held.fill(0);
@@ -198,37 +192,18 @@ export class SearchIndex {
   /** Reads the entries from `from` on, keeping the text of those before. */
   private _build(from: number): void {
     const n = this._size;
-    const parts = new Array<string>(2 * (n - from));
-    for (let e = from; e < n; e++) {
-      parts[2 * (e - from)] = this._names[e]!;
-      parts[2 * (e - from) + 1] = this._usernames[e] ?? '';
-    }
-    const raw = parts.length === 0 ? '' : parts.join(separator) + separator;
-    // Lower-casing keeps the length of almost every text, and then each stays where it was.
-    let text = raw.toLowerCase();
-    if (text.length !== raw.length || !separatorsAt(text, parts)) {
-      for (let k = 0; k < parts.length; k++) parts[k] = parts[k]!.toLowerCase();
-      text = parts.join(separator) + separator;
-    }
     const starts = new Int32Array(n + 1);
     const users = new Int32Array(n);
     starts.set(this._starts.subarray(0, from));
     users.set(this._users.subarray(0, from));
-    let at = this._starts[from]!;
-    for (let e = from; e < n; e++) {
-      starts[e] = at;
-      at += parts[2 * (e - from)]!.length + 1;
-      users[e] = at;
-      at += parts[2 * (e - from) + 1]!.length + 1;
-    }
-    starts[n] = at;
     const kept = this._starts[from]!;
-    this._hay = flat(from === 0 ? text : this._hay.slice(0, kept) + text);
-    this._plainTo = Math.min(this._plainTo, kept);
-    if (this._plainTo === kept && !hasAccents(text)) this._plainTo = this._hay.length;
+    const text = foldPairs(this._names, this._usernames, from, n, starts, users, kept);
+    this._hay = from === 0 ? text : flat(this._hay.slice(0, kept) + text);
     this._starts = starts;
     this._users = users;
     this._finds.clear();
+    this._wordAt = null;
+    this._typoTests = 0;
     if (this._held.length !== n) {
       this._list = new Int32Array(n);
       this._listRanks = new Uint8Array(n);
@@ -241,33 +216,9 @@ export class SearchIndex {
     this._changed = Infinity;
   }
 
-  private _finder(word: string): Find {
-    const hay = this._hay;
-    const pattern = this._plainTo < hay.length ? accentedPattern(word) : null;
-    if (pattern === null) return (from) => hay.indexOf(word, from);
-    // Each alternative is one code unit, so a match is as long as the word.
-    const re = new RegExp(pattern, 'g');
-    return (from) => {
-      re.lastIndex = from;
-      return re.test(hay) ? re.lastIndex - word.length : -1;
-    };
-  }
-
-  /** Whether the word stands at `at`, accents aside. */
+  /** Whether the word stands at `at`. */
   private _at(word: string, at: number): boolean {
-    const hay = this._hay;
-    if (at + word.length <= this._plainTo) return hay.startsWith(word, at);
-    if (at + word.length > hay.length) return false;
-    for (let i = 0; i < word.length; i++) {
-      if (plainCode(hay.charCodeAt(at + i)) !== word.charCodeAt(i)) return false;
-    }
-    return true;
-  }
-
-  /** The text from `from` to `to`, accents stripped. */
-  private _plain(from: number, to: number): string {
-    const text = this._hay.slice(from, to);
-    return to <= this._plainTo ? text : stripAccents(text);
+    return standsAt(this._hay, word, at);
   }
 
   /**
@@ -275,11 +226,11 @@ export class SearchIndex {
    * from one match to the next: an entry already at its best is left at once.
    */
   private _sweepFirst(first: string, finds: WordFinds): void {
-    const find = this._finder(first);
+    const hay = this._hay;
+    const find = (from: number) => hay.indexOf(first, from);
     const list = this._list;
     const ranks = this._listRanks;
     let count = 0;
-    const hay = this._hay;
     const starts = this._starts;
     const users = this._users;
     let e = 0;
@@ -325,12 +276,12 @@ export class SearchIndex {
 
   /** The entries that hold a word, each left at its first match. */
   private _sweep(word: string): Int32Array {
-    const find = this._finder(word);
+    const hay = this._hay;
     const starts = this._starts;
     const list = this._list;
     let count = 0;
     let e = 0;
-    for (let p = find(0); p >= 0; p = find(starts[e + 1]!)) {
+    for (let p = hay.indexOf(word); p >= 0; p = hay.indexOf(word, starts[e + 1])) {
       while (starts[e + 1]! <= p) e++;
       list[count++] = e;
     }
@@ -339,6 +290,7 @@ export class SearchIndex {
 
   /** The entries with a word near `word`, found from each of its pieces and marked with `bit`. */
   private _sweepNear(word: string, allowance: number, bit: number): Int32Array {
+    if (this._typoTests++ > 0) this._wordsByFirst();
     for (const piece of piecesOf(word, allowance)) this._sweepPiece(piece, word, bit);
     const near = this._near;
     const list = this._list;
@@ -350,7 +302,11 @@ export class SearchIndex {
   /**
    * Marks with `bit` the entries with a word near `word` that holds the piece. A near word
    * starts where the text compared with the word starts, so the piece stands in it within
-   * the allowance of where it stands in the word: only such matches are tested.
+   * the allowance of where it stands in the word: only such matches are tested. A first
+   * piece stands right at the start: only letters typed before it could move it, and each
+   * of those leaves one mistake fewer for the pieces after it, one of which then stands
+   * intact within the allowance of its own place. Once words are grouped, a first piece is
+   * looked for only among those that start with its first code unit.
    */
   private _sweepPiece({ text: piece, at: offset }: Piece, word: string, bit: number): void {
     // A word holds no boundary, so a piece with one witnesses nothing.
@@ -358,32 +314,101 @@ export class SearchIndex {
       const code = piece.charCodeAt(i);
       if (code < 0x80 && !isWordChar(code)) return;
     }
-    const find = this._finder(piece);
     const hay = this._hay;
     const starts = this._starts;
     const near = this._near;
     const allowance = allowanceOf(word);
-    const shortest = word.length - allowance;
     const letters = lettersOf(word);
     let e = 0;
-    for (let p = find(0); p >= 0; p = find(p + 1)) {
+    const wordAt = this._wordAt;
+    if (offset === 0 && wordAt !== null && !isLow(piece.charCodeAt(0))) {
+      const group = piece.charCodeAt(0) & (groups - 1);
+      const last = this._groupAt[group + 1]!;
+      for (let k = this._groupAt[group]!; k < last; k++) {
+        const from = wordAt[k]!;
+        if (!standsAt(hay, piece, from)) continue;
+        while (starts[e + 1]! <= from) e++;
+        if ((near[e]! & bit) === 0)
+          this._markNear(e, from, from + piece.length, word, letters, bit);
+      }
+      return;
+    }
+    for (let p = hay.indexOf(piece); p >= 0; p = hay.indexOf(piece, p + 1)) {
       while (starts[e + 1]! <= p) e++;
       if ((near[e]! & bit) !== 0) {
         p = starts[e + 1]! - 1;
         continue;
       }
-      const from = wordStart(hay, p, offset + allowance);
+      const from = wordStart(hay, p, offset === 0 ? 0 : offset + allowance);
       if (from < 0 || p - from < offset - allowance) continue;
-      const to = wordEnd(hay, from);
-      // A near word lacks at most the allowance of the word's letters.
-      if (to < p + piece.length || to - from < shortest) continue;
-      if (bitCount(letters & ~wordLetters) > allowance) continue;
-      if (nearWord(word, this._plain(from, to))) near[e]! |= bit;
+      this._markNear(e, from, p + piece.length, word, letters, bit);
     }
   }
 
+  /**
+   * Marks entry e with `bit` when the word of the text that starts at `from`, and holds the
+   * text up to `end`, is near `word`, whose letter set is `letters`.
+   */
+  private _markNear(
+    e: number,
+    from: number,
+    end: number,
+    word: string,
+    letters: number,
+    bit: number,
+  ): void {
+    const hay = this._hay;
+    const to = wordEnd(hay, from);
+    const allowance = allowanceOf(word);
+    // A near word lacks at most the allowance of the word's letters.
+    if (to < end || to - from < word.length - allowance) return;
+    if (bitCount(letters & ~wordLetters) > allowance) return;
+    if (nearWord(word, hay.slice(from, to))) this._near[e]! |= bit;
+  }
+
+  /** Where the words of the text start, grouped by their first code unit. */
+  private _wordsByFirst(): Int32Array {
+    if (this._wordAt !== null) return this._wordAt;
+    const hay = this._hay;
+    // Each text ends with a separator, so at most every other code unit starts a word.
+    const found = new Int32Array((hay.length >> 1) + 1);
+    const groupAt = new Int32Array(groups + 1);
+    let count = 0;
+    let inWord = false;
+    const size = hay.length;
+    for (let i = 0; i < size; i++) {
+      const code = hay.charCodeAt(i);
+      let word: boolean;
+      if (code < latinSize) {
+        word = latin[code] === 1;
+      } else {
+        const point = isHigh(code) ? hay.codePointAt(i)! : code;
+        word = isWordChar(point);
+        if (point > 0xffff) {
+          if (word && !inWord) found[count++] = i;
+          inWord = word;
+          i++;
+          continue;
+        }
+      }
+      if (word && !inWord) found[count++] = i;
+      inWord = word;
+    }
+    for (let k = 0; k < count; k++) groupAt[(hay.charCodeAt(found[k]!) & (groups - 1)) + 1]!++;
+    for (let g = 0; g < groups; g++) groupAt[g + 1]! += groupAt[g]!;
+    const next = groupAt.slice(0, groups);
+    const wordAt = new Int32Array(count);
+    for (let k = 0; k < count; k++) {
+      const at = found[k]!;
+      wordAt[next[hay.charCodeAt(at) & (groups - 1)]!++] = at;
+    }
+    this._groupAt = groupAt;
+    this._wordAt = wordAt;
+    return wordAt;
+  }
+
   private _text(e: number): string {
-    return this._plain(this._starts[e]!, this._starts[e + 1]!);
+    return this._hay.slice(this._starts[e], this._starts[e + 1]);
   }
 
   /** Whether the entry holds, or with `typos` also has a word near, each word from `from` on. */
@@ -405,6 +430,19 @@ export class SearchIndex {
     const length = this._starts[e + 1]! - 1 - at;
     return length > 0 && length === joined.length && this._at(joined, at);
   }
+}
+
+/**
+ * Whether `word` stands in `text` at `at`. Compared here rather than by `startsWith`: this
+ * runs for each match of a short word, and a call into the engine costs more than the few
+ * code units compared.
+ */
+function standsAt(text: string, word: string, at: number): boolean {
+  if (at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**
@@ -434,13 +472,14 @@ function wordEnd(text: string, from: number): number {
   let i = from;
   let letters = 0;
   while (i < text.length) {
-    const code = text.codePointAt(i)!;
+    let code = text.charCodeAt(i);
+    if (isHigh(code)) code = text.codePointAt(i)!;
     if (!isWordChar(code)) break;
     if (code > 0xffff) {
       letters |= letterOf(text.charCodeAt(i)) | letterOf(text.charCodeAt(i + 1));
       i += 2;
     } else {
-      letters |= letterOf(plainCode(code));
+      letters |= letterOf(code);
       i++;
     }
   }
@@ -488,14 +527,4 @@ function piecesOf(word: string, allowance: number): Piece[] {
 function flat(text: string): string {
   text.lastIndexOf(separator);
   return text;
-}
-
-/** Whether a separator stands after each part where the parts' own lengths put it. */
-function separatorsAt(hay: string, parts: readonly string[]): boolean {
-  let at = -1;
-  for (const part of parts) {
-    at += part.length + 1;
-    if (hay.charCodeAt(at) !== 0x0a) return false;
-  }
-  return true;
 }

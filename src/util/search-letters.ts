@@ -37,10 +37,20 @@ const latin = Uint8Array.from({ length: 0x250 }, (_, code) =>
   wordChar.test(String.fromCharCode(code)) ? 1 : 0,
 );
 
+// The rest of the first plane, each code unit tested once when first met: a list of names
+// in another script asks about every one of its letters. 0 not yet, 1 no, 2 yes.
+const plane = new Uint8Array(0x10000);
+
 /** Whether a code point is a letter or number, the opposite of a word boundary. */
 export function isWordChar(code: number): boolean {
   if (code < 0x250) return latin[code] === 1;
-  return wordChar.test(String.fromCodePoint(code));
+  if (code > 0xffff) return wordChar.test(String.fromCodePoint(code));
+  let known = plane[code]!;
+  if (known === 0) {
+    known = wordChar.test(String.fromCharCode(code)) ? 2 : 1;
+    plane[code] = known;
+  }
+  return known === 2;
 }
 
 /** The code point that ends just before `at`, not reaching back before `from`. */
