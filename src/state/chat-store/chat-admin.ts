@@ -223,6 +223,9 @@ export class ChatAdminOps {
    */
   async _cleared(chatId: number, seq: number): Promise<void> {
     const ticket = this._c.ticket();
+    // Marked before any wait: a page asked for earlier that lands meanwhile is cut by it.
+    const known = this._c.chatTable.map.get(chatId);
+    if (known !== undefined) known.clearedSeq = Math.max(known.clearedSeq, seq);
     const loaded = this._c.lists.get(chatId);
     if (loaded !== undefined)
       this._c.lists.set(

@@ -3,12 +3,14 @@ import { LocalDb } from '../../data/local-db';
 import {
   chatJson,
   chatOf,
+  heldReply,
   messageJson,
   messageOf,
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
 import type { JsonMap } from '../../models/json';
+import type { SqlDatabase } from '../../platform/sql/sql-driver';
 import { SendStatus, type ChatMessage } from '../../models/message';
 
 let h: StoreHarness;
@@ -185,6 +187,103 @@ describe('refreshPage', () => {
     expect(await h.cacheOf(me, (db) => db.seqsBetween(10, 1, 20))).toEqual(range(1, 12));
     const chat = (await h.cacheOf(me, (db) => db.loadChats()))[0]!;
     expect(chat.lastMessage?.seq).toBe(12);
+  });
+});
+
+/**
+ * Holds the answer of the cache's statement that matches `held` until `release`, after it
+ * ran: the store waits there, at a point the test chooses.
+ */
+function holdExec(held: RegExp): { reached: Promise<void>; release: () => void } {
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const open = h.sql.open.bind(h.sql);
+  h.sql.open = async (name) => {
+    const db = await open(name);
+    const wrapped: SqlDatabase = {
+      get isOpen() {
+        return db.isOpen;
+      },
+      userVersion: () => db.userVersion(),
+      setUserVersion: (version) => db.setUserVersion(version),
+      exec: async (sql, params) => {
+        await db.exec(sql, params);
+        if (held.test(sql)) {
+          reach();
+          await gate;
+        }
+      },
+      query: (sql, params) => db.query(sql, params),
+      batch: (statements) => db.batch(statements),
+      close: () => db.close(),
+      onLost: (listener) => db.onLost(listener),
+    };
+    return wrapped;
+  };
+  return { reached, release };
+}
+
+describe('a page that was on its way when the history was cleared', () => {
+  test.each([
+    {
+      road: 'the page refresh',
+      cached: range(1, 20),
+      asked: '?limit=60',
+      answer: range(1, 20),
+      run: () => h.store.refreshPage(10, { force: true }),
+    },
+    {
+      road: 'an older page from the server',
+      cached: range(11, 20),
+      asked: '?before_seq=11&limit=60',
+      answer: range(1, 10),
+      run: () => h.store.loadOlder(10),
+    },
+    {
+      road: 'the catch-up',
+      cached: range(1, 10),
+      asked: '?after_seq=10&limit=200',
+      answer: range(11, 20),
+      // The start's synchronisation asks for it.
+      run: null,
+    },
+  ])('brings nothing back: $road', async ({ cached, asked, answer, run }) => {
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 20, last_seq: 20 }))],
+      messages: stored(10, cached),
+    });
+    serveChats(chatJson(10, { last: 20, last_seq: 20 }));
+    const page = heldReply(
+      200,
+      answer.map((seq) => messageJson(10, seq, { at: seq, sender: peer })),
+    );
+    h.http.route('GET', `/v1/chats/10/messages${asked}`, page.reply);
+    h.http.route('POST', '/v1/chats/10/clear', { body: {} });
+    // The page lands while the clear is still dropping the cached rows.
+    const dropping = holdExec(/^DELETE FROM messages WHERE chat_id = \? AND seq IS NOT NULL/);
+    await h.store.start(me);
+    let running: Promise<unknown> | null = null;
+    if (run !== null) {
+      await synced();
+      await h.store.prime(10);
+      running = run();
+    }
+    await until(() => historyAsked(10).includes(asked), 'the page to be asked for');
+
+    const clearing = h.store.clearHistory(10);
+    await dropping.reached;
+    page.release();
+    if (running !== null) await running;
+    else await until(() => !h.store.syncing, 'the catch-up to end');
+    expect(h.store.messages(10)).toEqual([]);
+    dropping.release();
+    await clearing;
+
+    expect(h.store.messages(10)).toEqual([]);
+    await h.store.stop();
+    expect(await h.cacheOf(me, (db) => db.seqsBetween(10, 1, 20))).toEqual([]);
   });
 });
 

@@ -224,13 +224,14 @@ export class SyncOps {
         after = Math.max(after, lastSeq);
         break;
       }
-      await ticket.keep(db.saveMessages(page));
-      this._mergeIntoMemory(chat.id, page);
-      this._x._needUsersFor(chat, page);
+      const kept = this._pastCleared(chat.id, page);
+      await ticket.keep(db.saveMessages(kept));
+      this._mergeIntoMemory(chat.id, kept);
+      this._x._needUsersFor(chat, kept);
       for (const m of page)
         if (m.senderId !== this._c.myId && m.seq !== null)
           highestTheirs = Math.max(highestTheirs, m.seq);
-      this._prefetch(page);
+      this._prefetch(kept);
       const pageTop = page[page.length - 1]!.seq;
       if (pageTop === null || pageTop <= after) break;
       // The page holds every seq the server has up to its top; what is cached above it
@@ -288,7 +289,8 @@ export class SyncOps {
     if (!ticket.live || this._c.lists.has(chatId)) return;
     const floor = this._c.seqGaps.top(chatId);
     const hasAbove = rows.some((m) => m.seq !== null && m.seq > floor);
-    const list = floor > 0 && hasAbove ? rows.filter((m) => m.seq === null || m.seq > floor) : rows;
+    const read = this._pastCleared(chatId, rows);
+    const list = floor > 0 && hasAbove ? read.filter((m) => m.seq === null || m.seq > floor) : read;
     this._sort(list);
     this._c.lists.set(chatId, list);
     const chat = this._c.chatTable.map.get(chatId);
@@ -339,10 +341,12 @@ export class SyncOps {
     }
     if (chat === undefined || chat.lastSeq < 1) return;
     try {
-      const page = await ticket.keep(this._c.api.getMessages(chatId, pageSize));
+      const asked = await ticket.keep(this._c.api.getMessages(chatId, pageSize));
+      const page = this._pastCleared(chatId, asked);
       await ticket.keep(db.saveMessages(page));
       const now = this._c.lists.get(chatId);
-      if (now === undefined) this._c.lists.set(chatId, page);
+      // Cut again: the history may have been cleared while the page was being stored.
+      if (now === undefined) this._c.lists.set(chatId, this._pastCleared(chatId, page));
       else this._mergeIntoMemory(chatId, page);
       this._sort(this._c.lists.get(chatId)!);
       this._x._needUsersFor(chat, page);
@@ -406,14 +410,15 @@ export class SyncOps {
       });
       return cached;
     }
-    const page = await ticket.keep(
+    const asked = await ticket.keep(
       this._c.api.getMessages(chatId, pageSize, { beforeSeq: lowest }),
     );
+    const page = this._pastCleared(chatId, asked);
     await ticket.keep(db.saveMessages(page));
-    const first = page[0]?.seq ?? null;
+    const first = asked[0]?.seq ?? null;
     this._c.seqGaps.filled(
       chatId,
-      page.length >= pageSize && first !== null ? first : 1,
+      asked.length >= pageSize && first !== null ? first : 1,
       lowest - 1,
     );
     return page;
@@ -451,7 +456,7 @@ export class SyncOps {
     for (const m of this._c.lists.get(chatId) ?? [])
       if (m.seq !== null && m.seq >= low && m.seq <= high && !inPage.has(m.seq)) missing.add(m.seq);
 
-    await ticket.keep(db.saveMessages(page));
+    await ticket.keep(db.saveMessages(this._pastCleared(chatId, page)));
     this._mergeIntoMemory(chatId, page);
     this._x._needUsersFor(chat, page);
     this._c.seqGaps.filled(chatId, low, high);
@@ -474,7 +479,18 @@ export class SyncOps {
 
   /** Takes a server page into the loaded list: twins take the content, the rest is added. */
   _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {
-    this._c.lists.merge(chatId, page);
+    this._c.lists.merge(chatId, this._pastCleared(chatId, page));
+  }
+
+  /**
+   * The messages of a page that outlive the chat's cleared history. A page asked for before
+   * a clear lands after it with the cleared messages still in it; taken as it came, it would
+   * bring them back on screen and into the cache. Read when the page lands, not when it was
+   * asked for.
+   */
+  _pastCleared(chatId: number, page: readonly ChatMessage[]): ChatMessage[] {
+    const cleared = this._c.chatTable.map.get(chatId)?.clearedSeq ?? 0;
+    return page.filter((m) => m.seq === null || m.seq > cleared);
   }
 
   /** Removes messages from memory and cache, and repairs the chat's last message. */
