@@ -5,6 +5,7 @@ import { NoticeHost } from '../ui/top-notice/notice-host';
 import { LazyCalls } from './lazy-calls';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
+import { LocalDb } from '../data/local-db';
 import { PushService } from '../data/push';
 import { MediaCache } from '../media/media-cache';
 import { UploadResume } from '../api/upload-resume';
@@ -200,7 +201,12 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
         files = await filesOpening;
-        const accounts = await Accounts.load({ files, auth: service, fileText: accountsReading });
+        const accounts = await Accounts.load({
+          files,
+          auth: service,
+          fileText: accountsReading,
+          dropUserData: (userId) => LocalDb.remove(userId, sql),
+        });
         // Someone is signed in: home is the next screen, so its code loads during the session check.
         if (accounts.auth.currentUser !== null) preloadHomeScreen();
         return accounts;

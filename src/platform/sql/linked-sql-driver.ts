@@ -12,6 +12,7 @@ import { WorkerLink, type MessageEndpoint, type WorkerError } from './worker-lin
 /** The driver over a link to the SQL handlers running on the other side of `endpoint`. */
 export class LinkedSqlDriver implements SqlDriver {
   readonly link: WorkerLink<SqlHandlers>;
+  private readonly _open = new Set<LinkedSqlDatabase>();
 
   constructor(endpoint: MessageEndpoint) {
     this.link = new WorkerLink<SqlHandlers>(endpoint, reviveSqlError);
@@ -19,7 +20,15 @@ export class LinkedSqlDriver implements SqlDriver {
 
   async open(fileName: string): Promise<SqlDatabase> {
     const handle = await this.link.call('open', fileName);
-    return new LinkedSqlDatabase(this.link, handle);
+    const db = new LinkedSqlDatabase(this.link, handle, fileName, () => this._open.delete(db));
+    this._open.add(db);
+    return db;
+  }
+
+  remove(fileName: string): Promise<void> {
+    // Marked closed at once: writes made meanwhile are skipped, not sent to a file that goes.
+    for (const db of this._open) if (db.fileName === fileName) db.markClosed();
+    return this.link.call('remove', fileName);
   }
 }
 
@@ -29,10 +38,18 @@ class LinkedSqlDatabase implements SqlDatabase {
   constructor(
     private readonly _link: WorkerLink<SqlHandlers>,
     private readonly _handle: number,
+    readonly fileName: string,
+    private readonly _onClosed: () => void,
   ) {}
 
   get isOpen(): boolean {
     return this._open;
+  }
+
+  /** The worker closes this connection itself (its file is being deleted). */
+  markClosed(): void {
+    this._open = false;
+    this._onClosed();
   }
 
   userVersion(): Promise<number> {
@@ -56,7 +73,7 @@ class LinkedSqlDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    this._open = false;
+    this.markClosed();
     // A connection whose worker died has nothing left to close.
     if (this._link.failure !== null) return Promise.resolve();
     return this._link.call('close', this._handle);
