@@ -19,8 +19,10 @@ export class LinkedSqlDriver implements SqlDriver {
   }
 
   async open(fileName: string): Promise<SqlDatabase> {
-    const handle = await this.link.call('open', fileName);
-    const db = new LinkedSqlDatabase(this.link, handle, fileName, () => this._open.delete(db));
+    const { handle, userVersion } = await this.link.call('open', fileName);
+    const db = new LinkedSqlDatabase(this.link, handle, fileName, userVersion, () =>
+      this._open.delete(db),
+    );
     this._open.add(db);
     return db;
   }
@@ -39,6 +41,8 @@ class LinkedSqlDatabase implements SqlDatabase {
     private readonly _link: WorkerLink<SqlHandlers>,
     private readonly _handle: number,
     readonly fileName: string,
+    /** The version read at the open, good until any other call: it saves a round trip. */
+    private _openedVersion: number | null,
     private readonly _onClosed: () => void,
   ) {}
 
@@ -53,22 +57,28 @@ class LinkedSqlDatabase implements SqlDatabase {
   }
 
   userVersion(): Promise<number> {
+    const known = this._openedVersion;
+    if (known !== null && this._open && this._link.failure === null) return Promise.resolve(known);
     return this._link.call('userVersion', this._handle);
   }
 
   setUserVersion(version: number): Promise<void> {
+    this._openedVersion = null;
     return this._link.call('setUserVersion', this._handle, version);
   }
 
   exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this._openedVersion = null;
     return this._link.call('exec', this._handle, sql, params);
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this._openedVersion = null;
     return this._link.call('query', this._handle, sql, params);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
+    this._openedVersion = null;
     return this._link.call('batch', this._handle, statements);
   }
 

@@ -23,12 +23,13 @@ export function sqlHandlers(files: SqlFiles) {
   }
 
   return {
-    async open(fileName: string): Promise<number> {
+    /** Answers with the file's schema version too: every open reads it next. */
+    async open(fileName: string): Promise<{ handle: number; userVersion: number }> {
       const name = checkFileName(fileName);
       const c = await files.open(name);
       const handle = nextHandle++;
       open.set(handle, { fileName: name, connection: c });
-      return handle;
+      return { handle, userVersion: c.userVersion() };
     },
     /** Closes the file's connections, then deletes it. */
     async remove(fileName: string): Promise<void> {
