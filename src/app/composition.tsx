@@ -45,6 +45,7 @@ import { webUrlLauncher } from '../platform/url-launcher';
 import { Accounts } from '../state/accounts';
 import { AppUpdates } from '../state/app-updates';
 import { ChatStore } from '../state/chat-store';
+import { CacheHead } from '../state/chat-store/cache-head';
 import { ContactsService } from '../state/contacts-service';
 import { DeepLinks } from '../state/deep-links';
 import { ErrorReporter } from '../state/error-reporter';
@@ -123,6 +124,9 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const sql = new WorkerSqlDriver();
   // The engine does not wait on sign-in: its worker, wasm and file pool start with the page.
   sql.start();
+  const cacheHead = new CacheHead(sql, (where, error) =>
+    errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where),
+  );
   const deepLinks = new DeepLinks(platformAppLinks(webOrigin));
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
@@ -207,8 +211,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           fileText: accountsReading,
           dropUserData: (userId) => LocalDb.remove(userId, sql),
         });
-        // Someone is signed in: home is the next screen, so its code loads during the session check.
-        if (accounts.auth.currentUser !== null) preloadHomeScreen();
+        // Someone is signed in: home is the next screen, so its code loads and its cache opens
+        // during the session check.
+        if (accounts.auth.currentUser !== null) {
+          preloadHomeScreen();
+          const remembered = accounts.current?.userId ?? null;
+          if (remembered !== null) cacheHead.begin(remembered);
+        }
         return accounts;
       },
       loadTheme: () => themeLoading,
@@ -277,6 +286,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           chatStore: () =>
             new ChatStore(api, mediaCache, {
               sql,
+              cacheHead,
               lifecycle,
               reportError,
               // Sent attachments' outbox copies are deleted after their upload.

@@ -107,6 +107,11 @@ export class LocalDb {
     return !this._db.isOpen;
   }
 
+  /** False once closed, or once its file was removed. */
+  get isOpen(): boolean {
+    return this._db.isOpen;
+  }
+
   async close(): Promise<void> {
     if (this._closed) return;
     await this._db.close();

@@ -24,3 +24,20 @@ test('the schema version read at the open stays true after every kind of change'
   await again.close();
   await expect(again.userVersion()).rejects.toThrow('The database is closed.');
 });
+
+test('a removal asked for while the file opens closes that open too, not a later one', async () => {
+  const driver = new MemorySqlDriver();
+  drivers.push(driver);
+  const first = await driver.open('b.db');
+  await first.exec('CREATE TABLE t (x)');
+  await first.close();
+  const opening = driver.open('b.db');
+  const removed = driver.remove('b.db');
+  const later = driver.open('b.db');
+  const [early, , fresh] = await Promise.all([opening, removed, later]);
+  expect(early.isOpen).toBe(false);
+  await expect(early.query('SELECT 1')).rejects.toThrow('The database is closed.');
+  expect(fresh.isOpen).toBe(true);
+  expect(await fresh.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
+  await fresh.close();
+});

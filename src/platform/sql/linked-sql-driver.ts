@@ -13,21 +13,28 @@ import { WorkerLink, type MessageEndpoint, type WorkerError } from './worker-lin
 export class LinkedSqlDriver implements SqlDriver {
   readonly link: WorkerLink<SqlHandlers>;
   private readonly _open = new Set<LinkedSqlDatabase>();
+  /** How many removals were asked for, and the number of each file's latest one. */
+  private _removals = 0;
+  private readonly _removed = new Map<string, number>();
 
   constructor(endpoint: MessageEndpoint) {
     this.link = new WorkerLink<SqlHandlers>(endpoint, reviveSqlError);
   }
 
   async open(fileName: string): Promise<SqlDatabase> {
+    const removals = this._removals;
     const { handle, userVersion } = await this.link.call('open', fileName);
     const db = new LinkedSqlDatabase(this.link, handle, fileName, userVersion, () =>
       this._open.delete(db),
     );
     this._open.add(db);
+    // The worker answers in order: a removal asked for meanwhile closed this one too.
+    if ((this._removed.get(fileName) ?? 0) > removals) db.markClosed();
     return db;
   }
 
   remove(fileName: string): Promise<void> {
+    this._removed.set(fileName, ++this._removals);
     // Marked closed at once: writes made meanwhile are skipped, not sent to a file that goes.
     for (const db of this._open) if (db.fileName === fileName) db.markClosed();
     return this.link.call('remove', fileName);
