@@ -91,7 +91,7 @@ test("a signed-out account's file is deleted, even while open, and the pool give
   // Two files with their journals are left, and a few spare handles beside them.
   const left = await page.evaluate(() => window.localDbPage.poolFiles());
   expect(grown).toBeGreaterThan(20);
-  expect(left).toBeLessThanOrEqual(4 + 8);
+  expect(left).toBeLessThanOrEqual(4 + 6);
   // A start of the next page opens only those.
   await page.reload();
   await page.waitForFunction(() => 'localDbPage' in window);

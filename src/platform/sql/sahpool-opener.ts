@@ -101,13 +101,15 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): SqlFiles & { warm(): void
 }
 
 /**
- * Gives back free handles well beyond the spare ones (left by deleted files, or by the
- * larger pools of earlier versions), so that the next start opens fewer. Runs only between
- * statements: no file of the engine is half-way through taking a handle then.
+ * Gives back free handles beyond the spare ones (left by deleted files, or by the larger
+ * pools of earlier versions): each start opens every handle and reads its header, a few
+ * milliseconds apiece in traces. Two over the spare ones are let be, so that the growth
+ * before an open is not undone at the next one. Runs only between statements: no file of
+ * the engine is half-way through taking a handle then.
  */
 async function trim(util: SAHPoolUtil): Promise<void> {
   const free = util.getCapacity() - util.getFileCount();
-  if (free > 2 * spareHandles) await util.reduceCapacity(free - spareHandles);
+  if (free > spareHandles + 2) await util.reduceCapacity(free - spareHandles);
 }
 
 /** Free handles kept for a new file, its journal and the engine's temporary files. */
