@@ -41,7 +41,7 @@ export function startEngine(compiled: Promise<WebAssembly.Module>): Promise<Sqli
  * Runs the engine's common paths once on a throwaway database in memory. The first run of
  * each path compiles it (tens of milliseconds in all, found in traces); done while the file
  * pool waits on the browser, that time is no longer spent on the first real statements.
- * Each step yields, so the pool's own steps go on between them.
+ * It yields before each step, so the pool's own steps go on between them.
  */
 export async function warmUp(sqlite3: Sqlite3Static): Promise<void> {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -65,9 +65,11 @@ export async function warmUp(sqlite3: Sqlite3Static): Promise<void> {
         }),
       () => db.selectValue('PRAGMA user_version'),
     ];
+    // The yield comes first: the pool's start has just been asked for, and its first
+    // requests to the browser go out before the first step holds the thread.
     for (const step of steps) {
-      step();
       await new Promise((resume) => setTimeout(resume, 0));
+      step();
     }
   } finally {
     db.close();
