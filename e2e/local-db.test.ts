@@ -70,6 +70,36 @@ test('many accounts over time each open their cache, past the pool it started wi
   await context.close();
 });
 
+test("a signed-out account's file is deleted, even while open, and the pool gives back its spare handles", async () => {
+  const context = await browser.newContext();
+  const page = await openPage(context);
+  for (let uid = 201; uid <= 210; uid++) {
+    await page.evaluate((id) => window.localDbPage.write(id), uid);
+    await page.evaluate(() => window.localDbPage.close());
+  }
+  const grown = await page.evaluate(() => window.localDbPage.poolFiles());
+  // The last one is still open as its account signs out.
+  await page.evaluate(() => window.localDbPage.write(42));
+  for (let uid = 201; uid <= 209; uid++)
+    await page.evaluate((id) => window.localDbPage.remove(id), uid);
+  await page.evaluate(() => window.localDbPage.remove(42));
+  // The open file's late write is skipped, not an error.
+  expect(await page.evaluate(() => window.localDbPage.writeHeld())).toBe('written');
+  const empty = await page.evaluate(() => window.localDbPage.read(42));
+  expect(empty).toEqual({ chats: [], messages: [], drafts: [] });
+  expect((await page.evaluate(() => window.localDbPage.read(210))).chats).toHaveLength(2);
+  // Two files with their journals are left, and a few spare handles beside them.
+  const left = await page.evaluate(() => window.localDbPage.poolFiles());
+  expect(grown).toBeGreaterThan(20);
+  expect(left).toBeLessThanOrEqual(4 + 6);
+  // A start of the next page opens only those.
+  await page.reload();
+  await page.waitForFunction(() => 'localDbPage' in window);
+  expect((await page.evaluate(() => window.localDbPage.read(210))).chats).toHaveLength(2);
+  expect(await page.evaluate(() => window.localDbPage.poolFiles())).toBe(left);
+  await context.close();
+});
+
 test('a second tab gets a clear error at once while the first holds the databases', async () => {
   const context = await browser.newContext();
   const first = await openPage(context);

@@ -1,7 +1,7 @@
 // Fails when the JS and CSS that a start loads pass its budget, printing each file's gzip
 // size. Two starts are counted: signed out, the entry of index.html with every chunk it
 // imports statically (chunks loaded on first use are left out); signed in, that and the home
-// screen's chunk with its imports and the SQL worker's script. The engine's wasm is
+// screen's chunk with its imports and the SQL worker's scripts. The engine's wasm is
 // printed beside them: it is fetched and compiled by the worker from the page's first
 // moment, in parallel with the rest.
 // Run after a build: npx vite build && node scripts/bundle-budget.mjs
@@ -47,9 +47,17 @@ const kb = (bytes) => (bytes / 1000).toFixed(1);
 const workerKey = Object.keys(manifest).find(
   (key) => manifest[key].src === 'src/platform/sql/sql-worker.ts',
 );
+// The worker loads the engine's script on demand, so that the wasm compiles meanwhile; it
+// does so at every signed-in start, so it counts there.
+const workerLoads = manifest[workerKey].dynamicImports ?? [];
 const starts = {
   'signed out': closure(['index.html']),
-  'signed in': closure(['index.html', 'src/screens/home/home-screen.tsx', workerKey]),
+  'signed in': closure([
+    'index.html',
+    'src/screens/home/home-screen.tsx',
+    workerKey,
+    ...workerLoads,
+  ]),
 };
 
 let failed = false;

@@ -24,6 +24,9 @@ export function serve(): void {
   // Node's message port is an event target with the same message events as the browser's.
   serveLink(port as unknown as MessageEndpoint, async () => {
     const sqlite3 = await memoryEngine();
-    return sqlHandlers(async (name) => openImage(sqlite3, name));
+    return sqlHandlers({
+      open: async (name) => openImage(sqlite3, name),
+      remove: async (name) => void files.delete(name),
+    });
   });
 }

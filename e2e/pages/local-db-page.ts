@@ -89,6 +89,23 @@ const page = {
     held = null;
   },
 
+  /** Deletes the account's file, as its sign-out does; the held file is left as it is. */
+  async remove(uid: number): Promise<void> {
+    await LocalDb.remove(uid, driver);
+  },
+
+  /** How many files the database pool keeps in the origin's storage: one handle each. */
+  async poolFiles(): Promise<number> {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of ['databases', 'sql-pool', '.opaque'])
+      folder = await folder.getDirectoryHandle(name);
+    // The listing is missing from the linter's type library.
+    const names = (folder as unknown as { keys(): AsyncIterable<string> }).keys();
+    let count = 0;
+    for await (const _ of names) count++;
+    return count;
+  },
+
   /** Resolves with the message of the held file's loss, once its worker died. */
   lost(): Promise<string> {
     const db = held;

@@ -25,6 +25,7 @@ const page = {
         if (first !== '') await db.exec(first);
         return db;
       },
+      remove: (name) => base.remove(name),
     };
     const db = await LocalDb.open(uid, driver);
     const chat = Chat.fromJson({ id: 2, type: 'private', title: 'Ann' });

@@ -5,6 +5,7 @@ import { NoticeHost } from '../ui/top-notice/notice-host';
 import { LazyCalls } from './lazy-calls';
 import { apiOrigin } from '../config';
 import { webOrigin } from '../data/links/web-domain';
+import { LocalDb } from '../data/local-db';
 import { PushService } from '../data/push';
 import { MediaCache } from '../media/media-cache';
 import { UploadResume } from '../api/upload-resume';
@@ -44,6 +45,7 @@ import { webUrlLauncher } from '../platform/url-launcher';
 import { Accounts } from '../state/accounts';
 import { AppUpdates } from '../state/app-updates';
 import { ChatStore } from '../state/chat-store';
+import { CacheHead } from '../state/chat-store/cache-head';
 import { ContactsService } from '../state/contacts-service';
 import { DeepLinks } from '../state/deep-links';
 import { ErrorReporter } from '../state/error-reporter';
@@ -122,6 +124,9 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const sql = new WorkerSqlDriver();
   // The engine does not wait on sign-in: its worker, wasm and file pool start with the page.
   sql.start();
+  const cacheHead = new CacheHead(sql, (where, error) =>
+    errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where),
+  );
   const deepLinks = new DeepLinks(platformAppLinks(webOrigin));
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
@@ -198,13 +203,23 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       registerCallBackground: async () => {},
       loadAccounts: async (service) => {
         files = await filesOpening;
-        const accounts = await Accounts.load({ files, auth: service, fileText: accountsReading });
+        const accounts = await Accounts.load({
+          files,
+          auth: service,
+          fileText: accountsReading,
+          dropUserData: (userId) => LocalDb.remove(userId, sql),
+        });
         // Someone may be signed in: the next screen depends on the stored user, so the service
         // must have read it. With nobody in the file the welcome screen is next, and waits for
         // nothing; a sign-in tapped there waits for the service itself.
         if (!accounts.knownSignedOut) await accounts.auth.ready();
-        // Someone is signed in: home is the next screen, so its code loads during the session check.
-        if (accounts.auth.currentUser !== null) preloadHomeScreen();
+        // Someone is signed in: home is the next screen, so its code loads and its cache opens
+        // during the session check.
+        if (accounts.auth.currentUser !== null) {
+          preloadHomeScreen();
+          const remembered = accounts.current?.userId ?? null;
+          if (remembered !== null) cacheHead.begin(remembered);
+        }
         return accounts;
       },
       loadTheme: () => themeLoading,
@@ -273,6 +288,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           chatStore: () =>
             new ChatStore(api, mediaCache, {
               sql,
+              cacheHead,
               lifecycle,
               reportError,
               // Sent attachments' outbox copies are deleted after their upload.

@@ -199,6 +199,27 @@ test('what was written is there after closing and opening the file again', async
   expect(ids(await db.pendingMessages())).toEqual(['m1']);
 });
 
+test("removing an account's file deletes it while open, and leaves the other accounts' files", async () => {
+  await db.saveChat(chat(1, 10));
+  const other = await LocalDb.open(43, driver);
+  await other.saveChat(chat(2, 10));
+  await other.close();
+
+  await LocalDb.remove(42, driver);
+  // The open file is closed under its owner: its writes do nothing, its reads fail.
+  await expect(db.saveChat(chat(3, 10))).resolves.toBeUndefined();
+  await expect(db.loadChats()).rejects.toThrow();
+  expect([...driver.files.keys()]).toEqual(['quorvale_43.db']);
+
+  db = await LocalDb.open(42, driver);
+  expect(await db.loadChats()).toEqual([]);
+  const kept = await LocalDb.open(43, driver);
+  expect((await kept.loadChats()).map((c) => c.id)).toEqual([2]);
+  await kept.close();
+  // A file that is already gone is no error.
+  await expect(LocalDb.remove(44, driver)).resolves.toBeUndefined();
+});
+
 describe('after close', () => {
   // prettier-ignore
   const writes: Array<[string, (d: LocalDb) => Promise<void>]> = [
@@ -262,6 +283,10 @@ class RecordingDriver implements SqlDriver {
       close: () => inner.close(),
       onLost: (listener: (error: Error) => void) => inner.onLost(listener),
     };
+  }
+
+  remove(fileName: string): Promise<void> {
+    return this._inner.remove(fileName);
   }
 }
 

@@ -69,6 +69,14 @@ export class LocalDb {
     return `quorvale_${userId}.db`;
   }
 
+  /**
+   * Deletes the account's file, for a user who is signed out of this device. Its open
+   * connection is closed first: that `LocalDb`'s writes are skipped and its reads fail.
+   */
+  static remove(userId: number, driver: SqlDriver): Promise<void> {
+    return driver.remove(LocalDb.fileName(userId));
+  }
+
   /** Opens (or creates) the account's file and brings its schema to the current version. */
   static async open(
     userId: number,
@@ -97,6 +105,11 @@ export class LocalDb {
 
   private get _closed(): boolean {
     return !this._db.isOpen;
+  }
+
+  /** False once closed, or once its file was removed. */
+  get isOpen(): boolean {
+    return this._db.isOpen;
   }
 
   async close(): Promise<void> {

@@ -252,6 +252,33 @@ describe('slots', () => {
     expect(await files.exists(path)).toBe(false);
   });
 
+  test("forget deletes the forgotten user's data only, and a failed delete is a note", async () => {
+    await writeFile({
+      active: 'account2',
+      accounts: [entry('[DEFAULT]', 1), entry('account2', 2), entry('account3', null)],
+    });
+    const dropped: number[] = [];
+    let refuse = false;
+    const accounts = await Accounts.load({
+      files,
+      auth,
+      print: (l) => notes.push(l),
+      dropUserData: async (userId) => {
+        if (refuse) throw new Error('pool busy');
+        dropped.push(userId);
+      },
+    });
+    await accounts.forget('account3');
+    await accounts.forget('account2');
+    expect(dropped).toEqual([2]);
+    refuse = true;
+    expect(await accounts.forget('[DEFAULT]')).toBeNull();
+    expect(notes).toEqual([
+      'QUORVALE NOTE accounts: could not delete the data of user 1 (pool busy)',
+    ]);
+    expect((await readFile()).accounts).toEqual([]);
+  });
+
   test('switchTo ignores unknown and current slots and saves the new one', async () => {
     const accounts = await load();
     await accounts.switchTo('account7');

@@ -28,6 +28,8 @@ export interface AccountsDeps {
   fileText?: Promise<string | null>;
   /** Where notes go; the console by default. */
   print?: (line: string) => void;
+  /** Deletes what this device keeps of a user whose account is forgotten (its cache). */
+  dropUserData?: (userId: number) => Promise<void>;
 }
 
 /** The fields of the signed-in user that the accounts file keeps. */
@@ -72,6 +74,7 @@ export class Accounts extends ChangeNotifier {
     private readonly _files: FileStore | null,
     private readonly _auth: AuthService,
     private readonly _print: (line: string) => void,
+    private readonly _dropUserData: (userId: number) => Promise<void>,
   ) {
     super();
   }
@@ -87,10 +90,11 @@ export class Accounts extends ChangeNotifier {
   /** Never fails: anything wrong with the file gives the one-account registry. */
   static async load(deps: AccountsDeps): Promise<Accounts> {
     const print = deps.print ?? ((line: string) => console.log(line));
+    const drop = deps.dropUserData ?? (async () => {});
     try {
       if (deps.files === null) throw new Error('no file store');
       const path = accountsPath(deps.files);
-      const registry = new Accounts(path, deps.files, deps.auth, print);
+      const registry = new Accounts(path, deps.files, deps.auth, print, drop);
       const text = await (deps.fileText ?? Accounts.readFile(deps.files));
       registry._written = text;
       if (text !== null) {
@@ -103,7 +107,7 @@ export class Accounts extends ChangeNotifier {
       return registry;
     } catch (e) {
       print(`QUORVALE NOTE accounts: could not load (${errorText(e)}), using one account`);
-      return new Accounts(null, null, deps.auth, print);
+      return new Accounts(null, null, deps.auth, print, drop);
     }
   }
 
@@ -279,13 +283,27 @@ export class Accounts extends ChangeNotifier {
 
   /** Drops a slot whose user is gone; gives the slot of a remaining signed-in account. */
   async forget(slot: string): Promise<AccountSlot | null> {
+    const gone = this._list.find((a) => a.slot === slot)?.userId ?? null;
     this._list = this._list.filter((a) => a.slot !== slot);
     const remaining = this._list.find((a) => a.userId !== null) ?? null;
     if (slot === this._active && remaining !== null) this._active = remaining.slot;
     this._addingFrom = null;
     await this._save();
+    if (gone !== null && !this._list.some((a) => a.userId === gone)) await this._dropData(gone);
     this.notifyListeners();
     return remaining === null ? null : remaining.slot;
+  }
+
+  // A user signed out of this device leaves nothing of theirs behind; a failed delete is
+  // noted, never a reason for the sign-out to fail.
+  private async _dropData(userId: number): Promise<void> {
+    try {
+      await this._dropUserData(userId);
+    } catch (e) {
+      this._print(
+        `QUORVALE NOTE accounts: could not delete the data of user ${userId} (${errorText(e)})`,
+      );
+    }
   }
 
   private _signedInCount(): number {

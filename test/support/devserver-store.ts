@@ -8,6 +8,7 @@ import { FetchHttpClient } from '../../src/platform/http';
 import type { SqlDriver } from '../../src/platform/sql/sql-driver';
 import { webSocketFactory } from '../../src/platform/sockets/socket-channel';
 import { ChatStore } from '../../src/state/chat-store';
+import type { CacheHead } from '../../src/state/chat-store/cache-head';
 import { RecordingMediaCache } from './chat-store-harness';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { MemorySqlDriver } from './memory-sql-driver';
@@ -28,7 +29,11 @@ export interface DevServerStore {
 export async function storeOnDevServer(
   server: Pick<DevServer, 'origin'>,
   user: DevUser,
-  { sql, background = false }: { sql?: SqlDriver; background?: boolean } = {},
+  {
+    sql,
+    background = false,
+    cacheHead,
+  }: { sql?: SqlDriver; background?: boolean; cacheHead?: CacheHead } = {},
 ): Promise<DevServerStore> {
   const ownSql = sql === undefined ? new MemorySqlDriver() : null;
   const lifecycle = new FakeAppLifecycle(background ? 'paused' : 'resumed');
@@ -42,6 +47,7 @@ export async function storeOnDevServer(
   const driver = sql ?? ownSql!;
   const store = new ChatStore(api, new RecordingMediaCache(), {
     sql: driver,
+    ...(cacheHead === undefined ? {} : { cacheHead }),
     lifecycle,
     realtime: (tokens) =>
       new RealtimeClient(tokens, {

@@ -27,6 +27,10 @@ export class MemorySqlDriver implements SqlDriver {
     return this._driver.open(fileName);
   }
 
+  remove(fileName: string): Promise<void> {
+    return this._driver.remove(fileName);
+  }
+
   /**
    * Ends the SQL side as a dying worker ends: what its databases wrote stays in their files,
    * every call on them fails from now on, and the next open gets a new side.
@@ -51,7 +55,10 @@ export class MemorySqlDriver implements SqlDriver {
     this._channel = new MessageChannel();
     serveLink(this._channel.port2, async () => {
       const sqlite3 = await memoryEngine();
-      return sqlHandlers(async (name) => this._openImage(sqlite3, name));
+      return sqlHandlers({
+        open: async (name) => this._openImage(sqlite3, name),
+        remove: async (name) => void this.files.delete(name),
+      });
     });
     this._driver = new LinkedSqlDriver(this._channel.port1);
   }

@@ -11,6 +11,7 @@ const page = 60;
 /** The store is never started here, so it never opens a cache. */
 const noCache: SqlDriver = {
   open: () => Promise.reject(new Error('This store has no cache.')),
+  remove: () => Promise.resolve(),
 };
 
 /** No connection: every request fails on the way, as with the radio off. */

@@ -1,6 +1,6 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlFileBusyError } from './sql-driver';
-import type { ConnectionOpener } from './sql-handlers';
+import type { ConnectionOpener, SqlFiles } from './sql-handlers';
 import { SqliteConnection } from './sqlite-connection';
 
 /** Where the pool keeps its files in the origin private file system. */
@@ -12,14 +12,11 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 };
 
 /**
- * Opens database files in the engine's pool of synchronous access handles. The pool is
- * started by `warm` or the first open; a start that failed (another tab holds the pool) is
- * tried again on the next open.
+ * Opens and deletes database files in the engine's pool of synchronous access handles. The
+ * pool is started by `warm` or the first call; a start that failed (another tab holds the
+ * pool) is tried again on the next call.
  */
-export function sahPoolOpener(sqlite3: Sqlite3Static): {
-  warm(): void;
-  open: ConnectionOpener;
-} {
+export function sahPoolOpener(sqlite3: Sqlite3Static): SqlFiles & { warm(): void } {
   let pool: Promise<SAHPoolUtil> | null = null;
   let warmed: Promise<SAHPoolUtil> | null = null;
   let failedBefore = false;
@@ -27,8 +24,9 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
   const install = (): Promise<SAHPoolUtil> => {
     const options: PoolOptions = {
       directory: poolDirectory,
-      // Room for three accounts' files with their journals, and the engine's temporary files.
-      initialCapacity: 12,
+      // One account's file and journal with the spare handles. Every handle of the pool is
+      // opened at each start, so a larger pool is a slower start.
+      initialCapacity: 2 + spareHandles,
       // By default a failed start deletes the whole pool, every account's cache with it.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: failedBefore,
@@ -37,13 +35,10 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
     return pool;
   };
 
-  const open: ConnectionOpener = (fileName) => openWaiting(fileName, 0);
-
-  const openWaiting = async (fileName: string, busyTries: number): ReturnType<ConnectionOpener> => {
+  const started = async (busyTries = 0): Promise<SAHPoolUtil> => {
     const starting = pool ?? install();
-    let util: SAHPoolUtil;
     try {
-      util = await starting;
+      return await starting;
     } catch (error) {
       if (pool === starting) pool = null;
       failedBefore = true;
@@ -51,7 +46,7 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
       // be closed by now): try once more before the failure counts.
       if (starting === warmed) {
         warmed = null;
-        return openWaiting(fileName, busyTries);
+        return started(busyTries);
       }
       if (isHeldElsewhere(error)) {
         // A page of this tab that was just left may still hold the handles for a moment
@@ -59,17 +54,21 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
         const pause = busyPauses[busyTries];
         if (pause !== undefined) {
           await new Promise((resume) => setTimeout(resume, pause));
-          return openWaiting(fileName, busyTries + 1);
+          return started(busyTries + 1);
         }
         throw new SqlFileBusyError(undefined, { cause: error });
       }
       throw error;
     }
-    // Every file of the pool keeps its handle until it is deleted, closed or not (an account
-    // signed out leaves its file), and a journal or temporary file takes one more while it
-    // lives: a full pool refuses the next file outright. Room is made before each open.
+  };
+
+  const open: ConnectionOpener = async (fileName) => {
+    const util = await started();
+    // A journal or temporary file takes one more handle while it lives, and a full pool
+    // refuses the next file outright: room is made before each open.
     if (util.getCapacity() - util.getFileCount() < spareHandles)
       await util.addCapacity(spareHandles);
+    else await trim(util);
     // Flag 'c': read-write, created when missing ('t' would trace every statement).
     const db = new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: util.vfsName });
     // The pool ties each new file to a handle and frees it again, flushing each time: a
@@ -80,16 +79,37 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): {
     return new SqliteConnection(db);
   };
 
+  const remove = async (fileName: string): Promise<void> => {
+    const util = await started();
+    // The file's handle goes back to the pool, emptied, for the next file.
+    util.unlink(`/${fileName}`);
+    util.unlink(`/${fileName}-journal`);
+    await trim(util);
+  };
+
   return {
+    open,
+    remove,
     warm() {
       if (pool !== null) return;
       warmed = install();
       warmed.catch(() => {
-        // Nobody waits on it yet: the next open sees the failure and starts again.
+        // Nobody waits on it yet: the next call sees the failure and starts again.
       });
     },
-    open,
   };
+}
+
+/**
+ * Gives back free handles beyond the spare ones (left by deleted files, or by the larger
+ * pools of earlier versions): each start opens every handle and reads its header, a few
+ * milliseconds apiece in traces. Two over the spare ones are let be, so that the growth
+ * before an open is not undone at the next one. Runs only between statements: no file of
+ * the engine is half-way through taking a handle then.
+ */
+async function trim(util: SAHPoolUtil): Promise<void> {
+  const free = util.getCapacity() - util.getFileCount();
+  if (free > spareHandles + 2) await util.reduceCapacity(free - spareHandles);
 }
 
 /** Free handles kept for a new file, its journal and the engine's temporary files. */

@@ -31,6 +31,11 @@ export interface SqlDatabase {
 /** Opens database files by name in the app's databases folder, creating missing ones. */
 export interface SqlDriver {
   open(fileName: string): Promise<SqlDatabase>;
+  /**
+   * Deletes the file with its journal. Its open databases are closed first: from then on
+   * their `isOpen` is false and their calls fail.
+   */
+  remove(fileName: string): Promise<void>;
 }
 
 /**

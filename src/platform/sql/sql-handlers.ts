@@ -4,23 +4,42 @@ import type { SqliteConnection } from './sqlite-connection';
 /** Opens a database file of the engine by its plain name. */
 export type ConnectionOpener = (fileName: string) => Promise<SqliteConnection>;
 
+/** The engine's database files, by their plain names. */
+export interface SqlFiles {
+  open: ConnectionOpener;
+  /** Deletes a file that no connection has open, with its journal; a missing one is fine. */
+  remove(fileName: string): Promise<void>;
+}
+
 /** The SQL worker's handler table: open databases are known by a handle number. */
-export function sqlHandlers(openConnection: ConnectionOpener) {
-  const open = new Map<number, SqliteConnection>();
+export function sqlHandlers(files: SqlFiles) {
+  const open = new Map<number, { fileName: string; connection: SqliteConnection }>();
   let nextHandle = 1;
 
   function connection(handle: number): SqliteConnection {
     const found = open.get(handle);
     if (found === undefined) throw new Error('The database is closed.');
-    return found;
+    return found.connection;
   }
 
   return {
-    async open(fileName: string): Promise<number> {
-      const c = await openConnection(checkFileName(fileName));
+    /** Answers with the file's schema version too: every open reads it next. */
+    async open(fileName: string): Promise<{ handle: number; userVersion: number }> {
+      const name = checkFileName(fileName);
+      const c = await files.open(name);
       const handle = nextHandle++;
-      open.set(handle, c);
-      return handle;
+      open.set(handle, { fileName: name, connection: c });
+      return { handle, userVersion: c.userVersion() };
+    },
+    /** Closes the file's connections, then deletes it. */
+    async remove(fileName: string): Promise<void> {
+      const name = checkFileName(fileName);
+      for (const [handle, o] of open) {
+        if (o.fileName !== name) continue;
+        open.delete(handle);
+        o.connection.close();
+      }
+      await files.remove(name);
     },
     userVersion(handle: number): number {
       return connection(handle).userVersion();
@@ -38,10 +57,10 @@ export function sqlHandlers(openConnection: ConnectionOpener) {
       connection(handle).batch(statements);
     },
     close(handle: number): void {
-      const c = open.get(handle);
-      if (c === undefined) return;
+      const o = open.get(handle);
+      if (o === undefined) return;
       open.delete(handle);
-      c.close();
+      o.connection.close();
     },
   };
 }

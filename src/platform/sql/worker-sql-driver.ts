@@ -27,6 +27,10 @@ export class WorkerSqlDriver implements SqlDriver {
     return this._linked().open(fileName);
   }
 
+  remove(fileName: string): Promise<void> {
+    return this._linked().remove(fileName);
+  }
+
   private _linked(): LinkedSqlDriver {
     if (this._driver !== null && this._driver.link.failure === null) return this._driver;
     this._worker?.terminate();

@@ -36,6 +36,7 @@ import type { StoreContext } from './store-context';
 import { randomIds } from '../../util/random-ids';
 import type { UploadRuns } from './upload-runs';
 import { BotAnswers } from './bot-answers';
+import type { CacheHead } from './cache-head';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
@@ -100,6 +101,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   protected readonly _options: ChatStoreOptions;
   protected readonly _sql: SqlDriver;
+  private readonly _cacheHead: CacheHead | null;
   protected readonly _lifecycle: AppLifecycle;
   protected readonly _makeRealtime: (tokens: RealtimeTokenGetter) => RealtimeClient;
   protected readonly _now: () => number;
@@ -124,6 +126,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     super();
     this._options = options;
     this._sql = options.sql;
+    this._cacheHead = options.cacheHead ?? null;
     this._lifecycle = options.lifecycle ?? new LifecycleRelay();
     this._makeRealtime = options.realtime ?? ((tokens) => new RealtimeClient(tokens));
     this._now = options.now ?? Date.now;
@@ -374,13 +377,17 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
     try {
-      db = await LocalDb.open(uid, this._sql, {
-        onDropped: (table, error) => this._reportError(`unreadable ${table} row`, error),
-      });
+      // Opened during the session check when a reload starts with this user remembered.
+      const head = (await this._cacheHead?.take(uid)) ?? null;
+      db =
+        head?.db ??
+        (await LocalDb.open(uid, this._sql, {
+          onDropped: (table, error) => this._reportError(`unreadable ${table} row`, error),
+        }));
       if (!current()) return void (await closeQuietly(db));
       // Asked for together, so the SQL worker reads the other tables while this side
       // decodes the chats; the list shows as soon as they are in.
-      const chatsRead = db.loadChats();
+      const chatsRead = head !== null ? Promise.resolve(head.chats) : db.loadChats();
       const rest = readRest(db);
       // Settled here too, so that a failure is never left unhandled when the chats fail first.
       rest.catch(() => {});

@@ -3,6 +3,7 @@ import type { LocalAttachment } from '../../models/attachment';
 import type { MediaInfo } from '../../models/media';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
+import type { CacheHead } from './cache-head';
 
 /** What the store needs of the media cache. */
 export interface ChatStoreMediaCache {
@@ -52,6 +53,8 @@ export interface ChatStoreVideoCompression {
 export interface ChatStoreOptions {
   /** Where the per-account cache files live. */
   sql: SqlDriver;
+  /** The cache opened ahead during the session check, taken by the start of its user. */
+  cacheHead?: CacheHead;
   /** The app's foreground and background; always in the foreground by default. */
   lifecycle?: AppLifecycle;
   /** Builds the realtime client of one account; the app's socket by default. */
