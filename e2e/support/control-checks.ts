@@ -24,7 +24,9 @@ export function controlProblems(page: Page): Promise<ControlProblems> {
       const rect = el.getBoundingClientRect();
       const after = getComputedStyle(el, '::after');
       const extended = after.content !== 'none' && after.position === 'absolute';
-      if (!extended && (rect.width < 48 || rect.height < 48))
+      // A box mid-slide reads its size as right − left in floats (47.99997 for 48).
+      const short = (size: number) => size < 48 - 0.01;
+      if (!extended && (short(rect.width) || short(rect.height)))
         found.push(`small: ${what} ${rect.width}x${rect.height}`);
     }
     return { found, count: controls.length };
