@@ -30,6 +30,13 @@ afterAll(async () => {
 
 const slow = { timeout: 30_000 };
 
+/** Keys go where the focus is: typing starts once the dialog's field has it. */
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await field.waitFor(slow);
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement), slow).toBe(true);
+  await page.keyboard.type(text);
+}
+
 async function signedIn(
   theme: 'light' | 'dark',
   path = '',
@@ -100,16 +107,14 @@ test.each(['dark', 'light'] as const)(
     await press(page, joinButton);
     const dialog = page.getByRole('dialog');
     const field = dialog.getByRole('textbox', { name: 'Invite link' });
-    await field.waitFor(slow);
-    await page.keyboard.type('hello there');
+    await typeInto(page, field, 'hello there');
     await tabTo(page, dialog.getByRole('button', { name: 'Next' }));
     await checkScreen(page, `join dialog, ${theme}`, dialogLabel);
     await page.keyboard.press('Enter');
     await page.getByText("That doesn't look like an invite link").waitFor(slow);
 
     await press(page, joinButton);
-    await field.waitFor(slow);
-    await page.keyboard.type(`https://quorvale.app/+${codes.join}`);
+    await typeInto(page, field, `https://quorvale.app/+${codes.join}`);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Book Club' });
     await sheet.getByText('Private group').waitFor(slow);
@@ -122,8 +127,7 @@ test.each(['dark', 'light'] as const)(
 
     // A dead link explains itself.
     await press(page, joinButton);
-    await field.waitFor(slow);
-    await page.keyboard.type(`https://quorvale.app/+${codes.expired}`);
+    await typeInto(page, field, `https://quorvale.app/+${codes.expired}`);
     await page.keyboard.press('Enter');
     const dead = page.getByRole('dialog');
     await dead.getByText('Link not available').waitFor(slow);
