@@ -116,9 +116,15 @@ async function describe(
   reached: string | null,
 ): Promise<{ reached: boolean; markup: string } | null> {
   if (backendNodeId === undefined) return null;
-  const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as {
-    object: { objectId?: string };
-  };
+  let resolved: { object: { objectId?: string } };
+  try {
+    resolved = (await cdp.send('DOM.resolveNode', { backendNodeId })) as typeof resolved;
+  } catch (error) {
+    // Gone from the page since the tree was read (a notice that ended, a row that left).
+    if (error instanceof Error && error.message.includes('No node with given id')) return null;
+    throw error;
+  }
+  const { object } = resolved;
   if (object.objectId === undefined) return null;
   const { result } = (await cdp.send('Runtime.callFunctionOn', {
     objectId: object.objectId,
