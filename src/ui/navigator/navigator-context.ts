@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier } from '../../util/change-notifier';
 import { useNotifier } from '../use-notifier';
 import type { Navigator, PopGuard, RouteEntry } from './navigator';
@@ -80,7 +80,9 @@ const inertNavigator = new ChangeNotifier();
 export function usePopGuard(guard: PopGuard): void {
   const scope = useContext(RouteContext);
   const latest = useRef(guard);
-  useEffect(() => {
+  // Before the paint, not after: a back pressed as soon as a change shows (a chosen row,
+  // then Escape) must meet the guard of what it sees.
+  useLayoutEffect(() => {
     latest.current = guard;
   });
   useEffect(() => {

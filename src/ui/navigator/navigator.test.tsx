@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   historyBackButton,
@@ -45,6 +45,40 @@ function Home() {
 function Draft({ ask }: { ask: () => boolean | Promise<boolean> }) {
   usePopGuard(ask);
   return <p>Draft page</p>;
+}
+
+/**
+ * A page that starts a selection and, like a key pressed at once, goes back in the same
+ * commit (a layout effect of the part after the guard's, before any passive effect).
+ */
+function Chooser({ backs }: { backs: (answer: Promise<boolean>) => void }) {
+  const navigator = useNavigator();
+  const [chosen, setChosen] = useState(0);
+  return (
+    <>
+      <ChoiceGuard chosen={chosen} clear={() => setChosen(0)} />
+      <button type="button" onClick={() => setChosen(1)}>
+        {chosen} chosen
+      </button>
+      <BackAtOnce when={chosen > 0} back={() => backs(navigator.maybePop())} />
+    </>
+  );
+}
+
+function ChoiceGuard({ chosen, clear }: { chosen: number; clear: () => void }) {
+  usePopGuard(() => {
+    if (chosen === 0) return true;
+    clear();
+    return false;
+  });
+  return null;
+}
+
+function BackAtOnce({ when, back }: { when: boolean; back: () => void }) {
+  useLayoutEffect(() => {
+    if (when) back();
+  }, [when, back]);
+  return null;
 }
 
 let disposers: (() => void)[] = [];
@@ -100,6 +134,17 @@ describe('Navigator', () => {
 
     // At the first page the navigator keeps no history entry of its own.
     expect(window.history.state).toBeNull();
+  });
+
+  it("a back as soon as a choice shows meets that choice's guard: the choice clears, the page stays", async () => {
+    const navigator = mount();
+    const answers: Promise<boolean>[] = [];
+    act(() => void navigator.push(pageRoute(() => <Chooser backs={(a) => answers.push(a)} />)));
+    act(() => screen.getByRole('button', { name: '0 chosen' }).click());
+    expect(answers).toHaveLength(1);
+    await act(() => answers[0]!);
+    expect(navigator.stack).toHaveLength(2);
+    expect(await screen.findByRole('button', { name: '0 chosen' })).toBeTruthy();
   });
 
   it('keeps a page whose guard refuses, on the back button and maybePop, but not on an explicit pop', async () => {
