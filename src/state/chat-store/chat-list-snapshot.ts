@@ -44,7 +44,15 @@ export class ChatListSnapshot {
         version: localDbVersion,
         chats: [...chats].map((chat) => chat.toJson()),
       });
-      await files.replaceText(pathOf(files, uid), text);
+      // Written in place, not beside and renamed: a write cut short (a reload, a kill) leaves
+      // a copy that does not parse, which is not used, and no side file that a sign-out's
+      // removal would miss.
+      const writer = await files.openWriter(pathOf(files, uid), 'truncate');
+      try {
+        await writer.write(new TextEncoder().encode(text));
+      } finally {
+        await writer.close();
+      }
     };
   }
 
