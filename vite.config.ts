@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // Maps served beside the bundle would publish the source.
     sourcemap: false,
+    // The chat sounds are fetched when first played, not carried as text in the start's code.
+    assetsInlineLimit: (file: string) => (file.endsWith('.wav') ? false : undefined),
     ...(mode === 'push-worker'
       ? {
           emptyOutDir: false,

@@ -4,6 +4,7 @@ import { accountBookOf } from '../devserver/account-book';
 import { seedMyBots, type SeededMyBots } from '../devserver/seed-my-bots';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { chatListCopies } from './support/chat-list-copy';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
@@ -104,7 +105,9 @@ for (const mode of ['light', 'dark'] as const)
     await profile.waitFor({ state: 'detached', ...slow });
     await press(page, page.getByRole('button', { name: 'Back' }), true);
 
-    // Log out: the dialog names her; the root then shows the welcome page.
+    // Log out: the dialog names her; the root then shows the welcome page. The copy of her
+    // chat list that a reload draws first goes with her cache.
+    await expect.poll(() => chatListCopies(page), slow).toEqual([stack.ann.user.id]);
     await press(page, page.getByRole('button', { name: 'Settings' }));
     await press(page, page.getByRole('button', { name: 'Log out' }));
     await page.getByRole('heading', { name: 'Log out', level: 1 }).waitFor(slow);
@@ -118,6 +121,7 @@ for (const mode of ['light', 'dark'] as const)
       .waitFor(slow);
     await press(page, dialog.getByRole('button', { name: 'Log out' }));
     await page.getByRole('button', { name: 'Continue with phone number' }).waitFor(slow);
+    await expect.poll(() => chatListCopies(page), slow).toEqual([]);
     expect(logged.filter((line) => line.includes(key))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

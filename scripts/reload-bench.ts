@@ -9,6 +9,7 @@ import type { BrowserContext } from 'playwright-core';
 import { seed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { buildApp } from '../e2e/support/app-build';
+import { chatListCopies } from '../e2e/support/chat-list-copy';
 import { serveFolder } from '../e2e/support/static-server';
 import { startAuthEmulator } from '../test/support/auth-emulator';
 import { openOnDiskProfile } from './on-disk-profile';
@@ -119,6 +120,12 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
     while (codes.get(ann.phone) === undefined) await new Promise((r) => setTimeout(r, 50));
     await page.keyboard.type(codes.get(ann.phone)!);
     await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30_000 });
+    // A returning user's reload finds the chat list's copy that the running app keeps (written
+    // a moment after the list changes): the reloads start once it is there, as theirs would.
+    for (const until = Date.now() + 30_000; (await chatListCopies(page)).length === 0;) {
+      if (Date.now() > until) throw new Error('The app kept no copy of its chat list.');
+      await new Promise((next) => setTimeout(next, 200));
+    }
     for (let i = 0; i < rounds; i++) {
       times.bareIn.push(await bare());
       times.chats.push(await timeTo('home', () => page.goto(site.url)));

@@ -46,6 +46,7 @@ import { Accounts } from '../state/accounts';
 import { AppUpdates } from '../state/app-updates';
 import { ChatStore } from '../state/chat-store';
 import { CacheHead } from '../state/chat-store/cache-head';
+import { ChatListSnapshot } from '../state/chat-store/chat-list-snapshot';
 import { ContactsService } from '../state/contacts-service';
 import { DeepLinks } from '../state/deep-links';
 import { ErrorReporter } from '../state/error-reporter';
@@ -124,12 +125,16 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const sql = new WorkerSqlDriver();
   // The engine does not wait on sign-in: its worker, wasm and file pool start with the page.
   sql.start();
-  const cacheHead = new CacheHead(sql, (where, error) =>
-    errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where),
-  );
   const deepLinks = new DeepLinks(platformAppLinks(webOrigin));
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
+  const chatListCopy = new ChatListSnapshot(filesOpening);
+  const cacheHead = new CacheHead(
+    sql,
+    (where, error) =>
+      errors._reportError(error, error instanceof Error ? (error.stack ?? null) : null, where),
+    chatListCopy,
+  );
   let files: FileStore | null = null;
   // None needs another nor the splash: the sign-in service reads its stored session, and the
   // theme and the account registry their files, while the splash's pictures load. Start-up's
@@ -207,19 +212,22 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           files,
           auth: service,
           fileText: accountsReading,
-          dropUserData: (userId) => LocalDb.remove(userId, sql),
+          dropUserData: async (userId) => {
+            await Promise.all([LocalDb.remove(userId, sql), chatListCopy.remove(userId)]);
+          },
         });
         // Someone may be signed in: the next screen depends on the stored user, so the service
         // must have read it. With nobody in the file the welcome screen is next, and waits for
         // nothing; a sign-in tapped there waits for the service itself.
+        // The file names who was signed in: that user's cache opens, and its chat list's copy
+        // is read, while the service reads its stored user. Nothing of it is drawn before the
+        // session is ready for that user; a sign-out found meanwhile deletes both.
+        const remembered = accounts.knownSignedOut ? null : (accounts.current?.userId ?? null);
+        if (remembered !== null) cacheHead.begin(remembered);
         if (!accounts.knownSignedOut) await accounts.auth.ready();
-        // Someone is signed in: home is the next screen, so its code loads and its cache opens
-        // during the session check.
-        if (accounts.auth.currentUser !== null) {
-          preloadHomeScreen();
-          const remembered = accounts.current?.userId ?? null;
-          if (remembered !== null) cacheHead.begin(remembered);
-        }
+        // Someone is signed in: home is the next screen, so its code loads during the session
+        // check.
+        if (accounts.auth.currentUser !== null) preloadHomeScreen();
         return accounts;
       },
       loadTheme: () => themeLoading,

@@ -33,7 +33,14 @@ export async function storeOnDevServer(
     sql,
     background = false,
     cacheHead,
-  }: { sql?: SqlDriver; background?: boolean; cacheHead?: CacheHead } = {},
+    beforeStart,
+  }: {
+    sql?: SqlDriver;
+    background?: boolean;
+    cacheHead?: CacheHead;
+    /** Sees the store before its first start, to watch that start. */
+    beforeStart?: (store: ChatStore) => void;
+  } = {},
 ): Promise<DevServerStore> {
   const ownSql = sql === undefined ? new MemorySqlDriver() : null;
   const lifecycle = new FakeAppLifecycle(background ? 'paused' : 'resumed');
@@ -58,6 +65,7 @@ export async function storeOnDevServer(
       }),
     reportError: (where, error) => errors.push({ where, error }),
   });
+  beforeStart?.(store);
   await store.start(user.id);
   return {
     store,

@@ -53,6 +53,25 @@ describe('home screen', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
+  test("a reload's list from the copy takes no input until the cache's list replaces it", async () => {
+    h = await startStore([group(1, 'A')]);
+    const world = h;
+    mountHome({ store: world.store, frame: soonFrame });
+    const row = await screen.findByTestId('chat-row-1');
+    const busy = () => row.closest('[inert]') !== null && row.closest('[aria-busy]') !== null;
+    expect(busy()).toBe(false);
+    act(() => {
+      world.store.previewing = true;
+      world.store.notifyListeners();
+    });
+    expect(busy()).toBe(true);
+    act(() => {
+      world.store.previewing = false;
+      world.store.notifyListeners();
+    });
+    expect(busy()).toBe(false);
+  });
+
   test('a selection hides the bars and the button and shows the count; back clears it, then Calls goes back to Chats', async () => {
     h = await startStore([group(1, 'A'), group(2, 'B')]);
     const m = mountHome({ store: h.store, frame: soonFrame });

@@ -127,6 +127,8 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   useNotifier(selection);
   const [page, setPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
+  // The list shown at a reload before the cache is open is only to be seen (see `previewing`).
+  const previewing = useStoreValue(store, (s) => s.previewing);
   const online = useStoreValue(store, (s) => s.status === 'online');
   const total = useStoreValue(store, (s) => s.totalUnread);
   const storiesDot = useStoreValue(store, (s) => s.stories.some((g) => !g.mine && !g.allSeen));
@@ -298,7 +300,11 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   ];
 
   return (
-    <div className={styles.screen}>
+    <div
+      className={styles.screen}
+      inert={previewing || undefined}
+      aria-busy={previewing || undefined}
+    >
       <NowPlayingSlot />
       <div className={styles.pages}>
         {pages.map((content, i) => (

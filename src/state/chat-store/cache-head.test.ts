@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { seed } from '../../../devserver/seed';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { DevUser } from '../../../devserver/world';
 import { MemorySqlDriver } from '../../../test/support/memory-sql-driver';
+import { NodeFileStore } from '../../../test/support/node-file-store';
 import { storeOnDevServer } from '../../../test/support/devserver-store';
 import { LocalDb } from '../../data/local-db';
 import { Chat } from '../../models/chat';
 import type { SqlDatabase, SqlDriver } from '../../platform/sql/sql-driver';
 import { CacheHead } from './cache-head';
+import { ChatListSnapshot } from './chat-list-snapshot';
+import type { ChatStore } from '../chat-store';
 
 let server: DevServer;
 let ann: DevUser;
@@ -67,4 +70,95 @@ test("a head for another user is closed, and the start opens its own user's cach
   expect(opened.at(-1)).toMatchObject({ name: LocalDb.fileName(ben.id) });
   expect(opened.at(-1)!.db.isOpen).toBe(true);
   await s.close();
+});
+
+describe("a reload's first list from the copy", () => {
+  let files: NodeFileStore;
+  let copy: ChatListSnapshot;
+  /** The cache's open waits until `letOpen`, as the SQL worker's start makes it wait. */
+  let letOpen: (failure?: Error) => void;
+  let slowSql: SqlDriver;
+  /** The store's preview state and chat titles at each change, from its very first one. */
+  let seen: Array<{ previewing: boolean; titles: string[] }>;
+  const watch = (store: ChatStore) =>
+    store.addListener(() =>
+      seen.push({
+        previewing: store.previewing,
+        titles: [...store.chatTable.values()].map((c) => c.title).sort(),
+      }),
+    );
+
+  beforeEach(async () => {
+    files = await NodeFileStore.create();
+    copy = new ChatListSnapshot(Promise.resolve(files));
+    // Written by the run before this reload: one chat since renamed, one since deleted.
+    await copy.writer(ann.id)([
+      Chat.fromJson({ id: 9001, type: 'group', title: 'Old title' }),
+      Chat.fromJson({ id: 9002, type: 'group', title: 'Deleted since' }),
+    ]);
+    const opening = new Promise<void>((go, fail) => {
+      letOpen = (failure) => (failure === undefined ? go() : fail(failure));
+    });
+    slowSql = { open: async (name) => (await opening, sql.open(name)), remove: sql.remove };
+    seen = [];
+  });
+
+  afterEach(() => files.dispose());
+
+  test("is drawn while the cache opens, taking no input, and the cache's own list replaces it", async () => {
+    const head = new CacheHead(slowSql, () => {}, copy);
+    head.begin(ann.id);
+    const starting = storeOnDevServer(server, ann, {
+      sql: slowSql,
+      cacheHead: head,
+      beforeStart: watch,
+    });
+    await expect
+      .poll(() => seen[0])
+      .toEqual({
+        previewing: true,
+        titles: ['Deleted since', 'Old title'],
+      });
+    letOpen();
+    const s = await starting;
+    expect(s.store.previewing).toBe(false);
+    expect(s.store.chat(9002)).toBeNull();
+    expect(s.store.chat(9001)?.title).toBe('Kept from before');
+    // Going to the background writes the copy now: the next reload starts from the cache's list.
+    s.lifecycle.report('paused');
+    await expect
+      .poll(async () => (await copy.read(ann.id))?.find((c) => c.id === 9001)?.title)
+      .toBe('Kept from before');
+    expect((await copy.read(ann.id))?.some((c) => c.id === 9002)).toBe(false);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  test('is taken away when the cache cannot be opened, and the failure is shown instead', async () => {
+    const head = new CacheHead(slowSql, () => {}, copy);
+    head.begin(ann.id);
+    const starting = storeOnDevServer(server, ann, {
+      sql: slowSql,
+      cacheHead: head,
+      beforeStart: watch,
+    });
+    await expect.poll(() => seen.length).toBe(1);
+    letOpen(new Error('held by another tab'));
+    await expect(starting).rejects.toThrow('held by another tab');
+    expect(seen.at(-1)).toEqual({ previewing: false, titles: [] });
+  });
+
+  test("is not drawn for another user's start", async () => {
+    const head = new CacheHead(slowSql, () => {}, copy);
+    head.begin(ann.id);
+    letOpen();
+    const s = await storeOnDevServer(server, ben, {
+      sql: slowSql,
+      cacheHead: head,
+      beforeStart: watch,
+    });
+    expect(seen.some((change) => change.previewing)).toBe(false);
+    expect(s.store.chat(9002)).toBeNull();
+    await s.close();
+  });
 });

@@ -2,6 +2,7 @@ import { LocalDb } from '../../data/local-db';
 import type { Chat } from '../../models/chat';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { closeQuietly } from './cache-read';
+import type { ChatListSnapshot } from './chat-list-snapshot';
 
 /** An account's cache, opened with its chat list read. */
 export interface OpenedCache {
@@ -16,11 +17,17 @@ export interface OpenedCache {
  * Nothing of it is shown before the start takes it.
  */
 export class CacheHead {
-  private _head: { uid: number; opened: Promise<OpenedCache> } | null = null;
+  private _head: {
+    uid: number;
+    opened: Promise<OpenedCache>;
+    preview: Promise<Chat[] | null>;
+  } | null = null;
 
   constructor(
     private readonly _sql: SqlDriver,
     private readonly _reportError: (where: string, error: unknown) => void,
+    /** The chat list's copy, read with the head and written by the store. */
+    readonly snapshot: ChatListSnapshot | null = null,
   ) {}
 
   /** Starts once per run; later calls do nothing. */
@@ -39,7 +46,19 @@ export class CacheHead {
     })();
     // A failed head costs nothing: the start opens the cache itself and reports what fails.
     opened.catch(() => {});
-    this._head = { uid, opened };
+    // Without a copy the list waits for the cache, as it always could.
+    const preview = (this.snapshot?.read(uid) ?? Promise.resolve(null)).catch(() => null);
+    this._head = { uid, opened, preview };
+  }
+
+  /**
+   * The copy of `uid`'s chat list read with the head, to be drawn until the head's own list
+   * is in; null when there is no head for `uid` or no usable copy. The head stays to be taken.
+   */
+  async preview(uid: number): Promise<Chat[] | null> {
+    const head = this._head;
+    if (head === null || head.uid !== uid) return null;
+    return head.preview;
   }
 
   /** The head for `uid`, once, or null (none, another user's, or one that failed). */

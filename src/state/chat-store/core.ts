@@ -37,6 +37,7 @@ import { randomIds } from '../../util/random-ids';
 import type { UploadRuns } from './upload-runs';
 import { BotAnswers } from './bot-answers';
 import type { CacheHead } from './cache-head';
+import { SnapshotSchedule } from './chat-list-snapshot';
 import type { ChatStoreMediaCache, ChatStoreOptions, ChatStoreOutbox } from './store-options';
 
 export type { ChatStoreMediaCache, ChatStoreOptions } from './store-options';
@@ -68,6 +69,11 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
   /** The account's chats and their views; the only writer of them. */
   readonly chatTable = new ChatTable();
+  /**
+   * The chats shown are the copy read at a reload, while the cache still opens: nothing may
+   * be done with them until the cache's own list replaces them.
+   */
+  previewing = false;
   /** The loaded messages of each chat and what paging knows of them; their one writer. */
   readonly lists = new MessageLists();
   /** What catch-up skipped per chat; paging back into it asks the server. */
@@ -114,6 +120,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   private _starting: { uid: number; run: Promise<void> } | null = null;
   private _unwatchCache: (() => void) | null = null;
   private _reopens = 0;
+  /** Writes the running account's chat list copy (see `ChatListSnapshot`). */
+  private _listCopy: SnapshotSchedule | null = null;
   /** Open `_asOneChange` runs, and whether one of them changed something. */
   private _changeDepth = 0;
   private _changePending = false;
@@ -312,6 +320,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
    * every screen re-renders once per change, however many parts of it changed.
    */
   override notifyListeners(): void {
+    this._listCopy?.soon();
     if (this._changeDepth > 0) this._changePending = true;
     else super.notifyListeners();
   }
@@ -377,6 +386,16 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     const current = () => generation === this.generation;
     let db: LocalDb | null = null;
     try {
+      // At a reload the list's copy is drawn while the cache still opens: the screens show
+      // it as a preview, taking no input, until the cache's own list replaces it.
+      const preview = (await this._cacheHead?.preview(uid)) ?? null;
+      if (!current()) return;
+      if (preview !== null && preview.length > 0) {
+        this.chatTable.load(preview);
+        this.myId = uid;
+        this.previewing = true;
+        this.notifyListeners();
+      }
       // Opened during the session check when a reload starts with this user remembered.
       const head = (await this._cacheHead?.take(uid)) ?? null;
       db =
@@ -398,6 +417,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       this.db = db;
       const opened = db;
       this._unwatchCache = db.onLost((error) => this._cacheLost(opened, uid, error));
+      this._endPreview();
       this.chatTable.load(chats);
       this.notifyListeners();
 
@@ -415,12 +435,20 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       // tries again from the beginning.
       if (db !== null && this.db === db) await this.stop();
       else if (db !== null) await closeQuietly(db);
+      if (this._endPreview()) this.myId = null;
       this.startError = error;
       this.notifyListeners();
       throw error;
     }
 
     this._afterStart();
+
+    const writeCopy = this._cacheHead?.snapshot?.writer(uid);
+    if (writeCopy !== undefined)
+      this._listCopy = new SnapshotSchedule(
+        () => writeCopy(this.chatTable.values()),
+        (error) => this._reportError('chat list copy', error),
+      );
 
     const realtime = this._makeRealtime(({ refresh }) => this.api.idToken({ refresh }));
     this.realtime = realtime;
@@ -461,9 +489,19 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     );
   }
 
+  /** Drops the preview's chats; true when there was one. */
+  private _endPreview(): boolean {
+    if (!this.previewing) return false;
+    this.previewing = false;
+    this.chatTable.clear();
+    return true;
+  }
+
   /** Drops everything of the signed-in user; listeners are not told. */
   async stop(): Promise<void> {
     this.generation++;
+    this._listCopy?.stop();
+    this._listCopy = null;
     this._unwatchCache?.();
     this._unwatchCache = null;
     this._unobserve?.();
@@ -488,6 +526,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
     this.sideLists.clear();
     this.sounds.clear();
     this.chatTable.clear();
+    this.previewing = false;
     this.lists.clear();
     this.typingMarks.clear();
     this.catchUpMarks.clear();
@@ -519,6 +558,8 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       if (this.openChatId !== null) this.markRead(this.openChatId);
     } else {
       this.foreground = false;
+      // A reload or a kill is likeliest from the background: the list's copy is made current.
+      this._listCopy?.now();
       // In the background the socket closes and push messages take over; a hidden web page
       // has no push, so it keeps its socket.
       if (state === 'paused' && this.realtime !== null)
