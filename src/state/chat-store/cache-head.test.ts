@@ -105,14 +105,15 @@ describe("a reload's first list from the copy", () => {
 
   afterEach(() => files.dispose());
 
-  test("is drawn while the cache opens, taking no input, and the cache's own list replaces it", async () => {
+  /** A start with Ann's head begun, as at a reload with her remembered, signed in as `user`. */
+  const reloadAs = (user: DevUser) => {
     const head = new CacheHead(slowSql, () => {}, copy);
     head.begin(ann.id);
-    const starting = storeOnDevServer(server, ann, {
-      sql: slowSql,
-      cacheHead: head,
-      beforeStart: watch,
-    });
+    return storeOnDevServer(server, user, { sql: slowSql, cacheHead: head, beforeStart: watch });
+  };
+
+  test("is drawn while the cache opens, taking no input, and the cache's own list replaces it", async () => {
+    const starting = reloadAs(ann);
     await expect
       .poll(() => seen[0])
       .toEqual({
@@ -135,13 +136,7 @@ describe("a reload's first list from the copy", () => {
   });
 
   test('is taken away when the cache cannot be opened, and the failure is shown instead', async () => {
-    const head = new CacheHead(slowSql, () => {}, copy);
-    head.begin(ann.id);
-    const starting = storeOnDevServer(server, ann, {
-      sql: slowSql,
-      cacheHead: head,
-      beforeStart: watch,
-    });
+    const starting = reloadAs(ann);
     await expect.poll(() => seen.length).toBe(1);
     letOpen(new Error('held by another tab'));
     await expect(starting).rejects.toThrow('held by another tab');
@@ -149,14 +144,8 @@ describe("a reload's first list from the copy", () => {
   });
 
   test("is not drawn for another user's start", async () => {
-    const head = new CacheHead(slowSql, () => {}, copy);
-    head.begin(ann.id);
     letOpen();
-    const s = await storeOnDevServer(server, ben, {
-      sql: slowSql,
-      cacheHead: head,
-      beforeStart: watch,
-    });
+    const s = await reloadAs(ben);
     expect(seen.some((change) => change.previewing)).toBe(false);
     expect(s.store.chat(9002)).toBeNull();
     await s.close();
