@@ -118,7 +118,7 @@ async function describe(
   if (backendNodeId === undefined) return null;
   let resolved: { object: { objectId?: string } };
   try {
-    resolved = (await cdp.send('DOM.resolveNode', { backendNodeId })) as typeof resolved;
+    resolved = await cdp.send('DOM.resolveNode', { backendNodeId });
   } catch (error) {
     // Gone from the page since the tree was read (a notice that ended, a row that left).
     if (error instanceof Error && error.message.includes('No node with given id')) return null;
