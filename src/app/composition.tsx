@@ -216,14 +216,14 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
             await Promise.all([LocalDb.remove(userId, sql), chatListCopy.remove(userId)]);
           },
         });
-        // Someone may be signed in: the next screen depends on the stored user, so the service
-        // must have read it. With nobody in the file the welcome screen is next, and waits for
-        // nothing; a sign-in tapped there waits for the service itself.
         // The file names who was signed in: that user's cache opens, and its chat list's copy
         // is read, while the service reads its stored user. Nothing of it is drawn before the
         // session is ready for that user; a sign-out found meanwhile deletes both.
         const remembered = accounts.knownSignedOut ? null : (accounts.current?.userId ?? null);
         if (remembered !== null) cacheHead.begin(remembered);
+        // Someone may be signed in: the next screen depends on the stored user, so the service
+        // must have read it. With nobody in the file the welcome screen is next, and waits for
+        // nothing; a sign-in tapped there waits for the service itself.
         if (!accounts.knownSignedOut) await accounts.auth.ready();
         // Someone is signed in: home is the next screen, so its code loads during the session
         // check.

@@ -85,3 +85,22 @@ test('the schedule writes once a second after a burst of changes, at once when a
   expect(finish).toBeNull();
   expect(writes).toEqual(['done', 'done']);
 });
+
+test('a copy that cannot be written is told once, and tried again at the next change', async () => {
+  const reported: unknown[] = [];
+  let tries = 0;
+  const schedule = new SnapshotSchedule(
+    () => {
+      tries++;
+      return Promise.reject(new Error('disk full'));
+    },
+    (error) => reported.push(error),
+  );
+  schedule.now();
+  await expect.poll(() => tries).toBe(1);
+  schedule.now();
+  await expect.poll(() => tries).toBe(2);
+  await new Promise((settled) => setTimeout(settled, 0));
+  expect(reported).toHaveLength(1);
+  schedule.stop();
+});

@@ -78,6 +78,7 @@ export class SnapshotSchedule {
   private _writing: Promise<void> | null = null;
   private _again = false;
   private _stopped = false;
+  private _reported = false;
 
   constructor(
     private readonly _write: () => Promise<void>,
@@ -103,7 +104,11 @@ export class SnapshotSchedule {
       return;
     }
     this._writing = this._write()
-      .catch((error: unknown) => this._reportError(error))
+      .catch((error: unknown) => {
+        // Told once: a copy that cannot be written (a full disk) fails at every change.
+        if (!this._reported) this._reportError(error);
+        this._reported = true;
+      })
       .finally(() => {
         this._writing = null;
         if (this._again) {
