@@ -4,6 +4,7 @@ import { NodeFileStore } from '../../../test/support/node-file-store';
 import { localDbVersion } from '../../data/local-db-schema';
 import { Chat } from '../../models/chat';
 import { joinPath } from '../../platform/files/file-path';
+import type { FileStore } from '../../platform/files/file-store';
 import { ChatListSnapshot, SnapshotSchedule } from './chat-list-snapshot';
 
 let files: NodeFileStore;
@@ -38,6 +39,16 @@ test.each([
   expect(await copy.read(7)).toBeNull();
 });
 
+test('a write cut short leaves the copy as it was, and the removal takes its side file too', async () => {
+  await copy.writer(7)(chats);
+  // What a reload in the middle of the next write leaves beside the copy.
+  await files.replaceText(`${pathOf(7)}.next`, '{"version": 6, "chats": [{"id"');
+  expect((await copy.read(7))?.map((c) => c.id)).toEqual([1, 2]);
+  await copy.remove(7);
+  expect(await files.exists(pathOf(7))).toBe(false);
+  expect(await files.exists(`${pathOf(7)}.next`)).toBe(false);
+});
+
 test('a removal is final for the writers made before it: a sign-out leaves no copy behind', async () => {
   const before = copy.writer(7);
   // A write asked for before the removal is done first, then deleted.
@@ -48,6 +59,7 @@ test('a removal is final for the writers made before it: a sign-out leaves no co
   // A late write of the signed-out account (its store still winding down) writes nothing.
   await before(chats);
   expect(await files.exists(pathOf(7))).toBe(false);
+  expect(await files.exists(`${pathOf(7)}.next`)).toBe(false);
   // A new sign-in of the same user keeps a copy again.
   await copy.writer(7)(chats);
   expect((await copy.read(7))?.length).toBe(2);
@@ -103,4 +115,25 @@ test('a copy that cannot be written is told once, and tried again at the next ch
   await new Promise((settled) => setTimeout(settled, 0));
   expect(reported).toHaveLength(1);
   schedule.stop();
+});
+
+test('a sign-out while a write is under way: what that write puts in place goes too', async () => {
+  let letWrite!: () => void;
+  const held = new Promise<void>((go) => (letWrite = go));
+  let writing = false;
+  // The file store as it is, but its writers open only when the test lets them.
+  const slow: FileStore = Object.create(files) as FileStore;
+  slow.openWriter = async (path, mode) => {
+    writing = true;
+    await held;
+    return files.openWriter(path, mode);
+  };
+  const slowCopy = new ChatListSnapshot(Promise.resolve(slow));
+  const written = slowCopy.writer(7)(chats);
+  await expect.poll(() => writing).toBe(true);
+  await slowCopy.remove(7);
+  letWrite();
+  await written;
+  expect(await files.exists(pathOf(7))).toBe(false);
+  expect(await files.exists(`${pathOf(7)}.next`)).toBe(false);
 });

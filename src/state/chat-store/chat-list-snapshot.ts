@@ -37,22 +37,28 @@ export class ChatListSnapshot {
   /** Writes `uid`'s copy; after a removal of that copy, a writer made before it does nothing. */
   writer(uid: number): (chats: Iterable<Chat>) => Promise<void> {
     const removals = this._removals.get(uid) ?? 0;
+    const removed = () => (this._removals.get(uid) ?? 0) !== removals;
     return async (chats) => {
       const files = await this._files;
-      if (files === null || (this._removals.get(uid) ?? 0) !== removals) return;
+      if (files === null || removed()) return;
       const text = JSON.stringify({
         version: localDbVersion,
         chats: [...chats].map((chat) => chat.toJson()),
       });
-      // Written in place, not beside and renamed: a write cut short (a reload, a kill) leaves
-      // a copy that does not parse, which is not used, and no side file that a sign-out's
-      // removal would miss.
-      const writer = await files.openWriter(pathOf(files, uid), 'truncate');
+      // Written beside the copy under a name of its own, then moved over it: a write cut short
+      // (a reload, a kill) leaves the copy as it was, and the removal knows both names, so no
+      // side file outlives a sign-out.
+      const path = pathOf(files, uid);
+      const next = nextOf(path);
+      const writer = await files.openWriter(next, 'truncate');
       try {
         await writer.write(new TextEncoder().encode(text));
       } finally {
         await writer.close();
       }
+      await files.move(next, path);
+      // Signed out while this was written: what it wrote goes too.
+      if (removed()) await deleteBoth(files, path);
     };
   }
 
@@ -60,8 +66,19 @@ export class ChatListSnapshot {
   async remove(uid: number): Promise<void> {
     this._removals.set(uid, (this._removals.get(uid) ?? 0) + 1);
     const files = await this._files;
-    if (files !== null) await files.delete(pathOf(files, uid));
+    if (files !== null) await deleteBoth(files, pathOf(files, uid));
   }
+}
+
+function nextOf(path: string): string {
+  return `${path}.next`;
+}
+
+/** The copy and a side file of its that a cut-short write left; both are tried. */
+async function deleteBoth(files: FileStore, path: string): Promise<void> {
+  const results = await Promise.allSettled([files.delete(path), files.delete(nextOf(path))]);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
 }
 
 function pathOf(files: FileStore, uid: number): string {
