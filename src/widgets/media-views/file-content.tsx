@@ -115,9 +115,10 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
   const sub = media === null ? 'Sending…' : lost ? 'No longer available' : formatBytes(media.size);
   const text = (
     <span className={styles.fileText}>
-      <span className={styles.fileName} style={{ color: ink }}>
+      {/* In an isolate: a right-to-left name never reorders the size or the text around it. */}
+      <bdi className={styles.fileName} style={{ color: ink }}>
         {name}
-      </span>
+      </bdi>
       <span className={styles.fileSub} style={{ color: cssColor(withAlpha(color, 0.7)) }}>
         {sub}
       </span>
