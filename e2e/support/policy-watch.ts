@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** What broke the page's content policy, in every frame and worker of a context. */
 export interface PolicyWatch {
@@ -24,12 +24,27 @@ export async function watchPolicy(context: BrowserContext): Promise<PolicyWatch>
     violations.push(line);
   });
   await context.addInitScript(listen);
-  const follow = (page: import('playwright-core').Page) => {
+  const follow = (page: Page) => {
     page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) violations.push(`console: ${m.text()}`);
+      if (/^Refused to .*Content Security Policy/s.test(m.text()))
+        violations.push(`console: ${m.text()}`);
     });
   };
   context.pages().forEach(follow);
   context.on('page', follow);
   return { violations };
+}
+
+/**
+ * Every context of the browser suites runs under the watch: closing one whose pages broke
+ * the built app's content policy fails the test that closes it, naming what was blocked.
+ */
+export async function failOnPolicyViolations(context: BrowserContext): Promise<void> {
+  const watch = await watchPolicy(context);
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    if (watch.violations.length > 0)
+      throw new Error(`The content policy was broken:\n${watch.violations.join('\n')}`);
+  };
 }
