@@ -98,6 +98,24 @@ test('through the page script: main button, popup, back button, theme changes an
   await popup.getByRole('button', { name: 'Tea' }).click();
   await expect.poll(log, slow).toContain('popup_closed {"button_id":"tea"}');
 
+  // A phone link in the page: the frame stays, and the app's link opener gets the address
+  // (it hands such links to the system through a new-context link, seen here).
+  await page.evaluate(() => {
+    const w = window as unknown as { launched: string[] };
+    w.launched = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.target === '_blank') w.launched.push(this.href);
+      else click.call(this);
+    };
+  });
+  const address = app.url();
+  await app.getByRole('link', { name: 'Call the shop' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched), slow)
+    .toEqual(['tel:+447700900002']);
+  expect(app.url()).toBe(address);
+
   // The device turns dark: the page hears the new theme without asking.
   const light = (await log()).filter((l) => l.startsWith('theme_changed ')).at(-1);
   await page.emulateMedia({ colorScheme: 'dark' });
