@@ -1,21 +1,9 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { CircularProgress } from '../../ui/controls/progress';
 import { useNavigator } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import styles from './account-page.module.css';
-
-/** Whether the page is still shown: a late answer must not touch a page that was left. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
 
 /** A 4 s notice at the top, shown only while the page is. */
 export function useTell(alive: () => boolean): (text: string) => void {

@@ -13,8 +13,9 @@ import { SectionCard } from '../../widgets/section-card';
 import { approvalIcon } from './invite-link-icons';
 import { nowMicros } from './invite-link-words';
 import { limitPresets, LinkForm, presetLabel, timePresets } from './link-form';
-import { errorText, LinkPage, useAlive, useSnack } from './link-page-parts';
+import { errorText, LinkPage, useSnack } from './link-page-parts';
 import styles from './invite-links.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 const dayMs = 86_400_000;
 
@@ -36,7 +37,7 @@ export function InviteLinkEditor({
   const api = useShared('api');
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = useAlive();
+  const alive = usePageAlive();
   const snack = useSnack(alive);
   const [form] = useState(() => new LinkForm(link));
   const [, redraw] = useReducer((n: number) => n + 1, 0);

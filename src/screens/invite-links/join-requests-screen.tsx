@@ -20,8 +20,9 @@ import { Faces } from './faces';
 import { approvalIcon, linkIcon, refreshIcon } from './invite-link-icons';
 import { nowMicros } from './invite-link-words';
 import { JoinRequestsModel } from './join-requests-model';
-import { LinkPage, useAlive, useSnack } from './link-page-parts';
+import { LinkPage, useSnack } from './link-page-parts';
 import styles from './invite-links.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** When a request was made, as its row says it. */
 export function askedText(at: Micros, now: Micros): string {
@@ -52,7 +53,7 @@ export function JoinRequestsScreen({
   const store = useWatched('chatStore');
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = useAlive();
+  const alive = usePageAlive();
   const snack = useSnack(alive);
   const chat = store.chat(chatId);
   const isChannel = chat?.type === 'channel';

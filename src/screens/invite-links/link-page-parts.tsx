@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { InviteLinkInfo } from '../../models/invite';
 import { webShareSheet } from '../../platform/share-sheet';
@@ -15,18 +15,6 @@ import styles from './invite-links.module.css';
 /** The server's sentence, else what failed with its code. */
 export function errorText(error: ApiException, prefix: string): string {
   return error.detail ?? `${prefix} (${error.code})`;
-}
-
-/** True while the calling page is mounted; stable across renders. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
 }
 
 /** The 4-second notice of these pages, shown only while the page is. */

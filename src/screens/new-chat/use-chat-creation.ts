@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useNavigator } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
-import { useCreateServices, useShown } from './create-services';
+import { useCreateServices } from './create-services';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** What a create page made: the chat to open and what to tell once it is open. */
 export interface MadeChat {
@@ -22,7 +23,7 @@ export function useChatCreation(failureText: (error: unknown) => string): {
   const services = useCreateServices();
   const navigator = useNavigator();
   const notices = useTopNoticeMessenger();
-  const shown = useShown();
+  const shown = usePageAlive();
   const [busy, setBusy] = useState(false);
   const tell = (text: string, durationMs = 4000) =>
     void notices?.showSnackBar({ content: text, durationMs });

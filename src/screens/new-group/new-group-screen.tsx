@@ -7,13 +7,13 @@ import { CleanPage } from '../../widgets/clean-form/clean-page';
 import {
   CreateServicesContext,
   useCreateServices,
-  useShown,
   type CreateServices,
   type PickedPhoto,
 } from '../new-chat/create-services';
 import { useChatCreation } from '../new-chat/use-chat-creation';
 import { createGroupFailureText, memberCountText, memberNames, skippedNotice } from './new-group';
 import styles from './new-group.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** The photo row of a new group or channel: the blank until a photo is picked. */
 export function PhotoRow({
@@ -24,7 +24,7 @@ export function PhotoRow({
   onPicked: (photo: PickedPhoto) => void;
 }) {
   const { pickAvatar } = useCreateServices();
-  const shown = useShown();
+  const shown = usePageAlive();
   // The preview's object address goes with the photo it shows.
   useEffect(() => {
     const url = photo?.previewUrl ?? null;

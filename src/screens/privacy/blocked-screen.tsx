@@ -6,15 +6,16 @@ import { useShared } from '../../ui/shared-objects';
 import { Avatar } from '../../widgets/avatar';
 import { LoadFailed } from '../../widgets/load-failed';
 import { SectionCard } from '../../widgets/section-card';
-import { AccountPage, CentredSpinner, useAlive, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner, useTell } from '../account-pages/page-kit';
 import { loadErrorText } from './settings-loader';
 import styles from './privacy.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** The people the user has blocked, each with "Unblock". */
 export function BlockedScreen() {
   const api = useShared('api');
   const store = useShared('chatStore');
-  const alive = useAlive();
+  const alive = usePageAlive();
   const tell = useTell(alive);
   const [users, setUsers] = useState<PublicUser[] | null>(null);
   // A failed load is told as such: an empty list would claim that nobody is blocked.

@@ -14,9 +14,10 @@ import {
   soundIcon,
   tingIcon,
 } from '../account-pages/account-icons';
-import { AccountPage, CentredSpinner, useAlive, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner, useTell } from '../account-pages/page-kit';
 import { useSettingsLoader } from './settings-loader';
 import { SwitchRow } from './switch-row';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 type NotifyKey = 'notify_private' | 'notify_groups' | 'notify_channels' | 'notify_preview';
 
@@ -74,7 +75,7 @@ export function NotificationSettingsScreen() {
   const api = useShared('api');
   const store = useShared('chatStore');
   const sounds = useWiring().chatSounds ?? null;
-  const alive = useAlive();
+  const alive = usePageAlive();
   const tell = useTell(alive);
   const loader = useSettingsLoader(api, alive, tell);
   // Both show on until this phone's stored values are read.

@@ -14,7 +14,6 @@ import { Avatar } from '../../widgets/avatar';
 import { ChatAvatarIcon } from '../../widgets/chat-avatar-icon';
 import { ChatPickFace } from '../../widgets/chat-picker/chat-pick-face';
 import { SearchTitleBar } from '../../widgets/chat-picker/search-title-bar';
-import { usePageAlive } from '../home/page-alive';
 import { kindOf } from '../forward/forward-lists';
 import { documentIcon, imageIcon, movieIcon, musicIcon, notesIcon, sendIcon } from './share-icons';
 import { sendShare, type PrepareShared } from './share-send';
@@ -29,6 +28,7 @@ import {
   sizeText,
 } from './share-rules';
 import styles from './share.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 export interface ShareServices {
   readonly store: ChatStore;
