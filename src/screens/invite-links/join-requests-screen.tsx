@@ -20,9 +20,10 @@ import { Faces } from './faces';
 import { approvalIcon, linkIcon, refreshIcon } from './invite-link-icons';
 import { nowMicros } from './invite-link-words';
 import { JoinRequestsModel } from './join-requests-model';
-import { LinkPage, useSnack } from './link-page-parts';
+import { LinkPage } from './link-page-parts';
 import styles from './invite-links.module.css';
 import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 /** When a request was made, as its row says it. */
 export function askedText(at: Micros, now: Micros): string {
@@ -54,7 +55,7 @@ export function JoinRequestsScreen({
   const navigator = useNavigator();
   const route = useRoute();
   const alive = usePageAlive();
-  const snack = useSnack(alive);
+  const snack = usePageNotice(alive);
   const chat = store.chat(chatId);
   const isChannel = chat?.type === 'channel';
   const [model] = useState(

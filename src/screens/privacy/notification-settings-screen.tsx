@@ -14,10 +14,11 @@ import {
   soundIcon,
   tingIcon,
 } from '../account-pages/account-icons';
-import { AccountPage, CentredSpinner, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner } from '../account-pages/page-kit';
 import { useSettingsLoader } from './settings-loader';
 import { SwitchRow } from './switch-row';
 import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 type NotifyKey = 'notify_private' | 'notify_groups' | 'notify_channels' | 'notify_preview';
 
@@ -76,7 +77,7 @@ export function NotificationSettingsScreen() {
   const store = useShared('chatStore');
   const sounds = useWiring().chatSounds ?? null;
   const alive = usePageAlive();
-  const tell = useTell(alive);
+  const tell = usePageNotice(alive);
   const loader = useSettingsLoader(api, alive, tell);
   // Both show on until this phone's stored values are read.
   const [inChatSounds, setInChatSounds] = useState(true);

@@ -25,7 +25,7 @@ import {
   phoneIcon,
   ticksIcon,
 } from '../account-pages/account-icons';
-import { AccountPage, CentredSpinner, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner } from '../account-pages/page-kit';
 import { loginPasswordRoute } from '../login-password/routes';
 import { ContactSyncTile } from './contact-sync-tile';
 import { blockedSubtitle, rowLabel, whoCanReach, whoCanSee, type ChoiceRow } from './privacy-texts';
@@ -33,6 +33,7 @@ import { useSettingsLoader } from './settings-loader';
 import { SwitchRow } from './switch-row';
 import styles from './privacy.module.css';
 import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 const rowIcons = {
   last_seen_privacy: eyeIcon,
@@ -126,7 +127,7 @@ export function PrivacyScreen() {
   const navigator = useNavigator();
   const { urlLauncher } = usePlatformServices();
   const alive = usePageAlive();
-  const tell = useTell(alive);
+  const tell = usePageNotice(alive);
   const loader = useSettingsLoader(api, alive, tell);
   const [blockedCount, setBlockedCount] = useState<number | null>(null);
   const [deleting, setDeleting] = useState(false);

@@ -8,9 +8,10 @@ import { useShared } from '../../ui/shared-objects';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import { cleanIcon, infoIcon, storageIcon } from '../account-pages/account-icons';
-import { AccountPage, errorButton, useTell } from '../account-pages/page-kit';
+import { AccountPage, errorButton } from '../account-pages/page-kit';
 import styles from './storage.module.css';
 import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 const teal = '#0ea5a4';
 
@@ -19,7 +20,7 @@ export function StorageScreen() {
   const store = useShared('chatStore');
   const navigator = useNavigator();
   const alive = usePageAlive();
-  const tell = useTell(alive);
+  const tell = usePageNotice(alive);
   const [bytesUsed, setBytesUsed] = useState<number | null>(null);
   const [clearing, setClearing] = useState(false);
 
