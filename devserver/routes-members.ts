@@ -1,6 +1,6 @@
 // A group's or channel's members and admins, and the chat's own settings, each change
 // guarded by the caller's role and rights as the real server guards it.
-import { isWithheld } from './invite-book';
+import { invitesOf, isWithheld } from './invite-book';
 import { leaveAsOwner, mayAdd as allowsAdding } from './routes-create';
 import { adminRights, groupsOf } from './group-book';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
@@ -130,7 +130,10 @@ export function memberRoutes(
         throw forbidden('Only the owner can remove an admin.');
       chat.members.delete(targetId);
       book.admins.delete(`${chat.id}:${targetId}`);
-      if (request.query.get('ban') === 'true') book.bannedFrom(chat.id).add(targetId);
+      if (request.query.get('ban') === 'true') {
+        book.bannedFrom(chat.id).add(targetId);
+        invitesOf(world).dropRequests(chat.id, new Set([targetId]));
+      }
       fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
       tellAll(chat);
       return {};
