@@ -8,25 +8,24 @@ import type { DevChat, DevUser } from './world';
 let server: DevServer;
 let people: Seeded;
 let group: DevChat;
-let gif: string;
-let photo: string;
 
 beforeAll(async () => {
   server = await startDevServer();
   people = seed(server.world);
   group = server.world.addGroup('Rules', people.ann.user.id, [people.ben.user.id]);
   group.memberDenied = ['stickers', 'polls', 'links', 'media'];
-  const medium = (id: string, kind: string) => {
-    server.world.media.set(id, {
-      ...{ id, kind, mime: 'image/gif', size: 1, name: 'x', path: '/dev/null' },
-      ...{ durationMs: null, waveform: null, gone: false },
-    });
-    return id;
-  };
-  gif = medium('rights-gif', 'gif');
-  photo = medium('rights-photo', 'photo');
 });
 afterAll(() => server?.close());
+
+/** A medium as this user uploaded it. */
+function medium(kind: string, uploader: DevUser): string {
+  const id = server.world.newMediaId();
+  server.world.media.set(id, {
+    ...{ id, kind, mime: 'image/gif', size: 1, name: 'x', path: '/dev/null' },
+    ...{ durationMs: null, waveform: null, gone: false, uploaderId: uploader.id },
+  });
+  return id;
+}
 
 async function send(user: DevUser, body: Record<string, unknown>, method = 'POST', path = '') {
   const response = await fetch(`${server.origin}/v1/chats/${group.id}/messages${path}`, {
@@ -42,10 +41,10 @@ async function send(user: DevUser, body: Record<string, unknown>, method = 'POST
 
 describe('a group’s member rights hold on every send', () => {
   const sticker = () => stickerBookOf(server.world).listFor(people.ann.user.id)[0]!.stickers[0]!.id;
-  test.each<[string, () => Record<string, unknown>, string]>([
+  test.each<[string, (sender: DevUser) => Record<string, unknown>, string]>([
     ['a sticker', () => ({ sticker_id: sticker() }), 'stickers_not_allowed'],
-    ['a GIF', () => ({ media_id: gif }), 'stickers_not_allowed'],
-    ['a photo', () => ({ media_id: photo }), 'media_not_allowed'],
+    ['a GIF', (sender) => ({ media_id: medium('gif', sender) }), 'stickers_not_allowed'],
+    ['a photo', (sender) => ({ media_id: medium('photo', sender) }), 'media_not_allowed'],
     [
       'a poll',
       () => ({ poll: { question: 'Lunch?', options: ['Soup', 'Pie'] } }),
@@ -58,8 +57,8 @@ describe('a group’s member rights hold on every send', () => {
       'links_not_allowed',
     ],
   ])('%s: refused to a member, sent by the owner', async (_, body, refusal) => {
-    expect(await send(people.ben.user, body())).toBe(refusal);
-    expect(await send(people.ann.user, body())).toBe('sent');
+    expect(await send(people.ben.user, body(people.ben.user))).toBe(refusal);
+    expect(await send(people.ann.user, body(people.ann.user))).toBe('sent');
   });
 
   test('plain text still goes, and an edit cannot add a link afterwards', async () => {

@@ -1,4 +1,5 @@
 // Sending, receipts and changes of messages, shared by the socket and the REST routes.
+import { dropIfUnheld, mediumFor } from './media-access';
 import { receiptsShown } from './account-book';
 import type { WebSocket } from 'ws';
 import { marksOf } from './chat-marks';
@@ -40,7 +41,9 @@ export function sendRefusal(
   if (blocking !== null) return blocking;
   if (message.clientMsgId === '' || message.clientMsgId.length > 64) return 'bad_request';
   if (message.text.length > maxText) return 'text_too_long';
-  if (message.mediaId !== null && !world.media.has(message.mediaId)) return 'media_not_found';
+  // Only a medium the sender may see goes out: an id learnt elsewhere sends nothing.
+  if (message.mediaId !== null && mediumFor(world, message.mediaId, user) === undefined)
+    return 'media_not_found';
   const denied = contentRefusal(world, chat, user, message);
   if (denied !== null) return denied;
   if (message.text.trim() === '' && message.mediaId === null) return 'empty_message';
@@ -218,12 +221,15 @@ export function deleteMessage(
   chat: DevChat,
   message: DevMessage,
 ): void {
+  const mediaId = message.mediaId;
   message.deleted = true;
   message.text = '';
   message.mediaId = null;
   message.entities = null;
   const json = { ...messageJson(world, message), gone: chat.type === 'channel' };
   if (chat.type === 'channel') world.removeMessage(chat, message);
+  // The medium goes with its last message.
+  dropIfUnheld(world, mediaId);
   fanout.toChat(chat.id, { type: 'message_deleted', message: json });
 }
 

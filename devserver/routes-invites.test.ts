@@ -131,7 +131,7 @@ describe('joining on the stand-in server', () => {
 
     await owner.letBackIn(climbing, eve.id);
     expect(await api.useInvite(codes.request)).toBeNull();
-    await owner.decideJoinRequests(climbing, true, null, null);
+    await owner.decideJoinRequests(climbing, true, null, [eve.id]);
     expect(chats.climbing.members.has(eve.id)).toBe(true);
   });
 });

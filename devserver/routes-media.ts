@@ -16,6 +16,7 @@ import {
   type Router,
 } from './http';
 import { signedIn } from './routes-account';
+import { mayFetchMedium } from './media-access';
 import { pictureFacts } from './media-probe';
 import { mediaJson } from './views';
 import type { DevMedia, DevUpload, World } from './world';
@@ -60,9 +61,12 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
 
   router
     .on('POST', '/v1/media', async (request) => {
-      me(request);
+      const user = me(request);
       const kind = kindOf(request.query.get('kind'));
-      const media = await receiveMultipart(request, world, folder, kind);
+      const media = {
+        ...(await receiveMultipart(request, world, folder, kind)),
+        uploaderId: user.id,
+      };
       world.media.set(media.id, media);
       return mediaJson(media);
     })
@@ -117,7 +121,8 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
       return { received: upload.received };
     })
     .on('POST', '/v1/media/uploads/:id/finish', async (request) => {
-      const upload = uploadOf(request, me(request).id);
+      const user = me(request);
+      const upload = uploadOf(request, user.id);
       if (upload.received !== upload.size)
         throw new HttpError(409, 'incomplete', null, { received: upload.received });
       const id = world.newMediaId();
@@ -134,15 +139,18 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         durationMs: upload.durationMs,
         waveform: upload.waveform,
         gone: false,
+        uploaderId: user.id,
         ...(await pictureFacts(path, upload.kind)),
       };
       world.media.set(id, media);
       return mediaJson(media);
     })
     .on('GET', '/v1/media/:id', async (request) => {
-      me(request);
+      const user = me(request);
       const media = world.media.get(request.params['id'] ?? '');
-      if (media === undefined) throw new HttpError(404, 'not_found', 'No such medium.');
+      // A medium the caller may not see is answered as no medium at all.
+      if (media === undefined || !mayFetchMedium(world, media, user))
+        throw new HttpError(404, 'not_found', 'No such medium.');
       if (media.gone) throw new HttpError(410, 'gone', 'This medium is no longer available.');
       // A photo's preview is the photo itself; other media have one only when it was made.
       if (request.query.get('variant') === 'preview' && media.kind !== 'photo') {

@@ -13,7 +13,8 @@ export function applyPhotoChange(world: World, user: DevUser, body: Record<strin
     return;
   }
   const media = world.media.get(id);
-  if (media === undefined || media.gone || media.kind !== 'avatar')
+  // Only one's own upload: a photo becomes public once it is someone's profile photo.
+  if (media === undefined || media.gone || media.kind !== 'avatar' || media.uploaderId !== user.id)
     throw new HttpError(400, 'bad_photo', 'Upload the photo first.');
   user.photoMediaId = id;
 }

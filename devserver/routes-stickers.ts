@@ -115,7 +115,13 @@ export function stickerRoutes(
       const mediaId = textField(body, 'media_id');
       const emoji = textField(body, 'emoji');
       const media = world.media.get(mediaId);
-      if (media === undefined || media.kind !== 'sticker' || !media.mime.startsWith('image/'))
+      // Only one's own upload becomes a sticker, which anyone may then fetch.
+      if (
+        media === undefined ||
+        media.uploaderId !== user.id ||
+        media.kind !== 'sticker' ||
+        !media.mime.startsWith('image/')
+      )
         throw new HttpError(400, 'bad_sticker', 'Stickers are made from pictures.');
       if (set.stickers.length >= 120)
         throw new HttpError(400, 'pack_full', 'A pack holds at most 120 stickers.');

@@ -42,6 +42,7 @@ function photo(kind = 'photo'): string {
     durationMs: null,
     waveform: null,
     gone: false,
+    uploaderId: ann.id,
   });
   return id;
 }

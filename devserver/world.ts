@@ -1,6 +1,7 @@
 // The stand-in server's whole state, in memory: users, chats with their members and
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
+import { randomBytes } from 'node:crypto';
 import type { DevLocation } from './location-world';
 import { PasswordBook } from './login-password';
 import type { DevPoll } from './poll-book';
@@ -100,6 +101,10 @@ export interface DevMedia {
   animated?: boolean;
   /** Announced as expired in the medium's JSON (a gone medium may also be found out by a 410). */
   expired?: boolean;
+  /** Who uploaded it: they may fetch it before it is sent anywhere. */
+  uploaderId?: number;
+  /** Shown to anyone signed in (the GIF library's own loops). */
+  public?: boolean;
 }
 
 export interface DevUpload {
@@ -154,7 +159,6 @@ export class World {
   readonly announced = new Set<(message: DevMessage) => void>();
   private _nextUserId = 1001;
   private _nextChatId = 1;
-  private _nextMediaId = 1;
   /** Each chat's messages by sender and client message id, so that a resend is found at once. */
   private readonly _sent = new WeakMap<DevChat, Map<string, DevMessage>>();
 
@@ -320,8 +324,9 @@ export class World {
     return [...this.chats.values()].filter((chat) => chat.members.has(userId));
   }
 
+  /** A random id: knowing one medium's id tells nothing of another's. */
   newMediaId(): string {
-    return `m${this._nextMediaId++}`;
+    return `m${randomBytes(16).toString('hex')}`;
   }
 
   private _sentOf(chat: DevChat): Map<string, DevMessage> {
