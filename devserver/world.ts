@@ -2,6 +2,7 @@
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
 import { randomBytes } from 'node:crypto';
+import { CodeLimiter } from './code-limits';
 import type { DevLocation } from './location-world';
 import { PasswordBook } from './login-password';
 import type { DevPoll } from './poll-book';
@@ -124,8 +125,8 @@ export interface PendingCode {
   requestId: string;
   phone: string;
   code: string;
-  /** Wrong tries so far. */
-  tries: number;
+  /** Epoch ms after which the code no longer works. */
+  expires: number;
 }
 
 /** What a send of a message carries, over the socket or REST. */
@@ -153,6 +154,8 @@ export class World {
   readonly uploads = new Map<string, DevUpload>();
   readonly codes = new Map<string, PendingCode>();
   readonly passwords: PasswordBook;
+  /** How often codes may be asked for and tried; a server started for tests may widen them. */
+  readonly codeLimits: CodeLimiter;
   /** The debug events clients sent, in arrival order, with the sender's id. */
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
   /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
@@ -163,7 +166,8 @@ export class World {
   private readonly _sent = new WeakMap<DevChat, Map<string, DevMessage>>();
 
   constructor(private readonly _now: () => number = Date.now) {
-    this.passwords = new PasswordBook(() => this._now());
+    this.codeLimits = new CodeLimiter(() => this._now());
+    this.passwords = new PasswordBook(() => this._now(), this.codeLimits);
   }
 
   now(): number {
