@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { encodeJpeg } from './samples/jpeg';
 import { seed, type Seeded } from './seed';
 import { seedStories } from './seed-stories';
 import { storyBookOf } from './story-book';
@@ -98,5 +99,63 @@ describe('a medium is served only to those who may see what holds it', () => {
       await call(ann.user, 'DELETE', `/v1/chats/${annAndBen.id}/messages/${seq}`);
     expect([await fetched(ben.user, kept), await fetched(ben.user, lost)]).toEqual([200, 404]);
     expect(await fetched(ann.user, lost)).toBe(410);
+  });
+});
+
+describe('what the API origin serves is never a page or a script', () => {
+  const html = new TextEncoder().encode('<html><script>alert(1)</script></html>');
+  const jpeg = encodeJpeg(8, 8, () => [200, 100, 50]);
+
+  async function uploadBytes(user: DevUser, kind: string, bytes: Uint8Array, mime: string) {
+    const form = new FormData();
+    form.set('file', new Blob([bytes], { type: mime }), 'x');
+    return call(user, 'POST', `/v1/media?kind=${kind}`, form);
+  }
+
+  /** The piecewise road: start, one piece, finish. */
+  async function uploadInPieces(user: DevUser, kind: string, bytes: Uint8Array, mime: string) {
+    const started = await call(user, 'POST', '/v1/media/uploads', {
+      ...{ kind, size: bytes.length, name: 'x', mime },
+    });
+    const id = String(started.json()['id']);
+    await fetch(`${server.origin}/v1/media/uploads/${id}?offset=0`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${mintIdToken(defaultProjectId, user.uid)}` },
+      body: bytes,
+    });
+    return call(user, 'POST', `/v1/media/uploads/${id}/finish`);
+  }
+
+  test.each([
+    ['an avatar in one go', 'avatar', uploadBytes],
+    ['an avatar in pieces', 'avatar', uploadInPieces],
+    ['a sticker in one go', 'sticker', uploadBytes],
+    ['a sticker in pieces', 'sticker', uploadInPieces],
+  ])('%s that is no picture is refused', async (_, kind, road) => {
+    const answer = await road(eve, kind, html, 'image/png');
+    expect([answer.status, answer.json()['error']]).toEqual([400, 'not_an_image']);
+  });
+
+  test('a photo goes out as the type its bytes show, not sniffed, to no other origin', async () => {
+    const answer = await uploadBytes(eve, 'avatar', jpeg, 'text/html');
+    const id = String(answer.json()['id']);
+    await call(eve, 'PATCH', '/v1/me', { photo_media_id: id });
+    const served = await fetch(`${server.origin}/v1/avatars/${id}`);
+    expect([
+      served.headers.get('content-type'),
+      served.headers.get('x-content-type-options'),
+      served.headers.get('access-control-allow-origin'),
+    ]).toEqual(['image/jpeg', 'nosniff', null]);
+  });
+
+  test('a file said to be a page downloads as plain bytes', async () => {
+    const id = String((await uploadBytes(eve, 'file', html, 'text/html')).json()['id']);
+    const served = await fetch(`${server.origin}/v1/media/${id}`, {
+      headers: { authorization: `Bearer ${mintIdToken(defaultProjectId, eve.uid)}` },
+    });
+    expect([
+      served.headers.get('content-type'),
+      served.headers.get('x-content-type-options'),
+    ]).toEqual(['application/octet-stream', 'nosniff']);
   });
 });

@@ -17,7 +17,7 @@ import {
 } from './http';
 import { signedIn } from './routes-account';
 import { mayFetchMedium } from './media-access';
-import { pictureFacts } from './media-probe';
+import { pictureFacts, pictureTypeOf, servedType } from './media-probe';
 import { mediaJson } from './views';
 import type { DevMedia, DevUpload, World } from './world';
 
@@ -63,10 +63,10 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
     .on('POST', '/v1/media', async (request) => {
       const user = me(request);
       const kind = kindOf(request.query.get('kind'));
-      const media = {
+      const media = await publicPictureChecked({
         ...(await receiveMultipart(request, world, folder, kind)),
         uploaderId: user.id,
-      };
+      });
       world.media.set(media.id, media);
       return mediaJson(media);
     })
@@ -129,7 +129,7 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
       const path = join(folder, `media-${id}`);
       await rename(upload.path, path);
       world.uploads.delete(upload.id);
-      const media: DevMedia = {
+      const media: DevMedia = await publicPictureChecked({
         id,
         kind: upload.kind,
         mime: upload.mime,
@@ -141,7 +141,7 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         gone: false,
         uploaderId: user.id,
         ...(await pictureFacts(path, upload.kind)),
-      };
+      });
       world.media.set(id, media);
       return mediaJson(media);
     })
@@ -164,6 +164,26 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
     });
 }
 
+/**
+ * Profile photos and stickers are shown to anyone: only a picture checked by its bytes is
+ * taken, and it keeps the type the bytes show.
+ */
+async function publicPictureChecked(media: DevMedia): Promise<DevMedia> {
+  if (media.kind !== 'avatar' && media.kind !== 'sticker') return media;
+  const type = await pictureTypeOf(media.path);
+  if (type === null) {
+    await rm(media.path, { force: true });
+    throw new HttpError(
+      400,
+      'not_an_image',
+      media.kind === 'sticker'
+        ? 'Stickers are made from pictures.'
+        : 'Choose a JPEG, PNG, GIF or WebP picture.',
+    );
+  }
+  return { ...media, mime: type };
+}
+
 async function sendRange(request: RouteRequest, media: DevMedia): Promise<void> {
   const { response } = request;
   const range = /^bytes=(\d+)-$/.exec(request.raw.headers.range ?? '');
@@ -173,7 +193,9 @@ async function sendRange(request: RouteRequest, media: DevMedia): Promise<void> 
     return;
   }
   const headers: Record<string, string | number> = {
-    'Content-Type': media.mime,
+    // Never the uploader's word for what it is: a page or script would run on the API's origin.
+    'Content-Type': servedType(media.mime),
+    'X-Content-Type-Options': 'nosniff',
     'Content-Length': media.size - start,
     'Accept-Ranges': 'bytes',
   };

@@ -2,6 +2,7 @@
 // photos are public, without the media routes' sign-in.
 import { createReadStream } from 'node:fs';
 import { HttpError, optTextField, type Router } from './http';
+import { servedType } from './media-probe';
 import type { DevUser, World } from './world';
 
 /** Applies a PATCH /v1/me body's "photo_media_id": the empty text removes the photo. */
@@ -28,10 +29,11 @@ export function profilePhotoRoutes(router: Router, { world }: { world: World }):
     if (media === undefined || media.gone) throw new HttpError(404, 'not_found', 'No such photo.');
     const response = request.response;
     response.writeHead(200, {
-      'content-type': media.mime,
+      // The type decided from the bytes at upload, and no sniffing past it.
+      'content-type': servedType(media.mime),
+      'x-content-type-options': 'nosniff',
       'content-length': String(media.size),
       'cache-control': 'private, max-age=60',
-      'access-control-allow-origin': '*',
     });
     createReadStream(media.path).pipe(response);
     return undefined;

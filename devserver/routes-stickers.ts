@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { HttpError, idParam, textField, type RouteRequest, type Router } from './http';
+import { servedType } from './media-probe';
 import { postMessage, sendRefusal, type Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { stickerBookOf, stickerJson, stickerSetJson, type DevStickerSet } from './sticker-book';
@@ -61,7 +62,8 @@ export function stickerRoutes(
       if (media === undefined || media.gone)
         throw new HttpError(404, 'not_found', 'No such sticker.');
       request.response.writeHead(200, {
-        'Content-Type': media.mime.startsWith('image/') ? media.mime : 'application/octet-stream',
+        'Content-Type': servedType(media.mime),
+        'X-Content-Type-Options': 'nosniff',
         'Content-Length': media.size,
         'Cache-Control': 'public, max-age=3600',
       });
