@@ -108,7 +108,7 @@ describe('what the API origin serves is never a page or a script', () => {
 
   async function uploadBytes(user: DevUser, kind: string, bytes: Uint8Array, mime: string) {
     const form = new FormData();
-    form.set('file', new Blob([bytes], { type: mime }), 'x');
+    form.set('file', new Blob([new Uint8Array(bytes)], { type: mime }), 'x');
     return call(user, 'POST', `/v1/media?kind=${kind}`, form);
   }
 
@@ -121,7 +121,7 @@ describe('what the API origin serves is never a page or a script', () => {
     await fetch(`${server.origin}/v1/media/uploads/${id}?offset=0`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${mintIdToken(defaultProjectId, user.uid)}` },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     return call(user, 'POST', `/v1/media/uploads/${id}/finish`);
   }

@@ -100,13 +100,17 @@ describe('making a sticker from a viewed photo', () => {
   test.each([
     ['the sheet dismissed', { choosePack: async () => null }, []],
     ['no name given', { askPackName: async () => null }, []],
-    ['no file', { file: async () => null }, ["Couldn't load it. Check your connection."]],
+    [
+      'no file',
+      { file: async (): Promise<string | null> => null },
+      ["Couldn't load it. Check your connection."],
+    ],
     [
       'a picture the server refuses',
       {
         choosePack: async (packs: readonly StickerSetInfo[]) => packs[0] ?? null,
         media: MediaInfo.fromJson({ id: 'm-x', kind: 'file', mime: 'text/plain' }),
-        file: async () => `${files.rootPath('appSupport')}/note.txt`,
+        file: async (): Promise<string> => `${files.rootPath('appSupport')}/note.txt`,
       },
       ['Making the sticker…', 'Stickers are made from pictures.'],
     ],
