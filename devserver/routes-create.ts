@@ -49,7 +49,7 @@ export function awayOwnerOf(world: World, chatId: number): number | undefined {
 
 /** The owner leaves the chat's list and members, and stays its owner. */
 export function leaveAsOwner(world: World, chat: DevChat, ownerId: number): void {
-  chat.members.delete(ownerId);
+  world.leave(chat, ownerId);
   bookOf(world).awayOwner.set(chat.id, ownerId);
 }
 

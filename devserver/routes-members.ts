@@ -128,7 +128,7 @@ export function memberRoutes(
       if (target.role === 'owner') throw forbidden("The owner can't be removed.");
       if (target.role === 'admin' && chat.members.get(user.id)!.role !== 'owner')
         throw forbidden('Only the owner can remove an admin.');
-      chat.members.delete(targetId);
+      world.leave(chat, targetId);
       book.admins.delete(`${chat.id}:${targetId}`);
       if (request.query.get('ban') === 'true') {
         book.bannedFrom(chat.id).add(targetId);
@@ -181,7 +181,7 @@ export function memberRoutes(
       // The owner stays the owner, off her list and under "left, still yours".
       if (owner) leaveAsOwner(world, chat, user.id);
       else {
-        chat.members.delete(user.id);
+        world.leave(chat, user.id);
         book.admins.delete(`${chat.id}:${user.id}`);
       }
       fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });

@@ -158,6 +158,8 @@ export class World {
   readonly codeLimits: CodeLimiter;
   /** The debug events clients sent, in arrival order, with the sender's id. */
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
+  /** Told of everyone taken out of a chat, at once: a live room puts them out. */
+  readonly departed = new Set<(chat: DevChat, userId: number) => void>();
   /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
   readonly announced = new Set<(message: DevMessage) => void>();
   private _nextUserId = 1001;
@@ -354,6 +356,12 @@ export class World {
     };
     this.chats.set(chat.id, chat);
     return chat;
+  }
+
+  /** Takes someone out of a chat (removed, or leaving) and tells those who keep rights by membership. */
+  leave(chat: DevChat, userId: number): void {
+    if (!chat.members.delete(userId)) return;
+    for (const listener of this.departed) listener(chat, userId);
   }
 
   /** Adds someone to a group or channel as an ordinary member. */
