@@ -70,7 +70,7 @@ export async function startLiveGate(janusUrl: string): Promise<LiveGate> {
     const body = (message['body'] ?? {}) as Message;
     const request = body['request'];
     if (request === 'join' || request === 'joinandconfigure') {
-      const grant = grants.get(String(body['token'] ?? ''));
+      const grant = grants.get(typeof body['token'] === 'string' ? body['token'] : '');
       const room = roomTokens.get(Number(body['room']));
       if (grant === undefined || room === undefined || grant.room !== body['room'])
         return 'Unauthorized (not in the allowed list)';
