@@ -116,6 +116,7 @@ export class ChatStore extends ChatStoreCore {
       this._admin,
       this._reactions,
       this._messageOps,
+      this._syncOps,
     );
   }
 

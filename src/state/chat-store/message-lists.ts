@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../models/message';
-import { compareMessages, mergePage } from './message-list';
+import { compareMessages, findSeq, mergePage } from './message-list';
 
 /**
  * The loaded messages of each chat, with what paging knows about them: the loads under way,
@@ -22,6 +22,12 @@ export class MessageLists {
 
   has(chatId: number): boolean {
     return this.map.has(chatId);
+  }
+
+  /** The loaded message with this seq, or null. */
+  findSeq(chatId: number, seq: number): ChatMessage | null {
+    const list = this.map.get(chatId);
+    return list === undefined ? null : findSeq(list, seq);
   }
 
   /** Takes `list` (in order) as the chat's loaded messages. */

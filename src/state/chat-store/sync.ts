@@ -2,6 +2,7 @@ import type { StoreContext } from './store-context';
 import type { Chat } from '../../models/chat';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import { compareMessages } from './message-list';
+import { MissedChanges } from './missed-changes';
 import { StaleWork, type WorkTicket } from './work-ticket';
 
 /** One page of a chat: the first load, an older page, a page refresh. */
@@ -49,6 +50,8 @@ export interface SyncOpsCalls {
   markRead(chatId: number): void;
   refreshChat(chatId: number): Promise<void>;
   findBySeq(chatId: number, seq: number): ChatMessage | null;
+  /** Drops the sent messages up to `seq` from memory and cache. */
+  _cleared(chatId: number, seq: number, options?: { keepUnread?: boolean }): Promise<void>;
   /** Loads the chat's newest stored messages (the store's, so a test double's load counts). */
   prime(chatId: number): Promise<void>;
 }
@@ -62,7 +65,14 @@ export class SyncOps {
   constructor(
     private readonly _c: StoreContext,
     private readonly _x: SyncOpsCalls,
-  ) {}
+  ) {
+    this._changes = new MissedChanges(_c, {
+      _cleared: (chatId, seq, options) => _x._cleared(chatId, seq, options),
+      _removeMessages: (chatId, seqs) => this._removeMessages(chatId, seqs),
+    });
+  }
+
+  private readonly _changes: MissedChanges;
 
   /** Whether a synchronisation runs now (for the account of `_syncGeneration`). */
   syncing = false;
@@ -134,11 +144,24 @@ export class SyncOps {
     this._listRetry = null;
   }
 
+  /** The account stops: its planned retry and its back-off go with it. */
+  clear(): void {
+    this._cancelListRetry();
+    this._listRetries = 0;
+  }
+
   private async _syncChats(ticket: WorkTicket): Promise<void> {
     const db = ticket.db;
     if (db === null) return;
     const answer = await ticket.keep(this._c.api.listChats());
+    const clearedBefore = new Map<number, number>();
+    for (const chat of this._c.chatTable.map.values()) clearedBefore.set(chat.id, chat.clearedSeq);
     const chats = answer.map((chat) => this._x._takeServerChat(chat));
+    // A history cleared on another device leaves memory and cache before the list is drawn.
+    for (const chat of chats)
+      if (chat.clearedSeq > (clearedBefore.get(chat.id) ?? 0))
+        await this._x._cleared(chat.id, chat.clearedSeq, { keepUnread: true });
+    if (!ticket.live) throw new StaleWork();
     try {
       await ticket.keep(db.saveChats(chats));
     } catch (error) {
@@ -164,6 +187,19 @@ export class SyncOps {
     for (const chat of chats)
       if (chat.lastMessage !== null) this._x._needUsersFor(chat, [chat.lastMessage]);
     this._c.changed();
+
+    // What changed in the messages held while the device was away: the open chat first.
+    const open = this._c.openChatId;
+    const changed = chats.filter((c) => this._changes.behind(c));
+    changed.sort((a, b) => Number(b.id === open) - Number(a.id === open));
+    for (const chat of changed) {
+      try {
+        await this._changes.take(chat, ticket);
+      } catch (error) {
+        if (error instanceof StaleWork || !ticket.live) throw error;
+        // Asked again on the next sync: the revision taken stays where it was.
+      }
+    }
 
     for (const chat of chats) {
       try {
@@ -290,6 +326,10 @@ export class SyncOps {
     const floor = this._c.seqGaps.top(chatId);
     const hasAbove = rows.some((m) => m.seq !== null && m.seq > floor);
     const read = this._pastCleared(chatId, rows);
+    // A clear learned before the cache was cut by it (a file written by an older version).
+    const cleared = this._c.chatTable.map.get(chatId)?.clearedSeq ?? 0;
+    if (read.length < rows.length)
+      this._c.background('cut cleared history', ticket.db.deleteMessagesUpTo(chatId, cleared));
     const list = floor > 0 && hasAbove ? read.filter((m) => m.seq === null || m.seq > floor) : read;
     this._sort(list);
     this._c.lists.set(chatId, list);
