@@ -294,7 +294,7 @@ export class SyncOps {
    */
   private _noteGap(chatId: number, low: number, high: number): void {
     this._c.seqGaps.add(chatId, low, high);
-    this._c.lists.noOlder.delete(chatId);
+    this._c.lists.olderMayExist(chatId);
     this._c.lists.keepOnly(chatId, (m) => m.seq === null || m.seq > high);
   }
 
@@ -303,13 +303,7 @@ export class SyncOps {
   /** Loads the chat's newest stored messages into memory, once; concurrent callers share it. */
   prime(chatId: number): Promise<void> {
     if (this._c.db === null || this._c.lists.has(chatId)) return Promise.resolve();
-    const running = this._c.lists.primes.get(chatId);
-    if (running !== undefined) return running;
-    const run = this._prime(chatId).finally(() => {
-      if (this._c.lists.primes.get(chatId) === run) this._c.lists.primes.delete(chatId);
-    });
-    this._c.lists.primes.set(chatId, run);
-    return run;
+    return this._c.lists.loadOnce(chatId, () => this._prime(chatId));
   }
 
   async _prime(chatId: number): Promise<void> {
@@ -331,7 +325,7 @@ export class SyncOps {
     if (read.length < rows.length)
       this._c.background('cut cleared history', ticket.db.deleteMessagesUpTo(chatId, cleared));
     const list = floor > 0 && hasAbove ? read.filter((m) => m.seq === null || m.seq > floor) : read;
-    this._sort(list);
+    list.sort(compareMessages);
     this._c.lists.set(chatId, list);
     const chat = this._c.chatTable.map.get(chatId);
     if (chat !== undefined) this._x._needUsersFor(chat, list);
@@ -388,7 +382,7 @@ export class SyncOps {
       // Cut again: the history may have been cleared while the page was being stored.
       if (now === undefined) this._c.lists.set(chatId, this._pastCleared(chatId, page));
       else this._mergeIntoMemory(chatId, page);
-      this._sort(this._c.lists.get(chatId)!);
+      this._c.lists.sort(chatId);
       this._x._needUsersFor(chat, page);
       this._prefetch(page);
       this._c.changed();
@@ -402,11 +396,11 @@ export class SyncOps {
     const ticket = this._c.ticket();
     const db = ticket.db;
     const list = this._c.lists.get(chatId);
-    if (db === null || list === undefined || this._c.lists.noOlder.has(chatId)) return false;
+    if (db === null || list === undefined || this._c.lists.oldestLoaded(chatId)) return false;
     let lowest: number | null = null;
     for (const m of list) if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
     if (lowest === null) {
-      this._c.lists.noOlder.add(chatId);
+      this._c.lists.markOldestLoaded(chatId);
       return false;
     }
     let older: ChatMessage[] = [];
@@ -427,7 +421,7 @@ export class SyncOps {
       this._c.changed();
       return true;
     }
-    this._c.lists.noOlder.add(chatId);
+    this._c.lists.markOldestLoaded(chatId);
     return false;
   }
 
@@ -477,10 +471,7 @@ export class SyncOps {
     const chat = this._c.chatTable.map.get(chatId);
     if (db === null || chat === undefined || chat.lastSeq <= 0) return;
     const key = `${chatId}:${beforeSeq ?? 'new'}`;
-    const now = this._c.now();
-    const last = this._c.lists.refreshedAt.get(key);
-    if (!force && last !== undefined && now - last < refreshGapMs) return;
-    this._c.lists.refreshedAt.set(key, now);
+    if (!this._c.lists.refreshDue(key, this._c.now(), refreshGapMs, force)) return;
 
     const high = beforeSeq === null ? chat.lastSeq : beforeSeq - 1;
     const page = await ticket.keep(
@@ -512,10 +503,6 @@ export class SyncOps {
   }
 
   // ---- shared helpers ----
-
-  _sort(list: ChatMessage[]): void {
-    list.sort(compareMessages);
-  }
 
   /** Takes a server page into the loaded list: twins take the content, the rest is added. */
   _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {
