@@ -344,6 +344,10 @@ export class ChatStore extends ChatStoreCore {
     this._receipts.markRead(chatId);
   }
 
+  _sendUnsentReads(): void {
+    this._receipts.sendUnsentReads();
+  }
+
   _noteRead(chatId: number): number | null {
     return this._receipts.noteRead(chatId);
   }

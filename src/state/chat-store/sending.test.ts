@@ -16,6 +16,7 @@ import { UploadResume } from '../../api/upload-resume';
 import { LocalAttachment } from '../../models/attachment';
 import { LocalDb } from '../../data/local-db';
 import { ChatMessage, SendStatus } from '../../models/message';
+import type { JsonMap } from '../../models/json';
 import type { ChatStoreVideoCompression } from '../chat-store';
 
 let h: StoreHarness;
@@ -461,9 +462,8 @@ describe('media of their own', () => {
 
     await h.store.replaceMedia(h.store.findBySeq(10, 2)!, await attachment('photo'), caption);
 
-    expect(h.requests('PATCH', '/v1/chats/10/messages/2')[0]!.json()['entities']).toEqual(
-      sentEntities,
-    );
+    const body = h.requests('PATCH', '/v1/chats/10/messages/2')[0]!.json() as JsonMap;
+    expect(body['entities']).toEqual(sentEntities);
   });
 
   test('replacing the medium of a sent message uploads the file and takes the edited message', async () => {

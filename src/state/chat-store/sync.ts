@@ -47,6 +47,8 @@ export interface SyncOpsCalls {
   _needUsersFor(chat: Chat, messages: readonly ChatMessage[]): void;
   /** Sends the unsent messages again. */
   _resendPending(): Promise<void>;
+  /** Sends the read marks that found no way out before. */
+  _sendUnsentReads(): void;
   markRead(chatId: number): void;
   refreshChat(chatId: number): Promise<void>;
   findBySeq(chatId: number, seq: number): ChatMessage | null;
@@ -110,6 +112,7 @@ export class SyncOps {
     if (!ticket.live) return;
     await this._x._resendPending();
     if (!ticket.live) return;
+    this._x._sendUnsentReads();
     const open = this._c.openChatId;
     if (open !== null) {
       this._x.markRead(open);
