@@ -125,6 +125,55 @@ describe('catch-up', () => {
   });
 });
 
+describe('a chat opened after a long absence', () => {
+  /**
+   * 1..500 cached and a message of the user's own still unsent; the server has 1..1000, of
+   * which 901..980 were removed: the newest page the cache gets holds only 981..1000.
+   */
+  async function away(newerChats = 0): Promise<ChatMessage> {
+    const mine = messageOf(messageJson(10, null, { at: 2_000, sender: me, client_msg_id: 'mine' }));
+    mine.status = SendStatus.pending;
+    const newer = range(101, 100 + newerChats).map((id) => chatOf(chatJson(id, { last: 9_000 })));
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 500, last_seq: 500 })), ...newer],
+      messages: [...stored(10, range(1, 500)), mine],
+    });
+    serveChats(chatJson(10, { last: 1000, last_seq: 1000 }));
+    const page = (seqs: number[]) => ({ body: stored(10, seqs).map((m) => m.toJson()) });
+    h.http.route('GET', '/v1/chats/10/messages?after_seq=900&limit=200', page(range(981, 1000)));
+    h.http.route('GET', '/v1/chats/10/messages?before_seq=981&limit=60', page(range(841, 900)));
+    return mine;
+  }
+
+  test('shows the newest messages without the cached ones from before the gap, and pages back through the gap', async () => {
+    // Below the chats loaded at the start: it is first read from the cache when opened.
+    await away(14);
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+    expect(seqsOf(h.store.messages(10))).toEqual([...range(981, 1000), null]);
+
+    expect(await h.store.loadOlder(10)).toBe(true);
+    expect(seqsOf(h.store.messages(10))).toEqual([...range(841, 900), ...range(981, 1000), null]);
+    // The page was full: below it the gap goes on, and the next page back asks the server.
+    expect(h.store.seqGaps.ranges(10)).toEqual([{ low: 501, high: 840 }]);
+    expect(historyAsked(10)).toContain('?before_seq=981&limit=60');
+  });
+
+  test('noting the gap keeps the unsent message in the loaded list', async () => {
+    const mine = await away();
+    const list = heldReply(200, [chatJson(10, { last: 1000, last_seq: 1000 })]);
+    h.http.route('GET', '/v1/chats', list.reply);
+    await h.store.start(me);
+    await h.store.prime(10);
+    list.release();
+    await synced();
+
+    expect(h.store.messages(10).map((m) => m.clientMsgId)).toContain(mine.clientMsgId);
+    expect(h.store.messages(10).filter((m) => m.seq !== null && m.seq <= 900)).toEqual([]);
+  });
+});
+
 test('after a restart the hole that catch-up left in the cache still sends paging to the server', async () => {
   const rows = stored(10, [...range(1, 500), ...range(901, 1000)]);
   await h.seedCache(me, {
