@@ -1,3 +1,4 @@
+import { roomyCodeLimits } from '../../devserver/code-limits';
 import { seed, type SeededUser } from '../../devserver/seed';
 import { seedMedia, type SeededMedia } from '../../devserver/seed-media';
 import { seedVoice, type SeededVoice } from '../../devserver/seed-voice';
@@ -61,6 +62,8 @@ export async function startAppStack({
       tellCode: (phone, code) => codes.set(phone, code),
       tellEmail: (address, code) => mails.set(address, code),
       janus,
+      // The same people sign in again and again across a file's tests.
+      codeLimits: roomyCodeLimits,
     });
     const { ann, ben, cara, dan } = seed(server.world);
     const seeded =
