@@ -237,3 +237,61 @@ test('forged messages (from another origin, a nested frame, a popup) never reach
   );
   await page.context().close();
 }, 180_000);
+
+test('the page script with no host to post to: events wait for the native bridge and go out in order; names the native layer set stay', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${stack.server.miniApps.origin}/app`);
+  const sent = await page.evaluate(async (script) => {
+    // A fresh window of the page's origin, unframed, with the script loaded once more.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const win = frame.contentWindow as Window & {
+      QuorvaleWebviewNative?: { callHandler(name: string, type: string, data: unknown): void };
+    };
+    const loaded = new Promise((done) => {
+      const tag = win.document.createElement('script');
+      tag.src = script;
+      tag.onload = done;
+      win.document.head.append(tag);
+    });
+    await loaded;
+    const got: unknown[] = [];
+    win.QuorvaleWebviewProxy.postEvent('web_app_ready');
+    win.QuorvaleWebviewProxy.postEvent('web_app_setup_back_button', { is_visible: true });
+    win.QuorvaleWebviewNative = {
+      callHandler: (name, type, data) => got.push([name, type, data]),
+    };
+    win.dispatchEvent(new Event('quorvalewebviewready'));
+    win.QuorvaleWebviewProxy.postEvent('web_app_close');
+    return got;
+  }, stack.server.miniApps.scriptUrl);
+  expect(sent).toEqual([
+    ['qvPostEvent', 'web_app_ready', null],
+    ['qvPostEvent', 'web_app_setup_back_button', { is_visible: true }],
+    ['qvPostEvent', 'web_app_close', null],
+  ]);
+
+  // Where the native layer defined the names, the script keeps them.
+  const kept = await page.evaluate(async (script) => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const win = frame.contentWindow as Window & { Quorvale?: unknown };
+    const proxy = { postEvent: () => {} };
+    const webView = { receiveEvent: () => {} };
+    win.QuorvaleWebviewProxy = proxy;
+    win.Quorvale = { WebView: webView };
+    await new Promise((done) => {
+      const tag = win.document.createElement('script');
+      tag.src = script;
+      tag.onload = done;
+      win.document.head.append(tag);
+    });
+    return (
+      win.QuorvaleWebviewProxy === proxy &&
+      (win.Quorvale as { WebView: unknown }).WebView === webView
+    );
+  }, stack.server.miniApps.scriptUrl);
+  expect(kept).toBe(true);
+  await context.close();
+});
