@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seed, type SeededUser } from '../devserver/seed';
@@ -48,6 +50,25 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
+/** The paths of the entry's chunk and of every chunk and style sheet it imports statically. */
+function entryClosure(folder: string): string[] {
+  type Chunk = { file: string; css?: string[]; imports?: string[] };
+  const manifest = JSON.parse(readFileSync(join(folder, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const css of chunk.css ?? []) files.add(`/${css}`);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return [...files];
+}
+
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Quorvale', level: 1 });
 
 declare global {
@@ -75,6 +96,11 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // Every file of the app's own origin that the start fetches, the worker's included.
+  const fetched: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().startsWith(site.url)) fetched.push(new URL(r.url()).pathname);
+  });
 
   // The page's own markup is the first frame: the blue field, before any script has run.
   let release: () => void = () => {};
@@ -96,9 +122,19 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   await page.locator('#opening-native').waitFor({ state: 'detached' });
   await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 10_000 });
   await welcome(page).waitFor();
+  const beforeWelcome = [...fetched];
   // Nobody in the accounts file: the welcome is the first screen, without a loading stage
   // while the sign-in service reads its stored user.
   expect(await gateKeys(page)).toEqual(['signedOut-[DEFAULT]']);
+  // The welcome needs no cache: nobody signed in, the SQL engine is not fetched at all; and
+  // the code the start fetched before its first screen is the entry's static closure, which
+  // is what the bundle budget counts for a signed-out start.
+  await page.waitForLoadState('networkidle');
+  expect(fetched.filter((path) => /sql|sqlite|\.wasm$/.test(path))).toEqual([]);
+  // (The push service worker, outside assets/, is the browser's own fetch and not the page's.)
+  const code = (paths: string[]) =>
+    paths.filter((path) => /^\/assets\/.*\.(js|css|wasm)$/.test(path)).sort();
+  expect(code(beforeWelcome)).toEqual(code(entryClosure(app.folder)));
 
   // Signing in by the phone and code screens, then through the auth SDK with the custom
   // token the stand-in server hands out.

@@ -1,3 +1,4 @@
+import { chatRowAttributes } from './kept-tap';
 import {
   memo,
   useCallback,
@@ -145,6 +146,7 @@ export const ChatRow = memo(function ChatRow({
       aria-label={rowLabel(model)}
       aria-pressed={selecting ? selected : undefined}
       data-testid={`chat-row-${chatId}`}
+      {...chatRowAttributes(chatId, listKey)}
       onPointerDown={(e) => {
         void store.prime(chatId);
         press.start(e);
