@@ -6,6 +6,7 @@ import { seed, type SeededUser } from '../devserver/seed';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { startAuthEmulator, type AuthEmulator } from '../test/support/auth-emulator';
 import { buildApp, type AppBuild } from './support/app-build';
+import { chatListCopies } from './support/chat-list-copy';
 import { launchBrowser } from './support/browser';
 import { signInByPhone } from './support/phone-sign-in';
 import { serveFolder, type StaticSite } from './support/static-server';
@@ -74,6 +75,7 @@ const welcome = (page: Page) => page.getByRole('heading', { name: 'Quorvale', le
 declare global {
   interface Window {
     gateKeys?: string[];
+    releaseSqlWorker?: () => void;
   }
 }
 
@@ -86,13 +88,37 @@ function noteGateKeys(): void {
     if (key != null && keys.at(-1) !== key) keys.push(key);
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
+// Runs in every page before its scripts: while the page's storage asks for it, the SQL
+// worker's requests wait until `releaseSqlWorker` is called.
+function holdSqlWorkerWhenAsked(): void {
+  if (localStorage.getItem('holdSqlWorker') === null) return;
+  const Original = window.Worker;
+  const waiting: (() => void)[] = [];
+  let held = true;
+  window.releaseSqlWorker = () => {
+    held = false;
+    for (const send of waiting.splice(0)) send();
+  };
+  window.Worker = class extends Original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'sql') return;
+      const post = this.postMessage.bind(this) as (...args: unknown[]) => void;
+      this.postMessage = (...args: unknown[]) => {
+        if (held) waiting.push(() => post(...args));
+        else post(...args);
+      };
+    }
+  };
+}
 const gateKeys = (page: Page) => page.evaluate(() => window.gateKeys ?? []);
 /** Home, with the seeded chat's row. */
 const home = (page: Page) => page.getByRole('button', { name: /^Ben Ortiz/ });
 
-test('the splash, the signed-out stage, a sign-in that reaches the live shell, a reload, a second tab, and launches from a notification and a link', async () => {
+test('the splash, the signed-out stage, a sign-in that reaches the live shell, a reload, a tap kept while the list is its copy, a second tab, and launches from a notification and a link', async () => {
   const context = await browser.newContext();
   await context.addInitScript(noteGateKeys);
+  await context.addInitScript(holdSqlWorkerWhenAsked);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -151,6 +177,24 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   // Someone in the accounts file: never a glimpse of the welcome on the way.
   expect(await gateKeys(page)).toEqual([`loading-[DEFAULT]`, `ready-${ann.user.id}`]);
   await until(() => server.hub.isOnline(ann.user.id), 'the socket after the reload');
+  expect(errors).toEqual([]);
+
+  // A reload whose cache is slow to open draws the list's copy kept on disk; a tap on a row
+  // then is kept, and opens that chat once the cache's own list is in.
+  // (The SQL worker's requests wait in the page until released: a slow device's cache.)
+  // The copy is written a moment after the list changed.
+  await expect.poll(() => chatListCopies(page), { timeout: 15_000 }).toContain(ann.user.id);
+  await page.evaluate(() => localStorage.setItem('holdSqlWorker', '1'));
+  await page.reload();
+  await home(page).waitFor({ timeout: 30_000 });
+  await page.getByTestId('opening-layer').waitFor({ state: 'detached', timeout: 30_000 });
+  const onCopy = () => home(page).evaluate((el) => el.closest('[aria-busy="true"]') !== null);
+  expect(await onCopy()).toBe(true);
+  await home(page).click();
+  expect(await onCopy()).toBe(true);
+  await page.evaluate(() => window.releaseSqlWorker?.());
+  await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor({ timeout: 30_000 });
+  await page.evaluate(() => localStorage.removeItem('holdSqlWorker'));
   expect(errors).toEqual([]);
 
   // A second tab cannot open the chats the first one holds, and says so, with a retry that
