@@ -134,6 +134,8 @@ export async function runOpenings(
   const server = await startDevServer({
     projectId: emulator.projectId,
     tellCode: (phone, code) => codes.set(phone, code),
+    // Both builds' profiles sign in as the same user, one after the other.
+    codeLimits: { resendGapMs: 0 },
   });
   const { ann, dan } = seed(server.world);
   // The newest chat, so that its row is the first.
