@@ -139,6 +139,7 @@ export function MessageArea({
           className={styles.list}
           keys={listed.keys}
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}
+          settled={state._slid}
           onScroll={() => state._onScroll()}
           onPosition={onPosition}
           renderItem={(index) => buildRow(input, index)}
