@@ -191,7 +191,8 @@ export async function runOpenings(
           const row = page.locator('[data-testid^="chat-row-"]').first();
           await row.waitFor({ timeout: 60_000 });
           const into = k === 0 ? times.now : times.before;
-          const tab = (name: string) => page.getByRole('tab', { name });
+          const tab = (name: string) =>
+            page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(`^${name}`) });
           into.button.push(
             await timeTap(page, tab('Calls'), '[data-testid="page-2"]:not([hidden])'),
           );
