@@ -71,12 +71,23 @@ async function timeTap(page: Page, target: Locator, selector: string): Promise<n
   return ms;
 }
 
+/** The text of a filled chat's oldest message. */
+export const firstText = 'The very first message of the chat';
+
 /** Posts `count` messages of varied lengths, alternately from each side. */
-function fillChat(server: DevServer, chat: DevChat, sides: readonly number[], count: number) {
+export function fillChat(
+  server: DevServer,
+  chat: DevChat,
+  sides: readonly number[],
+  count: number,
+) {
   const words = 'the quick brown fox jumps over a lazy dog while rain falls softly'.split(' ');
   for (let i = 0; i < count; i++) {
     const length = 1 + ((i * 7) % 23);
-    const text = Array.from({ length }, (_, k) => words[(i + k) % words.length]).join(' ');
+    const text =
+      i === 0
+        ? firstText
+        : Array.from({ length }, (_, k) => words[(i + k) % words.length]).join(' ');
     server.world.post(chat, sides[i % sides.length]!, {
       clientMsgId: `bench-${i}`,
       text,
@@ -89,7 +100,7 @@ function fillChat(server: DevServer, chat: DevChat, sides: readonly number[], co
 }
 
 /** The app as it was at `ref`, built from the repository's own files with today's packages. */
-async function buildAt(ref: string, settings: Record<string, string>): Promise<AppBuild> {
+export async function buildAt(ref: string, settings: Record<string, string>): Promise<AppBuild> {
   const source = await mkdtemp(join(tmpdir(), 'open-chat-source-'));
   const folder = await mkdtemp(join(tmpdir(), 'open-chat-app-'));
   const root = process.cwd();
