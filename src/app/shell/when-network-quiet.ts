@@ -1,7 +1,10 @@
 /** No file finished loading for this long: what the start asked for is in. */
-const quietMs = 400;
-/** However busy the network stays, the task runs after this long. */
-const longestWaitMs = 6_000;
+const quietMs = 200;
+/**
+ * However busy the network stays, the task runs this long after the page loaded: before the
+ * splash can leave (its minimum is longer), so that what the first tap needs is in by then.
+ */
+const longestWaitMs = 900;
 
 /**
  * Runs `task` once the page has loaded, no file has come in for a moment and the page is
@@ -27,9 +30,10 @@ export function whenNetworkQuiet(task: () => void): () => void {
     if (quiet !== null) clearTimeout(quiet);
     quiet = setTimeout(run, quietMs);
   };
-  const longest = setTimeout(run, longestWaitMs);
+  let longest: ReturnType<typeof setTimeout> | null = null;
   const start = () => {
     if (cancelled) return;
+    longest = setTimeout(run, longestWaitMs);
     if (typeof PerformanceObserver === 'function') {
       observer = new PerformanceObserver(waitQuiet);
       observer.observe({ type: 'resource' });
@@ -42,7 +46,7 @@ export function whenNetworkQuiet(task: () => void): () => void {
     cancelled = true;
     observer?.disconnect();
     window.removeEventListener('load', start);
-    clearTimeout(longest);
+    if (longest !== null) clearTimeout(longest);
     if (quiet !== null) clearTimeout(quiet);
     if (idle !== null) window.cancelIdleCallback(idle);
   };

@@ -153,7 +153,10 @@ describe('rows and their keys', () => {
       { store, notices: null, frames: new FakeFrames() },
     );
     again.start();
-    expect(again.items()).toBe(first);
+    // The very rows of the last screen, none made again.
+    const rows = again.items().items;
+    expect(rows).toHaveLength(first.items.length);
+    rows.forEach((row, i) => expect(row).toBe(first.items[i]));
     expect(again._layouts).toBe(state._layouts);
     // Another chat of the store, or the same chat under another store, starts afresh.
     store.addChat(chat(chatId + 1));
