@@ -81,12 +81,12 @@ test.each([
     const file = await memory.open(LocalDb.fileName(ann.id));
     await file.exec(breaking);
     await file.close();
-    let store: ChatStore | null = null;
+    const made: ChatStore[] = [];
     await expect(
-      storeOnDevServer(server, ann, { sql, beforeStart: (s) => void (store = s) }),
+      storeOnDevServer(server, ann, { sql, beforeStart: (s) => void made.push(s) }),
     ).rejects.toThrow(/no such table/);
 
-    const s = store! as ChatStore;
+    const s = made[0]!;
     expect([s.myId, s.db, s.realtime]).toEqual([null, null, null]);
     expect(s.startError).toBeInstanceOf(Error);
     expect(opened.map((o) => [o.name, o.db.isOpen])).toEqual([[LocalDb.fileName(ann.id), false]]);
