@@ -1,7 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { DevChat, DevUser, World } from '../../../devserver/world';
-import { until } from '../../../test/support/chat-store-harness';
+import {
+  chatJson,
+  chatOf,
+  heldReply,
+  messageJson,
+  messageOf,
+  StoreHarness,
+  until,
+} from '../../../test/support/chat-store-harness';
 import { storeOnDevServer, type DevServerStore } from '../../../test/support/devserver-store';
 import { FaultProxy } from '../../../test/support/fault-proxy';
 import { MemorySqlDriver } from '../../../test/support/memory-sql-driver';
@@ -136,3 +144,119 @@ test('edits, deletions and a clear made while devices were away reach them in me
   expect(found(tabletFile, all, group)).toEqual([]);
   expect(found(benFile, all, group)).toEqual(all.filter((seq) => seq !== 3));
 }, 30_000);
+
+describe('the change feed on a scripted server', () => {
+  let h: StoreHarness;
+  const me = 1;
+  const peer = 900;
+  const at = (seq: number, fields = {}) =>
+    messageJson(10, seq, { at: seq, sender: peer, ...fields });
+
+  beforeEach(async () => {
+    h = await StoreHarness.start();
+    // Chat 10 with 1..5 cached and loaded; its changes were taken up to revision 3.
+    const chat = chatOf(chatJson(10, { last: 5, last_seq: 5, revision: 3 }));
+    chat.appliedRevision = 3;
+    await h.seedCache(me, {
+      chats: [chat],
+      messages: [1, 2, 3, 4, 5].map((s) => messageOf(at(s))),
+    });
+  });
+
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const listAt = (revision: number) =>
+    h.http.route('GET', '/v1/chats', { body: [chatJson(10, { last: 5, last_seq: 5, revision })] });
+  const changesAsked = () => h.requests('GET', '/v1/chats/10/changes').map((r) => r.path);
+  const text = (seq: number) => h.store.findBySeq(10, seq)?.text;
+
+  test('an answer made before a live edit that lands after it does not undo the edit', async () => {
+    listAt(4);
+    const changes = heldReply(200, {
+      revision: 4,
+      cleared_seq: 0,
+      messages: [at(2, { text: 'older edit', edited_at: '2026-06-01T00:00:01Z' })],
+      gone: [],
+    });
+    h.http.route('GET', '/v1/chats/10/changes?since=3', changes.reply);
+    await h.store.start(me);
+    await h.store.prime(10);
+    await until(() => changesAsked().length === 1, 'the changes asked');
+    h.ws.last!.send({
+      type: 'message_edited',
+      message: at(2, { text: 'newer edit', edited_at: '2026-06-01T00:00:09Z' }),
+    });
+    await until(() => text(2) === 'newer edit', 'the live edit');
+    changes.release();
+    await h.synced();
+
+    expect(text(2)).toBe('newer edit');
+    expect(h.store.chat(10)?.appliedRevision).toBe(4);
+  });
+
+  test('a failed read keeps the revision taken, and the next sync asks from it again', async () => {
+    listAt(4);
+    h.http.route('GET', '/v1/chats/10/changes?since=3', { status: 503, body: { error: 'x' } });
+    await h.store.start(me);
+    await h.synced();
+    expect(h.store.chat(10)?.appliedRevision).toBe(3);
+
+    h.http.route('GET', '/v1/chats/10/changes?since=3', {
+      body: {
+        revision: 4,
+        cleared_seq: 0,
+        messages: [at(3, { deleted: true, text: '' })],
+        gone: [5],
+      },
+    });
+    const sockets = h.ws.sockets.length;
+    h.ws.last!.close();
+    await until(() => h.ws.sockets.length > sockets && h.listAsked() === 2, 'the reconnect');
+    await h.synced();
+    await until(() => h.store.chat(10)?.appliedRevision === 4, 'the changes taken');
+
+    expect(changesAsked()).toEqual([
+      '/v1/chats/10/changes?since=3',
+      '/v1/chats/10/changes?since=3',
+    ]);
+    await h.store.prime(10);
+    expect(h.store.messages(10).map((m) => [m.seq, m.deleted])).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+      [4, false],
+    ]);
+  }, 15_000);
+
+  test('changes that come in pages are read on to the end, and a clear among them is applied', async () => {
+    listAt(9);
+    h.http.route('GET', '/v1/chats/10/changes?since=3', {
+      body: {
+        revision: 6,
+        cleared_seq: 0,
+        messages: [at(4, { text: 'four, edited' })],
+        gone: [],
+        more: true,
+      },
+    });
+    h.http.route('GET', '/v1/chats/10/changes?since=6', {
+      body: { revision: 9, cleared_seq: 2, messages: [at(5, { text: 'five, edited' })], gone: [] },
+    });
+    await h.store.start(me);
+    await h.store.prime(10);
+    await h.synced();
+    await until(() => h.store.chat(10)?.appliedRevision === 9, 'every page taken');
+
+    expect(h.store.messages(10).map((m) => [m.seq, m.text])).toEqual([
+      [3, 'message 3'],
+      [4, 'four, edited'],
+      [5, 'five, edited'],
+    ]);
+    await h.store.stop();
+    expect(await h.cacheOf(me, (db) => db.seqsBetween(10, 1, 5))).toEqual([3, 4, 5]);
+    const [chat] = await h.cacheOf(me, (db) => db.loadChats());
+    expect([chat!.appliedRevision, chat!.clearedSeq]).toEqual([9, 2]);
+  });
+});
