@@ -54,7 +54,7 @@ test('edits and deletions raise the revision; each member reads what changed as 
 
   // Not a member: nothing to read.
   const cara = server.world.addUser({ name: 'Cara Diaz', phone: '+447700900003' });
-  expect((await failureOf(apiOf(cara).getChanges(chat.id, 0))).statusCode).toBe(404);
+  expect(await failureOf(apiOf(cara).getChanges(chat.id, 0))).toMatchObject({ statusCode: 404 });
 });
 
 test("a clear is one member's own: it raises the revision, and only that member's answer is cut by it", async () => {
