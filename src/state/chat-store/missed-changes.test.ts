@@ -172,6 +172,37 @@ describe('the change feed on a scripted server', () => {
   const changesAsked = () => h.requests('GET', '/v1/chats/10/changes').map((r) => r.path);
   const text = (seq: number) => h.store.findBySeq(10, seq)?.text;
 
+  test.each([
+    ['the chat list', false],
+    ['the chat’s own answer', true],
+  ])(
+    'a clear learned from %s leaves memory before the screens hear of it, and the cache with it',
+    async (_, single) => {
+      const cleared = { last: 5, last_seq: 5, revision: 3, cleared_seq: 3, unread_count: 2 };
+      h.http.route('GET', '/v1/chats', {
+        body: [chatJson(10, single ? { last: 5, last_seq: 5, revision: 3 } : cleared)],
+      });
+      h.http.route('GET', '/v1/chats/10', { body: chatJson(10, cleared) });
+      await h.store.start(me);
+      await h.store.prime(10);
+      const seen: Array<number | null> = [];
+      h.store.addListener(() => {
+        if (h.store.chat(10)?.clearedSeq === 3) seen.push(h.store.messages(10)[0]?.seq ?? null);
+      });
+      if (single) {
+        await h.synced();
+        await h.store.refreshChat(10);
+      } else await h.synced();
+
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((first) => first === 4)).toBe(true);
+      // The server counted the unread messages after the clear: its count stays.
+      expect(h.store.chat(10)?.unreadCount).toBe(2);
+      await h.store.stop();
+      expect(await h.cacheOf(me, (db) => db.seqsBetween(10, 1, 5))).toEqual([4, 5]);
+    },
+  );
+
   test('an answer made before a live edit that lands after it does not undo the edit', async () => {
     listAt(4);
     const changes = heldReply(200, {
