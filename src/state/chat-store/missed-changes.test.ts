@@ -145,6 +145,49 @@ test('edits, deletions and a clear made while devices were away reach them in me
   expect(found(benFile, all, group)).toEqual(all.filter((seq) => seq !== 3));
 }, 30_000);
 
+test('a change heard live is not read again after a reconnect; one missed is', async () => {
+  server = await startDevServer();
+  const world = server.world;
+  const ann = world.addUser({ name: 'Ann Ames', phone: '+447700900001' });
+  const ben = world.addUser({ name: 'Ben Birch', phone: '+447700900002' });
+  const talk = world.privateChat(ann.id, ben.id);
+  history(world, talk, ann, ben, 10);
+  proxy = await FaultProxy.start(server.origin);
+  const reads: string[] = [];
+  let lists = 0;
+  proxy.verdict = (method, path) => {
+    if (path.includes('/changes')) reads.push(path);
+    if (path === '/v1/chats') lists++;
+    return { kind: 'pass' };
+  };
+  const annPhone = await storeOnDevServer(server, ann);
+  const benPhone = await storeOnDevServer(proxy, ben);
+  devices.push(annPhone, benPhone);
+  await until(() => devices.every(synced), 'both online');
+  await benPhone.store.loadMessages(talk.id);
+  const text = (seq: number) => benPhone.store.findBySeq(talk.id, seq)?.text;
+  /** Away while `meanwhile` runs, then back and synchronised. */
+  const awayWhile = async (meanwhile: () => Promise<unknown>) => {
+    benPhone.lifecycle.report('paused');
+    await until(() => benPhone.store.status === 'offline', 'away');
+    await meanwhile();
+    const before = lists;
+    benPhone.lifecycle.report('resumed');
+    await until(() => lists > before && synced(benPhone), 'back and synchronised');
+  };
+
+  // Online: the edit comes as a frame, with the revision it made.
+  await annPhone.store.api.editMessage(talk.id, 3, 'heard live', []);
+  await until(() => text(3) === 'heard live', 'the live edit');
+  await awayWhile(async () => {});
+  expect(reads).toEqual([]);
+
+  // Away: the next edit is missed, and read once back.
+  await awayWhile(() => annPhone.store.api.editMessage(talk.id, 5, 'missed', []));
+  await until(() => text(5) === 'missed', 'the missed edit');
+  expect(reads).toEqual([`/v1/chats/${talk.id}/changes?since=1`]);
+});
+
 describe('the change feed on a scripted server', () => {
   let h: StoreHarness;
   const me = 1;
