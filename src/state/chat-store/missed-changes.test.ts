@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { pollOfBody } from '../../../devserver/poll-book';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { DevChat, DevUser, World } from '../../../devserver/world';
 import {
@@ -33,17 +34,23 @@ afterEach(async () => {
 /** A message's own words, none a part of another's. */
 const words = (chat: DevChat, seq: number) => `<words ${chat.id}-${seq}>`;
 
+const plainMessage = (clientMsgId: string, text: string) => ({
+  clientMsgId,
+  text,
+  replyToSeq: null,
+  mediaId: null,
+  album: null,
+  entities: null,
+});
+
 /** Posts `count` messages, Ann and Ben by turns (Ann the odd seqs), each with its own words. */
 function history(world: World, chat: DevChat, ann: DevUser, ben: DevUser, count: number): void {
   for (let i = 1; i <= count; i++)
-    world.post(chat, i % 2 === 1 ? ann.id : ben.id, {
-      clientMsgId: `c${chat.id}-${i}`,
-      text: words(chat, i),
-      replyToSeq: null,
-      mediaId: null,
-      album: null,
-      entities: null,
-    });
+    world.post(
+      chat,
+      i % 2 === 1 ? ann.id : ben.id,
+      plainMessage(`c${chat.id}-${i}`, words(chat, i)),
+    );
 }
 
 /** Loads every message of the chat into memory, as scrolling to its start does. */
@@ -62,7 +69,7 @@ async function fileOf(device: DevServerStore, driver: MemorySqlDriver): Promise<
   return Buffer.from(driver.files.get(LocalDb.fileName(device.user.id))!).toString('latin1');
 }
 
-test('edits, deletions and a clear made while devices were away reach them in memory and in the cache file', async () => {
+test('edits, deletions, a vote and a clear made while devices were away reach them in memory and in the cache file', async () => {
   server = await startDevServer();
   const world = server.world;
   const ann = world.addUser({ name: 'Ann Ames', phone: '+447700900001' });
@@ -72,6 +79,10 @@ test('edits, deletions and a clear made while devices were away reach them in me
   // The private chat is longer than a page; the group lies whole in memory.
   history(world, talk, ann, ben, 151);
   history(world, group, ann, ben, 30);
+  const poll = pollOfBody({ question: 'Walk where?', options: ['Lake', 'Hills'] }, ben.id);
+  world.post(group, ben.id, { ...plainMessage('poll-31', 'Walk where?'), poll }, 'poll');
+  // The poll is not the last message, which comes with the chat list anyway.
+  world.post(group, ann.id, plainMessage('c-32', words(group, 32)));
   proxy = await FaultProxy.start(server.origin);
 
   const tabletSql = new MemorySqlDriver();
@@ -104,6 +115,7 @@ test('edits, deletions and a clear made while devices were away reach them in me
   await api.deleteMessage(talk.id, 9);
   await api.deleteMessage(talk.id, 151);
   await api.deleteMessage(group.id, 3);
+  await api.vote(group.id, 31, [1]);
   await annPhone.store.clearHistory(group.id);
 
   proxy.target = server.origin;
@@ -128,7 +140,9 @@ test('edits, deletions and a clear made while devices were away reach them in me
   // The clear was Ann's: it empties her tablet's copy of the group, not Ben's.
   expect(annTablet.store.messages(group.id)).toEqual([]);
   expect(benPhone.store.messages(group.id).find((m) => m.seq === 3)?.deleted).toBe(true);
-  expect(benPhone.store.messages(group.id)).toHaveLength(30);
+  expect(benPhone.store.messages(group.id)).toHaveLength(32);
+  // The vote cast meanwhile shows in the poll's results.
+  expect(benPhone.store.findBySeq(group.id, 31)?.poll?.totalVoters).toBe(1);
 
   const tabletFile = await fileOf(annTablet, tabletSql);
   const benFile = await fileOf(benPhone, benSql);
