@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
+
 /** How strong a tap of the phone's vibration motor is. */
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
 
@@ -22,4 +25,29 @@ export function webHaptics(): Haptics {
       }
     },
   };
+}
+
+/** The calls of @capacitor/haptics used here. */
+export interface NativeHaptics {
+  impact(options: { style: ImpactStyle }): Promise<void>;
+}
+
+const impactStyles: Record<ImpactStrength, ImpactStyle> = {
+  light: ImpactStyle.Light,
+  medium: ImpactStyle.Medium,
+  heavy: ImpactStyle.Heavy,
+};
+
+/** The phone's vibration motor through the haptics plugin; a refusal stays silent. */
+export function nativeHaptics(native: NativeHaptics = CapacitorHaptics): Haptics {
+  return {
+    impact: (strength) => {
+      native.impact({ style: impactStyles[strength] }).catch(() => {});
+    },
+  };
+}
+
+/** The haptics of the platform the app runs on. */
+export function platformHaptics(): Haptics {
+  return Capacitor.isNativePlatform() ? nativeHaptics() : webHaptics();
 }

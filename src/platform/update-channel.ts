@@ -1,8 +1,15 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  AppUpdate,
+  AppUpdateAvailability,
+  AppUpdateResultCode,
+  type AppUpdateInfo,
+  type AppUpdateResult,
+} from '@capawesome/capacitor-app-update';
 
 /**
- * The `quorvale/update` method channel to the store's in-app updates. A browser has no
- * store: its web implementation answers that nothing is known and nothing started.
+ * The `quorvale/update` channel to the store's in-app updates. A browser has no store: its
+ * implementation answers that nothing is known and nothing started.
  */
 export interface UpdateChannel {
   /** None, or a map: "available", "code", "inProgress", "immediate", "error". */
@@ -11,20 +18,51 @@ export interface UpdateChannel {
   start(): Promise<unknown>;
 }
 
-class UpdateWeb extends WebPlugin implements UpdateChannel {
-  async check(): Promise<unknown> {
-    return null;
-  }
+const webUpdates: UpdateChannel = {
+  check: async () => null,
+  start: async () => false,
+};
 
-  async start(): Promise<unknown> {
-    return false;
-  }
+/** The calls of @capawesome/capacitor-app-update that the channel makes. */
+export interface NativeAppUpdate {
+  getAppUpdateInfo(): Promise<AppUpdateInfo>;
+  performImmediateUpdate(): Promise<AppUpdateResult>;
+}
+
+/**
+ * Play's in-app updates through the app-update plugin. An app not installed from Play makes
+ * the plugin fail: that is the "error" answer, after which the server's offer counts alone.
+ */
+export function playUpdateChannel(native: NativeAppUpdate = AppUpdate): UpdateChannel {
+  return {
+    async check() {
+      let info: AppUpdateInfo;
+      try {
+        info = await native.getAppUpdateInfo();
+      } catch (error) {
+        return { error: error instanceof Error ? error.message : String(error) };
+      }
+      const code = Number.parseInt(info.availableVersionCode ?? '', 10);
+      return {
+        available: info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE,
+        inProgress: info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
+        immediate: info.immediateUpdateAllowed === true,
+        code: Number.isSafeInteger(code) ? code : 0,
+      };
+    },
+    async start() {
+      // The plugin's promise ends with Play's flow: a cancelled or refused one lets the
+      // caller open the store's page instead.
+      const result = await native.performImmediateUpdate();
+      return result.code === AppUpdateResultCode.OK;
+    },
+  };
 }
 
 let channel: UpdateChannel | null = null;
 
-/** The registered channel, created on first use. */
+/** The channel of the platform the app runs on, created on first use. */
 export function updateChannel(): UpdateChannel {
-  channel ??= registerPlugin<UpdateChannel>('QuorvaleUpdate', { web: () => new UpdateWeb() });
+  channel ??= Capacitor.isNativePlatform() ? playUpdateChannel() : webUpdates;
   return channel;
 }

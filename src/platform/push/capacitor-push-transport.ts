@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import {
   pushDataOf,
   type PushListening,
@@ -6,8 +7,8 @@ import {
   type PushTransport,
 } from './push-transport';
 
-/** The few calls of the phone's push plugin that the app relies on. */
-interface NativePush {
+/** The calls of the phone's push plugin that the app relies on. */
+export interface NativePush {
   requestPermissions(): Promise<{ receive: string }>;
   register(): Promise<void>;
   unregister(): Promise<void>;
@@ -17,10 +18,8 @@ interface NativePush {
   ): Promise<PluginListenerHandle>;
   addListener(
     event: 'pushNotificationActionPerformed',
-    listener: (action: { notification: { data: unknown } }) => void,
+    listener: (action: { notification: { data?: unknown } }) => void,
   ): Promise<PluginListenerHandle>;
-  /** The tap that launched the app (our native side keeps it until asked). */
-  launchData(): Promise<{ data: unknown } | null>;
 }
 
 function listening(handle: Promise<PluginListenerHandle>): PushListening {
@@ -28,11 +27,26 @@ function listening(handle: Promise<PluginListenerHandle>): PushListening {
 }
 
 /**
- * The phone's push service through the Capacitor plugin. It stands in until the Android
- * project is built; the browser and the tests never load it.
+ * The phone's push service through @capacitor/push-notifications. The plugin keeps the tap
+ * that launched the app until a first listener is added: this transport adds one at once
+ * and holds a tap heard before anyone listens as the launch message; the rest go to
+ * `onOpened`'s listeners.
  */
 export class CapacitorPushTransport implements PushTransport {
-  private readonly _native = registerPlugin<NativePush>('PushNotifications');
+  private _launch: PushMessage | null = null;
+  private readonly _openers = new Set<(message: PushMessage) => void>();
+  private readonly _tapsHeard: Promise<unknown>;
+
+  constructor(private readonly _native: NativePush = PushNotifications) {
+    this._tapsHeard = this._native
+      .addListener('pushNotificationActionPerformed', (action) => {
+        const message = { data: pushDataOf(action.notification.data) };
+        if (this._openers.size === 0) this._launch ??= message;
+        else for (const opener of [...this._openers]) opener(message);
+      })
+      // Without the plugin taps open the app at its start page, nothing worse.
+      .catch((error: unknown) => console.error('QUORVALE ERROR [push taps]', error));
+  }
 
   async requestPermission(): Promise<void> {
     const answer = await this._native.requestPermissions();
@@ -42,14 +56,16 @@ export class CapacitorPushTransport implements PushTransport {
 
   async token(): Promise<string | null> {
     // The plugin answers registration with an event, not a result.
+    let handle: Promise<PluginListenerHandle> | null = null;
     const token = new Promise<string>((ok) => {
-      const handle = this._native.addListener('registration', (t) => {
-        ok(t.value);
-        void handle.then((h) => h.remove());
-      });
+      handle = this._native.addListener('registration', (t) => ok(t.value));
     });
-    await this._native.register();
-    return token;
+    try {
+      await this._native.register();
+      return await token;
+    } finally {
+      void (handle as Promise<PluginListenerHandle> | null)?.then((h) => h.remove());
+    }
   }
 
   deleteToken(): Promise<void> {
@@ -61,15 +77,19 @@ export class CapacitorPushTransport implements PushTransport {
   }
 
   onOpened(listener: (message: PushMessage) => void): PushListening {
-    return listening(
-      this._native.addListener('pushNotificationActionPerformed', (action) =>
-        listener({ data: pushDataOf(action.notification.data) }),
-      ),
-    );
+    this._openers.add(listener);
+    return {
+      cancel: async () => {
+        this._openers.delete(listener);
+      },
+    };
   }
 
   async launchMessage(): Promise<PushMessage | null> {
-    const launch = await this._native.launchData();
-    return launch === null ? null : { data: pushDataOf(launch.data) };
+    // The plugin hands its kept tap over as the first listener is added.
+    await this._tapsHeard;
+    const launch = this._launch;
+    this._launch = null;
+    return launch;
   }
 }
