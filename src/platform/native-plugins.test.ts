@@ -12,6 +12,7 @@ import { NodeFileStore } from '../../test/support/node-file-store';
 import { IncomingShare } from '../state/share/incoming-share';
 import { NativeNotifications, type NativeShownNotifications } from './notifications-channel';
 import { CapacitorPushTransport, type NativePush } from './push/capacitor-push-transport';
+import { nativeKeyboardInset, type NativeKeyboard } from './keyboard-inset';
 import { shareAnswerOfIntent } from './share/capacitor-share-channel';
 import { playUpdateChannel } from './update-channel';
 
@@ -163,4 +164,47 @@ it("removes only the chat's shown notifications", async () => {
   } as Partial<NativeShownNotifications> as NativeShownNotifications;
   await new NativeNotifications(native).cancelChat({ chatId: 5 });
   expect(removed.map((n) => n.id)).toEqual(['1', '3']);
+});
+
+describe('the keyboard through the keyboard plugin', () => {
+  function phone() {
+    const heard = new Map<string, (info: { keyboardHeight: number }) => void>();
+    const native = {
+      addListener: async (event: string, listener: (info: { keyboardHeight: number }) => void) => {
+        heard.set(event, listener);
+        return { remove: async () => {} };
+      },
+    } as unknown as NativeKeyboard;
+    const win = Object.assign(new EventTarget(), { innerHeight: 800 });
+    const source = nativeKeyboardInset(native, win as unknown as Window);
+    let changes = 0;
+    source.subscribe(() => changes++);
+    return {
+      source,
+      changes: () => changes,
+      show: (height: number, pageAfter: number) => {
+        heard.get('keyboardDidShow')?.({ keyboardHeight: height });
+        win.innerHeight = pageAfter;
+        win.dispatchEvent(new Event('resize'));
+      },
+      hide: () => {
+        heard.get('keyboardWillHide')?.({ keyboardHeight: 0 });
+        win.innerHeight = 800;
+        win.dispatchEvent(new Event('resize'));
+      },
+    };
+  }
+
+  it.each([
+    ['drawn over the page (edge to edge)', 800, 300],
+    ['shrinking the page by its height', 500, 0],
+    ['shrinking the page by part of it', 700, 200],
+  ])('keeps the room of a keyboard %s', (_case, pageAfter, inset) => {
+    const keyboard = phone();
+    keyboard.show(300, pageAfter);
+    expect(keyboard.source.current()).toBe(inset);
+    keyboard.hide();
+    expect(keyboard.source.current()).toBe(0);
+    expect(keyboard.changes()).toBeGreaterThanOrEqual(4);
+  });
 });
