@@ -4,6 +4,7 @@ export interface AndroidProject {
   installed: string[];
   used: string[];
   links: { hosts: string[]; scheme: string };
+  origins?: { served: string; expected: string };
 }
 
 export const wantedPermissions: string[];
@@ -13,3 +14,4 @@ export function androidFaults(project: AndroidProject): string[];
 export function usedPlugins(root: string): string[];
 export function readProject(root: string): AndroidProject;
 export function syncAndroid(root: string): void;
+export function webViewOrigins(root: string): { served: string; expected: string };

@@ -92,8 +92,12 @@ const browsable = 'android.intent.category.BROWSABLE';
  * the installed plugins, `installed` the packages sync lists, `used` the plugin packages the
  * web code imports. No fault: an empty list.
  */
-export function androidFaults({ appManifest, pluginManifests, installed, used, links }) {
+export function androidFaults({ appManifest, pluginManifests, installed, used, links, origins }) {
   const faults = [];
+  if (origins !== undefined && origins.served !== origins.expected)
+    faults.push(
+      `the WebView serves the app at ${origins.served}, the code expects ${origins.expected}`,
+    );
   const app = parse(appManifest);
   const own = permissionsOf(app);
   const merged = new Set(own.added);
@@ -180,7 +184,24 @@ export function readProject(root) {
     installed,
     used: usedPlugins(root),
     links: wantedLinks(root),
+    origins: webViewOrigins(root),
   };
+}
+
+/** The origin sync gave the WebView, beside the one the mini-app rules keep apps off. */
+export function webViewOrigins(root) {
+  const config = JSON.parse(
+    readFileSync(join(root, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
+  );
+  const served = `${config.server?.androidScheme ?? 'https'}://${config.server?.hostname ?? 'localhost'}`;
+  const rules = readFileSync(
+    join(root, 'src/screens/chat/compose-bar/mini-app-address.ts'),
+    'utf8',
+  );
+  const expected = /webViewOrigin = '([^']+)'/.exec(rules)?.[1];
+  if (expected === undefined)
+    throw new Error('mini-app-address.ts no longer names the web view origin.');
+  return { served, expected };
 }
 
 /** `npx cap sync android`: copies dist/ into the project and lists its plugins. */
@@ -202,7 +223,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.error(`The Android project does not fit the app:\n- ${faults.join('\n- ')}`);
       process.exit(1);
     }
-    console.log('The Android project fits the app: links, shares, permissions and plugins.');
+    console.log(
+      'The Android project fits the app: origin, links, shares, permissions and plugins.',
+    );
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);

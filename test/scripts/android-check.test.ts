@@ -85,6 +85,11 @@ describe('the Android manifest check', () => {
       { used: ['@capacitor/app', '@capacitor/haptics', 'send-intent'] },
       'plugin send-intent is used but not installed',
     ],
+    [
+      'the WebView served from another origin than the code expects',
+      { origins: { served: 'http://localhost', expected: 'https://localhost' } },
+      'the WebView serves the app at http://localhost, the code expects https://localhost',
+    ],
   ])('fails on %s', (_case, change, fault) => {
     expect(androidFaults({ ...project, ...change })).toContain(fault);
   });
