@@ -141,12 +141,15 @@ function sourceFiles(dir) {
   });
 }
 
-/** The packages with an Android side (Capacitor plugins) that the app's code imports. */
+/**
+ * The packages with an Android side (Capacitor plugins) that the app's code imports, at
+ * once or on first use (`import('…')`).
+ */
 export function usedPlugins(root) {
   const used = new Set();
   for (const file of sourceFiles(join(root, 'src'))) {
     for (const [, pkg] of readFileSync(file, 'utf8').matchAll(
-      /from '((?:@[^/']+\/)?[^/'.][^/']*)/g,
+      /(?:from |import\()'((?:@[^/']+\/)?[^/'.][^/']*)/g,
     )) {
       const manifest = join(root, 'node_modules', pkg, 'package.json');
       if (!existsSync(manifest)) continue;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { usePlatformBrightness } from '../platform/brightness';
-import { systemBars } from '../platform/system-bars';
+import { showSystemBars } from '../platform/system-bars';
 import { darkTheme, lightTheme } from '../theme';
 import {
   escapeGoesBack,
@@ -23,8 +23,7 @@ export function App() {
   const dark = mode === 'dark' || (mode === 'system' && device === 'dark');
   const theme = dark ? darkTheme : lightTheme;
   useDocumentTheme(theme);
-  const [showBars] = useState(() => systemBars());
-  useEffect(() => showBars(theme.brightness), [showBars, theme.brightness]);
+  useEffect(() => showSystemBars(theme.brightness), [theme.brightness]);
   const { navigatorKey } = useWiring();
   // The root navigator lives as long as the run, like the objects above it.
   const [navigator] = useState(

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -72,11 +71,15 @@ export function pageLifecycle(doc: Document = document, win: Window = window): A
 export function appLifecycle(): AppLifecycle {
   if (!Capacitor.isNativePlatform()) return pageLifecycle();
   const relay = new LifecycleRelay('resumed');
-  void App.addListener('appStateChange', ({ isActive }) =>
-    relay.report(isActive ? 'resumed' : 'paused'),
-  ).catch((error: unknown) => {
-    // Without the plugin the app still works, only always as if in the foreground.
-    console.error('QUORVALE ERROR [app lifecycle]', error);
-  });
+  import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) =>
+        relay.report(isActive ? 'resumed' : 'paused'),
+      ),
+    )
+    .catch((error: unknown) => {
+      // Without the plugin the app still works, only always as if in the foreground.
+      console.error('QUORVALE ERROR [app lifecycle]', error);
+    });
   return relay;
 }

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { isShareTarget, onLaunch } from './launch-queue';
 import { startAddress } from './start-address';
@@ -59,13 +58,16 @@ export interface NativeAppLinks {
  * The phone's app links ("quorvale:" and verified web-domain links) through @capacitor/app.
  * A share also starts the app with an intent, but one without a link: it gives none here.
  */
-export function capacitorAppLinks(native: NativeAppLinks = App): AppLinks {
+export function capacitorAppLinks(
+  load: () => Promise<NativeAppLinks> = async () => (await import('@capacitor/app')).App,
+): AppLinks {
+  const native = load();
   return {
     async initialLink() {
-      return (await native.getLaunchUrl())?.url ?? null;
+      return (await (await native).getLaunchUrl())?.url ?? null;
     },
     listen(onLink) {
-      const handle = native.addListener('appUrlOpen', (e) => onLink(e.url));
+      const handle = native.then((app) => app.addListener('appUrlOpen', (e) => onLink(e.url)));
       return () => void handle.then((h) => h.remove());
     },
   };

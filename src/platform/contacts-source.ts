@@ -1,4 +1,3 @@
-import { Contacts } from '@capacitor-community/contacts';
 import { Capacitor } from '@capacitor/core';
 
 // The phone's address book. In the browser it is the Contact Picker, which asks the user to
@@ -86,18 +85,23 @@ const allowed = (state: string) => state === 'granted' || state === 'limited';
 export class NativeContactsSource implements ContactsSource {
   readonly available = true;
 
-  constructor(private readonly _native: NativeContacts = Contacts) {}
+  constructor(
+    private readonly _native: () => Promise<NativeContacts> = async () =>
+      (await import('@capacitor-community/contacts')).Contacts,
+  ) {}
 
   async hasPermission(): Promise<boolean> {
-    return allowed((await this._native.checkPermissions()).contacts);
+    return allowed((await (await this._native()).checkPermissions()).contacts);
   }
 
   async requestPermission(): Promise<boolean> {
-    return allowed((await this._native.requestPermissions()).contacts);
+    return allowed((await (await this._native()).requestPermissions()).contacts);
   }
 
   async readAll(): Promise<AddressBookContact[]> {
-    const { contacts } = await this._native.getContacts({
+    const { contacts } = await (
+      await this._native()
+    ).getContacts({
       projection: { name: true, phones: true },
     });
     return contacts.map((contact) => ({

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
 
 /** How strong a tap of the phone's vibration motor is. */
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
@@ -27,22 +26,28 @@ export function webHaptics(): Haptics {
   };
 }
 
-/** The calls of @capacitor/haptics used here. */
-export interface NativeHaptics {
-  impact(options: { style: ImpactStyle }): Promise<void>;
+/** A tap through @capacitor/haptics, whose code is fetched on the phone's first tap. */
+let pluginImpact: Promise<(strength: ImpactStrength) => Promise<void>> | null = null;
+
+function loadImpact(): Promise<(strength: ImpactStrength) => Promise<void>> {
+  pluginImpact ??= import('@capacitor/haptics').then(({ Haptics, ImpactStyle }) => {
+    const styles = {
+      light: ImpactStyle.Light,
+      medium: ImpactStyle.Medium,
+      heavy: ImpactStyle.Heavy,
+    };
+    return (strength) => Haptics.impact({ style: styles[strength] });
+  });
+  return pluginImpact;
 }
 
-const impactStyles: Record<ImpactStrength, ImpactStyle> = {
-  light: ImpactStyle.Light,
-  medium: ImpactStyle.Medium,
-  heavy: ImpactStyle.Heavy,
-};
-
 /** The phone's vibration motor through the haptics plugin; a refusal stays silent. */
-export function nativeHaptics(native: NativeHaptics = CapacitorHaptics): Haptics {
+export function nativeHaptics(): Haptics {
   return {
     impact: (strength) => {
-      native.impact({ style: impactStyles[strength] }).catch(() => {});
+      loadImpact()
+        .then((impact) => impact(strength))
+        .catch(() => {});
     },
   };
 }

@@ -1,5 +1,4 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
 
 /** The on-screen keyboard's height, in CSS pixels, and its changes. */
 export interface KeyboardInsetSource {
@@ -64,7 +63,8 @@ export interface NativeKeyboard {
  * composer must keep in either case.
  */
 export function nativeKeyboardInset(
-  native: NativeKeyboard = Keyboard,
+  native: () => Promise<NativeKeyboard> = async () =>
+    (await import('@capacitor/keyboard')).Keyboard,
   win: Window = window,
 ): KeyboardInsetSource {
   let keyboard = 0;
@@ -79,16 +79,20 @@ export function nativeKeyboardInset(
     if (started) return;
     started = true;
     const failed = (error: unknown) => console.error('QUORVALE ERROR [keyboard]', error);
-    native
-      .addListener('keyboardDidShow', ({ keyboardHeight }) => {
-        keyboard = keyboardHeight;
-        tell();
-      })
-      .catch(failed);
-    native
-      .addListener('keyboardWillHide', () => {
-        keyboard = 0;
-        tell();
+    native()
+      .then((plugin) => {
+        plugin
+          .addListener('keyboardDidShow', ({ keyboardHeight }) => {
+            keyboard = keyboardHeight;
+            tell();
+          })
+          .catch(failed);
+        plugin
+          .addListener('keyboardWillHide', () => {
+            keyboard = 0;
+            tell();
+          })
+          .catch(failed);
       })
       .catch(failed);
     win.addEventListener('resize', () => {

@@ -7,14 +7,14 @@ import {
   AppUpdateResultCode,
   type AppUpdateInfo,
 } from '@capawesome/capacitor-app-update';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NodeFileStore } from '../../test/support/node-file-store';
 import { IncomingShare } from '../state/share/incoming-share';
 import { NativeNotifications, type NativeShownNotifications } from './notifications-channel';
 import { CapacitorPushTransport, type NativePush } from './push/capacitor-push-transport';
 import { nativeKeyboardInset, type NativeKeyboard } from './keyboard-inset';
 import { shareAnswerOfIntent } from './share/capacitor-share-channel';
-import { playUpdateChannel } from './update-channel';
+import { playUpdateChannel } from './update-channel-native';
 
 describe('shares through the send-intent plugin', () => {
   async function deps(readable: Record<string, string>) {
@@ -89,13 +89,17 @@ describe('push taps through the push plugin', () => {
         return handle;
       },
     } as unknown as NativePush;
-    return { native, tap: (data: unknown) => tap?.({ notification: { data } }) };
+    return {
+      native,
+      listening: () => tap !== null,
+      tap: (data: unknown) => tap?.({ notification: { data } }),
+    };
   }
 
   it('keeps a tap heard before anyone listens as the launch, once, and hands later taps on', async () => {
     const push = fakePush();
-    const transport = new CapacitorPushTransport(push.native);
-    await Promise.resolve();
+    const transport = new CapacitorPushTransport(async () => push.native);
+    await vi.waitFor(() => expect(push.listening()).toBe(true));
     push.tap({ chat_id: '7', n: 3 });
     expect(await transport.launchMessage()).toEqual({ data: { chat_id: '7' } });
     expect(await transport.launchMessage()).toBeNull();
@@ -162,12 +166,12 @@ it("removes only the chat's shown notifications", async () => {
       removed = notifications;
     },
   } as Partial<NativeShownNotifications> as NativeShownNotifications;
-  await new NativeNotifications(native).cancelChat({ chatId: 5 });
+  await new NativeNotifications(async () => native).cancelChat({ chatId: 5 });
   expect(removed.map((n) => n.id)).toEqual(['1', '3']);
 });
 
 describe('the keyboard through the keyboard plugin', () => {
-  function phone() {
+  async function phone() {
     const heard = new Map<string, (info: { keyboardHeight: number }) => void>();
     const native = {
       addListener: async (event: string, listener: (info: { keyboardHeight: number }) => void) => {
@@ -176,9 +180,10 @@ describe('the keyboard through the keyboard plugin', () => {
       },
     } as unknown as NativeKeyboard;
     const win = Object.assign(new EventTarget(), { innerHeight: 800 });
-    const source = nativeKeyboardInset(native, win as unknown as Window);
+    const source = nativeKeyboardInset(async () => native, win as unknown as Window);
     let changes = 0;
     source.subscribe(() => changes++);
+    await vi.waitFor(() => expect(heard.size).toBe(2));
     return {
       source,
       changes: () => changes,
@@ -199,8 +204,8 @@ describe('the keyboard through the keyboard plugin', () => {
     ['drawn over the page (edge to edge)', 800, 300],
     ['shrinking the page by its height', 500, 0],
     ['shrinking the page by part of it', 700, 200],
-  ])('keeps the room of a keyboard %s', (_case, pageAfter, inset) => {
-    const keyboard = phone();
+  ])('keeps the room of a keyboard %s', async (_case, pageAfter, inset) => {
+    const keyboard = await phone();
     keyboard.show(300, pageAfter);
     expect(keyboard.source.current()).toBe(inset);
     keyboard.hide();

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  PushNotifications,
-  type PushNotificationSchema,
-  type PushNotificationsPlugin,
+import type {
+  PushNotificationSchema,
+  PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import { playChatSoundWeb } from './chat-sound-web';
 import { webCountryAnswer } from './notifications-country-web';
@@ -139,30 +138,33 @@ function chatOfShown(shown: PushNotificationSchema): string | null {
  * through a plugin; the others are left unknown, which counts as on.
  */
 export class NativeNotifications extends NotificationsWeb {
-  constructor(private readonly _native: NativeShownNotifications = PushNotifications) {
+  constructor(
+    private readonly _native: () => Promise<NativeShownNotifications> = async () =>
+      (await import('@capacitor/push-notifications')).PushNotifications,
+  ) {
     super();
   }
 
   override async cancelChat(args: { chatId: number }): Promise<void> {
-    const { notifications } = await this._native.getDeliveredNotifications();
+    const native = await this._native();
+    const { notifications } = await native.getDeliveredNotifications();
     const ofChat = notifications.filter((shown) => chatOfShown(shown) === String(args.chatId));
-    if (ofChat.length > 0)
-      await this._native.removeDeliveredNotifications({ notifications: ofChat });
+    if (ofChat.length > 0) await native.removeDeliveredNotifications({ notifications: ofChat });
   }
 
   override async cancelAll(): Promise<void> {
-    await this._native.removeAllDeliveredNotifications();
+    await (await this._native()).removeAllDeliveredNotifications();
   }
 
   override async callSetup(): Promise<unknown> {
-    const { receive } = await this._native.checkPermissions();
+    const { receive } = await (await this._native()).checkPermissions();
     return { notifications: receive === 'granted' };
   }
 
   /** The notifications permission is asked for again; the phone's other pages are not reached. */
   override async openCallSetting(args: { what: string }): Promise<unknown> {
     if (args.what !== 'notifications') return false;
-    return (await this._native.requestPermissions()).receive === 'granted';
+    return (await (await this._native()).requestPermissions()).receive === 'granted';
   }
 }
 

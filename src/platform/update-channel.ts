@@ -1,11 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  AppUpdate,
-  AppUpdateAvailability,
-  AppUpdateResultCode,
-  type AppUpdateInfo,
-  type AppUpdateResult,
-} from '@capawesome/capacitor-app-update';
 
 /**
  * The `quorvale/update` channel to the store's in-app updates. A browser has no store: its
@@ -23,46 +16,21 @@ const webUpdates: UpdateChannel = {
   start: async () => false,
 };
 
-/** The calls of @capawesome/capacitor-app-update that the channel makes. */
-export interface NativeAppUpdate {
-  getAppUpdateInfo(): Promise<AppUpdateInfo>;
-  performImmediateUpdate(): Promise<AppUpdateResult>;
-}
+let channel: UpdateChannel | null = null;
 
-/**
- * Play's in-app updates through the app-update plugin. An app not installed from Play makes
- * the plugin fail: that is the "error" answer, after which the server's offer counts alone.
- */
-export function playUpdateChannel(native: NativeAppUpdate = AppUpdate): UpdateChannel {
+/** Play's side, whose plugin code is fetched on the first ask. */
+function phoneUpdates(): UpdateChannel {
+  const native = import('./update-channel-native').then((m) => m.playUpdateChannel());
+  // Until asked, a failed fetch is nobody's concern; each ask then fails with it.
+  native.catch(() => undefined);
   return {
-    async check() {
-      let info: AppUpdateInfo;
-      try {
-        info = await native.getAppUpdateInfo();
-      } catch (error) {
-        return { error: error instanceof Error ? error.message : String(error) };
-      }
-      const code = Number.parseInt(info.availableVersionCode ?? '', 10);
-      return {
-        available: info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE,
-        inProgress: info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
-        immediate: info.immediateUpdateAllowed === true,
-        code: Number.isSafeInteger(code) ? code : 0,
-      };
-    },
-    async start() {
-      // The plugin's promise ends with Play's flow: a cancelled or refused one lets the
-      // caller open the store's page instead.
-      const result = await native.performImmediateUpdate();
-      return result.code === AppUpdateResultCode.OK;
-    },
+    check: async () => (await native).check(),
+    start: async () => (await native).start(),
   };
 }
 
-let channel: UpdateChannel | null = null;
-
 /** The channel of the platform the app runs on, created on first use. */
 export function updateChannel(): UpdateChannel {
-  channel ??= Capacitor.isNativePlatform() ? playUpdateChannel() : webUpdates;
+  channel ??= Capacitor.isNativePlatform() ? phoneUpdates() : webUpdates;
   return channel;
 }

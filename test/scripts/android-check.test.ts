@@ -106,9 +106,9 @@ describe('the Android manifest check', () => {
     ).toEqual([]);
   });
 
-  it('lists the plugin packages that the app code imports', () => {
+  it('lists the plugin packages that the app code imports, also on first use', () => {
     expect(usedPlugins('.')).toEqual(
-      expect.arrayContaining(['@capacitor/app', '@capacitor/push-notifications', 'send-intent']),
+      expect.arrayContaining(['@capacitor/app', '@capacitor/keyboard', 'send-intent']),
     );
     expect(usedPlugins('.')).not.toContain('@capacitor/core');
   });

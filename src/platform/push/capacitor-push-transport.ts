@@ -1,5 +1,4 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
 import {
   pushDataOf,
   type PushListening,
@@ -36,44 +35,55 @@ export class CapacitorPushTransport implements PushTransport {
   private _launch: PushMessage | null = null;
   private readonly _openers = new Set<(message: PushMessage) => void>();
   private readonly _tapsHeard: Promise<unknown>;
+  private readonly _native: Promise<NativePush>;
 
-  constructor(private readonly _native: NativePush = PushNotifications) {
+  /** `load` fetches the plugin's code, which only the phone needs. */
+  constructor(
+    load: () => Promise<NativePush> = async () =>
+      (await import('@capacitor/push-notifications')).PushNotifications,
+  ) {
+    this._native = load();
     this._tapsHeard = this._native
-      .addListener('pushNotificationActionPerformed', (action) => {
-        const message = { data: pushDataOf(action.notification.data) };
-        if (this._openers.size === 0) this._launch ??= message;
-        else for (const opener of [...this._openers]) opener(message);
-      })
+      .then((native) =>
+        native.addListener('pushNotificationActionPerformed', (action) => {
+          const message = { data: pushDataOf(action.notification.data) };
+          if (this._openers.size === 0) this._launch ??= message;
+          else for (const opener of [...this._openers]) opener(message);
+        }),
+      )
       // Without the plugin taps open the app at its start page, nothing worse.
       .catch((error: unknown) => console.error('QUORVALE ERROR [push taps]', error));
   }
 
   async requestPermission(): Promise<void> {
-    const answer = await this._native.requestPermissions();
+    const answer = await (await this._native).requestPermissions();
     if (answer.receive !== 'granted')
       throw new Error(`Notifications not allowed (${answer.receive})`);
   }
 
   async token(): Promise<string | null> {
     // The plugin answers registration with an event, not a result.
+    const native = await this._native;
     let handle: Promise<PluginListenerHandle> | null = null;
     const token = new Promise<string>((ok) => {
-      handle = this._native.addListener('registration', (t) => ok(t.value));
+      handle = native.addListener('registration', (t) => ok(t.value));
     });
     try {
-      await this._native.register();
+      await native.register();
       return await token;
     } finally {
       void (handle as Promise<PluginListenerHandle> | null)?.then((h) => h.remove());
     }
   }
 
-  deleteToken(): Promise<void> {
-    return this._native.unregister();
+  async deleteToken(): Promise<void> {
+    await (await this._native).unregister();
   }
 
   onTokenRefresh(listener: (token: string) => void): PushListening {
-    return listening(this._native.addListener('registration', (t) => listener(t.value)));
+    return listening(
+      this._native.then((native) => native.addListener('registration', (t) => listener(t.value))),
+    );
   }
 
   onOpened(listener: (message: PushMessage) => void): PushListening {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SendIntent, type Intent } from 'send-intent';
+import type { Intent } from 'send-intent';
 import { joinPath } from '../files/file-path';
 import type { FileStore } from '../files/file-store';
 import type { ShareChannel } from './share-channel';
@@ -85,7 +85,7 @@ async function readAppFile(fileUrl: string): Promise<Blob> {
  */
 export function capacitorShareChannel(
   files: FileStore,
-  native: NativeSendIntent = SendIntent,
+  native: () => Promise<NativeSendIntent> = async () => (await import('send-intent')).SendIntent,
   win: Window = window,
 ): ShareChannel {
   const deps: SendIntentDeps = { files, read: readAppFile, unique: () => crypto.randomUUID() };
@@ -93,7 +93,7 @@ export function capacitorShareChannel(
     async take() {
       let intent: Intent;
       try {
-        intent = await native.checkSendIntentReceived();
+        intent = await (await native()).checkSendIntentReceived();
       } catch {
         // The app was not opened by a share.
         return null;
