@@ -109,6 +109,22 @@ describe('push taps through the push plugin', () => {
     expect(opened).toEqual([{ chat_id: '8' }]);
     expect(await transport.launchMessage()).toBeNull();
   });
+
+  it('fails a token ask that the push service refuses, instead of waiting for ever', async () => {
+    const heard = new Map<string, (answer: never) => void>();
+    const native = {
+      addListener: async (event: string, listener: (answer: never) => void) => {
+        heard.set(event, listener);
+        return { remove: async () => {} };
+      },
+      register: async () => {
+        (heard.get('registrationError') as (f: { error: string }) => void)({ error: 'no service' });
+      },
+    } as unknown as NativePush;
+    await expect(new CapacitorPushTransport(async () => native).token()).rejects.toThrow(
+      'Push registration failed: no service',
+    );
+  });
 });
 
 describe('in-app updates through the app-update plugin', () => {

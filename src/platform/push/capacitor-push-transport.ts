@@ -16,6 +16,10 @@ export interface NativePush {
     listener: (token: { value: string }) => void,
   ): Promise<PluginListenerHandle>;
   addListener(
+    event: 'registrationError',
+    listener: (failure: { error: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
     event: 'pushNotificationActionPerformed',
     listener: (action: { notification: { data?: unknown } }) => void,
   ): Promise<PluginListenerHandle>;
@@ -62,17 +66,23 @@ export class CapacitorPushTransport implements PushTransport {
   }
 
   async token(): Promise<string | null> {
-    // The plugin answers registration with an event, not a result.
+    // The plugin answers registration with an event, not a result: a token or a failure
+    // (no push service on the phone, no Firebase set-up in the build).
     const native = await this._native;
-    let handle: Promise<PluginListenerHandle> | null = null;
-    const token = new Promise<string>((ok) => {
-      handle = native.addListener('registration', (t) => ok(t.value));
+    const handles: Promise<PluginListenerHandle>[] = [];
+    const token = new Promise<string>((ok, fail) => {
+      handles.push(native.addListener('registration', (t) => ok(t.value)));
+      handles.push(
+        native.addListener('registrationError', (f) =>
+          fail(new Error(`Push registration failed: ${f.error}`)),
+        ),
+      );
     });
     try {
       await native.register();
       return await token;
     } finally {
-      void (handle as Promise<PluginListenerHandle> | null)?.then((h) => h.remove());
+      for (const handle of handles) void handle.then((h) => h.remove());
     }
   }
 
