@@ -13,7 +13,7 @@ import { IncomingShare } from '../state/share/incoming-share';
 import { NativeNotifications, type NativeShownNotifications } from './notifications-channel';
 import { CapacitorPushTransport, type NativePush } from './push/capacitor-push-transport';
 import { nativeKeyboardInset, type NativeKeyboard } from './keyboard-inset';
-import { shareAnswerOfIntent } from './share/capacitor-share-channel';
+import { capacitorShareChannel, shareAnswerOfIntent } from './share/capacitor-share-channel';
 import { playUpdateChannel } from './update-channel-native';
 
 describe('shares through the send-intent plugin', () => {
@@ -76,6 +76,35 @@ describe('shares through the send-intent plugin', () => {
       expect(file.path.startsWith(`${temporary}/`)).toBe(true);
       expect(await d.files.readText(file.path)).toMatch(/^(JPEG|MP4!)$/);
     }
+  });
+});
+
+describe('shares through the send-intent plugin, across reloads', () => {
+  it('takes the launch share once per session, and every share announced since', async () => {
+    const files = await NodeFileStore.create();
+    const kept = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+    };
+    const native = async () => ({
+      checkSendIntentReceived: async () => ({ type: 'text/plain', url: 'hello' }),
+    });
+    const page = () => Object.assign(new EventTarget(), { sessionStorage }) as unknown as Window;
+    const first = capacitorShareChannel(files, native, page());
+    expect(await first.take()).toMatchObject({ text: 'hello' });
+    // The page reloads; the activity still holds the share it was opened with.
+    const win = page();
+    const reloaded = capacitorShareChannel(files, native, win);
+    expect(await reloaded.take()).toBeNull();
+    let announced = 0;
+    reloaded.onShared(async () => {
+      announced++;
+    });
+    win.dispatchEvent(new Event('sendIntentReceived'));
+    expect(announced).toBe(1);
+    expect(await reloaded.take()).toMatchObject({ text: 'hello' });
+    expect(await reloaded.take()).toBeNull();
   });
 });
 

@@ -78,10 +78,15 @@ async function readAppFile(fileUrl: string): Promise<Blob> {
   return response.blob();
 }
 
+/** Marks, for the WebView's session, that the share the app was opened with is taken. */
+const takenKey = 'quorvale.launchShareTaken';
+
 /**
  * Shares into the app through the send-intent plugin. The main activity takes each share
  * (also while the app runs) and tells the page with a "sendIntentReceived" event. The
- * system share sheet's direct-share targets have no plugin: publishing them does nothing.
+ * activity keeps the share it was opened with, so a reloaded page would find it again: the
+ * session remembers that it was taken, and only a share announced since counts. The system
+ * share sheet's direct-share targets have no plugin: publishing them does nothing.
  */
 export function capacitorShareChannel(
   files: FileStore,
@@ -89,8 +94,19 @@ export function capacitorShareChannel(
   win: Window = window,
 ): ShareChannel {
   const deps: SendIntentDeps = { files, read: readAppFile, unique: () => crypto.randomUUID() };
+  let announced = false;
+  const session = (): Storage | null => {
+    try {
+      return win.sessionStorage;
+    } catch {
+      return null;
+    }
+  };
   return {
     async take() {
+      if (!announced && session()?.getItem(takenKey) === '1') return null;
+      announced = false;
+      session()?.setItem(takenKey, '1');
       let intent: Intent;
       try {
         intent = await (await native()).checkSendIntentReceived();
@@ -103,7 +119,10 @@ export function capacitorShareChannel(
     async shortcuts() {},
     async clearShortcuts() {},
     onShared(handler) {
-      const heard = () => void handler();
+      const heard = () => {
+        announced = true;
+        void handler();
+      };
       win.addEventListener('sendIntentReceived', heard);
       return () => win.removeEventListener('sendIntentReceived', heard);
     },
