@@ -2,6 +2,8 @@
 // Guarded as the real server guards it: a signed-in user, a picture or video that exists,
 // links only to http and https, one poll of two to four answers, a song that is audio.
 import { HttpError, type Router } from './http';
+import type { Fanout } from './messaging';
+import { tellStoriesChanged } from './story-news';
 import { signedIn } from './routes-account';
 import { storyJson } from './routes-stories';
 import { storyBookOf } from './story-book';
@@ -63,7 +65,7 @@ function readMusic(world: World, v: unknown): DevStoryMusic | null {
 
 export function storyPostingRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  { world, projectId, fanout }: { world: World; projectId: string; fanout: Fanout },
 ): void {
   const book = storyBookOf(world);
   router.on('POST', '/v1/stories', async (request) => {
@@ -92,6 +94,7 @@ export function storyPostingRoutes(
     const reactions = storyReactionsOf(world);
     reactions.place(story.id, widgets);
     if (music !== null) reactions.setMusic(story.id, music);
+    tellStoriesChanged(world, fanout, user.id);
     return storyJson(world, story, user.id);
   });
 }

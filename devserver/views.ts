@@ -5,6 +5,7 @@ import { accountBookOf, receiptsShown } from './account-book';
 import { marksJson, marksOf } from './chat-marks';
 import { groupJson } from './group-book';
 import { pendingJson } from './invite-book';
+import { reactionJson } from './reaction-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -50,7 +51,7 @@ export function meJson(user: DevUser): Json {
     email: user.email,
     profile_complete: user.profileComplete,
     phone: user.phone,
-    needs_phone: false,
+    needs_phone: user.needsPhone === true && user.phone === null,
     is_staff: user.staff === true,
   };
 }
@@ -137,8 +138,7 @@ export function messageJson(
           },
     ...(poll === undefined ? {} : pollViewerFields(poll, viewerId)),
     ...(message.markup === undefined || message.deleted ? {} : { markup: message.markup }),
-    reactions: [],
-    views: 0,
+    ...reactionJson(world, message, viewerId),
   };
 }
 

@@ -23,6 +23,8 @@ export interface DevUser {
   banned: boolean;
   /** One of the service's staff, who may use the moderation console. */
   staff?: boolean;
+  /** The account may go on only once it has a phone number. */
+  needsPhone?: boolean;
 }
 
 export interface DevMember {
@@ -152,6 +154,8 @@ export class World {
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
   /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
   readonly announced = new Set<(message: DevMessage) => void>();
+  /** Accounts made by e-mail must add a phone number first. */
+  phoneRequired = false;
   private _nextUserId = 1001;
   private _nextChatId = 1;
   private _nextMediaId = 1;
@@ -182,6 +186,7 @@ export class World {
       profileComplete: fields.profileComplete ?? fields.name !== '',
       banned: fields.banned ?? false,
       ...(fields.staff === true ? { staff: true } : {}),
+      ...(fields.needsPhone === true ? { needsPhone: true } : {}),
     };
     this.users.set(id, user);
     return user;
