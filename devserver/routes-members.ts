@@ -8,6 +8,8 @@ import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { checkOwnerProof } from './routes-password';
 import { usernameRefusal } from './routes-usernames';
+import { applyChatPhoto } from './chat-photos';
+import { postMemberLine } from './service-lines';
 import { publicChannelsOf } from './search-book';
 import { publicUserJson, chatJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -132,6 +134,7 @@ export function memberRoutes(
       book.admins.delete(`${chat.id}:${targetId}`);
       if (request.query.get('ban') === 'true') book.bannedFrom(chat.id).add(targetId);
       fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
+      postMemberLine(world, fanout, chat, user.id, { action: 'remove', users: [targetId] });
       tellAll(chat);
       return {};
     })
@@ -145,6 +148,7 @@ export function memberRoutes(
       const body = await request.json();
       const ids = Array.isArray(body['user_ids']) ? body['user_ids'] : [];
       const skipped: number[] = [];
+      const added: number[] = [];
       for (const id of ids) {
         if (typeof id !== 'number' || chat.members.has(id)) continue;
         const person = world.users.get(id);
@@ -162,8 +166,11 @@ export function memberRoutes(
           continue;
         }
         world.join(chat, id);
+        added.push(id);
         fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
       }
+      if (added.length > 0)
+        postMemberLine(world, fanout, chat, user.id, { action: 'add', users: added });
       tellAll(chat);
       return { ...chatJson(world, chat, user.id, isOnline), skipped_user_ids: skipped };
     })
@@ -182,6 +189,7 @@ export function memberRoutes(
         book.admins.delete(`${chat.id}:${user.id}`);
       }
       fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });
+      postMemberLine(world, fanout, chat, user.id, { action: 'leave' });
       return {};
     })
     .on('GET', '/v1/chats/:chat/bans', (request) => {
@@ -208,11 +216,13 @@ export function memberRoutes(
       const settings = book.settingsOf(chat.id);
       const flag = (name: string): boolean | undefined =>
         typeof body[name] === 'boolean' ? body[name] : undefined;
+      const oldTitle = chat.title;
       if (typeof body['title'] === 'string') {
         const title = body['title'].trim();
         if (title === '') throw new HttpError(400, 'bad_title', 'A name is needed.');
         chat.title = title.slice(0, 128);
       }
+      const photo = applyChatPhoto(world, chat, body);
       if (typeof body['description'] === 'string') chat.description = body['description'].trim();
       const onlyAdmins = flag('only_admins_send');
       if (onlyAdmins !== undefined) settings.onlyAdminsSend = onlyAdmins;
@@ -242,6 +252,13 @@ export function memberRoutes(
       if (body['reset_reactions'] === true) settings.reactions = null;
       else if (Array.isArray(body['reactions']))
         settings.reactions = body['reactions'].filter((r): r is string => typeof r === 'string');
+      if (chat.title !== oldTitle)
+        postMemberLine(world, fanout, chat, user.id, { action: 'title', title: chat.title });
+      if (photo !== null)
+        postMemberLine(world, fanout, chat, user.id, {
+          action: 'photo',
+          ...(photo === 'removed' ? { removed: true as const } : {}),
+        });
       tellAll(chat);
       return chatJson(world, chat, user.id, isOnline);
     });

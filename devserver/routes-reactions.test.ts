@@ -148,8 +148,5 @@ it('counts a view once per person and reads the count back on the post', async (
   expect(await clientOf(cara).reportViews(channel.id, [seq])).toEqual(new Map([[seq, 2]]));
   const [copy] = await clientOf(ann.user).getMessages(channel.id, 1, { afterSeq: seq - 1 });
   expect(copy?.views).toBe(2);
-  expect(await failure(clientOf(eve).reportViews(channel.id, [seq]))).toEqual([
-    404,
-    'not_found',
-  ]);
+  expect(await failure(clientOf(eve).reportViews(channel.id, [seq]))).toEqual([404, 'not_found']);
 });

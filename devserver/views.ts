@@ -4,6 +4,7 @@ import { locationJson } from './location-world';
 import { accountBookOf, receiptsShown } from './account-book';
 import { marksJson, marksOf } from './chat-marks';
 import { groupJson } from './group-book';
+import { chatPhotoUrl } from './chat-photos';
 import { pendingJson } from './invite-book';
 import { reactionJson } from './reaction-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
@@ -184,6 +185,7 @@ export function chatJson(
       chat.notesOf !== null ? world.lastSeq(chat) : receiptsShown(world, chat) ? peerRead : 0,
     peer_last_delivered_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerDelivered,
     description: chat.description,
+    photo_url: chatPhotoUrl(chat),
     username: chat.username ?? null,
     member_count: chat.members.size,
     my_role: me?.role ?? 'member',

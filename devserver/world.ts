@@ -77,6 +77,8 @@ export interface DevChat {
   memberDenied?: string[];
   /** A public group's or channel's link name. */
   username?: string;
+  /** A group's or channel's photo: an uploaded "avatar" medium. */
+  photoMediaId?: string | null;
 }
 
 export interface DevMedia {
