@@ -1,10 +1,12 @@
 // The chat list, single chats, private chats and groups, message pages, REST sends, edits,
 // deletions and the read and delivery marks.
+import { replaceMedia } from './message-edits';
 import {
   HttpError,
   idParam,
   intField,
   intQuery,
+  optTextField,
   textField,
   type RouteRequest,
   type Router,
@@ -127,6 +129,8 @@ export function chatRoutes(
       const body = await request.json();
       const text = textField(body, 'text');
       const entities = Array.isArray(body['entities']) ? (body['entities'] as unknown[]) : null;
+      const mediaId = optTextField(body, 'media_id');
+      if (mediaId !== null) replaceMedia(world, message, mediaId);
       const before = message.text;
       editMessage(world, fanout, message, text, entities);
       activityOf(world).record(world, chat, 'edited_post', user.id, {

@@ -95,6 +95,7 @@ export function mediaJson(media: DevMedia): Json {
     has_preview: media.kind === 'photo' || media.previewPath !== undefined,
     animated: media.animated ?? false,
     note: media.kind === 'note',
+    overlay: media.overlayId === undefined ? null : `/v1/media/${media.overlayId}`,
     expired: media.expired ?? false,
   };
 }
@@ -139,6 +140,16 @@ export function messageJson(
           },
     ...(poll === undefined ? {} : pollViewerFields(poll, viewerId)),
     ...(message.markup === undefined || message.deleted ? {} : { markup: message.markup }),
+    ...(message.forward === undefined || message.deleted
+      ? {}
+      : {
+          forward: {
+            chat_id: message.forward.chatId,
+            seq: message.forward.seq,
+            sender_id: message.forward.senderId,
+            name: message.forward.name,
+          },
+        }),
     ...reactionJson(world, message, viewerId),
   };
 }

@@ -59,6 +59,16 @@ export interface DevMessage {
   markup?: unknown;
   /** A location message's point; a live one moves until its end. */
   location?: DevLocation;
+  /** Where a forwarded message first came from, kept for everyone who reads it. */
+  forward?: DevForward;
+}
+
+export interface DevForward {
+  chatId: number | null;
+  seq: number | null;
+  senderId: number | null;
+  /** The first author as shown: a person's name, or a channel's title. */
+  name: string;
 }
 
 export interface DevChat {
@@ -104,6 +114,10 @@ export interface DevMedia {
   animated?: boolean;
   /** Announced as expired in the medium's JSON (a gone medium may also be found out by a 410). */
   expired?: boolean;
+  /** The drawing shown over a video: an "overlay" medium. */
+  overlayId?: string;
+  /** A quick video's front-camera stretches, "start-end" in milliseconds joined by ",". */
+  mirror?: string;
 }
 
 export interface DevUpload {
@@ -117,6 +131,8 @@ export interface DevUpload {
   waveform: string | null;
   received: number;
   path: string;
+  overlayId?: string;
+  mirror?: string;
 }
 
 export interface PendingCode {
@@ -139,6 +155,7 @@ export interface NewMessage {
   extra?: Record<string, unknown>;
   markup?: unknown;
   location?: DevLocation;
+  forward?: DevForward;
 }
 
 export class World {
@@ -274,6 +291,7 @@ export class World {
       ...(message.extra === undefined ? {} : { extra: message.extra }),
       ...(message.markup === undefined ? {} : { markup: message.markup }),
       ...(message.location === undefined ? {} : { location: message.location }),
+      ...(message.forward === undefined ? {} : { forward: message.forward }),
     };
     chat.messages.push(stored);
     this._sentOf(chat).set(sentKey(senderId, message.clientMsgId), stored);
