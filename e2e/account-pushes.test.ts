@@ -1,5 +1,6 @@
 // What an open window is told at once by the stand-in: a ban, a sign-out from another device,
-// a friend's new story, a replaced photo and a drawn video; walked in the app as shipped.
+// a friend's new story, a replaced photo and a drawn video; and the add-a-number stage of an
+// e-mail sign-up with the update check. Walked in the app as shipped.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, FileChooser, Page } from 'playwright-core';
 import { ApiClient } from '../src/api/api-client';
@@ -8,6 +9,7 @@ import { mintIdToken } from '../devserver/tokens';
 import type { DevMedia, DevUser } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { mailLink, openLink } from '../test/support/emulator-mail';
 import { signInByPhone } from './support/phone-sign-in';
 import { gradientPng } from './support/png';
 import { writeFile } from 'node:fs/promises';
@@ -192,4 +194,52 @@ test('Ann replaces a sent photo and Ben sees the new one; a drawn video keeps it
   expect([...ann.errors, ...ben.errors]).toEqual([]);
   await ann.page.context().close();
   await ben.page.context().close();
+});
+
+test('an e-mail account the service wants a number on adds one by code, then sets up its profile', async () => {
+  stack.server.world.phoneRequired = true;
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(stack.site.url);
+    await page.getByRole('button', { name: 'Other ways to sign in' }).click(slow);
+    await page.getByRole('button', { name: 'Continue with email' }).click(slow);
+    await page.getByRole('button', { name: 'New here? Create an account' }).click(slow);
+    const email = 'nia@example.com';
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('a long password 1');
+    await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor(slow);
+    expect(await openLink(await mailLink(stack.emulator, email, 'VERIFY_EMAIL'))).toBe(200);
+
+    // The add-a-number stage: the number screen without a way back, then the code.
+    const number = page.getByLabel('Mobile number');
+    await number.waitFor(slow);
+    await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+    const phone = '+447700900077';
+    await number.fill(phone);
+    await number.press('Enter');
+    await page.getByText('Check your messages').waitFor(slow);
+    await expect.poll(() => stack.codes.get(phone), slow).toMatch(/^\d{6}$/);
+    await page.keyboard.type(stack.codes.get(phone)!);
+    await page.getByRole('heading', { name: 'How should people see you?' }).waitFor(slow);
+    expect(stack.server.world.userByEmail(email)?.phone).toBe(phone);
+
+    // The update check answers: Settings says the build is the latest.
+    await page.getByLabel('Your name').fill('Nia Cole');
+    await page.getByLabel('Username').fill('nia_cole');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click(slow);
+    await page.getByRole('button', { name: /^Check for updates/ }).click(slow);
+    await page.getByText('You have the latest version').waitFor(slow);
+    expect(errors).toEqual([]);
+  } finally {
+    stack.server.world.phoneRequired = false;
+    await context.close();
+  }
 });
