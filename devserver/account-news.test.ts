@@ -165,6 +165,7 @@ it('pushes hidden messages, withheld chats, profile changes and new stories to t
       durationMs: null,
       waveform: null,
       gone: false,
+      uploaderId: ann.user.id,
     });
     await clientOf(ann.user).postStory(media, '', null, []);
     await bens.next('stories_changed');

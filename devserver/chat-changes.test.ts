@@ -34,7 +34,7 @@ const failure = (promise: Promise<unknown>) =>
   );
 
 /** An uploaded medium of this kind, as the upload routes would store it. */
-async function uploaded(kind: string): Promise<string> {
+async function uploaded(kind: string, uploader: DevUser = people.ann.user): Promise<string> {
   const id = server.world.newMediaId();
   const path = join(server.folder, `${id}.png`);
   await writeFile(path, 'png bytes');
@@ -48,6 +48,7 @@ async function uploaded(kind: string): Promise<string> {
     durationMs: null,
     waveform: null,
     gone: false,
+    uploaderId: uploader.id,
   });
   return id;
 }

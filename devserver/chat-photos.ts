@@ -15,6 +15,7 @@ export function chatPhotoUrl(chat: DevChat): string | null {
 export function applyChatPhoto(
   world: World,
   chat: DevChat,
+  userId: number,
   body: Record<string, unknown>,
 ): 'set' | 'removed' | null {
   const id = optTextField(body, 'photo_media_id');
@@ -25,7 +26,8 @@ export function applyChatPhoto(
     return 'removed';
   }
   const media = world.media.get(id);
-  if (media === undefined || media.gone || media.kind !== 'avatar')
+  // Only one's own upload: a photo becomes public once it is a chat's photo.
+  if (media === undefined || media.gone || media.kind !== 'avatar' || media.uploaderId !== userId)
     throw new HttpError(400, 'bad_photo', 'Upload the photo first.');
   chat.photoMediaId = id;
   return 'set';

@@ -14,6 +14,7 @@ const mirrorShape = /^[0-9]{1,9}-[0-9]{1,9}(,[0-9]{1,9}-[0-9]{1,9}){0,99}$/;
 /** Checks the extras of an upload; 400 for an overlay that is not an uploaded drawing. */
 export function mediaExtras(
   world: World,
+  uploaderId: number,
   kind: string,
   overlay: string | null | undefined,
   mirror: string | null | undefined,
@@ -21,7 +22,12 @@ export function mediaExtras(
   const extras: MediaExtras = {};
   if (overlay !== null && overlay !== undefined && overlay !== '') {
     const drawing = world.media.get(overlay);
-    if (kind !== 'video' || drawing === undefined || drawing.gone || drawing.kind !== 'overlay')
+    const usable =
+      drawing !== undefined &&
+      !drawing.gone &&
+      drawing.kind === 'overlay' &&
+      drawing.uploaderId === uploaderId;
+    if (kind !== 'video' || !usable)
       throw new HttpError(400, 'bad_overlay', 'Only a video takes an uploaded drawing.');
     extras.overlayId = overlay;
   }

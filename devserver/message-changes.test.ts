@@ -7,6 +7,7 @@ import { UploadResume } from '../src/api/upload-resume';
 import { NodeFileStore } from '../test/support/node-file-store';
 import { NodeHttpClient } from '../test/support/node-http-client';
 import { openStandInSocket } from '../test/support/stand-in-socket';
+import { gradientPng } from '../e2e/support/png';
 import { addOwnedBot } from './my-bots-book';
 import { seed, type Seeded } from './seed';
 import { defaultProjectId, startDevServer, type DevServer } from './server';
@@ -45,7 +46,9 @@ async function upload(
   options: Parameters<ApiClient['uploadMedia']>[4] = {},
 ) {
   const path = `${files.rootPath('appSupport')}/${crypto.randomUUID()}.bin`;
-  await files.replaceBytes(path, new TextEncoder().encode(`${kind} bytes`));
+  // Pictures are real ones: the server looks at the bytes of what it will show to anyone.
+  const bytes = kind === 'video' ? new TextEncoder().encode('video bytes') : gradientPng(8, 8);
+  await files.replaceBytes(path, bytes);
   const mime = kind === 'video' ? 'video/mp4' : 'image/png';
   return clientOf(user).uploadMedia(kind, path, `${kind}.bin`, mime, options);
 }

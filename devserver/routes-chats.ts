@@ -19,6 +19,7 @@ import {
   newMessageOf,
   postMessage,
   sendRefusal,
+  contentRefusal,
   type Fanout,
 } from './messaging';
 import { forwardMessage } from './forwards';
@@ -130,7 +131,10 @@ export function chatRoutes(
       const text = textField(body, 'text');
       const entities = Array.isArray(body['entities']) ? (body['entities'] as unknown[]) : null;
       const mediaId = optTextField(body, 'media_id');
-      if (mediaId !== null) replaceMedia(world, message, mediaId);
+      // An edit is no way round the group's rules on links or media.
+      const refusal = contentRefusal(world, chat, user, { text, entities, mediaId });
+      if (refusal !== null) throw new HttpError(400, refusal, null);
+      if (mediaId !== null) replaceMedia(world, user, message, mediaId);
       const before = message.text;
       editMessage(world, fanout, message, text, entities);
       activityOf(world).record(world, chat, 'edited_post', user.id, {
