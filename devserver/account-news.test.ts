@@ -167,8 +167,22 @@ it('pushes hidden messages, withheld chats, profile changes and new stories to t
       gone: false,
       uploaderId: ann.user.id,
     });
+    // Only the story's audience hears of it: Ben once Ann has written to him.
+    const stranger = server.world.addUser({ name: 'Stranger' });
+    server.world.addGroup('Shared group', ann.user.id, [stranger.id]);
+    const strangers = await openStandInSocket(server.origin, stranger.uid);
+    server.world.post(chat, ann.user.id, {
+      clientMsgId: 'ann-to-ben',
+      text: 'Hi Ben',
+      replyToSeq: null,
+      mediaId: null,
+      album: null,
+      entities: null,
+    });
     await clientOf(ann.user).postStory(media, '', null, []);
     await bens.next('stories_changed');
+    expect(strangers.seen('stories_changed')).toEqual([]);
+    strangers.close();
 
     const group = server.world.addGroup('Suspended soon', ben.user.id, [ann.user.id]);
     const staff = server.world.addUser({ name: 'Staff two', staff: true });

@@ -95,7 +95,7 @@ export function storyPostingRoutes(
     const reactions = storyReactionsOf(world);
     reactions.place(story.id, widgets);
     if (music !== null) reactions.setMusic(story.id, music);
-    tellStoriesChanged(world, fanout, user.id);
+    tellStoriesChanged(world, fanout, story);
     return storyJson(world, story, user.id);
   });
 }

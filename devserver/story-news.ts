@@ -1,14 +1,10 @@
-// Telling the people near a user that the user's stories changed, so that their rings reload.
+// Telling the people who may see a user's new story that the user's stories changed, so that
+// their rings reload. Nobody outside the story's audience hears of it.
 import type { Fanout } from './messaging';
+import { inStoryAudience, type DevStory } from './story-book';
 import type { World } from './world';
 
-/** Everyone who shares a chat with the owner, the owner's other devices too. */
-export function tellStoriesChanged(world: World, fanout: Fanout, ownerId: number): void {
-  const told = new Set<number>();
-  for (const chat of world.chatsOf(ownerId))
-    for (const id of chat.members.keys())
-      if (!told.has(id)) {
-        told.add(id);
-        fanout.toUser(id, { type: 'stories_changed' });
-      }
+export function tellStoriesChanged(world: World, fanout: Fanout, story: DevStory): void {
+  for (const user of world.users.values())
+    if (inStoryAudience(world, story, user.id)) fanout.toUser(user.id, { type: 'stories_changed' });
 }

@@ -90,6 +90,8 @@ async function stored(kind: string, mime: string, bytes: Buffer, extra: Partial<
     durationMs: null,
     waveform: null,
     gone: false,
+    // Ann's uploads, as if she had sent them up.
+    uploaderId: stack.ann.user.id,
     ...extra,
   };
   world.media.set(id, media);
@@ -119,6 +121,16 @@ test('a ban by staff and a sign-out from another device reach the open window at
 });
 
 test("Ben's rings show Ann's new story without a reload", async () => {
+  // Ann has written to Ben, so her stories are for him.
+  const chat = stack.server.world.privateChat(stack.ann.user.id, stack.ben.user.id);
+  stack.server.world.post(chat, stack.ann.user.id, {
+    clientMsgId: 'ann-hello',
+    text: 'Hello Ben',
+    replyToSeq: null,
+    mediaId: null,
+    album: null,
+    entities: null,
+  });
   const ben = await signedIn(stack.ben.phone);
   const annRow = ben.page.getByRole('button', { name: /^Ann Lee/ });
   await annRow.waitFor(slow);
@@ -168,15 +180,17 @@ test('Ann replaces a sent photo and Ben sees the new one; a drawn video keeps it
   });
   const review = ann.page.getByTestId('send-media');
   await review.waitFor(slow);
-  await review
-    .getByRole('button', { name: /^(Send|Save|Done)$/ })
-    .last()
-    .click(slow);
   // Ben's open chat is told of the edit and loads the new picture.
-  const bensNew = fetched(ben.page, (id) => id !== old.id && world.media.get(id)?.kind === 'photo');
+  const [bensNew] = await Promise.all([
+    fetched(ben.page, (id) => id !== old.id && world.media.get(id)?.kind === 'photo'),
+    review
+      .getByRole('button', { name: /^(Send|Save|Done)$/ })
+      .last()
+      .click(slow),
+  ]);
   await expect.poll(() => world.messageBySeq(chat, sent.seq)?.mediaId, slow).not.toBe(old.id);
   const fresh = world.messageBySeq(chat, sent.seq)!.mediaId!;
-  expect(/\/v1\/media\/([^/?]+)/.exec((await bensNew).url())?.[1]).toBe(fresh);
+  expect(/\/v1\/media\/([^/?]+)/.exec(bensNew.url())?.[1]).toBe(fresh);
 
   // A video with its drawing, sent by Ann: Ben's bubble lays the drawing over it.
   const drawing = await stored('overlay', 'image/png', gradientPng(64, 64));
@@ -185,12 +199,13 @@ test('Ann replaces a sent photo and Ben sees the new one; a drawn video keeps it
     width: 320,
     height: 240,
   });
-  const bensDrawing = fetched(ben.page, (id) => id === drawing.id);
-  await apiOf(stack.ann.user).sendMessage(chat.id, crypto.randomUUID(), { mediaId: video.id });
+  await Promise.all([
+    fetched(ben.page, (id) => id === drawing.id),
+    apiOf(stack.ann.user).sendMessage(chat.id, crypto.randomUUID(), { mediaId: video.id }),
+  ]);
   await expect.poll(() => world.lastSeq(chat), slow).toBeGreaterThan(sent.seq);
   const [json] = await apiOf(stack.ben.user).getMessages(chat.id, 1);
   expect(json?.media?.overlayId).toBe(drawing.id);
-  await bensDrawing;
   expect([...ann.errors, ...ben.errors]).toEqual([]);
   await ann.page.context().close();
   await ben.page.context().close();
