@@ -1,11 +1,12 @@
 // A group's and a channel's photo, main link, public name and the lines its changes leave.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/api/api-client';
 import { ApiException } from '../src/api/api-exception';
 import type { ChatMessage } from '../src/models/message';
 import { FetchHttpClient } from '../src/platform/http';
+import { janusInstalled } from './janus-server';
 import { seed, type Seeded } from './seed';
 import { defaultProjectId, startDevServer, type DevServer } from './server';
 import { mintIdToken } from './tokens';
@@ -148,4 +149,29 @@ it('leaves a line in the private chat for each call, with how it ended', async (
   // In the caller's name, so each side reads it as outgoing or incoming.
   const [line] = (await benApi.getMessages(chat.id, 1)).filter((m) => m.kind === 'service');
   expect(line?.senderId).toBe(ann.id);
+});
+
+// Janus is Debian's package; under CI a missing one fails here rather than skipping.
+describe.skipIf(!janusInstalled() && process.env['CI'] !== 'true')('a live on Janus', () => {
+  let live: DevServer;
+  afterAll(async () => {
+    await live?.close();
+  });
+
+  it('leaves a line when it starts and when it ends', async () => {
+    live = await startDevServer({ janus: true });
+    const ann = live.world.addUser({ name: 'Ann' });
+    const ben = live.world.addUser({ name: 'Ben' });
+    const group = live.world.addGroup('Run club', ann.id, [ben.id]);
+    const as = (user: DevUser) =>
+      new ApiClient(new FetchHttpClient(), async () => mintIdToken(defaultProjectId, user.uid), {
+        origin: live.origin,
+      });
+    await as(ann).liveStart(group.id, 'Park run', false);
+    await as(ann).liveEnd(group.id);
+    expect(lines(await as(ben).getMessages(group.id, 10))).toEqual([
+      { action: 'live_start', title: 'Park run', video: false },
+      { action: 'live_end', minutes: 0 },
+    ]);
+  }, 30_000);
 });
