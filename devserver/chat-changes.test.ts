@@ -125,6 +125,11 @@ it('gives a new group its main link for admins only, and makes a new public chan
   expect([found.id, found.photoUrl]).toEqual([channel.id, `/v1/avatars/${photo}`]);
   const search = await clientOf(ben.user).searchQuorvale('Fresh News', { kind: 'channels' });
   expect(search.channels.map((c) => c.id)).toContain(channel.id);
+  // A new link replaces the old one everywhere the channel is found.
+  await clientOf(ann.user).updateGroup(channel.id, { username: 'fresh_news_later' });
+  expect((await clientOf(ben.user).channel('fresh_news_later')).id).toBe(channel.id);
+  expect(await failure(clientOf(ben.user).channel('fresh_news_now'))).toEqual([404, 'not_found']);
+  expect((await clientOf(ann.user).getChat(channel.id)).username).toBe('fresh_news_later');
 });
 
 it('leaves a line in the private chat for each call, with how it ended', async () => {

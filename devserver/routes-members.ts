@@ -242,14 +242,18 @@ export function memberRoutes(
       if (typeof body['username'] === 'string' && chat.type === 'channel') {
         const names = publicChannelsOf(world).names;
         const name = body['username'].trim();
-        if (name === '') names.delete(chat.id);
-        else {
+        // The name is kept in both places a channel is found by, so an old one stops working.
+        if (name === '') {
+          names.delete(chat.id);
+          delete chat.username;
+        } else if (chat.username?.toLowerCase() !== name.toLowerCase()) {
           const taken = [...names].some(
             ([id, other]) => id !== chat.id && other.toLowerCase() === name.toLowerCase(),
           );
           if (usernameRefusal(world, user, name) !== null || taken)
             throw new HttpError(409, 'username_taken', 'That link is not available.');
           names.set(chat.id, name);
+          chat.username = name;
         }
       }
       if (body['reset_reactions'] === true) settings.reactions = null;
