@@ -16,6 +16,7 @@ import { callRoutes, DevCalls } from './routes-calls';
 import { startJanus, type JanusServer } from './janus-server';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
+import { changeFeedRoutes } from './routes-changes';
 import { chatRoutes } from './routes-chats';
 import { memberRoutes } from './routes-members';
 import { createRoutes } from './routes-create';
@@ -123,6 +124,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // Before the chat routes: "/v1/chats/unavailable" would read as a chat id there.
   inviteRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   inviteLinkRoutes(router, { world, projectId, fanout: hub });
+  changeFeedRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
   memberRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });

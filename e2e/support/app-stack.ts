@@ -73,6 +73,9 @@ export async function startAppStack({
       VITE_API_ORIGIN: server.origin,
       VITE_AUTH_EMULATOR_URL: emulator.url,
       VITE_DEV_FEATURES: '0',
+      // The content policy names the exact origins of this stack's mini app and rooms.
+      VITE_MINI_APP_ORIGINS: server.miniApps.origin,
+      VITE_ROOM_ORIGINS: server.janus === null ? '' : new URL(server.janus.url).origin,
     });
     const site = await serveFolder(app.folder, { isolated: false });
     const built = app;
