@@ -78,6 +78,7 @@ export function adminRoutes(
         if (user === undefined)
           throw new HttpError(400, 'bad_request', 'This report names nobody.');
         user.banned = true;
+        for (const held of world.chatsOf(user.id)) world.rightsLost(held, user.id);
       } else if (action === 'suspend_chat') {
         if (chat === undefined || report.target === 'user')
           throw new HttpError(400, 'bad_request', 'This report is not about a chat.');
@@ -126,6 +127,8 @@ export function adminRoutes(
         throw new HttpError(400, 'bad_request', '"banned" must be true or false.');
       if (user.id === me.id) throw new HttpError(400, 'bad_request', "Staff can't ban themselves.");
       user.banned = banned;
+      // A banned account keeps nothing it held by its chats, a live's seat included.
+      if (banned) for (const chat of world.chatsOf(user.id)) world.rightsLost(chat, user.id);
       return {};
     });
 }
