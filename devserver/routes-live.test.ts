@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ApiException } from '../src/api/api-exception';
 import { clientOf } from '../test/support/call-harness';
+import { skipWithout } from '../test/support/needed-server';
 import { janusInstalled } from './janus-server';
 import { seed } from './seed';
 import { startDevServer, type DevServer } from './server';
@@ -85,7 +86,10 @@ async function joinRoom(url: string, token: string): Promise<Record<string, unkn
 const offer = { type: 'offer', sdp: 'v=0\r\n' };
 const listenOnly = { error_code: 433, error: 'Unauthorized (you may only listen here)' };
 
-describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
+// Janus is installed before the tests run (scripts/test-services.mjs).
+const noJanus = skipWithout('Janus', janusInstalled() ? null : 'the janus command does not run');
+
+describe.skipIf(noJanus)('live rooms on Janus', () => {
   let server: DevServer;
   let ann: DevUser;
   let ben: DevUser;

@@ -39,12 +39,15 @@ export async function startAppStack({
   voice = false,
   notes = false,
   janus = false,
+  frameOrigins = [],
 }: {
   media?: { photoRun: number };
   voice?: boolean;
   notes?: boolean;
   /** Live rooms on Janus (Debian's package, which must be installed). */
   janus?: boolean;
+  /** More origins the content policy lets frames load, beside the mini app's. */
+  frameOrigins?: string[];
 } = {}): Promise<AppStack> {
   const codes = new Map<string, string>();
   const mails = new Map<string, string>();
@@ -74,7 +77,7 @@ export async function startAppStack({
       VITE_AUTH_EMULATOR_URL: emulator.url,
       VITE_DEV_FEATURES: '0',
       // The content policy names the exact origins of this stack's mini app and rooms.
-      VITE_MINI_APP_ORIGINS: server.miniApps.origin,
+      VITE_MINI_APP_ORIGINS: [server.miniApps.origin, ...frameOrigins].join(' '),
       VITE_ROOM_ORIGINS: server.janus === null ? '' : new URL(server.janus.url).origin,
     });
     const site = await serveFolder(app.folder, { isolated: false });

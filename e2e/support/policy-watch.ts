@@ -26,7 +26,7 @@ export async function watchPolicy(context: BrowserContext): Promise<PolicyWatch>
   await context.addInitScript(listen);
   const follow = (page: Page) => {
     page.on('console', (m) => {
-      if (/^Refused to .*Content Security Policy/s.test(m.text()))
+      if (/violates the following Content Security Policy directive/.test(m.text()))
         violations.push(`console: ${m.text()}`);
     });
   };

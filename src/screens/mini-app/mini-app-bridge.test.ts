@@ -324,3 +324,11 @@ test.each([
   bridge.onEvent('web_app_navigate', { url });
   expect(did).toEqual(done === null ? [] : [done]);
 });
+
+test('a theme change reaches the open page; after closing nothing is sent', () => {
+  const { bridge, sent } = setUp();
+  bridge.themeChanged();
+  bridge.closed();
+  bridge.themeChanged();
+  expect(sent).toEqual([['theme_changed', { theme_params: { bg_color: '#ffffff' } }]]);
+});

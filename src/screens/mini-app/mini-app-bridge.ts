@@ -194,6 +194,11 @@ export class MiniAppBridge extends ChangeNotifier {
     });
   }
 
+  /** The app's theme changed while the page is open: the page hears it as if it asked. */
+  themeChanged(): void {
+    this._answer('theme_changed', { theme_params: this.port.themeParams() });
+  }
+
   pressMain(): void {
     if (this.main.isVisible && this.main.isActive && !this.main.isProgressVisible)
       this._answer('main_button_pressed', null);

@@ -208,6 +208,15 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api, botId, url, chatId, seq]);
 
+  // A theme change while the page runs reaches it (the first scheme is in its address).
+  const themeKey = JSON.stringify(themeParams(scheme));
+  const shownTheme = useRef(themeKey);
+  useEffect(() => {
+    if (shownTheme.current === themeKey) return;
+    shownTheme.current = themeKey;
+    bridge.themeChanged();
+  }, [themeKey, bridge]);
+
   // The page's events: only from the frame's own window and its launch origin.
   useEffect(() => {
     if (launched.kind !== 'ready') return;
