@@ -139,7 +139,6 @@ export function MessageArea({
           className={styles.list}
           keys={listed.keys}
           bufferPx={state._slid ? bufferAfterSlide : bufferWhileSliding}
-          settled={state._slid}
           onScroll={() => state._onScroll()}
           onPosition={onPosition}
           renderItem={(index) => buildRow(input, index)}

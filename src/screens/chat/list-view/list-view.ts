@@ -11,11 +11,6 @@ export interface MessageListViewProps {
   readonly renderItem: (index: number) => ReactNode;
   /** Pixels drawn beyond the viewport on each side. */
   readonly bufferPx: number;
-  /**
-   * The page has come in: rows a scroll will soon need may be drawn ahead. While it slides
-   * in, only the rows in and near the view are.
-   */
-  readonly settled?: boolean;
   /** Every scroll, after the position has moved. */
   readonly onScroll: () => void;
   /** The position, once the list is laid out (null when it goes). */

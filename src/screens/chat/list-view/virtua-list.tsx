@@ -20,7 +20,6 @@ export function VirtuaMessageList({
   keys,
   renderItem,
   bufferPx,
-  settled = true,
   onScroll,
   onPosition,
   className,
@@ -33,11 +32,10 @@ export function VirtuaMessageList({
   const ordered = useMemo(() => [...keys].reverse(), [keys]);
   // The oldest rows stay drawn, so they are measured while still above the view: the list
   // comes to its top faster than rows in its way are drawn, and a row first measured in
-  // view would push the others. Not while the page slides in: then only its first view is
-  // drawn, and a long chat's oldest rows are far away.
+  // view would push the others.
   const oldest = useMemo(
-    () => Array.from({ length: settled ? Math.min(count, oldestKeptDrawn) : 0 }, (_, i) => i),
-    [count, settled],
+    () => Array.from({ length: Math.min(count, oldestKeptDrawn) }, (_, i) => i),
+    [count],
   );
 
   // Anchored at the newest end from the moment older items come in above, until the newest
