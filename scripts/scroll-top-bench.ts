@@ -87,7 +87,8 @@ export async function runScrolls(passes: number, baseRef: string): Promise<Scrol
     const sites = await Promise.all(builds.map((b) => serveFolder(b.folder, { isolated: false })));
     const times: ScrollTimes = { now: [], before: [] };
     try {
-      for (const [k, site] of sites.entries()) {
+      const pages: { page: Page; url: string }[] = [];
+      for (const site of sites) {
         const profile = await mkdtemp(join(tmpdir(), 'scroll-bench-'));
         profiles.push(profile);
         const context = await openOnDiskProfile(profile);
@@ -102,10 +103,14 @@ export async function runScrolls(passes: number, baseRef: string): Promise<Scrol
         await page.getByText('Check your messages').waitFor({ timeout: 30_000 });
         while (codes.get(ann.phone) === undefined) await new Promise((r) => setTimeout(r, 50));
         await page.keyboard.type(codes.get(ann.phone)!);
-        const row = page.getByTestId(`chat-row-${chat.id}`);
-        for (let pass = 0; pass < passes; pass++) {
-          if (pass > 0) await page.goto(site.url);
-          await row.click({ timeout: 60_000 });
+        await page.getByTestId(`chat-row-${chat.id}`).waitFor({ timeout: 60_000 });
+        pages.push({ page, url: site.url });
+      }
+      // The builds take turns, pass by pass, so that a change of load falls on both.
+      for (let pass = 0; pass < passes; pass++) {
+        for (const [k, { page, url }] of pages.entries()) {
+          if (pass > 0) await page.goto(url);
+          await page.getByTestId(`chat-row-${chat.id}`).click({ timeout: 60_000 });
           await page.locator('[data-bubble]').first().waitFor({ timeout: 60_000 });
           // The page has come in and the list stands at its newest end.
           await new Promise((r) => setTimeout(r, 800));
