@@ -29,7 +29,8 @@ const row = (name, app, bare, goal) => {
   console.log(`  app        ${f(median(warmApp))} ${f(coldApp)}`);
   console.log(`  bare page  ${f(median(warmBare))} ${f(coldBare)}`);
   console.log(
-    `  ratio      ${f(median(warmApp) / median(warmBare))}x ${f(coldApp / coldBare)}x   (goal: at most ${goal}x)`,
+    `  ratio      ${f(median(warmApp) / median(warmBare))}x ${f(coldApp / coldBare)}x` +
+      (goal === null ? '' : `   (goal: at most ${goal}x)`),
   );
 };
 console.log(
@@ -38,7 +39,7 @@ console.log(
 );
 row('welcome screen, signed out', t.welcome, t.bareOut, 3);
 row('reload to the chat list in the page, signed in', t.chats, t.bareIn, 4);
-row('  ... to the splash gone', t.splashGone, t.bareIn, '-');
+row('  ... to the splash gone', t.splashGone, t.bareIn, null);
 row(
   '  ... to the chat opened by the first tap (tapping from the list on)',
   t.chatShown,
