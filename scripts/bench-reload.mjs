@@ -54,6 +54,10 @@ console.log(
     ` ${(100 * (median(t.chats.slice(1)) / splashMinMs)).toFixed(0)}% of the splash's minimum` +
     ` (${splashMinMs} ms); the splash gone ${f(median(t.splashGone.slice(1)) - median(t.chats.slice(1)))} ms after the list`,
 );
+console.log(
+  `the last reload's code (JS, CSS, wasm; gzip): ${(t.codeByList / 1000).toFixed(1)} KB by the list's moment,` +
+    ` ${(t.codeIn1800 / 1000).toFixed(1)} KB in its first 1.8 s`,
+);
 if (process.env.TIMELINE === '1') {
   console.log(`the last reload, to the chat list at ${f(t.chats.at(-1))} ms:`);
   console.table(t.timeline);

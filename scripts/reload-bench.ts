@@ -3,9 +3,11 @@
 // welcome screen and, once signed in, a reload to the three moments a user meets (the chat
 // list in the page, the splash gone, and the first tap on a chat row that opens the chat,
 // tapping from the moment the list is in), each beside a bare page of the same origin.
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
@@ -97,6 +99,9 @@ export interface ReloadTimes {
   splashGone: number[];
   chatShown: number[];
   bareIn: number[];
+  /** Gzip bytes of the app's code (JS, CSS, wasm) the last reload fetched by the list's moment and in its first 1.8 s. */
+  codeByList?: number;
+  codeIn1800?: number;
   /** The files and calls of the last reload, in milliseconds from its navigation. */
   timeline?: { name: string; start: number; end: number }[];
 }
@@ -178,6 +183,19 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
         }))
         .filter((e) => e.start <= window.benchMarks.home!),
     );
+    // What the last reload's code cost the network: by the list's moment and in its first 1.8 s.
+    await new Promise((r) => setTimeout(r, 2_000));
+    const fetched = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+      })),
+    );
+    const home = times.chats.at(-1)!;
+    const code = fetched.filter((e) => /^\/assets\/.*\.(js|css|wasm)$/.test(e.path));
+    const gzipOf = (path: string) => gzipSync(readFileSync(join(app.folder, path))).length;
+    times.codeByList = code.filter((e) => e.start <= home).reduce((n, e) => n + gzipOf(e.path), 0);
+    times.codeIn1800 = code.filter((e) => e.start <= 1800).reduce((n, e) => n + gzipOf(e.path), 0);
     return times;
   } finally {
     await context?.close();
