@@ -44,7 +44,7 @@ row(
   '  ... to the chat opened by the first tap (tapping from the list on)',
   t.chatShown,
   t.bareIn,
-  '-',
+  null,
 );
 // The splash stays for its minimum whatever the app does: the app's own part is whether the
 // list is in before it, which is what start work is judged by.
@@ -55,7 +55,7 @@ console.log(
     ` (${splashMinMs} ms); the splash gone ${f(median(t.splashGone.slice(1)) - median(t.chats.slice(1)))} ms after the list`,
 );
 console.log(
-  `the last reload's code (JS, CSS, wasm; gzip): ${(t.codeByList / 1000).toFixed(1)} KB by the list's moment,` +
+  `the last reload's page code (JS and CSS, gzip; the SQL worker's own fetches are not in the page's timeline): ${(t.codeByList / 1000).toFixed(1)} KB by the list's moment,` +
     ` ${(t.codeIn1800 / 1000).toFixed(1)} KB in its first 1.8 s`,
 );
 if (process.env.TIMELINE === '1') {

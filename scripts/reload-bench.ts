@@ -99,7 +99,7 @@ export interface ReloadTimes {
   splashGone: number[];
   chatShown: number[];
   bareIn: number[];
-  /** Gzip bytes of the app's code (JS, CSS, wasm) the last reload fetched by the list's moment and in its first 1.8 s. */
+  /** Gzip bytes of the page's code (JS, CSS; the worker's fetches are not in its timeline) the last reload fetched by the list's moment and in its first 1.8 s. */
   codeByList?: number;
   codeIn1800?: number;
   /** The files and calls of the last reload, in milliseconds from its navigation. */
