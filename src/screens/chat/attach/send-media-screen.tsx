@@ -184,6 +184,7 @@ function SendMediaScreen({
         <div
           ref={pager}
           className={styles.pager}
+          data-pages=""
           onScroll={(e) => {
             const el = e.currentTarget;
             if (el.clientWidth > 0) onPage(Math.round(el.scrollLeft / el.clientWidth));
