@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
+import { settle } from './support/settle';
 
 let stack: AppStack;
 let browser: Browser;
@@ -104,3 +105,34 @@ for (const scheme of ['dark', 'light'] as const)
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180_000);
+
+test('a forward with "Show Forwarded from" on, as it starts, says whom it came from', async () => {
+  const { page, errors } = await annIn('light');
+  const ben = page.getByRole('button', { name: /^Ben Ortiz/ });
+  await ben.waitFor(slow);
+  await tabTo(page, ben);
+  await page.keyboard.press('Enter');
+  await welcome(page).waitFor(slow);
+  await openForward(page);
+  expect(await page.getByRole('switch', { name: 'Show “Forwarded from”' }).isChecked()).toBe(true);
+  await tabTo(page, row(page, /Ben Ortiz/));
+  await page.keyboard.press('Enter');
+  await page.getByText('Forwarded to Ben Ortiz').waitFor(slow);
+  const copy = messages(page)
+    .getByRole('article')
+    .filter({ has: page.locator('[data-forward]') });
+  await copy.getByText('Forwarded from Ben Ortiz').waitFor(slow);
+  // The copy that the socket brings as well leaves the header where it is.
+  await settle(page);
+  expect(await copy.getByText('Forwarded from Ben Ortiz').count()).toBe(1);
+  // Opened again after a reload, the chat's newer pages from the server keep it too.
+  await page.reload();
+  await ben.waitFor(slow);
+  await tabTo(page, ben);
+  await page.keyboard.press('Enter');
+  await welcome(page).waitFor(slow);
+  await settle(page);
+  await copy.getByText('Forwarded from Ben Ortiz').waitFor(slow);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
