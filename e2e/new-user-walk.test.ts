@@ -234,3 +234,59 @@ test.each(['light', 'dark'] as const)(
     await v.close();
   },
 );
+
+const focusedRole = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return `${el?.getAttribute('role') ?? el?.tagName ?? ''} ${el?.getAttribute('aria-label') ?? ''}`;
+  });
+
+test('a chat opened by keyboard takes the typing in its field, and Enter sends on a keyboard with no touch', async () => {
+  const v = await signedIn(stack.ann.phone, { viewport: desktop });
+  const { page } = v;
+  await press(page, page.getByRole('button', { name: /^Ben Ortiz/ }));
+  await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
+  await expect.poll(() => focusedRole(page), slow).toBe('textbox Message');
+  await page.getByText('Message (Enter sends, Shift+Enter: new line)').waitFor(slow);
+  await page.keyboard.type('typed at once');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('and a second line');
+  await page.keyboard.press('Enter');
+  const sent = page.getByRole('log', { name: 'Messages' }).getByRole('article', {
+    name: /typed at once/,
+  });
+  await sent.waitFor(slow);
+  expect(await sent.textContent()).toContain('and a second line');
+  // Sent, the field is empty again and shows its hint.
+  await expect
+    .poll(() => page.getByText('Message (Enter sends, Shift+Enter: new line)').count(), slow)
+    .toBe(1);
+  expect(await sent.count()).toBe(1);
+
+  // A channel without a field gives the focus to its messages.
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await press(page, page.getByRole('button', { name: 'Search chats, people and channels' }));
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Daily Photos');
+  await press(page, page.getByRole('button', { name: /Daily Photos/ }).first());
+  await page.getByRole('heading', { name: 'Daily Photos', level: 1 }).waitFor(slow);
+  await expect.poll(() => focusedRole(page), slow).toBe('log Messages');
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('on a phone Enter breaks the line and the hint says only "Message"', async () => {
+  const v = await signedIn(stack.ann.phone, { hasTouch: true, isMobile: true });
+  const { page } = v;
+  await page.getByRole('button', { name: /^Ben Ortiz/ }).click();
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.waitFor(slow);
+  await page.getByText('Message', { exact: true }).waitFor(slow);
+  expect(await page.getByText(/Enter sends/).count()).toBe(0);
+  await field.click();
+  await page.keyboard.type('one');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('two');
+  await expect.poll(() => field.evaluate((el) => (el as HTMLElement).innerText)).toBe('one\ntwo');
+  expect(v.errors).toEqual([]);
+  await v.close();
+});

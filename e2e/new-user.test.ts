@@ -236,7 +236,7 @@ describe('wrong', () => {
 });
 
 describe('rough', () => {
-  test('6: tabs and the emoji grid are one tab stop each, moved by arrows; Ctrl+Enter sends; Escape closes, then goes back', async () => {
+  test('6: tabs and the emoji grid are one tab stop each, moved by arrows; Enter sends, Shift+Enter breaks the line; Escape closes, then goes back', async () => {
     const { context, page } = await signedIn(stack.ann.phone);
     const focusedName = () =>
       page.evaluate(() => {
@@ -285,15 +285,20 @@ describe('rough', () => {
       1,
     );
 
-    // Enter is a new line; Ctrl+Enter sends.
+    // On a keyboard with nothing to touch, Shift+Enter is a new line and Enter sends, as the
+    // field's hint says; Ctrl+Enter sends too.
     const field = page.getByRole('textbox', { name: 'Message' });
+    await page.getByText('Message (Enter sends, Shift+Enter: new line)').waitFor(slow);
     await field.click();
     await page.keyboard.type('first line');
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('second line');
-    await page.keyboard.press('Control+Enter');
+    await page.keyboard.press('Enter');
     await bubble(page, 'second line').waitFor(slow);
     expect(await bubble(page, 'second line').textContent()).toContain('first line');
+    await page.keyboard.type('third line');
+    await page.keyboard.press('Control+Enter');
+    await bubble(page, 'third line').waitFor(slow);
 
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Quorvale', level: 1 }).waitFor(slow);

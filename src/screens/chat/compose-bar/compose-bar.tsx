@@ -24,7 +24,8 @@ import type { FormattingController } from '../../../widgets/formatting/formattin
 import { prefersReducedMotion } from '../../../platform/frame-ticker';
 import { ComposeBanner, type BannerContent } from './compose-banner';
 import { emojiIcon, keyboardIcon, sendIcon } from './compose-icons';
-import { composerHint, editedLine } from './compose-ops';
+import { composerHint, composerPlaceholder, editedLine } from './compose-ops';
+import { typesOnPhysicalKeyboard } from '../../../platform/keyboard-kind';
 import { maxComposerChars } from './composer-edits';
 import { characterLimit, fieldEvents, type FieldEvents } from './composer-field-rules';
 import type { ComposerFocus } from './composer-focus';
@@ -97,6 +98,8 @@ export function ComposeBar(props: ComposeBarProps) {
       if (fromKeys) latest.props.controller.focus();
     },
   }));
+  // Decided once per bar: a tablet that gains a keyboard keeps its phone ways until reopened.
+  const [enterSends] = useState(() => typesOnPhysicalKeyboard());
   const [extensions] = useState(() => {
     const events: FieldEvents = {
       onTyped: (text) => latest.props.onChanged(text),
@@ -109,7 +112,7 @@ export function ComposeBar(props: ComposeBarProps) {
         for (const file of files) latest.props.onKeyboardImage(file);
       },
     };
-    return [characterLimit(maxComposerChars), fieldEvents(events)];
+    return [characterLimit(maxComposerChars), fieldEvents(events, { enterSends })];
   });
 
   useEffect(
@@ -169,7 +172,7 @@ export function ComposeBar(props: ComposeBarProps) {
               <MemoComposerEditor
                 controller={controller}
                 label={hint}
-                placeholder={hint}
+                placeholder={composerPlaceholder(hint, enterSends)}
                 className={styles.editor}
                 extensions={extensions}
               />
