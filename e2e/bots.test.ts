@@ -168,6 +168,12 @@ describe.each([
     // A bot's "command:" button sends the command as the user.
     await press(person, keyboard.getByRole('button', { name: 'Help' }));
     await said(page, 'Try /keyboard for a reply keyboard').waitFor(slow);
+    if (theme === 'light') {
+      // A bot that never answers: after its 15 s the button stops and says so (once, as
+      // the wait is long).
+      await press(person, keyboard.getByRole('button', { name: 'Slow' }));
+      await page.getByText("The bot didn't answer. Try again later.").waitFor(slow);
+    }
     await checked(person, 'the inline buttons');
 
     // Inline: results come after the wait; an empty title shows the type; a pick is sent.
