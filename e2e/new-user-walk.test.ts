@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { accountBookOf } from '../devserver/account-book';
+import { seedMedia } from '../devserver/seed-media';
+import { seedNotes } from '../devserver/seed-notes';
 import { seedSearch } from '../devserver/seed-search';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -18,6 +20,9 @@ beforeAll(async () => {
   stack = await startAppStack();
   // Public channels that Ann has not joined.
   seedSearch(stack.server.world, stack.ann, stack.ben);
+  // The friend who sends Ann photos and, as in the demo, quick video notes too.
+  await seedMedia(stack.server.world, stack.server.folder, stack.ann.user);
+  await seedNotes(stack.server.world, stack.server.folder, stack.ann.user);
   browser = await launchBrowser();
 }, 240_000);
 
@@ -287,6 +292,26 @@ test('on a phone Enter breaks the line and the hint says only "Message"', async 
   await page.keyboard.press('Enter');
   await page.keyboard.type('two');
   await expect.poll(() => field.evaluate((el) => (el as HTMLElement).innerText)).toBe('one\ntwo');
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('New group offers each person once, and never the user herself', async () => {
+  const v = await signedIn(stack.ann.phone);
+  const { page } = v;
+  await page
+    .getByRole('button', { name: /^Mia Chen/ })
+    .first()
+    .waitFor(slow);
+  expect(await page.getByRole('button', { name: /^Mia Chen/ }).count()).toBe(1);
+  await press(page, page.getByRole('button', { name: 'New chat or group' }));
+  await press(page, page.getByTestId('new-menu').getByRole('button', { name: /^New group/ }));
+  await page.getByRole('heading', { name: 'New group', level: 1 }).waitFor(slow);
+  const people = page.getByRole('list', { name: 'People' });
+  await people.getByText('Ben Ortiz').waitFor(slow);
+  await settle(page);
+  expect(await people.getByText('Mia Chen').count()).toBe(1);
+  expect(await people.getByText('Ann Lee').count()).toBe(0);
   expect(v.errors).toEqual([]);
   await v.close();
 });

@@ -61,6 +61,7 @@ export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
     store.contacts,
     contacts.contacts.map((c) => c.user),
     setup.excludeIds,
+    store.myId,
   );
 
   /** Adds `person` when they fit, else says why not. */
