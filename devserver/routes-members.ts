@@ -131,7 +131,8 @@ export function memberRoutes(
       chat.members.delete(targetId);
       book.admins.delete(`${chat.id}:${targetId}`);
       if (request.query.get('ban') === 'true') book.bannedFrom(chat.id).add(targetId);
-      fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
+      // The reason lets the removed person's app say why the chat went.
+      fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id, reason: 'removed' });
       tellAll(chat);
       return {};
     })

@@ -307,3 +307,36 @@ test('the owner adds people with the picker: one joins, one is kept out by their
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('a member removed by an admin is told so in the chat she had open', async () => {
+  const crew = groups.crew;
+  const ann = await signedIn(stack.ann.phone, 'light');
+  const lia = await signedIn(groups.lia.phone, 'dark');
+  const row = lia.getByRole('button', { name: new RegExp(`^${crewGroupTitle}`) });
+  await row.waitFor({ timeout: 60_000 });
+  await row.click();
+  await lia.getByRole('heading', { name: crewGroupTitle, level: 1 }).waitFor(slow);
+
+  await openInfo(ann, crewGroupTitle);
+  await tabTo(ann, info(ann).getByRole('button', { name: /^Members/ }), { limit: 80 });
+  await ann.keyboard.press('Enter');
+  const list = ann.getByTestId('member-list');
+  await tabTo(ann, list.getByRole('searchbox', { name: 'Search by name or @username' }));
+  await ann.keyboard.type('Lia');
+  await list.getByText('1 found').waitFor(slow);
+  await list.getByRole('button', { name: /Lia Park/ }).click();
+  const sheet = ann.getByTestId('member-sheet');
+  await sheet.getByRole('button', { name: /^Remove from group/ }).click();
+  await ann.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect.poll(() => crew.members.has(groups.lia.user.id), slow).toBe(false);
+
+  // Lia's chat closes to her list, with the reason in words.
+  await lia.getByText(`An admin removed you from ${crewGroupTitle}.`).waitFor(slow);
+  await lia.getByRole('heading', { name: crewGroupTitle, level: 1 }).waitFor({
+    state: 'detached',
+    ...slow,
+  });
+  stack.server.world.join(crew, groups.lia.user.id);
+  await ann.context().close();
+  await lia.context().close();
+});

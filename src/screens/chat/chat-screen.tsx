@@ -126,20 +126,26 @@ export function ChatScreen(props: ChatScreenProps) {
         held.closest('[inert]') !== null ||
         (held instanceof HTMLElement && held.hasAttribute(pageFocusAttribute));
       if (!idle) return true;
-      state._focus.requestFocus();
-      if (document.activeElement !== held) return true;
       const page = [...document.querySelectorAll<HTMLElement>('[data-route]')]
         .filter((el) => !el.inert)
         .at(-1);
-      page?.querySelector<HTMLElement>('[role="log"]')?.focus({ preventScroll: true });
+      if (page?.querySelector('[contenteditable="true"]') != null) state._focus.requestFocus();
+      else page?.querySelector<HTMLElement>('[role="log"]')?.focus({ preventScroll: true });
       return true;
     };
     if (take()) return;
+    let cancelFrame: (() => void) | null = null;
+    // Moved after the frame: the state may tell of the slide from inside the field's update.
     const off = state.addListener(() => {
-      if (take()) off();
+      if (!state._slid || cancelFrame !== null) return;
+      off();
+      cancelFrame = frames.afterFrame(() => void take());
     });
-    return off;
-  }, [state, isCurrent]);
+    return () => {
+      off();
+      cancelFrame?.();
+    };
+  }, [state, isCurrent, frames]);
 
   const store = useNotifier(services.store);
   const chat = store.chat(props.chatId);
