@@ -14,6 +14,7 @@ import { seedActivity } from './seed-activity';
 import { seedModeration } from './seed-moderation';
 import { seedStickers } from './seed-stickers';
 import { seedCalls } from './seed-calls';
+import { seedOwner } from './seed-owner';
 import { seedSearch } from './seed-search';
 import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
@@ -80,6 +81,8 @@ export async function main(): Promise<void> {
   seedAccount(server.world, people.ann);
   // Invite links of each kind, public channels to follow, and two chats withheld from Ann.
   seedInvites(server.world, people.ann, people.ben, people.cara);
+  // An owner whose login password is old enough for owner proof.
+  const owner = seedOwner(server.world, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [
@@ -95,6 +98,10 @@ export async function main(): Promise<void> {
   console.log(
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
       '"I forgot it" e-mails Cara a code (printed here); Dan\'s seven-day wait is over.',
+  );
+  console.log(
+    `devserver: ${owner.owner.user.name} (${owner.owner.phone}) owns «${owner.group.title}»; ` +
+      `her login password, on for six days, is "${owner.password}": Delete group or hand it over.`,
   );
   for (const [kind, code] of Object.entries(seededInviteCodes))
     console.log(`devserver: invite link (${kind}): https://quorvale.app/+${code}`);

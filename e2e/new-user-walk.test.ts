@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { accountBookOf } from '../devserver/account-book';
 import { seedMedia } from '../devserver/seed-media';
 import { seedNotes } from '../devserver/seed-notes';
+import { seedOwner } from '../devserver/seed-owner';
 import { seedSearch } from '../devserver/seed-search';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -312,6 +313,29 @@ test('New group offers each person once, and never the user herself', async () =
   await settle(page);
   expect(await people.getByText('Mia Chen').count()).toBe(1);
   expect(await people.getByText('Ann Lee').count()).toBe(0);
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test("the demo's seasoned owner deletes her group with her login password", async () => {
+  const { owner, group, password } = seedOwner(stack.server.world, stack.ben);
+  const v = await visit();
+  const { page } = v;
+  await signInByPhone(page, owner.phone, stack.codes);
+  // A new sign-in of hers asks for the password first.
+  const gate = page.getByLabel('Password', { exact: true });
+  await gate.waitFor(slow);
+  await gate.fill(password);
+  await press(page, page.getByRole('button', { name: 'Open my account' }));
+  await press(page, page.getByRole('button', { name: new RegExp(`^${group.title}`) }));
+  await press(page, page.getByRole('button', { name: `${group.title}, open info` }));
+  await page.getByTestId('chat-info').waitFor(slow);
+  await page.getByTestId('chat-info').getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Delete group' }).click();
+  const prompt = page.getByTestId('password-prompt');
+  await prompt.getByLabel('Login password').fill(password);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stack.server.world.chats.has(group.id), slow).toBe(false);
   expect(v.errors).toEqual([]);
   await v.close();
 });
