@@ -27,6 +27,7 @@ import { seedCreate } from './seed-create';
 import { seedAccount } from './seed-account';
 import { seedInvites, seededInviteCodes } from './seed-invites';
 import { startDevServer } from './server';
+import { startTurnServer } from '../test/support/turn-server';
 
 export async function main(): Promise<void> {
   const port = Number(process.env['DEVSERVER_PORT'] ?? 8787);
@@ -45,6 +46,15 @@ export async function main(): Promise<void> {
       ? 'devserver: live rooms are off (install Debian\'s "janus" package to run them)'
       : `devserver: live rooms run on Janus at ${server.janus.url}`,
   );
+  // Calls relay through Debian's coturn when it is there, as in the relay test: its address
+  // and this run's own user and password ride on every call answer.
+  const turn = await startTurnServer();
+  if ('missing' in turn)
+    console.log('devserver: calls have no relay (install Debian\'s "coturn" package to add one)');
+  else {
+    server.calls.iceServers = [turn.iceServer];
+    console.log(`devserver: calls relay through coturn at ${turn.iceServer.urls}`);
+  }
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
   seedMessageMenu(server.world, people.ann, people.ben);
@@ -105,7 +115,10 @@ export async function main(): Promise<void> {
   );
   for (const [kind, code] of Object.entries(seededInviteCodes))
     console.log(`devserver: invite link (${kind}): https://quorvale.app/+${code}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () =>
+    void Promise.all(['missing' in turn ? null : turn.close(), server.close()]).then(() =>
+      process.exit(0),
+    );
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
