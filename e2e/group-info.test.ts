@@ -13,6 +13,7 @@ import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
+import { settle } from './support/settle';
 
 let stack: AppStack;
 let browser: Browser;
@@ -339,4 +340,33 @@ test('a member removed by an admin is told so in the chat she had open', async (
   stack.server.world.join(crew, groups.lia.user.id);
   await ann.context().close();
   await lia.context().close();
+});
+
+test('after Save in Edit group the Admins row keeps its count, here and in another window', async () => {
+  const ann = await signedIn(stack.ann.phone, 'light');
+  const ben = await signedIn(stack.ben.phone, 'dark');
+  const adminsRow = (page: Page) => info(page).getByRole('button', { name: /^Admins/ });
+  const shown: string[] = [];
+  for (const page of [ann, ben]) {
+    await openInfo(page, crewGroupTitle);
+    await expect.poll(() => adminsRow(page).textContent(), slow).toMatch(/\d/);
+    shown.push((await adminsRow(page).textContent())!);
+  }
+
+  await info(ann).getByRole('button', { name: 'Edit', exact: true }).click();
+  const description = ann.getByRole('textbox', { name: 'Description' });
+  await description.waitFor(slow);
+  await description.fill('Who is on the boats this week, and who cooks.');
+  await ann.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect
+    .poll(() => groups.crew.description, slow)
+    .toBe('Who is on the boats this week, and who cooks.');
+  await info(ann).getByText('and who cooks.', { exact: false }).waitFor(slow);
+  await info(ben).getByText('and who cooks.', { exact: false }).waitFor(slow);
+  for (const [i, page] of [ann, ben].entries()) {
+    await settle(page);
+    await expect.poll(() => adminsRow(page).textContent(), slow).toBe(shown[i]);
+  }
+  await ann.context().close();
+  await ben.context().close();
 });
