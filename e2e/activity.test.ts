@@ -75,7 +75,7 @@ test.each(['light', 'dark'] as const)(
       .poll(async () => (await rowTexts(page))[1] ?? '', slow)
       .toMatch(/^Ann Lee renamed it from «Harbour News» to «Harbour Notes»/);
     const rows = await rowTexts(page);
-    expect(rows.at(-1)).toMatch(/^Ann Lee slow mode/);
+    expect(rows.at(-1)).toMatch(/^Ann Lee turned slow mode on: one message every 30 s/);
     await expect
       .poll(() =>
         page

@@ -63,6 +63,9 @@ test('staff work through a report by keyboard: evidence, a ban with a blank note
   });
   await spam.waitFor(slow);
   expect(await spam.getByLabel('2 open reports').count()).toBe(1);
+  // A reason this app has no word for reads as the catch-all, never as its code.
+  await page.getByRole('button', { name: /^Something else · Market Square/ }).waitFor(slow);
+  expect(await page.getByText(/scam_link/).count()).toBe(0);
   await checkScreen(page, 'the open reports');
 
   // The photo's report shows the picture fetched with the staff member's token.
