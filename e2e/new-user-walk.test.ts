@@ -102,7 +102,9 @@ test.each([
     await result.waitFor(slow);
     await press(page, result);
     await page.getByRole('heading', { name: 'Travel Notes', level: 1 }).waitFor(slow);
-    await page.getByRole('button', { name: /Join/i }).first().waitFor(slow);
+    // Said in sentence case, as every other button.
+    await page.getByRole('button', { name: 'Join channel', exact: true }).waitFor(slow);
+    expect(await page.getByText('JOIN CHANNEL').count()).toBe(0);
     await settle(page);
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('heading', { name: 'Travel Notes', level: 1 }).waitFor({

@@ -208,6 +208,8 @@ test('a held record button records a quick video that the other person plays', a
   const timer = stage.getByRole('timer');
   await stage.locator('[data-recording]').waitFor(slow);
   await timer.getByText('0:02').waitFor(slow);
+  // The time is in the app's own type, not the browser's serif.
+  expect(await timer.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Inter\b/);
   expect(await stage.getByRole('button', { name: 'Switch to the back camera' }).isDisabled()).toBe(
     true,
   );
