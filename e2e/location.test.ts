@@ -155,8 +155,10 @@ test('Ann sends a place and a live location by keyboard; Ben sees the bubbles, f
   await annStop.waitFor(slow);
   await checkScreen(ann, "Ann's chat with her live location");
 
-  // Ben sees both bubbles; the live one is not his to stop.
-  await press(ben, ben.page.getByRole('button', { name: /^Ann Lee/ }));
+  // Ben's list says what came last; then he sees both bubbles, the live one not his to stop.
+  const benRow = ben.page.getByRole('button', { name: /^Ann Lee/ });
+  await expect.poll(() => benRow.getAttribute('aria-label'), slow).toMatch(/📍 Live location/);
+  await press(ben, benRow);
   const benLive = messages(ben.page).getByRole('button', { name: /^Open the map: Live until / });
   await benLive.waitFor(slow);
   await messages(ben.page).getByRole('button', { name: 'Open the map: Location' }).last().waitFor();
