@@ -22,7 +22,7 @@ beforeAll(async () => {
   // Public channels that Ann has not joined.
   seedSearch(stack.server.world, stack.ann, stack.ben);
   // The friend who sends Ann photos and, as in the demo, quick video notes too.
-  await seedMedia(stack.server.world, stack.server.folder, stack.ann.user);
+  await seedMedia(stack.server.world, stack.server.folder, stack.ann.user, { photoRun: 30 });
   await seedNotes(stack.server.world, stack.server.folder, stack.ann.user);
   browser = await launchBrowser();
 }, 240_000);
@@ -104,7 +104,7 @@ test.each([
     await page.getByRole('heading', { name: 'Travel Notes', level: 1 }).waitFor(slow);
     // Said in sentence case, as every other button.
     await page.getByRole('button', { name: 'Join channel', exact: true }).waitFor(slow);
-    expect(await page.getByText('JOIN CHANNEL').count()).toBe(0);
+    expect(await page.getByText('JOIN CHANNEL', { exact: true }).count()).toBe(0);
     await settle(page);
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('heading', { name: 'Travel Notes', level: 1 }).waitFor({
@@ -338,6 +338,28 @@ test("the demo's seasoned owner deletes her group with her login password", asyn
   await prompt.getByLabel('Login password').fill(password);
   await page.keyboard.press('Enter');
   await expect.poll(() => stack.server.world.chats.has(group.id), slow).toBe(false);
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('on a desktop a profile with much shared media keeps its card of username and bio', async () => {
+  const v = await signedIn(stack.ann.phone, { viewport: desktop });
+  const { page } = v;
+  await press(page, page.getByRole('button', { name: /^Sam Reed/ }).first());
+  await page.getByRole('button', { name: 'Sam Reed, open info' }).click();
+  const profile = page.getByTestId('user-profile');
+  const username = profile.getByText('@sam_reed', { exact: false }).first();
+  await username.waitFor(slow);
+  await settle(page);
+  const box = await username.boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThan(10);
+  expect(
+    await username.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + 2, r.y + r.height / 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    }),
+  ).toBe(true);
   expect(v.errors).toEqual([]);
   await v.close();
 });
