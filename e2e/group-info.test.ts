@@ -342,7 +342,7 @@ test('a member removed by an admin is told so in the chat she had open', async (
   await lia.context().close();
 });
 
-test('after Save in Edit group the Admins row keeps its count, here and in another window', async () => {
+test('after Save in Edit group the Admins row keeps its count, here and in another window, and the log has it', async () => {
   const ann = await signedIn(stack.ann.phone, 'light');
   const ben = await signedIn(stack.ben.phone, 'dark');
   const adminsRow = (page: Page) => info(page).getByRole('button', { name: /^Admins/ });
@@ -367,6 +367,12 @@ test('after Save in Edit group the Admins row keeps its count, here and in anoth
     await settle(page);
     await expect.poll(() => adminsRow(page).textContent(), slow).toBe(shown[i]);
   }
+  // The edit is in the group's activity log, as every admin action is.
+  await info(ann)
+    .getByRole('button', { name: /^Activity/ })
+    .click();
+  await ann.getByText('Activity · last 24 hours').waitFor(slow);
+  await ann.getByText('changed the description', { exact: false }).first().waitFor(slow);
   await ann.context().close();
   await ben.context().close();
 });
