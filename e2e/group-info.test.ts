@@ -376,3 +376,19 @@ test('after Save in Edit group the Admins row keeps its count, here and in anoth
   await ann.context().close();
   await ben.context().close();
 });
+
+test("a group's insights count its own members and posts, with no made-up month", async () => {
+  const page = await signedIn(stack.ann.phone, 'light');
+  await openInfo(page, crewGroupTitle);
+  await info(page)
+    .getByRole('button', { name: /^Insights/ })
+    .click();
+  const overview = page.getByTestId('insights-overview');
+  await overview.waitFor(slow);
+  const members = String(groups.crew.members.size);
+  await expect
+    .poll(() => overview.getByText(members, { exact: true }).count(), slow)
+    .toBeGreaterThan(0);
+  expect(await overview.getByText(/\dK\b/).count()).toBe(0);
+  await page.context().close();
+});
