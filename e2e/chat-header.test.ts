@@ -56,11 +56,8 @@ async function signedIn(
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  // The bubbles' own colours (their times on a light theme read at 3.4 to 4.2 : 1) are the
-  // bubbles' owner's; here the header, bars, footers and dialogs are checked.
-  expect(await lowContrastTexts(page, { ignore: '[data-bubble]' }), `text on ${screen}`).toEqual(
-    [],
-  );
+  // The whole screen, bubbles and their times included.
+  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 const heading = (page: Page) => page.getByTestId('pinned-heading');

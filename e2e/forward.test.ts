@@ -39,9 +39,7 @@ async function annIn(colorScheme: 'light' | 'dark'): Promise<{ page: Page; error
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(page, { ignore: '[data-bubble]' }), `text on ${screen}`).toEqual(
-    [],
-  );
+  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
