@@ -282,7 +282,7 @@ test('a chat opened by keyboard takes the typing in its field, and Enter sends o
   await v.close();
 });
 
-test('on a phone Enter breaks the line and the hint says only "Message"', async () => {
+test('on a phone Enter breaks the line, the hint says only "Message", and the status is whole', async () => {
   const v = await signedIn(stack.ann.phone, { hasTouch: true, isMobile: true });
   const { page } = v;
   await page.getByRole('button', { name: /^Ben Ortiz/ }).click();
@@ -290,6 +290,11 @@ test('on a phone Enter breaks the line and the hint says only "Message"', async 
   await field.waitFor(slow);
   await page.getByText('Message', { exact: true }).waitFor(slow);
   expect(await page.getByText(/Enter sends/).count()).toBe(0);
+  // The header's status line is whole, however short the name above it.
+  const status = page.getByTestId('chat-subtitle');
+  await expect.poll(() => status.textContent(), slow).toMatch(/^last seen|^online$/);
+  await settle(page);
+  expect(await status.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await field.click();
   await page.keyboard.type('one');
   await page.keyboard.press('Enter');
