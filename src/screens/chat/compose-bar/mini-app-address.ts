@@ -20,3 +20,7 @@ export function miniAppAddress(url: string): string | null {
     return null;
   return parsed.href;
 }
+
+/** What a bot's app button says when its address is refused: nothing is opened. */
+export const insecureMiniAppText =
+  "This bot's app can't be opened: its address is not a secure web address.";
