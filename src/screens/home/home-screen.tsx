@@ -276,7 +276,12 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
           notify={(n) => void messenger?.showSnackBar(n)}
         />
       )}
-      <TabPages entries={entries} index={choice.index} onEdit={(f) => void editFolder(f)} />
+      <TabPages
+        entries={entries}
+        index={choice.index}
+        onChoose={chooseTab}
+        onEdit={(f) => void editFolder(f)}
+      />
     </>
   );
 
