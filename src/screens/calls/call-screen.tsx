@@ -55,6 +55,7 @@ export default function CallScreen() {
           mirrored={ownInBack ? engine.frontCamera : engine.peerFront}
           testId={ownInBack ? 'call-local-video' : 'call-remote-video'}
           generation={ownInBack ? 0 : engine.remoteViewGeneration}
+          onError={ownInBack ? undefined : engine.remoteViewFailed}
         />
       ) : null}
       {smallShown ? (
@@ -73,6 +74,7 @@ export default function CallScreen() {
             mirrored={smallIsRemote ? engine.peerFront : engine.frontCamera}
             testId={smallIsRemote ? 'call-remote-video' : 'call-local-video'}
             generation={smallIsRemote ? engine.remoteViewGeneration : 0}
+            onError={smallIsRemote ? engine.remoteViewFailed : undefined}
           />
         </button>
       ) : null}
