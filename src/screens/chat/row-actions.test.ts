@@ -171,11 +171,14 @@ describe('a quoted story', () => {
 });
 
 describe('a tapped sticker', () => {
-  it("opens its pack's page, whoever's pack it is", () => {
+  it("opens its pack's page, whoever's pack it is; a record not read opens nothing", () => {
     const { actions, opened } = setUp();
     const sticker = message(4, 2);
     sticker.extra = { sticker: { id: 5, set_id: 31, emoji: '🙂', url: '/stickers/5.webp' } };
+    const unread = message(4, 3);
+    unread.extra = { sticker: { emoji: '🐢' } };
     actions._stickerTap(sticker);
+    actions._stickerTap(unread);
     expect(opened).toEqual(['sticker set 31']);
   });
 });

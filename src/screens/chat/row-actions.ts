@@ -1,4 +1,5 @@
 import { ApiException } from '../../api/api-exception';
+import { FormatError } from '../../models/format-error';
 import type { ForwardInfo } from '../../models/forward-info';
 import type { ChatMessage } from '../../models/message';
 import type { StoryGroup } from '../../models/story';
@@ -154,10 +155,17 @@ export class RowActions {
     this.deps.menu._quickReact(message, chat, at ?? { x: 0, y: 0 });
   }
 
-  /** Another person's pack, too: its page offers to add it. */
+  /** Another person's pack, too: its page offers to add it. A record not read names no pack. */
   _stickerTap(message: ChatMessage): void {
-    const sticker = message.sticker;
-    if (sticker === null) return;
-    this.deps.openStickerSet(String(sticker.setId));
+    let setId: number;
+    try {
+      const sticker = message.sticker;
+      if (sticker === null) return;
+      setId = sticker.setId;
+    } catch (e) {
+      if (e instanceof FormatError) return;
+      throw e;
+    }
+    this.deps.openStickerSet(String(setId));
   }
 }
