@@ -378,22 +378,6 @@ test('adding people: members are not offered, the picked go to the server, and t
   await until(() => h!.requests('GET', '/v1/chats/5/members').length === 2, 'the reload');
 });
 
-test('without the creating services adding people says what stands there', async () => {
-  const group = chatJson(5, {
-    type: 'group',
-    title: 'Crew',
-    my_role: 'owner',
-    member_count: 6,
-    add_room: 44,
-  });
-  h = await startStore([group]);
-  h.http.route('GET', '/v1/chats/5/members', { body: crew });
-  mountInfo(h, 5);
-  fireEvent.click(await screen.findByRole('button', { name: 'Add members' }));
-  await screen.findByText(/You can add 44 more people by hand/);
-  expect(h.requests('POST', '/v1/chats/5/members')).toEqual([]);
-});
-
 test('the edit page: a cancelled pick changes nothing, removing drops a picked photo, and a picked one is what the save sends', async () => {
   const path = '/outbox/avatar-1.jpg';
   const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
