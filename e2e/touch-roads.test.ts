@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { invitesOf } from '../devserver/invite-book';
+import { seedInvites, type SeededInvites } from '../devserver/seed-invites';
 import { seedStories } from '../devserver/seed-stories';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -12,11 +14,13 @@ import { settle } from './support/settle';
 
 let stack: AppStack;
 let browser: Browser;
+let invites: SeededInvites;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startAppStack();
   await seedStories(stack.server.world, stack.server.folder, stack.ben);
+  invites = seedInvites(stack.server.world, stack.ann, stack.ben, stack.cara);
   browser = await launchBrowser();
 }, 240_000);
 
@@ -75,13 +79,25 @@ async function centre(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A pull from near the top of `area`, far enough to refresh. */
-async function pullDown(page: Page, area: Locator, during?: () => Promise<void>): Promise<void> {
-  const box = (await area.boundingBox())!;
+/** A pull from just under `top` (the page's title, or the list itself), far enough to refresh. */
+async function pullDown(page: Page, top: Locator, during?: () => Promise<void>): Promise<void> {
+  // A page still sliding in takes no touches yet.
+  await settle(page);
+  const box = (await top.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  const y = box.y + Math.min(box.height, 40) + 30;
   await drag(page, { x, y }, { x, y: y + 260 }, { steps: 16, ...(during ? { during } : {}) });
 }
+
+/** How many times the page has asked the server for `path` so far. */
+const asked = (page: Page, path: RegExp) =>
+  page.evaluate(
+    (source) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new RegExp(source).test(new URL(e.name).pathname)).length,
+    path.source,
+  );
 
 const selectedTab = (page: Page) =>
   page.getByRole('tablist', { name: 'Chat tabs' }).locator('[aria-selected="true"]');
@@ -151,13 +167,7 @@ describe('pull to refresh', () => {
     await page.getByRole('button', { name: /^Ben Ortiz/ }).waitFor(slow);
     await page.getByRole('button', { name: 'Stories', exact: true }).tap();
     await page.getByRole('heading', { name: 'Stories', level: 1 }).waitFor(slow);
-    const loads = () =>
-      page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => new URL(e.name).pathname === '/v1/stories').length,
-      );
+    const loads = () => asked(page, /^\/v1\/stories$/);
     const before = await loads();
     const tab = page.getByRole('region', { name: 'Stories' });
     // Held until the pull is past the mark, the spinner then stays for the load.
@@ -177,6 +187,84 @@ describe('pull to refresh', () => {
     await tabTo(page, refresh);
     await page.keyboard.press('Enter');
     await expect.poll(loads, slow).toBe(before + 2);
+
+    // The calls list pulls the same way.
+    await page.getByRole('button', { name: 'Calls', exact: true }).tap();
+    const calls = page.getByRole('region', { name: 'Calls' });
+    await calls.getByRole('heading', { name: 'Calls', level: 1 }).waitFor(slow);
+    await calls.getByText('No calls yet.', { exact: false }).waitFor(slow);
+    const history = () => asked(page, /^\/v1\/calls$/);
+    const shown = await history();
+    await pullDown(page, calls.getByRole('heading', { name: 'Calls', level: 1 }));
+    await expect.poll(history, slow).toBe(shown + 1);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  test('join requests, the invite links and one link reload on a pull and by Refresh', async () => {
+    const { page, errors } = await signedIn(stack.ann.phone);
+    const book = invitesOf(stack.server.world);
+    const garden = invites.garden;
+    await page.getByRole('button', { name: /^Garden Share/ }).tap();
+    const bar = page.locator('[data-key="join-requests-bar"]');
+    await bar.waitFor(slow);
+    await bar.tap();
+    await page.getByRole('heading', { name: 'Join requests' }).waitFor(slow);
+    const requests = new RegExp(`^/v1/chats/${garden.id}/join-requests$`);
+    const before = await asked(page, requests);
+    await pullDown(page, page.getByRole('heading', { name: 'Join requests' }));
+    await expect.poll(() => asked(page, requests), slow).toBe(before + 1);
+    await tabTo(page, page.getByRole('button', { name: 'Refresh' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => asked(page, requests), slow).toBe(before + 2);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+
+    await page.getByRole('button', { name: 'Garden Share, open info' }).tap();
+    await page.getByRole('button', { name: 'Invite links' }).tap();
+    await page.getByRole('heading', { name: 'Invite links', level: 1 }).waitFor(slow);
+    await page.getByText('Primary link', { exact: true }).waitFor(slow);
+    // A link made meanwhile elsewhere shows after a pull.
+    const poster = book.add(garden, stack.ann.user.id, { name: 'Poster by the gate' });
+    await pullDown(page, page.getByRole('heading', { name: 'Invite links', level: 1 }));
+    await page.getByRole('button', { name: /^Poster by the gate/ }).waitFor(slow);
+
+    // One link's page reads the link again on a pull, and by Refresh.
+    await page.getByRole('button', { name: /^Poster by the gate/ }).tap();
+    await page.getByRole('heading', { name: 'Poster by the gate', level: 1 }).waitFor(slow);
+    poster.name = 'Poster at the gate';
+    await pullDown(page, page.getByRole('heading', { name: 'Poster by the gate', level: 1 }));
+    await page.getByRole('heading', { name: 'Poster at the gate', level: 1 }).waitFor(slow);
+    poster.name = 'Poster on the shed';
+    await tabTo(page, page.getByRole('button', { name: 'Refresh' }));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Poster on the shed', level: 1 }).waitFor(slow);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  test('the new chat page syncs the contacts on a pull while syncing is on', async () => {
+    const { page, errors } = await signedIn(stack.ann.phone);
+    // Syncing was turned on earlier on this device; this browser cannot read an address
+    // book, so a sync that runs says so.
+    await page.evaluate(async (uid) => {
+      const top = await navigator.storage.getDirectory();
+      const folder = await top.getDirectoryHandle('app-support', { create: true });
+      const file = await folder.getFileHandle(`contacts_${uid}.json`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(
+        JSON.stringify({ enabled: true, last_sync: new Date().toISOString(), contacts: [] }),
+      );
+      await writable.close();
+    }, stack.ann.user.id);
+    await page.reload();
+    await page.getByRole('button', { name: 'New chat or group' }).tap();
+    await page
+      .getByTestId('new-menu')
+      .getByRole('button', { name: /^New chat/ })
+      .tap();
+    await page.getByRole('heading', { name: 'New chat', level: 1 }).waitFor(slow);
+    await page.getByText('Contacts on Quorvale').waitFor(slow);
+    expect(await page.getByText("Couldn't read your contacts").count()).toBe(0);
+    await pullDown(page, page.getByRole('heading', { name: 'New chat', level: 1 }));
+    await page.getByText("Couldn't read your contacts").waitFor(slow);
     expect(errors).toEqual([]);
   }, 120_000);
 });
