@@ -79,6 +79,12 @@ async function centre(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The lower left of a reaction tile, clear of its take-out cross's touch area. */
+async function tileGrip(target: Locator): Promise<Point> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width * 0.25, y: box.y + box.height * 0.8 };
+}
+
 /** A pull from just under `top` (the page's title, or the list itself), far enough to refresh. */
 async function pullDown(page: Page, top: Locator, during?: () => Promise<void>): Promise<void> {
   // A page still sliding in takes no touches yet.
@@ -140,7 +146,7 @@ describe('the chat tabs', () => {
     await expect.poll(() => selectedTab(page).textContent(), slow).toBe(names[1]);
     await expect.poll(() => pages.locator('[data-swipe]').count(), slow).toBe(0);
     await expect
-      .poll(() => page.getByRole('tabpanel', { name: names[1] }).isVisible(), slow)
+      .poll(() => page.getByRole('tabpanel', { name: names[1]! }).isVisible(), slow)
       .toBe(true);
 
     // A short slow move comes back to the same page.
@@ -265,6 +271,80 @@ describe('pull to refresh', () => {
     expect(await page.getByText("Couldn't read your contacts").count()).toBe(0);
     await pullDown(page, page.getByRole('heading', { name: 'New chat', level: 1 }));
     await page.getByText("Couldn't read your contacts").waitFor(slow);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('the allowed reactions', () => {
+  test('a held tile lifts after 250 ms and drops onto another; a moving finger scrolls instead', async () => {
+    const { page, errors } = await signedIn(stack.ann.phone);
+    await page.getByRole('button', { name: /^Garden Share/ }).tap();
+    await page.getByRole('button', { name: 'Garden Share, open info' }).tap();
+    await page.getByRole('button', { name: /^Reactions/ }).tap();
+    await page.getByRole('heading', { name: 'Reactions', level: 1 }).waitFor(slow);
+    const grid = page.getByRole('list', { name: 'Chosen reactions' });
+    const tiles = grid.getByRole('listitem');
+    await tiles.first().waitFor(slow);
+    await settle(page);
+    const order = () =>
+      tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!.split(',')[0]));
+    const first = await order();
+    expect(first.length).toBeGreaterThanOrEqual(3);
+
+    // Held still, the first tile lifts; dropped on the third it lands after it.
+    const from = await tileGrip(tiles.nth(0));
+    const to = await tileGrip(tiles.nth(2));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, p: Point | null) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }],
+      });
+    const heldAt = Date.now();
+    await touch('touchStart', from);
+    const lifted = page.getByTestId('lifted-tile');
+    await lifted.waitFor(slow);
+    expect(Date.now() - heldAt).toBeGreaterThanOrEqual(250);
+    for (let i = 1; i <= 8; i++)
+      await touch('touchMove', {
+        x: from.x + ((to.x - from.x) * i) / 8,
+        y: from.y + ((to.y - from.y) * i) / 8,
+      });
+    const looks = await page.evaluate(() => {
+      const up = document.querySelector<HTMLElement>('[data-testid="lifted-tile"]')!;
+      const tile = (i: number) =>
+        getComputedStyle(document.querySelectorAll<HTMLElement>('[data-tile]')[i]!);
+      return {
+        scale: new DOMMatrix(getComputedStyle(up).transform).a,
+        ghost: tile(0).opacity,
+      };
+    });
+    expect(looks.scale).toBeCloseTo(1.12, 2);
+    expect(looks.ghost).toBe('0.25');
+    // The tile under it takes a 2 px border, faded in.
+    await expect
+      .poll(() => tiles.nth(2).evaluate((el) => getComputedStyle(el).boxShadow), slow)
+      .toMatch(/ 0px 0px 0px 2px inset$/);
+    await touch('touchEnd', null);
+    const moved = [first[1], first[2], first[0], ...first.slice(3)];
+    await expect.poll(order, slow).toEqual(moved);
+    await expect.poll(() => lifted.count()).toBe(0);
+
+    // A finger that moves at once is a scroll: nothing lifts, nothing moves.
+    const start = await tileGrip(tiles.nth(0));
+    await touch('touchStart', start);
+    await touch('touchMove', { x: start.x, y: start.y - 40 });
+    await touch('touchMove', { x: start.x, y: start.y - 80 });
+    await touch('touchEnd', null);
+    await cdp.detach();
+    await settle(page);
+    expect(await lifted.count()).toBe(0);
+    expect(await order()).toEqual(moved);
+
+    // The keyboard road: Shift with an arrow key moves the focused tile.
+    await tabTo(page, tiles.nth(0));
+    await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(order, slow).toEqual([moved[1], moved[0], ...moved.slice(2)]);
     expect(errors).toEqual([]);
   }, 120_000);
 });
