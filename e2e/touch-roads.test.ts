@@ -295,7 +295,7 @@ describe('the allowed reactions', () => {
     const from = await tileGrip(tiles.nth(0));
     const to = await tileGrip(tiles.nth(2));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, p: Point | null) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }],

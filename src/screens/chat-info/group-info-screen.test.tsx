@@ -385,20 +385,28 @@ test('the edit page: a cancelled pick changes nothing, removing drops a picked p
   h.http.route('GET', '/v1/chats/5/members', { body: crew });
   // The store's upload of the photo before the change is its own test; here the page's edit.
   const saved = vi.spyOn(h.store, 'updateGroup').mockResolvedValue();
-  mountInfo(h, 5, creating(h, [null, { path, previewUrl: null }, { path, previewUrl: null }]));
+  mountInfo(
+    h,
+    5,
+    creating(h, [
+      null,
+      { path, previewUrl: null, size: 250_880 },
+      { path, previewUrl: null, size: 1_572_864 },
+    ]),
+  );
   fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
   // No photo yet: the tap picks at once; the first pick is cancelled.
   fireEvent.click(await screen.findByRole('button', { name: 'Add a photo' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Add a photo' }));
-  await screen.findByText('The new photo goes up when you save.');
+  await screen.findByText('New photo: 245 KB');
   // With a photo the tap offers another one or none; removing drops the picked one.
   fireEvent.click(screen.getByRole('button', { name: /Change photo/ }));
   await screen.findByRole('button', { name: 'Choose a photo' });
   fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
   await screen.findByRole('button', { name: 'Add a photo' });
-  expect(screen.queryByText('The new photo goes up when you save.')).toBeNull();
+  expect(screen.queryByText(/^New photo/)).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'Add a photo' }));
-  await screen.findByText('The new photo goes up when you save.');
+  await screen.findByText('New photo: 1.5 MB');
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await until(() => saved.mock.calls.length === 1, 'the save');
   expect(saved.mock.calls[0]).toEqual([5, { photoPath: path }]);
