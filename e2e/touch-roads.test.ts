@@ -1,10 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  FileChooser,
+  Locator,
+  Page,
+} from 'playwright-core';
 import { invitesOf } from '../devserver/invite-book';
 import { seedInvites, type SeededInvites } from '../devserver/seed-invites';
 import { seedStories } from '../devserver/seed-stories';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { gradientPng } from './support/png';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 import { settle } from './support/settle';
@@ -345,6 +355,102 @@ describe('the allowed reactions', () => {
     await tabTo(page, tiles.nth(0));
     await page.keyboard.press('Shift+ArrowRight');
     await expect.poll(order, slow).toEqual([moved[1], moved[0], ...moved.slice(2)]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('photos', () => {
+  test("another person's profile photo pans and zooms up to 5x, by fingers and by keys", async () => {
+    const { world, folder } = stack.server;
+    const cara = stack.cara.user;
+    const bytes = gradientPng(600, 400);
+    const id = world.newMediaId();
+    const path = join(folder, `media-${id}`);
+    await writeFile(path, bytes);
+    world.media.set(id, {
+      id,
+      kind: 'photo',
+      mime: 'image/png',
+      name: 'cara.png',
+      size: bytes.length,
+      path,
+      durationMs: null,
+      waveform: null,
+      gone: false,
+      width: 600,
+      height: 400,
+    });
+    cara.photoMediaId = id;
+    const chat = world.privateChat(stack.ann.user.id, cara.id);
+    world.post(chat, cara.id, {
+      clientMsgId: 'photo-hello',
+      text: 'New photo up!',
+      replyToSeq: null,
+      mediaId: null,
+      album: null,
+      entities: null,
+    });
+
+    const { page, errors } = await signedIn(stack.ann.phone);
+    await page.getByRole('button', { name: /^Cara Diaz/ }).tap();
+    await page.getByRole('button', { name: 'Cara Diaz, open info' }).tap();
+    await page.getByRole('button', { name: 'Open the photo' }).tap();
+    await page.getByRole('img', { name: /^Profile photo, zoom 1×/ }).waitFor(slow);
+    const area = page.getByTestId('photo-zoom');
+    await expect
+      .poll(() => area.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), slow)
+      .toBe(600);
+    await settle(page);
+    const scale = () => area.getAttribute('data-scale').then(Number);
+
+    // Two fingers moving apart zoom in, never past 5x; one finger then pans the picture.
+    const { x, y } = await centre(area);
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number, dx = 0) => [
+      { x: x - d + dx, y, id: 1 },
+      { x: x + d + dx, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(10) });
+    for (let d = 20; d <= 200; d += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scale, slow).toBe(5);
+    const before = await area.locator('img').boundingBox();
+    await drag(page, { x, y }, { x: x + 120, y: y + 60 });
+    const after = await area.locator('img').boundingBox();
+    expect(after!.x - before!.x).toBeCloseTo(120, 0);
+    await cdp.detach();
+
+    // The keyboard road: minus and plus zoom, 0 resets, plus stops at 5x.
+    await tabTo(page, area);
+    await page.keyboard.press('0');
+    await expect.poll(scale, slow).toBe(1);
+    for (let i = 0; i < 6; i++) await page.keyboard.press('+');
+    await expect.poll(scale, slow).toBe(5);
+    await page.keyboard.press('-');
+    await expect.poll(scale, slow).toBeCloseTo(5 / 1.5, 3);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  test('a newly chosen group photo is named with its size', async () => {
+    const { page, errors } = await signedIn(stack.ann.phone);
+    let waiting: ((chooser: FileChooser) => void) | null = null;
+    page.on('filechooser', (chooser) => waiting?.(chooser));
+    await page.getByRole('button', { name: /^Garden Share/ }).tap();
+    await page.getByRole('button', { name: 'Garden Share, open info' }).tap();
+    await page.getByRole('button', { name: 'Edit', exact: true }).tap();
+    const photo = page.getByRole('button', { name: /^(Add a photo|Change photo)/ });
+    await photo.waitFor(slow);
+    expect(await page.getByText(/^New photo: /).count()).toBe(0);
+    const chooser = new Promise<FileChooser>((found) => (waiting = found));
+    if (((await photo.textContent()) ?? '').includes('Change photo')) {
+      await photo.tap();
+      await page.getByRole('button', { name: 'Choose a photo' }).tap();
+    } else await photo.tap();
+    await (
+      await chooser
+    ).setFiles([{ name: 'garden.png', mimeType: 'image/png', buffer: gradientPng(800, 600) }]);
+    await page.getByText(/^New photo: \d+(\.\d)? (B|KB|MB)$/).waitFor(slow);
     expect(errors).toEqual([]);
   }, 120_000);
 });
