@@ -10,6 +10,8 @@ import type {
   Page,
 } from 'playwright-core';
 import { invitesOf } from '../devserver/invite-book';
+import { addPublicChannel } from '../devserver/search-book';
+import { stickerBookOf, stickerJson } from '../devserver/sticker-book';
 import { seedInvites, type SeededInvites } from '../devserver/seed-invites';
 import { seedStories } from '../devserver/seed-stories';
 import { startAppStack, type AppStack } from './support/app-stack';
@@ -128,7 +130,10 @@ describe('the chat tabs', () => {
     expect(await selectedTab(page).textContent()).toBe(names[0]);
 
     // Half-way through the move both pages are on screen, moved by the finger's distance.
-    const middle = await centre(pages);
+    // The finger goes over the lists' rows, below the strip of channels to follow and above
+    // the floating button.
+    const box = (await pages.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
     const from = { x: middle.x + 150, y: middle.y };
     await drag(
       page,
@@ -451,6 +456,131 @@ describe('photos', () => {
       await chooser
     ).setFiles([{ name: 'garden.png', mimeType: 'image/png', buffer: gradientPng(800, 600) }]);
     await page.getByText(/^New photo: \d+(\.\d)? (B|KB|MB)$/).waitFor(slow);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('taps in a chat', () => {
+  const post = (chatId: number, senderId: number, id: string, fields: Record<string, unknown>) => {
+    const chat = stack.server.world.chats.get(chatId)!;
+    return stack.server.world.post(
+      chat,
+      senderId,
+      {
+        clientMsgId: id,
+        text: '',
+        replyToSeq: null,
+        mediaId: null,
+        album: null,
+        entities: null,
+        ...fields,
+      },
+      fields['extra'] === undefined ? 'text' : 'sticker',
+    );
+  };
+
+  test("a sticker opens its pack's page; a sticker record not read shows as a failed sticker", async () => {
+    const { world } = stack.server;
+    const ann = stack.ann.user;
+    const ben = stack.ben.user;
+    const book = stickerBookOf(world);
+    const pack = book.addSet(
+      { title: 'Harbour birds', name: 'harbour_birds', builtin: false, ownerId: ben.id },
+      [
+        ['🐦', 'party.svg'],
+        ['🦆', 'love.svg'],
+      ],
+    );
+    const chat = world.privateChat(ann.id, ben.id);
+    post(chat.id, ben.id, 'sticker-bird', {
+      extra: { sticker: stickerJson(pack, pack.stickers[0]!) },
+    });
+    post(chat.id, ben.id, 'sticker-broken', { extra: { sticker: { emoji: '🐢' } } });
+
+    const { page, errors } = await signedIn(stack.ann.phone);
+    await page.getByRole('button', { name: /^Ben Ortiz/ }).tap();
+    const log = page.getByRole('log', { name: 'Messages' });
+    const bird = log.getByRole('img', { name: '🐦 sticker' });
+    await bird.waitFor(slow);
+    const broken = log.getByRole('img', { name: '🐢 sticker' });
+    await broken.waitFor(slow);
+    // Its emoji at half the 160 px square, as a picture that failed to load.
+    expect(await broken.getAttribute('data-sticker')).toBe('failed');
+    expect(await broken.locator('span').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+      '80px',
+    );
+    await settle(page);
+    await broken.tap();
+    await settle(page);
+    expect(await page.getByRole('heading', { name: 'Harbour birds' }).count()).toBe(0);
+
+    await bird.tap();
+    await page.getByRole('heading', { name: 'Harbour birds' }).waitFor(slow);
+    await page.getByRole('button', { name: /^Add 2 stickers/ }).waitFor(slow);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  test('"Forwarded from" a channel the user is no longer in opens its preview', async () => {
+    const { world, hub } = stack.server;
+    const ann = stack.ann.user;
+    const ben = stack.ben.user;
+    const channel = addPublicChannel(world, 'Hill Notes', 'hill_notes', ben.id, [ann.id]);
+    post(channel.id, ben.id, 'hill-1', { text: 'The north trail is open again' });
+
+    const { page, errors } = await signedIn(stack.ann.phone);
+    await page.getByRole('button', { name: /^Hill Notes/ }).tap();
+    const log = page.getByRole('log', { name: 'Messages' });
+    const news = log.getByRole('article', { name: /The north trail is open again/ }).first();
+    await news.waitFor(slow);
+    // The post's menu, by keyboard as the forward tests reach it; the forward by a tap.
+    await tabTo(page, log);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    await menu.waitFor(slow);
+    await menu.getByRole('menuitem', { name: 'Forward' }).tap();
+    await page.getByRole('heading', { name: 'Forward', level: 1 }).waitFor(slow);
+    await page
+      .getByRole('region', { name: 'Forward' })
+      .getByRole('button', { name: /^Ben Ortiz/ })
+      .tap();
+    await page.getByText('Forwarded to Ben Ortiz').waitFor(slow);
+
+    // Ann leaves the channel elsewhere: this device forgets it.
+    channel.members.delete(ann.id);
+    hub.toUser(ann.id, { type: 'chat_removed', chat_id: channel.id });
+    const home = page.getByRole('heading', { name: 'Quorvale', level: 1 });
+    await expect
+      .poll(async () => {
+        if (await home.isVisible()) return true;
+        await page.keyboard.press('Escape');
+        return false;
+      }, slow)
+      .toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Hill Notes/ }).count(), slow)
+      .toBe(0);
+
+    await page.getByRole('button', { name: /^Ben Ortiz/ }).tap();
+    // The line of the copy on screen.
+    const forwarded = page
+      .getByRole('log', { name: 'Messages' })
+      .locator('[data-forward]:visible', { hasText: 'Forwarded from Ben Ortiz' })
+      .last();
+    await forwarded.waitFor(slow);
+    await settle(page);
+    await forwarded.tap();
+    // The preview's loading page gives way to the channel read as a visitor.
+    await page.getByRole('heading', { name: 'Hill Notes', level: 1 }).waitFor(slow);
+    await page.getByRole('button', { name: /join channel/i }).waitFor(slow);
+    await page
+      .getByRole('log', { name: 'Messages' })
+      .getByRole('article', { name: /The north trail is open again/ })
+      .last()
+      .waitFor(slow);
+    // Back goes to the chat the forward was tapped in, past the loading page.
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
     expect(errors).toEqual([]);
   }, 120_000);
 });
