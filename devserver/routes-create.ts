@@ -13,9 +13,13 @@ import {
 import { postMessage, type Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { usernameRefusal } from './routes-usernames';
+import { applyChatPhoto } from './chat-photos';
+import { invitesOf } from './invite-book';
+import { publicChannelsOf } from './search-book';
 import { chatJson, profileJson } from './views';
 import { accountBookOf, mayAddToGroups } from './account-book';
 import type { DevChat, DevUser, World } from './world';
+import { countryByDial } from '../src/data/countries';
 
 export type GroupsPrivacy = 'everyone' | 'contacts';
 
@@ -48,7 +52,7 @@ export function awayOwnerOf(world: World, chatId: number): number | undefined {
 
 /** The owner leaves the chat's list and members, and stays its owner. */
 export function leaveAsOwner(world: World, chat: DevChat, ownerId: number): void {
-  chat.members.delete(ownerId);
+  world.leave(chat, ownerId);
   bookOf(world).awayOwner.set(chat.id, ownerId);
 }
 
@@ -57,23 +61,24 @@ export function mayAdd(world: World, adder: number, person: DevUser): boolean {
   return person.isBot || mayAddToGroups(world, person, adder);
 }
 
-/** Digits of a phone number as typed, with its "+" when it had one. */
-function phoneKey(text: string): { plus: boolean; digits: string } {
-  const trimmed = text.trim();
-  return { plus: trimmed.startsWith('+'), digits: trimmed.replace(/\D/g, '') };
-}
-
 /**
- * The user with this number: a number with "+" must match whole; one without it matches
- * the end of a stored number (a national number typed without its country code).
+ * The user with this whole number. A number typed without "+" is national: it is read in the
+ * asker's own country (a leading trunk "0" dropped), never matched against the end of some
+ * stored number, which would hand out strangers' numbers from a few digits.
  */
-export function userByTypedPhone(world: World, text: string): DevUser | undefined {
-  const wanted = phoneKey(text);
-  if (wanted.digits.length < 7) return undefined;
+export function userByTypedPhone(world: World, text: string, asker: DevUser): DevUser | undefined {
+  const trimmed = text.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  const askerDial = countryByDial((asker.phone ?? '').replace(/\D/g, ''))?.dial;
+  const whole = trimmed.startsWith('+')
+    ? digits
+    : askerDial === undefined
+      ? null
+      : askerDial + digits.replace(/^0/, '');
+  if (whole === null || whole.length < 7) return undefined;
   for (const user of world.users.values()) {
     if (user.phone === null || user.banned) continue;
-    const have = phoneKey(user.phone).digits;
-    if (wanted.plus ? have === wanted.digits : have.endsWith(wanted.digits)) return user;
+    if (user.phone.replace(/\D/g, '') === whole) return user;
   }
   return undefined;
 }
@@ -121,6 +126,15 @@ export function createRoutes(
   const me = (request: RouteRequest) => signedIn(world, projectId, request);
   const view = (chat: DevChat, user: DevUser) => chatJson(world, chat, user.id, isOnline);
   const book = bookOf(world);
+  /** A new chat's photo; a bad one undoes the chat rather than leaving half of it. */
+  const applyNewPhoto = (chat: DevChat, user: DevUser, body: Record<string, unknown>) => {
+    try {
+      applyChatPhoto(world, chat, user.id, body);
+    } catch (e) {
+      world.chats.delete(chat.id);
+      throw e;
+    }
+  };
 
   /** Every member hears of the new chat: its first (service) message puts it on their lists. */
   const announceNew = (chat: DevChat, user: DevUser, service: Record<string, unknown>) => {
@@ -147,6 +161,9 @@ export function createRoutes(
       }
       const chat = world.addGroup(title, user.id, added);
       chat.description = description;
+      applyNewPhoto(chat, user, body);
+      // Every group starts with its main link, which its admins can share or replace.
+      invitesOf(world).add(chat, user.id, { primary: true });
       announceNew(chat, user, { action: 'create', title });
       return { ...view(chat, user), skipped_user_ids: skipped };
     })
@@ -163,13 +180,18 @@ export function createRoutes(
       }
       const chat = world.addChannel(title, user.id, []);
       chat.description = description;
-      if (username !== null) chat.username = username;
+      applyNewPhoto(chat, user, body);
+      // A public channel is found by its link and by search from the start.
+      if (username !== null) {
+        chat.username = username;
+        publicChannelsOf(world).names.set(chat.id, username);
+      } else invitesOf(world).add(chat, user.id, { primary: true });
       announceNew(chat, user, { action: 'create_channel' });
       return view(chat, user);
     })
     .on('GET', '/v1/users/by-phone', (request) => {
       const user = me(request);
-      const found = userByTypedPhone(world, request.query.get('phone') ?? '');
+      const found = userByTypedPhone(world, request.query.get('phone') ?? '', user);
       // Someone who may not be found by number is answered as no one, not as a refusal.
       const account = accountBookOf(world);
       if (
@@ -177,7 +199,8 @@ export function createRoutes(
         !account.allows(found, account.settingsOf(found.id).phone_find, user.id)
       )
         throw new HttpError(404, 'not_found', 'No Quorvale account has this number.');
-      // The number was typed by the one who asks: it is no secret to them.
+      // Only a whole number finds anyone, so the number answered is the one the asker typed:
+      // nothing of a hidden number is given away.
       return { ...profileJson(world, found, user.id), phone: found.phone };
     })
     .on('GET', '/v1/chats/away', (request) => {

@@ -2,9 +2,12 @@
 // each one), public channels by username or id, the suggested channels, joining a channel,
 // leaving, and the chats withheld from the user.
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
+import { groupsOf } from './group-book';
 import { invitesOf, type DevInvite } from './invite-book';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
+import { chatPhotoUrl } from './chat-photos';
+import { postMemberLine } from './service-lines';
 import { publicChannelsOf } from './search-book';
 import { chatJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -41,6 +44,19 @@ export function tellPending(world: World, fanout: Fanout, chat: DevChat): void {
       fanout.toUser(id, { type: 'join_requests', chat_id: chat.id, pending });
 }
 
+/**
+ * Someone removed and blocked comes back by no link and no request: only an admin lifting
+ * the block under "Removed people" lets them in again.
+ */
+export function refuseBlocked(world: World, chat: DevChat, userId: number): void {
+  if (chat.members.has(userId) || !groupsOf(world).bannedFrom(chat.id).has(userId)) return;
+  throw new HttpError(
+    403,
+    'chat_unavailable',
+    `You were removed from this ${chat.type === 'channel' ? 'channel' : 'group'} and can't join it again with a link.`,
+  );
+}
+
 export function inviteRoutes(
   router: Router,
   { world, projectId, fanout, isOnline }: InviteRouteOptions,
@@ -50,6 +66,7 @@ export function inviteRoutes(
   const channels = publicChannelsOf(world);
 
   const refuseWithheld = (chat: DevChat, user: DevUser) => {
+    refuseBlocked(world, chat, user.id);
     const withheld = book.withheldFrom(chat, user);
     if (withheld !== null)
       throw new HttpError(
@@ -78,7 +95,7 @@ export function inviteRoutes(
     id: chat.id,
     title: chat.title,
     description: chat.description,
-    photo_url: null,
+    photo_url: chatPhotoUrl(chat),
     username: channels.usernameOf(chat),
     member_count: chat.members.size,
     is_member: chat.members.has(user.id),
@@ -106,7 +123,8 @@ export function inviteRoutes(
         chat_id: chat.id,
         title: chat.title,
         description: chat.description,
-        photo_url: null,
+        photo_url: chatPhotoUrl(chat),
+        username: channels.usernameOf(chat),
         member_count: chat.members.size,
         already_member: chat.members.has(user.id),
         type: chat.type === 'channel' ? 'channel' : 'group',
@@ -132,6 +150,7 @@ export function inviteRoutes(
         }
         addMember(chat, user.id);
         invite.joined.push({ userId: user.id, at: world.now() });
+        postMemberLine(world, fanout, chat, user.id, { action: 'join' });
         fanout.toChat(chat.id, { type: 'chat_updated', chat_id: chat.id }, user.id);
       }
       return { chat: chatJson(world, chat, user.id, isOnline) };
@@ -172,7 +191,7 @@ export function inviteRoutes(
             id: chat.id,
             type: chat.type,
             title: chat.title,
-            photo_url: null,
+            photo_url: chatPhotoUrl(chat),
             kind: withheld.kind,
             text: withheld.text,
           },

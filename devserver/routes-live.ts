@@ -1,11 +1,13 @@
 // A chat's live. Without a media server the stand-in answers as a server without live rooms
 // does ("live_not_set_up"), after the checks the real server makes first; with Janus it runs
-// one VideoRoom per live and hands each user who joins a token of their own for it.
+// one VideoRoom per live and hands each user who joins a token of their own for it, which
+// publishes only for those who may speak and is taken back when they leave the chat.
 import { randomBytes, randomInt } from 'node:crypto';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import type { JanusServer } from './janus-server';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
+import { postServiceLine } from './service-lines';
 import type { DevChat, DevUser, World } from './world';
 
 interface RunningLive {
@@ -14,6 +16,7 @@ interface RunningLive {
   title: string;
   video: boolean;
   startedBy: number;
+  startedAt: number;
 }
 
 export function liveRoutes(
@@ -50,10 +53,19 @@ export function liveRoutes(
     return role === 'owner' || role === 'admin';
   };
 
-  /** The live as this user joins it, with a token that only they hold. */
-  const joinInfo = async (chat: DevChat, user: DevUser, live: RunningLive, server: JanusServer) => {
-    const token = randomBytes(18).toString('base64url');
-    await server.allow(live.room, live.secret, token);
+  // Whoever leaves the chat, or is removed from it, is put out of its live at once.
+  world.departed.add((chat, userId) => {
+    const live = lives.get(chat.id);
+    if (live !== undefined && janus !== null)
+      janus
+        .revoke(live.room, live.secret, userId)
+        .catch((e: unknown) => console.error('devserver: putting someone out of a live', e));
+  });
+
+  /** The live as this user joins it, with a token that only they hold, bound to their right to speak. */
+  const joinInfo = (chat: DevChat, user: DevUser, live: RunningLive, server: JanusServer) => {
+    const canSpeak = chat.type === 'group' || isAdmin(chat, user);
+    const token = server.grant({ room: live.room, userId: user.id, display: user.name, canSpeak });
     const url = new URL(server.url);
     url.searchParams.set('room', String(live.room));
     url.searchParams.set('id', String(user.id));
@@ -65,7 +77,7 @@ export function liveRoutes(
       started_by: live.startedBy,
       url: url.toString(),
       token,
-      can_speak: chat.type === 'group' || isAdmin(chat, user),
+      can_speak: canSpeak,
       can_end: live.startedBy === user.id || isAdmin(chat, user),
     };
   };
@@ -91,10 +103,17 @@ export function liveRoutes(
           title: typeof body.title === 'string' ? body.title.slice(0, 128) : '',
           video: body.video !== false,
           startedBy: user.id,
+          startedAt: world.now(),
         };
         await janus.createRoom(live.room, live.secret, `chat ${chat.id}`);
         lives.set(chat.id, live);
         changed(chat, true);
+        if (fanout !== null)
+          postServiceLine(world, fanout, chat, user.id, {
+            action: 'live_start',
+            title: live.title,
+            video: live.video,
+          });
       }
       return joinInfo(chat, user, live, janus);
     })
@@ -111,6 +130,9 @@ export function liveRoutes(
         );
       lives.delete(chat.id);
       changed(chat, false);
+      const minutes = Math.floor((world.now() - live.startedAt) / 60_000);
+      if (fanout !== null)
+        postServiceLine(world, fanout, chat, user.id, { action: 'live_end', minutes });
       // Everyone in the room is told it is gone, and leaves.
       await janus.destroyRoom(live.room, live.secret);
       return {};

@@ -1,5 +1,6 @@
 // The bots a person owns: the list, changes, a new key and deletion, each for the owner
 // alone; and the bot-making bot's talk that makes a new bot in its chat.
+import { mediumFor } from './media-access';
 import { randomUUID } from 'node:crypto';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import { postMessage, type Fanout } from './messaging';
@@ -28,10 +29,8 @@ function botJson(world: World, owned: OwnedBot, token?: string): Record<string, 
   const user = world.users.get(owned.botId);
   if (user === undefined) throw new HttpError(404, 'not_found', 'No such bot.');
   return {
-    user: {
-      ...publicUserJson(user),
-      photo_url: owned.photoMediaId === null ? null : `/v1/media/${owned.photoMediaId}`,
-    },
+    // The photo is the bot account's own, shown by the public avatar address like anyone's.
+    user: publicUserJson(user),
     commands: owned.commands,
     group_privacy: owned.groupPrivacy,
     webhook_url: owned.webhookUrl,
@@ -113,7 +112,7 @@ export function myBotRoutes(router: Router, { world, projectId, fanout }: MyBotR
         .map((b) => botJson(world, b));
     })
     .on('PATCH', '/v1/bots/:bot', async (request) => {
-      const { owned } = mine(request);
+      const { user: owner, owned } = mine(request);
       const body = await request.json();
       const name = textOf(body, 'name', 64);
       const about = textOf(body, 'about', 140);
@@ -123,7 +122,7 @@ export function myBotRoutes(router: Router, { world, projectId, fanout }: MyBotR
         throw new HttpError(400, 'bad_request', '"group_privacy" must be true or false.');
       const photo = body['photo_media_id'];
       if (photo !== undefined && photo !== null) {
-        const media = typeof photo === 'string' ? world.media.get(photo) : undefined;
+        const media = typeof photo === 'string' ? mediumFor(world, photo, owner) : undefined;
         if (media === undefined || !media.mime.startsWith('image/'))
           throw new HttpError(400, 'bad_media', 'That photo is not available.');
       }
@@ -135,7 +134,7 @@ export function myBotRoutes(router: Router, { world, projectId, fanout }: MyBotR
       if (about !== undefined) user.bio = about;
       if (commands !== undefined) owned.commands = commands;
       if (typeof privacy === 'boolean') owned.groupPrivacy = privacy;
-      if (typeof photo === 'string') owned.photoMediaId = photo;
+      if (typeof photo === 'string') owned.photoMediaId = user.photoMediaId = photo;
       return botJson(world, owned);
     })
     .on('POST', '/v1/bots/:bot/token', (request) => {

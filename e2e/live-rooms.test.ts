@@ -5,18 +5,19 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
-import { ensureJanus } from './support/janus';
 import { signInByPhone } from './support/phone-sign-in';
 import { lowContrastTexts } from './support/text-contrast';
+import { janusInstalled } from '../devserver/janus-server';
+import { skipWithout } from '../test/support/needed-server';
 
-const janus = ensureJanus();
-if (!janus.ok) console.warn(janus.why);
+// Janus is installed before the tests run (scripts/test-services.mjs).
+const noJanus = skipWithout('Janus', janusInstalled() ? null : 'the janus command does not run');
 
 let stack: AppStack;
 let browser: Browser;
 
 beforeAll(async () => {
-  if (!janus.ok) return;
+  if (noJanus) return;
   stack = await startAppStack({ janus: true });
   seedLive(stack.server.world, stack.ann, stack.ben);
   browser = await launchBrowser([
@@ -92,7 +93,7 @@ function tilePlays(page: Page, label: string): Promise<boolean> {
     .catch(() => false);
 }
 
-test.skipIf(!janus.ok)(
+test.skipIf(noJanus)(
   'two browsers in one live on Janus: one speaks and shows the camera, the other hears and sees; leaving and ending work',
   async () => {
     const ann = await inGroup(stack.ann.phone, 'dark');

@@ -20,7 +20,7 @@ import { setDefaultAuthInstance } from '../platform/auth';
 import { authSettingsFromBuild } from '../platform/auth-settings';
 import { ClientInfo } from '../platform/client-info';
 import { webClipboard } from '../platform/clipboard';
-import { BrowserContactsSource } from '../platform/contacts-source';
+import { platformContactsSource } from '../platform/contacts-source';
 import { printingCrashReporting } from '../platform/crash-reporting';
 import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
@@ -37,11 +37,14 @@ import { webOpeningChannel } from '../platform/opening-channel';
 import { browserPackageInfo } from '../platform/package-info';
 import { BrowserPositionSource } from '../platform/position-source';
 import type { PushTransport } from '../platform/push/push-transport';
+import { isNativeApp } from '../platform/native-app';
+import { CapacitorPushTransport } from '../platform/push/capacitor-push-transport';
 import { WebPushTransport } from '../platform/push/web-push-transport';
 import { platformShareChannel } from '../platform/share/platform-share-channel';
 import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
 import { updateChannel } from '../platform/update-channel';
 import { webUrlLauncher } from '../platform/url-launcher';
+import { deleteAccountFiles } from '../state/account-files';
 import { Accounts } from '../state/accounts';
 import { AppUpdates } from '../state/app-updates';
 import { ChatStore } from '../state/chat-store';
@@ -199,10 +202,11 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       installAsyncErrorHook: (reporter) => {
         listenToUnhandledRejections(reporter.asyncErrorHook);
       },
-      // The background handler runs in the push service worker, registered here.
+      // In a browser the background handler runs in the push service worker, registered here.
       registerPushBackground: () => {
-        pushTransport =
-          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush;
+        pushTransport = isNativeApp()
+          ? new CapacitorPushTransport()
+          : (WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush);
       },
       // There is no native call screen in a browser.
       registerCallBackground: async () => {},
@@ -212,8 +216,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           files,
           auth: service,
           fileText: accountsReading,
-          dropUserData: async (userId) => {
-            await Promise.all([LocalDb.remove(userId, sql), chatListCopy.remove(userId)]);
+          // Everything the account put on the device goes with it (see deleteAccountFiles).
+          dropUserData: async (userId, alone) => {
+            await Promise.all([
+              LocalDb.remove(userId, sql),
+              chatListCopy.remove(userId),
+              files === null ? null : deleteAccountFiles(files, userId, alone),
+            ]);
           },
         });
         // The file names who was signed in: that user's cache opens, and its chat list's copy
@@ -249,7 +258,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       initShareInbox: () => {
         const kept = requireFiles(files);
         shareInbox = new ShareInbox({
-          channel: platformShareChannel(),
+          channel: platformShareChannel(kept),
           files: kept,
           faces: new ShareFaces({ files: kept, http: new BrowserHttpClient() }),
         });
@@ -303,7 +312,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               outbox: lazyOutbox(webMedia),
               sounds: chatSounds,
             }),
-          contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
+          contacts: () => new ContactsService(api, kept, platformContactsSource()),
           appUpdates: () =>
             new AppUpdates({
               api,

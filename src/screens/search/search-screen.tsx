@@ -9,7 +9,6 @@ import { arrowBackIcon, closeIcon } from '../../ui/icons';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
-import { usePageAlive } from '../home/page-alive';
 import { openFound, openHit, openOwnChat, type FoundOpener } from './open-found';
 import { RecentStart } from './recent-searches';
 import { ResultRow, type RowActions } from './result-row';
@@ -19,6 +18,7 @@ import { SearchState } from './search-state';
 import { messagesTab, searchTabs, type SearchRow } from './search-tabs';
 import styles from './search.module.css';
 import { missingService } from '../../ui/missing-service';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** Below this many pixels left to scroll, the next page is asked for. */
 const loadAheadPx = 600;
