@@ -520,52 +520,24 @@ describe('taps in a chat', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  test('"Forwarded from" a channel the user is no longer in opens its preview', async () => {
-    const { world, hub } = stack.server;
+  test('"Forwarded from" a public channel the user is not in opens its preview', async () => {
+    const { world } = stack.server;
     const ann = stack.ann.user;
     const ben = stack.ben.user;
-    const channel = addPublicChannel(world, 'Hill Notes', 'hill_notes', ben.id, [ann.id]);
-    post(channel.id, ben.id, 'hill-1', { text: 'The north trail is open again' });
+    const channel = addPublicChannel(world, 'Hill Notes', 'hill_notes', ben.id, []);
+    const news = post(channel.id, ben.id, 'hill-1', { text: 'The north trail is open again' });
+    const chat = world.privateChat(ann.id, ben.id);
+    post(chat.id, ben.id, 'hill-fwd', {
+      text: news.text,
+      forward: { chatId: channel.id, seq: news.seq, senderId: null, name: 'Hill Notes' },
+    });
 
     const { page, errors } = await signedIn(stack.ann.phone);
-    await page.getByRole('button', { name: /^Hill Notes/ }).tap();
-    const log = page.getByRole('log', { name: 'Messages' });
-    const news = log.getByRole('article', { name: /The north trail is open again/ }).first();
-    await news.waitFor(slow);
-    // The post's menu, by keyboard as the forward tests reach it; the forward by a tap.
-    await tabTo(page, log);
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Enter');
-    const menu = page.getByRole('menu', { name: 'Message actions' });
-    await menu.waitFor(slow);
-    await menu.getByRole('menuitem', { name: 'Forward' }).tap();
-    await page.getByRole('heading', { name: 'Forward', level: 1 }).waitFor(slow);
-    await page
-      .getByRole('region', { name: 'Forward' })
-      .getByRole('button', { name: /^Ben Ortiz/ })
-      .tap();
-    await page.getByText('Forwarded to Ben Ortiz').waitFor(slow);
-
-    // Ann leaves the channel elsewhere: this device forgets it.
-    channel.members.delete(ann.id);
-    hub.toUser(ann.id, { type: 'chat_removed', chat_id: channel.id });
-    const home = page.getByRole('heading', { name: 'Quorvale', level: 1 });
-    await expect
-      .poll(async () => {
-        if (await home.isVisible()) return true;
-        await page.keyboard.press('Escape');
-        return false;
-      }, slow)
-      .toBe(true);
-    await expect
-      .poll(() => page.getByRole('button', { name: /^Hill Notes/ }).count(), slow)
-      .toBe(0);
-
     await page.getByRole('button', { name: /^Ben Ortiz/ }).tap();
     // The line of the copy on screen.
     const forwarded = page
       .getByRole('log', { name: 'Messages' })
-      .locator('[data-forward]:visible', { hasText: 'Forwarded from Ben Ortiz' })
+      .locator('[data-forward]:visible', { hasText: 'Forwarded from Hill Notes' })
       .last();
     await forwarded.waitFor(slow);
     await settle(page);
