@@ -33,7 +33,11 @@ beforeAll(async () => {
   stack = await startAppStack();
   await seedStories(stack.server.world, stack.server.folder, stack.ben);
   invites = seedInvites(stack.server.world, stack.ann, stack.ben, stack.cara);
-  browser = await launchBrowser();
+  // A real call between two windows needs WebRTC's loopback candidates, without mDNS names.
+  browser = await launchBrowser([
+    '--allow-loopback-in-peer-connection',
+    '--disable-features=WebRtcHideLocalIpsWithMdns',
+  ]);
 }, 240_000);
 
 afterAll(async () => {
@@ -47,13 +51,17 @@ afterEach(async () => {
 
 const slow = { timeout: 30_000 };
 
-async function signedIn(phone: string): Promise<{ page: Page; errors: string[] }> {
+async function signedIn(
+  phone: string,
+  before?: () => void,
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     hasTouch: true,
     locale: 'en-GB',
   });
   contexts.push(context);
+  if (before !== undefined) await context.addInitScript(before);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -554,5 +562,40 @@ describe('taps in a chat', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
     expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('calls', () => {
+  test('a remote video the call screen cannot attach is written down as remote_view_error', async () => {
+    const ann = await signedIn(stack.ann.phone);
+    // Ben's browser refuses to show the other side's stream in its video element.
+    const ben = await signedIn(stack.ben.phone, () => {
+      const kept = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+        configurable: true,
+        get(this: HTMLMediaElement) {
+          return kept.get!.call(this) as MediaProvider | null;
+        },
+        set(this: HTMLMediaElement, value: MediaProvider | null) {
+          if (value !== null && this.dataset['testid'] === 'call-remote-video')
+            throw new DOMException('This stream cannot be shown here', 'NotSupportedError');
+          kept.set!.call(this, value);
+        },
+      });
+    });
+    await expect.poll(() => stack.server.hub.isOnline(stack.ben.user.id), slow).toBe(true);
+    await ann.page.getByRole('button', { name: /^Ben Ortiz/ }).tap();
+    await ann.page.getByRole('button', { name: 'Video call' }).tap();
+    await ben.page.getByRole('button', { name: 'Tap or swipe up' }).tap();
+    await ben.page.getByTestId('call-remote-video').waitFor(slow);
+    const notes = () =>
+      stack.server.world.debugLog
+        .filter((e) => e.userId === stack.ben.user.id)
+        .map((e) => e.event as Record<string, unknown>)
+        .filter((n) => n['ev'] === 'remote_view_error')
+        .map((n) => n['err']);
+    await ben.page.getByRole('button', { name: 'End' }).tap();
+    await expect.poll(notes, slow).toContain('NotSupportedError: This stream cannot be shown here');
+    expect([...ann.errors, ...ben.errors]).toEqual([]);
   }, 120_000);
 });
