@@ -79,6 +79,7 @@ export function adminRoutes(
         if (user === undefined)
           throw new HttpError(400, 'bad_request', 'This report names nobody.');
         user.banned = true;
+        for (const held of world.chatsOf(user.id)) world.rightsLost(held, user.id);
         tellAccountEnded(fanout, user.id, 'account_banned');
       } else if (action === 'suspend_chat') {
         if (chat === undefined || report.target === 'user')
@@ -129,7 +130,11 @@ export function adminRoutes(
         throw new HttpError(400, 'bad_request', '"banned" must be true or false.');
       if (user.id === me.id) throw new HttpError(400, 'bad_request', "Staff can't ban themselves.");
       user.banned = banned;
-      if (banned) tellAccountEnded(fanout, user.id, 'account_banned');
+      // A banned account keeps nothing it held by its chats, a live's seat included.
+      if (banned) {
+        for (const chat of world.chatsOf(user.id)) world.rightsLost(chat, user.id);
+        tellAccountEnded(fanout, user.id, 'account_banned');
+      }
       return {};
     });
 }

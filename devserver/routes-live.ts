@@ -53,7 +53,8 @@ export function liveRoutes(
     return role === 'owner' || role === 'admin';
   };
 
-  // Whoever leaves the chat, or is removed from it, is put out of its live at once.
+  // Whoever leaves the chat, is removed or demoted, or is banned, is put out of its live at once;
+  // one who may still watch joins again with a new token that carries the rights they have now.
   world.departed.add((chat, userId) => {
     const live = lives.get(chat.id);
     if (live !== undefined && janus !== null)

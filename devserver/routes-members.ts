@@ -102,6 +102,7 @@ export function memberRoutes(
       if (role === 'member') {
         target.role = 'member';
         book.admins.delete(`${chat.id}:${targetId}`);
+        world.rightsLost(chat, targetId);
       } else {
         const asked = Array.isArray(body['rights']) ? body['rights'] : null;
         const rights = asked === null ? null : adminRights.filter((r) => asked.includes(r));

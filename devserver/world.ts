@@ -179,7 +179,7 @@ export class World {
   readonly codeLimits: CodeLimiter;
   /** The debug events clients sent, in arrival order, with the sender's id. */
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
-  /** Told of everyone taken out of a chat, at once: a live room puts them out. */
+  /** Told at once of everyone who leaves a chat, is removed or demoted, or is banned: a live puts them out. */
   readonly departed = new Set<(chat: DevChat, userId: number) => void>();
   /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
   readonly announced = new Set<(message: DevMessage) => void>();
@@ -385,7 +385,11 @@ export class World {
 
   /** Takes someone out of a chat (removed, or leaving) and tells those who keep rights by membership. */
   leave(chat: DevChat, userId: number): void {
-    if (!chat.members.delete(userId)) return;
+    if (chat.members.delete(userId)) this.rightsLost(chat, userId);
+  }
+
+  /** Someone left the chat, was demoted in it, or lost the account: rights held by it end now. */
+  rightsLost(chat: DevChat, userId: number): void {
     for (const listener of this.departed) listener(chat, userId);
   }
 
