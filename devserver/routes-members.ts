@@ -9,6 +9,8 @@ import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { checkOwnerProof } from './routes-password';
 import { usernameRefusal } from './routes-usernames';
+import { applyChatPhoto } from './chat-photos';
+import { postMemberLine } from './service-lines';
 import { publicChannelsOf } from './search-book';
 import { publicUserJson, chatJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -111,6 +113,7 @@ export function memberRoutes(
         if (target.role === 'admin') log(chat, 'demoted', user.id, targetId);
         target.role = 'member';
         book.admins.delete(`${chat.id}:${targetId}`);
+        world.rightsLost(chat, targetId);
       } else {
         log(chat, target.role === 'admin' ? 'rights' : 'promoted', user.id, targetId);
         const asked = Array.isArray(body['rights']) ? body['rights'] : null;
@@ -150,6 +153,7 @@ export function memberRoutes(
       log(chat, ban ? 'banned' : 'removed', user.id, targetId);
       // The reason lets the removed person's app say why the chat went.
       fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id, reason: 'removed' });
+      postMemberLine(world, fanout, chat, user.id, { action: 'remove', users: [targetId] });
       tellAll(chat);
       return {};
     })
@@ -163,6 +167,7 @@ export function memberRoutes(
       const body = await request.json();
       const ids = Array.isArray(body['user_ids']) ? body['user_ids'] : [];
       const skipped: number[] = [];
+      const added: number[] = [];
       for (const id of ids) {
         if (typeof id !== 'number' || chat.members.has(id)) continue;
         const person = world.users.get(id);
@@ -181,8 +186,11 @@ export function memberRoutes(
         }
         world.join(chat, id);
         log(chat, 'added', user.id, id);
+        added.push(id);
         fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
       }
+      if (added.length > 0)
+        postMemberLine(world, fanout, chat, user.id, { action: 'add', users: added });
       tellAll(chat);
       return { ...chatJson(world, chat, user.id, isOnline), skipped_user_ids: skipped };
     })
@@ -201,6 +209,7 @@ export function memberRoutes(
         book.admins.delete(`${chat.id}:${user.id}`);
       }
       fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });
+      postMemberLine(world, fanout, chat, user.id, { action: 'leave' });
       return {};
     })
     .on('GET', '/v1/chats/:chat/bans', (request) => {
@@ -228,6 +237,7 @@ export function memberRoutes(
       const settings = book.settingsOf(chat.id);
       const flag = (name: string): boolean | undefined =>
         typeof body[name] === 'boolean' ? body[name] : undefined;
+      const oldTitle = chat.title;
       if (typeof body['title'] === 'string') {
         const title = body['title'].trim();
         if (title === '') throw new HttpError(400, 'bad_title', 'A name is needed.');
@@ -236,6 +246,8 @@ export function memberRoutes(
         if (chat.title !== before)
           log(chat, 'title', user.id, null, { data: { before, after: chat.title } });
       }
+      const photo = applyChatPhoto(world, chat, user.id, body);
+      if (photo !== null) log(chat, photo === 'removed' ? 'photo_removed' : 'photo', user.id, null);
       if (typeof body['description'] === 'string') {
         const before = chat.description;
         chat.description = body['description'].trim();
@@ -267,14 +279,18 @@ export function memberRoutes(
         const names = publicChannelsOf(world).names;
         const name = body['username'].trim();
         const before = names.get(chat.id) ?? '';
-        if (name === '') names.delete(chat.id);
-        else {
+        // The name is kept in both places a channel is found by, so an old one stops working.
+        if (name === '') {
+          names.delete(chat.id);
+          delete chat.username;
+        } else if (chat.username?.toLowerCase() !== name.toLowerCase()) {
           const taken = [...names].some(
             ([id, other]) => id !== chat.id && other.toLowerCase() === name.toLowerCase(),
           );
           if (usernameRefusal(world, user, name) !== null || taken)
             throw new HttpError(409, 'username_taken', 'That link is not available.');
           names.set(chat.id, name);
+          chat.username = name;
         }
         if (name !== before) log(chat, 'address', user.id, null, { data: { before, after: name } });
       }
@@ -283,6 +299,13 @@ export function memberRoutes(
         settings.reactions = body['reactions'].filter((r): r is string => typeof r === 'string');
       if (body['reset_reactions'] === true || Array.isArray(body['reactions']))
         log(chat, 'settings', user.id, null, { detail: 'reactions' });
+      if (chat.title !== oldTitle)
+        postMemberLine(world, fanout, chat, user.id, { action: 'title', title: chat.title });
+      if (photo !== null)
+        postMemberLine(world, fanout, chat, user.id, {
+          action: 'photo',
+          ...(photo === 'removed' ? { removed: true as const } : {}),
+        });
       tellAll(chat);
       return chatJson(world, chat, user.id, isOnline);
     });
