@@ -104,10 +104,21 @@ for (const scheme of ['dark', 'light'] as const)
     await page.context().close();
   }, 180_000);
 
-test('a forward with "Show Forwarded from" on, as it starts, says whom it came from', async () => {
+test('a forward with "Show Forwarded from" on, as it starts, says whom it came from, to both', async () => {
   const { page, errors } = await annIn('light');
   const ben = page.getByRole('button', { name: /^Ben Ortiz/ });
   await ben.waitFor(slow);
+  // Ben, in a window of his own, has his chat with Ann open.
+  const other = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 412, height: 860 },
+  });
+  const benPage = await other.newPage();
+  await benPage.goto(stack.site.url);
+  await signInByPhone(benPage, stack.ben.phone, stack.codes);
+  await benPage.getByRole('button', { name: /^Ann Lee/ }).click();
+  await welcome(benPage).waitFor(slow);
+
   await tabTo(page, ben);
   await page.keyboard.press('Enter');
   await welcome(page).waitFor(slow);
@@ -116,13 +127,16 @@ test('a forward with "Show Forwarded from" on, as it starts, says whom it came f
   await tabTo(page, row(page, /Ben Ortiz/));
   await page.keyboard.press('Enter');
   await page.getByText('Forwarded to Ben Ortiz').waitFor(slow);
-  const copy = messages(page)
-    .getByRole('article')
-    .filter({ has: page.locator('[data-forward]') });
-  await copy.getByText('Forwarded from Ben Ortiz').waitFor(slow);
+  const copy = (p: Page) =>
+    messages(p)
+      .getByRole('article')
+      .filter({ has: p.locator('[data-forward]') });
+  await copy(page).getByText('Forwarded from Ben Ortiz').waitFor(slow);
   // The copy that the socket brings as well leaves the header where it is.
   await settle(page);
-  expect(await copy.getByText('Forwarded from Ben Ortiz').count()).toBe(1);
+  expect(await copy(page).getByText('Forwarded from Ben Ortiz').count()).toBe(1);
+  // The other person sees it too.
+  await copy(benPage).getByText('Forwarded from Ben Ortiz').waitFor(slow);
   // Opened again after a reload, the chat's newer pages from the server keep it too.
   await page.reload();
   await ben.waitFor(slow);
@@ -130,7 +144,8 @@ test('a forward with "Show Forwarded from" on, as it starts, says whom it came f
   await page.keyboard.press('Enter');
   await welcome(page).waitFor(slow);
   await settle(page);
-  await copy.getByText('Forwarded from Ben Ortiz').waitFor(slow);
+  await copy(page).getByText('Forwarded from Ben Ortiz').first().waitFor(slow);
   expect(errors).toEqual([]);
+  await other.close();
   await page.context().close();
 });
