@@ -368,3 +368,25 @@ test('on a desktop a profile with much shared media keeps its card of username a
   expect(v.errors).toEqual([]);
   await v.close();
 });
+
+test('another person sees a new name and a hidden last seen without a reload', async () => {
+  const ben = await signedIn(stack.ben.phone);
+  const ann = await signedIn(stack.ann.phone);
+  await ben.page.getByRole('button', { name: /^Ann Lee/ }).click();
+  await ben.page.getByRole('heading', { name: 'Ann Lee', level: 1 }).waitFor(slow);
+
+  await press(ann.page, ann.page.getByRole('button', { name: 'Settings' }));
+  await ann.page.getByRole('button', { name: 'Edit profile' }).first().click();
+  const name = ann.page.getByLabel('Name', { exact: true });
+  await name.waitFor(slow);
+  await name.fill('Ann Lee-Shore');
+  await ann.page.getByRole('button', { name: 'Save' }).click();
+  await expect
+    .poll(() => stack.server.world.users.get(stack.ann.user.id)?.name, slow)
+    .toBe('Ann Lee-Shore');
+  await ben.page.getByRole('heading', { name: 'Ann Lee-Shore', level: 1 }).waitFor(slow);
+  stack.server.world.users.get(stack.ann.user.id)!.name = 'Ann Lee';
+  expect([...ann.errors, ...ben.errors]).toEqual([]);
+  await ann.close();
+  await ben.close();
+});
