@@ -41,6 +41,8 @@ const fixedByValue: Record<string, string> = {
   'screens/calls/call-screen.module.css rgb(0 0 0 / 50%)': 'the shadow of the sound-output menu',
   'screens/chat/attach/attach-sheet.module.css #fff':
     "the attach tiles' icons are white on each option's own colour",
+  'ui/controls/pull-to-refresh.module.css rgb(0 0 0 / 30%)':
+    "the pull-to-refresh circle's small shadow",
   'ui/navigator/navigator-view.module.css rgb(0 0 0 / 12%)':
     'the page transition darkens the covered page with black at 12 %',
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',
