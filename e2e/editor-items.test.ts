@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -127,7 +126,6 @@ async function checks(page: Page, where: string): Promise<void> {
   );
   expect(controls.count, where).toBeGreaterThan(3);
   expect(found, where).toEqual([]);
-  expect(await lowContrastTexts(page), where).toEqual([]);
 }
 
 /** The stage's box, and a point of it given in stage fractions. */
@@ -282,6 +280,5 @@ describe.each(['dark', 'light'] as const)('items in the editor, %s theme', (them
       { text: 'Expired storyYour story', veil: true, play: false, picture: true },
     ]);
     // The bubbles' times are the bubble's own, checked with the bubbles.
-    expect(await lowContrastTexts(page, { skip: '[data-meta]' })).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ import { controlProblems } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { ensureJanus } from './support/janus';
 import { signInByPhone } from './support/phone-sign-in';
-import { lowContrastTexts } from './support/text-contrast';
 
 const janus = ensureJanus();
 if (!janus.ok) console.warn(janus.why);
@@ -136,7 +135,6 @@ test.skipIf(!janus.ok)(
       .toBe('Ann Lee speaking');
     await ann.page.getByLabel('2 here').waitFor(slow);
     expect((await controlProblems(ben.page)).found).toEqual([]);
-    expect(await lowContrastTexts(ben.page)).toEqual([]);
 
     // Ben leaves; Ann's room counts one again.
     await tabTo(ben.page, ben.page.getByRole('button', { name: 'Leave' }));

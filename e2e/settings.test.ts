@@ -5,7 +5,7 @@ import { seedMyBots, type SeededMyBots } from '../devserver/seed-my-bots';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { chatListCopies } from './support/chat-list-copy';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
 
@@ -31,7 +31,6 @@ const slow = { timeout: 30_000 };
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 async function press(page: Page, target: ReturnType<Page['getByRole']>, back = false) {
@@ -95,7 +94,7 @@ for (const mode of ['light', 'dark'] as const)
     // Ben's profile from his chat's header.
     await press(page, page.getByRole('button', { name: 'Chats' }), true);
     await press(page, page.getByRole('button', { name: /^Ben Ortiz/ }));
-    await press(page, page.getByRole('button', { name: 'Ben Ortiz, open info' }));
+    await press(page, page.getByRole('button', { name: /^Ben Ortiz, .*open info$/ }));
     const profile = page.getByTestId('user-profile');
     await profile.getByRole('heading', { name: 'Ben Ortiz' }).waitFor(slow);
     await profile.getByText(stack.ben.phone).waitFor(slow);

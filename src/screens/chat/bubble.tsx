@@ -451,6 +451,7 @@ function InBubble(props: BubbleProps) {
               message={message}
               screenWidth={props.screenWidth}
               ink={ink}
+              who={mine ? 'you' : store.nameOf(message.senderId, { you: false })}
             />
           ) : (
             <ContentStandIn kind={content} ink={ink} />

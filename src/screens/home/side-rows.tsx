@@ -80,7 +80,7 @@ export function UnavailableRow({ item }: { item: UnavailableChat }) {
         <Avatar name={item.title} photoUrl={item.photoUrl} size={26} />
       </span>
       <span className={styles.main}>
-        <span className={styles['gone-title']}>{item.title}</span>
+        <span className={styles['gone-title']}>{item.title}</span>{' '}
         <span className={styles['gone-why']}>{why}</span>
       </span>
       <Icon icon={country ? countryIcon : blockIcon} size={20} className={styles.pin} />

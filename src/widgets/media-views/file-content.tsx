@@ -117,7 +117,7 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
     <span className={styles.fileText}>
       <span className={styles.fileName} style={{ color: ink }}>
         {name}
-      </span>
+      </span>{' '}
       <span className={styles.fileSub} style={{ color: cssColor(withAlpha(color, 0.7)) }}>
         {sub}
       </span>

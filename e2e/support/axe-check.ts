@@ -1,0 +1,145 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+type Scheme = 'light' | 'dark';
+
+/** WCAG 2.1 A and AA, and the engine's best practice. */
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/*
+ * Rules about a whole document, which a kit-mounted test page (one screen on a bare page) and
+ * the app alike cannot meet screen by screen: the app is one page whose screens come and go,
+ * and its landmarks and title belong to the shell, which the shell's own test looks at.
+ * label-content-name-mismatch is off by default in the engine (still marked experimental),
+ * so it is asked for by name: voice control users say what they see.
+ */
+const offRules = ['region', 'landmark-one-main', 'page-has-heading-one', 'bypass'];
+const extraRules = ['label-content-name-mismatch'];
+
+/*
+ * Findings left out, each as narrow as it can be: the rule, and a selector part of the node.
+ * The bubble's time and "edited" mark (its meta line) read below 4.5 : 1 on some bubble
+ * colours; their colour is being changed together with the bubble's other colours, in the
+ * change that owns the bubble's look. Remove the entry once that has landed.
+ */
+const waived: readonly { rule: string; where: string }[] = [
+  { rule: 'color-contrast', where: '[data-meta=""]' },
+];
+
+async function schemeOf(page: Page): Promise<Scheme> {
+  return (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
+    ? 'dark'
+    : 'light';
+}
+
+/** Whether the app's themed root draws `scheme`; a page without one has no theme to switch. */
+async function themedIn(page: Page, scheme: Scheme): Promise<boolean | null> {
+  return page.evaluate((scheme) => {
+    const root = document.querySelector('[data-theme]');
+    return root === null ? null : root.getAttribute('data-theme') === scheme;
+  }, scheme);
+}
+
+async function violations(page: Page, scheme: Scheme): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(tags)
+    .options({
+      rules: {
+        ...Object.fromEntries(offRules.map((id) => [id, { enabled: false }])),
+        ...Object.fromEntries(extraRules.map((id) => [id, { enabled: true }])),
+      },
+    })
+    // In the page itself: the other mode opens a blank page of its own in the test's context.
+    .setLegacyMode(true)
+    .analyze();
+  const lines: string[] = [];
+  for (const rule of results.violations)
+    for (const node of rule.nodes) {
+      const where = node.target.join(' ');
+      if (waived.some((w) => w.rule === rule.id && where.includes(w.where))) continue;
+      const why = (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim();
+      const seen =
+        rule.id === 'label-content-name-mismatch' ? await visibleText(page, node.target) : '';
+      lines.push(
+        `axe ${rule.id} (${scheme}): ${node.target.join(' ')} ${node.html.slice(0, 100)} ${why}${seen}`,
+      );
+    }
+  return lines;
+}
+
+/** The text axe reads as shown inside a node, which the name must hold in its order. */
+function visibleText(page: Page, target: readonly unknown[]): Promise<string> {
+  return page.evaluate((selector) => {
+    type AxeText = {
+      setup(root: Node): void;
+      teardown(): void;
+      utils: { getNodeFromTree(el: Element): unknown };
+      commons: { text: { visibleVirtual(node: unknown): string } };
+    };
+    const engine = (window as unknown as { axe?: AxeText }).axe;
+    const el = typeof selector === 'string' ? document.querySelector(selector) : null;
+    if (engine === undefined || el === null) return '';
+    engine.setup(document);
+    try {
+      return ` (shown: "${engine.commons.text.visibleVirtual(engine.utils.getNodeFromTree(el))}")`;
+    } finally {
+      engine.teardown();
+    }
+  }, target.at(-1));
+}
+
+/**
+ * Whether the app's themed root comes to draw `scheme` within a few frames. The app follows
+ * the device at once (a synchronous store update) unless the user chose a mode, and a chosen
+ * mode does not move at all, so frames are the wait.
+ */
+function turnsTo(page: Page, scheme: Scheme): Promise<boolean> {
+  return page.evaluate(async (scheme) => {
+    for (let frame = 0; frame < 20; frame++) {
+      if (document.querySelector('[data-theme]')?.getAttribute('data-theme') === scheme)
+        return true;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    return false;
+  }, scheme);
+}
+
+/**
+ * What axe-core finds on the page as it stands, one line a node: "axe <rule> (<scheme>): …".
+ * An app that follows the device is looked at in both schemes and left in the one it had; one
+ * whose user chose a mode (kept in its files) is looked at in that mode, which its test chose.
+ */
+export async function axeProblems(page: Page): Promise<string[]> {
+  const first = await schemeOf(page);
+  const shown = await themedIn(page, first);
+  const found = await violations(
+    page,
+    shown === false ? (first === 'dark' ? 'light' : 'dark') : first,
+  );
+  if (shown !== true) return found;
+  const other: Scheme = first === 'dark' ? 'light' : 'dark';
+  try {
+    await page.emulateMedia({ colorScheme: other });
+    if (!(await turnsTo(page, other))) return found;
+    await settledColours(page);
+    found.push(...(await violations(page, other)));
+  } finally {
+    await page.emulateMedia({ colorScheme: first });
+    await turnsTo(page, first);
+    await settledColours(page);
+  }
+  return found;
+}
+
+/** Waits for the colour transitions that a switch of scheme starts to end. */
+function settledColours(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition && /color|background/.test(a.transitionProperty))
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
+}
