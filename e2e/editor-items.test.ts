@@ -114,13 +114,13 @@ function itemStates(page: Page): Promise<ItemState[]> {
 }
 
 async function checks(page: Page, where: string): Promise<void> {
-  const controls = await controlProblems(page);
   // The emoji grid's cells and group tabs are packed tighter than 48 px by its own design.
   const cells = new Set(
     await page.$$eval('[data-emoji-cell], [aria-label="Emoji groups"] [role="tab"]', (els) =>
       els.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim()),
     ),
   );
+  const controls = await controlProblems(page);
   const found = controls.found.filter(
     (f) => !(f.startsWith('small: ') && cells.has(f.slice(7).replace(/ [\d.]+x[\d.]+$/, ''))),
   );

@@ -8,6 +8,7 @@ import { chatListCopies } from './support/chat-list-copy';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
+import { signInByPhone } from './support/phone-sign-in';
 
 let stack: AppStack;
 let browser: Browser;
@@ -125,3 +126,22 @@ for (const mode of ['light', 'dark'] as const)
     expect(errors).toEqual([]);
     await context.close();
   });
+
+test('with no bots yet, My bots says how to make one, in both schemes', async () => {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 412, height: 860 },
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  // Eli follows the device, so the checks look at the page in light and in dark.
+  const eli = { name: 'Eli Ward', phone: '+447700900077', username: 'eli_ward' };
+  stack.server.world.addUser(eli);
+  await page.goto(stack.site.url);
+  await signInByPhone(page, eli.phone, stack.codes);
+  await press(page, page.getByRole('button', { name: 'Settings' }));
+  await press(page, page.getByRole('button', { name: /^My bots/ }));
+  await page.getByRole('heading', { name: 'No bots yet' }).waitFor(slow);
+  await checkScreen(page, 'the empty bots list');
+  await context.close();
+});
