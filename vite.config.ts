@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { emojiCataloguePlugin } from './scripts/emoji-catalogue.mjs';
 import { iconPlugin } from './scripts/icon-plugin.mjs';
+import { contentPolicyPlugin, frameAncestorsHeader } from './scripts/content-policy.mjs';
 
 // Fontsource lists a .woff fallback after each .woff2. Every browser the app runs in takes
 // woff2, so the fallbacks would only be dead files in the build.
@@ -21,17 +22,26 @@ function woff2Only(): Plugin {
 // `vite build --mode push-worker` adds the push service worker to dist/ as one
 // self-contained module at a fixed address (a service worker cannot load code on demand).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), iconPlugin(), emojiCataloguePlugin(), woff2Only()],
+  plugins: [
+    react(),
+    iconPlugin(),
+    emojiCataloguePlugin(),
+    woff2Only(),
+    // The gallery is a development page, not the app as shipped.
+    ...(mode === 'gallery' ? [] : [contentPolicyPlugin()]),
+  ],
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // The demo serves the build with `vite preview`: no other site may frame the app.
+  preview: { host: '127.0.0.1', headers: frameAncestorsHeader },
   build: {
     target: 'es2022',
     // The bundle budget check reads which chunks the first screen loads from the manifest.
     manifest: true,
     // Maps served beside the bundle would publish the source.
     sourcemap: false,
-    // The chat sounds are fetched when first played, not carried as text in the start's code.
-    assetsInlineLimit: (file: string) => (file.endsWith('.wav') ? false : undefined),
+    // Every asset is a file of its own: the content policy admits no data: addresses, and the
+    // chat sounds are fetched when first played, not carried as text in the start's code.
+    assetsInlineLimit: 0,
     ...(mode === 'push-worker'
       ? {
           emptyOutDir: false,

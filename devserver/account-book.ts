@@ -3,6 +3,7 @@
 // book per world, beside it rather than in it.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { marksOf } from './chat-marks';
 import { HttpError } from './http';
 import type { DevUser, World } from './world';
 
@@ -190,7 +191,10 @@ export class AccountBook {
     viewerId: number | null,
     { bookOnly = false } = {},
   ): boolean {
-    if (viewerId === owner.id || audience === 'everyone') return true;
+    if (viewerId === owner.id) return true;
+    // A person the owner blocked gets what "Nobody" gives, whatever the owner chose.
+    if (viewerId !== null && marksOf(this._world).hasBlocked(owner.id, viewerId)) return false;
+    if (audience === 'everyone') return true;
     if (audience === 'nobody' || viewerId === null) return false;
     const viewer = this._world.users.get(viewerId);
     return viewer !== undefined && this.isContact(owner, viewer, { bookOnly });

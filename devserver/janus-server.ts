@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { startLiveGate, type LiveGrant } from './live-gate';
 
 const libFolder = '/usr/lib/x86_64-linux-gnu/janus';
 
@@ -139,11 +140,14 @@ class JanusAdmin {
 }
 
 export interface JanusServer {
-  /** The address clients join rooms at. */
+  /** The address clients join rooms at: the gate in front of Janus, never Janus itself. */
   readonly url: string;
-  /** Makes a room whose doors open only for the given tokens; `secret` guards changing it. */
+  /** Makes a room whose door opens only for tokens the gate grants; `secret` guards changing it. */
   createRoom(room: number, secret: string, description: string): Promise<void>;
-  allow(room: number, secret: string, token: string): Promise<void>;
+  /** A token for one user in one room, which publishes only when they may speak. */
+  grant(grant: LiveGrant): string;
+  /** Takes the user's tokens for the room back and puts them out of it at once. */
+  revoke(room: number, secret: string, userId: number): Promise<void>;
   destroyRoom(room: number, secret: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -178,8 +182,9 @@ export async function startJanus(): Promise<JanusServer | null> {
     throw new Error(`Janus did not start (see its log in ${folder})`);
   }
   const link = admin;
+  const gate = await startLiveGate(url);
   return {
-    url,
+    url: gate.url,
     async createRoom(room, secret, description) {
       await link.videoRoom({
         request: 'create',
@@ -188,20 +193,25 @@ export async function startJanus(): Promise<JanusServer | null> {
         description,
         publishers: 16,
         is_private: true,
-        allowed: [],
+        allowed: [gate.roomToken(room)],
         audiolevel_event: true,
         notify_joining: true,
         audio_active_packets: 100,
         audio_level_average: 115,
       });
     },
-    async allow(room, secret, token) {
-      await link.videoRoom({ request: 'allowed', room, secret, action: 'add', allowed: [token] });
+    grant: (grant) => gate.grant(grant),
+    async revoke(room, secret, userId) {
+      gate.revoke(room, userId);
+      // Janus drops a closed connection's session; the kick makes sure at once.
+      await link.videoRoom({ request: 'kick', room, secret, id: userId }).catch(() => {});
     },
     async destroyRoom(room, secret) {
+      gate.closeRoom(room);
       await link.videoRoom({ request: 'destroy', room, secret });
     },
     async close() {
+      await gate.close();
       link.close();
       const gone = new Promise((r) => child.once('exit', r));
       child.kill();

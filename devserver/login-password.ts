@@ -2,6 +2,7 @@
 // password is kept only as a salted scrypt hash; codes are kept as hashes too, so that
 // nothing here holds a secret in the clear once it has been told to its owner.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { CodeLimiter } from './code-limits';
 import { HttpError } from './http';
 
 export const minuteMs = 60_000;
@@ -41,7 +42,6 @@ export type CodePurpose = 'present' | 'new' | 'owner' | 'reset';
 interface PendingEmailCode extends Hashed {
   address: string;
   expires: number;
-  tries: number;
 }
 
 /** A user's record of wrong tries, so that guessing is slowed down. */
@@ -66,7 +66,10 @@ export class PasswordBook {
   private readonly _proofs = new Map<string, number>();
   private readonly _tries = new Map<number, Tries>();
 
-  constructor(private readonly _now: () => number) {}
+  constructor(
+    private readonly _now: () => number,
+    private readonly _limits: CodeLimiter,
+  ) {}
 
   get(userId: number): DevLoginPassword | undefined {
     return this._passwords.get(userId);
@@ -144,14 +147,18 @@ export class PasswordBook {
     this._tries.delete(userId);
   }
 
-  /** A new six-digit code for `purpose`, to be told to `address`; any older one goes. */
-  newCode(userId: number, purpose: CodePurpose, address: string): string {
+  /**
+   * A new six-digit code for `purpose`, to be told to `address`; any older one goes. Codes
+   * come only so often, and wrong tries count over all the codes of one purpose.
+   */
+  newCode(userId: number, purpose: CodePurpose, address: string, caller: string | null): string {
+    // Counted per account, purpose and address: the address is where the codes go.
+    this._limits.takeCode(`user:${userId}:${purpose}:${address.toLowerCase()}`, caller);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this._codes.set(`${userId}:${purpose}`, {
       ...hashOf(code),
       address,
-      expires: this._now() + codeLifeMs,
-      tries: 0,
+      expires: this._now() + this._limits.settings.codeLifeMs,
     });
     return code;
   }
@@ -164,11 +171,13 @@ export class PasswordBook {
       this._codes.delete(key);
       throw new HttpError(400, 'code_expired', 'That code has expired. Ask for a new one.');
     }
+    const target = `user:${key}:${pending.address.toLowerCase()}`;
+    this._limits.refuseLocked(target);
     if (!matches(code, pending)) {
-      pending.tries += 1;
-      if (pending.tries >= maxTries) this._codes.delete(key);
+      this._limits.wrongTry(target);
       throw new HttpError(400, 'wrong_code', 'That code is wrong. Check it and try again.');
     }
+    this._limits.passed(target);
     this._codes.delete(key);
     return pending.address;
   }

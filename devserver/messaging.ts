@@ -1,4 +1,5 @@
 // Sending, receipts and changes of messages, shared by the socket and the REST routes.
+import { dropIfUnheld, mediumFor } from './media-access';
 import { receiptsShown } from './account-book';
 import type { WebSocket } from 'ws';
 import { marksOf } from './chat-marks';
@@ -6,6 +7,7 @@ import { groupsOf } from './group-book';
 import { messageJson } from './views';
 import type { DevChat, DevMessage, DevUser, NewMessage, World } from './world';
 import { quoteStory } from './story-replies';
+import { displayEntities } from '../src/models/detected-entities';
 
 export interface Fanout {
   toUser(userId: number, frame: Record<string, unknown>, except?: WebSocket): void;
@@ -39,8 +41,11 @@ export function sendRefusal(
   if (blocking !== null) return blocking;
   if (message.clientMsgId === '' || message.clientMsgId.length > 64) return 'bad_request';
   if (message.text.length > maxText) return 'text_too_long';
-  if (message.mediaId !== null && !world.media.has(message.mediaId)) return 'media_not_found';
-  if (message.mediaId !== null && membersMayNot(chat, user, 'media')) return 'media_not_allowed';
+  // Only a medium the sender may see goes out: an id learnt elsewhere sends nothing.
+  if (message.mediaId !== null && mediumFor(world, message.mediaId, user) === undefined)
+    return 'media_not_found';
+  const denied = contentRefusal(world, chat, user, message);
+  if (denied !== null) return denied;
   if (message.text.trim() === '' && message.mediaId === null) return 'empty_message';
   return null;
 }
@@ -49,6 +54,40 @@ export function sendRefusal(
 function onlyAdminsWrite(world: World, chat: DevChat, userId: number): boolean {
   if (chat.type !== 'group' || chat.members.get(userId)?.role !== 'member') return false;
   return groupsOf(world).settingsOf(chat.id).onlyAdminsSend;
+}
+
+/** "<kind>_not_allowed" when the group keeps what the message carries from this member. */
+export function contentRefusal(
+  world: World,
+  chat: DevChat,
+  user: DevUser,
+  message: Pick<NewMessage, 'text' | 'entities' | 'mediaId' | 'poll' | 'extra'>,
+): string | null {
+  const denied = deniedKind(world, message);
+  return denied !== null && membersMayNot(chat, user, denied) ? `${denied}_not_allowed` : null;
+}
+
+/** Which of the member rights a message needs, or null when it needs none of them. */
+function deniedKind(
+  world: World,
+  message: Pick<NewMessage, 'text' | 'entities' | 'mediaId' | 'poll' | 'extra'>,
+): string | null {
+  if (message.poll !== undefined) return 'polls';
+  const mediaKind = message.mediaId === null ? null : world.media.get(message.mediaId)?.kind;
+  if (message.extra?.['sticker'] !== undefined || mediaKind === 'gif' || mediaKind === 'sticker')
+    return 'stickers';
+  if (mediaKind !== null) return 'media';
+  return carriesLink(message) ? 'links' : null;
+}
+
+/** A link typed in the text (as the app finds them) or set as an entity. */
+function carriesLink(message: Pick<NewMessage, 'text' | 'entities'>): boolean {
+  const linked = (message.entities ?? []).some(
+    (e) => typeof e === 'object' && e !== null && (e as { type?: unknown }).type === 'text_link',
+  );
+  return (
+    linked || displayEntities(message.text, [], { commands: false }).some((e) => e.type === 'url')
+  );
 }
 
 /** Whether the group keeps this kind of content from the user, an ordinary member. */
@@ -182,12 +221,15 @@ export function deleteMessage(
   chat: DevChat,
   message: DevMessage,
 ): void {
+  const mediaId = message.mediaId;
   message.deleted = true;
   message.text = '';
   message.mediaId = null;
   message.entities = null;
   const json = { ...messageJson(world, message), gone: chat.type === 'channel' };
   if (chat.type === 'channel') world.removeMessage(chat, message);
+  // The medium goes with its last message.
+  dropIfUnheld(world, mediaId);
   fanout.toChat(chat.id, { type: 'message_deleted', message: json });
 }
 

@@ -1,5 +1,7 @@
 // The helper bot's mini app, served on an origin of its own (its own loopback port), as a
-// bot's web app would be: never the app's origin. Its page speaks the bridge by postMessage.
+// bot's web app would be: never the app's origin. Beside it the service's page script, which
+// the page uses to speak the bridge.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -8,6 +10,8 @@ export interface MiniAppSite {
   readonly origin: string;
   /** The page the helper bot's buttons open. */
   readonly appUrl: string;
+  /** The page script that mini-app pages load. */
+  readonly scriptUrl: string;
   close(): Promise<void>;
 }
 
@@ -28,34 +32,31 @@ const page = `<!doctype html>
 <button id="confirm">Ask before closing</button>
 <button id="clip">Read the clipboard</button>
 <button id="link">Open a web link</button>
+<a id="call" href="tel:+447700900002">Call the shop</a>
 <button id="close">Close the app</button>
 <div id="log" role="log" aria-label="Events"></div>
+<script src="/js/web-app.js"></script>
 <script>
   (function () {
-    // The host is the window that embeds this page; events go only to it.
-    var host = (location.ancestorOrigins && location.ancestorOrigins[0]) || '*';
+    // Written against the service's page script alone: it posts to the app and hands the
+    // app's events to the handlers below.
     var log = document.getElementById('log');
     function note(line) { log.textContent += line + '\\n'; }
-    window.QuorvaleWebviewProxy = {
-      postEvent: function (type, data) {
-        window.parent.postMessage({ eventType: type, eventData: data === undefined ? null : data }, host);
-      },
-    };
-    window.Quorvale = { WebView: { receiveEvent: function (name, data) {
-      note(name + ' ' + JSON.stringify(data));
-      if (name === 'theme_changed' && data && data.theme_params) {
+    var webView = window.Quorvale.WebView;
+    ['theme_changed', 'viewport_changed', 'main_button_pressed', 'back_button_pressed', 'popup_closed',
+      'clipboard_text_received', 'safe_area_changed', 'content_safe_area_changed'].forEach(function (name) {
+      webView.onEvent(name, function (event, data) { note(event + ' ' + JSON.stringify(data)); });
+    });
+    webView.onEvent('theme_changed', function (event, data) {
+      if (data && data.theme_params) {
         document.body.style.setProperty('--bg', data.theme_params.bg_color);
         document.body.style.setProperty('--fg', data.theme_params.text_color);
       }
-    } } };
-    window.addEventListener('message', function (e) {
-      if (e.source !== window.parent || !e.data || typeof e.data.eventType !== 'string') return;
-      window.Quorvale.WebView.receiveEvent(e.data.eventType, e.data.eventData);
     });
     var params = new URLSearchParams(location.hash.slice(1));
     document.getElementById('scheme').textContent =
       'Colour scheme: ' + params.get('qvWebAppColorScheme') + ', version ' + params.get('qvWebAppVersion');
-    var post = window.QuorvaleWebviewProxy.postEvent;
+    function post(type, data) { window.QuorvaleWebviewProxy.postEvent(type, data); }
     function on(id, run) { document.getElementById(id).addEventListener('click', run); }
     on('main', function () { post('web_app_setup_main_button', { is_visible: true, text: 'Done' }); });
     on('back', function () { post('web_app_setup_back_button', { is_visible: true }); });
@@ -74,10 +75,22 @@ const page = `<!doctype html>
 </script>
 </body></html>`;
 
+/** The page side of the bridge, as the service hands it to mini-app makers. */
+export const webAppScript = readFileSync(new URL('./web-app.js', import.meta.url), 'utf8');
+
 /** Starts the mini app's own server on 127.0.0.1 (0 picks a free port). */
 export async function startMiniAppSite(port = 0): Promise<MiniAppSite> {
   const server: Server = createServer((request, response) => {
-    if ((request.url ?? '').split('?')[0] !== '/app') {
+    const path = (request.url ?? '').split('?')[0];
+    if (path === '/js/web-app.js') {
+      response.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-cache',
+      });
+      response.end(webAppScript);
+      return;
+    }
+    if (path !== '/app') {
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end('Not found');
       return;
@@ -101,6 +114,7 @@ export async function startMiniAppSite(port = 0): Promise<MiniAppSite> {
   return {
     origin,
     appUrl: `${origin}/app`,
+    scriptUrl: `${origin}/js/web-app.js`,
     async close() {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

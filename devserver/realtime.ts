@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { accountBookOf } from './account-book';
+import { changesOf } from './change-feed';
 import { applySend, markDelivered, markRead, socketErrorCode } from './messaging';
 import { readIdToken } from './tokens';
 import { peerJson, seesPresence } from './views';
@@ -50,6 +51,7 @@ export class RealtimeHub {
 
   /** Sends a frame to every socket of a user, optionally leaving one out. */
   toUser(userId: number, frame: Record<string, unknown>, except?: WebSocket): void {
+    changesOf(this._world).saw(userId, frame);
     const text = JSON.stringify(frame);
     for (const ws of this._sockets.get(userId) ?? []) if (ws !== except) ws.send(text);
   }

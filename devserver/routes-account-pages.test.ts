@@ -220,6 +220,7 @@ describe('profile photo', () => {
       durationMs: null,
       waveform: null,
       gone: false,
+      uploaderId: ann.id,
     });
     await expect(api.updateProfile({ photoMediaId: media })).rejects.toMatchObject({
       code: 'bad_photo',

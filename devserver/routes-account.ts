@@ -1,6 +1,6 @@
 // Sign-in by phone code, the session, the signed-in user's own data, push devices, the debug
 // log and user lookups.
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import {
   HttpError,
   idParam,
@@ -25,8 +25,19 @@ export interface AccountOptions {
   tellCode: (phone: string, code: string) => void;
 }
 
-const maxCodeTries = 5;
 const maxDebugEvents = 5000;
+
+/** Who asks, for the limits per caller: the network address the request came from. */
+export function callerOf(request: RouteRequest): string | null {
+  return request.raw.socket.remoteAddress ?? null;
+}
+
+/** Compares in constant time, so the answer's timing tells nothing of the code. */
+function codesMatch(typed: string, code: string): boolean {
+  const a = Buffer.from(typed);
+  const b = Buffer.from(code);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 function bearer(request: RouteRequest): string {
   const header = request.raw.headers.authorization ?? '';
@@ -86,9 +97,11 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
       const phone = textField(body, 'phone').replace(/[\s()-]/g, '');
       if (!/^\+[1-9][0-9]{6,14}$/.test(phone))
         throw new HttpError(400, 'bad_phone', 'That number does not look right.');
+      world.codeLimits.takeCode(`phone:${phone}`, callerOf(request));
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const requestId = randomUUID();
-      world.codes.set(requestId, { requestId, phone, code, tries: 0 });
+      const expires = world.now() + world.codeLimits.settings.codeLifeMs;
+      world.codes.set(requestId, { requestId, phone, code, expires });
       options.tellCode(phone, code);
       return {
         request_id: requestId,
@@ -105,13 +118,18 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
     .on('POST', '/v1/auth/phone/verify', async (request) => {
       const body = await request.json();
       const pending = world.codes.get(textField(body, 'request_id'));
-      if (pending === undefined)
+      if (pending === undefined || pending.expires <= world.now()) {
+        if (pending !== undefined) world.codes.delete(pending.requestId);
         throw new HttpError(400, 'code_expired', 'That code has expired. Ask for a new one.');
-      if (textField(body, 'code') !== pending.code) {
-        pending.tries += 1;
-        if (pending.tries >= maxCodeTries) world.codes.delete(pending.requestId);
+      }
+      // Wrong tries count for the number, over every code sent to it.
+      const target = `phone:${pending.phone}`;
+      world.codeLimits.refuseLocked(target);
+      if (!codesMatch(textField(body, 'code'), pending.code)) {
+        world.codeLimits.wrongTry(target);
         throw new HttpError(400, 'wrong_code', 'That code is wrong. Check it and try again.');
       }
+      world.codeLimits.passed(target);
       world.codes.delete(pending.requestId);
       const known = world.userByPhone(pending.phone);
       const user =

@@ -17,6 +17,7 @@ import {
   newMessageOf,
   postMessage,
   sendRefusal,
+  contentRefusal,
   type Fanout,
 } from './messaging';
 import { forwardMessage } from './forwards';
@@ -127,6 +128,9 @@ export function chatRoutes(
       const body = await request.json();
       const text = textField(body, 'text');
       const entities = Array.isArray(body['entities']) ? (body['entities'] as unknown[]) : null;
+      // An edit is no way round the group's rules on links.
+      const refusal = contentRefusal(world, chat, user, { text, entities, mediaId: null });
+      if (refusal !== null) throw new HttpError(400, refusal, null);
       const before = message.text;
       editMessage(world, fanout, message, text, entities);
       activityOf(world).record(world, chat, 'edited_post', user.id, {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ApiClient } from '../src/api/api-client';
 import { FetchHttpClient } from '../src/platform/http';
+import { accountBookOf } from './account-book';
 import { leaveAsOwner, setGroupsPrivacy } from './routes-create';
 import { seed, type Seeded } from './seed';
 import { defaultProjectId, startDevServer, type DevServer } from './server';
@@ -87,12 +88,24 @@ describe('finding people by phone', () => {
   test.each([
     ['+44 7700 900002', 'Ben Ortiz'],
     ['(7700) 900-002', 'Ben Ortiz'],
+    ['07700 900002', 'Ben Ortiz'],
     ['+1 7700 900002', null],
     ['900002', null],
+    // The end of a number finds no one: seven digits would hand out a stranger's whole number.
+    ['700900002', null],
+    ['+4 7700 900002', null],
   ])('%s finds %s', async (phone, name) => {
     const asking = clientOf(people.ann.user).userByPhone(phone);
     if (name === null) await expect(asking).rejects.toMatchObject({ code: 'not_found' });
     else await expect(asking).resolves.toMatchObject({ name });
+  });
+});
+
+test('someone findable by contacts only is no one to a stranger, even by their whole number', async () => {
+  const eve = server.world.addUser({ name: 'Eve Park', phone: '+447700900042' });
+  accountBookOf(server.world).settingsOf(eve.id).phone_find = 'contacts';
+  await expect(clientOf(people.ann.user).userByPhone('+447700900042')).rejects.toMatchObject({
+    code: 'not_found',
   });
 });
 

@@ -16,6 +16,7 @@ import { usernameRefusal } from './routes-usernames';
 import { chatJson, profileJson } from './views';
 import { accountBookOf, mayAddToGroups } from './account-book';
 import type { DevChat, DevUser, World } from './world';
+import { countryByDial } from '../src/data/countries';
 
 export type GroupsPrivacy = 'everyone' | 'contacts';
 
@@ -48,7 +49,7 @@ export function awayOwnerOf(world: World, chatId: number): number | undefined {
 
 /** The owner leaves the chat's list and members, and stays its owner. */
 export function leaveAsOwner(world: World, chat: DevChat, ownerId: number): void {
-  chat.members.delete(ownerId);
+  world.leave(chat, ownerId);
   bookOf(world).awayOwner.set(chat.id, ownerId);
 }
 
@@ -57,23 +58,24 @@ export function mayAdd(world: World, adder: number, person: DevUser): boolean {
   return person.isBot || mayAddToGroups(world, person, adder);
 }
 
-/** Digits of a phone number as typed, with its "+" when it had one. */
-function phoneKey(text: string): { plus: boolean; digits: string } {
-  const trimmed = text.trim();
-  return { plus: trimmed.startsWith('+'), digits: trimmed.replace(/\D/g, '') };
-}
-
 /**
- * The user with this number: a number with "+" must match whole; one without it matches
- * the end of a stored number (a national number typed without its country code).
+ * The user with this whole number. A number typed without "+" is national: it is read in the
+ * asker's own country (a leading trunk "0" dropped), never matched against the end of some
+ * stored number, which would hand out strangers' numbers from a few digits.
  */
-export function userByTypedPhone(world: World, text: string): DevUser | undefined {
-  const wanted = phoneKey(text);
-  if (wanted.digits.length < 7) return undefined;
+export function userByTypedPhone(world: World, text: string, asker: DevUser): DevUser | undefined {
+  const trimmed = text.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  const askerDial = countryByDial((asker.phone ?? '').replace(/\D/g, ''))?.dial;
+  const whole = trimmed.startsWith('+')
+    ? digits
+    : askerDial === undefined
+      ? null
+      : askerDial + digits.replace(/^0/, '');
+  if (whole === null || whole.length < 7) return undefined;
   for (const user of world.users.values()) {
     if (user.phone === null || user.banned) continue;
-    const have = phoneKey(user.phone).digits;
-    if (wanted.plus ? have === wanted.digits : have.endsWith(wanted.digits)) return user;
+    if (user.phone.replace(/\D/g, '') === whole) return user;
   }
   return undefined;
 }
@@ -169,7 +171,7 @@ export function createRoutes(
     })
     .on('GET', '/v1/users/by-phone', (request) => {
       const user = me(request);
-      const found = userByTypedPhone(world, request.query.get('phone') ?? '');
+      const found = userByTypedPhone(world, request.query.get('phone') ?? '', user);
       // Someone who may not be found by number is answered as no one, not as a refusal.
       const account = accountBookOf(world);
       if (
@@ -177,7 +179,8 @@ export function createRoutes(
         !account.allows(found, account.settingsOf(found.id).phone_find, user.id)
       )
         throw new HttpError(404, 'not_found', 'No Quorvale account has this number.');
-      // The number was typed by the one who asks: it is no secret to them.
+      // Only a whole number finds anyone, so the number answered is the one the asker typed:
+      // nothing of a hidden number is given away.
       return { ...profileJson(world, found, user.id), phone: found.phone };
     })
     .on('GET', '/v1/chats/away', (request) => {

@@ -43,6 +43,13 @@ export function deviceRoutes(
       hub.endSignIns(user.id, book.end(user.id, id) ?? []);
       return {};
     })
+    // Log-out: this device's own sign-in ends here as it would from another device.
+    .on('DELETE', '/v1/auth/session', (request) => {
+      const { user, signIn } = signedInAs(world, projectId, request, { locked: true });
+      const own = book.sessionsOf(user.id).find((s) => s.signIn === signIn);
+      if (own !== undefined) hub.endSignIns(user.id, book.end(user.id, own.id) ?? []);
+      return {};
+    })
     .on('DELETE', '/v1/me/sessions', (request) => {
       const { user, signIn } = signedInAs(world, projectId, request);
       const { ended, signIns } = book.endOthers(user.id, signIn);

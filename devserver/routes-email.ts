@@ -1,7 +1,7 @@
 // The account's e-mail: proving the present address by code, adding or changing it by a
 // code to the new one, taking it from a Google account, and removing it.
 import { HttpError, textField, type RouteRequest, type Router } from './http';
-import { signedInAs } from './routes-account';
+import { callerOf, signedInAs } from './routes-account';
 import { meJson } from './views';
 import type { DevUser, World } from './world';
 
@@ -65,7 +65,11 @@ export function emailRoutes(router: Router, options: EmailOptions): void {
       const { user } = who(request);
       if (user.email === null)
         throw new HttpError(400, 'no_email', 'This account has no email yet.');
-      options.tellEmail(user.email, book.newCode(user.id, 'present', user.email), 'email check');
+      options.tellEmail(
+        user.email,
+        book.newCode(user.id, 'present', user.email, callerOf(request)),
+        'email check',
+      );
       return { sent_to: user.email };
     })
     .on('POST', '/v1/auth/email/verify', async (request) => {
@@ -83,7 +87,11 @@ export function emailRoutes(router: Router, options: EmailOptions): void {
         throw new HttpError(409, 'same_email', 'That is the email already on this account.');
       takenByOther(user, address);
       provedHere(user, signIn);
-      options.tellEmail(address, book.newCode(user.id, 'new', address), 'new email');
+      options.tellEmail(
+        address,
+        book.newCode(user.id, 'new', address, callerOf(request)),
+        'new email',
+      );
       return { sent_to: address };
     })
     .on('POST', '/v1/auth/email/new/verify', async (request) => {

@@ -3,6 +3,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HttpError, textField, type RouteRequest, type Router } from './http';
+import { mediumFor } from './media-access';
 import { signedIn } from './routes-account';
 import {
   gifLibrary,
@@ -67,6 +68,7 @@ async function importEntry(world: World, folder: string, entry: LibraryEntry): P
     height: made.height,
     animated: true,
     previewPath,
+    public: true,
   };
   world.media.set(id, media);
   return media;
@@ -140,7 +142,8 @@ export function gifRoutes(
     .on('POST', '/v1/gifs', async (request) => {
       const user = me(request);
       const id = textField(await request.json(), 'media_id');
-      if (!isLoop(world.media.get(id))) throw new HttpError(400, 'not_a_gif', 'That is not a GIF.');
+      if (!isLoop(mediumFor(world, id, user)))
+        throw new HttpError(400, 'not_a_gif', 'That is not a GIF.');
       const list = (book.saved.get(user.id) ?? []).filter((x) => x !== id);
       book.saved.set(user.id, [id, ...list]);
       return {};

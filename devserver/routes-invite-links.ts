@@ -1,6 +1,7 @@
 // A chat's invite links and join requests, for its owner and the admins who hold the right
 // to invite: list, make, change, revoke and delete links, who joined by each, and the
 // requests to approve or dismiss.
+import { groupsOf } from './group-book';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import { invitesOf, type DevInvite } from './invite-book';
 import type { Fanout } from './messaging';
@@ -178,7 +179,9 @@ export function inviteLinkRoutes(
       if (chosen === null) throw new HttpError(400, 'bad_request', '"user_ids" must be ids.');
       const decided = book.dropRequests(chat.id, new Set(chosen));
       if (decision === 'approve') {
-        for (const r of decided) {
+        // A request filed before the block is no way back in either.
+        const blocked = groupsOf(world).bannedFrom(chat.id);
+        for (const r of decided.filter((d) => !blocked.has(d.userId))) {
           addMember(chat, r.userId);
           book.invites.get(r.inviteId)?.joined.push({ userId: r.userId, at: world.now() });
           fanout.toUser(r.userId, { type: 'chat_updated', chat_id: chat.id });

@@ -103,4 +103,35 @@ describe('joining on the stand-in server', () => {
     await api.leaveGroup(chats.borderRadio.id);
     expect((await api.unavailableChats()).map((c) => c.title)).toEqual(['Loud Corner']);
   });
+
+  test('someone removed and blocked gets in by no link and no request, until let back in', async () => {
+    const [owner, api] = [apiOf(people.ben.user), apiOf(eve)];
+    const climbing = chats.climbing.id;
+    server.world.join(chats.climbing, eve.id);
+    await owner.removeMember(climbing, eve.id, true);
+    // A request that got in some other way must not let her in either.
+    invitesOf(server.world).requests.push({
+      ...{ chatId: climbing, userId: eve.id },
+      ...{ inviteId: invitesOf(server.world).byCode(codes.request)!.id, at: 0 },
+    });
+    const refusals = await Promise.all(
+      [
+        codes.request,
+        invitesOf(server.world)
+          .linksOf(climbing)
+          .find((l) => l.primary)!.code,
+      ].flatMap((code) => [
+        api.invitePreview(code).catch((e: { code: string }) => e.code),
+        api.useInvite(code).catch((e: { code: string }) => e.code),
+      ]),
+    );
+    expect(refusals).toEqual(Array(4).fill('chat_unavailable'));
+    await owner.decideJoinRequests(climbing, true, null, [eve.id]);
+    expect(chats.climbing.members.has(eve.id)).toBe(false);
+
+    await owner.letBackIn(climbing, eve.id);
+    expect(await api.useInvite(codes.request)).toBeNull();
+    await owner.decideJoinRequests(climbing, true, null, [eve.id]);
+    expect(chats.climbing.members.has(eve.id)).toBe(true);
+  });
 });

@@ -2,6 +2,7 @@
 // each one), public channels by username or id, the suggested channels, joining a channel,
 // leaving, and the chats withheld from the user.
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
+import { groupsOf } from './group-book';
 import { invitesOf, type DevInvite } from './invite-book';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
@@ -41,6 +42,19 @@ export function tellPending(world: World, fanout: Fanout, chat: DevChat): void {
       fanout.toUser(id, { type: 'join_requests', chat_id: chat.id, pending });
 }
 
+/**
+ * Someone removed and blocked comes back by no link and no request: only an admin lifting
+ * the block under "Removed people" lets them in again.
+ */
+export function refuseBlocked(world: World, chat: DevChat, userId: number): void {
+  if (chat.members.has(userId) || !groupsOf(world).bannedFrom(chat.id).has(userId)) return;
+  throw new HttpError(
+    403,
+    'chat_unavailable',
+    `You were removed from this ${chat.type === 'channel' ? 'channel' : 'group'} and can't join it again with a link.`,
+  );
+}
+
 export function inviteRoutes(
   router: Router,
   { world, projectId, fanout, isOnline }: InviteRouteOptions,
@@ -50,6 +64,7 @@ export function inviteRoutes(
   const channels = publicChannelsOf(world);
 
   const refuseWithheld = (chat: DevChat, user: DevUser) => {
+    refuseBlocked(world, chat, user.id);
     const withheld = book.withheldFrom(chat, user);
     if (withheld !== null)
       throw new HttpError(

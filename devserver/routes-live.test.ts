@@ -13,46 +13,77 @@ const refusal = (work: Promise<unknown>) =>
     (e: unknown) => (e instanceof ApiException ? `${e.statusCode} ${e.code}` : String(e)),
   );
 
-/** Joins a Janus room as a publisher over its own WebSocket API; the plugin's answer. */
-async function joinRoom(url: string, token: string): Promise<Record<string, unknown>> {
-  const at = new URL(url);
-  const socket = new WebSocket(`ws://${at.host}`, 'janus-protocol');
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let n = 0;
-  const call = (message: Record<string, unknown>) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const transaction = `x${++n}`;
+/** One connection to a live room over Janus's WebSocket API, as a client holds it. */
+class RoomPeer {
+  private _n = 0;
+  private _handle = 0;
+  private _session = 0;
+  readonly closed: Promise<void>;
+
+  private constructor(private readonly _socket: WebSocket) {
+    this.closed = new Promise((resolve) => _socket.once('close', () => resolve()));
+  }
+
+  static async open(url: string): Promise<RoomPeer> {
+    const socket = new WebSocket(`ws://${new URL(url).host}`, 'janus-protocol');
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const peer = new RoomPeer(socket);
+    peer._session = ((await peer._call({ janus: 'create' })).data as { id: number }).id;
+    const attached = await peer._call({ janus: 'attach', plugin: 'janus.plugin.videoroom' });
+    peer._handle = (attached.data as { id: number }).id;
+    return peer;
+  }
+
+  private _call(message: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return new Promise((resolve) => {
+      const transaction = `x${++this._n}`;
       const listen = (data: Buffer) => {
         const reply = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
         if (reply.transaction !== transaction || reply.janus === 'ack') return;
-        socket.off('message', listen);
+        this._socket.off('message', listen);
         resolve(reply);
       };
-      socket.on('message', listen);
-      socket.send(JSON.stringify({ ...message, transaction }));
+      this._socket.on('message', listen);
+      const ids = this._session === 0 ? {} : { session_id: this._session };
+      const handle = this._handle === 0 ? {} : { handle_id: this._handle };
+      this._socket.send(JSON.stringify({ ...message, ...ids, ...handle, transaction }));
     });
-  try {
-    const session = ((await call({ janus: 'create' })).data as { id: number }).id;
-    const handle = (
-      (await call({ janus: 'attach', session_id: session, plugin: 'janus.plugin.videoroom' }))
-        .data as { id: number }
-    ).id;
-    const answer = await call({
+  }
+
+  /** A VideoRoom request on the peer's handle; the plugin's answer. */
+  async ask(body: Record<string, unknown>, jsep?: unknown): Promise<Record<string, unknown>> {
+    const answer = await this._call({
       janus: 'message',
-      session_id: session,
-      handle_id: handle,
-      body: {
-        request: 'join',
-        ptype: 'publisher',
-        room: Number(at.searchParams.get('room')),
-        token,
-      },
+      body,
+      ...(jsep === undefined ? {} : { jsep }),
     });
-    return (answer.plugindata as { data: Record<string, unknown> }).data;
-  } finally {
-    socket.close();
+    // Janus answers a broken request with an error of its own, outside any plugin's data.
+    return (answer.plugindata as { data?: Record<string, unknown> } | undefined)?.data ?? answer;
+  }
+
+  join(url: string, token: string) {
+    const room = Number(new URL(url).searchParams.get('room'));
+    return this.ask({ request: 'join', ptype: 'publisher', room, token });
+  }
+
+  close(): void {
+    this._socket.close();
   }
 }
+
+/** Joins a live room as a publisher; the plugin's answer. */
+async function joinRoom(url: string, token: string): Promise<Record<string, unknown>> {
+  const peer = await RoomPeer.open(url);
+  try {
+    return await peer.join(url, token);
+  } finally {
+    peer.close();
+  }
+}
+
+/** An offer that asks to send; the door refuses it before any media server reads it. */
+const offer = { type: 'offer', sdp: 'v=0\r\n' };
+const listenOnly = { error_code: 433, error: 'Unauthorized (you may only listen here)' };
 
 describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
   let server: DevServer;
@@ -89,7 +120,7 @@ describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
     for (const info of [started, joined]) expect(info.url).not.toContain(info.token ?? '-');
     expect(server.world.liveChats.has(group.id)).toBe(true);
 
-    // Janus itself turns away a token the server never handed out.
+    // The room turns away a token the server never handed out.
     expect(await joinRoom(joined.url ?? '', 'made-up')).toMatchObject({ error_code: 433 });
     expect(await joinRoom(joined.url ?? '', joined.token ?? '')).toMatchObject({
       videoroom: 'joined',
@@ -114,5 +145,60 @@ describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
       canEnd: false,
     });
     await clientOf(server, ann).liveEnd(channel.id);
+  });
+
+  it('lets a subscriber in to watch, never to send', async () => {
+    await clientOf(server, ann).liveStart(channel.id, '', true);
+    const watching = await clientOf(server, ben).liveState(channel.id);
+    const peer = await RoomPeer.open(watching.url ?? '');
+    try {
+      expect(await peer.join(watching.url ?? '', watching.token ?? '')).toMatchObject({
+        videoroom: 'joined',
+        id: ben.id,
+      });
+      expect(await peer.ask({ request: 'publish', audio: true }, offer)).toMatchObject(listenOnly);
+      expect(await peer.ask({ request: 'configure', audio: true }, offer)).toMatchObject(
+        listenOnly,
+      );
+      // The owner may: what answers her is the media server reading the offer, not the door.
+      const owning = await clientOf(server, ann).liveState(channel.id);
+      const owner = await RoomPeer.open(owning.url ?? '');
+      await owner.join(owning.url ?? '', owning.token ?? '');
+      expect(await owner.ask({ request: 'publish', audio: true }, offer)).not.toMatchObject(
+        listenOnly,
+      );
+      owner.close();
+    } finally {
+      peer.close();
+      await clientOf(server, ann).liveEnd(channel.id);
+    }
+  });
+
+  it.each([
+    [
+      'removed',
+      (chat: DevChat, who: DevUser) => clientOf(server, ann).removeMember(chat.id, who.id, false),
+    ],
+    [
+      'removed and blocked',
+      (chat: DevChat, who: DevUser) => clientOf(server, ann).removeMember(chat.id, who.id, true),
+    ],
+    ['leaving', (chat: DevChat, who: DevUser) => clientOf(server, who).leaveGroup(chat.id)],
+    ['the live ending', (chat: DevChat) => clientOf(server, ann).liveEnd(chat.id)],
+  ])('puts someone out at once on %s; the old token opens nothing', async (_, end) => {
+    const cy = server.world.addUser({ name: 'Cy' });
+    const chat = server.world.addGroup('Relay', ann.id, [cy.id]);
+    await clientOf(server, ann).liveStart(chat.id, '', false);
+    const held = await clientOf(server, cy).liveState(chat.id);
+    const peer = await RoomPeer.open(held.url ?? '');
+    expect(await peer.join(held.url ?? '', held.token ?? '')).toMatchObject({
+      videoroom: 'joined',
+    });
+    await end(chat, cy);
+    if (server.world.liveChats.has(chat.id)) {
+      await peer.closed;
+      await clientOf(server, ann).liveEnd(chat.id);
+    } else peer.close();
+    expect(await joinRoom(held.url ?? '', held.token ?? '')).toMatchObject({ error_code: 433 });
   });
 });

@@ -1,6 +1,7 @@
 // A chat's live. Without a media server the stand-in answers as a server without live rooms
 // does ("live_not_set_up"), after the checks the real server makes first; with Janus it runs
-// one VideoRoom per live and hands each user who joins a token of their own for it.
+// one VideoRoom per live and hands each user who joins a token of their own for it, which
+// publishes only for those who may speak and is taken back when they leave the chat.
 import { randomBytes, randomInt } from 'node:crypto';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import type { JanusServer } from './janus-server';
@@ -50,10 +51,19 @@ export function liveRoutes(
     return role === 'owner' || role === 'admin';
   };
 
-  /** The live as this user joins it, with a token that only they hold. */
-  const joinInfo = async (chat: DevChat, user: DevUser, live: RunningLive, server: JanusServer) => {
-    const token = randomBytes(18).toString('base64url');
-    await server.allow(live.room, live.secret, token);
+  // Whoever leaves the chat, or is removed from it, is put out of its live at once.
+  world.departed.add((chat, userId) => {
+    const live = lives.get(chat.id);
+    if (live !== undefined && janus !== null)
+      janus
+        .revoke(live.room, live.secret, userId)
+        .catch((e: unknown) => console.error('devserver: putting someone out of a live', e));
+  });
+
+  /** The live as this user joins it, with a token that only they hold, bound to their right to speak. */
+  const joinInfo = (chat: DevChat, user: DevUser, live: RunningLive, server: JanusServer) => {
+    const canSpeak = chat.type === 'group' || isAdmin(chat, user);
+    const token = server.grant({ room: live.room, userId: user.id, display: user.name, canSpeak });
     const url = new URL(server.url);
     url.searchParams.set('room', String(live.room));
     url.searchParams.set('id', String(user.id));
@@ -65,7 +75,7 @@ export function liveRoutes(
       started_by: live.startedBy,
       url: url.toString(),
       token,
-      can_speak: chat.type === 'group' || isAdmin(chat, user),
+      can_speak: canSpeak,
       can_end: live.startedBy === user.id || isAdmin(chat, user),
     };
   };

@@ -16,7 +16,8 @@ import {
   type Router,
 } from './http';
 import { signedIn } from './routes-account';
-import { pictureFacts } from './media-probe';
+import { mayFetchMedium } from './media-access';
+import { pictureFacts, pictureTypeOf, servedType } from './media-probe';
 import { mediaJson } from './views';
 import type { DevMedia, DevUpload, World } from './world';
 
@@ -60,9 +61,12 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
 
   router
     .on('POST', '/v1/media', async (request) => {
-      me(request);
+      const user = me(request);
       const kind = kindOf(request.query.get('kind'));
-      const media = await receiveMultipart(request, world, folder, kind);
+      const media = await publicPictureChecked({
+        ...(await receiveMultipart(request, world, folder, kind)),
+        uploaderId: user.id,
+      });
       world.media.set(media.id, media);
       return mediaJson(media);
     })
@@ -117,14 +121,15 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
       return { received: upload.received };
     })
     .on('POST', '/v1/media/uploads/:id/finish', async (request) => {
-      const upload = uploadOf(request, me(request).id);
+      const user = me(request);
+      const upload = uploadOf(request, user.id);
       if (upload.received !== upload.size)
         throw new HttpError(409, 'incomplete', null, { received: upload.received });
       const id = world.newMediaId();
       const path = join(folder, `media-${id}`);
       await rename(upload.path, path);
       world.uploads.delete(upload.id);
-      const media: DevMedia = {
+      const media: DevMedia = await publicPictureChecked({
         id,
         kind: upload.kind,
         mime: upload.mime,
@@ -134,15 +139,18 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         durationMs: upload.durationMs,
         waveform: upload.waveform,
         gone: false,
+        uploaderId: user.id,
         ...(await pictureFacts(path, upload.kind)),
-      };
+      });
       world.media.set(id, media);
       return mediaJson(media);
     })
     .on('GET', '/v1/media/:id', async (request) => {
-      me(request);
+      const user = me(request);
       const media = world.media.get(request.params['id'] ?? '');
-      if (media === undefined) throw new HttpError(404, 'not_found', 'No such medium.');
+      // A medium the caller may not see is answered as no medium at all.
+      if (media === undefined || !mayFetchMedium(world, media, user))
+        throw new HttpError(404, 'not_found', 'No such medium.');
       if (media.gone) throw new HttpError(410, 'gone', 'This medium is no longer available.');
       // A photo's preview is the photo itself; other media have one only when it was made.
       if (request.query.get('variant') === 'preview' && media.kind !== 'photo') {
@@ -156,6 +164,26 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
     });
 }
 
+/**
+ * Profile photos and stickers are shown to anyone: only a picture checked by its bytes is
+ * taken, and it keeps the type the bytes show.
+ */
+async function publicPictureChecked(media: DevMedia): Promise<DevMedia> {
+  if (media.kind !== 'avatar' && media.kind !== 'sticker') return media;
+  const type = await pictureTypeOf(media.path);
+  if (type === null) {
+    await rm(media.path, { force: true });
+    throw new HttpError(
+      400,
+      'not_an_image',
+      media.kind === 'sticker'
+        ? 'Stickers are made from pictures.'
+        : 'Choose a JPEG, PNG, GIF or WebP picture.',
+    );
+  }
+  return { ...media, mime: type };
+}
+
 async function sendRange(request: RouteRequest, media: DevMedia): Promise<void> {
   const { response } = request;
   const range = /^bytes=(\d+)-$/.exec(request.raw.headers.range ?? '');
@@ -165,7 +193,9 @@ async function sendRange(request: RouteRequest, media: DevMedia): Promise<void> 
     return;
   }
   const headers: Record<string, string | number> = {
-    'Content-Type': media.mime,
+    // Never the uploader's word for what it is: a page or script would run on the API's origin.
+    'Content-Type': servedType(media.mime),
+    'X-Content-Type-Options': 'nosniff',
     'Content-Length': media.size - start,
     'Accept-Ranges': 'bytes',
   };

@@ -1,6 +1,6 @@
 // A group's or channel's members and admins, and the chat's own settings, each change
 // guarded by the caller's role and rights as the real server guards it.
-import { isWithheld } from './invite-book';
+import { invitesOf, isWithheld } from './invite-book';
 import { leaveAsOwner, mayAdd as allowsAdding } from './routes-create';
 import { adminRights, groupsOf } from './group-book';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
@@ -128,9 +128,12 @@ export function memberRoutes(
       if (target.role === 'owner') throw forbidden("The owner can't be removed.");
       if (target.role === 'admin' && chat.members.get(user.id)!.role !== 'owner')
         throw forbidden('Only the owner can remove an admin.');
-      chat.members.delete(targetId);
+      world.leave(chat, targetId);
       book.admins.delete(`${chat.id}:${targetId}`);
-      if (request.query.get('ban') === 'true') book.bannedFrom(chat.id).add(targetId);
+      if (request.query.get('ban') === 'true') {
+        book.bannedFrom(chat.id).add(targetId);
+        invitesOf(world).dropRequests(chat.id, new Set([targetId]));
+      }
       fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
       tellAll(chat);
       return {};
@@ -178,7 +181,7 @@ export function memberRoutes(
       // The owner stays the owner, off her list and under "left, still yours".
       if (owner) leaveAsOwner(world, chat, user.id);
       else {
-        chat.members.delete(user.id);
+        world.leave(chat, user.id);
         book.admins.delete(`${chat.id}:${user.id}`);
       }
       fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });

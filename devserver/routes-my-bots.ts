@@ -1,5 +1,6 @@
 // The bots a person owns: the list, changes, a new key and deletion, each for the owner
 // alone; and the bot-making bot's talk that makes a new bot in its chat.
+import { mediumFor } from './media-access';
 import { randomUUID } from 'node:crypto';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import { postMessage, type Fanout } from './messaging';
@@ -113,7 +114,7 @@ export function myBotRoutes(router: Router, { world, projectId, fanout }: MyBotR
         .map((b) => botJson(world, b));
     })
     .on('PATCH', '/v1/bots/:bot', async (request) => {
-      const { owned } = mine(request);
+      const { user: owner, owned } = mine(request);
       const body = await request.json();
       const name = textOf(body, 'name', 64);
       const about = textOf(body, 'about', 140);
@@ -123,7 +124,7 @@ export function myBotRoutes(router: Router, { world, projectId, fanout }: MyBotR
         throw new HttpError(400, 'bad_request', '"group_privacy" must be true or false.');
       const photo = body['photo_media_id'];
       if (photo !== undefined && photo !== null) {
-        const media = typeof photo === 'string' ? world.media.get(photo) : undefined;
+        const media = typeof photo === 'string' ? mediumFor(world, photo, owner) : undefined;
         if (media === undefined || !media.mime.startsWith('image/'))
           throw new HttpError(400, 'bad_media', 'That photo is not available.');
       }

@@ -3,7 +3,7 @@
 // by telling them, as sign-in codes are told.
 import { HttpError, optTextField, textField, type RouteRequest, type Router } from './http';
 import { maskedEmail, ownerWaitMs } from './login-password';
-import { signedInAs } from './routes-account';
+import { callerOf, signedInAs } from './routes-account';
 import type { DevUser, World } from './world';
 
 export interface PasswordOptions {
@@ -154,7 +154,11 @@ export function passwordRoutes(router: Router, options: PasswordOptions): void {
       if (book.get(user.id) === undefined)
         throw new HttpError(400, 'password_off', 'The login password is off.');
       const address = recoveryOf(user);
-      options.tellEmail(address, book.newCode(user.id, 'reset', address), 'password reset');
+      options.tellEmail(
+        address,
+        book.newCode(user.id, 'reset', address, callerOf(request)),
+        'password reset',
+      );
       return { sent_to: passes ? address : maskedEmail(address) };
     })
     .on('POST', '/v1/auth/password/forgot/email/confirm', async (request) => {
@@ -193,7 +197,11 @@ export function passwordRoutes(router: Router, options: PasswordOptions): void {
       if (book.get(user.id) === undefined)
         throw new HttpError(400, 'password_off', 'Turn on your login password first.');
       const address = recoveryOf(user);
-      options.tellEmail(address, book.newCode(user.id, 'owner', address), 'owner confirmation');
+      options.tellEmail(
+        address,
+        book.newCode(user.id, 'owner', address, callerOf(request)),
+        'owner confirmation',
+      );
       return { sent_to: address };
     });
 }

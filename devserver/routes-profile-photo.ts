@@ -2,6 +2,7 @@
 // photos are public, without the media routes' sign-in.
 import { createReadStream } from 'node:fs';
 import { HttpError, optTextField, type Router } from './http';
+import { servedType } from './media-probe';
 import type { DevUser, World } from './world';
 
 /** Applies a PATCH /v1/me body's "photo_media_id": the empty text removes the photo. */
@@ -13,7 +14,8 @@ export function applyPhotoChange(world: World, user: DevUser, body: Record<strin
     return;
   }
   const media = world.media.get(id);
-  if (media === undefined || media.gone || media.kind !== 'avatar')
+  // Only one's own upload: a photo becomes public once it is someone's profile photo.
+  if (media === undefined || media.gone || media.kind !== 'avatar' || media.uploaderId !== user.id)
     throw new HttpError(400, 'bad_photo', 'Upload the photo first.');
   user.photoMediaId = id;
 }
@@ -27,10 +29,11 @@ export function profilePhotoRoutes(router: Router, { world }: { world: World }):
     if (media === undefined || media.gone) throw new HttpError(404, 'not_found', 'No such photo.');
     const response = request.response;
     response.writeHead(200, {
-      'content-type': media.mime,
+      // The type decided from the bytes at upload, and no sniffing past it.
+      'content-type': servedType(media.mime),
+      'x-content-type-options': 'nosniff',
       'content-length': String(media.size),
       'cache-control': 'private, max-age=60',
-      'access-control-allow-origin': '*',
     });
     createReadStream(media.path).pipe(response);
     return undefined;

@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { HttpError, idParam, textField, type RouteRequest, type Router } from './http';
+import { servedType } from './media-probe';
 import { postMessage, sendRefusal, type Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { stickerBookOf, stickerJson, stickerSetJson, type DevStickerSet } from './sticker-book';
@@ -61,7 +62,8 @@ export function stickerRoutes(
       if (media === undefined || media.gone)
         throw new HttpError(404, 'not_found', 'No such sticker.');
       request.response.writeHead(200, {
-        'Content-Type': media.mime.startsWith('image/') ? media.mime : 'application/octet-stream',
+        'Content-Type': servedType(media.mime),
+        'X-Content-Type-Options': 'nosniff',
         'Content-Length': media.size,
         'Cache-Control': 'public, max-age=3600',
       });
@@ -115,7 +117,13 @@ export function stickerRoutes(
       const mediaId = textField(body, 'media_id');
       const emoji = textField(body, 'emoji');
       const media = world.media.get(mediaId);
-      if (media === undefined || media.kind !== 'sticker' || !media.mime.startsWith('image/'))
+      // Only one's own upload becomes a sticker, which anyone may then fetch.
+      if (
+        media === undefined ||
+        media.uploaderId !== user.id ||
+        media.kind !== 'sticker' ||
+        !media.mime.startsWith('image/')
+      )
         throw new HttpError(400, 'bad_sticker', 'Stickers are made from pictures.');
       if (set.stickers.length >= 120)
         throw new HttpError(400, 'pack_full', 'A pack holds at most 120 stickers.');

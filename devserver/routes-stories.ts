@@ -1,8 +1,8 @@
-// The story feed: the signed-in user's own stories and those of the people they share a chat
-// with, live for a day; and the views.
+// The story feed: the signed-in user's own stories and those of the people who count them
+// among their contacts, live for a day; and the views.
 import { HttpError, idParam, type Router } from './http';
 import { signedIn } from './routes-account';
-import { storyBookOf, type DevStory } from './story-book';
+import { inStoryAudience, storyBookOf, type DevStory } from './story-book';
 import { storyReactionsOf } from './story-reactions';
 import { mediaJson, publicUserJson } from './views';
 import type { World } from './world';
@@ -36,14 +36,6 @@ function musicJson(world: World, story: DevStory): Record<string, unknown> {
   return { music: { media: mediaJson(media), title, performer, start } };
 }
 
-/** The users who share a chat with `userId`, and the user. */
-function circleOf(world: World, userId: number): Set<number> {
-  const circle = new Set<number>([userId]);
-  for (const chat of world.chats.values())
-    if (chat.members.has(userId)) for (const id of chat.members.keys()) circle.add(id);
-  return circle;
-}
-
 export function storyRoutes(
   router: Router,
   { world, projectId }: { world: World; projectId: string },
@@ -53,17 +45,18 @@ export function storyRoutes(
     .on('GET', '/v1/stories', (request) => {
       const user = signedIn(world, projectId, request);
       const now = world.now();
-      const circle = circleOf(world, user.id);
       const owners: number[] = [];
       for (const s of book.stories)
-        if (s.expiresAt > now && circle.has(s.ownerId) && !owners.includes(s.ownerId))
+        if (s.expiresAt > now && !owners.includes(s.ownerId) && inStoryAudience(world, s, user.id))
           owners.push(s.ownerId);
       // The own group first, then the others in the order they first posted.
       owners.sort((a, b) => Number(b === user.id) - Number(a === user.id));
       return owners.flatMap((ownerId) => {
         const owner = world.users.get(ownerId);
         if (owner === undefined) return [];
-        const stories = book.stories.filter((s) => s.ownerId === ownerId && s.expiresAt > now);
+        const stories = book.stories.filter(
+          (s) => s.ownerId === ownerId && s.expiresAt > now && inStoryAudience(world, s, user.id),
+        );
         return [
           {
             user: publicUserJson(owner),
@@ -76,7 +69,7 @@ export function storyRoutes(
     .on('POST', '/v1/stories/:id/view', (request) => {
       const user = signedIn(world, projectId, request);
       const story = book.stories.find((s) => s.id === idParam(request, 'id'));
-      if (story === undefined || !circleOf(world, user.id).has(story.ownerId))
+      if (story === undefined || !inStoryAudience(world, story, user.id))
         throw new HttpError(404, 'not_found', 'This story is not available.');
       storyReactionsOf(world).noteView(story, user.id);
       return {};

@@ -17,6 +17,11 @@ beforeAll(async () => {
   const people = seed(server.world);
   ann = people.ann.user;
   ben = people.ben.user;
+  // Ann has written to Ben, so he counts among her contacts, who see her stories.
+  server.world.post(server.world.privateChat(ann.id, ben.id), ann.id, {
+    ...{ clientMsgId: 'hi', text: 'Hi Ben', replyToSeq: null },
+    ...{ mediaId: null, album: null, entities: null },
+  });
 });
 afterAll(() => server.close());
 
@@ -37,6 +42,7 @@ function photo(kind = 'photo'): string {
     durationMs: null,
     waveform: null,
     gone: false,
+    uploaderId: ann.id,
   });
   return id;
 }

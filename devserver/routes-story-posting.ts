@@ -1,12 +1,13 @@
 // Posting a story: the medium already uploaded, a caption, its links and polls, and a song.
 // Guarded as the real server guards it: a signed-in user, a picture or video that exists,
 // links only to http and https, one poll of two to four answers, a song that is audio.
+import { mediumFor } from './media-access';
 import { HttpError, type Router } from './http';
 import { signedIn } from './routes-account';
 import { storyJson } from './routes-stories';
 import { storyBookOf } from './story-book';
 import { storyReactionsOf, type DevStoryMusic, type DevStoryWidget } from './story-reactions';
-import type { World } from './world';
+import type { DevUser, World } from './world';
 
 const day = 86_400_000;
 
@@ -47,10 +48,10 @@ function readWidget(v: unknown): DevStoryWidget {
   bad('A sticker is a link or a poll.');
 }
 
-function readMusic(world: World, v: unknown): DevStoryMusic | null {
+function readMusic(world: World, user: DevUser, v: unknown): DevStoryMusic | null {
   if (v === null || v === undefined) return null;
   if (!isObject(v)) bad('The music must be an object.');
-  const media = world.media.get(text(v['media_id']));
+  const media = mediumFor(world, text(v['media_id']), user);
   if (media === undefined || !media.mime.startsWith('audio/'))
     bad('The song is not an audio file.');
   return {
@@ -70,8 +71,8 @@ export function storyPostingRoutes(
     const user = signedIn(world, projectId, request);
     const body: unknown = await request.json();
     if (!isObject(body)) bad('Send the story as an object.');
-    const media = world.media.get(text(body['media_id']));
-    if (media === undefined || media.gone || (media.kind !== 'photo' && media.kind !== 'video'))
+    const media = mediumFor(world, text(body['media_id']), user);
+    if (media === undefined || (media.kind !== 'photo' && media.kind !== 'video'))
       bad('A story is a photo or a video.');
     if (book.stories.some((s) => s.mediaId === media.id))
       throw new HttpError(409, 'media_used', 'That picture is already a story.');
@@ -79,7 +80,7 @@ export function storyPostingRoutes(
     if (caption.length > 300) bad('The caption is too long.');
     const widgets = Array.isArray(body['widgets']) ? body['widgets'].map(readWidget) : [];
     if (widgets.filter((w) => w.type === 'poll').length > 1) bad('A story can have one poll.');
-    const music = readMusic(world, body['music']);
+    const music = readMusic(world, user, body['music']);
     const now = world.now();
     const story = book.add({
       ownerId: user.id,

@@ -1,20 +1,13 @@
 // What the story viewer asks of a story: votes in its poll, who saw it, and deleting it.
-// Only people who share a chat with the owner reach a story; only the owner sees its
+// Only the owner's audience (their contacts) reaches a story; only the owner sees its
 // viewers or deletes it, and the owner does not vote in their own poll.
 import { HttpError, idParam, intField, type Router, type RouteRequest } from './http';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
-import { storyBookOf, type DevStory } from './story-book';
+import { inStoryAudience, storyBookOf, type DevStory } from './story-book';
 import { storyReactionsOf } from './story-reactions';
 import { publicUserJson } from './views';
 import type { DevUser, World } from './world';
-
-function sharesAChat(world: World, a: number, b: number): boolean {
-  if (a === b) return true;
-  for (const chat of world.chats.values())
-    if (chat.members.has(a) && chat.members.has(b)) return true;
-  return false;
-}
 
 /** The live story the signed-in user may reach, else 404 as if there were none. */
 function reachable(world: World, request: RouteRequest, user: DevUser): DevStory {
@@ -22,7 +15,7 @@ function reachable(world: World, request: RouteRequest, user: DevUser): DevStory
   if (
     story === undefined ||
     story.expiresAt <= world.now() ||
-    !sharesAChat(world, user.id, story.ownerId)
+    !inStoryAudience(world, story, user.id)
   )
     throw new HttpError(404, 'not_found', 'This story is not available.');
   return story;

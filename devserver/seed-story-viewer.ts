@@ -130,6 +130,8 @@ export async function seedStoryViewer(
     caption: 'Sunday hike, anyone?',
     createdAt: now - 20 * 60_000,
     expiresAt: now - 20 * 60_000 + day,
+    // Ann has not written to Ben yet: she chose him for this one.
+    audience: [ben.user.id],
   });
   reactions.place(own.id, [
     { type: 'poll', x: 0.5, y: 0.5, w: 0.7, angle: 0, question: 'Coming?', options: ['Yes', 'No'] },

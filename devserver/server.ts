@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serviceCodeLimits, type CodeLimits } from './code-limits';
 import { Router } from './http';
 import { RealtimeHub } from './realtime';
 import { accountRoutes } from './routes-account';
@@ -15,6 +16,7 @@ import { callRoutes, DevCalls } from './routes-calls';
 import { startJanus, type JanusServer } from './janus-server';
 import { liveRoutes } from './routes-live';
 import { chatActionRoutes } from './routes-chat-actions';
+import { changeFeedRoutes } from './routes-changes';
 import { chatRoutes } from './routes-chats';
 import { memberRoutes } from './routes-members';
 import { createRoutes } from './routes-create';
@@ -66,6 +68,8 @@ export interface DevServerOptions {
   world?: World;
   /** Runs live rooms on Janus when it is installed (else lives are "not set up"). */
   janus?: boolean;
+  /** How often codes may be asked for and tried; the service's own limits when left out. */
+  codeLimits?: Partial<CodeLimits>;
 }
 
 export interface DevServer {
@@ -87,6 +91,7 @@ export const defaultProjectId = 'demo-quorvale';
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const world = options.world ?? new World(options.now);
+  world.codeLimits.settings = { ...serviceCodeLimits, ...options.codeLimits };
   const projectId = options.projectId ?? defaultProjectId;
   const hub = new RealtimeHub({ world, projectId });
   const folder = await mkdtemp(join(tmpdir(), 'quorvale-devserver-'));
@@ -119,6 +124,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // Before the chat routes: "/v1/chats/unavailable" would read as a chat id there.
   inviteRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   inviteLinkRoutes(router, { world, projectId, fanout: hub });
+  changeFeedRoutes(router, { world, projectId });
   chatRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   chatActionRoutes(router, { world, projectId, fanout: hub });
   memberRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });

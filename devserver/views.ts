@@ -2,6 +2,7 @@
 import { pollJson, pollViewerFields } from './poll-book';
 import { locationJson } from './location-world';
 import { accountBookOf, receiptsShown } from './account-book';
+import { changeFeedJson } from './change-feed';
 import { marksJson, marksOf } from './chat-marks';
 import { groupJson } from './group-book';
 import { pendingJson } from './invite-book';
@@ -194,6 +195,7 @@ export function chatJson(
     notes: chat.notesOf !== null,
     live: world.liveChats.has(chat.id),
     ...marksJson(world, chat, viewerId),
+    ...changeFeedJson(world, chat.id),
     ...groupJson(world, chat, viewerId),
     ...pendingJson(world, chat, viewerId),
   };

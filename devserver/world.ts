@@ -1,6 +1,8 @@
 // The stand-in server's whole state, in memory: users, chats with their members and
 // messages, sign-in codes, media and uploads in progress. Nothing here knows HTTP or
 // sockets; the routes and the realtime hub read and change it.
+import { randomBytes } from 'node:crypto';
+import { CodeLimiter } from './code-limits';
 import type { DevLocation } from './location-world';
 import { PasswordBook } from './login-password';
 import type { DevPoll } from './poll-book';
@@ -100,6 +102,10 @@ export interface DevMedia {
   animated?: boolean;
   /** Announced as expired in the medium's JSON (a gone medium may also be found out by a 410). */
   expired?: boolean;
+  /** Who uploaded it: they may fetch it before it is sent anywhere. */
+  uploaderId?: number;
+  /** Shown to anyone signed in (the GIF library's own loops). */
+  public?: boolean;
 }
 
 export interface DevUpload {
@@ -119,8 +125,8 @@ export interface PendingCode {
   requestId: string;
   phone: string;
   code: string;
-  /** Wrong tries so far. */
-  tries: number;
+  /** Epoch ms after which the code no longer works. */
+  expires: number;
 }
 
 /** What a send of a message carries, over the socket or REST. */
@@ -148,18 +154,22 @@ export class World {
   readonly uploads = new Map<string, DevUpload>();
   readonly codes = new Map<string, PendingCode>();
   readonly passwords: PasswordBook;
+  /** How often codes may be asked for and tried; a server started for tests may widen them. */
+  readonly codeLimits: CodeLimiter;
   /** The debug events clients sent, in arrival order, with the sender's id. */
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
+  /** Told of everyone taken out of a chat, at once: a live room puts them out. */
+  readonly departed = new Set<(chat: DevChat, userId: number) => void>();
   /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
   readonly announced = new Set<(message: DevMessage) => void>();
   private _nextUserId = 1001;
   private _nextChatId = 1;
-  private _nextMediaId = 1;
   /** Each chat's messages by sender and client message id, so that a resend is found at once. */
   private readonly _sent = new WeakMap<DevChat, Map<string, DevMessage>>();
 
   constructor(private readonly _now: () => number = Date.now) {
-    this.passwords = new PasswordBook(() => this._now());
+    this.codeLimits = new CodeLimiter(() => this._now());
+    this.passwords = new PasswordBook(() => this._now(), this.codeLimits);
   }
 
   now(): number {
@@ -320,8 +330,9 @@ export class World {
     return [...this.chats.values()].filter((chat) => chat.members.has(userId));
   }
 
+  /** A random id: knowing one medium's id tells nothing of another's. */
   newMediaId(): string {
-    return `m${this._nextMediaId++}`;
+    return `m${randomBytes(16).toString('hex')}`;
   }
 
   private _sentOf(chat: DevChat): Map<string, DevMessage> {
@@ -345,6 +356,12 @@ export class World {
     };
     this.chats.set(chat.id, chat);
     return chat;
+  }
+
+  /** Takes someone out of a chat (removed, or leaving) and tells those who keep rights by membership. */
+  leave(chat: DevChat, userId: number): void {
+    if (!chat.members.delete(userId)) return;
+    for (const listener of this.departed) listener(chat, userId);
   }
 
   /** Adds someone to a group or channel as an ordinary member. */

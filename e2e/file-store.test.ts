@@ -37,3 +37,16 @@ test("the browser's file store keeps the file store contract on the origin priva
   });
   expect(raw).toEqual(['blob.bin', 'empty', 'state.json']);
 });
+
+test('a write worker that cannot load fails each write at once instead of leaving it waiting', async () => {
+  const context = await browser.newContext();
+  await context.route(/opfs-write-worker/, (route) => route.fulfill({ status: 404, body: '' }));
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.waitForFunction(() => 'appendTwice' in window);
+  expect(await page.evaluate(() => window.appendTwice())).toEqual([
+    'The file write worker failed.',
+    'The file write worker failed.',
+  ]);
+  await context.close();
+});

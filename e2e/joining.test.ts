@@ -191,15 +191,18 @@ test('an invite link opened in a second window files a request to join, once', a
     true,
   );
 
-  // The copied link is offered by the dialog; the sheet now says the request is on its way.
+  // The copied link goes in by the dialog's "Paste link"; the sheet now says the request is
+  // on its way.
   await second.page.evaluate(
     (text) => navigator.clipboard.writeText(text),
     `https://quorvale.app/+${codes.request}`,
   );
   await press(second.page, second.page.getByRole('button', { name: 'Join with a link' }));
   const field = second.page.getByRole('dialog').getByRole('textbox', { name: 'Invite link' });
+  await field.waitFor(slow);
+  await second.page.getByRole('dialog').getByRole('button', { name: 'Paste link' }).click();
   await expect.poll(() => field.inputValue(), slow).toBe(`https://quorvale.app/+${codes.request}`);
-  await second.page.keyboard.press('Enter');
+  await field.press('Enter');
   await sheet.getByText('Request sent', { exact: true }).waitFor(slow);
   await press(second.page, sheet.getByRole('button', { name: 'Got it' }));
   await expect.poll(() => sheet.count(), slow).toBe(0);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { marksOf } from '../devserver/chat-marks';
 import type { DevCall } from '../devserver/routes-calls';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -7,6 +8,7 @@ import { contrast } from './support/contrast';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
+import { settle } from './support/settle';
 
 let stack: AppStack;
 let browser: Browser;
@@ -121,6 +123,15 @@ function remoteMedia(page: Page) {
   });
 }
 
+/** Which of the call's two pictures are drawn flipped left to right. */
+function flips(page: Page) {
+  const flipped = (id: string) =>
+    page.getByTestId(id).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a < 0);
+  return Promise.all([flipped('call-local-video'), flipped('call-remote-video')]).then(
+    ([local, remote]) => ({ local, remote }),
+  );
+}
+
 function localAudioEnabled(page: Page) {
   return page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="call-local-video"]');
@@ -163,6 +174,8 @@ test('a video call between two windows: answered by a swipe, muted, camera off, 
   await expect.poll(() => status(ben.page), slow).not.toBe(first);
   await expect.poll(async () => (await remoteMedia(ben.page)).frames, slow).toBeGreaterThan(0);
   expect((await remoteMedia(ben.page)).audio).toBe('live');
+  // Each sees their own face as in a mirror and the other as the camera saw them.
+  for (const p of [ann, ben]) expect(await flips(p.page)).toEqual({ local: true, remote: false });
   expect((await remoteMedia(ann.page)).audio).toBe('live');
   await expectControls(ann, "Ann's video call");
   await expectControls(ben, "Ben's video call");
@@ -259,4 +272,36 @@ test.each([
   await ann.page.getByTestId('call-screen').waitFor({ state: 'detached', ...slow });
   expect(lastCall().state).toBe('ended');
   await ann.close();
+});
+
+test('a person who is blocked cannot call, and does not see the blocker online', async () => {
+  const ann = await signedIn(stack.ann.phone, 'light');
+  await openChat(ann, 'Ben Ortiz');
+  await tabTo(ann.page, ann.page.getByRole('button', { name: 'More options' }), {
+    rings: ann.rings,
+  });
+  await ann.page.keyboard.press('Enter');
+  await ann.page.getByRole('menuitem', { name: 'Block' }).click();
+  await ann.page.getByTestId('block-dialog').getByRole('button', { name: 'Block' }).click();
+  await expect
+    .poll(() => marksOf(stack.server.world).hasBlocked(stack.ann.user.id, stack.ben.user.id), slow)
+    .toBe(true);
+  const calls = stack.server.calls.calls.size;
+
+  const ben = await signedIn(stack.ben.phone, 'dark');
+  await expect.poll(() => stack.server.hub.isOnline(stack.ann.user.id), slow).toBe(true);
+  await openChat(ben, 'Ann Lee');
+  // The presence the privacy rules give a blocked person: none.
+  await ben.page.getByText('last seen recently', { exact: true }).first().waitFor(slow);
+  expect(await ben.page.getByText('online', { exact: true }).count()).toBe(0);
+  await tabTo(ben.page, ben.page.getByRole('button', { name: 'Voice call' }), { rings: ben.rings });
+  await ben.page.keyboard.press('Enter');
+  await expect.poll(() => status(ben.page), slow).toBe("Ann Lee doesn't take calls from you.");
+  expect(stack.server.calls.calls.size).toBe(calls);
+  await settle(ann.page);
+  expect(await ann.page.getByTestId('call-screen').count()).toBe(0);
+  marksOf(stack.server.world).blocks.get(stack.ann.user.id)?.delete(stack.ben.user.id);
+  for (const p of [ann, ben]) expect(p.errors).toEqual([]);
+  await ann.close();
+  await ben.close();
 });

@@ -1,3 +1,4 @@
+import { roomyCodeLimits } from '../../devserver/code-limits';
 import { seed, type SeededUser } from '../../devserver/seed';
 import { seedMedia, type SeededMedia } from '../../devserver/seed-media';
 import { seedVoice, type SeededVoice } from '../../devserver/seed-voice';
@@ -38,12 +39,15 @@ export async function startAppStack({
   voice = false,
   notes = false,
   janus = false,
+  frameOrigins = [],
 }: {
   media?: { photoRun: number };
   voice?: boolean;
   notes?: boolean;
   /** Live rooms on Janus (Debian's package, which must be installed). */
   janus?: boolean;
+  /** More origins the content policy lets frames load, beside the mini app's. */
+  frameOrigins?: string[];
 } = {}): Promise<AppStack> {
   const codes = new Map<string, string>();
   const mails = new Map<string, string>();
@@ -58,6 +62,8 @@ export async function startAppStack({
       tellCode: (phone, code) => codes.set(phone, code),
       tellEmail: (address, code) => mails.set(address, code),
       janus,
+      // The same people sign in again and again across a file's tests.
+      codeLimits: roomyCodeLimits,
     });
     const { ann, ben, cara, dan } = seed(server.world);
     const seeded =
@@ -70,6 +76,9 @@ export async function startAppStack({
       VITE_API_ORIGIN: server.origin,
       VITE_AUTH_EMULATOR_URL: emulator.url,
       VITE_DEV_FEATURES: '0',
+      // The content policy names the exact origins of this stack's mini app and rooms.
+      VITE_MINI_APP_ORIGINS: [server.miniApps.origin, ...frameOrigins].join(' '),
+      VITE_ROOM_ORIGINS: server.janus === null ? '' : new URL(server.janus.url).origin,
     });
     const site = await serveFolder(app.folder, { isolated: false });
     const built = app;

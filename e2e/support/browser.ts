@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 import { reportOnFailure } from './failure-report';
+import { failOnPolicyViolations } from './policy-watch';
 
 /** Debian's Chromium (found by scripts/find-chromium.mjs), headless, talking only to loopback. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -25,6 +26,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   browser.newContext = async (options) => {
     const context = await newContext(options);
     reportOnFailure(context);
+    await failOnPolicyViolations(context);
     return context;
   };
   return browser;

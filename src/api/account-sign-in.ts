@@ -54,6 +54,14 @@ export function SignInEndpoints<TBase extends RoadClass>(Base: TBase) {
     readonly startSession = async (): Promise<Me> =>
       recordAt(await this._request('POST', '/v1/auth/session'), 'user', Me.fromJson);
 
+    /**
+     * Ends this device's sign-in on the server, so that the account's device list no longer
+     * shows it; the auth service's own sign-out follows.
+     */
+    readonly logOut = async (): Promise<void> => {
+      await this._request('DELETE', '/v1/auth/session');
+    };
+
     async emailCode(): Promise<string> {
       return textAt(await this._request('POST', '/v1/auth/email/code'), 'sent_to');
     }

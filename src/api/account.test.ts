@@ -98,6 +98,13 @@ const rows: EndpointRow[] = [
     check: isA(Me),
   },
   {
+    name: 'logOut',
+    call: (a) => a.logOut(),
+    answer: {},
+    request: 'DELETE /v1/auth/session',
+    check: is(undefined),
+  },
+  {
     name: 'emailCode',
     call: (a) => a.emailCode(),
     answer: { sent_to: 'a***@example.com' },

@@ -187,7 +187,9 @@ export class ApiRoad {
     if (signedIn && !refreshToken && (code === 'invalid_token' || code === 'email_not_verified')) {
       return this._request(method, path, { body, refreshToken: true, signedIn });
     }
-    if (code === 'session_ended') ApiRoad.onSessionEnded?.();
+    // A log-out of a sign-in that has already ended is the sign-out that answer would start.
+    if (code === 'session_ended' && !(method === 'DELETE' && path === '/v1/auth/session'))
+      ApiRoad.onSessionEnded?.();
     if (code === 'password_needed' && path !== '/v1/auth/session') ApiRoad.onPasswordNeeded?.();
     throw this._apiError(response.status, errorBody);
   }

@@ -1,3 +1,4 @@
+import { chatChangesFromJson, type ChatChanges } from '../models/chat-changes';
 import { ChatMessage } from '../models/message';
 import type { TextEntity } from '../models/text-entity';
 import type { RoadClass } from './endpoint-mixin';
@@ -29,6 +30,17 @@ export function MessageEndpoints<TBase extends RoadClass>(Base: TBase) {
       return listOf(
         await this._request('GET', `/v1/chats/${idSegment(chat)}/messages${q}`),
         ChatMessage.fromServerJson,
+      );
+    }
+
+    /** What changed in the chat's sent messages since `revision` (see `Chat.revision`). */
+    async getChanges(chat: number, revision: number): Promise<ChatChanges> {
+      return recordOf(
+        await this._request(
+          'GET',
+          `/v1/chats/${idSegment(chat)}/changes${query([['since', revision]])}`,
+        ),
+        chatChangesFromJson,
       );
     }
 

@@ -42,6 +42,7 @@ import { platformShareChannel } from '../platform/share/platform-share-channel';
 import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
 import { updateChannel } from '../platform/update-channel';
 import { webUrlLauncher } from '../platform/url-launcher';
+import { deleteAccountFiles } from '../state/account-files';
 import { Accounts } from '../state/accounts';
 import { AppUpdates } from '../state/app-updates';
 import { ChatStore } from '../state/chat-store';
@@ -212,8 +213,13 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
           files,
           auth: service,
           fileText: accountsReading,
-          dropUserData: async (userId) => {
-            await Promise.all([LocalDb.remove(userId, sql), chatListCopy.remove(userId)]);
+          // Everything the account put on the device goes with it (see deleteAccountFiles).
+          dropUserData: async (userId, alone) => {
+            await Promise.all([
+              LocalDb.remove(userId, sql),
+              chatListCopy.remove(userId),
+              files === null ? null : deleteAccountFiles(files, userId, alone),
+            ]);
           },
         });
         // The file names who was signed in: that user's cache opens, and its chat list's copy

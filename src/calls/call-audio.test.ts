@@ -1,58 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import type { DevUser } from '../../devserver/world';
-import { callSide, fakeClock, pass, settle, type CallSide } from '../../test/support/call-harness';
+import { describe, expect, it, vi } from 'vitest';
+import { pass, settle, publicOf, callWorldPerTest } from '../../test/support/call-harness';
 import { FakeAudioChannel, type FakeOutput } from '../../test/support/fake-audio-channel';
-import { PublicUser } from '../models/user';
 
 vi.setConfig({ testTimeout: 30_000 });
 
-let server: DevServer;
-let ann: DevUser;
-let ben: DevUser;
-const sides: CallSide[] = [];
-
-beforeEach(async () => {
-  fakeClock();
-  server = await startDevServer();
-  server.calls.ringLimitMs = null;
-  ({
-    ann: { user: ann },
-    ben: { user: ben },
-  } = seed(server.world));
-});
-afterEach(async () => {
-  for (const side of sides.splice(0)) await side.close();
-  await server.close();
-  vi.useRealTimers();
-});
-
-const benPublic = () =>
-  new PublicUser({
-    id: ben.id,
-    username: ben.username,
-    name: ben.name,
-    bio: '',
-    photoUrl: null,
-    isBot: false,
-    isVerified: false,
-  });
+const world = callWorldPerTest();
 
 /** Ann calls Ben with the given outputs on her phone; her media are open when it returns. */
 async function calling(outputs: FakeOutput[], video = false) {
   const audio = new FakeAudioChannel();
   audio.outputs = outputs;
-  const a = await callSide(server, ann, { audio });
-  sides.push(a);
-  await a.engine.placeCall(benPublic(), video);
+  const a = await world.sideOf(world.ann, { audio });
+  await a.engine.placeCall(publicOf(world.ben), video);
   await settle(a);
   return { a, audio };
 }
 
 const phone: FakeOutput[] = [{ kind: 'earpiece' }, { kind: 'speaker' }];
 const notes = (ev: string) =>
-  server.world.debugLog
+  world.server.world.debugLog
     .map((e) => e.event as { ev: string } & Record<string, unknown>)
     .filter((e) => e.ev === ev);
 
@@ -89,8 +55,7 @@ describe('where a call starts', () => {
     const audio = new FakeAudioChannel();
     audio.outputs = [];
     audio.active = { kind: null };
-    const a = await callSide(server, ann, { audio });
-    sides.push(a);
+    const a = await world.sideOf(world.ann, { audio });
     Object.assign(a.rtc, {
       mediaDevices: {
         list: async () => [
@@ -100,7 +65,7 @@ describe('where a call starts', () => {
         onChange: () => () => {},
       },
     });
-    await a.engine.placeCall(benPublic(), false);
+    await a.engine.placeCall(publicOf(world.ben), false);
     await settle(a);
     expect(a.engine.routes.map((r) => r.key)).toEqual(['speaker']);
     expect(audio.selected.map((s) => s.kind)).toEqual(['speaker']);

@@ -1,55 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { describe, expect, it, vi } from 'vitest';
 import type { DevUser } from '../../devserver/world';
 import {
-  callSide,
   clientOf,
-  fakeClock,
   pass,
   settle,
-  type CallSide,
+  publicOf,
+  callWorldPerTest,
 } from '../../test/support/call-harness';
 import { until } from '../../test/support/chat-store-harness';
 import { FakeTrack, type FakePeer } from '../../test/support/fake-rtc-port';
 import type { JsonMap } from '../models/json';
-import { PublicUser } from '../models/user';
 import { CallPhase } from './call-records';
 
 // Real server over loopback for many fake seconds.
 vi.setConfig({ testTimeout: 30_000 });
 
-let server: DevServer;
-let ann: DevUser;
-let ben: DevUser;
-const sides: CallSide[] = [];
+const world = callWorldPerTest();
 
-beforeEach(async () => {
-  fakeClock();
-  server = await startDevServer();
-  server.calls.ringLimitMs = null;
-  ({
-    ann: { user: ann },
-    ben: { user: ben },
-  } = seed(server.world));
-});
-afterEach(async () => {
-  for (const side of sides.splice(0)) await side.close();
-  await server.close();
-  vi.useRealTimers();
-});
-
-const benPublic = () =>
-  new PublicUser({
-    id: ben.id,
-    username: ben.username,
-    name: ben.name,
-    bio: '',
-    photoUrl: null,
-    isBot: false,
-    isVerified: false,
-  });
-const lastCall = () => [...server.calls.calls.values()].at(-1)!;
+const lastCall = () => [...world.server.calls.calls.values()].at(-1)!;
 const signalsFrom = (user: DevUser) =>
   lastCall()
     .signals.filter((s) => s.from === user.id && s.kind === 'media')
@@ -57,11 +25,10 @@ const signalsFrom = (user: DevUser) =>
 
 /** Ann calls Ben by video and connects; Ben's camera reaches her; Ben's side is a bare client. */
 async function videoCall(video = true) {
-  const a = await callSide(server, ann);
-  sides.push(a);
-  await a.engine.placeCall(benPublic(), video);
+  const a = await world.sideOf(world.ann);
+  await a.engine.placeCall(publicOf(world.ben), video);
   const id = lastCall().id;
-  await clientOf(server, ben).callAction(id, 'accept');
+  await clientOf(world.server, world.ben).callAction(id, 'accept');
   await until(() => a.engine.phase === CallPhase.connecting, 'connecting');
   const peer = a.rtc.peer!;
   peer.events.onTrack({ track: new FakeTrack('ben-cam', 'video'), streams: [] });
@@ -125,7 +92,7 @@ describe('the quality watch in a call', () => {
     await pass(26_000, a);
     expect(peer.statsReads).toBe(4);
     expect(peer.caps).toEqual([]);
-    expect(signalsFrom(ann)).toEqual([]);
+    expect(signalsFrom(world.ann)).toEqual([]);
     expect(a.rtc.media).toHaveLength(1);
   });
 
@@ -133,7 +100,7 @@ describe('the quality watch in a call', () => {
     const { a, peer } = await videoCall();
     feed(peer, [[0, 100]], { packetsReceived: 0, framesDecoded: 0 });
     await pass(2000 + 8000 * 5, a);
-    expect(signalsFrom(ann)).toEqual([
+    expect(signalsFrom(world.ann)).toEqual([
       { camera_off: false, front: true, video_help: true },
       { camera_off: false, front: true, video_help: true },
     ]);
@@ -151,7 +118,7 @@ describe('the quality watch in a call', () => {
     feed(peer, [[0, 100]]);
     const oldCam = a.rtc.media[0]!.tracks[1]!;
     const ask = () =>
-      clientOf(server, ben).callSignal(id, 'media', {
+      clientOf(world.server, world.ben).callSignal(id, 'media', {
         camera_off: false,
         front: true,
         video_help: true,

@@ -1,54 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import type { DevUser } from '../../devserver/world';
+import { describe, expect, it, vi } from 'vitest';
 import {
-  callSide,
   clientOf as clientOn,
-  fakeClock,
   pass,
   settle,
-  type CallSide,
+  publicOf,
+  callWorldPerTest,
 } from '../../test/support/call-harness';
 import { until } from '../../test/support/chat-store-harness';
 import type { FakePeer } from '../../test/support/fake-rtc-port';
-import { PublicUser } from '../models/user';
 import { CallPhase } from './call-records';
 
 // Real server over loopback for many fake seconds.
 vi.setConfig({ testTimeout: 30_000 });
 
-let server: DevServer;
-let ann: DevUser;
-let ben: DevUser;
-const sides: CallSide[] = [];
+const world = callWorldPerTest();
 
-beforeEach(async () => {
-  fakeClock();
-  server = await startDevServer();
-  server.calls.ringLimitMs = null;
-  ({
-    ann: { user: ann },
-    ben: { user: ben },
-  } = seed(server.world));
-});
-afterEach(async () => {
-  for (const side of sides.splice(0)) await side.close();
-  await server.close();
-  vi.useRealTimers();
-});
-
-const publicOf = (user: DevUser) =>
-  new PublicUser({
-    id: user.id,
-    username: user.username,
-    name: user.name,
-    bio: '',
-    photoUrl: null,
-    isBot: false,
-    isVerified: false,
-  });
-const lastCall = () => [...server.calls.calls.values()].at(-1)!;
+const lastCall = () => [...world.server.calls.calls.values()].at(-1)!;
 
 /** The times of the ICE-restart offers the peer was asked for. */
 function restartTimes(peer: FakePeer): number[] {
@@ -63,11 +30,10 @@ function restartTimes(peer: FakePeer): number[] {
 
 /** Ann's engine calls Ben, Ben's client accepts, and Ann's line connects. */
 async function connectedCall() {
-  const a = await callSide(server, ann);
-  sides.push(a);
-  await a.engine.placeCall(publicOf(ben), false);
+  const a = await world.sideOf(world.ann);
+  await a.engine.placeCall(publicOf(world.ben), false);
   const id = lastCall().id;
-  await clientOn(server, ben).callAction(id, 'accept');
+  await clientOn(world.server, world.ben).callAction(id, 'accept');
   await until(() => a.engine.phase === CallPhase.connecting, 'connecting');
   const peer = a.rtc.peer!;
   const restarts = restartTimes(peer);
@@ -128,7 +94,7 @@ describe('a line that drops', () => {
     peer.state('connected');
     expect(a.engine.connectedAt).toBe(connectedAt);
     await pass(31_000, a);
-    const pings = lastCall().actions.filter((x) => x === `${ann.id}:ping`);
+    const pings = lastCall().actions.filter((x) => x === `${world.ann.id}:ping`);
     // 35 s after connecting: a ping every 15 s, from one timer.
     expect(pings).toHaveLength(2);
   });
@@ -136,17 +102,19 @@ describe('a line that drops', () => {
 
 describe('restarts the peer asks for', () => {
   it('the callee, which cannot offer, asks the caller with restart_please', async () => {
-    const b = await callSide(server, ben);
-    sides.push(b);
-    const start = await clientOn(server, ann).placeCall(ben.id, false);
+    const b = await world.sideOf(world.ben);
+    const start = await clientOn(world.server, world.ann).placeCall(world.ben.id, false);
     await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
     await b.engine.accept(start.call.id, { fromApp: true });
-    await clientOn(server, ann).callSignal(start.call.id, 'offer', { sdp: 'o', type: 'offer' });
+    await clientOn(world.server, world.ann).callSignal(start.call.id, 'offer', {
+      sdp: 'o',
+      type: 'offer',
+    });
     await until(() => b.rtc.peer!.log.includes('local:answer'), 'the answer');
     b.rtc.peer!.state('connected');
     b.rtc.peer!.state('failed');
     await pass(1000, b);
-    const asks = lastCall().signals.filter((s) => s.from === ben.id && s.kind === 'media');
+    const asks = lastCall().signals.filter((s) => s.from === world.ben.id && s.kind === 'media');
     expect(asks.map((s) => s.data)).toEqual([
       { camera_off: false, front: true, restart_please: true },
     ]);
@@ -155,7 +123,7 @@ describe('restarts the peer asks for', () => {
 
   it('the caller restarts on asking, within its own spacing', async () => {
     const { a, id, restarts } = await connectedCall();
-    const benApi = clientOn(server, ben);
+    const benApi = clientOn(world.server, world.ben);
     const ask = () =>
       benApi.callSignal(id, 'media', { camera_off: false, front: true, restart_please: true });
     await ask();

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callJson } from '../../devserver/routes-calls';
-import { seed } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
 import type { DevUser } from '../../devserver/world';
 import {
   callSide,
   clientOf as clientOn,
-  fakeClock,
   pass,
   settle,
-  type CallSide,
+  publicOf,
+  callWorldPerTest,
 } from '../../test/support/call-harness';
 import { until } from '../../test/support/chat-store-harness';
 import { PublicUser } from '../models/user';
@@ -20,47 +18,14 @@ import { CallPhase } from './call-records';
 // machine needs more than the default time.
 vi.setConfig({ testTimeout: 20_000 });
 
-let server: DevServer;
-let ann: DevUser;
-let ben: DevUser;
+const world = callWorldPerTest();
 let cy: DevUser;
-const sides: CallSide[] = [];
-
-beforeEach(async () => {
-  fakeClock();
-  server = await startDevServer();
-  // The server's own ring limit is off unless a test turns it on, so the client's timers show.
-  server.calls.ringLimitMs = null;
-  ({
-    ann: { user: ann },
-    ben: { user: ben },
-  } = seed(server.world));
-  cy = server.world.addUser({ name: 'Cy Park', username: 'cy_park' });
-});
-afterEach(async () => {
-  for (const side of sides.splice(0)) await side.close();
-  await server.close();
-  vi.useRealTimers();
+beforeEach(() => {
+  cy = world.server.world.addUser({ name: 'Cy Park', username: 'cy_park' });
 });
 
-async function sideOf(user: DevUser, options?: Parameters<typeof callSide>[2]) {
-  const side = await callSide(server, user, options);
-  sides.push(side);
-  return side;
-}
-
-const publicOf = (user: DevUser) =>
-  new PublicUser({
-    id: user.id,
-    username: user.username,
-    name: user.name,
-    bio: '',
-    photoUrl: null,
-    isBot: false,
-    isVerified: false,
-  });
-const clientOf = (user: DevUser) => clientOn(server, user);
-const onlyCall = () => [...server.calls.calls.values()].at(-1)!;
+const clientOf = (user: DevUser) => clientOn(world.server, user);
+const onlyCall = () => [...world.server.calls.calls.values()].at(-1)!;
 const actionsOf = (user: DevUser) =>
   onlyCall()
     .actions.filter((a) => a.startsWith(`${user.id}:`))
@@ -68,8 +33,8 @@ const actionsOf = (user: DevUser) =>
 
 /** Ann calls Ben from her engine; Ben answers through his client only. */
 async function annCallsBen(video = false) {
-  const a = await sideOf(ann);
-  await a.engine.placeCall(publicOf(ben), video);
+  const a = await world.sideOf(world.ann);
+  await a.engine.placeCall(publicOf(world.ben), video);
   const call = onlyCall();
   return { a, call, id: call.id };
 }
@@ -77,7 +42,7 @@ async function annCallsBen(video = false) {
 describe('placing a call', () => {
   it('walks from Calling… to the ended display, reports once and returns to idle', async () => {
     const { a, id } = await annCallsBen();
-    const b = clientOf(ben);
+    const b = clientOf(world.ben);
     await b.callAction(id, 'ringing');
     await until(() => a.engine.message === 'Ringing…', 'ringing');
     await b.callAction(id, 'accept');
@@ -104,8 +69,8 @@ describe('placing a call', () => {
     await settle(a);
     const call = onlyCall();
     expect(call.endReason).toBe('ended');
-    expect(actionsOf(ann).filter((x) => x === 'ping')).toHaveLength(8);
-    expect(Object.entries(call.reports.get(ann.id)!)).toEqual([
+    expect(actionsOf(world.ann).filter((x) => x === 'ping')).toHaveLength(8);
+    expect(Object.entries(call.reports.get(world.ann.id)!)).toEqual([
       ['connected', true],
       ['setup_ms', expect.any(Number)],
       ['path', 'unknown'],
@@ -121,21 +86,21 @@ describe('placing a call', () => {
   it.each([
     {
       name: 'declined by the callee',
-      act: (id: number) => clientOf(ben).callAction(id, 'decline'),
+      act: (id: number) => clientOf(world.ben).callAction(id, 'decline'),
       text: 'Call declined',
       server: [],
     },
     {
       name: 'unanswered for 60 s',
-      act: () => pass(60_000, ...sides),
+      act: () => pass(60_000, ...world.sides),
       text: 'Call ended',
       server: ['hangup'],
     },
     {
       name: 'rung out on the server',
       act: async () => {
-        server.calls.ringLimitMs = 45_000;
-        await pass(45_000, ...sides);
+        world.server.calls.ringLimitMs = 45_000;
+        await pass(45_000, ...world.sides);
       },
       text: 'No answer',
       server: [],
@@ -143,9 +108,9 @@ describe('placing a call', () => {
     {
       name: 'accepted but never connected within 30 s',
       act: async (id: number) => {
-        await clientOf(ben).callAction(id, 'accept');
-        await until(() => sides[0]!.engine.phase === CallPhase.connecting, 'connecting');
-        await pass(30_000, ...sides);
+        await clientOf(world.ben).callAction(id, 'accept');
+        await until(() => world.sides[0]!.engine.phase === CallPhase.connecting, 'connecting');
+        await pass(30_000, ...world.sides);
       },
       text: "Couldn't connect the call",
       server: ['failed'],
@@ -157,13 +122,13 @@ describe('placing a call', () => {
     await until(() => a.engine.phase === CallPhase.ended, 'the ended display');
     expect(a.engine.message).toBe(text);
     await settle(a);
-    expect(actionsOf(ann)).toEqual(sent);
-    expect(onlyCall().reports.get(ann.id)?.['outcome']).toBe(report);
+    expect(actionsOf(world.ann)).toEqual(sent);
+    expect(onlyCall().reports.get(world.ann.id)?.['outcome']).toBe(report);
   });
 
   it('after a connection, a line that stays down is "Connection lost" with one report', async () => {
     const { a, id } = await annCallsBen();
-    await clientOf(ben).callAction(id, 'accept');
+    await clientOf(world.ben).callAction(id, 'accept');
     await until(() => a.engine.phase === CallPhase.connecting, 'connecting');
     a.rtc.peer!.state('connected');
     await pass(3000, a);
@@ -172,10 +137,10 @@ describe('placing a call', () => {
     await pass(30_000, a);
     expect(a.engine.message).toBe('Connection lost');
     await settle(a);
-    expect(actionsOf(ann).filter((x) => x !== 'ping')).toEqual(['hangup']);
-    const report = onlyCall().reports.get(ann.id)!;
+    expect(actionsOf(world.ann).filter((x) => x !== 'ping')).toEqual(['hangup']);
+    const report = onlyCall().reports.get(world.ann.id)!;
     expect(report).toMatchObject({ connected: true, outcome: 'lost' });
-    const gaveUp = server.world.debugLog.filter(
+    const gaveUp = world.server.world.debugLog.filter(
       (e) => (e.event as { ev: string }).ev === 'gave_up',
     );
     expect(gaveUp).toHaveLength(1);
@@ -183,7 +148,7 @@ describe('placing a call', () => {
 
   it('the server naming the call already ended shows the peer busy', async () => {
     const c = clientOf(cy);
-    await c.placeCall(ben.id, false);
+    await c.placeCall(world.ben.id, false);
     const { a } = await annCallsBen();
     expect(a.engine.message).toBe('Ben Ortiz is on another call');
     expect(a.rtc.media).toHaveLength(0);
@@ -193,34 +158,34 @@ describe('placing a call', () => {
     [true, 'Allow the camera and microphone to make video calls'],
     [false, 'Allow the microphone to make calls'],
   ])('a refused device (video %s) ends with %j and hangs up', async (video, text) => {
-    const a = await sideOf(ann);
+    const a = await world.sideOf(world.ann);
     a.rtc.mediaFailure = new DOMException('Permission denied', 'NotAllowedError');
-    await a.engine.placeCall(publicOf(ben), video);
+    await a.engine.placeCall(publicOf(world.ben), video);
     expect(a.engine.message).toBe(text);
     await settle(a);
-    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(actionsOf(world.ann)).toEqual(['hangup']);
     expect(a.rtc.communication).toEqual([true, false]);
   });
 
-  it("a call the server refuses shows the server's reason", async () => {
-    const a = await sideOf(ann);
+  it("a call the world.server refuses shows the world.server's reason", async () => {
+    const a = await world.sideOf(world.ann);
     await a.engine.placeCall(new PublicUser({ ...publicOf(cy), id: 999_999 }), false);
     expect([a.engine.phase, a.engine.message]).toEqual([CallPhase.ended, 'No such user.']);
     expect(a.rtc.constraints).toHaveLength(0);
   });
 
   it('a hang-up while the server names the call ends that call and opens no media', async () => {
-    const a = await sideOf(ann);
+    const a = await world.sideOf(world.ann);
     const release = a.tracked.hold('placeCall');
-    const placing = a.engine.placeCall(publicOf(ben), true);
-    await until(() => server.calls.calls.size === 1, 'the call on the server');
+    const placing = a.engine.placeCall(publicOf(world.ben), true);
+    await until(() => world.server.calls.calls.size === 1, 'the call on the server');
     await a.engine.hangUp();
     expect(a.engine.phase).toBe(CallPhase.idle);
     release();
     await placing;
     await settle(a);
     expect(onlyCall().state).toBe('ended');
-    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(actionsOf(world.ann)).toEqual(['hangup']);
     expect(a.rtc.constraints).toHaveLength(0);
     expect(a.rtc.peers).toHaveLength(0);
     expect(a.engine.phase).toBe(CallPhase.idle);
@@ -231,7 +196,7 @@ describe('placing a call', () => {
     await a.engine.start(cy.id);
     expect(a.engine.phase).toBe(CallPhase.ended);
     await settle(a);
-    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(actionsOf(world.ann)).toEqual(['hangup']);
     expect(a.engine.userId).toBe(cy.id);
   });
 
@@ -239,7 +204,7 @@ describe('placing a call', () => {
     const { a } = await annCallsBen();
     a.engine.dispose();
     await settle(a);
-    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(actionsOf(world.ann)).toEqual(['hangup']);
     expect(a.rtc.media[0]!.disposed).toBe(true);
     expect(a.frames.listenerCount).toBe(0);
   });
@@ -248,18 +213,18 @@ describe('placing a call', () => {
     const { a } = await annCallsBen();
     await a.engine.placeCall(publicOf(cy), false);
     expect(a.screen.toasts).toEqual(["You're already in a call"]);
-    expect(server.calls.calls.size).toBe(1);
+    expect(world.server.calls.calls.size).toBe(1);
   });
 });
 
 /** Ann calls Ben through her client; Ben's engine hears of it. */
 async function annRingsBen(options?: Parameters<typeof callSide>[2]) {
-  const b = await sideOf(ben, options);
+  const b = await world.sideOf(world.ben, options);
   const incoming: number[] = [];
   b.frames.on((frame) => {
     if (frame['type'] === 'call_incoming') incoming.push(1);
   });
-  const start = await clientOf(ann).placeCall(ben.id, false);
+  const start = await clientOf(world.ann).placeCall(world.ben.id, false);
   return { b, id: start.call.id, incoming };
 }
 
@@ -282,24 +247,28 @@ describe('incoming calls', () => {
     expect(b.engine.peer?.name).toBe('Ann Lee');
     expect(b.shown).toEqual(['incoming:Incoming voice call']);
     expect(b.kit.shown.map((e) => e.nameCaller)).toEqual(['Ann Lee']);
-    expect(actionsOf(ben)).toEqual(['ringing']);
+    expect(actionsOf(world.ben)).toEqual(['ringing']);
   });
 
   it('rings only a call made to this user, with the face the server gives it', async () => {
-    const a2 = await sideOf(ann, { socket: false });
+    const a2 = await world.sideOf(world.ann, { socket: false });
     const { b, id } = await annRingsBen({ socket: false });
-    const call = server.calls.calls.get(id)!;
-    const asBen = callJson(server.world, call, ben.id);
-    a2.frames.emit({ type: 'call_incoming', call: asBen, caller: { id: ann.id, name: 'Ann' } });
+    const call = world.server.calls.calls.get(id)!;
+    const asBen = callJson(world.server.world, call, world.ben.id);
+    a2.frames.emit({
+      type: 'call_incoming',
+      call: asBen,
+      caller: { id: world.ann.id, name: 'Ann' },
+    });
     b.frames.emit({ type: 'call_incoming', call: asBen, caller: { id: cy.id, name: 'Not Ann' } });
     await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
     await settle(a2, b);
     await a2.engine.accept(id);
     expect(a2.engine.phase).toBe(CallPhase.idle);
-    expect(actionsOf(ann)).toEqual([]);
-    expect(b.engine.peer?.id).toBe(ann.id);
+    expect(actionsOf(world.ann)).toEqual([]);
+    expect(b.engine.peer?.id).toBe(world.ann.id);
     expect(b.kit.shown.map((e) => e.nameCaller)).toEqual(['Ann Lee']);
-    expect(actionsOf(ben)).toEqual(['ringing']);
+    expect(actionsOf(world.ben)).toEqual(['ringing']);
   });
 
   it('a second call during a call does not ring, and its native decline leaves the call alone', async () => {
@@ -307,13 +276,16 @@ describe('incoming calls', () => {
     await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
     await b.engine.accept(id, { fromApp: true });
     expect(b.engine.phase).toBe(CallPhase.connecting);
-    const second = server.calls.add(cy.id, ben.id, true, Date.now());
-    b.frames.emit({ type: 'call_incoming', call: callJson(server.world, second, ben.id) });
+    const second = world.server.calls.add(cy.id, world.ben.id, true, Date.now());
+    b.frames.emit({
+      type: 'call_incoming',
+      call: callJson(world.server.world, second, world.ben.id),
+    });
     b.pushes.emit({ type: 'call', call_id: String(second.id) });
     await settle(b);
     b.kit.emit('decline', entryOf(second.id));
     await settle(b);
-    expect(second.actions).toEqual([`${ben.id}:decline`]);
+    expect(second.actions).toEqual([`${world.ben.id}:decline`]);
     expect(second.endReason).toBe('declined');
     expect(b.engine.call?.id).toBe(id);
     expect(b.engine.phase).toBe(CallPhase.connecting);
@@ -322,7 +294,7 @@ describe('incoming calls', () => {
 
   it('a call answered on another device goes quietly', async () => {
     const { b: here, id } = await annRingsBen();
-    const there = await sideOf(ben);
+    const there = await world.sideOf(world.ben);
     there.pushes.emit({ type: 'call', call_id: String(id) });
     await until(() => here.engine.phase === CallPhase.incoming, 'the ring here');
     await until(() => there.engine.phase === CallPhase.incoming, 'the ring there');
@@ -343,12 +315,12 @@ describe('incoming calls', () => {
 
   it('accepting a call that is over says so and shows no ended display', async () => {
     const { b, id } = await annRingsBen({ socket: false });
-    await clientOf(ann).callAction(id, 'hangup');
+    await clientOf(world.ann).callAction(id, 'hangup');
     await b.engine.accept(id);
     expect(b.screen.toasts).toEqual(['This call has ended']);
     expect(b.kit.ended).toEqual([callUuid(id)]);
     expect(b.shown).toEqual(['idle:']);
-    expect(actionsOf(ben)).toEqual([]);
+    expect(actionsOf(world.ben)).toEqual([]);
   });
 
   it('a call that ends while it is being accepted ends with "This call has ended"', async () => {
@@ -356,7 +328,7 @@ describe('incoming calls', () => {
     const release = b.tracked.hold('getCall');
     const accepting = b.engine.accept(id);
     await until(() => b.tracked.inFlight === 1, 'the read');
-    await clientOf(ann).callAction(id, 'hangup');
+    await clientOf(world.ann).callAction(id, 'hangup');
     release();
     await accepting;
     expect(b.engine.phase).toBe(CallPhase.ended);
@@ -371,7 +343,7 @@ describe('signals', () => {
     const { b, id } = await annRingsBen();
     await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
     await b.engine.accept(id, { fromApp: true });
-    const a = clientOf(ann);
+    const a = clientOf(world.ann);
     const ice = (candidate: string) => ({ candidate, sdpMid: '0', sdpMLineIndex: 0 });
     await a.callSignal(id, 'ice', ice('c1'));
     await a.callSignal(id, 'ice', ice('c2'));
@@ -397,11 +369,14 @@ describe('signals', () => {
     await settle(b);
     expect(
       onlyCall()
-        .signals.filter((s) => s.from === ben.id)
+        .signals.filter((s) => s.from === world.ben.id)
         .map((s) => s.kind),
     ).toEqual(['answer', 'ice']);
-    expect(onlyCall().reports.get(ben.id)).toMatchObject({ relay_ok: true, outcome: 'ended' });
-    const notes = server.world.debugLog.map((e) => e.event as Record<string, unknown>);
+    expect(onlyCall().reports.get(world.ben.id)).toMatchObject({
+      relay_ok: true,
+      outcome: 'ended',
+    });
+    const notes = world.server.world.debugLog.map((e) => e.event as Record<string, unknown>);
     expect(notes.every((n) => Object.keys(n)[0] === 'v')).toBe(true);
     expect(notes.map((n) => n['ev'])).toEqual(
       expect.arrayContaining(['accepted', 'signal', 'connected', 'end']),
@@ -411,10 +386,10 @@ describe('signals', () => {
 
   it('the poll reads every second, every fifth while up, and every second while reconnecting', async () => {
     const { a, id } = await annCallsBen();
-    const polls = () => server.calls.polls.get(id) ?? 0;
+    const polls = () => world.server.calls.polls.get(id) ?? 0;
     await pass(3000, a);
     expect(polls()).toBe(3);
-    await clientOf(ben).callAction(id, 'accept');
+    await clientOf(world.ben).callAction(id, 'accept');
     await until(() => a.engine.phase === CallPhase.connecting, 'connecting');
     a.rtc.peer!.state('connected');
     const upAt = polls();
@@ -427,17 +402,17 @@ describe('signals', () => {
   });
 
   it('without the socket, the poll brings the ring and the acceptance', async () => {
-    const a = await sideOf(ann, { socket: false });
-    await a.engine.placeCall(publicOf(ben), false);
+    const a = await world.sideOf(world.ann, { socket: false });
+    await a.engine.placeCall(publicOf(world.ben), false);
     const id = onlyCall().id;
-    await clientOf(ben).callAction(id, 'ringing');
+    await clientOf(world.ben).callAction(id, 'ringing');
     await pass(1000, a);
     expect(a.engine.message).toBe('Ringing…');
-    await clientOf(ben).callAction(id, 'accept');
+    await clientOf(world.ben).callAction(id, 'accept');
     await pass(1000, a);
     expect(a.engine.phase).toBe(CallPhase.connecting);
     expect(a.rtc.peer!.log).toEqual(['offer', 'local:offer']);
-    await clientOf(ben).callAction(id, 'hangup');
+    await clientOf(world.ben).callAction(id, 'hangup');
     await pass(1000, a);
     expect(a.engine.message).toBe('Call ended');
   });
@@ -458,7 +433,7 @@ describe('the call report', () => {
       await b.engine.hangUp();
     }
     await settle(b);
-    expect(onlyCall().reports.get(ben.id)?.['outcome']).toBe(outcome);
+    expect(onlyCall().reports.get(world.ben.id)?.['outcome']).toBe(outcome);
   });
 });
 
@@ -468,14 +443,14 @@ describe('coming back to the app', () => {
     ['a waiting call in the history rings', 'history', 'incoming'],
     ['a call that rang for over a minute stays quiet', 'old history', 'idle'],
   ])('%s', async (_, road, phase) => {
-    const start = await clientOf(ann).placeCall(ben.id, false);
+    const start = await clientOf(world.ann).placeCall(world.ben.id, false);
     const id = start.call.id;
-    if (road === 'old history') server.calls.calls.get(id)!.createdAt -= 61_000;
-    const b = await sideOf(ben, { socket: false });
+    if (road === 'old history') world.server.calls.calls.get(id)!.createdAt -= 61_000;
+    const b = await world.sideOf(world.ben, { socket: false });
     if (road === 'accepted entry') {
       b.kit.entries.push(entryOf(id, true));
       await b.engine.stop();
-      await b.engine.start(ben.id);
+      await b.engine.start(world.ben.id);
     } else {
       b.engine.cameToFront();
       await b.engine.adoption;
@@ -484,7 +459,7 @@ describe('coming back to the app', () => {
     expect(b.engine.phase.name).toBe(phase);
     await b.engine.hangUp();
     await settle(b);
-    const opened = server.world.debugLog.some(
+    const opened = world.server.world.debugLog.some(
       (e) => (e.event as Record<string, unknown>)['from'] === 'server',
     );
     expect(opened).toBe(road === 'history');
@@ -493,9 +468,9 @@ describe('coming back to the app', () => {
 
 describe('ending', () => {
   it('the callee hanging up a ringing call sees "Call ended" and the caller "Call declined"', async () => {
-    const a = await sideOf(ann);
-    await a.engine.placeCall(publicOf(ben), false);
-    const b = await sideOf(ben);
+    const a = await world.sideOf(world.ann);
+    await a.engine.placeCall(publicOf(world.ben), false);
+    const b = await world.sideOf(world.ben);
     b.pushes.emit({ type: 'call', call_id: String(onlyCall().id) });
     await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
     await b.engine.hangUp();
@@ -511,7 +486,13 @@ describe('ending', () => {
     await pass(800, a);
     a.frames.emit({
       type: 'call_ended',
-      call: { id, caller_id: ann.id, callee_id: ben.id, state: 'ended', end_reason: 'busy' },
+      call: {
+        id,
+        caller_id: world.ann.id,
+        callee_id: world.ben.id,
+        state: 'ended',
+        end_reason: 'busy',
+      },
     });
     a.kit.emit('timeout', entryOf(id));
     expect(a.engine.message).toBe('Call ended');
@@ -524,9 +505,9 @@ describe('ending', () => {
     a.kit.emit('ended', entryOf(id));
     await settle(a);
     expect(a.engine.phase).toBe(CallPhase.ended);
-    expect(actionsOf(ann)).toEqual(['hangup']);
+    expect(actionsOf(world.ann)).toEqual(['hangup']);
     await pass(1600, a);
-    const next = await clientOf(cy).placeCall(ann.id, false);
+    const next = await clientOf(cy).placeCall(world.ann.id, false);
     await until(() => a.engine.phase === CallPhase.incoming, 'the next ring');
     a.kit.emit('ended', entryOf(id));
     a.kit.emit('decline', entryOf(id));
@@ -540,7 +521,7 @@ it("the callee takes the peer's camera state but leaves restarts to the caller",
   const { b, id } = await annRingsBen();
   await until(() => b.engine.phase === CallPhase.incoming, 'the ring');
   await b.engine.accept(id, { fromApp: true });
-  const a = clientOf(ann);
+  const a = clientOf(world.ann);
   await a.callSignal(id, 'offer', { sdp: 'offer-a', type: 'offer' });
   await a.callSignal(id, 'media', { camera_off: true, front: false, restart_please: true });
   await until(() => !b.engine.peerCamera, 'the camera state');

@@ -85,6 +85,9 @@ export class LocalDb {
   ): Promise<LocalDb> {
     const db = await driver.open(LocalDb.fileName(userId));
     try {
+      // What is deleted or rewritten (a message deleted for everyone, a cleared history) is
+      // overwritten in the file, not left in its free pages for anyone who reads the file.
+      await db.exec('PRAGMA secure_delete = ON');
       const version = await db.userVersion();
       if (version < localDbVersion) {
         // One transaction with the new version number: a step that fails leaves the file

@@ -313,6 +313,32 @@ describe('overlapping calls', () => {
     expect(statuses).toEqual(['connecting', 'online']);
   });
 
+  test.each<[string, (c: RealtimeClient) => void, boolean]>([
+    ['connect', (c) => c.connect(), false],
+    ['retryNow', (c) => c.retryNow(), true],
+  ])(
+    '%s while a retry is planned opens one socket, and leaves no retry planned',
+    async (_, call, atOnce) => {
+      server.refusing = true;
+      const tries: number[] = [];
+      const c = start({ socketFactory: (url) => (tries.push(Date.now()), nodeSockets(url)) });
+      await until(() => c.status === 'connecting' && tries.length === 1, 'a refused first try');
+      await quietly();
+      server.refusing = false;
+      server.autoReady = true;
+      call(c);
+      // Trying at once drops the planned retry; else the planned retry is the one that opens.
+      if (!atOnce) await vi.advanceTimersByTimeAsync(5_000);
+      await online(c);
+      // The watchdog and the ping are the only timers of an online client.
+      expect(vi.getTimerCount()).toBe(2);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await quietly();
+      expect(tries).toHaveLength(2);
+      expect(server.open).toHaveLength(1);
+    },
+  );
+
   test('retryNow drops a socket still waiting for "ready" and opens another at once; online it does nothing', async () => {
     const c = start();
     await until(() => server.sockets[0]?.frames.length === 1, 'auth frame');

@@ -140,8 +140,9 @@ export class RealtimeClient {
   }
 
   private async _open(): Promise<void> {
-    this._retryTimer = null;
-    if (!this._wanted || this._disposed || this._opening) return;
+    // Whoever opens, a retry planned meanwhile is not wanted any more; nor is a second socket.
+    this._cancelRetry();
+    if (!this._wanted || this._disposed || this._opening || this._socket !== null) return;
     this._opening = true;
     const generation = this._generation;
     const current = () => generation === this._generation && this._wanted && !this._disposed;

@@ -211,19 +211,21 @@ describe('cached form', () => {
     pinned: false,
     archived: true,
     cleared_seq: 11,
+    revision: 7,
+    applied_revision: 5,
     skipped_user_ids: [3, 4],
   };
 
-  test('toJson writes the 36 keys in order', () => {
+  test('toJson writes the 38 keys in order', () => {
     expect(Object.keys(Chat.fromJson(full).toJson()).join(' ')).toBe(
       'id type title peer last_seq last_message unread_count my_last_read_seq ' +
         'peer_last_read_seq peer_last_delivered_seq description photo_url member_count ' +
         'count_hidden my_role my_rights live only_admins_send member_denied pinned_seqs ' +
         'restricted members_can_add invite_token invite_link pending_requests muted_until ' +
         'username sign_messages add_room reactions i_blocked notes starred pinned ' +
-        'archived cleared_seq',
+        'archived cleared_seq revision applied_revision',
     );
-    expect(Object.keys(chat().toJson())).toHaveLength(36);
+    expect(Object.keys(chat().toJson())).toHaveLength(38);
   });
 
   test('toJson then fromJson gives back every field but the excluded ones', () => {

@@ -75,6 +75,13 @@ export interface ChatFields {
   archived: boolean;
   /** History is cleared up to this sequence number. */
   clearedSeq: number;
+  /**
+   * The server's count of changes to the chat's sent messages (edits, deletions, reactions,
+   * votes, clears); null from a server that keeps none.
+   */
+  revision: number | null;
+  /** The revision up to which this device's copies of the messages took those changes. */
+  appliedRevision: number;
   username: string | null;
   signMessages: boolean;
   /** How many more people may still be added by hand. */
@@ -141,6 +148,8 @@ export class Chat extends recordOf<ChatFields>() {
       pinned: r.optFlag('pinned') ?? starred,
       archived: r.flagOr('archived', false),
       clearedSeq: r.truncatedOr('cleared_seq', 0),
+      revision: r.optInt('revision'),
+      appliedRevision: r.intOr('applied_revision', 0),
       username: r.optText('username'),
       signMessages: r.flagOr('sign_messages', false),
       addRoom: r.truncatedOr('add_room', 0),
@@ -151,7 +160,7 @@ export class Chat extends recordOf<ChatFields>() {
     });
   }
 
-  /** The 36 keys of the cached form, in order; not `isPreview`, "pinned_seq" or "skipped_user_ids". */
+  /** The 38 keys of the cached form, in order; not `isPreview`, "pinned_seq" or "skipped_user_ids". */
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -190,6 +199,8 @@ export class Chat extends recordOf<ChatFields>() {
       pinned: this.pinned,
       archived: this.archived,
       cleared_seq: this.clearedSeq,
+      revision: this.revision,
+      applied_revision: this.appliedRevision,
     };
   }
 

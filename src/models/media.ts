@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../util/bidi-controls';
 import { JsonReader, type JsonMap } from './json';
 import { optIntList } from './strict-lists';
 import { recordOf } from './record';
@@ -49,7 +50,8 @@ export class MediaInfo extends recordOf<MediaInfoFields>() {
       kind: r.text('kind'),
       mime: r.textOr('mime', 'application/octet-stream'),
       size: r.intOr('size', 0),
-      name: r.textOr('name', 'file'),
+      // Shown and saved: no marks that would disguise what it is.
+      name: withoutBidiControls(r.textOr('name', 'file')),
       width: r.optInt('width'),
       height: r.optInt('height'),
       durationMs: r.optInt('duration_ms'),

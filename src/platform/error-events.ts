@@ -2,6 +2,8 @@ function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
 
+const resizeLoop = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 /**
  * Hears errors thrown outside React's rendering that nothing caught (in an event handler or
  * a timer). The returned function stops it.
@@ -11,6 +13,9 @@ export function listenToUncaughtErrors(
   win: Window = window,
 ): () => void {
   const listener = (event: ErrorEvent) => {
+    // The browser's note that a resize observer's answer changed a size again in the same
+    // frame: the rest is delivered in the next frame, nothing failed.
+    if (event.error == null && resizeLoop.test(event.message)) return;
     const error: unknown = event.error ?? event.message;
     const where = event.filename ? `${event.filename}:${event.lineno}` : null;
     onError(error, stackOf(error), where);

@@ -257,22 +257,24 @@ describe('slots', () => {
       active: 'account2',
       accounts: [entry('[DEFAULT]', 1), entry('account2', 2), entry('account3', null)],
     });
-    const dropped: number[] = [];
+    const dropped: string[] = [];
     let refuse = false;
     const accounts = await Accounts.load({
       files,
       auth,
       print: (l) => notes.push(l),
-      dropUserData: async (userId) => {
+      dropUserData: async (userId, alone) => {
+        dropped.push(`${userId}${alone ? ' alone' : ''}`);
         if (refuse) throw new Error('pool busy');
-        dropped.push(userId);
       },
     });
     await accounts.forget('account3');
     await accounts.forget('account2');
-    expect(dropped).toEqual([2]);
+    // User 1 is still signed in here: what the accounts share is not user 2's alone.
+    expect(dropped).toEqual(['2']);
     refuse = true;
     expect(await accounts.forget('[DEFAULT]')).toBeNull();
+    expect(dropped).toEqual(['2', '1 alone']);
     expect(notes).toEqual([
       'QUORVALE NOTE accounts: could not delete the data of user 1 (pool busy)',
     ]);

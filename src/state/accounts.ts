@@ -28,8 +28,11 @@ export interface AccountsDeps {
   fileText?: Promise<string | null>;
   /** Where notes go; the console by default. */
   print?: (line: string) => void;
-  /** Deletes what this device keeps of a user whose account is forgotten (its cache). */
-  dropUserData?: (userId: number) => Promise<void>;
+  /**
+   * Deletes what this device keeps of a user whose account is forgotten; `alone` when no
+   * other account is signed in here any more.
+   */
+  dropUserData?: (userId: number, alone: boolean) => Promise<void>;
 }
 
 /** The fields of the signed-in user that the accounts file keeps. */
@@ -74,7 +77,7 @@ export class Accounts extends ChangeNotifier {
     private readonly _files: FileStore | null,
     private readonly _auth: AuthService,
     private readonly _print: (line: string) => void,
-    private readonly _dropUserData: (userId: number) => Promise<void>,
+    private readonly _dropUserData: (userId: number, alone: boolean) => Promise<void>,
   ) {
     super();
   }
@@ -298,7 +301,7 @@ export class Accounts extends ChangeNotifier {
   // noted, never a reason for the sign-out to fail.
   private async _dropData(userId: number): Promise<void> {
     try {
-      await this._dropUserData(userId);
+      await this._dropUserData(userId, !this._list.some((a) => a.userId !== null));
     } catch (e) {
       this._print(
         `QUORVALE NOTE accounts: could not delete the data of user ${userId} (${errorText(e)})`,

@@ -116,6 +116,7 @@ export class ChatStore extends ChatStoreCore {
       this._admin,
       this._reactions,
       this._messageOps,
+      this._syncOps,
     );
   }
 
@@ -341,6 +342,10 @@ export class ChatStore extends ChatStoreCore {
 
   markRead(chatId: number): void {
     this._receipts.markRead(chatId);
+  }
+
+  _sendUnsentReads(): void {
+    this._receipts.sendUnsentReads();
   }
 
   _noteRead(chatId: number): number | null {

@@ -3,22 +3,7 @@
 import type { Micros } from '../models/time';
 import type { Peer } from '../models/user';
 import { clock12 } from '../util/clock12';
-
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+import { monthLong, monthShort, weekdayShort } from '../util/date-names';
 
 const dayMs = 86_400_000;
 
@@ -38,7 +23,7 @@ export function dayLabel(time: Date, now: Date = new Date()): string {
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   const year = time.getFullYear() === now.getFullYear() ? '' : ` ${time.getFullYear()}`;
-  return `${time.getDate()} ${months[time.getMonth()]}${year}`;
+  return `${time.getDate()} ${monthLong(time)}${year}`;
 }
 
 /** The presence line under a person's name. */
@@ -64,7 +49,7 @@ export function listTime(time: Date, now: Date = new Date()): string {
   const days = wholeDays(time, now);
   if (days === 0) return clock12(time);
   if (days === 1) return 'Yesterday';
-  if (days < 7) return weekdays[time.getDay()]!;
+  if (days < 7) return weekdayShort(time);
   return `${two(time.getDate())}/${two(time.getMonth() + 1)}/${two(time.getFullYear() % 100)}`;
 }
 
@@ -73,7 +58,7 @@ export function shortDate(time: Date, now: Date = new Date()): string {
   const sameYear = time.getFullYear() === now.getFullYear();
   if (sameYear && time.getMonth() === now.getMonth() && time.getDate() === now.getDate())
     return clock12(time);
-  if (sameYear) return `${time.getDate()} ${months[time.getMonth()]!.slice(0, 3)}`;
+  if (sameYear) return `${time.getDate()} ${monthShort(time)}`;
   return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear() % 100}`;
 }
 

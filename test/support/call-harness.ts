@@ -1,6 +1,7 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { defaultProjectId, type DevServer } from '../../devserver/server';
+import { seed } from '../../devserver/seed';
+import { defaultProjectId, startDevServer, type DevServer } from '../../devserver/server';
 import { mintIdToken } from '../../devserver/tokens';
 import type { DevUser } from '../../devserver/world';
 import { ApiClient } from '../../src/api/api-client';
@@ -8,6 +9,7 @@ import { CallService, type CallApi, type CallChats } from '../../src/calls/call-
 import type { AudioChannel } from '../../src/calls/audio-port';
 import type { JsonMap } from '../../src/models/json';
 import type { AppLifecycleState } from '../../src/platform/app-lifecycle';
+import { PublicUser } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import type { PushData } from '../../src/platform/push/push-transport';
 import { Emitter } from '../../src/util/emitter';
@@ -177,4 +179,70 @@ export async function pass(ms: number, ...sides: CallSide[]): Promise<void> {
 export const fakeClock = () =>
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+
+/** The people of a call test and the server they call through, made anew for each test. */
+export interface CallWorld {
+  readonly server: DevServer;
+  readonly ann: DevUser;
+  readonly ben: DevUser;
+  /** The sides opened so far in this test, oldest first. */
+  readonly sides: readonly CallSide[];
+  /** A call side for `user`, closed after the test. */
+  sideOf(user: DevUser, options?: Parameters<typeof callSide>[2]): Promise<CallSide>;
+}
+
+/**
+ * Gives each test of the file a seeded server on the fake clock, with the server's own ring
+ * limit off so that the client's timers show; the sides it opened and the server close after.
+ */
+export function callWorldPerTest(): CallWorld {
+  let current: { server: DevServer; ann: DevUser; ben: DevUser } | null = null;
+  const sides: CallSide[] = [];
+  const now = () => {
+    if (current === null) throw new Error('The call world is used outside a test.');
+    return current;
+  };
+  beforeEach(async () => {
+    fakeClock();
+    const server = await startDevServer();
+    server.calls.ringLimitMs = null;
+    const people = seed(server.world);
+    current = { server, ann: people.ann.user, ben: people.ben.user };
+  });
+  afterEach(async () => {
+    for (const side of sides.splice(0)) await side.close();
+    await current?.server.close();
+    current = null;
+    vi.useRealTimers();
+  });
+  return {
+    get server() {
+      return now().server;
+    },
+    get ann() {
+      return now().ann;
+    },
+    get ben() {
+      return now().ben;
+    },
+    sides,
+    async sideOf(user, options) {
+      const side = await callSide(now().server, user, options);
+      sides.push(side);
+      return side;
+    },
+  };
+}
+
+/** The public record of a seeded person, as the app has it from a chat or a search. */
+export const publicOf = (user: DevUser): PublicUser =>
+  new PublicUser({
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    bio: '',
+    photoUrl: null,
+    isBot: false,
+    isVerified: false,
   });

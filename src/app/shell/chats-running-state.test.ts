@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../../test/support/fake-app-lifecycle';
 import { FakeAppLinks } from '../../../test/support/fake-app-links';
-import { FakeClipboard } from '../../../test/support/fake-clipboard';
 import { FakeNotificationsChannel } from '../../../test/support/fake-notifications-channel';
 import { FakePushTransport } from '../../../test/support/fake-push-transport';
 import { chatJson, StoreHarness, until } from '../../../test/support/chat-store-harness';
@@ -12,7 +11,6 @@ import { DeepLinks } from '../../state/deep-links';
 import { IncomingShare } from '../../state/share/incoming-share';
 import { Navigator, pageRoute } from '../../ui/navigator';
 import { ChatsRunningState, type ShellDeps, type SessionHooks } from './chats-running-state';
-import { clipboardLink } from './clipboard-invite';
 
 const me = 7;
 let h: StoreHarness;
@@ -34,7 +32,7 @@ function pendingRefreshes() {
   return { refresh, endAll: () => ends.splice(0).forEach((end) => end()) };
 }
 
-function shell({ justSignedIn = false } = {}) {
+function shell() {
   const navigator = new Navigator(pageRoute(() => null, { name: 'home' }));
   const opened: string[] = [];
   const push = new PushService(
@@ -48,13 +46,7 @@ function shell({ justSignedIn = false } = {}) {
     refresh: refreshes.refresh,
     finishDeletion: vi.fn(async () => {}),
     checkDeleted: vi.fn(async () => {}),
-    takeJustSignedIn: vi.fn(() => {
-      const just = justSignedIn;
-      justSignedIn = false;
-      return just;
-    }),
   };
-  const clipboard = new FakeClipboard();
   const hooks: SessionHooks = { onSessionEnded: null, onPasswordNeeded: null };
   const lifecycle = new FakeAppLifecycle();
   const deepLinks = new DeepLinks(new FakeAppLinks());
@@ -73,7 +65,6 @@ function shell({ justSignedIn = false } = {}) {
     hooks,
     navigator: () => navigator,
     lifecycle,
-    clipboard,
     crash: printingCrashReporting(() => {}),
     screens: {
       openChat: async (nav, chatId) => {
@@ -99,7 +90,6 @@ function shell({ justSignedIn = false } = {}) {
     cleared,
     session,
     refreshes,
-    clipboard,
     hooks,
     lifecycle,
     deepLinks,
@@ -281,59 +271,5 @@ describe('the signed-in shell', () => {
     s.shareInbox.incoming.value = new IncomingShare('hi', '', [], 21, null, false, 0);
     await until(() => s.opened.length > 0, 'the share screen');
     expect(s.opened).toEqual(['share to 21']);
-  });
-});
-
-describe('an invite on the clipboard', () => {
-  const invite60 = `https://quorvale.app/join/${'A'.repeat(60 - 'https://quorvale.app/join/'.length)}`;
-
-  test.each([
-    ['201 characters', `https://quorvale.app/join/AbCdEfGh12?x=${'a'.repeat(162)}`, null],
-    ['a space inside', 'https://quorvale.app/join/AbCd EfGh12', null],
-    ['plain http', 'http://quorvale.app/join/AbCdEfGh12', null],
-    ['another host', 'https://evil.example/join/AbCdEfGh12', null],
-    ['another scheme', 'javascript://quorvale.app/join/AbCdEfGh12', null],
-    ['a username link without start', 'https://quorvale.app/@ann_lee', null],
-    ['a username link with start', 'https://quorvale.app/@ann_lee?start=go', '@ann_lee go'],
-    ['an invite of 60 characters', invite60, `invite ${'A'.repeat(32)}`],
-  ])('%s', (_name, text, expected) => {
-    const link = clipboardLink(text);
-    const got =
-      link === null
-        ? null
-        : link.kind === 'invite'
-          ? `invite ${link.code}`
-          : `@${link.username} ${link.start}`;
-    expect(got).toBe(expected);
-  });
-
-  test('after a fresh sign-in an invite opens and the clipboard is emptied', async () => {
-    const s = shell({ justSignedIn: true });
-    s.clipboard.text = `  https://quorvale.app/join/AbCdEfGh12  `;
-    s.state.start();
-    s.state.afterFirstFrame();
-    await until(() => s.opened.length > 0, 'the invite to open');
-    expect(s.opened).toEqual(['invite AbCdEfGh12']);
-    expect(s.clipboard.text).toBe('');
-  });
-
-  test('text that is not ours is left on the clipboard', async () => {
-    const s = shell({ justSignedIn: true });
-    s.clipboard.text = 'https://evil.example/join/AbCdEfGh12';
-    s.state.start();
-    s.state.afterFirstFrame();
-    await settle();
-    expect(s.opened).toEqual([]);
-    expect(s.clipboard.copied).toEqual([]);
-  });
-
-  test('reopening the app (not a fresh sign-in) never reads the clipboard', async () => {
-    const s = shell({ justSignedIn: false });
-    s.clipboard.text = 'https://quorvale.app/join/AbCdEfGh12';
-    s.state.start();
-    s.state.afterFirstFrame();
-    await settle();
-    expect(s.clipboard.reads).toBe(0);
-    expect(s.opened).toEqual([]);
   });
 });

@@ -6,7 +6,6 @@ import type {
   AppLifecycleObserver,
   AppLifecycleState,
 } from '../../platform/app-lifecycle';
-import type { Clipboard } from '../../platform/clipboard';
 import type { CrashReporting } from '../../platform/crash-reporting';
 import type { AppUpdates } from '../../state/app-updates';
 import type { ChatStore } from '../../state/chat-store';
@@ -17,7 +16,6 @@ import type { SessionController } from '../../state/session/session-controller';
 import type { IncomingShare } from '../../state/share/incoming-share';
 import type { ShareInbox } from '../../state/share/share-inbox';
 import type { Navigator } from '../../ui/navigator';
-import { clipboardLink } from './clipboard-invite';
 
 export type ShellStore = Pick<
   ChatStore,
@@ -50,10 +48,7 @@ export interface ShellDeps {
   readonly liveLocation: Pick<LiveLocation, 'clear'>;
   readonly calls: Pick<CallService, 'start' | 'stop' | 'cameToFront'>;
   readonly updates: Pick<AppUpdates, 'check'>;
-  readonly session: Pick<
-    SessionController,
-    'refresh' | 'finishDeletion' | 'checkDeleted' | 'takeJustSignedIn'
-  >;
+  readonly session: Pick<SessionController, 'refresh' | 'finishDeletion' | 'checkDeleted'>;
   readonly deepLinks: Pick<
     DeepLinks,
     'invite' | 'username' | 'message' | 'takeStart' | 'openUsername'
@@ -62,7 +57,6 @@ export interface ShellDeps {
   readonly hooks: SessionHooks;
   readonly navigator: () => Navigator | null;
   readonly lifecycle: AppLifecycle;
-  readonly clipboard: Pick<Clipboard, 'readText' | 'writeText'>;
   readonly crash: Pick<CrashReporting, 'setUserIdentifier'>;
   readonly screens: ShellScreens;
   /** Unexpected failures of the shell's own work go here. */
@@ -74,7 +68,7 @@ const cameToFrontDelayMs = 1200;
 /**
  * The signed-in shell's life: starts and stops the per-user services, installs the session
  * hooks, and routes into the app what arrives from outside (notification taps, links,
- * shares, an invite on the clipboard after a fresh sign-in).
+ * shares). The clipboard is never read here: only a control the user taps reads it.
  */
 export class ChatsRunningState implements AppLifecycleObserver {
   private _mounted = false;
@@ -150,7 +144,6 @@ export class ChatsRunningState implements AppLifecycleObserver {
       this._frontTimer = null;
       if (this._mounted) this._deps.calls.cameToFront();
     }, cameToFrontDelayMs);
-    void this._inviteFromClipboard();
     this._background(this._deps.updates.check(), 'app updates');
   }
 
@@ -290,21 +283,5 @@ export class ChatsRunningState implements AppLifecycleObserver {
   _offerShareTargets(): void {
     const chats = this._deps.store.chats;
     if (chats.length > 0) this._deps.shareInbox.offer(chats);
-  }
-
-  /** Once per shell, only after a fresh sign-in; never reports anything. */
-  async _inviteFromClipboard(): Promise<void> {
-    const d = this._deps;
-    try {
-      if (!d.session.takeJustSignedIn()) return;
-      if (d.deepLinks.invite.value !== null) return;
-      const link = clipboardLink(await d.clipboard.readText());
-      if (link === null) return;
-      await d.clipboard.writeText('');
-      if (link.kind === 'invite') d.deepLinks.invite.value = link.code;
-      else d.deepLinks.openUsername(link.username, link.start);
-    } catch {
-      // The clipboard may be refused or empty: nothing to open then.
-    }
   }
 }

@@ -44,7 +44,6 @@ export function ChatsRunning({ userId, children }: { userId: number; children?: 
         hooks: ApiClient,
         navigator: () => w.navigatorKey.current,
         lifecycle: w.lifecycle,
-        clipboard: w.clipboard,
         crash: w.crash,
         screens: shellScreens({
           navigatorKey: w.navigatorKey,

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../util/bidi-controls';
 import type { MediaInfo } from '../../models/media';
 
 /** Where a medium goes on the phone: photos and videos to the gallery, files to Downloads. */
@@ -35,7 +36,7 @@ const unsafe = /[\u0000-\u001f\u007f-\u009f<>:"|?*]/g;
 /** The part after the last "/" or "\", cleaned; empty when nothing usable is left. */
 export function cleanBaseName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  const clean = base.replace(unsafe, '').trim();
+  const clean = withoutBidiControls(base.replace(unsafe, '')).trim();
   return clean === '.' || clean === '..' ? '' : clean;
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileStore } from '../../../test/support/node-file-store';
 import { safeFileName } from '../../util/safe-file-name';
+import { MediaInfo } from '../../models/media';
+import { cleanBaseName } from '../../media/save/saved-name';
 import { openingOf, webFileOpener } from './file-opener';
 
 describe('which received files open in the app', () => {
@@ -39,8 +41,20 @@ describe('file names from others', () => {
     ['..', 'file-42'],
     ['folder/', 'file-42'],
     ['<>', 'file-42'],
+    // Reordering marks would show "invoiceexe.pdf" for a program.
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u202A\u202B\u202C\u202D\u202Ea\u2066\u2067\u2068\u2069b\u200E\u200F\u061Cc.txt', 'abc.txt'],
+    ['\u202E\u2066', 'file-42'],
+    // Letters of right-to-left scripts stay.
+    ['\u05e9\u05dc\u05d5\u05dd.txt', '\u05e9\u05dc\u05d5\u05dd.txt'],
   ])('%j is saved as %j', (name, safe) => {
     expect(safeFileName(name, 42)).toBe(safe);
+  });
+
+  it('a name from the server reads without reordering marks, so every place shows it plain', () => {
+    const media = MediaInfo.fromJson({ id: 'm1', kind: 'file', name: 'invoice\u202Efdp.exe' });
+    expect(media.name).toBe('invoicefdp.exe');
+    expect(cleanBaseName('invoice\u2067fdp.exe')).toBe('invoicefdp.exe');
   });
 });
 

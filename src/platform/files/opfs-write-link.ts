@@ -1,5 +1,4 @@
 import { isWriteReply, type WriteRequest } from './opfs-write-protocol';
-import WriteWorker from './opfs-write-worker?worker&inline';
 
 type Pending = { resolve: (handle: number | undefined) => void; reject: (e: Error) => void };
 
@@ -16,7 +15,12 @@ export class OpfsWriteLink {
   private _next = 1;
 
   ask(request: Ask): Promise<number | undefined> {
-    const worker = this._start();
+    let worker: Worker;
+    try {
+      worker = this._start();
+    } catch (e) {
+      return Promise.reject(new Error('The file write worker could not start.', { cause: e }));
+    }
     const id = this._next++;
     const message: WriteRequest = { ...request, id };
     return new Promise((resolve, reject) => {
@@ -31,7 +35,11 @@ export class OpfsWriteLink {
 
   private _start(): Worker {
     if (this._worker !== null) return this._worker;
-    const worker = new WriteWorker();
+    // From the app's own files (the content policy admits no inline worker).
+    const worker = new Worker(new URL('./opfs-write-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'file-writes',
+    });
     worker.onmessage = (event: MessageEvent<unknown>) => {
       const reply = event.data;
       if (!isWriteReply(reply)) return;
@@ -41,10 +49,16 @@ export class OpfsWriteLink {
       if (reply.ok) pending.resolve(reply.handle);
       else pending.reject(new DOMException(reply.message, reply.name));
     };
+    // A worker that cannot load (blocked, missing, offline) fails what waits on it, and is
+    // dropped so that the next write tries a fresh one rather than waiting on a dead one.
     worker.onerror = (event) => {
-      const failure = new Error(`The file write worker failed: ${event.message}`);
+      event.preventDefault();
+      const why = event instanceof ErrorEvent && event.message !== '' ? `: ${event.message}` : '';
+      const failure = new Error(`The file write worker failed${why}.`);
       for (const p of this._pending.values()) p.reject(failure);
       this._pending.clear();
+      worker.terminate();
+      if (this._worker === worker) this._worker = null;
     };
     this._worker = worker;
     return worker;

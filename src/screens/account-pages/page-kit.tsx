@@ -1,32 +1,8 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { CircularProgress } from '../../ui/controls/progress';
 import { useNavigator } from '../../ui/navigator';
-import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import styles from './account-page.module.css';
-
-/** Whether the page is still shown: a late answer must not touch a page that was left. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
-
-/** A 4 s notice at the top, shown only while the page is. */
-export function useTell(alive: () => boolean): (text: string) => void {
-  const messenger = useTopNoticeMessenger();
-  return useCallback(
-    (text: string) => {
-      if (alive()) messenger?.showSnackBar({ content: text, durationMs: 4000 });
-    },
-    [alive, messenger],
-  );
-}
 
 /** A settings-style page: its app bar with the back arrow, then a scrolling column. */
 export function AccountPage({ title, children }: { title: string; children?: ReactNode }) {

@@ -12,8 +12,9 @@ import { dateOfMicros } from '../../widgets/chat-bits';
 import { detailActions, peopleToMessage } from './activity-filter';
 import { chatIcon, copyIcon, linkIcon } from './activity-icons';
 import { Body, Sentence } from './activity-parts';
-import { hasBubble, lookOf, monthAbbreviations } from './activity-words';
+import { hasBubble, lookOf } from './activity-words';
 import styles from './activity.module.css';
+import { monthShort } from '../../util/date-names';
 
 /** What the detail sheet's actions reach. */
 export interface ActivityDetailServices {
@@ -27,7 +28,7 @@ export interface ActivityDetailServices {
 
 /** "5 Mar 2026, 3:07:09 PM". */
 export function detailTime(time: Date): string {
-  return `${time.getDate()} ${monthAbbreviations[time.getMonth()]} ${time.getFullYear()}, ${clock12(time, { seconds: true })}`;
+  return `${time.getDate()} ${monthShort(time)} ${time.getFullYear()}, ${clock12(time, { seconds: true })}`;
 }
 
 export function openActivityDetail(

@@ -3,6 +3,7 @@ import type { Argb } from '../../theme';
 import type { IconData } from '../../ui/icon';
 import { clock12 } from '../../util/clock12';
 import * as icons from './activity-icons';
+import { monthShort } from '../../util/date-names';
 
 export type ActivityGroupKey = 'people' | 'admins' | 'content' | 'links' | 'settings';
 
@@ -443,21 +444,6 @@ export function bodyOf(entry: ChatActivity): BodyPart[] {
   }
 }
 
-export const monthAbbreviations = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** The facts of an invite link as one line. */
 export function linkFacts(data: Record<string, unknown>): string {
   const facts: string[] = [];
@@ -468,8 +454,6 @@ export function linkFacts(data: Record<string, unknown>): string {
   if (present(data['limit'])) facts.push(`up to ${textOf(data['limit'])} people`);
   const expires = typeof data['expires_at'] === 'string' ? new Date(data['expires_at']) : null;
   if (expires !== null && !Number.isNaN(expires.getTime()))
-    facts.push(
-      `until ${expires.getDate()} ${monthAbbreviations[expires.getMonth()]}, ${clock12(expires)}`,
-    );
+    facts.push(`until ${expires.getDate()} ${monthShort(expires)}, ${clock12(expires)}`);
   return facts.join(' · ');
 }

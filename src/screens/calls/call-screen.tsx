@@ -43,6 +43,8 @@ export default function CallScreen() {
   const ownInBack = showingVideo && swapped && !engine.cameraOff;
   const smallShown = engine.video && !engine.cameraOff && phase !== CallPhase.ended;
   const smallIsRemote = showingVideo && swapped;
+  // Only the self view is flipped, as a mirror shows one's face; the other person is drawn
+  // as their camera saw them, whichever camera that was.
   const peerName = engine.peer?.displayName ?? 'Quorvale call';
   const status = callStatusLine(engine, now);
 
@@ -52,7 +54,7 @@ export default function CallScreen() {
         <VideoView
           className={styles.background}
           stream={ownInBack ? local : remote}
-          mirrored={ownInBack ? engine.frontCamera : engine.peerFront}
+          mirrored={ownInBack && engine.frontCamera}
           testId={ownInBack ? 'call-local-video' : 'call-remote-video'}
           generation={ownInBack ? 0 : engine.remoteViewGeneration}
         />
@@ -70,7 +72,7 @@ export default function CallScreen() {
         >
           <VideoView
             stream={smallIsRemote ? remote : local}
-            mirrored={smallIsRemote ? engine.peerFront : engine.frontCamera}
+            mirrored={!smallIsRemote && engine.frontCamera}
             testId={smallIsRemote ? 'call-remote-video' : 'call-local-video'}
             generation={smallIsRemote ? engine.remoteViewGeneration : 0}
           />

@@ -66,6 +66,9 @@ export interface BubbleProps {
 
 /** The light theme's bubble shadow, a blue-grey. */
 const shadowColor: Argb = 0xff1b2a3a;
+// The time, "edited" and ticks are the bubble's ink, faded only so far that they keep 4.5:1
+// on the bubble's fill in both schemes.
+const metaInkAlpha = 0.75;
 
 function fillOf(theme: AppTheme, mine: boolean): Argb {
   const s = theme.colorScheme;
@@ -223,7 +226,7 @@ function Bare(props: BubbleProps) {
   const look = lookOf(message);
   const nameId = useId();
   const ink = theme.colorScheme.onSurface;
-  const metaColor = withAlpha(inkOf(theme, mine), 0.6);
+  const metaColor = withAlpha(inkOf(theme, mine), metaInkAlpha);
   let content: ReactNode;
   if (look === 'sticker')
     content = (
@@ -312,7 +315,7 @@ function InBubble(props: BubbleProps) {
   const fill = fillOf(theme, mine);
   const nameId = useId();
   const ink = inkOf(theme, mine);
-  const metaColor = withAlpha(ink, 0.6);
+  const metaColor = withAlpha(ink, metaInkAlpha);
   const primary = theme.colorScheme.primary;
   const content = contentKindOf(message);
   const visual = content === 'photo' || content === 'video' || content === 'animation';

@@ -4,14 +4,20 @@ import type { MediaTools } from '../../media/media-tools';
 import type { Outbox } from '../../media/outbox';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { AudioRecorder } from '../../platform/audio-recorder';
+import type { PublicUser } from '../../models/user';
 import type { ChatStore } from '../../state/chat-store';
 import type { FrameScheduler } from '../../ui/frames';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
 import type { MediaBackEnd } from '../../widgets/media-views/media-views-context';
 import type { CreateServices } from '../new-chat/create-services';
-import type { _ChatScreenState } from './chat-screen-state';
-import type { CallPlacer } from './header/header-actions';
+import type { ChatPageRoute } from './chat-page-route';
+import type { ChatScreenProps, _ChatScreenState } from './chat-screen-state';
 import type { MessageListViewProps } from './list-view/list-view';
+
+/** What places a call from the header; the app's call service. */
+export interface CallPlacer {
+  placeCall(peer: PublicUser, video: boolean): Promise<void>;
+}
 
 /** The shared objects the chat screen uses, handed in by whoever opens it. */
 export interface ChatScreenServices {
@@ -54,4 +60,23 @@ export function useChatScreenServices(): ChatScreenServices {
   const services = useContext(ChatScreenServicesContext);
   if (services === null) throw new Error('The chat screen needs its services above it.');
   return services;
+}
+
+/** Makes the route of a chat's screen over the given services. */
+export type ChatRouteMaker = (
+  props: ChatScreenProps,
+  services: ChatScreenServices,
+) => ChatPageRoute;
+
+/**
+ * The chat screen's own opener, handed down by the route that draws a screen: the screen's
+ * parts and the pages they open make chat routes through it rather than importing the
+ * opener, which imports the screen.
+ */
+export const ChatRouteContext = createContext<ChatRouteMaker | null>(null);
+
+export function useChatRoute(): ChatRouteMaker {
+  const route = useContext(ChatRouteContext);
+  if (route === null) throw new Error('The chat screen needs the route maker above it.');
+  return route;
 }

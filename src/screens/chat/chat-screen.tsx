@@ -30,6 +30,7 @@ import {
 import { ChatPageRoute } from './chat-page-route';
 import {
   ChatScreenServicesContext,
+  ChatRouteContext,
   useChatScreenServices,
   type ChatScreenServices,
 } from './chat-screen-context';
@@ -50,7 +51,6 @@ import styles from './chat-screen.module.css';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import { photoLibraryIcon } from '../viewers/shared-media-icon';
 import { sharedMediaRoute } from '../viewers/open-shared-media';
-import { chatPageRoute } from './open-chat';
 import { NowPlayingBar } from '../../widgets/now-playing/now-playing';
 import { BotButtonPressContext } from './bots/bot-keyboard';
 import { ChatBotsContext, useChatBotsOf } from './bots/use-chat-bots';
@@ -140,12 +140,23 @@ export function ChatScreen(props: ChatScreenProps) {
     );
   const opener = useMemo(() => openerServicesOf(services), [services]);
   return (
-    <OpenerServicesContext.Provider value={opener}>
-      <EmojiCatalogueContext.Provider value={catalogue}>
-        <SwipeBack route={route}>{screen}</SwipeBack>
-      </EmojiCatalogueContext.Provider>
-    </OpenerServicesContext.Provider>
+    <ChatRouteContext.Provider value={chatScreenRoute}>
+      <OpenerServicesContext.Provider value={opener}>
+        <EmojiCatalogueContext.Provider value={catalogue}>
+          <SwipeBack route={route}>{screen}</SwipeBack>
+        </EmojiCatalogueContext.Provider>
+      </OpenerServicesContext.Provider>
+    </ChatRouteContext.Provider>
   );
+}
+
+/** Another chat's screen opened from this one, whose code is here already. */
+function chatScreenRoute(props: ChatScreenProps, services: ChatScreenServices): ChatPageRoute {
+  return new ChatPageRoute(() => (
+    <ChatScreenServicesContext.Provider value={services}>
+      <ChatScreen {...props} />
+    </ChatScreenServicesContext.Provider>
+  ));
 }
 
 /** Links tapped in a chat look names up for its account and open chats as screens of their own. */
@@ -216,7 +227,7 @@ function SharedMediaButton({ chat }: { chat: Chat }) {
             navigator,
             openLink,
             showInChat: (seq) =>
-              void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
+              void navigator.push(chatScreenRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
           }),
         )
       }
@@ -257,9 +268,10 @@ function ChatFrame({
             haptic: (strength) => haptics.impact(strength),
             leave: onLeave,
             openAt: (seq) =>
-              void navigator.push(chatPageRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
-            openChat: (chatId) => void navigator.push(chatPageRoute({ chatId }, services)),
+              void navigator.push(chatScreenRoute({ chatId: chat.id, jumpToSeq: seq }, services)),
+            openChat: (chatId) => void navigator.push(chatScreenRoute({ chatId }, services)),
             services,
+            chatRoute: chatScreenRoute,
             media: services.media ?? null,
             opener: openerServicesOf(services),
             emoji: services.emoji ?? null,

@@ -28,11 +28,10 @@ import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/m
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
 import { BubbleLayoutCache } from '../../widgets/trailing-meta/layout-cache';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
-import { useChatScreenServices } from './chat-screen-context';
+import { useChatRoute, useChatScreenServices } from './chat-screen-context';
 import type { _ChatScreenState } from './chat-screen-state';
 import { moveBetweenBubbles } from './list-keys';
 import { buildRow } from './message-row';
-import { chatPageRoute } from './open-chat';
 import type { MenuActions } from './menu/menu-actions';
 import { MenuLayer } from './menu/menu-wiring';
 import { useLongPressSelect } from './selection/use-long-press-select';
@@ -224,6 +223,7 @@ function useScreenWidth(el: HTMLElement | null): number {
 /** The row taps of this screen, made once per screen so the rows' props stay the same. */
 function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
   const services = useChatScreenServices();
+  const chatRoute = useChatRoute();
   const navigator = useContext(NavigatorContext);
   const openLink = useOpenAnyLink();
   const haptics = useHaptics();
@@ -238,7 +238,7 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
         haptics,
         openLink: (link) => latest.openLink(link),
         openChat: (chatId, jumpToSeq) =>
-          void latest.navigator?.push(chatPageRoute({ chatId, jumpToSeq }, services)),
+          void latest.navigator?.push(chatRoute({ chatId, jumpToSeq }, services)),
         openStandIn: (title, text) =>
           void latest.navigator?.push(
             pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),

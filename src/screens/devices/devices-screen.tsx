@@ -12,16 +12,12 @@ import { SettingsRow } from '../../widgets/settings-row';
 import { PullToRefresh } from '../insights/pull-to-refresh';
 import { loginPasswordRoute } from '../login-password/routes';
 import { lockIcon, shieldIcon, signOutIcon } from '../account-pages/account-icons';
-import {
-  AccountPage,
-  CentredSpinner,
-  errorButton,
-  useAlive,
-  useTell,
-} from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner, errorButton } from '../account-pages/page-kit';
 import { DeviceRow } from './device-row';
 import { _when, endedOthersNotice, failureText, otherDevicesTitle } from './devices-texts';
 import styles from './devices.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 const green = '#34a853';
 const red = '#e5484d';
@@ -53,8 +49,8 @@ async function ask(
 export function DevicesScreen() {
   const api = useShared('api');
   const navigator = useNavigator();
-  const alive = useAlive();
-  const tell = useTell(alive);
+  const alive = usePageAlive();
+  const tell = usePageNotice(alive);
   const [sessions, setSessions] = useState<DeviceSession[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [ending, setEnding] = useState<ReadonlySet<string>>(new Set());

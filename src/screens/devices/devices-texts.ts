@@ -1,8 +1,7 @@
 import type { ApiException } from '../../api/api-exception';
 import type { DeviceSession } from '../../models/device-session';
 import { clock12 } from '../../util/clock12';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthShort } from '../../util/date-names';
 
 /** How long ago a device was last active, in local time, as the list words it. */
 export function _when(time: Date, now: Date): string {
@@ -15,7 +14,7 @@ export function _when(time: Date, now: Date): string {
     time.getDate() === now.getDate();
   if (sameDay) return `today, ${clock12(time)}`;
   const year = time.getFullYear() === now.getFullYear() ? '' : ` ${time.getFullYear()}`;
-  return `${time.getDate()} ${months[time.getMonth()]}${year}, ${clock12(time)}`;
+  return `${time.getDate()} ${monthShort(time)}${year}, ${clock12(time)}`;
 }
 
 const joined = (parts: readonly string[]) => parts.filter((p) => p !== '').join('  ·  ');

@@ -8,12 +8,12 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { Switch } from '../../ui/controls/switch';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
-import { arrowBackIcon, checkIcon, closeIcon, forwardIcon, searchIcon } from '../../ui/icons';
+import { arrowBackIcon, closeIcon, forwardIcon } from '../../ui/icons';
 import { usePopGuard, useRoute } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
-import { Avatar } from '../../widgets/avatar';
-import { ChatAvatarIcon } from '../../widgets/chat-avatar-icon';
+import { ChatPickFace } from '../../widgets/chat-picker/chat-pick-face';
+import { SearchTitleBar } from '../../widgets/chat-picker/search-title-bar';
 import { forwardTabs, kindOf } from './forward-lists';
 import { ForwardChoice } from './forward-outcome';
 import { rowHeight, selectAllBatch, selectAllStep } from './select-all';
@@ -105,35 +105,26 @@ export function ForwardScreen({
   const emptyText = search.trim() !== '' ? 'No chats found' : shown.empty;
   return (
     <section className={styles.page} aria-label="Forward">
-      <header className={styles.appBar}>
-        {chosen.size > 0 ? (
-          <Tooltip label="Stop choosing">
-            <IconButton
-              icon={closeIcon}
-              label="Stop choosing"
-              onClick={() => setChosen(new Map())}
-            />
-          </Tooltip>
-        ) : (
-          <IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />
-        )}
-        {searching ? (
-          <input
-            className={styles.field}
-            type="search"
-            aria-label="Search chats"
-            placeholder="Search chats"
-            // Opening the search is asking to type.
-            autoFocus
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        ) : (
-          <h1 className={styles.title}>
-            {chosen.size === 0 ? 'Forward' : `${chosen.size} chosen`}
-          </h1>
-        )}
-        {!searching && (
+      <SearchTitleBar
+        leading={
+          chosen.size > 0 ? (
+            <Tooltip label="Stop choosing">
+              <IconButton
+                icon={closeIcon}
+                label="Stop choosing"
+                onClick={() => setChosen(new Map())}
+              />
+            </Tooltip>
+          ) : (
+            <IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />
+          )
+        }
+        title={chosen.size === 0 ? 'Forward' : `${chosen.size} chosen`}
+        searching={searching}
+        search={search}
+        onSearch={setSearch}
+        onSearching={setSearching}
+        actions={
           <button
             type="button"
             className={styles.textButton}
@@ -142,18 +133,8 @@ export function ForwardScreen({
           >
             {allChosen ? 'Clear all' : 'Select all'}
           </button>
-        )}
-        <Tooltip label={searching ? 'Close search' : 'Search'}>
-          <IconButton
-            icon={searching ? closeIcon : searchIcon}
-            label={searching ? 'Close search' : 'Search'}
-            onClick={() => {
-              if (searching) setSearch('');
-              setSearching(!searching);
-            }}
-          />
-        </Tooltip>
-      </header>
+        }
+      />
       <BaseTabs.Root value={current} onValueChange={(v) => setTab(v as number)}>
         <BaseTabs.List className={styles.tabList}>
           {tabs.map((t, i) => (
@@ -277,24 +258,7 @@ function ForwardRow({
         onTap();
       }}
     >
-      <span className={styles.avatar}>
-        <Avatar
-          size={24}
-          name={chat.displayName}
-          photoUrl={chat.avatarUrl}
-          icon={ChatAvatarIcon.avatarIcon(chat)}
-          tint={ChatAvatarIcon.kindColor(chat)}
-        />
-        {chosen && (
-          <span className={styles.badge} aria-hidden="true">
-            <Icon icon={checkIcon} size={14} />
-          </span>
-        )}
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.name}>{chat.displayName}</span>
-        <span className={styles.kind}>{kindOf(chat)}</span>
-      </span>
+      <ChatPickFace chat={chat} chosen={chosen} kind={kindOf(chat)} avatarSize={24} />
     </button>
   );
 }

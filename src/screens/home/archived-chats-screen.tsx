@@ -10,9 +10,9 @@ import { ChatSelection } from './chat-selection';
 import { archiveChats, deleteChatsFlow } from './chat-tidy';
 import { closeIcon, deleteIcon, unarchiveIcon } from './home-icons';
 import { PageAlive, SelectionContext, useHomeServices } from './home-services';
-import { usePageAlive } from './page-alive';
 import { useTidyContext } from './use-tidy';
 import styles from './home-screen.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 export function archivedTitle(type: string | null, folder: ChatFolder | null): string {
   if (folder !== null) return `Archived in ${folder.name}`;

@@ -27,7 +27,6 @@ import {
   storiesOutline,
 } from './home-icons';
 import { runOffers } from './home-offers';
-import { usePageAlive } from './page-alive';
 import {
   ArchiveOpener,
   HomeServicesContext,
@@ -49,6 +48,7 @@ import { UpdateStrip } from './update-strip';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 // The Settings section loads with its first showing, keeping the chat list's start light.
 const LazySettingsScreen = lazyCode(

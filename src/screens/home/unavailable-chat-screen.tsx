@@ -12,8 +12,8 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { Avatar } from '../../widgets/avatar';
 import { blockIcon, countryIcon, leaveIcon } from './home-icons';
-import { usePageAlive } from './page-alive';
 import styles from './unavailable-chat.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** The words of the page for a chat withheld by country or suspended. */
 export function unavailableWords(chat: UnavailableChat) {

@@ -1,21 +1,8 @@
 import { clock12 } from '../../util/clock12';
+import { monthShort } from '../../util/date-names';
 
 const minus = '\u2212';
 const enDash = '\u2013';
-export const monthNames: readonly string[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 
 /** A whole number with a comma before every full group of three digits: 1,234,567. */
 export function exact(n: number): string {
@@ -85,14 +72,14 @@ export function dayLabel(text: string): string {
   const month = Number(match[2]);
   const day = Number(match[3]);
   if (month < 1 || month > 12 || day < 1 || day > 31) return text;
-  return `${day} ${monthNames[month - 1]}`;
+  return `${day} ${monthShort(new Date(2000, month - 1, 1))}`;
 }
 
 /** A post's date line in local time, "5 Mar at 3:07 PM"; empty when the time does not parse. */
 export function postDate(at: string): string {
   const time = new Date(at);
   if (at.trim() === '' || Number.isNaN(time.getTime())) return '';
-  return `${time.getDate()} ${monthNames[time.getMonth()]} at ${clock12(time)}`;
+  return `${time.getDate()} ${monthShort(time)} at ${clock12(time)}`;
 }
 
 /**

@@ -13,8 +13,10 @@ import { SectionCard } from '../../widgets/section-card';
 import { approvalIcon } from './invite-link-icons';
 import { nowMicros } from './invite-link-words';
 import { limitPresets, LinkForm, presetLabel, timePresets } from './link-form';
-import { errorText, LinkPage, useAlive, useSnack } from './link-page-parts';
+import { errorText, LinkPage } from './link-page-parts';
 import styles from './invite-links.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 const dayMs = 86_400_000;
 
@@ -36,8 +38,8 @@ export function InviteLinkEditor({
   const api = useShared('api');
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = useAlive();
-  const snack = useSnack(alive);
+  const alive = usePageAlive();
+  const snack = usePageNotice(alive);
   const [form] = useState(() => new LinkForm(link));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);

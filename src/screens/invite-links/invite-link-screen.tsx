@@ -24,9 +24,11 @@ import {
 } from './invite-link-icons';
 import { nowMicros, whenText } from './invite-link-words';
 import { linkActions, linkStatus } from './link-sections';
-import { CopyShare, LinkPage, useAlive, useSnack, withNotice } from './link-page-parts';
+import { CopyShare, LinkPage, withNotice } from './link-page-parts';
 import { editorRoute, joinRequestsRoute } from './routes';
 import styles from './invite-links.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 /** One invite link: its state, the link, its details, who joined, and what can be done. */
 export function InviteLinkScreen({
@@ -40,8 +42,8 @@ export function InviteLinkScreen({
   const store = useWatched('chatStore');
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = useAlive();
-  const snack = useSnack(alive);
+  const alive = usePageAlive();
+  const snack = usePageNotice(alive);
   const [link, setLink] = useState(given);
   const [joined, setJoined] = useState<Member[] | null>(null);
   const chat = store.chat(chatId);

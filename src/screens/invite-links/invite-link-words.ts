@@ -1,6 +1,7 @@
 import type { InviteLinkInfo } from '../../models/invite';
 import { microsFromMillis, millisFromMicros, type Micros } from '../../models/time';
 import { clock12 } from '../../util/clock12';
+import { monthShort } from '../../util/date-names';
 
 const minuteUs = 60_000_000;
 const hourUs = 60 * minuteUs;
@@ -15,13 +16,11 @@ export function timeLeft(expiresAt: Micros, now: Micros): string {
   return `${Math.min(59, Math.max(1, Math.trunc(d / minuteUs)))}m left`;
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "14 Mar, 3:05 PM"; the year only when it is not this one. */
 export function whenText(time: Micros, now: Micros): string {
   const at = new Date(millisFromMicros(time));
   const year = at.getFullYear() === new Date(millisFromMicros(now)).getFullYear();
-  return `${at.getDate()} ${months[at.getMonth()]}${year ? '' : ` ${at.getFullYear()}`}, ${clock12(at)}`;
+  return `${at.getDate()} ${monthShort(at)}${year ? '' : ` ${at.getFullYear()}`}, ${clock12(at)}`;
 }
 
 /** The one line under a link: who joined, what is left, requests, and its state. */

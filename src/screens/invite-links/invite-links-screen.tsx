@@ -19,17 +19,11 @@ import {
 } from './invite-link-icons';
 import { linkSummary, nowMicros } from './invite-link-words';
 import { linkSections } from './link-sections';
-import {
-  Badge,
-  CopyShare,
-  errorText,
-  LinkPage,
-  useAlive,
-  useSnack,
-  withNotice,
-} from './link-page-parts';
+import { Badge, CopyShare, errorText, LinkPage, withNotice } from './link-page-parts';
 import { editorRoute, joinRequestsRoute, linkRoute } from './routes';
 import styles from './invite-links.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 /** The tile colour of a link by its state. */
 function tileColor(link: InviteLinkInfo): string {
@@ -56,8 +50,8 @@ export function InviteLinksScreen({ chatId }: { chatId: number }) {
   const store = useWatched('chatStore');
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = useAlive();
-  const snack = useSnack(alive);
+  const alive = usePageAlive();
+  const snack = usePageNotice(alive);
   const [links, setLinks] = useState<InviteLinkInfo[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const chat = store.chat(chatId);

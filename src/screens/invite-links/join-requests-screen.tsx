@@ -12,6 +12,7 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { useShared, useWatched } from '../../ui/shared-objects';
 import { useNotifier } from '../../ui/use-notifier';
 import { clock12 } from '../../util/clock12';
+import { monthShort } from '../../util/date-names';
 import { Avatar } from '../../widgets/avatar';
 import { LoadFailed } from '../../widgets/load-failed';
 import { SectionCard } from '../../widgets/section-card';
@@ -19,10 +20,10 @@ import { Faces } from './faces';
 import { approvalIcon, linkIcon, refreshIcon } from './invite-link-icons';
 import { nowMicros } from './invite-link-words';
 import { JoinRequestsModel } from './join-requests-model';
-import { LinkPage, useAlive, useSnack } from './link-page-parts';
+import { LinkPage } from './link-page-parts';
 import styles from './invite-links.module.css';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 /** When a request was made, as its row says it. */
 export function askedText(at: Micros, now: Micros): string {
@@ -36,7 +37,7 @@ export function askedText(at: Micros, now: Micros): string {
   if (days === 0) return `Asked today, ${clock12(then)}`;
   if (days === 1) return `Asked yesterday, ${clock12(then)}`;
   const year = then.getFullYear() === today.getFullYear() ? '' : ` ${then.getFullYear()}`;
-  return `Asked ${then.getDate()} ${months[then.getMonth()]}${year}`;
+  return `Asked ${then.getDate()} ${monthShort(then)}${year}`;
 }
 
 /** The pending requests of a chat, or of one link, to let in or dismiss. */
@@ -53,8 +54,8 @@ export function JoinRequestsScreen({
   const store = useWatched('chatStore');
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = useAlive();
-  const snack = useSnack(alive);
+  const alive = usePageAlive();
+  const snack = usePageNotice(alive);
   const chat = store.chat(chatId);
   const isChannel = chat?.type === 'channel';
   const [model] = useState(

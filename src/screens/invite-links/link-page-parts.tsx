@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { InviteLinkInfo } from '../../models/invite';
 import { webShareSheet } from '../../platform/share-sheet';
@@ -7,7 +7,6 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { Icon } from '../../ui/icon';
 import { arrowBackIcon } from '../../ui/icons';
 import { usePlatformServices } from '../../ui/platform-services';
-import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { copyIcon, shareIcon } from './invite-link-icons';
 import { inviteShareText } from './invite-link-words';
 import styles from './invite-links.module.css';
@@ -15,29 +14,6 @@ import styles from './invite-links.module.css';
 /** The server's sentence, else what failed with its code. */
 export function errorText(error: ApiException, prefix: string): string {
   return error.detail ?? `${prefix} (${error.code})`;
-}
-
-/** True while the calling page is mounted; stable across renders. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
-
-/** The 4-second notice of these pages, shown only while the page is. */
-export function useSnack(alive: () => boolean): (text: string) => void {
-  const messenger = useTopNoticeMessenger();
-  return useCallback(
-    (text: string) => {
-      if (alive()) messenger?.showSnackBar({ content: text, durationMs: 4000 });
-    },
-    [messenger, alive],
-  );
 }
 
 export function LinkPage({

@@ -1,27 +1,18 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { LocalAttachment } from '../../models/attachment';
 import type { JsonMap } from '../../models/json';
 import type { FileBlobs } from '../../platform/files/file-blobs';
 import { AnimatedSize, easeOutCubicCss } from '../../ui/animated-size';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
-import { Slider } from '../../ui/controls/slider';
 import { Icon } from '../../ui/icon';
 import { useNavigator, usePopGuard, useRoute } from '../../ui/navigator';
-import type { Navigator } from '../../ui/navigator/navigator';
 import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { ThemeScope } from '../../ui/theme-scope';
 import { useNotifier } from '../../ui/use-notifier';
 import { darkTheme } from '../../theme';
-import { BrushRow, ColorRow, cssColor, _Round } from './editor-controls';
+import { _Round } from './editor-controls';
 import {
   checkIcon,
   closeIcon,
@@ -34,14 +25,7 @@ import {
   textIcon,
   undoIcon,
 } from './editor-icons';
-import {
-  fitStage,
-  photoFallbackAspect,
-  videoFallbackAspect,
-  _MediaEditorScreenState,
-  type EditorTool,
-  type StageSize,
-} from './editor-state';
+import { _MediaEditorScreenState, type EditorTool } from './editor-state';
 import {
   browserExport,
   earlierOverlayPainter,
@@ -49,25 +33,18 @@ import {
   strokesPainter,
 } from './export/stage-painters';
 import type { ScenePainter } from './export/overlay-capture';
-import { StrokeLayer } from './stroke-layer';
 import type { StoryPost } from '../../state/chat-store/stories';
 import { shareStory } from './story-share';
-import sendIcon from '~icons/material-symbols/send-rounded';
 import { EmojiData } from '../../widgets/emoji-panel/emoji-data';
 import { EmojiRecents } from '../../widgets/emoji-panel/emoji-recents';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
-import { askStoryLink, askStoryPoll } from '../../widgets/story-stickers/story-sheets';
-import type { StoryItem, TextItem } from './items/editor-item';
-import type { Size, TapAnswer } from './items/item-board';
-import { Bin, ItemCanvas, ItemList, ItemSurface, SnapGuides, StoryItems } from './items/item-layer';
-import { pickStickerOrEmoji } from './items/add-sticker-sheet';
-import { editText } from './items/text-entry-screen';
-import { copyLook, newTextLook } from './items/text-look';
 import type { SongPlayer } from '../../media/song-player';
 import type { StorySong } from '../../media/story-song';
-import { SongChip } from '../../widgets/story-music/song-chip';
 import { editStorySong } from '../../widgets/story-music/song-sheet';
-import { musicIcon } from '../../widgets/story-music/song-icons';
+import { Stage, useObjectUrl } from './editor-stage';
+import { itemActions } from './item-actions';
+import { MusicPill, StoryBar } from './story-mode-bars';
+import { DrawBar } from './draw-bar';
 import styles from './media-editor.module.css';
 
 /** What the editor needs of the app: the picture's bytes and the outbox's clean-up. */
@@ -108,30 +85,6 @@ const editorColours = {
 const laterTexts: Record<'save', string> = {
   save: "Couldn't save your changes. Try again.",
 };
-
-/** The picture's bytes as an address for an element; null while loading, '' when missing. */
-function useObjectUrl(blobs: FileBlobs, path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    let made: string | null = null;
-    blobs.blob(path).then(
-      (blob) => {
-        if (!live) return;
-        made = blob === null ? null : URL.createObjectURL(blob);
-        setUrl(made ?? '');
-      },
-      // An unreadable file shows as a missing one: the stage falls back to its ratio.
-      () => live && setUrl(''),
-    );
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [blobs, path]);
-  return url;
-}
 
 /** The full-screen editor: a picture on a stage with its own ratio, and drawing on it. */
 export function MediaEditorScreen(props: MediaEditorScreenProps) {
@@ -451,336 +404,3 @@ function EditorBody({
 }
 
 /** The roads that add and edit items; each answer is applied only while the editor is shown. */
-function itemActions(
-  state: _MediaEditorScreenState,
-  navigator: Navigator,
-  catalogue: EmojiCatalogue,
-  notice: (content: string) => void,
-) {
-  // Each answer is applied only while the editor is still shown (the state checks).
-  const addText = async (item: TextItem | null) => {
-    if (state._busy) return;
-    state._startTyping();
-    const look = await editText(navigator, item === null ? newTextLook() : copyLook(item.look));
-    state._textDone(item, look);
-  };
-  const addSticker = async () => {
-    if (state._busy) return;
-    const pick = await pickStickerOrEmoji(navigator, catalogue);
-    if (pick === null || state.disposed) return;
-    if ('emoji' in pick) state._addEmoji(pick.emoji);
-    else state._addSticker(pick.sticker);
-  };
-  const addLink = async (item: StoryItem | null) => {
-    if (state._busy) return;
-    state._storyDone(item, await askStoryLink(navigator, item?.story ?? null));
-  };
-  const addPoll = async (item: StoryItem | null) => {
-    if (state._busy) return;
-    if (item === null && state._board.hasPoll) {
-      notice('A story can have one poll');
-      return;
-    }
-    state._storyDone(item, await askStoryPoll(navigator, item?.story ?? null));
-  };
-  const onTap = (answer: TapAnswer) => {
-    if (answer.do === 'new-text') void addText(null);
-    else if (answer.do === 'edit') {
-      const item = answer.item;
-      if (item.kind === 'text') void addText(item);
-      else if (item.kind === 'link') void addLink(item);
-      else if (item.kind === 'poll') void addPoll(item);
-    }
-  };
-
-  return { addText, addSticker, addLink, addPoll, onTap };
-}
-
-/** Story mode's caption and "Share", with the upload's progress while it runs. */
-function StoryBar({ state, onShare }: { state: _MediaEditorScreenState; onShare: () => void }) {
-  const busy = state._busy;
-  const progress = state._progress;
-  const known = progress !== null && progress > 0.02 && progress < 1;
-  return (
-    <div className={styles.saveRow}>
-      <textarea
-        className={styles.caption}
-        value={state._caption}
-        placeholder="Add a caption"
-        aria-label="Caption"
-        maxLength={300}
-        rows={1}
-        autoCapitalize="sentences"
-        disabled={busy}
-        onChange={(e) => state._setCaption(e.currentTarget.value.slice(0, 300))}
-      />
-      <button
-        type="button"
-        className={styles.donePill}
-        disabled={busy}
-        onClick={onShare}
-        data-testid="share-story"
-      >
-        {busy ? (
-          <span
-            className={styles.ring}
-            role="progressbar"
-            aria-label="Sharing"
-            aria-valuenow={known ? Math.round(progress * 100) : undefined}
-            data-spinning={known ? undefined : ''}
-            style={{ '--p': known ? progress : 0.25 } as CSSProperties}
-          />
-        ) : (
-          <Icon icon={sendIcon} size={20} />
-        )}
-        {busy ? 'Sharing' : 'Share'}
-      </button>
-    </div>
-  );
-}
-
-function DrawBar({ state }: { state: _MediaEditorScreenState }) {
-  const eraser = state._brush === 'eraser';
-  const diameter = state._size * 22 + 6;
-  return (
-    <div className={styles.drawBar} data-testid="draw-bar">
-      <BrushRow brush={state._brush} onPick={(b) => state._setBrush(b)} />
-      <div className={styles.sizeRow}>
-        <span className={styles.sizeBox}>
-          <span
-            className={styles.sizePreview}
-            data-testid="size-preview"
-            style={{
-              width: diameter,
-              height: diameter,
-              backgroundColor: eraser ? 'var(--e-faint)' : cssColor(state._color),
-            }}
-          />
-        </span>
-        <Slider
-          value={state._size}
-          min={0}
-          max={1}
-          step={0.01}
-          ariaLabel="Size"
-          onValueChange={(v) => state._setSize(v)}
-        />
-      </div>
-      <ColorRow color={state._color} disabled={eraser} onPick={(c) => state._setColor(c)} />
-    </div>
-  );
-}
-
-/** The picture area: the base, the stroke layer, and in draw mode the drawing surface. */
-function Stage({
-  state,
-  url,
-  earlierUrl,
-  onTap,
-  overStage,
-}: {
-  state: _MediaEditorScreenState;
-  url: string | null;
-  earlierUrl: string | null;
-  onTap: (answer: TapAnswer) => void;
-  /** Shown at the top of the area once the stage is, not while its ratio is read. */
-  overStage?: ReactNode;
-}) {
-  // Links and polls report their placed size for picking; painted items are measured.
-  const [storySizes] = useState(() => new Map<number, Size>());
-  const areaRef = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState<StageSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const area = areaRef.current;
-    if (area === null) return;
-    const measure = () => setAvailable({ width: area.clientWidth, height: area.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, []);
-
-  const video = useVideoBase(state, url);
-  usePhotoAspect(state, url);
-
-  const aspect = state._aspect;
-  const size = aspect === null ? null : fitStage(available, aspect);
-  useLayoutEffect(() => {
-    if (size !== null) state._layoutStage(size);
-  });
-
-  return (
-    <div className={styles.stageArea} ref={areaRef}>
-      {size === null ? (
-        <span className={styles.spinner} role="progressbar" aria-label="Loading the picture" />
-      ) : (
-        <div
-          className={styles.stage}
-          data-testid="stage"
-          style={{ width: size.width, height: size.height }}
-        >
-          {state.isVideo ? (
-            <VideoBase video={video} />
-          ) : (
-            url !== null &&
-            url !== '' && <img className={styles.base} src={url} alt="" draggable={false} />
-          )}
-          {earlierUrl !== null && earlierUrl !== '' && (
-            <img
-              className={styles.base}
-              src={earlierUrl}
-              alt=""
-              draggable={false}
-              data-testid="earlier-overlay"
-            />
-          )}
-          <StrokeLayer state={state} size={size} />
-          <ItemCanvas board={state._board} stage={size} />
-          <StoryItems board={state._board} stage={size} sizes={storySizes} />
-          <SnapGuides board={state._board} stage={size} />
-          <Bin board={state._board} />
-          <ItemList board={state._board} />
-          {state._drawing ? (
-            <DrawSurface state={state} />
-          ) : (
-            !state._typing && (
-              <ItemSurface
-                board={state._board}
-                stage={size}
-                storySizes={storySizes}
-                onTap={onTap}
-              />
-            )
-          )}
-        </div>
-      )}
-      {size !== null && overStage}
-    </div>
-  );
-}
-
-/** "Add music", or the chosen song's chip; while sharing a tap on the chip only mutes. */
-function MusicPill({ state }: { state: _MediaEditorScreenState }) {
-  const music = state._songs;
-  if (music === null) return null;
-  const song = music._song;
-  const busy = state._busy;
-  return (
-    <div className={styles.musicPlace}>
-      {song === null ? (
-        <button
-          type="button"
-          className={styles.addMusic}
-          disabled={busy}
-          onClick={() => void music._music()}
-        >
-          <Icon icon={musicIcon} size={18} />
-          Add music
-        </button>
-      ) : (
-        <SongChip
-          label={song.label}
-          muted={music._muted}
-          onTap={busy ? null : () => void music._music()}
-          onMute={() => music._muteSong()}
-          className={styles.songChip}
-        />
-      )}
-    </div>
-  );
-}
-
-function usePhotoAspect(state: _MediaEditorScreenState, url: string | null) {
-  useEffect(() => {
-    if (state.isVideo || url === null) return;
-    if (url === '') {
-      state._setAspect(photoFallbackAspect);
-      return;
-    }
-    let live = true;
-    // The decoder reports the size as the picture is shown, turned by its orientation tag.
-    const probe = new Image();
-    probe.src = url;
-    probe.decode().then(
-      () => live && state._setAspect(probe.naturalWidth / probe.naturalHeight),
-      () => live && state._setAspect(photoFallbackAspect),
-    );
-    return () => {
-      live = false;
-    };
-  }, [state, url]);
-}
-
-/** The muted, looping player of a video; its ratio becomes the stage's once it is ready. */
-function useVideoBase(state: _MediaEditorScreenState, url: string | null): HTMLVideoElement | null {
-  const [ready, setReady] = useState<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    if (!state.isVideo || url === null) return;
-    if (url === '') {
-      state._setAspect(videoFallbackAspect);
-      return;
-    }
-    const video = document.createElement('video');
-    video.muted = true;
-    video.loop = true;
-    video.playsInline = true;
-    video.className = styles.base ?? '';
-    let live = true;
-    video.addEventListener('loadedmetadata', () => {
-      if (!live) return;
-      state._setAspect(video.videoWidth / video.videoHeight);
-      setReady(video);
-      // A refused autoplay still shows the first frame; the drawing is what matters here.
-      video.play().catch(() => undefined);
-    });
-    video.addEventListener('error', () => live && state._setAspect(videoFallbackAspect));
-    video.src = url;
-    return () => {
-      live = false;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-      setReady(null);
-    };
-  }, [state, url]);
-  return ready;
-}
-
-function VideoBase({ video }: { video: HTMLVideoElement | null }) {
-  const holder = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const place = holder.current;
-    if (place === null || video === null) return;
-    place.append(video);
-    return () => video.remove();
-  }, [video]);
-  return <div className={styles.videoBase} ref={holder} data-testid="video-base" />;
-}
-
-/** Raw pointer events over the stage while drawing; positions in stage pixels. */
-function DrawSurface({ state }: { state: _MediaEditorScreenState }) {
-  const at = (e: React.PointerEvent<HTMLDivElement>) => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    return [e.clientX - rect.left, e.clientY - rect.top] as const;
-  };
-  return (
-    <div
-      className={styles.drawSurface}
-      data-testid="draw-surface"
-      onPointerDown={(e) => {
-        if (state._strokePointer !== null) return;
-        e.currentTarget.setPointerCapture(e.pointerId);
-        state._pointerDown(e.pointerId, ...at(e));
-      }}
-      onPointerMove={(e) => {
-        // Coalesced events keep a fast finger's path that one event per frame would cut short.
-        const events = e.nativeEvent.getCoalescedEvents?.() ?? [e.nativeEvent];
-        const rect = e.currentTarget.getBoundingClientRect();
-        for (const ev of events.length > 0 ? events : [e.nativeEvent])
-          state._pointerMove(e.pointerId, ev.clientX - rect.left, ev.clientY - rect.top);
-      }}
-      onPointerUp={(e) => state._pointerUp(e.pointerId)}
-      onPointerCancel={(e) => state._pointerUp(e.pointerId)}
-    />
-  );
-}

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { buildTheme } from '../../theme/app-theme';
+import { frameSandbox } from './frame-sandbox';
 import { hexOf, launchAddress, miniAppTitle, themeParams } from './launch-address';
 
 const light = buildTheme('light').colorScheme;
@@ -29,6 +30,22 @@ test('the launch address: the server url cut at "#", then the five parameters in
   expect(launchAddress('https://a.example/', '', light).endsWith('qvWebAppColorScheme=light')).toBe(
     true,
   );
+  // In a browser's frame the host's origin comes last, for the page script to post to.
+  expect(launchAddress('https://a.example/', '', light, 'http://127.0.0.1:4173')).toMatch(
+    /qvWebAppColorScheme=light&qvWebAppHostOrigin=http%3A%2F%2F127\.0\.0\.1%3A4173$/,
+  );
+});
+
+test.each([
+  [
+    'another origin keeps its own',
+    'https://app.example',
+    'allow-scripts allow-forms allow-same-origin',
+  ],
+  ['the app’s own origin gets an opaque one', 'http://127.0.0.1:4173', 'allow-scripts allow-forms'],
+  ['an opaque origin stays opaque', 'null', 'allow-scripts allow-forms'],
+])('the frame sandbox: %s', (_, origin, sandbox) => {
+  expect(frameSandbox(origin, 'http://127.0.0.1:4173')).toBe(sandbox);
 });
 
 test('the theme parameters: fourteen keys in order, each #rrggbb in lower case', () => {

@@ -29,9 +29,16 @@ export function themeParams(scheme: ColorScheme): Record<string, string> {
 
 /**
  * The address the page loads: the server's address without its own fragment, then the
- * launch parameters as the fragment (never sent to the page's server).
+ * launch parameters as the fragment (never sent to the page's server). In a browser the
+ * page runs in a frame of the host, and its page script posts only to `hostOrigin`, which
+ * comes last; the web view's native bridge needs none.
  */
-export function launchAddress(serverUrl: string, initData: string, scheme: ColorScheme): string {
+export function launchAddress(
+  serverUrl: string,
+  initData: string,
+  scheme: ColorScheme,
+  hostOrigin?: string,
+): string {
   const hash = serverUrl.indexOf('#');
   const base = hash < 0 ? serverUrl : serverUrl.slice(0, hash);
   const fragment = [
@@ -40,6 +47,7 @@ export function launchAddress(serverUrl: string, initData: string, scheme: Color
     'qvWebAppPlatform=android',
     `qvWebAppThemeParams=${encodeURIComponent(JSON.stringify(themeParams(scheme)))}`,
     `qvWebAppColorScheme=${scheme.brightness === 'dark' ? 'dark' : 'light'}`,
+    ...(hostOrigin === undefined ? [] : [`qvWebAppHostOrigin=${encodeURIComponent(hostOrigin)}`]),
   ].join('&');
   return `${base}#${fragment}`;
 }

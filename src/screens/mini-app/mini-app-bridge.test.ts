@@ -216,3 +216,119 @@ test('only messages from the frame’s own window and launch origin reach the br
   expect(isPageMessage(frame, 'null', frame, 'null')).toBe(false);
   expect(isPageMessage(frame, origin, null, origin)).toBe(false);
 });
+
+test('one question at a time: a flood of popups and clipboard reads shows one, the rest are refused at once', async () => {
+  const { bridge, sent, popups, popupAnswer } = setUp();
+  for (let i = 0; i < 100; i++) {
+    bridge.onEvent('web_app_open_popup', { message: `popup ${i}` });
+    bridge.onEvent('web_app_read_text_from_clipboard', { req_id: `r${i}` });
+  }
+  expect(popups.map((p) => p.message)).toEqual(['popup 0']);
+  expect(sent).toHaveLength(199);
+  expect(new Set(sent.map(([event, data]) => `${event} ${JSON.stringify(data)}`))).toEqual(
+    new Set([
+      'popup_closed {}',
+      ...Array.from(
+        { length: 100 },
+        (_, i) => `clipboard_text_received {"req_id":"r${i}","data":null}`,
+      ),
+    ]),
+  );
+  // Once it is answered the next question may come.
+  popupAnswer('ok');
+  await settle();
+  expect(sent.at(-1)).toEqual(['popup_closed', { button_id: 'ok' }]);
+  bridge.onEvent('web_app_open_popup', { message: 'again' });
+  expect(popups.map((p) => p.message)).toEqual(['popup 0', 'again']);
+});
+
+test('texts from the page are cut to what their place shows; over-long data text reads as none', () => {
+  const huge = 'x'.repeat(10_000_000);
+  const popup = popupOf({
+    title: huge,
+    message: huge,
+    buttons: [{ id: huge, type: 'default', text: huge }],
+  });
+  expect([popup.title?.length, popup.message.length]).toEqual([64, 256]);
+  expect([popup.buttons[0]?.label.length, popup.buttons[0]?.id.length]).toEqual([64, 64]);
+  // A cut never splits a character made of two code units.
+  expect(popupOf({ title: `${'a'.repeat(63)}😀` }).title).toBe('a'.repeat(63));
+
+  const { bridge, sent } = setUp();
+  bridge.onEvent('web_app_setup_main_button', { is_visible: true, text: huge });
+  expect(bridge.main.text).toHaveLength(64);
+  bridge.onEvent('web_app_invoke_custom_method', { req_id: huge });
+  expect(sent).toEqual([
+    ['custom_method_invoked', { req_id: 'x'.repeat(64), error: 'UNSUPPORTED' }],
+  ]);
+  expect(eventData(JSON.stringify({ text: huge }))).toEqual({});
+});
+
+test('the host can always close: while the page shows its back button too, asking when asked to', async () => {
+  const { bridge, sent, did } = setUp();
+  bridge.onEvent('web_app_setup_back_button', { is_visible: true });
+  await bridge.close(async () => true);
+  bridge.onEvent('web_app_setup_closing_behavior', { need_confirmation: true });
+  await bridge.close(async () => false);
+  await bridge.close(async () => true);
+  expect([sent, did]).toEqual([[], ['close', 'close']]);
+});
+
+test.each([
+  ['heavy', undefined, 'heavy'],
+  [undefined, 'error', 'heavy'],
+  ['medium', undefined, 'medium'],
+  [undefined, 'warning', 'medium'],
+  ['light', undefined, 'selection'],
+  [undefined, 'success', 'selection'],
+  [undefined, undefined, 'selection'],
+  // The impact style wins over the notification type.
+  ['rigid', 'error', 'selection'],
+])('haptics: impact %j, notification %j give %s', (impact, notification, kind) => {
+  const { bridge, did } = setUp();
+  bridge.onEvent('web_app_trigger_haptic_feedback', {
+    ...(impact === undefined ? {} : { impact_style: impact }),
+    ...(notification === undefined ? {} : { notification_type: notification }),
+  });
+  expect(did).toEqual([`haptic ${kind}`]);
+});
+
+test('ready ends the loading bar; content safe area, the QR scanner and data sending get the web answers', () => {
+  const { bridge, sent, did } = setUp();
+  expect(bridge.loading).toBe(true);
+  bridge.onEvent('web_app_ready', null);
+  expect(bridge.loading).toBe(false);
+  bridge.onEvent('web_app_request_content_safe_area', null);
+  bridge.onEvent('web_app_open_scan_qr_popup', { text: 'Scan' });
+  bridge.onEvent('web_app_data_send', { data: 'x' });
+  expect(sent).toEqual([
+    ['content_safe_area_changed', { top: 0, bottom: 0, left: 0, right: 0 }],
+    ['scan_qr_popup_closed', null],
+  ]);
+  expect(did).toEqual([
+    "notice This app tried to send data to the bot, which Quorvale doesn't support yet.",
+  ]);
+});
+
+test.each([
+  ['a telephone link goes to the link opener', 'tel:+447700900001', 'link tel:+447700900001'],
+  ['an app link with an invite joins', 'quorvale://join/AbCdEf123', 'invite AbCdEf123'],
+  ['javascript: goes nowhere', 'javascript:alert(1)', null],
+  ['data: goes nowhere', 'data:text/html,<b>x</b>', null],
+  ['file: goes nowhere', 'file:///etc/passwd', null],
+  ['intent: goes nowhere', 'intent://x#Intent;scheme=x;end', null],
+  ['a web address loads in the frame', 'https://app.example/next', null],
+  ['no address does nothing', '', null],
+])('a navigation the page script cancelled: %s', (_, url, done) => {
+  const { bridge, did } = setUp();
+  bridge.onEvent('web_app_navigate', { url });
+  expect(did).toEqual(done === null ? [] : [done]);
+});
+
+test('a theme change reaches the open page; after closing nothing is sent', () => {
+  const { bridge, sent } = setUp();
+  bridge.themeChanged();
+  bridge.closed();
+  bridge.themeChanged();
+  expect(sent).toEqual([['theme_changed', { theme_params: { bg_color: '#ffffff' } }]]);
+});

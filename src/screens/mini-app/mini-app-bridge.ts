@@ -52,10 +52,43 @@ export function parseColor(value: unknown): Argb | null {
   return (0xff000000 | parseInt(value.slice(1), 16)) >>> 0;
 }
 
+/**
+ * How much of each text the page hands over is kept. The page is outside code: a title of
+ * megabytes would freeze the app's layout, so every text is cut to what its place shows.
+ */
+export const textLimits = {
+  popupTitle: 64,
+  popupMessage: 256,
+  buttonLabel: 64,
+  mainButton: 64,
+  id: 64,
+  address: 2048,
+  /** Event data sent as JSON text; longer text is read as no data. */
+  dataText: 65_536,
+} as const;
+
+/** The text cut to at most `limit` characters (never inside a surrogate pair). */
+export function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const head = text.slice(0, limit);
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
+}
+
+function textOf(value: unknown, limit: number): string | null {
+  return typeof value === 'string' ? cut(value, limit) : null;
+}
+
+/** A request id as the page gave it, when it is a short text or a number; else null. */
+function requestId(value: unknown): string | number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return typeof value === 'string' ? cut(value, textLimits.id) : null;
+}
+
 /** Event data as the page sent it: JSON text is decoded; anything not an object is {}. */
 export function eventData(raw: unknown): JsonMap {
   let value = raw;
-  if (typeof raw === 'string') {
+  if (typeof raw === 'string' && raw.length > textLimits.dataText) value = null;
+  else if (typeof raw === 'string') {
     try {
       value = JSON.parse(raw) as unknown;
     } catch {
@@ -89,20 +122,19 @@ export function popupOf(data: JsonMap): PopupRequest {
     .slice(0, 3)
     .map((b): PopupButton => {
       const type = b['type'];
-      const text = typeof b['text'] === 'string' ? b['text'] : 'OK';
+      const text = textOf(b['text'], textLimits.buttonLabel) ?? 'OK';
       const label =
         type === 'ok' ? 'OK' : type === 'close' ? 'Close' : type === 'cancel' ? 'Cancel' : text;
       return {
-        id: typeof b['id'] === 'string' ? b['id'] : '',
+        id: textOf(b['id'], textLimits.id) ?? '',
         label,
         destructive: type === 'destructive',
       };
     });
-  const title = data['title'];
-  const message = data['message'];
+  const title = textOf(data['title'], textLimits.popupTitle);
   return {
-    title: typeof title === 'string' && title !== '' ? title : null,
-    message: typeof message === 'string' ? message : '',
+    title: title !== null && title !== '' ? title : null,
+    message: textOf(data['message'], textLimits.popupMessage) ?? '',
     buttons,
   };
 }
@@ -125,6 +157,8 @@ export class MiniAppBridge extends ChangeNotifier {
     textColor: null,
   };
   private _open = true;
+  /** A popup or clipboard question of the page is on screen: the page gets one at a time. */
+  private _asking = false;
 
   constructor(private readonly port: MiniAppPort) {
     super();
@@ -160,6 +194,11 @@ export class MiniAppBridge extends ChangeNotifier {
     });
   }
 
+  /** The app's theme changed while the page is open: the page hears it as if it asked. */
+  themeChanged(): void {
+    this._answer('theme_changed', { theme_params: this.port.themeParams() });
+  }
+
   pressMain(): void {
     if (this.main.isVisible && this.main.isActive && !this.main.isProgressVisible)
       this._answer('main_button_pressed', null);
@@ -171,6 +210,11 @@ export class MiniAppBridge extends ChangeNotifier {
       this._answer('back_button_pressed', null);
       return;
     }
+    await this.close(confirm);
+  }
+
+  /** The host's own close: it always works, whatever the page shows; asks when asked to. */
+  async close(confirm: () => Promise<boolean>): Promise<void> {
     if (this.confirmClose && !(await confirm())) return;
     this.port.close();
   }
@@ -188,7 +232,7 @@ export class MiniAppBridge extends ChangeNotifier {
         port.close();
         return;
       case 'web_app_setup_main_button': {
-        const text = typeof data['text'] === 'string' ? data['text'] : null;
+        const text = textOf(data['text'], textLimits.mainButton);
         const main = this.main;
         main.isVisible = data['is_visible'] === true && (text ?? '').trim() !== '';
         main.isActive = data['is_active'] !== false;
@@ -225,27 +269,39 @@ export class MiniAppBridge extends ChangeNotifier {
         this._answer('content_safe_area_changed', { ...safeArea });
         return;
       case 'web_app_open_link': {
-        const url = typeof data['url'] === 'string' ? data['url'] : '';
-        let parsed: URL | null = null;
-        try {
-          parsed = new URL(url);
-        } catch {
-          parsed = null;
-        }
+        const parsed = addressOf(data['url']);
         if (parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:'))
           port.openLink(parsed.href);
         return;
       }
       case 'web_app_open_tg_link': {
-        const code = inviteCodeFrom(typeof data['path_full'] === 'string' ? data['path_full'] : '');
+        const path = data['path_full'];
+        const code =
+          typeof path === 'string' && path.length <= textLimits.address
+            ? inviteCodeFrom(path)
+            : null;
         if (code !== null && this._open) port.openInvite(code);
         return;
       }
-      case 'web_app_open_popup':
+      case 'web_app_navigate':
+        this._navigated(data['url']);
+        return;
+      case 'web_app_open_popup': {
+        // While one question is open, more are refused at once: a flood stacks no dialogs.
+        if (this._asking) {
+          this._answer('popup_closed', {});
+          return;
+        }
+        this._asking = true;
         void port
           .popup(popupOf(data))
-          .then((id) => this._answer('popup_closed', id === null ? {} : { button_id: id }));
+          .catch(() => null)
+          .then((id) => {
+            this._asking = false;
+            this._answer('popup_closed', id === null ? {} : { button_id: id });
+          });
         return;
+      }
       case 'web_app_trigger_haptic_feedback': {
         const style = data['impact_style'] ?? data['notification_type'];
         port.haptic(
@@ -258,11 +314,19 @@ export class MiniAppBridge extends ChangeNotifier {
         return;
       }
       case 'web_app_read_text_from_clipboard': {
-        const reqId = data['req_id'];
+        const reqId = requestId(data['req_id']);
+        if (this._asking) {
+          this._answer('clipboard_text_received', { req_id: reqId, data: null });
+          return;
+        }
+        this._asking = true;
         void port
           .readClipboard()
           .catch(() => null)
-          .then((text) => this._answer('clipboard_text_received', { req_id: reqId, data: text }));
+          .then((text) => {
+            this._asking = false;
+            this._answer('clipboard_text_received', { req_id: reqId, data: text });
+          });
         return;
       }
       case 'web_app_request_phone':
@@ -272,7 +336,10 @@ export class MiniAppBridge extends ChangeNotifier {
         this._answer('write_access_requested', { status: 'cancelled' });
         return;
       case 'web_app_invoke_custom_method':
-        this._answer('custom_method_invoked', { req_id: data['req_id'], error: 'UNSUPPORTED' });
+        this._answer('custom_method_invoked', {
+          req_id: requestId(data['req_id']),
+          error: 'UNSUPPORTED',
+        });
         return;
       case 'web_app_open_scan_qr_popup':
         this._answer('scan_qr_popup_closed', null);
@@ -283,5 +350,35 @@ export class MiniAppBridge extends ChangeNotifier {
       default:
         return;
     }
+  }
+
+  /**
+   * The page's frame was about to leave for `raw` (its page script reports it and cancels
+   * the move): web addresses load in the frame; any other scheme is the app's to open, an
+   * invite by joining, the rest through the link opener and its allow-list.
+   */
+  private _navigated(raw: unknown): void {
+    const parsed = addressOf(raw);
+    if (parsed === null || !this._open) return;
+    if (webSchemes.has(parsed.protocol) || neverOpened.has(parsed.protocol)) return;
+    const code = inviteCodeFrom(parsed.href);
+    if (code !== null) this.port.openInvite(code);
+    else this.port.openLink(parsed.href);
+  }
+}
+
+/** Schemes a frame's navigation loads by itself. */
+const webSchemes = new Set(['http:', 'https:', 'about:', 'blob:']);
+/** Addresses that run code or reach files: never loaded, never handed on. */
+const neverOpened = new Set(['javascript:', 'data:', 'file:', 'intent:', 'vbscript:']);
+
+/** An address the page gave; one past the limit is refused, as cutting it would change it. */
+function addressOf(value: unknown): URL | null {
+  if (typeof value !== 'string' || value === '' || value.length > textLimits.address) return null;
+  const text = value;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
   }
 }

@@ -28,6 +28,7 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import { miniAppAddress } from '../chat/compose-bar/mini-app-address';
+import { frameSandbox } from './frame-sandbox';
 import { launchAddress, miniAppTitle, themeParams } from './launch-address';
 import {
   MiniAppBridge,
@@ -149,8 +150,9 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
   const [live] = useState(() => new Live());
   useLayoutEffect(() =>
     live.update({
+      // Its popups and questions go with it: nothing it opened stays over the chat.
       close: () => {
-        if (scope !== null) scope.navigator.remove(scope.entry);
+        if (scope !== null) scope.navigator.removeWithAbove(scope.entry);
       },
       scheme,
       openLink,
@@ -185,7 +187,7 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
           return;
         }
         setTitle((t) => (t === '' ? answer.botName : t));
-        const address = launchAddress(safe, answer.initData, scheme);
+        const address = launchAddress(safe, answer.initData, scheme, location.origin);
         setLaunched({ kind: 'ready', url: address, origin: new URL(safe).origin });
       },
       (error: unknown) => {
@@ -205,6 +207,15 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
     // The scheme at launch goes into the address; later changes are the page's to ask for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api, botId, url, chatId, seq]);
+
+  // A theme change while the page runs reaches it (the first scheme is in its address).
+  const themeKey = JSON.stringify(themeParams(scheme));
+  const shownTheme = useRef(themeKey);
+  useEffect(() => {
+    if (shownTheme.current === themeKey) return;
+    shownTheme.current = themeKey;
+    bridge.themeChanged();
+  }, [themeKey, bridge]);
 
   // The page's events: only from the frame's own window and its launch origin.
   useEffect(() => {
@@ -282,6 +293,14 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
           label={bridge.backVisible ? 'Back' : 'Close'}
           onClick={() => void bridge.back(() => confirmClose(navigator))}
         />
+        {bridge.backVisible && (
+          // The page owns Back while it shows it; closing stays the host's.
+          <IconButton
+            icon={closeIcon}
+            label="Close"
+            onClick={() => void bridge.close(() => confirmClose(navigator))}
+          />
+        )}
         <div className={styles.titles}>
           <h1 className={styles.title}>{miniAppTitle(title, '')}</h1>
           <span className={styles.label}>mini app</span>
@@ -337,8 +356,9 @@ export function MiniAppScreen({ api, botId, botName, url, chatId, seq }: MiniApp
               className={styles.frame}
               title={miniAppTitle(title, '')}
               src={launched.url}
-              // Its own origin (never the app's), scripts and forms; no top navigation, no popups.
-              sandbox="allow-scripts allow-forms allow-same-origin"
+              // Scripts and forms; no top navigation, no popups. Its own origin only when that
+              // is not the app's: same-origin scripts could reach into the app.
+              sandbox={frameSandbox(launched.origin)}
               allow=""
               referrerPolicy="no-referrer"
               onLoad={() => {

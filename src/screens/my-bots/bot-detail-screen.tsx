@@ -14,12 +14,12 @@ import { Pressable } from '../../widgets/pressable';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import type { BotPagesServices } from '../settings/settings-services';
-import { useMounted } from '../settings/use-mounted';
 import { binIcon, cameraIcon, chatIcon, eyeOffIcon, keyIcon, webhookIcon } from './bot-icons';
 import { answered, botName, deleteWarning, failureText, refusal, resetWarning } from './bot-texts';
 import { commandFormatText, commandsText, parseCommands } from './parse-commands';
 import { showTokenDialog } from './token-dialog';
 import styles from './my-bots.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 // A filled button takes the whole width it is given; in the header it fits its label.
 const fitLabel = { '--button-width': 'auto' } as CSSProperties;
@@ -68,7 +68,7 @@ export function BotDetailScreen({
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();
   const { clipboard } = usePlatformServices();
-  const mounted = useMounted();
+  const mounted = usePageAlive();
   const api = services.store.api;
   // The header, the photo and the webhook follow the server; the fields keep what is typed.
   const [bot, setBot] = useState(first);

@@ -15,19 +15,19 @@ import { LoadFailed } from '../../widgets/load-failed';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import type { BotPagesServices } from '../settings/settings-services';
-import { useMounted } from '../settings/use-mounted';
 import { addIcon, botIcon, chevronIcon, copyIcon, serverIcon } from './bot-icons';
 import { botCountTitle, botName, failureText } from './bot-texts';
 import { botDetailRoute } from './bot-detail-screen';
 import { openHatch } from './open-hatch';
 import styles from './my-bots.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** The bots the user owns, the way to make one, and what a developer needs. */
 export function MyBotsScreen({ services }: { services: BotPagesServices }) {
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();
   const { clipboard } = usePlatformServices();
-  const mounted = useMounted();
+  const mounted = usePageAlive();
   const [bots, setBots] = useState<BotAccount[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const api = services.store.api;

@@ -21,13 +21,13 @@ import {
 import {
   CreateServicesContext,
   useCreateServices,
-  useShown,
   type CreateServices,
 } from '../new-chat/create-services';
 import { withOwnerPassword } from '../owner-proof/owner-proof';
 import { useProofContext } from '../owner-proof/proof-context';
 import { comeBackFailureText, myChatLine, myChatSections, type MyChatsKind } from './my-chats';
 import styles from '../new-chat/create-pages.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** How the page starts making one of its kind; the home flows give it. */
 export type StartNew = (navigator: ReturnType<typeof useNavigator>) => Promise<void>;
@@ -39,7 +39,7 @@ export function MyChatsScreen({ kind, startNew }: { kind: MyChatsKind; startNew:
   const navigator = useNavigator();
   const notices = useTopNoticeMessenger();
   const proof = useProofContext();
-  const shown = useShown();
+  const shown = usePageAlive();
   useNotifier(store);
   const [away, setAway] = useState<readonly Chat[]>([]);
   const word = kind;

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { webDomain } from '../../data/links/web-domain';
 import { pageRoute, useNavigator, type Route } from '../../ui/navigator';
-import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { CleanChoice, CleanSection } from '../../widgets/clean-form/clean-bits';
 import { CleanField } from '../../widgets/clean-form/clean-field';
 import { CleanPage } from '../../widgets/clean-form/clean-page';
@@ -10,10 +9,10 @@ import { UsernameField } from '../../widgets/username-field/username-field';
 import {
   CreateServicesContext,
   useCreateServices,
-  useShown,
   type CreateServices,
   type PickedPhoto,
 } from '../new-chat/create-services';
+import { useChatCreation } from '../new-chat/use-chat-creation';
 import { PhotoRow } from '../new-group/new-group-screen';
 import { channelDraftProblem, createChannelFailureText, linkToSend } from './new-channel';
 
@@ -21,8 +20,7 @@ import { channelDraftProblem, createChannelFailureText, linkToSend } from './new
 export function NewChannelScreen() {
   const services = useCreateServices();
   const navigator = useNavigator();
-  const notices = useTopNoticeMessenger();
-  const shown = useShown();
+  const { busy, tell, create: run } = useChatCreation(createChannelFailureText);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
@@ -30,9 +28,6 @@ export function NewChannelScreen() {
   // As the link field last reported them; kept while the channel is private.
   const [link, setLink] = useState('');
   const [linkStatus, setLinkStatus] = useState<UsernameStatus>('empty');
-  const [busy, setBusy] = useState(false);
-
-  const tell = (text: string) => notices?.showSnackBar({ content: text, durationMs: 4000 });
 
   const create = async () => {
     if (busy) return;
@@ -42,24 +37,15 @@ export function NewChannelScreen() {
       tell(problem);
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const chat = await services.store.createChannel(
         name.trim(),
         description.trim(),
         photo?.path ?? null,
         linkToSend(draft),
       );
-      if (!shown()) return;
-      const chatRoute = await services.chatRoute(chat.id);
-      if (!shown()) return;
-      navigator.popUntilFirst();
-      void navigator.push(chatRoute);
-    } catch (e) {
-      if (shown()) tell(createChannelFailureText(e));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+      return { chatId: chat.id, notice: null };
+    });
   };
 
   return (

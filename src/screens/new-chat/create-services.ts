@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext } from 'react';
 import type { ChatStore } from '../../state/chat-store';
 import type { ContactsService } from '../../state/contacts-service';
 import type { Navigator, Route } from '../../ui/navigator';
@@ -31,16 +31,4 @@ export function useCreateServices(): CreateServices {
   const services = useContext(CreateServicesContext);
   if (services === null) throw new Error('A creating page is used outside CreateServicesContext.');
   return services;
-}
-
-/** Whether the page is still shown, for the moments after it awaits. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }

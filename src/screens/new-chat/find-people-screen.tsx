@@ -12,14 +12,10 @@ import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { Avatar } from '../../widgets/avatar';
 import { contactsIcon, personAddIcon } from './create-icons';
-import {
-  CreateServicesContext,
-  useCreateServices,
-  useShown,
-  type CreateServices,
-} from './create-services';
+import { CreateServicesContext, useCreateServices, type CreateServices } from './create-services';
 import { isPhoneLike, lookupFailureText, openFailureText, usernameOf } from './find-people';
 import styles from './create-pages.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 interface Found {
   user: PublicUser;
@@ -32,7 +28,7 @@ export function FindPeopleScreen() {
   const { store, contacts } = services;
   const navigator = useNavigator();
   const notices = useTopNoticeMessenger();
-  const shown = useShown();
+  const shown = usePageAlive();
   const scope = useContext(RouteContext);
   useNotifier(contacts);
   const [query, setQuery] = useState('');

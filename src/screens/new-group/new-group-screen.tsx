@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import type { PublicUser } from '../../models/user';
 import { pageRoute, useNavigator, type Route } from '../../ui/navigator';
-import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { CleanPhoto, CleanPhotoBlank, CleanSection } from '../../widgets/clean-form/clean-bits';
 import { CleanField } from '../../widgets/clean-form/clean-field';
 import { CleanPage } from '../../widgets/clean-form/clean-page';
 import {
   CreateServicesContext,
   useCreateServices,
-  useShown,
   type CreateServices,
   type PickedPhoto,
 } from '../new-chat/create-services';
+import { useChatCreation } from '../new-chat/use-chat-creation';
 import { createGroupFailureText, memberCountText, memberNames, skippedNotice } from './new-group';
 import styles from './new-group.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** The photo row of a new group or channel: the blank until a photo is picked. */
 export function PhotoRow({
@@ -24,7 +24,7 @@ export function PhotoRow({
   onPicked: (photo: PickedPhoto) => void;
 }) {
   const { pickAvatar } = useCreateServices();
-  const shown = useShown();
+  const shown = usePageAlive();
   // The preview's object address goes with the photo it shows.
   useEffect(() => {
     const url = photo?.previewUrl ?? null;
@@ -56,15 +56,10 @@ export function PhotoRow({
 export function NewGroupScreen({ people }: { people: readonly PublicUser[] }) {
   const services = useCreateServices();
   const navigator = useNavigator();
-  const notices = useTopNoticeMessenger();
-  const shown = useShown();
+  const { busy, tell, create: run } = useChatCreation(createGroupFailureText);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const tell = (text: string, durationMs = 4000) =>
-    notices?.showSnackBar({ content: text, durationMs });
 
   const create = async () => {
     if (busy) return;
@@ -73,8 +68,7 @@ export function NewGroupScreen({ people }: { people: readonly PublicUser[] }) {
       tell('Give the group a name');
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const chat = await services.store.createGroup(
         title,
         people.map((p) => p.id),
@@ -82,18 +76,8 @@ export function NewGroupScreen({ people }: { people: readonly PublicUser[] }) {
         photo?.path ?? null,
       );
       // Read at once: a reread of the chat that lands later takes its answer-only fields.
-      const skipped = skippedNotice(people, chat.skippedUserIds);
-      if (!shown()) return;
-      const chatRoute = await services.chatRoute(chat.id);
-      if (!shown()) return;
-      navigator.popUntilFirst();
-      void navigator.push(chatRoute);
-      if (skipped !== null) tell(skipped, 6000);
-    } catch (e) {
-      if (shown()) tell(createGroupFailureText(e));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+      return { chatId: chat.id, notice: skippedNotice(people, chat.skippedUserIds) };
+    });
   };
 
   return (

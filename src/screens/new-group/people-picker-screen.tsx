@@ -20,7 +20,6 @@ import {
 import {
   CreateServicesContext,
   useCreateServices,
-  useShown,
   type CreateServices,
 } from '../new-chat/create-services';
 import {
@@ -34,6 +33,7 @@ import {
   type PickerSetup,
 } from './people-picker';
 import styles from '../new-chat/create-pages.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** Chooses people for a chat: pops with them in the order chosen, or with nothing on back. */
 export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
@@ -41,7 +41,7 @@ export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
   const navigator = useNavigator();
   const route = useRoute();
   const notices = useTopNoticeMessenger();
-  const shown = useShown();
+  const shown = usePageAlive();
   useNotifier(store);
   useNotifier(contacts);
   const [text, setText] = useState('');

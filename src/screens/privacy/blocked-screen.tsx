@@ -6,16 +6,18 @@ import { useShared } from '../../ui/shared-objects';
 import { Avatar } from '../../widgets/avatar';
 import { LoadFailed } from '../../widgets/load-failed';
 import { SectionCard } from '../../widgets/section-card';
-import { AccountPage, CentredSpinner, useAlive, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner } from '../account-pages/page-kit';
 import { loadErrorText } from './settings-loader';
 import styles from './privacy.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 /** The people the user has blocked, each with "Unblock". */
 export function BlockedScreen() {
   const api = useShared('api');
   const store = useShared('chatStore');
-  const alive = useAlive();
-  const tell = useTell(alive);
+  const alive = usePageAlive();
+  const tell = usePageNotice(alive);
   const [users, setUsers] = useState<PublicUser[] | null>(null);
   // A failed load is told as such: an empty list would claim that nobody is blocked.
   const [error, setError] = useState<string | null>(null);

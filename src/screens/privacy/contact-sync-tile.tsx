@@ -2,9 +2,9 @@ import { useNavigator } from '../../ui/navigator';
 import { useWatched } from '../../ui/shared-objects';
 import { askToSyncContacts } from '../../widgets/contacts-prompt/ask-to-sync-contacts';
 import { contactsIcon } from '../account-pages/account-icons';
-import { useAlive } from '../account-pages/page-kit';
 import { syncOnText } from './privacy-texts';
 import { SwitchRow } from './switch-row';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 // A browser has no settings page of its own to send the user to: the recheck after it
 // then finds the permission as it was.
@@ -14,7 +14,7 @@ const noAppSettings = async () => {};
 export function ContactSyncTile() {
   const contacts = useWatched('contacts');
   const navigator = useNavigator();
-  const alive = useAlive();
+  const alive = usePageAlive();
   const set = (on: boolean) => {
     if (!on) void contacts.disable();
     else

@@ -14,9 +14,11 @@ import {
   soundIcon,
   tingIcon,
 } from '../account-pages/account-icons';
-import { AccountPage, CentredSpinner, useAlive, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner } from '../account-pages/page-kit';
 import { useSettingsLoader } from './settings-loader';
 import { SwitchRow } from './switch-row';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 type NotifyKey = 'notify_private' | 'notify_groups' | 'notify_channels' | 'notify_preview';
 
@@ -74,8 +76,8 @@ export function NotificationSettingsScreen() {
   const api = useShared('api');
   const store = useShared('chatStore');
   const sounds = useWiring().chatSounds ?? null;
-  const alive = useAlive();
-  const tell = useTell(alive);
+  const alive = usePageAlive();
+  const tell = usePageNotice(alive);
   const loader = useSettingsLoader(api, alive, tell);
   // Both show on until this phone's stored values are read.
   const [inChatSounds, setInChatSounds] = useState(true);

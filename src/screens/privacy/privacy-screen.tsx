@@ -25,13 +25,15 @@ import {
   phoneIcon,
   ticksIcon,
 } from '../account-pages/account-icons';
-import { AccountPage, CentredSpinner, useAlive, useTell } from '../account-pages/page-kit';
+import { AccountPage, CentredSpinner } from '../account-pages/page-kit';
 import { loginPasswordRoute } from '../login-password/routes';
 import { ContactSyncTile } from './contact-sync-tile';
 import { blockedSubtitle, rowLabel, whoCanReach, whoCanSee, type ChoiceRow } from './privacy-texts';
 import { useSettingsLoader } from './settings-loader';
 import { SwitchRow } from './switch-row';
 import styles from './privacy.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 const rowIcons = {
   last_seen_privacy: eyeIcon,
@@ -124,8 +126,8 @@ export function PrivacyScreen() {
   const session = useShared('session');
   const navigator = useNavigator();
   const { urlLauncher } = usePlatformServices();
-  const alive = useAlive();
-  const tell = useTell(alive);
+  const alive = usePageAlive();
+  const tell = usePageNotice(alive);
   const loader = useSettingsLoader(api, alive, tell);
   const [blockedCount, setBlockedCount] = useState<number | null>(null);
   const [deleting, setDeleting] = useState(false);

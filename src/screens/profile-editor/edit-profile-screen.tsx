@@ -13,8 +13,9 @@ import { CleanPage } from '../../widgets/clean-form/clean-page';
 import { UsernameField } from '../../widgets/username-field/username-field';
 import type { UsernameStatus } from '../../widgets/username-field/username-checker';
 import { cameraIcon, deleteIcon, galleryIcon } from '../account-pages/account-icons';
-import { useAlive, useTell } from '../account-pages/page-kit';
 import styles from './edit-profile.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 type PhotoChoice = 'gallery' | 'camera' | 'remove';
 
@@ -30,8 +31,8 @@ export function EditProfileScreen() {
   const api = useShared('api');
   const wiring = useWiring();
   const navigator = useNavigator();
-  const alive = useAlive();
-  const tell = useTell(alive);
+  const alive = usePageAlive();
+  const tell = usePageNotice(alive);
   // Read once: later changes of the account do not refill what is being typed.
   const [me] = useState<Me | null>(() => session.user);
   const [name, setName] = useState(me?.name ?? '');

@@ -1,13 +1,15 @@
 import type { Chat } from '../../models/chat';
 import type { PublicUser } from '../../models/user';
 import { pageRoute, type Navigator } from '../../ui/navigator';
-import type { ChatScreenServices } from '../chat/chat-screen-context';
+import type { ChatRouteMaker, ChatScreenServices } from '../chat/chat-screen-context';
 import type { ProfileActions } from './user-profile-screen';
 import { lazyCode } from '../../ui/loaded-code';
 
 const LazyProfile = lazyCode(async () => (await import('./profile-page')).default);
 
 export interface ProfileOpening extends Partial<ProfileActions> {
+  /** Makes the routes of the chats the page opens. */
+  readonly chatRoute: ChatRouteMaker;
   /** The private chat the page belongs to; found by the person otherwise. */
   readonly chatId?: number;
   /** Opens a chat's screen over the page's opener, for "Message" from outside that chat. */
@@ -29,7 +31,7 @@ export async function openProfile(
   navigator: Navigator,
   user: number | PublicUser,
   services: ChatScreenServices,
-  opening: ProfileOpening = {},
+  opening: ProfileOpening,
 ): Promise<void> {
   const { store } = services;
   const userId = typeof user === 'number' ? user : user.id;

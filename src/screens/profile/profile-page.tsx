@@ -5,7 +5,6 @@ import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import { showReportDialog } from '../../widgets/report-dialog/report-dialog';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import type { ChatScreenServices } from '../chat/chat-screen-context';
-import { chatPageRoute } from '../chat/open-chat';
 import { chatSearchRoute } from '../search';
 import type { ProfileOpening } from './open-profile';
 import { UserProfileScreen } from './user-profile-screen';
@@ -56,7 +55,7 @@ export default function ProfilePage({
   const peerId = () => store.chat(chatId)?.peer?.id ?? null;
   const openChat =
     opening.openChat ??
-    ((id: number) => void navigator.push(chatPageRoute({ chatId: id }, services)));
+    ((id: number) => void navigator.push(opening.chatRoute({ chatId: id }, services)));
   return (
     <UserProfileScreen
       chatId={chatId}
@@ -65,7 +64,9 @@ export default function ProfilePage({
       media={services.media ?? null}
       openLink={openLink}
       openPhoto={(url) => openPhoto(navigator, url)}
-      showInChat={(seq) => void navigator.push(chatPageRoute({ chatId, jumpToSeq: seq }, services))}
+      showInChat={(seq) =>
+        void navigator.push(opening.chatRoute({ chatId, jumpToSeq: seq }, services))
+      }
       onMute={
         opening.onMute ??
         (() => run(() => store.mute(chatId, !(store.chat(chatId)?.muted ?? false))))

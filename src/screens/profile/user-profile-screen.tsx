@@ -27,7 +27,6 @@ import { LinkedText } from '../../widgets/rich-text/linked-text';
 import { SharedMedia } from '../../widgets/shared-media/shared-media';
 import { StoryAvatar } from '../../widgets/stories/story-avatar';
 import { VerifiedBadge } from '../../widgets/verified-badge';
-import { useMounted } from '../settings/use-mounted';
 import { openStories } from '../story-viewer/open-stories';
 import {
   atIcon,
@@ -49,6 +48,7 @@ import {
 } from './profile-icons';
 import { botAbout, canCall, chatGone, contactNameRow } from './profile-texts';
 import styles from './profile.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** What the chat screen (or whoever opens the page) does for the page's own buttons. */
 export interface ProfileActions {
@@ -99,7 +99,7 @@ function Present(props: UserProfileScreenProps & { chat: Chat }) {
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();
   const { clipboard } = usePlatformServices();
-  const mounted = useMounted();
+  const mounted = usePageAlive();
   const bot = chat.isBotChat;
   const [profile, setProfile] = useState<Loaded<Profile>>({ state: 'loading' });
   const [info, setInfo] = useState<Loaded<BotInfo>>({ state: 'loading' });

@@ -10,7 +10,6 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { notBuiltRoute } from '../home/not-built';
-import { usePageAlive } from '../home/page-alive';
 import { openFound, openHit, openOwnChat, type FoundOpener } from './open-found';
 import { RecentStart } from './recent-searches';
 import { ResultRow, type RowActions } from './result-row';
@@ -19,6 +18,7 @@ import type { SearchServices } from './search-services';
 import { SearchState } from './search-state';
 import { messagesTab, searchTabs, type SearchRow } from './search-tabs';
 import styles from './search.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** Below this many pixels left to scroll, the next page is asked for. */
 const loadAheadPx = 600;

@@ -4,12 +4,12 @@ import { useNavigator } from '../../ui/navigator';
 import { SettingsRow } from '../../widgets/settings-row';
 import { askQuickVideoCamera } from '../../widgets/quick-video/camera-sheet';
 import { videoIcon } from './settings-icons';
-import { useMounted } from './use-mounted';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 /** Which camera quick videos start with; the phone keeps the choice. */
 export function QuickVideoCameraRow({ camera }: { camera: QuickVideoCamera }) {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const mounted = usePageAlive();
   const [label, setLabel] = useState('…');
   const [reads, setReads] = useState(0);
   useEffect(() => {

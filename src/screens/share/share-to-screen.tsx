@@ -6,13 +6,14 @@ import { CircularProgress } from '../../ui/controls/progress';
 import { IconButton } from '../../ui/controls/icon-button';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
-import { arrowBackIcon, checkIcon, closeIcon, searchIcon } from '../../ui/icons';
+import { arrowBackIcon, closeIcon } from '../../ui/icons';
 import { useNavigator, useRoute, type Navigator } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import { Avatar } from '../../widgets/avatar';
 import { ChatAvatarIcon } from '../../widgets/chat-avatar-icon';
-import { usePageAlive } from '../home/page-alive';
+import { ChatPickFace } from '../../widgets/chat-picker/chat-pick-face';
+import { SearchTitleBar } from '../../widgets/chat-picker/search-title-bar';
 import { kindOf } from '../forward/forward-lists';
 import { documentIcon, imageIcon, movieIcon, musicIcon, notesIcon, sendIcon } from './share-icons';
 import { sendShare, type PrepareShared } from './share-send';
@@ -27,6 +28,7 @@ import {
   sizeText,
 } from './share-rules';
 import styles from './share.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
 
 export interface ShareServices {
   readonly store: ChatStore;
@@ -104,33 +106,14 @@ export function ShareToScreen({
   const others = files.filter((f) => !f.isImage);
   return (
     <section className={styles.page} aria-label="Send to…">
-      <header className={styles.appBar}>
-        <IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />
-        {searching ? (
-          <input
-            className={styles.field}
-            type="search"
-            aria-label="Search chats"
-            placeholder="Search chats"
-            // Opening the search is asking to type.
-            autoFocus
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        ) : (
-          <h1 className={styles.title}>Send to…</h1>
-        )}
-        <Tooltip label={searching ? 'Close search' : 'Search'}>
-          <IconButton
-            icon={searching ? closeIcon : searchIcon}
-            label={searching ? 'Close search' : 'Search'}
-            onClick={() => {
-              if (searching) setSearch('');
-              setSearching(!searching);
-            }}
-          />
-        </Tooltip>
-      </header>
+      <SearchTitleBar
+        leading={<IconButton icon={arrowBackIcon} label="Back" onClick={() => route.pop()} />}
+        title="Send to…"
+        searching={searching}
+        search={search}
+        onSearch={setSearch}
+        onSearching={setSearching}
+      />
       <div className={styles.scroll}>
         <div className={styles.preview}>
           {images.length > 0 && (
@@ -215,24 +198,7 @@ export function ShareToScreen({
                     data-testid={`share-chat-${chat.id}`}
                     onClick={() => toggle(chat)}
                   >
-                    <span className={styles.avatar}>
-                      <Avatar
-                        size={23}
-                        name={chat.displayName}
-                        photoUrl={chat.avatarUrl}
-                        icon={ChatAvatarIcon.avatarIcon(chat)}
-                        tint={ChatAvatarIcon.kindColor(chat)}
-                      />
-                      {on && (
-                        <span className={styles.badge} aria-hidden="true">
-                          <Icon icon={checkIcon} size={14} />
-                        </span>
-                      )}
-                    </span>
-                    <span className={styles.texts}>
-                      <span className={styles.name}>{chat.displayName}</span>
-                      <span className={styles.sub}>{kindOf(chat)}</span>
-                    </span>
+                    <ChatPickFace chat={chat} chosen={on} kind={kindOf(chat)} avatarSize={23} />
                   </button>
                 </li>
               );

@@ -55,12 +55,16 @@ function rig(setId: string): Rig {
   return out;
 }
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+// A PNG header of one pixel: the server takes a sticker only when its bytes are a picture.
+const png = Uint8Array.from([
+  ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52],
+  ...[0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 0, 0, 0, 0],
+]);
 
 async function picked(name: string, mime: string): Promise<LocalAttachment> {
   const path = `${files.rootPath('appSupport')}/outbox/${name}`;
   await files.createDirectory(`${files.rootPath('appSupport')}/outbox`);
-  await files.replaceBytes(path, png);
+  await files.replaceBytes(path, mime === 'image/png' ? png : new TextEncoder().encode('text'));
   return new LocalAttachment({
     path,
     kind: 'sticker',

@@ -8,8 +8,10 @@ import { useShared } from '../../ui/shared-objects';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
 import { cleanIcon, infoIcon, storageIcon } from '../account-pages/account-icons';
-import { AccountPage, errorButton, useAlive, useTell } from '../account-pages/page-kit';
+import { AccountPage, errorButton } from '../account-pages/page-kit';
 import styles from './storage.module.css';
+import { usePageAlive } from '../../ui/use-page-alive';
+import { usePageNotice } from '../../ui/top-notice';
 
 const teal = '#0ea5a4';
 
@@ -17,8 +19,8 @@ const teal = '#0ea5a4';
 export function StorageScreen() {
   const store = useShared('chatStore');
   const navigator = useNavigator();
-  const alive = useAlive();
-  const tell = useTell(alive);
+  const alive = usePageAlive();
+  const tell = usePageNotice(alive);
   const [bytesUsed, setBytesUsed] = useState<number | null>(null);
   const [clearing, setClearing] = useState(false);
 

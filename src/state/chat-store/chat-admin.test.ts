@@ -353,15 +353,16 @@ describe('clearing the history', () => {
       },
     },
     {
-      name: 'a clearing below the cleared mark removes older messages but never lowers the mark',
-      chats: [chatWith(null, { cleared_seq: 8 })],
+      // Nothing is cached below a cleared mark: what a start finds there is cut.
+      name: 'a clearing below the cleared mark never lowers it, and keeps what lies above it',
+      chats: [chatWith(null, { cleared_seq: 2 })],
       messages: sent,
-      before: loadAll,
-      act: (s) => s._cleared(10, 2),
+      before: (s) => void s.messageLists.set(10, [sent[2]!, unsent()]),
+      act: (s) => s._cleared(10, 1),
       made: [],
       memory: (s) => {
         expect(s.messages(10).map((m) => m.seq)).toEqual([3, null]);
-        expect(s.chat(10)?.clearedSeq).toBe(8);
+        expect(s.chat(10)?.clearedSeq).toBe(2);
         expect(s.chat(10)?.lastMessage?.seq).toBe(3);
       },
       cache: ({ messages }) => expect(messages.get(10)).toEqual([3]),

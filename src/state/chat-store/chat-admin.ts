@@ -219,19 +219,20 @@ export class ChatAdminOps {
 
   /**
    * Drops every sent message up to `seq` (here, from a "chat_cleared" frame, or from
-   * another device). Unsent messages stay, and so does a pending last message.
+   * another device). Unsent messages stay, and so does a pending last message. A clear
+   * learned from the server's copy of the chat keeps its unread count, which the server
+   * counted after the clear.
    */
-  async _cleared(chatId: number, seq: number): Promise<void> {
+  async _cleared(
+    chatId: number,
+    seq: number,
+    { keepUnread = false }: { keepUnread?: boolean } = {},
+  ): Promise<void> {
     const ticket = this._c.ticket();
     // Marked before any wait: a page asked for earlier that lands meanwhile is cut by it.
     const known = this._c.chatTable.map.get(chatId);
     if (known !== undefined) known.clearedSeq = Math.max(known.clearedSeq, seq);
-    const loaded = this._c.lists.get(chatId);
-    if (loaded !== undefined)
-      this._c.lists.set(
-        chatId,
-        loaded.filter((m) => m.seq === null || m.seq > seq),
-      );
+    this._c.lists.keepOnly(chatId, (m) => m.seq === null || m.seq > seq);
     await ticket.db?.deleteMessagesUpTo(chatId, seq);
     if (!ticket.live) return;
     const chat = this._c.chatTable.map.get(chatId);
@@ -239,7 +240,7 @@ export class ChatAdminOps {
       chat.clearedSeq = Math.max(chat.clearedSeq, seq);
       const lastSeq = chat.lastMessage?.seq ?? null;
       if (lastSeq !== null && lastSeq <= seq) chat.lastMessage = null;
-      chat.unreadCount = 0;
+      if (!keepUnread) chat.unreadCount = 0;
       await ticket.db?.saveChat(chat);
       if (!ticket.live) return;
     }

@@ -11,6 +11,7 @@ export interface ChatListOpsCalls {
   readonly userMap: ReadonlyMap<number, PublicUser>;
   _needUsersFor(chat: Chat, messages: readonly ChatMessage[]): void;
   _forgetMembers(chatId: number): void;
+  _cleared(chatId: number, seq: number, options?: { keepUnread?: boolean }): Promise<void>;
 }
 
 /** The chat list the screens read, and the upkeep steps that keep single chats current. */
@@ -107,7 +108,12 @@ export class ChatListOps {
   /** Takes a chat that the server returned, and stores it; returns the chat as held. */
   async _adoptChat(fresh: Chat): Promise<Chat> {
     const ticket = this._c.ticket();
+    const clearedBefore = this._c.chatTable.map.get(fresh.id)?.clearedSeq ?? 0;
     const chat = this._takeServerChat(fresh);
+    // A history cleared on another device leaves memory and cache with this answer.
+    if (chat.clearedSeq > clearedBefore)
+      await this._x._cleared(chat.id, chat.clearedSeq, { keepUnread: true });
+    if (!ticket.live) return chat;
     await ticket.db?.saveChat(chat);
     if (!ticket.live) return chat;
     if (chat.lastMessage !== null) this._x._needUsersFor(chat, [chat.lastMessage]);

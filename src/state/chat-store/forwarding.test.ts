@@ -57,6 +57,19 @@ async function start(extra: Parameters<typeof StoreHarness.start>[0] = {}, media
   return messages.map((m) => h.store.findBySeq(10, m.seq!)!);
 }
 
+test.each<[string, { plain?: boolean }, boolean | undefined]>([
+  ['names the first sender by default', {}, undefined],
+  ['leaves the sender out when the user chose to hide it', { plain: true }, true],
+])('a forward %s', async (_, options, plain) => {
+  const [first] = await start();
+  h.http.route('POST', '/v1/chats/20/messages', forwarded(20));
+
+  await h.store.forward(first!, 20, options);
+
+  const body = h.requests('POST', '/v1/chats/20/messages')[0]!.json() as JsonMap;
+  expect([body['forward_from_seq'], body['forward_plain']]).toEqual([1, plain]);
+});
+
 describe('forwardMany', () => {
   test.each<[string, JsonMap, string]>([
     [

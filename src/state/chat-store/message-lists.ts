@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../models/message';
-import { compareMessages, mergePage } from './message-list';
+import { compareMessages, findSeq, mergePage } from './message-list';
 
 /**
  * The loaded messages of each chat, with what paging knows about them: the loads under way,
@@ -24,6 +24,12 @@ export class MessageLists {
     return this.map.has(chatId);
   }
 
+  /** The loaded message with this seq, or null. */
+  findSeq(chatId: number, seq: number): ChatMessage | null {
+    const list = this.map.get(chatId);
+    return list === undefined ? null : findSeq(list, seq);
+  }
+
   /** Takes `list` (in order) as the chat's loaded messages. */
   set(chatId: number, list: ChatMessage[]): void {
     this.map.set(chatId, list);
@@ -32,6 +38,43 @@ export class MessageLists {
   /** Puts a list in the order the screen shows (after a page was taken as it came). */
   sort(chatId: number): void {
     this.map.get(chatId)?.sort(compareMessages);
+  }
+
+  /** Whether the chat's oldest message is loaded. */
+  oldestLoaded(chatId: number): boolean {
+    return this.noOlder.has(chatId);
+  }
+
+  /** Nothing older is to be had (the start of the chat, or of its history). */
+  markOldestLoaded(chatId: number): void {
+    this.noOlder.add(chatId);
+  }
+
+  /** Older messages may exist again (a gap was noted below the loaded ones). */
+  olderMayExist(chatId: number): void {
+    this.noOlder.delete(chatId);
+  }
+
+  /** Runs the chat's load once: callers while it runs share it. */
+  loadOnce(chatId: number, load: () => Promise<void>): Promise<void> {
+    const running = this.primes.get(chatId);
+    if (running !== undefined) return running;
+    const run = load().finally(() => {
+      if (this.primes.get(chatId) === run) this.primes.delete(chatId);
+    });
+    this.primes.set(chatId, run);
+    return run;
+  }
+
+  /**
+   * Whether a page is due to be compared with the server (`gapMs` since the last time, or
+   * `force`); when it is, now is noted as its last time.
+   */
+  refreshDue(key: string, now: number, gapMs: number, force: boolean): boolean {
+    const last = this.refreshedAt.get(key);
+    if (!force && last !== undefined && now - last < gapMs) return false;
+    this.refreshedAt.set(key, now);
+    return true;
   }
 
   /** The chat's messages leave memory (a closed preview, a send that could not be stored). */

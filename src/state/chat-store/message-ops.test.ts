@@ -85,6 +85,11 @@ describe('deleting', () => {
 
     await h.store.delete(loaded(10, 3));
     expect([row().seq, row().deleted, row().text]).toEqual([3, true, '']);
+    // The chat row is saved too: after a restart the list does not show the deleted words.
+    await h.store.stop();
+    const [cached] = await h.cacheOf(me, (db) => db.loadChats());
+    const last = cached!.lastMessage!;
+    expect([last.seq, last.deleted, last.text]).toEqual([3, true, '']);
   });
 
   test('a refused delete changes nothing and reaches the caller', async () => {

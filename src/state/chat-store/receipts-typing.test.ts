@@ -99,6 +99,25 @@ describe('markRead', () => {
   });
 });
 
+test('a read mark that neither the socket nor REST took goes out once the socket is back', async () => {
+  await startWith([
+    chatOf(chatJson(11, { last: 1, last_seq: 9, my_last_read_seq: 2, unread_count: 7 })),
+  ]);
+  await h.online();
+  await h.synced();
+  h.http.route('POST', '/v1/chats/11/read', { status: 503, body: { error: 'unavailable' } });
+  await h.store.realtime!.disconnect();
+
+  h.store.markRead(11);
+  await until(() => h.requests('POST', '/v1/chats/11/read').length === 1, 'the REST mark');
+  await quietly();
+  expect(h.framesSent('read')).toEqual([]);
+
+  h.store.reconnectNow();
+  await until(() => h.framesSent('read').length === 1, 'the read frame after the reconnect');
+  expect(h.framesSent('read')).toEqual([{ type: 'read', chat_id: 11, seq: 9 }]);
+});
+
 describe('batches on timers', () => {
   test('ten seconds of typing send frames at 0, 3, 6 and 9 s', async () => {
     await startWith([chatOf(chatJson(10, { last: 1 }))]);

@@ -25,8 +25,12 @@ export class ReceiptsTyping {
     this._c.background('views', this._flushViews()),
   );
 
+  /** Read marks that neither the socket nor REST took, by chat: they go after a reconnect. */
+  private readonly _unsentReads = new Map<number, number>();
+
   clear(): void {
     this.views.clear();
+    this._unsentReads.clear();
   }
 
   /** Reads the chat up to its last message: over the socket, else over REST. */
@@ -64,10 +68,28 @@ export class ReceiptsTyping {
   /** Reports the read mark: over the socket, else over REST. */
   sendRead(chatId: number, seq: number): void {
     const sent = this._c.realtime?.send({ type: 'read', chat_id: chatId, seq }) ?? false;
-    if (!sent)
-      this._c.api.markRead(chatId, seq).catch(() => {
-        // The next markRead after a new message sends the position again.
-      });
+    if (sent) return this._tookRead(chatId, seq);
+    const generation = this._c.generation;
+    this._c.api.markRead(chatId, seq).then(
+      () => this._tookRead(chatId, seq),
+      () => {
+        // Offline: the mark is already shown as read here, so no later markRead would send
+        // it again. It waits for the next connection.
+        if (generation !== this._c.generation) return;
+        this._unsentReads.set(chatId, Math.max(seq, this._unsentReads.get(chatId) ?? 0));
+      },
+    );
+  }
+
+  /** Sends the read marks that could not go before (called once the socket is ready). */
+  sendUnsentReads(): void {
+    for (const [chatId, seq] of [...this._unsentReads])
+      if (this._c.realtime?.send({ type: 'read', chat_id: chatId, seq }) === true)
+        this._tookRead(chatId, seq);
+  }
+
+  private _tookRead(chatId: number, seq: number): void {
+    if ((this._unsentReads.get(chatId) ?? 0) <= seq) this._unsentReads.delete(chatId);
   }
 
   ticksFor(chat: Chat, message: ChatMessage): Ticks {

@@ -16,6 +16,7 @@ import { UploadResume } from '../../api/upload-resume';
 import { LocalAttachment } from '../../models/attachment';
 import { LocalDb } from '../../data/local-db';
 import { ChatMessage, SendStatus } from '../../models/message';
+import type { JsonMap } from '../../models/json';
 import type { ChatStoreVideoCompression } from '../chat-store';
 
 let h: StoreHarness;
@@ -60,6 +61,7 @@ async function startWithMedia(
 async function attachment(
   kind: string,
   overlayPath: string | null = null,
+  album: string | null = null,
 ): Promise<LocalAttachment> {
   const path = `${files.rootPath('appSupport')}/outbox/q.mp4`;
   await files.createDirectory(`${files.rootPath('appSupport')}/outbox`);
@@ -75,7 +77,7 @@ async function attachment(
     waveform: null,
     mirror: null,
     overlayPath,
-    album: null,
+    album,
   });
 }
 
@@ -434,6 +436,34 @@ describe('media of their own', () => {
     ).toEqual(['/v1/media?kind=overlay', '/v1/media?kind=video&overlay=ov1']);
     await until(() => h.framesSent('send').length === 1, 'the send frame');
     expect(h.framesSent('send')[0]).toMatchObject({ media_id: 'm1' });
+  });
+
+  test("a picture of an album goes out with the album's id", async () => {
+    await startWithMedia();
+    h.http.route('POST', '/v1/media?kind=photo', { body: { ...uploaded, kind: 'photo' } });
+
+    await h.store.sendAttachment(10, await attachment('photo', null, 'album-7'));
+
+    await until(() => h.framesSent('send').length === 1, 'the send frame');
+    expect(h.framesSent('send')[0]).toMatchObject({ media_id: 'm1', album: 'album-7' });
+  });
+
+  test.each<[string, string, unknown]>([
+    ['the same caption keeps its formatting', ' a link ', [{ type: 'url', offset: 2, length: 4 }]],
+    ['a new caption drops it: no range lands on other words', 'other words', undefined],
+  ])('replacing the medium: %s', async (_, caption, sentEntities) => {
+    const link = { type: 'url', offset: 2, length: 4 };
+    await startWithMedia(undefined, {
+      rows: [messageOf(messageJson(10, 2, { text: 'a link', extra: { entities: [link] } }))],
+    });
+    h.http.route('POST', '/v1/media?kind=photo', { body: { ...uploaded, kind: 'photo' } });
+    h.http.route('PATCH', '/v1/chats/10/messages/2', { body: messageJson(10, 2) });
+    await h.store.prime(10);
+
+    await h.store.replaceMedia(h.store.findBySeq(10, 2)!, await attachment('photo'), caption);
+
+    const body = h.requests('PATCH', '/v1/chats/10/messages/2')[0]!.json() as JsonMap;
+    expect(body['entities']).toEqual(sentEntities);
   });
 
   test('replacing the medium of a sent message uploads the file and takes the edited message', async () => {

@@ -19,6 +19,8 @@ export function mergeServerChat(held: Chat, fresh: Chat): void {
     myLastReadSeq: held.myLastReadSeq,
     peerLastReadSeq: held.peerLastReadSeq,
     peerLastDeliveredSeq: held.peerLastDeliveredSeq,
+    appliedRevision: held.appliedRevision,
+    clearedSeq: held.clearedSeq,
   };
   Object.assign(held, fresh);
 
@@ -45,4 +47,8 @@ export function mergeServerChat(held: Chat, fresh: Chat): void {
   held.unreadCount = Math.min(held.unreadCount, Math.max(0, held.lastSeq - held.myLastReadSeq));
   held.peerLastReadSeq = Math.max(kept.peerLastReadSeq, fresh.peerLastReadSeq);
   held.peerLastDeliveredSeq = Math.max(kept.peerLastDeliveredSeq, fresh.peerLastDeliveredSeq);
+  // How far this device took the changes is its own; the server's copy cannot know it.
+  held.appliedRevision = kept.appliedRevision;
+  // A clear is never undone by a copy made before it.
+  held.clearedSeq = Math.max(held.clearedSeq, kept.clearedSeq);
 }

@@ -282,7 +282,7 @@ export class ServerFrames {
     if (!isUpdate || message.seq === null) return true;
     let lowest: number | null = null;
     for (const m of list) if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
-    return lowest === null || message.seq > lowest || this._c.lists.noOlder.has(message.chatId);
+    return lowest === null || message.seq > lowest || this._c.lists.oldestLoaded(message.chatId);
   }
 
   /** One catch-up at a time per chat and account for holes found by live messages. */

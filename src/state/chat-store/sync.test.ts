@@ -6,6 +6,7 @@ import {
   heldReply,
   messageJson,
   messageOf,
+  quietly,
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
@@ -121,6 +122,55 @@ describe('catch-up', () => {
     const before = historyAsked(10).filter((p) => p.startsWith('?before_seq='));
     expect(before).toHaveLength(7);
     expect(h.store.seqGaps.ranges(10)).toEqual([]);
+  });
+});
+
+describe('a chat opened after a long absence', () => {
+  /**
+   * 1..500 cached and a message of the user's own still unsent; the server has 1..1000, of
+   * which 901..980 were removed: the newest page the cache gets holds only 981..1000.
+   */
+  async function away(newerChats = 0): Promise<ChatMessage> {
+    const mine = messageOf(messageJson(10, null, { at: 2_000, sender: me, client_msg_id: 'mine' }));
+    mine.status = SendStatus.pending;
+    const newer = range(101, 100 + newerChats).map((id) => chatOf(chatJson(id, { last: 9_000 })));
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: 500, last_seq: 500 })), ...newer],
+      messages: [...stored(10, range(1, 500)), mine],
+    });
+    serveChats(chatJson(10, { last: 1000, last_seq: 1000 }));
+    const page = (seqs: number[]) => ({ body: stored(10, seqs).map((m) => m.toJson()) });
+    h.http.route('GET', '/v1/chats/10/messages?after_seq=900&limit=200', page(range(981, 1000)));
+    h.http.route('GET', '/v1/chats/10/messages?before_seq=981&limit=60', page(range(841, 900)));
+    return mine;
+  }
+
+  test('shows the newest messages without the cached ones from before the gap, and pages back through the gap', async () => {
+    // Below the chats loaded at the start: it is first read from the cache when opened.
+    await away(14);
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+    expect(seqsOf(h.store.messages(10))).toEqual([...range(981, 1000), null]);
+
+    expect(await h.store.loadOlder(10)).toBe(true);
+    expect(seqsOf(h.store.messages(10))).toEqual([...range(841, 900), ...range(981, 1000), null]);
+    // The page was full: below it the gap goes on, and the next page back asks the server.
+    expect(h.store.seqGaps.ranges(10)).toEqual([{ low: 501, high: 840 }]);
+    expect(historyAsked(10)).toContain('?before_seq=981&limit=60');
+  });
+
+  test('noting the gap keeps the unsent message in the loaded list', async () => {
+    const mine = await away();
+    const list = heldReply(200, [chatJson(10, { last: 1000, last_seq: 1000 })]);
+    h.http.route('GET', '/v1/chats', list.reply);
+    await h.store.start(me);
+    await h.store.prime(10);
+    list.release();
+    await synced();
+
+    expect(h.store.messages(10).map((m) => m.clientMsgId)).toContain(mine.clientMsgId);
+    expect(h.store.messages(10).filter((m) => m.seq !== null && m.seq <= 900)).toEqual([]);
   });
 });
 
@@ -386,6 +436,102 @@ describe('synchronisation', () => {
     await until(() => told, 'the listed chat to be told');
     stop();
     vi.restoreAllMocks();
+  });
+});
+
+describe('the open chat', () => {
+  /** Chat 10 with 1..`cached` cached and 1..4 read; the server has 1..7. */
+  async function openWithNews(cached = 4): Promise<void> {
+    await h.seedCache(me, {
+      chats: [chatOf(chatJson(10, { last: cached, last_seq: cached, my_last_read_seq: 4 }))],
+      messages: stored(10, range(1, cached)),
+    });
+    serveChats(chatJson(10, { last: 7, last_seq: 7, my_last_read_seq: 4, unread_count: 3 }));
+    serveHistory(10, 7);
+    h.http.route('GET', '/v1/chats/10/messages?limit=60', {
+      body: range(1, 7).map((seq) => messageJson(10, seq, { at: seq, sender: peer })),
+    });
+  }
+
+  test('after a reconnect is read again from the server and marked read', async () => {
+    // All of it cached already: nothing new comes that would mark it read by itself.
+    await openWithNews(7);
+    await h.store.start(me);
+    await synced();
+    await h.store.prime(10);
+    h.store.openChatId = 10;
+    const sockets = h.ws.sockets.length;
+    h.ws.last!.close();
+    await until(() => h.ws.sockets.length > sockets && h.listAsked() === 2, 'the reconnect');
+
+    await until(() => h.framesSent('read').length > 0, 'the read frame');
+    expect(h.framesSent('read')).toEqual([{ type: 'read', chat_id: 10, seq: 7 }]);
+    await until(() => historyAsked(10).includes('?limit=60'), 'the page refresh');
+  });
+
+  test('coming back to the app marks it read', async () => {
+    await openWithNews();
+    await h.store.start(me);
+    await h.online();
+    h.lifecycle.report('hidden');
+    await synced();
+    // Opened out of sight (a notification's chat behind the lock screen): not read yet.
+    h.store.openChatId = 10;
+    await quietly();
+    expect(h.framesSent('read')).toEqual([]);
+    expect(h.store.chat(10)?.unreadCount).toBe(3);
+
+    h.lifecycle.report('resumed');
+    await until(() => h.framesSent('read').length === 1, 'the read frame');
+    expect(h.framesSent('read')).toEqual([{ type: 'read', chat_id: 10, seq: 7 }]);
+    expect(h.store.chat(10)?.unreadCount).toBe(0);
+  });
+});
+
+describe('a chat list that could not be read', () => {
+  /** The chat list fails `failures` times, then answers; the socket stays up throughout. */
+  function listFailing(failures: number): void {
+    let asked = 0;
+    h.http.route('GET', '/v1/chats', () =>
+      ++asked <= failures
+        ? { status: 503, body: { error: 'unavailable' } }
+        : { body: [chatJson(10, { last: 1 })] },
+    );
+  }
+  /** Moves the fake clock by `ms` and waits until the list has been asked `times` in all. */
+  async function askedAfter(ms: number, times: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    await quietly();
+    expect(h.listAsked()).toBe(times - 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => h.listAsked() === times && !h.store.syncing, `ask ${times}`);
+  }
+
+  afterEach(() => void vi.useRealTimers());
+
+  test('is asked again 1, 2 and 4 s after each failure, until it comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    listFailing(3);
+    await h.store.start(me);
+    await until(() => h.listAsked() === 1 && !h.store.syncing, 'the first failure');
+    await askedAfter(1_000, 2);
+    await askedAfter(2_000, 3);
+    await askedAfter(4_000, 4);
+    await until(() => h.store.chat(10) !== null, 'the list');
+  });
+
+  test("the next account's first retry waits 1 s: the back-off does not outlive the account", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    listFailing(2);
+    await h.store.start(me);
+    await until(() => h.listAsked() === 1 && !h.store.syncing, 'the first failure');
+    await askedAfter(1_000, 2);
+    // A retry 2 s on is planned for this account when it stops.
+    await h.store.stop();
+    listFailing(1);
+    await h.store.start(2);
+    await until(() => h.listAsked() === 3 && !h.store.syncing, "the next account's failure");
+    await askedAfter(1_000, 4);
   });
 });
 

@@ -2,6 +2,7 @@ import type { StoreContext } from './store-context';
 import type { Chat } from '../../models/chat';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import { compareMessages } from './message-list';
+import { MissedChanges } from './missed-changes';
 import { StaleWork, type WorkTicket } from './work-ticket';
 
 /** One page of a chat: the first load, an older page, a page refresh. */
@@ -46,9 +47,13 @@ export interface SyncOpsCalls {
   _needUsersFor(chat: Chat, messages: readonly ChatMessage[]): void;
   /** Sends the unsent messages again. */
   _resendPending(): Promise<void>;
+  /** Sends the read marks that found no way out before. */
+  _sendUnsentReads(): void;
   markRead(chatId: number): void;
   refreshChat(chatId: number): Promise<void>;
   findBySeq(chatId: number, seq: number): ChatMessage | null;
+  /** Drops the sent messages up to `seq` from memory and cache. */
+  _cleared(chatId: number, seq: number, options?: { keepUnread?: boolean }): Promise<void>;
   /** Loads the chat's newest stored messages (the store's, so a test double's load counts). */
   prime(chatId: number): Promise<void>;
 }
@@ -62,7 +67,14 @@ export class SyncOps {
   constructor(
     private readonly _c: StoreContext,
     private readonly _x: SyncOpsCalls,
-  ) {}
+  ) {
+    this._changes = new MissedChanges(_c, {
+      _cleared: (chatId, seq, options) => _x._cleared(chatId, seq, options),
+      _removeMessages: (chatId, seqs) => this._removeMessages(chatId, seqs),
+    });
+  }
+
+  private readonly _changes: MissedChanges;
 
   /** Whether a synchronisation runs now (for the account of `_syncGeneration`). */
   syncing = false;
@@ -100,6 +112,7 @@ export class SyncOps {
     if (!ticket.live) return;
     await this._x._resendPending();
     if (!ticket.live) return;
+    this._x._sendUnsentReads();
     const open = this._c.openChatId;
     if (open !== null) {
       this._x.markRead(open);
@@ -134,11 +147,24 @@ export class SyncOps {
     this._listRetry = null;
   }
 
+  /** The account stops: its planned retry and its back-off go with it. */
+  clear(): void {
+    this._cancelListRetry();
+    this._listRetries = 0;
+  }
+
   private async _syncChats(ticket: WorkTicket): Promise<void> {
     const db = ticket.db;
     if (db === null) return;
     const answer = await ticket.keep(this._c.api.listChats());
+    const clearedBefore = new Map<number, number>();
+    for (const chat of this._c.chatTable.map.values()) clearedBefore.set(chat.id, chat.clearedSeq);
     const chats = answer.map((chat) => this._x._takeServerChat(chat));
+    // A history cleared on another device leaves memory and cache before the list is drawn.
+    for (const chat of chats)
+      if (chat.clearedSeq > (clearedBefore.get(chat.id) ?? 0))
+        await this._x._cleared(chat.id, chat.clearedSeq, { keepUnread: true });
+    if (!ticket.live) throw new StaleWork();
     try {
       await ticket.keep(db.saveChats(chats));
     } catch (error) {
@@ -164,6 +190,19 @@ export class SyncOps {
     for (const chat of chats)
       if (chat.lastMessage !== null) this._x._needUsersFor(chat, [chat.lastMessage]);
     this._c.changed();
+
+    // What changed in the messages held while the device was away: the open chat first.
+    const open = this._c.openChatId;
+    const changed = chats.filter((c) => this._changes.behind(c));
+    changed.sort((a, b) => Number(b.id === open) - Number(a.id === open));
+    for (const chat of changed) {
+      try {
+        await this._changes.take(chat, ticket);
+      } catch (error) {
+        if (error instanceof StaleWork || !ticket.live) throw error;
+        // Asked again on the next sync: the revision taken stays where it was.
+      }
+    }
 
     for (const chat of chats) {
       try {
@@ -258,7 +297,7 @@ export class SyncOps {
    */
   private _noteGap(chatId: number, low: number, high: number): void {
     this._c.seqGaps.add(chatId, low, high);
-    this._c.lists.noOlder.delete(chatId);
+    this._c.lists.olderMayExist(chatId);
     this._c.lists.keepOnly(chatId, (m) => m.seq === null || m.seq > high);
   }
 
@@ -267,13 +306,7 @@ export class SyncOps {
   /** Loads the chat's newest stored messages into memory, once; concurrent callers share it. */
   prime(chatId: number): Promise<void> {
     if (this._c.db === null || this._c.lists.has(chatId)) return Promise.resolve();
-    const running = this._c.lists.primes.get(chatId);
-    if (running !== undefined) return running;
-    const run = this._prime(chatId).finally(() => {
-      if (this._c.lists.primes.get(chatId) === run) this._c.lists.primes.delete(chatId);
-    });
-    this._c.lists.primes.set(chatId, run);
-    return run;
+    return this._c.lists.loadOnce(chatId, () => this._prime(chatId));
   }
 
   async _prime(chatId: number): Promise<void> {
@@ -290,8 +323,12 @@ export class SyncOps {
     const floor = this._c.seqGaps.top(chatId);
     const hasAbove = rows.some((m) => m.seq !== null && m.seq > floor);
     const read = this._pastCleared(chatId, rows);
+    // A clear learned before the cache was cut by it (a file written by an older version).
+    const cleared = this._c.chatTable.map.get(chatId)?.clearedSeq ?? 0;
+    if (read.length < rows.length)
+      this._c.background('cut cleared history', ticket.db.deleteMessagesUpTo(chatId, cleared));
     const list = floor > 0 && hasAbove ? read.filter((m) => m.seq === null || m.seq > floor) : read;
-    this._sort(list);
+    list.sort(compareMessages);
     this._c.lists.set(chatId, list);
     const chat = this._c.chatTable.map.get(chatId);
     if (chat !== undefined) this._x._needUsersFor(chat, list);
@@ -348,7 +385,7 @@ export class SyncOps {
       // Cut again: the history may have been cleared while the page was being stored.
       if (now === undefined) this._c.lists.set(chatId, this._pastCleared(chatId, page));
       else this._mergeIntoMemory(chatId, page);
-      this._sort(this._c.lists.get(chatId)!);
+      this._c.lists.sort(chatId);
       this._x._needUsersFor(chat, page);
       this._prefetch(page);
       this._c.changed();
@@ -362,11 +399,11 @@ export class SyncOps {
     const ticket = this._c.ticket();
     const db = ticket.db;
     const list = this._c.lists.get(chatId);
-    if (db === null || list === undefined || this._c.lists.noOlder.has(chatId)) return false;
+    if (db === null || list === undefined || this._c.lists.oldestLoaded(chatId)) return false;
     let lowest: number | null = null;
     for (const m of list) if (m.seq !== null && (lowest === null || m.seq < lowest)) lowest = m.seq;
     if (lowest === null) {
-      this._c.lists.noOlder.add(chatId);
+      this._c.lists.markOldestLoaded(chatId);
       return false;
     }
     let older: ChatMessage[] = [];
@@ -387,7 +424,7 @@ export class SyncOps {
       this._c.changed();
       return true;
     }
-    this._c.lists.noOlder.add(chatId);
+    this._c.lists.markOldestLoaded(chatId);
     return false;
   }
 
@@ -437,10 +474,7 @@ export class SyncOps {
     const chat = this._c.chatTable.map.get(chatId);
     if (db === null || chat === undefined || chat.lastSeq <= 0) return;
     const key = `${chatId}:${beforeSeq ?? 'new'}`;
-    const now = this._c.now();
-    const last = this._c.lists.refreshedAt.get(key);
-    if (!force && last !== undefined && now - last < refreshGapMs) return;
-    this._c.lists.refreshedAt.set(key, now);
+    if (!this._c.lists.refreshDue(key, this._c.now(), refreshGapMs, force)) return;
 
     const high = beforeSeq === null ? chat.lastSeq : beforeSeq - 1;
     const page = await ticket.keep(
@@ -472,10 +506,6 @@ export class SyncOps {
   }
 
   // ---- shared helpers ----
-
-  _sort(list: ChatMessage[]): void {
-    list.sort(compareMessages);
-  }
 
   /** Takes a server page into the loaded list: twins take the content, the rest is added. */
   _mergeIntoMemory(chatId: number, page: readonly ChatMessage[]): void {

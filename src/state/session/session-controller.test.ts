@@ -213,7 +213,8 @@ describe('accounts', () => {
   });
 
   test('losing the user on one slot moves to another signed-in slot; while adding it shows the welcome', async () => {
-    server.enqueue(session(1), session(2), session(1));
+    // The third answer is the server's log-out of the second account.
+    server.enqueue(session(1), session(2), { status: 204 }, session(1));
     const { controller, accounts, auth } = await setUp();
     auth.defaultInstance.signInAs('u1');
     await stageOf(controller, 'ready');

@@ -17,6 +17,7 @@ import { stageFor, type Stage } from './stage';
 export type SessionApi = Pick<
   ApiClient,
   | 'startSession'
+  | 'logOut'
   | 'getMe'
   | 'removeEmail'
   | 'deletionLink'
@@ -204,12 +205,18 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
-  /** The push unregistration and the Google sign-out never stop a sign-out. */
+  /** The push unregistration, the server's log-out and the Google sign-out never stop it. */
   async signOut(): Promise<void> {
     try {
       await this._deps.unregisterPush(true);
     } catch {
       // The server forgets a device that stops answering; signing out goes on.
+    }
+    try {
+      await this._deps.api.logOut();
+    } catch {
+      // Offline, or already ended from another device: the device list keeps it until it is
+      // signed out from there, and this device forgets its sign-in below all the same.
     }
     this._deps.shareInbox.clear();
     if (this._googleReady) {

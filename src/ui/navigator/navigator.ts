@@ -166,6 +166,15 @@ export class Navigator extends ChangeNotifier {
     this._changed();
   }
 
+  /** Takes `entry` off the stack with every entry above it (the pages it opened). */
+  removeWithAbove(entry: RouteEntry, result?: unknown): void {
+    const stack = this.stack;
+    const at = stack.indexOf(entry);
+    if (at < 0) return;
+    for (const above of stack.slice(at + 1).reverse()) this.remove(above);
+    this.remove(entry, result);
+  }
+
   /** A user gesture (a back swipe) drives a page now; a second one must not start. */
   get userGestureInProgress(): boolean {
     return this._userGestures > 0;

@@ -158,7 +158,14 @@ export function usePageTransitions(navigator: Navigator): PageTransitions {
       );
       transitions.current.set(entry, transition);
       void transition.runTo(1).then(() => {
-        if (transitions.current.get(entry) !== transition || entry.phase !== 'live') return;
+        if (transitions.current.get(entry) !== transition) return;
+        if (entry.phase !== 'live') {
+          // Replaced while it came in: its replacement covers it now, and the page it was
+          // covering must not keep this glide's shift and shade.
+          transition.clear();
+          transitions.current.delete(entry);
+          return;
+        }
         mark(settled.current, entry, true);
         transition.clear();
         transitions.current.delete(entry);

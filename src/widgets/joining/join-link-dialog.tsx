@@ -1,22 +1,15 @@
+import { useState } from 'react';
 import { inviteCodeFrom } from '../../models/invite';
 import type { Clipboard } from '../../platform/clipboard';
 import { Button } from '../../ui/controls/button';
+import { IconButton } from '../../ui/controls/icon-button';
 import { showDialog } from '../../ui/controls/dialog';
 import { TextField } from '../../ui/controls/text-field';
 import type { Navigator } from '../../ui/navigator';
 import { webOrigin } from '../../data/links/web-domain';
 import type { OpenerContext } from '../open-link/opener-context';
+import { pasteIcon } from './joining-icons';
 import { openInvite } from './open-invite';
-
-/** Longer clipboard texts are never offered: an invite link is short. */
-const clipboardLimit = 300;
-
-/** The clipboard's text when it looks like an invite link worth offering, else "". */
-export function invitePrefill(clip: string | null): string {
-  if (clip === null || clip.length >= clipboardLimit) return '';
-  if (inviteCodeFrom(clip) === null) return '';
-  return clip.includes('/+') || clip.includes('join') ? clip.trim() : '';
-}
 
 export interface JoinWithLinkParts {
   readonly ctx: OpenerContext;
@@ -25,22 +18,15 @@ export interface JoinWithLinkParts {
 }
 
 /**
- * Home's "Join with a link": a dialog for the link, prefilled from the clipboard when it
- * holds one (read now, as the user asked for it), then the invite's own flow.
+ * Home's "Join with a link": a dialog for the link, then the invite's own flow. The
+ * clipboard is read only when the user taps the field's "Paste link".
  */
 export async function joinWithLinkDialog({
   ctx,
   navigator,
   clipboard,
 }: JoinWithLinkParts): Promise<void> {
-  let clip: string | null = null;
-  try {
-    clip = (await clipboard?.readText()) ?? null;
-  } catch {
-    // A refused or empty clipboard just leaves the field empty.
-  }
-  if (!ctx.isMounted()) return;
-  const code = await showJoinLinkDialog(navigator, invitePrefill(clip));
+  const code = await showJoinLinkDialog(navigator, clipboard);
   if (code === undefined || !ctx.isMounted()) return;
   if (code === '') {
     ctx.notice?.("That doesn't look like an invite link", 4000);
@@ -49,9 +35,53 @@ export async function joinWithLinkDialog({
   await openInvite(ctx, code);
 }
 
+/** The link field, with a paste button when there is a clipboard to paste from. */
+function LinkField({
+  clipboard,
+  onText,
+}: {
+  clipboard: Clipboard | null;
+  onText: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const change = (v: string) => {
+    setText(v);
+    onText(v);
+  };
+  const paste = async () => {
+    try {
+      change(((await clipboard?.readText()) ?? '').trim());
+    } catch {
+      // A refused or empty clipboard leaves the field as it was.
+    }
+  };
+  return (
+    <TextField
+      label="Invite link"
+      placeholder={`${webOrigin}/+…`}
+      value={text}
+      autoFocus
+      inputMode="url"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      enterKeyHint="go"
+      onValueChange={change}
+      trailing={
+        clipboard === null ? null : (
+          <IconButton icon={pasteIcon} label="Paste link" onClick={() => void paste()} />
+        )
+      }
+    />
+  );
+}
+
 /** The code in the typed link, "" when it holds none, undefined on "Cancel". */
-function showJoinLinkDialog(navigator: Navigator, initial: string): Promise<string | undefined> {
-  const typed = { text: initial, submit: () => {} };
+function showJoinLinkDialog(
+  navigator: Navigator,
+  clipboard: Clipboard | null,
+): Promise<string | undefined> {
+  const typed = { text: '', submit: () => {} };
   const codeOf = () => inviteCodeFrom(typed.text) ?? '';
   return showDialog<string>(navigator, {
     title: 'Join with a link',
@@ -62,18 +92,7 @@ function showJoinLinkDialog(navigator: Navigator, initial: string): Promise<stri
           typed.submit();
         }}
       >
-        <TextField
-          label="Invite link"
-          placeholder={`${webOrigin}/+…`}
-          defaultValue={initial}
-          autoFocus
-          inputMode="url"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="go"
-          onValueChange={(v) => (typed.text = v)}
-        />
+        <LinkField clipboard={clipboard} onText={(v) => (typed.text = v)} />
       </form>
     ),
     actions: (close) => {

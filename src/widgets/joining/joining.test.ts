@@ -15,7 +15,6 @@ import { Navigator, pageRoute } from '../../ui/navigator';
 import type { OpenerContext } from '../open-link/opener-context';
 import { openerContextFor } from '../open-link/opener-context-for';
 import { loadChannel } from './channel-preview-screen';
-import { invitePrefill } from './join-link-dialog';
 import { openInvite } from './open-invite';
 
 let server: DevServer;
@@ -199,18 +198,4 @@ describe('a public channel page', () => {
       await member.close();
     }
   });
-});
-
-const link = 'https://quorvale.app/+readers-2026-abcd';
-test.each([
-  [link, link],
-  ['  quorvale://join/readers-2026-abcd ', 'quorvale://join/readers-2026-abcd'],
-  ['readers-2026-abcd', ''],
-  ['+readers-2026-abcd', ''],
-  ['see https://quorvale.app/+short', ''],
-  [`${link} `.padEnd(300, 'x'), ''],
-  [`${link} `.padEnd(299, 'x'), `${link} `.padEnd(299, 'x')],
-  [null, ''],
-])('the clipboard %j prefills %j', (clip, field) => {
-  expect(invitePrefill(clip)).toBe(field);
 });

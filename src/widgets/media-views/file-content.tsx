@@ -115,7 +115,8 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
   const sub = media === null ? 'Sending…' : lost ? 'No longer available' : formatBytes(media.size);
   const text = (
     <span className={styles.fileText}>
-      <span className={styles.fileName} style={{ color: ink }}>
+      {/* dir makes it an isolate: a right-to-left name never reorders the text around it. */}
+      <span dir="auto" className={styles.fileName} style={{ color: ink }}>
         {name}
       </span>{' '}
       <span className={styles.fileSub} style={{ color: cssColor(withAlpha(color, 0.7)) }}>

@@ -1,14 +1,12 @@
 import type { ChatMessage } from '../../models/message';
 import type { Micros } from '../../models/time';
 import { clock12 } from '../../util/clock12';
-
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthShort, weekdayShort } from '../../util/date-names';
 
 /** "Mon, 21 Dec 2026 · 9:05:30 AM", in local time. */
 export function fullTime(time: Micros): string {
   const d = new Date(time / 1000);
-  const day = `${weekdays[d.getDay()] ?? ''}, ${d.getDate()} ${months[d.getMonth()] ?? ''} ${d.getFullYear()}`;
+  const day = `${weekdayShort(d)}, ${d.getDate()} ${monthShort(d)} ${d.getFullYear()}`;
   return `${day} · ${clock12(d, { seconds: true })}`;
 }
 

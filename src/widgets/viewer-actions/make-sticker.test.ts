@@ -27,7 +27,18 @@ beforeAll(async () => {
     media: { files, resume: new UploadResume(files) },
   });
   picture = `${files.rootPath('appSupport')}/seen.png`;
-  await files.replaceBytes(picture, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+  // A PNG header of one pixel: the server takes a sticker only when its bytes are a picture.
+  await files.replaceBytes(
+    picture,
+    Uint8Array.from([
+      ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52],
+      ...[0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 0, 0, 0, 0],
+    ]),
+  );
+  await files.replaceBytes(
+    `${files.rootPath('appSupport')}/note.txt`,
+    new TextEncoder().encode('hi'),
+  );
 });
 afterAll(async () => {
   await server.close();
@@ -89,12 +100,17 @@ describe('making a sticker from a viewed photo', () => {
   test.each([
     ['the sheet dismissed', { choosePack: async () => null }, []],
     ['no name given', { askPackName: async () => null }, []],
-    ['no file', { file: async () => null }, ["Couldn't load it. Check your connection."]],
+    [
+      'no file',
+      { file: async (): Promise<string | null> => null },
+      ["Couldn't load it. Check your connection."],
+    ],
     [
       'a picture the server refuses',
       {
         choosePack: async (packs: readonly StickerSetInfo[]) => packs[0] ?? null,
         media: MediaInfo.fromJson({ id: 'm-x', kind: 'file', mime: 'text/plain' }),
+        file: async (): Promise<string> => `${files.rootPath('appSupport')}/note.txt`,
       },
       ['Making the sticker…', 'Stickers are made from pictures.'],
     ],

@@ -1,15 +1,12 @@
-import { useState } from 'react';
 import { formatBytes } from '../../media/format-bytes';
 import { formatDuration } from '../../media/format-duration';
 import { playKeyOf } from '../../media/play-queue';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import { cssColor, withAlpha, type Argb } from '../../theme';
-import { useMounted } from '../message-extras/use-mounted';
-import { showMediaGone } from '../media-views/media-gone';
 import { useMediaViews, useSelected } from '../media-views/media-views-context';
 import { useUploadProgress } from '../media-views/upload-overlay';
 import { PlayButton } from './play-button';
-import { playMessage } from './play-message';
+import { useMessagePlay } from './use-message-play';
 import { useScrub } from './use-scrub';
 import { useLost, usePlayerView } from './voice-content';
 import styles from './voice.module.css';
@@ -40,8 +37,7 @@ export function AudioContent({ message, color }: { message: ChatMessage; color: 
   );
   const upload = useUploadProgress(views, message);
   useSelected(views?.store ?? null, () => message.status);
-  const [busy, setBusyState] = useState(false);
-  const shown = useMounted();
+  const { busy, play } = useMessagePlay(views, message, lost);
   const unsent = message.status !== SendStatus.sent;
   const title = media?.name ?? message.local?.name ?? 'Audio';
   const total =
@@ -53,23 +49,6 @@ export function AudioContent({ message, color }: { message: ChatMessage; color: 
       ? Math.min(1, Math.max(0, view.position / total))
       : 0;
 
-  const play = (startAt: number | null) => {
-    if (views === null || playback === null) return;
-    if (lost && media !== null) {
-      void showMediaGone(views, message);
-      return;
-    }
-    void playMessage(
-      views,
-      playback,
-      message,
-      (b) => {
-        if (shown.current) setBusyState(b);
-      },
-      startAt,
-      () => shown.current,
-    );
-  };
   const scrub = useScrub({ loaded: true, progress, onSeek: (f) => play(f) });
   const d = scrub.drag;
   let ring: number | null | undefined;

@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { formatDuration } from '../../media/format-duration';
 import { playKeyOf } from '../../media/play-queue';
 import { SendStatus, type ChatMessage } from '../../models/message';
 import { cssColor, withAlpha, type Argb } from '../../theme';
-import { useMounted } from '../message-extras/use-mounted';
-import { showMediaGone } from '../media-views/media-gone';
 import { useMediaViews, useSelected } from '../media-views/media-views-context';
 import { SpeedButton } from '../now-playing/now-playing';
 import { PlayButton } from './play-button';
-import { playMessage } from './play-message';
+import { useMessagePlay } from './use-message-play';
 import { useScrub } from './use-scrub';
 import { thumbX, waveBars, waveformOf } from './wave-bars';
 import styles from './voice.module.css';
@@ -68,30 +65,12 @@ export function VoiceContent({ message, color }: { message: ChatMessage; color: 
   const view = usePlayerView(player, key);
   const lost = useLost(message);
   useSelected(views?.store ?? null, () => message.status);
-  const [busy, setBusyState] = useState(false);
-  const shown = useMounted();
+  const { busy, play } = useMessagePlay(views, message, lost);
   const unsent = message.status !== SendStatus.sent;
   const durationMs = message.media?.durationMs ?? message.local?.durationMs ?? 0;
   const total = view.current && view.duration !== null ? view.duration : durationMs;
   const progress = view.current && total > 0 ? Math.min(1, Math.max(0, view.position / total)) : 0;
 
-  const play = (startAt: number | null) => {
-    if (views === null || playback === null) return;
-    if (lost && message.media !== null) {
-      void showMediaGone(views, message);
-      return;
-    }
-    void playMessage(
-      views,
-      playback,
-      message,
-      (b) => {
-        if (shown.current) setBusyState(b);
-      },
-      startAt,
-      () => shown.current,
-    );
-  };
   const scrub = useScrub({
     loaded: view.current,
     progress,

@@ -109,3 +109,23 @@ it.each<[string, string | null]>([
 ])('the bot menu button address %j passes on as %j', (url, passed) => {
   expect(miniAppAddress(url)).toBe(passed);
 });
+
+it.each<[string, string]>([
+  ['the app’s own origin', 'http://127.0.0.1:4173/app'],
+  ['the API’s origin', 'http://127.0.0.1:8787/v1/me'],
+  ['the web view’s origin', 'https://localhost/index.html'],
+  ['the web view’s origin with its port and capitals', 'https://LOCALHOST:443/'],
+])('a mini-app address on %s is refused', (_, url) => {
+  const refused = ['http://127.0.0.1:4173', 'http://127.0.0.1:8787', 'https://localhost'];
+  expect(miniAppAddress(url, refused)).toBeNull();
+  // Another port of the same host is another origin.
+  expect(miniAppAddress('http://127.0.0.1:4100/app', refused)).toBe('http://127.0.0.1:4100/app');
+});
+
+it('by default the app’s own origins are refused', async () => {
+  const { hostOrigins } = await import('./mini-app-address');
+  expect(hostOrigins()).toEqual(
+    expect.arrayContaining(['https://localhost', 'http://127.0.0.1:8787']),
+  );
+  expect(miniAppAddress('https://localhost/x')).toBeNull();
+});

@@ -1,6 +1,5 @@
 import { ApiException } from '../../../api/api-exception';
 import type { Chat } from '../../../models/chat';
-import type { PublicUser } from '../../../models/user';
 import type { ImpactStrength } from '../../../platform/haptics';
 import { Button } from '../../../ui/controls/button';
 import { Checkbox } from '../../../ui/controls/checkbox';
@@ -25,14 +24,9 @@ import {
   type TidyContext,
 } from '../../home/chat-tidy';
 import type { _ChatScreenState } from '../chat-screen-state';
-import type { ChatScreenServices } from '../chat-screen-context';
+import type { CallPlacer, ChatRouteMaker, ChatScreenServices } from '../chat-screen-context';
 import type { OverflowId, PinnedBarModel } from './header-rules';
 import styles from './chat-header.module.css';
-
-/** What places a call from the header; the app's call service. */
-export interface CallPlacer {
-  placeCall(peer: PublicUser, video: boolean): Promise<void>;
-}
 
 /** Where the header's actions run: the screen, its navigator and the platform's taps. */
 export interface HeaderEnv {
@@ -48,6 +42,8 @@ export interface HeaderEnv {
   readonly openChat?: (chatId: number) => void;
   /** The chat screen's services, for the pages it opens (the profile). */
   readonly services?: ChatScreenServices;
+  /** Makes chat routes for the pages it opens. */
+  readonly chatRoute: ChatRouteMaker;
   /** What a group's or channel's info page needs beyond the store. */
   readonly media?: MediaBackEnd | null;
   readonly opener?: OpenerServices | null;
@@ -207,6 +203,7 @@ export async function _openInfo(env: HeaderEnv, chat: Chat): Promise<void> {
   if (peer === null) return;
   const { openProfile } = await import('../../profile');
   await openProfile(env.navigator, peer, env.services ?? { store: env.state._store }, {
+    chatRoute: env.chatRoute,
     chatId: chat.id,
     onMute: () => void _mute(env, current(env, chat)),
     onBlock: () => void _block(env, current(env, chat)),
@@ -222,6 +219,7 @@ async function openMemberProfile(env: HeaderEnv, navigator: Navigator, userId: n
   const { openProfile } = await import('../../profile');
   try {
     await openProfile(navigator, userId, env.services ?? { store: env.state._store }, {
+      chatRoute: env.chatRoute,
       ...(env.openChat === undefined ? {} : { openChat: env.openChat }),
     });
   } catch (error) {
