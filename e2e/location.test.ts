@@ -145,11 +145,10 @@ test('Ann sends a place and a live location by keyboard; Ben sees the bubbles, f
   await benLive.waitFor(slow);
   await messages(ben.page).getByRole('button', { name: 'Open the map: Location' }).last().waitFor();
   expect(await messages(ben.page).getByRole('button', { name: 'Stop sharing' }).count()).toBe(0);
-  // The live location is a blue dot, the place a red pin.
-  await benLive.locator('[data-place-pin="dot"]').waitFor(slow);
-  await messages(ben.page)
-    .getByRole('button', { name: 'Open the map: Location' })
-    .last()
+  // The live location is a blue dot, the place a red pin, under their open buttons.
+  const preview = (button: Locator) => button.locator('xpath=..');
+  await preview(benLive).locator('[data-place-pin="dot"]').waitFor(slow);
+  await preview(messages(ben.page).getByRole('button', { name: 'Open the map: Location' }).last())
     .locator('[data-place-pin="pin"]')
     .waitFor(slow);
   await checkScreen(ben, "Ben's chat");

@@ -16,16 +16,6 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const offRules = ['region', 'landmark-one-main', 'page-has-heading-one', 'bypass'];
 const extraRules = ['label-content-name-mismatch'];
 
-/*
- * Findings left out, each as narrow as it can be: the rule, and a selector part of the node.
- * The bubble's time and "edited" mark (its meta line) read below 4.5 : 1 on some bubble
- * colours; their colour is being changed together with the bubble's other colours, in the
- * change that owns the bubble's look. Remove the entry once that has landed.
- */
-const waived: readonly { rule: string; where: string }[] = [
-  { rule: 'color-contrast', where: '[data-meta=""]' },
-];
-
 async function schemeOf(page: Page): Promise<Scheme> {
   return (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
     ? 'dark'
@@ -55,8 +45,6 @@ async function violations(page: Page, scheme: Scheme): Promise<string[]> {
   const lines: string[] = [];
   for (const rule of results.violations)
     for (const node of rule.nodes) {
-      const where = node.target.join(' ');
-      if (waived.some((w) => w.rule === rule.id && where.includes(w.where))) continue;
       const why = (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim();
       const seen =
         rule.id === 'label-content-name-mismatch' ? await visibleText(page, node.target) : '';
