@@ -290,7 +290,9 @@ test('Escape closes the emoji panel and gives the focus back to the button that 
   await press(ann, page.getByRole('button', { name: 'Emoji, GIFs and stickers' }));
   const panel = page.getByTestId('emoji-panel');
   const groups = panel.getByRole('tablist', { name: 'Emoji groups' });
-  await walk(ann, groups.getByRole('tab').first());
+  await groups.waitFor(slow);
+  // An emoji of the grid has the focus (a group tab would first drop its tooltip on Escape).
+  await walk(ann, panel.locator('[data-emoji-cell]').first());
   // The grid packs its tabs and cells as tight as a keyboard's keys, so sizes are not asked
   // here; everything axe sees is.
   await settle(page);

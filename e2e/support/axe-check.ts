@@ -9,7 +9,7 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 /*
  * Rules about a whole document, which a kit-mounted test page (one screen on a bare page) and
  * the app alike cannot meet screen by screen: the app is one page whose screens come and go,
- * and its landmarks and title belong to the shell, which the shell's own test looks at.
+ * and its landmarks and title belong to its shell (index.html and the root), not to a screen.
  * label-content-name-mismatch is off by default in the engine (still marked experimental),
  * so it is asked for by name: voice control users say what they see.
  */
@@ -31,6 +31,7 @@ async function themedIn(page: Page, scheme: Scheme): Promise<boolean | null> {
 }
 
 async function violations(page: Page, scheme: Scheme): Promise<string[]> {
+  await stillAnimations(page);
   const results = await new AxeBuilder({ page })
     .withTags(tags)
     .options({
@@ -109,25 +110,35 @@ export async function axeProblems(page: Page): Promise<string[]> {
   try {
     await page.emulateMedia({ colorScheme: other });
     if (!(await turnsTo(page, other))) return found;
-    await settledColours(page);
+    await stillAnimations(page);
     found.push(...(await violations(page, other)));
   } finally {
     await page.emulateMedia({ colorScheme: first });
     await turnsTo(page, first);
-    await settledColours(page);
+    await stillAnimations(page);
   }
   return found;
 }
 
-/** Waits for the colour transitions that a switch of scheme starts to end. */
-function settledColours(page: Page): Promise<void> {
+/**
+ * Waits for the page's finite animations and transitions (a notice fading in, colours
+ * turning after a switch of scheme) to end, so that axe judges what stays on the screen and
+ * not a frame on the way; a few rounds, for animations that start when others end. Endless
+ * ones (a spinner) are not waited for.
+ */
+function stillAnimations(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
-    await Promise.all(
-      document
+    for (let round = 0; round < 5; round++) {
+      await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
+      const running = document
         .getAnimations()
-        .filter((a) => a instanceof CSSTransition && /color|background/.test(a.transitionProperty))
-        .map((a) => a.finished.catch(() => undefined)),
-    );
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
   });
 }
