@@ -37,27 +37,30 @@ export class ChangeFeed {
     return this._revisions.get(chatId) ?? 0;
   }
 
-  /** A frame on its way to `userId`: a change it tells raises its chat's revision. */
+  /**
+   * A frame on its way to `userId`: a change it tells raises its chat's revision, and the
+   * frame carries the revision it made, so a device that applies it live need not read it
+   * again after a reconnect.
+   */
   saw(userId: number, frame: Record<string, unknown>): void {
     if (this._seen.has(frame)) return;
     const type = String(frame['type']);
     const chatId = chatOfFrame(frame);
     if (typeof chatId !== 'number') return;
     const seqOf = messageChanges[type];
+    let revision: number | null = null;
     if (seqOf !== undefined) {
       const seq = seqOf(frame);
       if (typeof seq !== 'number') return;
       this._seen.add(frame);
-      this._raise(chatId, [seq], null);
+      revision = this._raise(chatId, [seq], null);
     } else if (type === 'chat_cleared') {
-      this._raise(chatId, [null], userId);
+      revision = this._raise(chatId, [null], userId);
     } else if (type === 'messages_hidden' && Array.isArray(frame['seqs'])) {
-      this._raise(
-        chatId,
-        frame['seqs'].filter((s): s is number => typeof s === 'number'),
-        userId,
-      );
+      const seqs = frame['seqs'].filter((s): s is number => typeof s === 'number');
+      revision = this._raise(chatId, seqs, userId);
     }
+    if (revision !== null) frame['revision'] = revision;
   }
 
   /** The changes after `since` that `userId` sees, oldest first, at most `limit`. */
@@ -69,12 +72,17 @@ export class ChangeFeed {
       .slice(0, limit);
   }
 
-  private _raise(chatId: number, seqs: ReadonlyArray<number | null>, userId: number | null): void {
+  private _raise(
+    chatId: number,
+    seqs: ReadonlyArray<number | null>,
+    userId: number | null,
+  ): number {
     const revision = this.revision(chatId) + 1;
     this._revisions.set(chatId, revision);
     let changes = this._changes.get(chatId);
     if (changes === undefined) this._changes.set(chatId, (changes = new Map<string, Change>()));
     for (const seq of seqs) changes.set(`${seq}:${userId}`, { revision, seq, userId });
+    return revision;
   }
 }
 

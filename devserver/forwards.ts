@@ -1,11 +1,12 @@
 // Forwarding as the real server does it: a copy of a message the sender can see, in a chat
-// the sender may write to, with the forwarded-from header unless sent plain. The header
-// rides on the answer; the copy that others receive is the plain message.
+// the sender may write to, with the forwarded-from header unless sent plain. The header is
+// kept on the stored copy, so that history and every recipient show it too; a forward of a
+// forward names the first author.
 import { HttpError } from './http';
 import { postMessage, sendRefusal, type Fanout } from './messaging';
 import { hiddenFor } from './routes-message-menu';
 import { messageJson } from './views';
-import type { DevChat, DevUser, NewMessage, World } from './world';
+import type { DevChat, DevForward, DevMessage, DevUser, NewMessage, World } from './world';
 
 export function forwardMessage(
   world: World,
@@ -35,17 +36,27 @@ export function forwardMessage(
     album: null,
     entities: original.entities,
     ...(original.extra === undefined ? {} : { extra: original.extra }),
+    ...(body['forward_plain'] === true
+      ? {}
+      : { forward: original.forward ?? firstAuthor(world, source, original) }),
   };
   const refusal = sendRefusal(world, target, user, copy);
   if (refusal === 'forbidden')
     throw new HttpError(403, 'forbidden', "You can't post in this channel.");
   if (refusal !== null) throw new HttpError(400, refusal, null);
   const stored = postMessage(world, fanout, user, target, copy, original.kind);
-  const json = messageJson(world, stored, user.id);
-  if (body['forward_plain'] === true) return json;
+  return messageJson(world, stored, user.id);
+}
+
+/** A channel's post is shown as the channel's; anyone else's as the person's. */
+function firstAuthor(world: World, source: DevChat, original: DevMessage): DevForward {
+  if (source.type === 'channel')
+    return { chatId: source.id, seq: original.seq, senderId: null, name: source.title };
   const from = world.users.get(original.senderId);
   return {
-    ...json,
-    forward: { chat_id: source.id, seq, sender_id: original.senderId, name: from?.name ?? '' },
+    chatId: source.id,
+    seq: original.seq,
+    senderId: original.senderId,
+    name: from?.name ?? '',
   };
 }

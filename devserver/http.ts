@@ -44,6 +44,20 @@ export class Router {
     return this;
   }
 
+  /** Whether some route takes this verb and path (for the check that the client is served). */
+  answers(method: string, path: string): boolean {
+    return this._match(method, path) !== null;
+  }
+
+  /** A copy without one route, to show that a check notices a missing one. */
+  without(method: string, pattern: string): Router {
+    const copy = new Router();
+    for (const route of this._routes)
+      if (route.method !== method || `/${route.segments.join('/')}` !== pattern)
+        copy._routes.push(route);
+    return copy;
+  }
+
   async handle(raw: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(raw.url ?? '/', 'http://stand-in');
     const method = raw.method ?? 'GET';

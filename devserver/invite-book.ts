@@ -145,5 +145,12 @@ export function isWithheld(world: World, chat: DevChat, user: DevUser): boolean 
 export function pendingJson(world: World, chat: DevChat, viewerId: number) {
   const book = invitesOf(world);
   if (!book.mayInvite(chat, viewerId)) return {};
-  return { pending_requests: book.pendingOf(chat.id).length };
+  const main = [...book.invites.values()].find(
+    (i) => i.chatId === chat.id && i.primary && !i.revoked,
+  );
+  return {
+    pending_requests: book.pendingOf(chat.id).length,
+    invite_token: main?.code ?? null,
+    invite_link: main === undefined ? null : `https://quorvale.app/+${main.code}`,
+  };
 }

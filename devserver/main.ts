@@ -38,6 +38,8 @@ export async function main(): Promise<void> {
       console.log(`devserver: ${what} code e-mailed to ${address}: ${code}`),
     tellPhones: (user, text) => console.log(`devserver: to ${user.name}'s phones: ${text}`),
     janus: true,
+    // Accounts made by e-mail are asked for a phone number before they go on.
+    phoneRequired: process.env['DEVSERVER_PHONE_REQUIRED'] === '1',
   });
   console.log(
     server.janus === null

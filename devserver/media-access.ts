@@ -2,6 +2,7 @@
 // that holds it, or its uploader. A medium's id alone is no key: ids are random, and a
 // stranger who learns one still gets nothing.
 import { marksOf } from './chat-marks';
+import { isChatPhoto } from './chat-photos';
 import { gifBookOf } from './routes-gifs';
 import { ownedBots } from './my-bots-book';
 import { hiddenFor } from './routes-message-menu';
@@ -23,7 +24,12 @@ function isPublic(world: World, media: DevMedia): boolean {
   if (media.public === true) return true;
   for (const user of world.users.values()) if (user.photoMediaId === media.id) return true;
   for (const bot of ownedBots(world).values()) if (bot.photoMediaId === media.id) return true;
-  return stickerBookOf(world).isStickerPicture(media.id);
+  return stickerBookOf(world).isStickerPicture(media.id) || isChatPhoto(world, media.id);
+}
+
+/** The media that carry this one as the drawing laid over them. */
+function carriersOf(world: World, media: DevMedia): DevMedia[] {
+  return [...world.media.values()].filter((m) => m.overlayId === media.id && m.id !== media.id);
 }
 
 function inVisibleStory(world: World, mediaId: string, userId: number): boolean {
@@ -53,7 +59,10 @@ export function mayFetchMedium(world: World, media: DevMedia, user: DevUser): bo
     for (const message of chat.messages)
       if (holds(message, media.id) && !hiddenFor(chat, user.id).has(message.seq)) return true;
   if (gifBookOf(world).saved.get(user.id)?.includes(media.id) === true) return true;
-  return inVisibleStory(world, media.id, user.id) || inReportedMessage(world, media.id, user);
+  if (inVisibleStory(world, media.id, user.id) || inReportedMessage(world, media.id, user))
+    return true;
+  // A drawing over a video goes wherever the video goes.
+  return carriersOf(world, media).some((video) => mayFetchMedium(world, video, user));
 }
 
 /** Whether anything at all still holds the medium. */
@@ -63,9 +72,13 @@ function stillHeld(world: World, media: DevMedia): boolean {
     if (chat.messages.some((message) => holds(message, media.id))) return true;
   for (const saved of gifBookOf(world).saved.values()) if (saved.includes(media.id)) return true;
   const reactions = storyReactionsOf(world);
-  return storyBookOf(world).stories.some(
-    (story) => story.mediaId === media.id || reactions.musicOf(story.id)?.mediaId === media.id,
-  );
+  if (
+    storyBookOf(world).stories.some(
+      (story) => story.mediaId === media.id || reactions.musicOf(story.id)?.mediaId === media.id,
+    )
+  )
+    return true;
+  return carriersOf(world, media).some((video) => stillHeld(world, video));
 }
 
 /**

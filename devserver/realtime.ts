@@ -101,7 +101,11 @@ export class RealtimeHub {
   /** Closes the sockets of sign-ins just signed out, as a refused account's are closed. */
   endSignIns(userId: number, signIns: readonly string[]): void {
     for (const ws of this._sockets.get(userId) ?? [])
-      if (signIns.includes(this._signIns.get(ws) ?? '')) ws.close(closeForbidden);
+      if (signIns.includes(this._signIns.get(ws) ?? '')) {
+        // Told first, so that the device signs out now rather than at its next request.
+        ws.send(JSON.stringify({ type: 'sessions_changed' }));
+        ws.close(closeForbidden);
+      }
   }
 
   private _authenticate(ws: WebSocket, frame: Record<string, unknown>): DevUser | null {

@@ -10,6 +10,8 @@ import {
   type Router,
 } from './http';
 import { accountBookOf } from './account-book';
+import { tellProfileChanged } from './account-news';
+import type { Fanout } from './messaging';
 import { completeProfile } from './profile';
 import { applyPhotoChange } from './routes-profile-photo';
 import { mintCustomToken, readIdToken } from './tokens';
@@ -23,6 +25,8 @@ export interface AccountOptions {
   devCodes: boolean;
   /** Where sign-in codes are told, as an SMS would. */
   tellCode: (phone: string, code: string) => void;
+  /** Tells the people who chat with a user of a changed profile. */
+  fanout?: Fanout;
 }
 
 const maxDebugEvents = 5000;
@@ -71,6 +75,7 @@ export function signedInAs(
       email: claims.email,
       name: '',
       profileComplete: false,
+      needsPhone: world.phoneRequired,
     });
   if (user === undefined) throw new HttpError(401, 'invalid_token', 'Sign in again.');
   if (user.banned) throw new HttpError(403, 'banned', 'This account has been banned.');
@@ -161,9 +166,9 @@ export function accountRoutes(router: Router, options: AccountOptions): void {
       }
       if (bio !== null) user.bio = bio;
       applyPhotoChange(world, user, body);
+      if (options.fanout !== undefined) tellProfileChanged(world, options.fanout, user.id);
       return meJson(user);
     })
-    .on('GET', '/v1/me/folders', (request) => (me(request), { folders: [] }))
     .on('POST', '/v1/devices', (request) => (me(request), {}))
     .on('POST', '/v1/devices/remove', (request) => (me(request), {}))
     .on('POST', '/v1/debug/log', async (request) => {

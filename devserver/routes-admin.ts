@@ -1,5 +1,6 @@
 // The staff console's endpoints: figures, reports and their resolution, finding and banning
 // people. Only staff may call them; everyone else gets "staff_only".
+import { suspendChat, tellAccountEnded, type SocketCloser } from './account-news';
 import { deleteMessage, type Fanout } from './messaging';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import { moderationOf, reportJson, reportsOf, targetUserId } from './moderation-book';
@@ -12,7 +13,7 @@ const staffActions = new Set(['dismiss', 'delete_message', 'ban_user', 'suspend_
 
 export function adminRoutes(
   router: Router,
-  { world, projectId, fanout }: { world: World; projectId: string; fanout: Fanout },
+  { world, projectId, fanout }: { world: World; projectId: string; fanout: Fanout & SocketCloser },
 ): void {
   const staff = (request: RouteRequest): DevUser => {
     const user = signedIn(world, projectId, request);
@@ -78,10 +79,13 @@ export function adminRoutes(
         if (user === undefined)
           throw new HttpError(400, 'bad_request', 'This report names nobody.');
         user.banned = true;
+        for (const held of world.chatsOf(user.id)) world.rightsLost(held, user.id);
+        tellAccountEnded(fanout, user.id, 'account_banned');
       } else if (action === 'suspend_chat') {
         if (chat === undefined || report.target === 'user')
           throw new HttpError(400, 'bad_request', 'This report is not about a chat.');
         book.suspendedChats.add(chat.id);
+        suspendChat(world, fanout, chat, 'This chat was suspended for breaking the rules.');
       }
       found.state.status = 'resolved';
       found.state.action = action;
@@ -126,6 +130,11 @@ export function adminRoutes(
         throw new HttpError(400, 'bad_request', '"banned" must be true or false.');
       if (user.id === me.id) throw new HttpError(400, 'bad_request', "Staff can't ban themselves.");
       user.banned = banned;
+      // A banned account keeps nothing it held by its chats, a live's seat included.
+      if (banned) {
+        for (const chat of world.chatsOf(user.id)) world.rightsLost(chat, user.id);
+        tellAccountEnded(fanout, user.id, 'account_banned');
+      }
       return {};
     });
 }

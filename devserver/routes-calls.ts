@@ -1,6 +1,7 @@
 // Calls: placing, ringing, accepting, declining and ending them, the signals between the two
 // sides (numbered per call, pushed as frames and kept for the poll), the call history, the
 // call report, and the "call_*" frames to every device of both users.
+import { postServiceLine } from './service-lines';
 import { mayCall } from './account-book';
 import { HttpError, idParam, intField, intQuery, type RouteRequest, type Router } from './http';
 import type { Fanout } from './messaging';
@@ -123,6 +124,21 @@ export function callJson(world: World, call: DevCall, viewerId: number): Record<
   };
 }
 
+/** The line an ended call leaves in the two users' private chat, in the caller's name. */
+function postCallLine(world: World, fanout: Fanout, call: DevCall): void {
+  const chat = world.privateChat(call.callerId, call.calleeId);
+  const answered = call.answeredAt !== null && call.endedAt !== null;
+  const reason =
+    call.endReason === 'ended' && answered ? 'completed' : (call.endReason ?? 'missed');
+  const duration = answered ? Math.floor((call.endedAt! - call.answeredAt!) / 1000) : 0;
+  postServiceLine(world, fanout, chat, call.callerId, {
+    action: 'call',
+    reason,
+    video: call.video,
+    duration,
+  });
+}
+
 export function callRoutes(router: Router, { world, projectId, fanout, calls }: CallRouteOptions) {
   const me = (request: RouteRequest) => signedIn(world, projectId, request);
   /** Only the two users of a call may see or touch it; to anyone else it does not exist. */
@@ -139,6 +155,7 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
     call.endReason = reason;
     call.endedAt = world.now();
     tellBoth(call, 'call_ended');
+    postCallLine(world, fanout, call);
   };
   /**
    * Only the two users of a call may see or touch it; to anyone else it does not exist. A call
@@ -187,6 +204,7 @@ export function callRoutes(router: Router, { world, projectId, fanout, calls }: 
         call.state = 'ended';
         call.endReason = 'busy';
         call.endedAt = now;
+        postCallLine(world, fanout, call);
       } else {
         fanout.toUser(callee.id, {
           type: 'call_incoming',

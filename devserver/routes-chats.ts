@@ -1,10 +1,12 @@
 // The chat list, single chats, private chats and groups, message pages, REST sends, edits,
 // deletions and the read and delivery marks.
+import { replaceMedia } from './message-edits';
 import {
   HttpError,
   idParam,
   intField,
   intQuery,
+  optTextField,
   textField,
   type RouteRequest,
   type Router,
@@ -128,9 +130,11 @@ export function chatRoutes(
       const body = await request.json();
       const text = textField(body, 'text');
       const entities = Array.isArray(body['entities']) ? (body['entities'] as unknown[]) : null;
-      // An edit is no way round the group's rules on links.
-      const refusal = contentRefusal(world, chat, user, { text, entities, mediaId: null });
+      const mediaId = optTextField(body, 'media_id');
+      // An edit is no way round the group's rules on links or media.
+      const refusal = contentRefusal(world, chat, user, { text, entities, mediaId });
       if (refusal !== null) throw new HttpError(400, refusal, null);
+      if (mediaId !== null) replaceMedia(world, user, message, mediaId);
       const before = message.text;
       editMessage(world, fanout, message, text, entities);
       activityOf(world).record(world, chat, 'edited_post', user.id, {

@@ -13,6 +13,9 @@ import {
 import { postMessage, type Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { usernameRefusal } from './routes-usernames';
+import { applyChatPhoto } from './chat-photos';
+import { invitesOf } from './invite-book';
+import { publicChannelsOf } from './search-book';
 import { chatJson, profileJson } from './views';
 import { accountBookOf, mayAddToGroups } from './account-book';
 import type { DevChat, DevUser, World } from './world';
@@ -123,6 +126,15 @@ export function createRoutes(
   const me = (request: RouteRequest) => signedIn(world, projectId, request);
   const view = (chat: DevChat, user: DevUser) => chatJson(world, chat, user.id, isOnline);
   const book = bookOf(world);
+  /** A new chat's photo; a bad one undoes the chat rather than leaving half of it. */
+  const applyNewPhoto = (chat: DevChat, user: DevUser, body: Record<string, unknown>) => {
+    try {
+      applyChatPhoto(world, chat, user.id, body);
+    } catch (e) {
+      world.chats.delete(chat.id);
+      throw e;
+    }
+  };
 
   /** Every member hears of the new chat: its first (service) message puts it on their lists. */
   const announceNew = (chat: DevChat, user: DevUser, service: Record<string, unknown>) => {
@@ -149,6 +161,9 @@ export function createRoutes(
       }
       const chat = world.addGroup(title, user.id, added);
       chat.description = description;
+      applyNewPhoto(chat, user, body);
+      // Every group starts with its main link, which its admins can share or replace.
+      invitesOf(world).add(chat, user.id, { primary: true });
       announceNew(chat, user, { action: 'create', title });
       return { ...view(chat, user), skipped_user_ids: skipped };
     })
@@ -165,7 +180,12 @@ export function createRoutes(
       }
       const chat = world.addChannel(title, user.id, []);
       chat.description = description;
-      if (username !== null) chat.username = username;
+      applyNewPhoto(chat, user, body);
+      // A public channel is found by its link and by search from the start.
+      if (username !== null) {
+        chat.username = username;
+        publicChannelsOf(world).names.set(chat.id, username);
+      } else invitesOf(world).add(chat, user.id, { primary: true });
       announceNew(chat, user, { action: 'create_channel' });
       return view(chat, user);
     })

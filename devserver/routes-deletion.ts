@@ -1,14 +1,16 @@
 // The account-deletion hand-off: the app asks for a link, the deletion itself happens on
 // the web (here: a POST to the link, as the web page's button would send), and the app
-// then learns of it as "no_session".
+// then learns of it at once over its socket, and as "no_session" from any later request.
 import { randomUUID } from 'node:crypto';
+import { tellAccountEnded, type SocketCloser } from './account-news';
 import { HttpError, type Router } from './http';
+import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import type { World } from './world';
 
 export function deletionRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  { world, projectId, hub }: { world: World; projectId: string; hub: Fanout & SocketCloser },
 ) {
   const links = new Map<string, number>();
   router
@@ -39,6 +41,7 @@ export function deletionRoutes(
       links.delete(token);
       world.users.delete(user.id);
       world.deletedUids.add(user.uid);
+      tellAccountEnded(hub, user.id, 'account_deleted');
       return {};
     });
 }

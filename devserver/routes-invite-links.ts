@@ -7,6 +7,7 @@ import { invitesOf, type DevInvite } from './invite-book';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { addMember, tellPending } from './routes-invites';
+import { postMemberLine } from './service-lines';
 import { publicUserJson } from './views';
 import type { DevChat, DevUser, World } from './world';
 
@@ -184,6 +185,7 @@ export function inviteLinkRoutes(
         for (const r of decided.filter((d) => !blocked.has(d.userId))) {
           addMember(chat, r.userId);
           book.invites.get(r.inviteId)?.joined.push({ userId: r.userId, at: world.now() });
+          postMemberLine(world, fanout, chat, r.userId, { action: 'join' });
           fanout.toUser(r.userId, { type: 'chat_updated', chat_id: chat.id });
         }
         fanout.toChat(chat.id, { type: 'chat_updated', chat_id: chat.id });

@@ -6,6 +6,8 @@ import { groupsOf } from './group-book';
 import { invitesOf, type DevInvite } from './invite-book';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
+import { chatPhotoUrl } from './chat-photos';
+import { postMemberLine } from './service-lines';
 import { publicChannelsOf } from './search-book';
 import { chatJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -93,7 +95,7 @@ export function inviteRoutes(
     id: chat.id,
     title: chat.title,
     description: chat.description,
-    photo_url: null,
+    photo_url: chatPhotoUrl(chat),
     username: channels.usernameOf(chat),
     member_count: chat.members.size,
     is_member: chat.members.has(user.id),
@@ -121,7 +123,8 @@ export function inviteRoutes(
         chat_id: chat.id,
         title: chat.title,
         description: chat.description,
-        photo_url: null,
+        photo_url: chatPhotoUrl(chat),
+        username: channels.usernameOf(chat),
         member_count: chat.members.size,
         already_member: chat.members.has(user.id),
         type: chat.type === 'channel' ? 'channel' : 'group',
@@ -147,6 +150,7 @@ export function inviteRoutes(
         }
         addMember(chat, user.id);
         invite.joined.push({ userId: user.id, at: world.now() });
+        postMemberLine(world, fanout, chat, user.id, { action: 'join' });
         fanout.toChat(chat.id, { type: 'chat_updated', chat_id: chat.id }, user.id);
       }
       return { chat: chatJson(world, chat, user.id, isOnline) };
@@ -187,7 +191,7 @@ export function inviteRoutes(
             id: chat.id,
             type: chat.type,
             title: chat.title,
-            photo_url: null,
+            photo_url: chatPhotoUrl(chat),
             kind: withheld.kind,
             text: withheld.text,
           },

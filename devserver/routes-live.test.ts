@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ApiException } from '../src/api/api-exception';
 import { clientOf } from '../test/support/call-harness';
+import { skipWithout } from '../test/support/needed-server';
 import { janusInstalled } from './janus-server';
 import { seed } from './seed';
 import { startDevServer, type DevServer } from './server';
@@ -85,7 +86,10 @@ async function joinRoom(url: string, token: string): Promise<Record<string, unkn
 const offer = { type: 'offer', sdp: 'v=0\r\n' };
 const listenOnly = { error_code: 433, error: 'Unauthorized (you may only listen here)' };
 
-describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
+// Janus is installed before the tests run (scripts/test-services.mjs).
+const noJanus = skipWithout('Janus', janusInstalled() ? null : 'the janus command does not run');
+
+describe.skipIf(noJanus)('live rooms on Janus', () => {
   let server: DevServer;
   let ann: DevUser;
   let ben: DevUser;
@@ -185,6 +189,14 @@ describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
     ],
     ['leaving', (chat: DevChat, who: DevUser) => clientOf(server, who).leaveGroup(chat.id)],
     ['the live ending', (chat: DevChat) => clientOf(server, ann).liveEnd(chat.id)],
+    [
+      'the account banned',
+      (_: DevChat, who: DevUser) =>
+        clientOf(server, server.world.addUser({ name: 'Staff', staff: true })).adminBan(
+          who.id,
+          true,
+        ),
+    ],
   ])('puts someone out at once on %s; the old token opens nothing', async (_, end) => {
     const cy = server.world.addUser({ name: 'Cy' });
     const chat = server.world.addGroup('Relay', ann.id, [cy.id]);
@@ -200,5 +212,24 @@ describe.skipIf(!janusInstalled())('live rooms on Janus', () => {
       await clientOf(server, ann).liveEnd(chat.id);
     } else peer.close();
     expect(await joinRoom(held.url ?? '', held.token ?? '')).toMatchObject({ error_code: 433 });
+  });
+
+  it('takes the voice of a channel admin who is demoted at once', async () => {
+    const dee = server.world.addUser({ name: 'Dee' });
+    const news = server.world.addChannel('Club news', ann.id, [dee.id]);
+    news.members.get(dee.id)!.role = 'admin';
+    await clientOf(server, ann).liveStart(news.id, '', false);
+    const speaking = await clientOf(server, dee).liveState(news.id);
+    const peer = await RoomPeer.open(speaking.url ?? '');
+    await peer.join(speaking.url ?? '', speaking.token ?? '');
+    await clientOf(server, ann).setRole(news.id, dee.id, 'member', null, null, null, null);
+    await peer.closed;
+    const after = await clientOf(server, dee).liveState(news.id);
+    expect(after.canSpeak).toBe(false);
+    const again = await RoomPeer.open(after.url ?? '');
+    await again.join(after.url ?? '', after.token ?? '');
+    expect(await again.ask({ request: 'publish', audio: true }, offer)).toMatchObject(listenOnly);
+    again.close();
+    await clientOf(server, ann).liveEnd(news.id);
   });
 });

@@ -7,6 +7,7 @@ import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import type { JanusServer } from './janus-server';
 import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
+import { postServiceLine } from './service-lines';
 import type { DevChat, DevUser, World } from './world';
 
 interface RunningLive {
@@ -15,6 +16,7 @@ interface RunningLive {
   title: string;
   video: boolean;
   startedBy: number;
+  startedAt: number;
 }
 
 export function liveRoutes(
@@ -51,7 +53,8 @@ export function liveRoutes(
     return role === 'owner' || role === 'admin';
   };
 
-  // Whoever leaves the chat, or is removed from it, is put out of its live at once.
+  // Whoever leaves the chat, is removed or demoted, or is banned, is put out of its live at once;
+  // one who may still watch joins again with a new token that carries the rights they have now.
   world.departed.add((chat, userId) => {
     const live = lives.get(chat.id);
     if (live !== undefined && janus !== null)
@@ -101,10 +104,17 @@ export function liveRoutes(
           title: typeof body.title === 'string' ? body.title.slice(0, 128) : '',
           video: body.video !== false,
           startedBy: user.id,
+          startedAt: world.now(),
         };
         await janus.createRoom(live.room, live.secret, `chat ${chat.id}`);
         lives.set(chat.id, live);
         changed(chat, true);
+        if (fanout !== null)
+          postServiceLine(world, fanout, chat, user.id, {
+            action: 'live_start',
+            title: live.title,
+            video: live.video,
+          });
       }
       return joinInfo(chat, user, live, janus);
     })
@@ -121,6 +131,9 @@ export function liveRoutes(
         );
       lives.delete(chat.id);
       changed(chat, false);
+      const minutes = Math.floor((world.now() - live.startedAt) / 60_000);
+      if (fanout !== null)
+        postServiceLine(world, fanout, chat, user.id, { action: 'live_end', minutes });
       // Everyone in the room is told it is gone, and leaves.
       await janus.destroyRoom(live.room, live.secret);
       return {};

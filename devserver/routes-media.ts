@@ -1,6 +1,7 @@
 // Media transfer: the whole upload (multipart), the resumable upload in pieces, and the
 // ranged download. Bytes stream to and from files in the server's own folder; nothing holds
 // a whole medium in memory.
+import { mediaExtras } from './media-extras';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { rename, rm, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -63,8 +64,13 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
     .on('POST', '/v1/media', async (request) => {
       const user = me(request);
       const kind = kindOf(request.query.get('kind'));
+      const overlay = mediaExtras(world, user.id, kind, request.query.get('overlay'), null);
+      const received = await receiveMultipart(request, world, folder, kind);
+      // The mirror rides in the form, read only once the form is in.
       const media = await publicPictureChecked({
-        ...(await receiveMultipart(request, world, folder, kind)),
+        ...received,
+        ...overlay,
+        ...mediaExtras(world, user.id, kind, null, received.mirror),
         uploaderId: user.id,
       });
       world.media.set(media.id, media);
@@ -76,13 +82,21 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
       const size = intField(body, 'size');
       if (size < 0 || size > maxMediaSize)
         throw new HttpError(413, 'too_large', 'The file is too large.');
+      const kind = kindOf(textField(body, 'kind'));
+      const extras = mediaExtras(
+        world,
+        user.id,
+        kind,
+        optTextField(body, 'overlay'),
+        optTextField(body, 'mirror'),
+      );
       const id = randomUUID();
       const path = join(folder, `upload-${id}`);
       await pipeline(async function* () {}, createWriteStream(path));
       world.uploads.set(id, {
         id,
         ownerId: user.id,
-        kind: kindOf(textField(body, 'kind')),
+        kind,
         size,
         name: textField(body, 'name'),
         mime: textField(body, 'mime'),
@@ -90,6 +104,7 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         waveform: optTextField(body, 'waveform'),
         received: 0,
         path,
+        ...extras,
       });
       return { id, chunk: options.chunkSize };
     })
@@ -139,6 +154,8 @@ export function mediaRoutes(router: Router, options: MediaRouteOptions): void {
         durationMs: upload.durationMs,
         waveform: upload.waveform,
         gone: false,
+        ...(upload.overlayId === undefined ? {} : { overlayId: upload.overlayId }),
+        ...(upload.mirror === undefined ? {} : { mirror: upload.mirror }),
         uploaderId: user.id,
         ...(await pictureFacts(path, upload.kind)),
       });
@@ -263,6 +280,7 @@ function receiveMultipart(
             durationMs: Number.isSafeInteger(duration) ? duration : null,
             waveform: fields.get('waveform') ?? null,
             gone: false,
+            ...mirrorOf(fields.get('mirror')),
             ...(await pictureFacts(final, kind)),
           });
         },
@@ -273,6 +291,10 @@ function receiveMultipart(
     });
     request.raw.pipe(parser);
   });
+}
+
+function mirrorOf(mirror: string | undefined): { mirror?: string } {
+  return mirror === undefined ? {} : { mirror };
 }
 
 /** Removes the server's media folder. */

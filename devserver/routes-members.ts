@@ -8,6 +8,8 @@ import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import { checkOwnerProof } from './routes-password';
 import { usernameRefusal } from './routes-usernames';
+import { applyChatPhoto } from './chat-photos';
+import { postMemberLine } from './service-lines';
 import { publicChannelsOf } from './search-book';
 import { publicUserJson, chatJson } from './views';
 import type { DevChat, DevUser, World } from './world';
@@ -100,6 +102,7 @@ export function memberRoutes(
       if (role === 'member') {
         target.role = 'member';
         book.admins.delete(`${chat.id}:${targetId}`);
+        world.rightsLost(chat, targetId);
       } else {
         const asked = Array.isArray(body['rights']) ? body['rights'] : null;
         const rights = asked === null ? null : adminRights.filter((r) => asked.includes(r));
@@ -135,6 +138,7 @@ export function memberRoutes(
         invitesOf(world).dropRequests(chat.id, new Set([targetId]));
       }
       fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
+      postMemberLine(world, fanout, chat, user.id, { action: 'remove', users: [targetId] });
       tellAll(chat);
       return {};
     })
@@ -148,6 +152,7 @@ export function memberRoutes(
       const body = await request.json();
       const ids = Array.isArray(body['user_ids']) ? body['user_ids'] : [];
       const skipped: number[] = [];
+      const added: number[] = [];
       for (const id of ids) {
         if (typeof id !== 'number' || chat.members.has(id)) continue;
         const person = world.users.get(id);
@@ -165,8 +170,11 @@ export function memberRoutes(
           continue;
         }
         world.join(chat, id);
+        added.push(id);
         fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
       }
+      if (added.length > 0)
+        postMemberLine(world, fanout, chat, user.id, { action: 'add', users: added });
       tellAll(chat);
       return { ...chatJson(world, chat, user.id, isOnline), skipped_user_ids: skipped };
     })
@@ -185,6 +193,7 @@ export function memberRoutes(
         book.admins.delete(`${chat.id}:${user.id}`);
       }
       fanout.toUser(user.id, { type: 'chat_removed', chat_id: chat.id });
+      postMemberLine(world, fanout, chat, user.id, { action: 'leave' });
       return {};
     })
     .on('GET', '/v1/chats/:chat/bans', (request) => {
@@ -211,11 +220,13 @@ export function memberRoutes(
       const settings = book.settingsOf(chat.id);
       const flag = (name: string): boolean | undefined =>
         typeof body[name] === 'boolean' ? body[name] : undefined;
+      const oldTitle = chat.title;
       if (typeof body['title'] === 'string') {
         const title = body['title'].trim();
         if (title === '') throw new HttpError(400, 'bad_title', 'A name is needed.');
         chat.title = title.slice(0, 128);
       }
+      const photo = applyChatPhoto(world, chat, user.id, body);
       if (typeof body['description'] === 'string') chat.description = body['description'].trim();
       const onlyAdmins = flag('only_admins_send');
       if (onlyAdmins !== undefined) settings.onlyAdminsSend = onlyAdmins;
@@ -232,19 +243,30 @@ export function memberRoutes(
       if (typeof body['username'] === 'string' && chat.type === 'channel') {
         const names = publicChannelsOf(world).names;
         const name = body['username'].trim();
-        if (name === '') names.delete(chat.id);
-        else {
+        // The name is kept in both places a channel is found by, so an old one stops working.
+        if (name === '') {
+          names.delete(chat.id);
+          delete chat.username;
+        } else if (chat.username?.toLowerCase() !== name.toLowerCase()) {
           const taken = [...names].some(
             ([id, other]) => id !== chat.id && other.toLowerCase() === name.toLowerCase(),
           );
           if (usernameRefusal(world, user, name) !== null || taken)
             throw new HttpError(409, 'username_taken', 'That link is not available.');
           names.set(chat.id, name);
+          chat.username = name;
         }
       }
       if (body['reset_reactions'] === true) settings.reactions = null;
       else if (Array.isArray(body['reactions']))
         settings.reactions = body['reactions'].filter((r): r is string => typeof r === 'string');
+      if (chat.title !== oldTitle)
+        postMemberLine(world, fanout, chat, user.id, { action: 'title', title: chat.title });
+      if (photo !== null)
+        postMemberLine(world, fanout, chat, user.id, {
+          action: 'photo',
+          ...(photo === 'removed' ? { removed: true as const } : {}),
+        });
       tellAll(chat);
       return chatJson(world, chat, user.id, isOnline);
     });

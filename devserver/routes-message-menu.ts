@@ -1,6 +1,7 @@
 // What the message menu asks of the server beyond sends, edits and deletes: hiding messages
 // for one user only. Pins are the chat actions' (routes-chat-actions.ts).
 import { HttpError, idParam, type Router } from './http';
+import type { Fanout } from './messaging';
 import { signedIn } from './routes-account';
 import type { DevChat, World } from './world';
 
@@ -13,7 +14,7 @@ const none: ReadonlySet<number> = new Set();
 
 export function messageMenuRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  { world, projectId, fanout }: { world: World; projectId: string; fanout: Fanout },
 ): void {
   const chatOf = (userId: number, id: number): DevChat => {
     const chat = world.chats.get(id);
@@ -31,6 +32,8 @@ export function messageMenuRoutes(
     const mine = hidden.get(user.id) ?? new Set<number>();
     for (const seq of seqs as number[]) mine.add(seq);
     hidden.set(user.id, mine);
+    // The user's other devices take the messages away too.
+    fanout.toUser(user.id, { type: 'messages_hidden', chat_id: chat.id, seqs });
     return {};
   });
 }

@@ -29,10 +29,8 @@ function botJson(world: World, owned: OwnedBot, token?: string): Record<string, 
   const user = world.users.get(owned.botId);
   if (user === undefined) throw new HttpError(404, 'not_found', 'No such bot.');
   return {
-    user: {
-      ...publicUserJson(user),
-      photo_url: owned.photoMediaId === null ? null : `/v1/media/${owned.photoMediaId}`,
-    },
+    // The photo is the bot account's own, shown by the public avatar address like anyone's.
+    user: publicUserJson(user),
     commands: owned.commands,
     group_privacy: owned.groupPrivacy,
     webhook_url: owned.webhookUrl,
@@ -136,7 +134,7 @@ export function myBotRoutes(router: Router, { world, projectId, fanout }: MyBotR
       if (about !== undefined) user.bio = about;
       if (commands !== undefined) owned.commands = commands;
       if (typeof privacy === 'boolean') owned.groupPrivacy = privacy;
-      if (typeof photo === 'string') owned.photoMediaId = photo;
+      if (typeof photo === 'string') owned.photoMediaId = user.photoMediaId = photo;
       return botJson(world, owned);
     })
     .on('POST', '/v1/bots/:bot/token', (request) => {

@@ -1,5 +1,7 @@
 // The account's privacy and notification settings, its blocked people and its synced
 // address book. Each change is one key, checked against the values the server takes.
+import { tellProfileChanged } from './account-news';
+import type { Fanout } from './messaging';
 import { accountBookOf, settingValues, type DevSettings } from './account-book';
 import { marksOf } from './chat-marks';
 import { HttpError, type Router } from './http';
@@ -15,7 +17,7 @@ function phoneKey(text: string): string | null {
 
 export function privacyRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  { world, projectId, fanout }: { world: World; projectId: string; fanout: Fanout },
 ): void {
   const book = accountBookOf(world);
   const me = (request: Parameters<typeof signedIn>[2]) => signedIn(world, projectId, request);
@@ -42,6 +44,7 @@ export function privacyRoutes(
         next[key] = value;
       }
       Object.assign(settings, next);
+      tellProfileChanged(world, fanout, user.id);
       return { ...settings };
     })
     .on('GET', '/v1/me/blocked', (request) => {

@@ -1,7 +1,8 @@
-// Profile photos: set from an uploaded "avatar" medium and shown to anyone, as profile
-// photos are public, without the media routes' sign-in.
+// Profile and chat photos: set from an uploaded "avatar" medium and shown to anyone, as
+// such photos are public, without the media routes' sign-in.
 import { createReadStream } from 'node:fs';
 import { HttpError, optTextField, type Router } from './http';
+import { isChatPhoto } from './chat-photos';
 import { servedType } from './media-probe';
 import type { DevUser, World } from './world';
 
@@ -24,7 +25,8 @@ export function profilePhotoRoutes(router: Router, { world }: { world: World }):
   router.on('GET', '/v1/avatars/:id', (request) => {
     const id = request.params['id'] ?? '';
     // Only a photo someone has now is served: an upload never set, or replaced, stays private.
-    const owner = [...world.users.values()].some((u) => u.photoMediaId === id);
+    const owner =
+      [...world.users.values()].some((u) => u.photoMediaId === id) || isChatPhoto(world, id);
     const media = owner ? world.media.get(id) : undefined;
     if (media === undefined || media.gone) throw new HttpError(404, 'not_found', 'No such photo.');
     const response = request.response;

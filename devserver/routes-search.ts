@@ -6,6 +6,7 @@ import { marksOf } from './chat-marks';
 import { HttpError, idParam, intQuery, type RouteRequest, type Router } from './http';
 import { signedIn } from './routes-account';
 import { hiddenFor } from './routes-message-menu';
+import { chatPhotoUrl } from './chat-photos';
 import { publicChannelsOf } from './search-book';
 import { messageJson, publicUserJson } from './views';
 import type { DevChat, DevMessage, DevUser, World } from './world';
@@ -69,7 +70,7 @@ function channelJson(world: World, chat: DevChat, viewerId: number) {
     id: chat.id,
     title: chat.title,
     description: chat.description,
-    photo_url: null,
+    photo_url: chatPhotoUrl(chat),
     username: publicChannelsOf(world).usernameOf(chat),
     member_count: chat.members.size,
     is_member: chat.members.has(viewerId),

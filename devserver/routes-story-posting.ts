@@ -3,6 +3,8 @@
 // links only to http and https, one poll of two to four answers, a song that is audio.
 import { mediumFor } from './media-access';
 import { HttpError, type Router } from './http';
+import type { Fanout } from './messaging';
+import { tellStoriesChanged } from './story-news';
 import { signedIn } from './routes-account';
 import { storyJson } from './routes-stories';
 import { storyBookOf } from './story-book';
@@ -64,7 +66,7 @@ function readMusic(world: World, user: DevUser, v: unknown): DevStoryMusic | nul
 
 export function storyPostingRoutes(
   router: Router,
-  { world, projectId }: { world: World; projectId: string },
+  { world, projectId, fanout }: { world: World; projectId: string; fanout: Fanout },
 ): void {
   const book = storyBookOf(world);
   router.on('POST', '/v1/stories', async (request) => {
@@ -93,6 +95,7 @@ export function storyPostingRoutes(
     const reactions = storyReactionsOf(world);
     reactions.place(story.id, widgets);
     if (music !== null) reactions.setMusic(story.id, music);
+    tellStoriesChanged(world, fanout, story);
     return storyJson(world, story, user.id);
   });
 }

@@ -1,6 +1,8 @@
 // Usernames: whether a name can be had, and taking one. A name must fit the shape, must not
 // be one the service keeps for itself, may end in "bot" only for bots, and must be free.
 // Checks are limited per user, as the real server limits them.
+import { tellProfileChanged } from './account-news';
+import type { Fanout } from './messaging';
 import { HttpError, textField, type RouteRequest, type Router } from './http';
 import { completeProfile } from './profile';
 import { signedIn } from './routes-account';
@@ -13,6 +15,8 @@ export interface UsernameOptions {
   /** Checks one user may make within `windowMs`; more answer 429 "rate_limited". */
   checksPerWindow?: number;
   windowMs?: number;
+  /** Tells the people who chat with a user of a new name. */
+  fanout?: Fanout;
 }
 
 const usernameShape = /^[A-Za-z][A-Za-z0-9_]{4,31}$/;
@@ -77,6 +81,7 @@ export function usernameRoutes(router: Router, options: UsernameOptions): void {
       if (refusal !== null) throw setRefusals[refusal];
       user.username = username;
       completeProfile(user);
+      if (options.fanout !== undefined) tellProfileChanged(world, options.fanout, user.id);
       return meJson(user);
     });
 }

@@ -32,6 +32,10 @@ import { emailRoutes } from './routes-email';
 import { ownerRoutes } from './routes-owner';
 import { passwordRoutes } from './routes-password';
 import { pollRoutes } from './routes-polls';
+import { reactionRoutes } from './routes-reactions';
+import { folderRoutes } from './routes-folders';
+import { addPhoneRoutes } from './routes-add-phone';
+import { appVersionRoutes, type AppRelease } from './routes-app-version';
 import { stickerRoutes } from './routes-stickers';
 import { gifRoutes } from './routes-gifs';
 import { storyRoutes } from './routes-stories';
@@ -66,6 +70,10 @@ export interface DevServerOptions {
   callRingLimitMs?: number | null;
   /** The world to serve; a restarted server serves the one it served before. */
   world?: World;
+  /** The newest app build the update check offers; none: every build is the latest. */
+  release?: AppRelease | null;
+  /** Accounts made by e-mail must add a phone number before they go on. */
+  phoneRequired?: boolean;
   /** Runs live rooms on Janus when it is installed (else lives are "not set up"). */
   janus?: boolean;
   /** How often codes may be asked for and tried; the service's own limits when left out. */
@@ -84,6 +92,8 @@ export interface DevServer {
   readonly miniApps: MiniAppSite;
   /** The media server of live rooms, when one was asked for and is installed. */
   readonly janus: JanusServer | null;
+  /** The routes served, for the check that they cover the client's calls. */
+  readonly router: Router;
   close(): Promise<void>;
 }
 
@@ -91,6 +101,7 @@ export const defaultProjectId = 'demo-quorvale';
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const world = options.world ?? new World(options.now);
+  if (options.phoneRequired !== undefined) world.phoneRequired = options.phoneRequired;
   world.codeLimits.settings = { ...serviceCodeLimits, ...options.codeLimits };
   const projectId = options.projectId ?? defaultProjectId;
   const hub = new RealtimeHub({ world, projectId });
@@ -103,11 +114,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     projectId,
     devCodes: options.devCodes ?? false,
     tellCode: options.tellCode ?? (() => {}),
+    fanout: hub,
   });
-  usernameRoutes(router, { world, projectId });
+  usernameRoutes(router, { world, projectId, fanout: hub });
   searchRoutes(router, { world, projectId });
-  deletionRoutes(router, { world, projectId });
-  privacyRoutes(router, { world, projectId });
+  deletionRoutes(router, { world, projectId, hub });
+  privacyRoutes(router, { world, projectId, fanout: hub });
   deviceRoutes(router, { world, projectId, hub });
   profilePhotoRoutes(router, { world });
   const tellEmail = options.tellEmail ?? (() => {});
@@ -120,7 +132,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   emailRoutes(router, { world, projectId, tellEmail });
   ownerRoutes(router, { world, projectId, fanout: hub });
-  messageMenuRoutes(router, { world, projectId });
+  messageMenuRoutes(router, { world, projectId, fanout: hub });
   // Before the chat routes: "/v1/chats/unavailable" would read as a chat id there.
   inviteRoutes(router, { world, projectId, fanout: hub, isOnline: (id) => hub.isOnline(id) });
   inviteLinkRoutes(router, { world, projectId, fanout: hub });
@@ -133,6 +145,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const janus = options.janus === true ? await startJanus() : null;
   liveRoutes(router, { world, projectId, janus, fanout: hub });
   pollRoutes(router, { world, projectId, fanout: hub });
+  reactionRoutes(router, { world, projectId, fanout: hub });
+  folderRoutes(router, { world, projectId, fanout: hub });
+  addPhoneRoutes(router, {
+    world,
+    fanout: hub,
+    projectId,
+    devCodes: options.devCodes ?? false,
+    tellCode: options.tellCode ?? (() => {}),
+  });
+  appVersionRoutes(router, { release: options.release ?? null });
   const miniApps = await startMiniAppSite();
   botRoutes(router, { world, projectId, fanout: hub, appUrl: miniApps.appUrl });
   myBotRoutes(router, { world, projectId, fanout: hub });
@@ -140,7 +162,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   gifRoutes(router, { world, projectId, folder });
   storyRoutes(router, { world, projectId });
   storyViewerRoutes(router, { world, projectId, fanout: hub });
-  storyPostingRoutes(router, { world, projectId });
+  storyPostingRoutes(router, { world, projectId, fanout: hub });
   locationRoutes(router, { world, projectId, fanout: hub });
   tileRoutes(router);
   sharedRoutes(router, { world, projectId });
@@ -174,6 +196,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     calls,
     miniApps,
     janus,
+    router,
     async close() {
       await hub.close();
       await janus?.close();

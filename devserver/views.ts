@@ -5,7 +5,9 @@ import { accountBookOf, receiptsShown } from './account-book';
 import { changeFeedJson } from './change-feed';
 import { marksJson, marksOf } from './chat-marks';
 import { groupJson } from './group-book';
+import { chatPhotoUrl } from './chat-photos';
 import { pendingJson } from './invite-book';
+import { reactionJson } from './reaction-book';
 import type { DevChat, DevMedia, DevMessage, DevUser, World } from './world';
 
 type Json = Record<string, unknown>;
@@ -51,7 +53,7 @@ export function meJson(user: DevUser): Json {
     email: user.email,
     profile_complete: user.profileComplete,
     phone: user.phone,
-    needs_phone: false,
+    needs_phone: user.needsPhone === true && user.phone === null,
     is_staff: user.staff === true,
   };
 }
@@ -94,6 +96,7 @@ export function mediaJson(media: DevMedia): Json {
     has_preview: media.kind === 'photo' || media.previewPath !== undefined,
     animated: media.animated ?? false,
     note: media.kind === 'note',
+    overlay: media.overlayId === undefined ? null : `/v1/media/${media.overlayId}`,
     expired: media.expired ?? false,
   };
 }
@@ -138,8 +141,17 @@ export function messageJson(
           },
     ...(poll === undefined ? {} : pollViewerFields(poll, viewerId)),
     ...(message.markup === undefined || message.deleted ? {} : { markup: message.markup }),
-    reactions: [],
-    views: 0,
+    ...(message.forward === undefined || message.deleted
+      ? {}
+      : {
+          forward: {
+            chat_id: message.forward.chatId,
+            seq: message.forward.seq,
+            sender_id: message.forward.senderId,
+            name: message.forward.name,
+          },
+        }),
+    ...reactionJson(world, message, viewerId),
   };
 }
 
@@ -185,6 +197,7 @@ export function chatJson(
       chat.notesOf !== null ? world.lastSeq(chat) : receiptsShown(world, chat) ? peerRead : 0,
     peer_last_delivered_seq: chat.notesOf !== null ? world.lastSeq(chat) : peerDelivered,
     description: chat.description,
+    photo_url: chatPhotoUrl(chat),
     username: chat.username ?? null,
     member_count: chat.members.size,
     my_role: me?.role ?? 'member',

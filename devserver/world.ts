@@ -25,6 +25,8 @@ export interface DevUser {
   banned: boolean;
   /** One of the service's staff, who may use the moderation console. */
   staff?: boolean;
+  /** The account may go on only once it has a phone number. */
+  needsPhone?: boolean;
 }
 
 export interface DevMember {
@@ -59,6 +61,16 @@ export interface DevMessage {
   markup?: unknown;
   /** A location message's point; a live one moves until its end. */
   location?: DevLocation;
+  /** Where a forwarded message first came from, kept for everyone who reads it. */
+  forward?: DevForward;
+}
+
+export interface DevForward {
+  chatId: number | null;
+  seq: number | null;
+  senderId: number | null;
+  /** The first author as shown: a person's name, or a channel's title. */
+  name: string;
 }
 
 export interface DevChat {
@@ -77,6 +89,8 @@ export interface DevChat {
   memberDenied?: string[];
   /** A public group's or channel's link name. */
   username?: string;
+  /** A group's or channel's photo: an uploaded "avatar" medium. */
+  photoMediaId?: string | null;
 }
 
 export interface DevMedia {
@@ -102,6 +116,10 @@ export interface DevMedia {
   animated?: boolean;
   /** Announced as expired in the medium's JSON (a gone medium may also be found out by a 410). */
   expired?: boolean;
+  /** The drawing shown over a video: an "overlay" medium. */
+  overlayId?: string;
+  /** A quick video's front-camera stretches, "start-end" in milliseconds joined by ",". */
+  mirror?: string;
   /** Who uploaded it: they may fetch it before it is sent anywhere. */
   uploaderId?: number;
   /** Shown to anyone signed in (the GIF library's own loops). */
@@ -119,6 +137,8 @@ export interface DevUpload {
   waveform: string | null;
   received: number;
   path: string;
+  overlayId?: string;
+  mirror?: string;
 }
 
 export interface PendingCode {
@@ -141,6 +161,7 @@ export interface NewMessage {
   extra?: Record<string, unknown>;
   markup?: unknown;
   location?: DevLocation;
+  forward?: DevForward;
 }
 
 export class World {
@@ -158,10 +179,12 @@ export class World {
   readonly codeLimits: CodeLimiter;
   /** The debug events clients sent, in arrival order, with the sender's id. */
   readonly debugLog: Array<{ userId: number; event: unknown }> = [];
-  /** Told of everyone taken out of a chat, at once: a live room puts them out. */
+  /** Told at once of everyone who leaves a chat, is removed or demoted, or is banned: a live puts them out. */
   readonly departed = new Set<(chat: DevChat, userId: number) => void>();
   /** Told of every message sent live (not seeded), after it has gone out: the bots listen. */
   readonly announced = new Set<(message: DevMessage) => void>();
+  /** Accounts made by e-mail must add a phone number first. */
+  phoneRequired = false;
   private _nextUserId = 1001;
   private _nextChatId = 1;
   /** Each chat's messages by sender and client message id, so that a resend is found at once. */
@@ -192,6 +215,7 @@ export class World {
       profileComplete: fields.profileComplete ?? fields.name !== '',
       banned: fields.banned ?? false,
       ...(fields.staff === true ? { staff: true } : {}),
+      ...(fields.needsPhone === true ? { needsPhone: true } : {}),
     };
     this.users.set(id, user);
     return user;
@@ -277,6 +301,7 @@ export class World {
       ...(message.extra === undefined ? {} : { extra: message.extra }),
       ...(message.markup === undefined ? {} : { markup: message.markup }),
       ...(message.location === undefined ? {} : { location: message.location }),
+      ...(message.forward === undefined ? {} : { forward: message.forward }),
     };
     chat.messages.push(stored);
     this._sentOf(chat).set(sentKey(senderId, message.clientMsgId), stored);
@@ -360,7 +385,11 @@ export class World {
 
   /** Takes someone out of a chat (removed, or leaving) and tells those who keep rights by membership. */
   leave(chat: DevChat, userId: number): void {
-    if (!chat.members.delete(userId)) return;
+    if (chat.members.delete(userId)) this.rightsLost(chat, userId);
+  }
+
+  /** Someone left the chat, was demoted in it, or lost the account: rights held by it end now. */
+  rightsLost(chat: DevChat, userId: number): void {
     for (const listener of this.departed) listener(chat, userId);
   }
 

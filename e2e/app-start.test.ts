@@ -40,14 +40,6 @@ afterAll(async () => {
   await emulator?.stop();
 });
 
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
-
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Quorvale', level: 1 });
 
 declare global {
@@ -107,14 +99,24 @@ test('the splash, the signed-out stage, a sign-in that reaches the live shell, a
   expect(await page.locator('[data-gate-key]').getAttribute('data-gate-key')).toBe(
     `ready-${ann.user.id}`,
   );
-  await until(() => server.hub.isOnline(ann.user.id), "the shell's socket to be online");
+  await expect
+    .poll(() => server.hub.isOnline(ann.user.id), {
+      message: "the shell's socket online",
+      timeout: 15_000,
+    })
+    .toBe(true);
 
   // A reload comes back signed in, from the stored sign-in and the cache.
   await page.reload();
   await home(page).waitFor({ timeout: 30_000 });
   // Someone in the accounts file: never a glimpse of the welcome on the way.
   expect(await gateKeys(page)).toEqual([`loading-[DEFAULT]`, `ready-${ann.user.id}`]);
-  await until(() => server.hub.isOnline(ann.user.id), 'the socket after the reload');
+  await expect
+    .poll(() => server.hub.isOnline(ann.user.id), {
+      message: 'the socket after the reload',
+      timeout: 15_000,
+    })
+    .toBe(true);
   expect(errors).toEqual([]);
 
   // A second tab cannot open the chats the first one holds, and says so, with a retry that

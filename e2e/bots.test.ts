@@ -197,6 +197,12 @@ describe.each([
     // The page asked for the theme and the viewport when it loaded.
     await log.getByText(/^theme_changed /m).waitFor(slow);
     await log.getByText(/"is_expanded":true/).waitFor(slow);
+    // The loading bar above the frame goes when the frame has loaded, moving the frame up: a
+    // click aimed before that lands beside its button.
+    await page.getByRole('progressbar', { name: 'Loading the app' }).waitFor({
+      state: 'detached',
+      ...slow,
+    });
 
     await app.getByRole('button', { name: 'Show the main button' }).click();
     await press(person, page.getByRole('button', { name: 'Done', exact: true }));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { addMember } from '../devserver/routes-invites';
+import { groupsOf } from '../devserver/group-book';
 import { invitesOf } from '../devserver/invite-book';
 import {
   seedInvites,
@@ -210,4 +211,30 @@ test('an invite link opened in a second window files a request to join, once', a
   expect([...first.errors, ...second.errors]).toEqual([]);
   await second.page.context().close();
   await first.page.context().close();
+});
+
+test('someone removed and blocked opens the group’s approval link and is told he cannot come back', async () => {
+  const world = stack.server.world;
+  const chat = world.addGroup('Allotment', stack.ben.user.id, []);
+  groupsOf(world).bannedFrom(chat.id).add(stack.ann.user.id);
+  const code = 'allotment-asks-1';
+  invitesOf(world).add(chat, stack.ben.user.id, { code, name: 'Noticeboard', needsApproval: true });
+  const { page, errors } = await signedIn('dark');
+  await home(page);
+  await press(page, page.getByRole('button', { name: 'Join with a link' }));
+  const dialog = page.getByRole('dialog');
+  await typeInto(
+    page,
+    dialog.getByRole('textbox', { name: 'Invite link' }),
+    `https://quorvale.app/+${code}`,
+  );
+  await page.keyboard.press('Enter');
+  await dialog.getByText('Unavailable').waitFor(slow);
+  await dialog
+    .getByText("You were removed from this group and can't join it again with a link.")
+    .waitFor(slow);
+  await press(page, dialog.getByRole('button', { name: 'OK' }));
+  expect(invitesOf(world).hasRequested(chat.id, stack.ann.user.id)).toBe(false);
+  expect(errors).toEqual([]);
+  await page.context().close();
 });

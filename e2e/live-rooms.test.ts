@@ -1,21 +1,23 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedLive } from '../devserver/seed-live';
+import { mintIdToken } from '../devserver/tokens';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
-import { ensureJanus } from './support/janus';
 import { signInByPhone } from './support/phone-sign-in';
+import { janusInstalled } from '../devserver/janus-server';
+import { skipWithout } from '../test/support/needed-server';
 
-const janus = ensureJanus();
-if (!janus.ok) console.warn(janus.why);
+// Janus is installed before the tests run (scripts/test-services.mjs).
+const noJanus = skipWithout('Janus', janusInstalled() ? null : 'the janus command does not run');
 
 let stack: AppStack;
 let browser: Browser;
 
 beforeAll(async () => {
-  if (!janus.ok) return;
+  if (noJanus) return;
   stack = await startAppStack({ janus: true });
   seedLive(stack.server.world, stack.ann, stack.ben);
   browser = await launchBrowser([
@@ -91,7 +93,7 @@ function tilePlays(page: Page, label: string): Promise<boolean> {
     .catch(() => false);
 }
 
-test.skipIf(!janus.ok)(
+test.skipIf(noJanus)(
   'two browsers in one live on Janus: one speaks and shows the camera, the other hears and sees; leaving and ending work',
   async () => {
     const ann = await inGroup(stack.ann.phone, 'dark');
@@ -161,4 +163,56 @@ test.skipIf(!janus.ok)(
     await ben.context.close();
   },
   180_000,
+);
+
+test.skipIf(noJanus)(
+  'a subscriber watches a channel’s live with no microphone or camera to turn on, and is put out at once when removed',
+  async () => {
+    const world = stack.server.world;
+    const channel = world.addChannel('Trail news', stack.ann.user.id, [stack.ben.user.id]);
+    world.post(channel, stack.ann.user.id, {
+      ...{ clientMsgId: 'trail-1', text: 'Live from the ridge at six', replyToSeq: null },
+      ...{ mediaId: null, album: null, entities: null },
+    });
+    const asAnn = (method: string, path: string) =>
+      fetch(`${stack.server.origin}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${mintIdToken(stack.emulator.projectId, stack.ann.user.uid)}`,
+          'content-type': 'application/json',
+        },
+        body: method === 'POST' ? JSON.stringify({ title: 'Trail talk', video: false }) : null,
+      });
+    expect((await asAnn('POST', `/v1/chats/${channel.id}/live`)).status).toBe(200);
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.site.url);
+    await signInByPhone(page, stack.ben.phone, stack.codes);
+    const row = page.getByRole('button', { name: /^Trail news/ });
+    await row.waitFor(slow);
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    const join = page.getByRole('button', { name: /Live now/ });
+    await join.waitFor(slow);
+    await tabTo(page, join);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-screen').waitFor(slow);
+    await page.getByLabel('1 here').waitFor(slow);
+    await page.getByRole('button', { name: 'Leave' }).waitFor(slow);
+    for (const name of ['Unmute', 'Mute', 'Camera on'])
+      expect(await page.getByRole('button', { name }).count()).toBe(0);
+
+    // Removed from the channel, he is out of its live at once.
+    expect(
+      (await asAnn('DELETE', `/v1/chats/${channel.id}/members/${stack.ben.user.id}`)).status,
+    ).toBe(200);
+    await page.getByTestId('live-screen').waitFor({ state: 'detached', ...slow });
+    expect(errors).toEqual([]);
+    await context.close();
+    await asAnn('DELETE', `/v1/chats/${channel.id}/live`);
+  },
+  120_000,
 );

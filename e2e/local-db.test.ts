@@ -192,3 +192,13 @@ test('a file of the first version is upgraded in the browser and keeps its rows'
   });
   await context.close();
 });
+
+test('the words of a deleted message are in no file of the cache, its journal included', async () => {
+  const context = await browser.newContext();
+  const page = await openPage(context);
+  const found = await page.evaluate(() =>
+    window.localDbPage.filesHoldingDeleted(77, 'zebracrossingword'),
+  );
+  expect(found).toEqual([]);
+  await context.close();
+});

@@ -248,6 +248,24 @@ for (const scheme of ['light', 'dark'] as const)
   }, 240_000);
 
 /**
+ * Turns the mouse wheel over the message list and waits until the list has moved: its
+ * scroller's position or, at the oldest end, its height as the next page comes in.
+ */
+async function wheel({ page }: Visit, dy: number): Promise<void> {
+  const where = () =>
+    messages(page).evaluate((el) => {
+      const scroller =
+        [el, ...el.querySelectorAll('*')].find((n) =>
+          /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+        ) ?? el;
+      return [scroller.scrollTop, scroller.scrollHeight];
+    });
+  const before = await where();
+  await page.mouse.wheel(0, dy);
+  await expect.poll(where, slow).not.toEqual(before);
+}
+
+/**
  * Scrolls a chat of many photos to its oldest end and back: the live object URLs come back
  * to about what the rows on screen need, as each picture lets go of its URL when it leaves.
  */
@@ -265,19 +283,17 @@ async function objectUrlsFollowTheRows(visit: Visit): Promise<void> {
   expect(atStart).toBeLessThan(30);
 
   // Up to the first photo, a screen at a time, and down again.
+  await page.mouse.move(200, 400);
   for (let i = 0; i < 400; i++) {
     if ((await list.getByText('Photo 1', { exact: true }).count()) > 0) break;
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, -1500);
-    await page.waitForTimeout(30);
+    await wheel(visit, -1500);
   }
   await list.getByText('Photo 1', { exact: true }).waitFor(slow);
   await expect.poll(async () => shown.count(), slow).toBeGreaterThan(0);
   expect(await live()).toBeLessThan(60);
   for (let i = 0; i < 400; i++) {
     if ((await list.getByText(`Photo ${photoRun}`, { exact: true }).count()) > 0) break;
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(30);
+    await wheel(visit, 1500);
   }
   await list.getByText(`Photo ${photoRun}`, { exact: true }).waitFor(slow);
   await expect.poll(live, slow).toBeLessThanOrEqual(atStart + 2);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { serviceCodeLimits } from '../devserver/code-limits';
 import { startAppStack, type AppStack } from './support/app-stack';
 
 let stack: AppStack;
@@ -144,4 +145,34 @@ test('a seeded user signs in by phone with the keyboard alone, after a wrong cod
   );
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('asking for a code again at once is refused with the wait, which the number screen shows', async () => {
+  // This file's stack widens the limits for its many sign-ins; this walk meets the service's.
+  const world = stack.server.world;
+  const widened = world.codeLimits.settings;
+  world.codeLimits.settings = serviceCodeLimits;
+  const context = await browser.newContext({ locale: 'en-GB' });
+  try {
+    const page = await context.newPage();
+    const phone = '+447700900351';
+    // A code was asked for this number a moment ago, on another phone.
+    const first = await fetch(`${stack.server.origin}/v1/auth/phone/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    expect(first.status).toBe(200);
+    await page.goto(stack.site.url);
+    await page.getByRole('button', { name: 'Continue with phone number' }).click();
+    const number = page.getByLabel('Mobile number');
+    await expect.poll(() => number.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type(phone);
+    await page.keyboard.press('Enter');
+    await page.getByText(/^A code was just sent\. Wait \d+ seconds and try again\.$/).waitFor();
+    expect(await page.getByText('Check your messages').count()).toBe(0);
+  } finally {
+    world.codeLimits.settings = widened;
+    await context.close();
+  }
 });

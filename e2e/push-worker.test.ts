@@ -104,7 +104,6 @@ test('a push reaches the worker, which confirms receipt only for the active slot
 
   // The worker stands for the phone's notification drawer; the channel clears a chat's.
   await deliver({ type: 'message', chat_id: '8', title: 'Bob' });
-  await new Promise((ok) => setTimeout(ok, 1000));
   await expect
     .poll(() => page.evaluate(() => window.shownChats()), drawerReads)
     .toEqual(['chat:7', 'chat:8']);
@@ -164,7 +163,6 @@ test('a call push rings the stand-in screen and reports ringing as the slot that
 
   // The ringing entry stands in the drawer under its identifier, and an end takes it down.
   const entry = '00000000-0000-4000-8000-0000000000ff';
-  await new Promise((ok) => setTimeout(ok, 1000));
   await expect.poll(() => page.evaluate(() => window.shownChats()), drawerReads).toContain(entry);
   await deliver({ type: 'call_ended', call_id: '255' });
   await expect

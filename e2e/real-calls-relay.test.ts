@@ -4,18 +4,19 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
+import { skipWithout } from '../test/support/needed-server';
 import { startTurnServer } from '../test/support/turn-server';
 
-// coturn comes from Debian; without it this file says why and skips rather than pass.
+// coturn is installed before the tests run (scripts/test-services.mjs).
 const turn = await startTurnServer();
 const missing = 'missing' in turn ? turn.missing : null;
-if (missing !== null) console.warn(`Skipping the relayed call: ${missing}`);
+const noTurn = skipWithout('coturn', missing);
 
 let stack: AppStack;
 let browser: Browser;
 
 beforeAll(async () => {
-  if (missing !== null) return;
+  if (noTurn) return;
   stack = await startAppStack();
   browser = await launchBrowser([
     '--allow-loopback-in-peer-connection',
@@ -82,8 +83,8 @@ function chosenPath(page: Page) {
 
 const status = (page: Page) => page.getByTestId('call-status').textContent();
 
-test.skipIf(missing !== null)(
-  `a video call forced through the TURN relay connects and carries video${missing === null ? '' : ` (skipped: ${missing})`}`,
+test.skipIf(noTurn)(
+  'a video call forced through the TURN relay connects and carries video',
   async () => {
     if ('missing' in turn) return;
     // The server hands the relay out with each call answer, as the real server does.

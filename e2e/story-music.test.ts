@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { storyBookOf } from '../devserver/story-book';
 import { storyReactionsOf } from '../devserver/story-reactions';
+import { accountBookOf } from '../devserver/account-book';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems } from './support/control-checks';
@@ -16,6 +17,11 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startAppStack();
+  // Ann keeps Ben in her address book: her stories reach her contacts.
+  accountBookOf(stack.server.world).books.set(
+    stack.ann.user.id,
+    new Map([[stack.ben.phone, 'Ben Ortiz']]),
+  );
   // The song preview starts without a tap of its own, as it does after the picker on a phone.
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 }, 240_000);

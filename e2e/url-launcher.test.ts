@@ -71,7 +71,11 @@ test('the launcher itself refuses what no app may get', async () => {
   ]) {
     await expect(page.evaluate((u) => window.launch(u), url)).resolves.toBe(false);
   }
-  await page.waitForTimeout(300);
-  expect(windows).toEqual([]);
+  // A launch that is let through comes after them: once its window is there, any window or
+  // dialog of the refused ones would be too.
+  const allowed = context.waitForEvent('page');
+  await expect(page.evaluate((u) => window.launch(u), targetUrl)).resolves.toBe(true);
+  await allowed;
+  expect(windows).toEqual([targetUrl]);
   await context.close();
 });

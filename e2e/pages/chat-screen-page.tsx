@@ -236,17 +236,27 @@ const page: Page = {
     page.openMs = await pushChat(library, jumpToSeq);
   },
   async reopen() {
-    navigator.popUntilFirst();
-    await new Promise((r) => setTimeout(r, 600));
+    await backToFirst();
     return pushChat(page.library, undefined);
   },
-  async close() {
-    navigator.popUntilFirst();
-    await new Promise((r) => setTimeout(r, 600));
-  },
+  close: backToFirst,
   scrollThrough,
 };
 window.chatPage = page;
+
+/** Pops to the first page and waits until the popped one has finished animating out. */
+function backToFirst(): Promise<void> {
+  navigator.popUntilFirst();
+  return new Promise((done) => {
+    const gone = () => {
+      if (navigator.entries.length > 1) return;
+      stop();
+      done();
+    };
+    const stop = navigator.addListener(gone);
+    gone();
+  });
+}
 
 /**
  * Pushes the chat's screen on `shown` and waits for its entry to finish; gives the time to

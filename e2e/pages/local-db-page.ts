@@ -68,6 +68,39 @@ const page = {
     };
   },
 
+  /**
+   * Writes a message with `word`, deletes it, closes the file, and names every file of the
+   * origin's private store whose bytes still hold the word.
+   */
+  async filesHoldingDeleted(uid: number, word: string): Promise<string[]> {
+    const db = await LocalDb.open(uid, driver);
+    const gone = new ChatMessage({
+      chatId: 2,
+      senderId: uid,
+      clientMsgId: 'gone-1',
+      seq: 7,
+      text: `${word} `.repeat(40),
+      createdAt: t0 * 1000,
+      status: SendStatus.sent,
+    });
+    await db.saveMessage(gone);
+    await db.deleteMessage(gone);
+    await db.close();
+    const needle = new TextEncoder().encode(word);
+    const holding: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of (dir as ListableDirectory).entries()) {
+        if (handle instanceof FileSystemDirectoryHandle) await walk(handle, `${path}${name}/`);
+        else if (handle instanceof FileSystemFileHandle) {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          if (holds(bytes, needle)) holding.push(`${path}${name}`);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return holding;
+  },
+
   async tryOpen(uid: number): Promise<OpenOutcome> {
     const started = performance.now();
     try {
@@ -176,3 +209,16 @@ declare global {
 }
 
 window.localDbPage = page;
+
+/** A directory with the listing Chromium has and the DOM types leave out. */
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+function holds(bytes: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= bytes.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}

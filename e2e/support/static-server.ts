@@ -21,7 +21,7 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a built folder on 127.0.0.1 at a random port; unknown paths get index.html. */
+/** Serves a built folder on 127.0.0.1 at a random port; the app's addresses get index.html. */
 export async function serveFolder(
   folder: string,
   {
@@ -40,7 +40,16 @@ export async function serveFolder(
       res.writeHead(403).end();
       return;
     }
-    if (!isFile(file)) file = join(root, 'index.html');
+    // An address of the app (no file ending) is its page; a missing file is a 404, never the
+    // page: a script, worker or style answered with HTML fails in the browser for the wrong
+    // reason (the push worker of a build without one, say).
+    if (!isFile(file)) {
+      if (extname(path) !== '') {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(root, 'index.html');
+    }
     // A folder without index.html (the gallery's) answers unknown paths with a plain 404.
     if (!isFile(file)) {
       res.writeHead(404).end();

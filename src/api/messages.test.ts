@@ -28,6 +28,13 @@ const rows: EndpointRow[] = [
     gives: [{ seq: 3, clientMsgId: 'c-1' }],
   },
   {
+    name: 'getChanges',
+    call: (a) => a.getChanges(5, 41),
+    answer: { revision: 44, cleared_seq: 2, messages: [message], gone: [7], more: false },
+    request: 'GET /v1/chats/5/changes?since=41',
+    gives: { revision: 44, clearedSeq: 2, gone: [7], more: false },
+  },
+  {
     name: 'getMessages before a seq',
     call: (a) => a.getMessages(5, 50, { beforeSeq: 120 }),
     answer: [],

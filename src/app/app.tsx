@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { usePlatformBrightness } from '../platform/brightness';
+import { showSystemBars } from '../platform/system-bars';
 import { darkTheme, lightTheme } from '../theme';
 import {
   escapeGoesBack,
@@ -22,6 +23,7 @@ export function App() {
   const dark = mode === 'dark' || (mode === 'system' && device === 'dark');
   const theme = dark ? darkTheme : lightTheme;
   useDocumentTheme(theme);
+  useEffect(() => showSystemBars(theme.brightness), [theme.brightness]);
   const { navigatorKey } = useWiring();
   // The root navigator lives as long as the run, like the objects above it.
   const [navigator] = useState(

@@ -20,7 +20,7 @@ import { setDefaultAuthInstance } from '../platform/auth';
 import { authSettingsFromBuild } from '../platform/auth-settings';
 import { ClientInfo } from '../platform/client-info';
 import { webClipboard } from '../platform/clipboard';
-import { BrowserContactsSource } from '../platform/contacts-source';
+import { platformContactsSource } from '../platform/contacts-source';
 import { printingCrashReporting } from '../platform/crash-reporting';
 import { listenToUncaughtErrors, listenToUnhandledRejections } from '../platform/error-events';
 import { OpfsFileStore } from '../platform/files/opfs-file-store';
@@ -37,6 +37,8 @@ import { webOpeningChannel } from '../platform/opening-channel';
 import { browserPackageInfo } from '../platform/package-info';
 import { BrowserPositionSource } from '../platform/position-source';
 import type { PushTransport } from '../platform/push/push-transport';
+import { isNativeApp } from '../platform/native-app';
+import { CapacitorPushTransport } from '../platform/push/capacitor-push-transport';
 import { WebPushTransport } from '../platform/push/web-push-transport';
 import { platformShareChannel } from '../platform/share/platform-share-channel';
 import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
@@ -200,10 +202,11 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       installAsyncErrorHook: (reporter) => {
         listenToUnhandledRejections(reporter.asyncErrorHook);
       },
-      // The background handler runs in the push service worker, registered here.
+      // In a browser the background handler runs in the push service worker, registered here.
       registerPushBackground: () => {
-        pushTransport =
-          WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush;
+        pushTransport = isNativeApp()
+          ? new CapacitorPushTransport()
+          : (WebPushTransport.start(import.meta.env.VITE_PUSH_PUBLIC_KEY ?? null) ?? noPush);
       },
       // There is no native call screen in a browser.
       registerCallBackground: async () => {},
@@ -255,7 +258,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
       initShareInbox: () => {
         const kept = requireFiles(files);
         shareInbox = new ShareInbox({
-          channel: platformShareChannel(),
+          channel: platformShareChannel(kept),
           files: kept,
           faces: new ShareFaces({ files: kept, http: new BrowserHttpClient() }),
         });
@@ -309,7 +312,7 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
               outbox: lazyOutbox(webMedia),
               sounds: chatSounds,
             }),
-          contacts: () => new ContactsService(api, kept, new BrowserContactsSource()),
+          contacts: () => new ContactsService(api, kept, platformContactsSource()),
           appUpdates: () =>
             new AppUpdates({
               api,

@@ -79,9 +79,10 @@ export interface ServerFrames {
   error: { error?: string; ref?: string };
   ack: { message: JsonMap };
   message: { message: JsonMap };
-  message_edited: { message: JsonMap };
+  /** "revision": the chat's revision this change made (see `Chat.revision`), when known. */
+  message_edited: { message: JsonMap; revision?: number };
   /** "gone" true in the message: it is to vanish; else it is the deleted copy. */
-  message_deleted: { message: JsonMap };
+  message_deleted: { message: JsonMap; revision?: number };
   delivered: { chat_id: number; user_id: number; seq: number };
   read: { chat_id: number; user_id: number; seq: number };
   typing: { chat_id: number; user_id?: number };
@@ -89,15 +90,20 @@ export interface ServerFrames {
   folders: { folders: JsonMap[] };
   chat_removed: { chat_id: number };
   /** "seq" is a number, taken as an integer. */
-  chat_cleared: { chat_id: number; seq: number };
-  messages_hidden: { chat_id: number; seqs: number[] };
+  chat_cleared: { chat_id: number; seq: number; revision?: number };
+  messages_hidden: { chat_id: number; seqs: number[]; revision?: number };
   stories_changed: Record<never, never>;
   chat_unavailable: Record<never, never>;
   chat_available: Record<never, never>;
   /** "pending" missing counts as 0. */
   join_requests: { chat_id: number; pending?: number };
-  reactions: { chat_id: number; seq: number; reactions: Array<{ emoji: string; count: number }> };
-  poll: { chat_id: number; seq: number; poll: JsonMap };
+  reactions: {
+    chat_id: number;
+    seq: number;
+    reactions: Array<{ emoji: string; count: number }>;
+    revision?: number;
+  };
+  poll: { chat_id: number; seq: number; poll: JsonMap; revision?: number };
   presence: { user_id: number; online: boolean; last_seen_at?: string };
   presence_refresh: { user_id: number };
   account_banned: Record<never, never>;

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * What the app reports of its place on screen. `hidden` is a web page out of sight that
@@ -64,14 +64,6 @@ export function pageLifecycle(doc: Document = document, win: Window = window): A
   return relay;
 }
 
-/** The native shell's app plugin, as far as the lifecycle needs it. */
-interface NativeAppState {
-  addListener(
-    event: 'appStateChange',
-    listener: (change: { isActive: boolean }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
 /**
  * The phone's app state when running in the native shell (the WebView keeps reporting
  * the page as visible while the app is in the background), else the page's visibility.
@@ -79,9 +71,12 @@ interface NativeAppState {
 export function appLifecycle(): AppLifecycle {
   if (!Capacitor.isNativePlatform()) return pageLifecycle();
   const relay = new LifecycleRelay('resumed');
-  const app = registerPlugin<NativeAppState>('App');
-  void app
-    .addListener('appStateChange', ({ isActive }) => relay.report(isActive ? 'resumed' : 'paused'))
+  import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) =>
+        relay.report(isActive ? 'resumed' : 'paused'),
+      ),
+    )
     .catch((error: unknown) => {
       // Without the plugin the app still works, only always as if in the foreground.
       console.error('QUORVALE ERROR [app lifecycle]', error);

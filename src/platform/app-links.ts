@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { isShareTarget, onLaunch } from './launch-queue';
 import { startAddress } from './start-address';
 
@@ -45,23 +45,29 @@ export function webAppLinks(webOrigin: string, win: Window = window): AppLinks {
   };
 }
 
-interface NativeAppLinks {
-  initialLink(): Promise<{ url?: string | null }>;
-  addListener(event: 'link', listener: (e: { url: string }) => void): Promise<PluginListenerHandle>;
+/** The calls of @capacitor/app that links need. */
+export interface NativeAppLinks {
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+  addListener(
+    event: 'appUrlOpen',
+    listener: (e: { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /**
- * The phone's app links ("quorvale:" and web-domain links) through a Capacitor plugin. It
- * stands in until the Android project is built; the browser and the tests never load it.
+ * The phone's app links ("quorvale:" and verified web-domain links) through @capacitor/app.
+ * A share also starts the app with an intent, but one without a link: it gives none here.
  */
-export function capacitorAppLinks(): AppLinks {
-  const native = registerPlugin<NativeAppLinks>('QuorvaleAppLinks');
+export function capacitorAppLinks(
+  load: () => Promise<NativeAppLinks> = async () => (await import('@capacitor/app')).App,
+): AppLinks {
+  const native = load();
   return {
     async initialLink() {
-      return (await native.initialLink()).url ?? null;
+      return (await (await native).getLaunchUrl())?.url ?? null;
     },
     listen(onLink) {
-      const handle = native.addListener('link', (e) => onLink(e.url));
+      const handle = native.then((app) => app.addListener('appUrlOpen', (e) => onLink(e.url)));
       return () => void handle.then((h) => h.remove());
     },
   };

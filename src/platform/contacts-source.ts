@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 // The phone's address book. In the browser it is the Contact Picker, which asks the user to
 // pick the contacts to share each time and keeps no standing permission; a browser without
 // it has no address book at all, and the app then never offers contact sync.
@@ -66,4 +68,52 @@ export class BrowserContactsSource implements ContactsSource {
       phones: (contact.tel ?? []).map((number) => ({ number, normalized: null })),
     }));
   }
+}
+
+/** The calls of @capacitor-community/contacts made here. */
+export interface NativeContacts {
+  checkPermissions(): Promise<{ contacts: string }>;
+  requestPermissions(): Promise<{ contacts: string }>;
+  getContacts(options: { projection: { name: true; phones: true } }): Promise<{
+    contacts: { name?: { display: string | null }; phones?: { number: string | null }[] }[];
+  }>;
+}
+
+const allowed = (state: string) => state === 'granted' || state === 'limited';
+
+/** The phone's address book through the contacts plugin, read after a lasting permission. */
+export class NativeContactsSource implements ContactsSource {
+  readonly available = true;
+
+  constructor(
+    private readonly _native: () => Promise<NativeContacts> = async () =>
+      (await import('@capacitor-community/contacts')).Contacts,
+  ) {}
+
+  async hasPermission(): Promise<boolean> {
+    return allowed((await (await this._native()).checkPermissions()).contacts);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return allowed((await (await this._native()).requestPermissions()).contacts);
+  }
+
+  async readAll(): Promise<AddressBookContact[]> {
+    const { contacts } = await (
+      await this._native()
+    ).getContacts({
+      projection: { name: true, phones: true },
+    });
+    return contacts.map((contact) => ({
+      displayName: contact.name?.display ?? null,
+      phones: (contact.phones ?? []).flatMap(({ number }) =>
+        number === null || number === '' ? [] : [{ number, normalized: null }],
+      ),
+    }));
+  }
+}
+
+/** The address book of the platform the app runs on. */
+export function platformContactsSource(): ContactsSource {
+  return Capacitor.isNativePlatform() ? new NativeContactsSource() : new BrowserContactsSource();
 }

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** How strong a tap of the phone's vibration motor is. */
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
 
@@ -22,4 +24,35 @@ export function webHaptics(): Haptics {
       }
     },
   };
+}
+
+/** A tap through @capacitor/haptics, whose code is fetched on the phone's first tap. */
+let pluginImpact: Promise<(strength: ImpactStrength) => Promise<void>> | null = null;
+
+function loadImpact(): Promise<(strength: ImpactStrength) => Promise<void>> {
+  pluginImpact ??= import('@capacitor/haptics').then(({ Haptics, ImpactStyle }) => {
+    const styles = {
+      light: ImpactStyle.Light,
+      medium: ImpactStyle.Medium,
+      heavy: ImpactStyle.Heavy,
+    };
+    return (strength) => Haptics.impact({ style: styles[strength] });
+  });
+  return pluginImpact;
+}
+
+/** The phone's vibration motor through the haptics plugin; a refusal stays silent. */
+export function nativeHaptics(): Haptics {
+  return {
+    impact: (strength) => {
+      loadImpact()
+        .then((impact) => impact(strength))
+        .catch(() => {});
+    },
+  };
+}
+
+/** The haptics of the platform the app runs on. */
+export function platformHaptics(): Haptics {
+  return Capacitor.isNativePlatform() ? nativeHaptics() : webHaptics();
 }

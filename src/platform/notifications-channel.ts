@@ -1,12 +1,17 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import type {
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import { playChatSoundWeb } from './chat-sound-web';
 import { webCountryAnswer } from './notifications-country-web';
 import { closeWebNotifications } from './push/web-push-transport';
 
 /**
- * The `quorvale/notifications` method channel. Native code answers on the phone; in
- * the browser the web implementation answers from what the browser tells. Answers are
- * `unknown` on purpose: callers check their shape.
+ * The `quorvale/notifications` channel. In the browser it answers from what the browser
+ * tells; on the phone the WebView is that browser, and the shown notifications and their
+ * permission are the push plugin's. Answers are `unknown` on purpose: callers check their
+ * shape.
  */
 export interface NotificationsChannel {
   /** A map with the optional texts "name" and "os", or null. */
@@ -70,7 +75,7 @@ export function describeBrowser(facts: BrowserFacts): DeviceAnswer {
   return answer;
 }
 
-class NotificationsWeb extends WebPlugin implements NotificationsChannel {
+class NotificationsWeb implements NotificationsChannel {
   async device(): Promise<unknown> {
     const nav = globalThis.navigator as
       (Navigator & { userAgentData?: { platform?: string; mobile?: boolean } }) | undefined;
@@ -103,8 +108,63 @@ class NotificationsWeb extends WebPlugin implements NotificationsChannel {
     return null;
   }
 
-  async openCallSetting(): Promise<unknown> {
+  async openCallSetting(_args: { what: string }): Promise<unknown> {
     return false;
+  }
+}
+
+/** The calls of @capacitor/push-notifications that the phone's channel makes. */
+export type NativeShownNotifications = Pick<
+  PushNotificationsPlugin,
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotifications'
+  | 'removeAllDeliveredNotifications'
+  | 'checkPermissions'
+  | 'requestPermissions'
+>;
+
+/** The chat a shown notification belongs to: its push data's "chat_id", or its tag. */
+function chatOfShown(shown: PushNotificationSchema): string | null {
+  const data: unknown = shown.data;
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    const chat = (data as Record<string, unknown>)['chat_id'];
+    if (typeof chat === 'string') return chat;
+  }
+  return shown.tag ?? null;
+}
+
+/**
+ * The phone's side. Only the notifications permission of the calls' settings can be read
+ * through a plugin; the others are left unknown, which counts as on.
+ */
+export class NativeNotifications extends NotificationsWeb {
+  constructor(
+    private readonly _native: () => Promise<NativeShownNotifications> = async () =>
+      (await import('@capacitor/push-notifications')).PushNotifications,
+  ) {
+    super();
+  }
+
+  override async cancelChat(args: { chatId: number }): Promise<void> {
+    const native = await this._native();
+    const { notifications } = await native.getDeliveredNotifications();
+    const ofChat = notifications.filter((shown) => chatOfShown(shown) === String(args.chatId));
+    if (ofChat.length > 0) await native.removeDeliveredNotifications({ notifications: ofChat });
+  }
+
+  override async cancelAll(): Promise<void> {
+    await (await this._native()).removeAllDeliveredNotifications();
+  }
+
+  override async callSetup(): Promise<unknown> {
+    const { receive } = await (await this._native()).checkPermissions();
+    return { notifications: receive === 'granted' };
+  }
+
+  /** The notifications permission is asked for again; the phone's other pages are not reached. */
+  override async openCallSetting(args: { what: string }): Promise<unknown> {
+    if (args.what !== 'notifications') return false;
+    return (await (await this._native()).requestPermissions()).receive === 'granted';
   }
 }
 
@@ -123,8 +183,6 @@ export function notificationsChannel(
   options: NotificationsChannelOptions = {},
 ): NotificationsChannel {
   if (options.regions !== undefined) webRegions = options.regions;
-  channel ??= registerPlugin<NotificationsChannel>('QuorvaleNotifications', {
-    web: () => new NotificationsWeb(),
-  });
+  channel ??= Capacitor.isNativePlatform() ? new NativeNotifications() : new NotificationsWeb();
   return channel;
 }

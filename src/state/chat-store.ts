@@ -44,14 +44,6 @@ export type { GroupEdit, RoleChange } from './chat-store/chat-admin';
 export type { StoryPost } from './chat-store/stories';
 
 /**
- * The central chat state of the signed-in account, and the one object screens use. Its
- * state and per-user life are in chat-store/core.ts and the owned parts it holds. The
- * modules of chat-store/ add the operations of one concern: most are still stacked here,
- * each on the ones it calls. The operations of the side lists and of stories are plain
- * classes over the parts they are handed, and this façade delegates to them: the form
- * every module is to take.
- */
-/**
  * The central chat state of the signed-in account, and the one object screens use. The
  * account's life (start, stop, a lost cache, the app's lifecycle) and the owned parts are in
  * chat-store/core.ts; the operations are plain classes of chat-store/, one per concern, each
@@ -118,17 +110,24 @@ export class ChatStore extends ChatStoreCore {
       this._messageOps,
       this._syncOps,
     );
+    this._useHooks({
+      tookCache: (cached) => this._tookCache(cached),
+      afterStart: () => this._afterStart(),
+      sync: () => this._sync(),
+      markRead: (chatId) => this.markRead(chatId),
+      chatFrame: (frame) => this._chatFrame(frame),
+    });
   }
 
   // ---- the account's life ----
 
-  protected _tookCache(cached: CachedRest): void {
+  private _tookCache(cached: CachedRest): void {
     this._users.know(cached.users);
     this._flags.loadDrafts(cached.drafts);
     this.found = cached.found;
   }
 
-  protected _afterStart(): void {
+  private _afterStart(): void {
     this._background('prime top chats', this._syncOps._primeTop());
     this._background('notes chat', this._haveNotes());
     this._background('folders', this._loadFolders());
@@ -391,7 +390,7 @@ export class ChatStore extends ChatStoreCore {
     return this._syncOps.syncing;
   }
 
-  protected _sync(): Promise<void> {
+  private _sync(): Promise<void> {
     return this._syncOps._sync();
   }
 
@@ -419,16 +418,6 @@ export class ChatStore extends ChatStoreCore {
     ...args: Parameters<SyncOps['_removeMessages']>
   ): ReturnType<SyncOps['_removeMessages']> {
     return this._syncOps._removeMessages(...args);
-  }
-
-  // ---- members (chat-admin.ts) ----
-
-  get membersCache(): Map<number, Member[]> {
-    return this._admin.membersCache;
-  }
-
-  _forgetMembers(chatId: number): void {
-    this._admin.forgetMembers(chatId);
   }
 
   // ---- sending, the outbox and the REST sends (sending.ts) ----
@@ -512,6 +501,14 @@ export class ChatStore extends ChatStoreCore {
   }
 
   // ---- groups and channels, members, leaving and clearing (chat-admin.ts) ----
+
+  get membersCache(): Map<number, Member[]> {
+    return this._admin.membersCache;
+  }
+
+  _forgetMembers(chatId: number): void {
+    this._admin.forgetMembers(chatId);
+  }
 
   uploadAvatar(
     ...args: Parameters<ChatAdminOps['uploadAvatar']>
@@ -663,7 +660,7 @@ export class ChatStore extends ChatStoreCore {
     return this._frames._onServerMessage(...args);
   }
 
-  protected _chatFrame(frame: JsonMap): Promise<void> {
+  private _chatFrame(frame: JsonMap): Promise<void> {
     return this._frames.handle(frame);
   }
 

@@ -1,13 +1,13 @@
 import { createContext, useContext } from 'react';
 import { webClipboard, type Clipboard } from '../platform/clipboard';
-import { webHaptics, type Haptics } from '../platform/haptics';
+import { platformHaptics, type Haptics } from '../platform/haptics';
 import { webUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 
 /** The platform layers that components reach from the UI tree. */
 export interface PlatformServices {
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
-  /** The browser's vibration when not given. */
+  /** The platform's vibration when not given. */
   readonly haptics?: Haptics;
 }
 
@@ -25,8 +25,8 @@ export function usePlatformServices(): PlatformServices {
   return useContext(PlatformServicesContext) ?? webServices();
 }
 
-let webHapticsLayer: Haptics | null = null;
+let hapticsLayer: Haptics | null = null;
 
 export function useHaptics(): Haptics {
-  return usePlatformServices().haptics ?? (webHapticsLayer ??= webHaptics());
+  return usePlatformServices().haptics ?? (hapticsLayer ??= platformHaptics());
 }

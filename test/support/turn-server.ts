@@ -1,7 +1,7 @@
 // Debian's coturn on loopback, for tests that force a call through a relay. It is installed
 // the way the browser tests install Chromium (apt, waiting for the dpkg lock) when this machine
 // allows it; when it cannot be had, the caller gets the reason to skip with.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { createServer } from 'node:net';
@@ -37,27 +37,10 @@ function onPath(name: string): string | null {
   return r.status === 0 && found !== '' ? found : null;
 }
 
-/** The turnserver binary, installing Debian's coturn when it is missing; else why not. */
+/** The turnserver binary (scripts/test-services.mjs installs Debian's coturn); else why not. */
 export function findTurnServer(): { path: string } | { missing: string } {
   const found = onPath('turnserver');
-  if (found !== null) return { path: found };
-  if (process.getuid?.() !== 0 || onPath('apt-get') === null)
-    return { missing: "coturn is not installed and this user cannot install Debian's package" };
-  const waitForLock = ['-o', 'DPkg::Lock::Timeout=300'];
-  try {
-    for (const args of [
-      [...waitForLock, 'update', '-qq'],
-      [...waitForLock, 'install', '-y', '-qq', 'coturn'],
-    ])
-      execFileSync('apt-get', args, {
-        stdio: 'ignore',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-  } catch (e) {
-    return { missing: `apt-get could not install coturn (${String(e)})` };
-  }
-  const installed = onPath('turnserver');
-  return installed === null ? { missing: 'coturn installed no turnserver' } : { path: installed };
+  return found === null ? { missing: 'no turnserver command on the PATH' } : { path: found };
 }
 
 /** Whether a TCP listener could take the port on 127.0.0.1 now. */

@@ -73,9 +73,10 @@ export function sahPoolOpener(sqlite3: Sqlite3Static): SqlFiles & { warm(): void
     const db = new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: util.vfsName });
     // The pool ties each new file to a handle and frees it again, flushing each time: a
     // journal made and deleted per transaction (the default) nearly doubles every write's
-    // cost. A kept journal whose header is zeroed at commit is just as safe; the limit
-    // trims it after a large batch.
-    db.exec('PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576;');
+    // cost. A journal kept but cut to nothing at commit keeps its handle and is as safe;
+    // unlike one whose header alone is zeroed, it keeps no copy of the pages a transaction
+    // changed, so the words of a deleted message do not outlive it there.
+    db.exec('PRAGMA journal_mode = TRUNCATE;');
     return new SqliteConnection(db);
   };
 

@@ -1,4 +1,3 @@
-import type { ApiClient } from '../../api/api-client';
 import type { SessionController } from '../../state/session/session-controller';
 import { authErrorText } from '../../state/session/auth-error-text';
 import { Button } from '../../ui/controls/button';
@@ -15,21 +14,9 @@ import { bellOffIcon, logoutIcon, personAddIcon, phoneIcon, storageIcon } from '
 import { logOutBody } from './settings-texts';
 import styles from './settings.module.css';
 
-/** What ends this device's session on the server; the sign-out goes on whatever it answers. */
-export type EndSession = () => Promise<void>;
-
-export function logOutRoute(session: SessionController, endSession?: EndSession): Route<void> {
-  return pageRoute(() => <LogOutScreen session={session} endSession={endSession} />, {
-    name: 'log out',
-  });
-}
-
-/** Ends the session the server marks as this device's, if it lists one. */
-export async function endThisSession(
-  api: Pick<ApiClient, 'sessions' | 'endSession'>,
-): Promise<void> {
-  const here = (await api.sessions()).find((s) => s.current);
-  if (here !== undefined) await api.endSession(here.id);
+// The sign-out itself ends this device's session on the server, on every road out.
+export function logOutRoute(session: SessionController): Route<void> {
+  return pageRoute(() => <LogOutScreen session={session} />, { name: 'log out' });
 }
 
 /**
@@ -40,7 +27,6 @@ export async function logOut(
   session: SessionController,
   navigator: Navigator,
   messenger: TopNoticeMessengerState | null,
-  endSession?: EndSession,
 ): Promise<void> {
   const name = session.user?.displayName ?? 'this account';
   const sure = await showDialog<boolean>(navigator, {
@@ -59,12 +45,6 @@ export async function logOut(
   });
   if (sure !== true) return;
   try {
-    await endSession?.();
-  } catch {
-    // Offline or already ended: the server also drops a session whose device stops
-    // answering, and signing out here must not wait on it.
-  }
-  try {
     await session.signOut();
   } catch (e) {
     messenger?.showSnackBar({ content: authErrorText(e), durationMs: 4000 });
@@ -76,13 +56,7 @@ export async function logOut(
 const rise = { durationMs: 320, offset: { x: 0, y: 0.25 }, scale: 1 } as const;
 
 /** The gentler ways out first, then logging out of this phone. */
-export function LogOutScreen({
-  session,
-  endSession,
-}: {
-  session: SessionController;
-  endSession?: EndSession | undefined;
-}) {
+export function LogOutScreen({ session }: { session: SessionController }) {
   useNotifier(session);
   const navigator = useNavigator();
   const messenger = useTopNoticeMessenger();
@@ -145,7 +119,7 @@ export function LogOutScreen({
               color="#E5484D"
               title="Log out"
               danger
-              onTap={() => void logOut(session, navigator, messenger, endSession)}
+              onTap={() => void logOut(session, navigator, messenger)}
             />
           </SectionCard>
         </RiseIn>

@@ -229,20 +229,13 @@ test('with three accounts signed in the card offers no fourth; a tap on another 
   expect(h.navigator.stack.length).toBe(1);
 });
 
-test('log-out ends the session the server marks as this device first; a refusal there does not stop it', async () => {
+test('log-out ends this device’s session on the server; a refusal there does not stop it', async () => {
   const h = await signInHarness(server, () => <p>first page</p>);
   h.slot().signInAs('ann');
   await waitFor(() => expect(h.session.stage).toBe('ready'));
-  const seen = '2026-12-01T10:00:00Z';
-  server.route('GET', '/v1/me/sessions', {
-    body: [
-      { id: 6, created_at: seen, last_seen_at: seen, current: false },
-      { id: 7, created_at: seen, last_seen_at: seen, current: true },
-    ],
-  });
-  server.route('DELETE', '/v1/me/sessions/7', { status: 503, body: { error: 'unavailable' } });
-  const { endThisSession, logOutRoute } = await import('./log-out-screen');
-  act(() => void h.navigator.push(logOutRoute(h.session, () => endThisSession(h.api))));
+  server.route('DELETE', '/v1/auth/session', { status: 503, body: { error: 'unavailable' } });
+  const { logOutRoute } = await import('./log-out-screen');
+  act(() => void h.navigator.push(logOutRoute(h.session)));
   await screen.findByRole('heading', { name: 'Log out' });
   await act(async () =>
     screen
@@ -254,7 +247,7 @@ test('log-out ends the session the server marks as this device first; a refusal 
   await act(async () => within(dialog).getByRole('button', { name: 'Log out' }).click());
   await waitFor(() => expect(h.session.stage).toBe('signedOut'));
   expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
-    '/v1/me/sessions/7',
+    '/v1/auth/session',
   ]);
 });
 

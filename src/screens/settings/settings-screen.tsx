@@ -18,7 +18,7 @@ import { moderationRoute } from '../moderation/open-moderation';
 import { PhoneLoginScreen } from '../sign-in-stand-ins';
 import { openStickers } from '../stickers/open-stickers';
 import { AccountsCard } from './accounts-card';
-import { endThisSession, logOutRoute } from './log-out-screen';
+import { logOutRoute } from './log-out-screen';
 import { myBotsRoute } from '../my-bots/open-my-bots';
 import { ProfileHeader } from './profile-header';
 import type { SettingsServices } from './settings-services';
@@ -96,16 +96,7 @@ export function SettingsScreen({ services }: { services: SettingsServices }) {
           color="#E5484D"
           title="Log out"
           danger
-          onTap={() => {
-            const api = services.store?.api;
-            open(
-              navigator,
-              logOutRoute(
-                services.session,
-                api === undefined ? undefined : () => endThisSession(api),
-              ),
-            );
-          }}
+          onTap={() => open(navigator, logOutRoute(services.session))}
         />
       </SectionCard>,
     ]);

@@ -72,6 +72,28 @@ test("a head for another user is closed, and the start opens its own user's cach
   await s.close();
 });
 
+test.each([
+  ['its chats', 'DROP TABLE chats'],
+  ['the rest of it (drafts)', 'DROP TABLE drafts'],
+])(
+  'a start that opened the cache but cannot read %s is stopped, and the file closed',
+  async (_, breaking) => {
+    const file = await memory.open(LocalDb.fileName(ann.id));
+    await file.exec(breaking);
+    await file.close();
+    const made: ChatStore[] = [];
+    await expect(
+      storeOnDevServer(server, ann, { sql, beforeStart: (s) => void made.push(s) }),
+    ).rejects.toThrow(/no such table/);
+
+    const s = made[0]!;
+    expect([s.myId, s.db, s.realtime]).toEqual([null, null, null]);
+    expect(s.startError).toBeInstanceOf(Error);
+    expect(opened.map((o) => [o.name, o.db.isOpen])).toEqual([[LocalDb.fileName(ann.id), false]]);
+    s.dispose();
+  },
+);
+
 describe("a reload's first list from the copy", () => {
   let files: NodeFileStore;
   let copy: ChatListSnapshot;
@@ -141,6 +163,32 @@ describe("a reload's first list from the copy", () => {
     letOpen(new Error('held by another tab'));
     await expect(starting).rejects.toThrow('held by another tab');
     expect(seen.at(-1)).toEqual({ previewing: false, titles: [] });
+  });
+
+  test("read late, after a switch to another user, is never taken into that user's store", async () => {
+    // Ann's copy is still being read when the device switches to Ben.
+    let letRead: () => void = () => {};
+    const reading = new Promise<void>((go) => (letRead = go));
+    const heldCopy = new ChatListSnapshot(reading.then(() => files));
+    const head = new CacheHead(sql, () => {}, heldCopy);
+    head.begin(ann.id);
+    const annStart: Array<Promise<void>> = [];
+    const s = await storeOnDevServer(server, ben, {
+      sql,
+      cacheHead: head,
+      beforeStart: (store) => {
+        watch(store);
+        annStart.push(store.start(ann.id));
+      },
+    });
+    letRead();
+    await Promise.all(annStart);
+
+    expect(s.store.myId).toBe(ben.id);
+    expect(s.store.previewing).toBe(false);
+    expect(seen.flatMap((change) => change.titles)).not.toContain('Old title');
+    expect(s.store.chat(9002)).toBeNull();
+    await s.close();
   });
 
   test("is not drawn for another user's start", async () => {

@@ -49,6 +49,19 @@ test('a write cut short leaves the copy as it was, and the removal takes its sid
   expect(await files.exists(`${pathOf(7)}.next`)).toBe(false);
 });
 
+test('a removal that cannot delete the copy fails with the cause, and still takes the side file', async () => {
+  // Something the file store cannot delete as a file stands where the copy is.
+  await files.createDirectory(pathOf(7));
+  await files.replaceText(joinPath(pathOf(7), 'inside'), 'x');
+  await files.replaceText(`${pathOf(7)}.next`, '{}');
+  const failure: unknown = await copy.remove(7).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect((failure as NodeJS.ErrnoException | null)?.code).toMatch(/^E/);
+  expect(await files.exists(`${pathOf(7)}.next`)).toBe(false);
+});
+
 test('a removal is final for the writers made before it: a sign-out leaves no copy behind', async () => {
   const before = copy.writer(7);
   // A write asked for before the removal is done first, then deleted.

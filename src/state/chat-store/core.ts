@@ -47,15 +47,30 @@ const typingTickMs = 1_000;
 /** How often in one run a lost cache is opened again by itself before "Try again" is shown. */
 const reopensPerRun = 3;
 
+/** What the account's life asks of the operations; the store hands them in as it builds them. */
+export interface AccountLifeHooks {
+  /** The cache's other tables are read (the chats show already): users, drafts, searches. */
+  tookCache(cached: CachedRest): void;
+  /** The account is open: the loads that do not wait for the socket start. */
+  afterStart(): void;
+  /** The full synchronisation after every "ready". */
+  sync(): Promise<void>;
+  /** Marks the chat read; the open chat is read again when the app comes back. */
+  markRead(chatId: number): void;
+  /** Every other frame: the chats' and their messages'. */
+  chatFrame(frame: JsonMap): Promise<void>;
+}
+
 /**
  * The state every module of the chat store shares, and its per-user life: `start` loads
- * the user's cache and opens the socket, `stop` drops all of it. Operations live in the
- * modules beside this file and are stacked onto this class in chat-store.ts.
+ * the user's cache and opens the socket, `stop` drops all of it. The operations are plain
+ * classes in the modules beside this file, built and delegated to by chat-store.ts, which
+ * hands this class the few of them its life calls (`AccountLifeHooks`).
  *
  * Every asynchronous operation takes a `WorkTicket` (`_ticket()`) when it starts and checks
  * `ticket.live` after each await, so that the work of a stopped account has no effect.
  */
-export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecycleObserver {
+export class ChatStoreCore extends ChangeNotifier implements AppLifecycleObserver {
   myId: number | null = null;
   db: LocalDb | null = null;
   realtime: RealtimeClient | null = null;
@@ -125,6 +140,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   /** Open `_asOneChange` runs, and whether one of them changed something. */
   private _changeDepth = 0;
   private _changePending = false;
+  private _hooks: AccountLifeHooks | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -423,7 +439,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
 
       const cached = await rest;
       if (!current()) return;
-      this._tookCache(cached);
+      this._life.tookCache(cached);
       this.notifyListeners();
     } catch (error) {
       if (!current()) {
@@ -441,7 +457,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       throw error;
     }
 
-    this._afterStart();
+    this._life.afterStart();
 
     const writeCopy = this._cacheHead?.snapshot?.writer(uid);
     if (writeCopy !== undefined)
@@ -555,7 +571,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
       this.foreground = true;
       this.realtime?.connect();
       this.realtime?.retryNow();
-      if (this.openChatId !== null) this.markRead(this.openChatId);
+      if (this.openChatId !== null) this._life.markRead(this.openChatId);
     } else {
       this.foreground = false;
       // A reload or a kill is likeliest from the background: the list's copy is made current.
@@ -607,7 +623,7 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
   protected async _handleEvent(frame: JsonMap): Promise<void> {
     switch (frame['type']) {
       case 'ready':
-        await this._sync();
+        await this._life.sync();
         return;
       case 'account_banned':
       case 'sessions_changed':
@@ -617,20 +633,19 @@ export abstract class ChatStoreCore extends ChangeNotifier implements AppLifecyc
         this.onAccountDeleted?.();
         return;
       default:
-        return this._chatFrame(frame);
+        return this._life.chatFrame(frame);
     }
   }
 
   // ---- what the account's life asks of the operations ----
 
-  /** The cache's other tables are read (the chats show already): users, drafts, searches. */
-  protected abstract _tookCache(cached: CachedRest): void;
-  /** The account is open: the loads that do not wait for the socket start. */
-  protected abstract _afterStart(): void;
-  /** The full synchronisation after every "ready". */
-  protected abstract _sync(): Promise<void>;
-  /** Marks the chat read; the open chat is read again when the app comes back. */
-  abstract markRead(chatId: number): void;
-  /** Every other frame: the chats' and their messages'. */
-  protected abstract _chatFrame(frame: JsonMap): Promise<void>;
+  /** Hands in the operations the account's life calls; once, as the store is built. */
+  protected _useHooks(hooks: AccountLifeHooks): void {
+    this._hooks = hooks;
+  }
+
+  private get _life(): AccountLifeHooks {
+    if (this._hooks === null) throw new Error('The chat store runs without its operations.');
+    return this._hooks;
+  }
 }

@@ -42,7 +42,7 @@ function calm(device: DevServerStore): boolean {
   return true;
 }
 
-test('the message road under faults: every device ends with every message of its chats, once, in order', async () => {
+test('the message road under faults: every device ends with every message of its chats, once, in order, as the server has it now', async () => {
   const random = seededRandom(32);
   server = await startDevServer();
   const world = server.world;
@@ -60,7 +60,8 @@ test('the message road under faults: every device ends with every message of its
 
   // The chat list and catch-up pages fail or come late, at random.
   proxy.verdict = (method, path) => {
-    const road = path === '/v1/chats' || path.includes('/messages?after_seq=');
+    const road =
+      path === '/v1/chats' || path.includes('/messages?after_seq=') || path.includes('/changes');
     if (method !== 'GET' || !road) return { kind: 'pass' };
     const roll = random();
     if (roll < 0.3) return { kind: 'fail', status: 503 };
@@ -95,6 +96,24 @@ test('the message road under faults: every device ends with every message of its
       (c) => c.members.has(device.user.id) && c.notesOf === null,
     );
     const chat = chats[Math.floor(random() * chats.length)]!;
+    // Now and then an earlier message of this user's is edited or deleted for everyone,
+    // while other devices are away: they must end with it as the server has it.
+    const own = chat.messages.filter((m) => m.senderId === device.user.id && !m.deleted);
+    const target = own[Math.floor(random() * own.length)];
+    if (target !== undefined && random() < 0.2) {
+      const seq = target.seq;
+      // Its words are no longer what the server must end with.
+      const was = sent.indexOf(target.text);
+      if (was >= 0) sent.splice(was, 1);
+      const change =
+        random() < 0.5
+          ? device.store.api.editMessage(chat.id, seq, `edited ${i}`, [])
+          : device.store.api.deleteMessage(chat.id, seq);
+      await change.catch(() => {
+        // The stand-in was restarting: the next change goes through.
+      });
+      continue;
+    }
     const text = `road ${i} from ${device.user.name}`;
     if (await device.store.send(chat.id, text)) sent.push(text);
     await new Promise((resolve) => setTimeout(resolve, random() * 20));
@@ -121,7 +140,8 @@ test('the message road under faults: every device ends with every message of its
   await until(() => devices.every(calm), 'every device calm again');
 
   for (const chat of world.chats.values()) {
-    const onServer = chat.messages.map((m) => m.text);
+    // Sent once each (a deleted message's text is empty, an edited one's its own).
+    const onServer = chat.messages.filter((m) => !m.deleted).map((m) => m.text);
     expect(new Set(onServer).size).toBe(onServer.length);
   }
   // What the devices hold by themselves: nothing is asked of the server from here on.
@@ -137,7 +157,10 @@ test('the message road under faults: every device ends with every message of its
       // In memory: the newest messages, each once, in seq order, with nothing between missing.
       expect(seqs.at(-1)).toBe(chat.messages.at(-1)!.seq);
       expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, k) => seqs[0]! + k));
-      for (const m of loaded) expect(m.text).toBe(chat.messages[m.seq! - 1]!.text);
+      for (const m of loaded) {
+        const theirs = chat.messages[m.seq! - 1]!;
+        expect([m.seq, m.text, m.deleted]).toEqual([theirs.seq, theirs.text, theirs.deleted]);
+      }
     }
     const uid = device.user.id;
     await store.stop();
@@ -149,6 +172,15 @@ test('the message road under faults: every device ends with every message of its
         cached.push((await db.seqsBetween(chat.id, 1, 10_000)).sort((a, b) => a - b));
       expect(cached).toEqual(chats.map((c) => c.messages.map((m) => m.seq)));
       expect(await db.pendingMessages()).toEqual([]);
+      // Every cached copy holds the server's text now: edits in, deleted words out.
+      for (const chat of chats) {
+        const rows = await db.latestMessages(chat.id, { limit: 10_000 });
+        const stale = rows.filter((row) => {
+          const theirs = chat.messages[row.seq! - 1]!;
+          return row.text !== theirs.text || row.deleted !== theirs.deleted;
+        });
+        expect(stale.map((row) => [chat.id, row.seq, row.text])).toEqual([]);
+      }
     } finally {
       await db.close();
     }

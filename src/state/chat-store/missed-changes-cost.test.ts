@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import { changesOf } from '../../../devserver/change-feed';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { chatJson, messageJson } from '../../../devserver/views';
 import type { DevChat } from '../../../devserver/world';
@@ -111,15 +112,24 @@ test('after a reconnect, a device reads one page of changes per changed chat and
   );
   for (const [i, chat] of chats.entries())
     expect(await cachedText(chat, 500)).toBe(`edited in the middle ${i}`);
+  // Changed while the phone was online: each change came as a frame and is taken already.
+  chats.forEach((c, i) => edit(c, 700, `edited while online ${i}`));
+  const feed = changesOf(world);
+  await until(
+    () => chats.every((c) => store.chat(c.id)?.appliedRevision === feed.revision(c.id)),
+    'the live changes taken',
+  );
+  const live = await reconnect(() => {}, taken);
 
   console.log(
     `reconnect reads, ${chatCount} chats of ${perChat} cached messages:\n` +
       `  nothing changed:   ${JSON.stringify(quiet)}\n` +
       `  10 chats changed:  ${JSON.stringify(ten)}\n` +
       `  100 chats changed: ${JSON.stringify(all)}\n` +
+      `  100 chats changed while online, then a reconnect: ${JSON.stringify(live)}\n` +
       `  reading back every held page instead: ${chatCount * Math.ceil(perChat / 60)} pages of 60 ` +
       `(${chatCount * Math.ceil(perChat / 200)} of 200) per reconnect`,
   );
-  expect([quiet.changes, ten.changes, all.changes]).toEqual([0, 10, 100]);
-  for (const figures of [quiet, ten, all]) expect(figures.pages + figures.list).toBe(1);
+  expect([quiet.changes, ten.changes, all.changes, live.changes]).toEqual([0, 10, 100, 0]);
+  for (const figures of [quiet, ten, all, live]) expect(figures.pages + figures.list).toBe(1);
 }, 120_000);

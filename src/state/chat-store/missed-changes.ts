@@ -60,7 +60,7 @@ export class MissedChanges {
       await this._rewrite(chat, changes.messages, ticket);
       await this._x._removeMessages(chat.id, changes.gone);
       if (!ticket.live) return;
-      // A revision lower than the one held means the server's count began again: take it.
+      // A page cut short moves on by at least one; the last one reaches the chat's revision.
       chat.appliedRevision = changes.more
         ? Math.max(changes.revision, chat.appliedRevision + 1)
         : Math.max(changes.revision, chat.revision ?? 0);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   chatJson,
   chatOf,
@@ -8,6 +8,7 @@ import {
   StoreHarness,
   until,
 } from '../../../test/support/chat-store-harness';
+import { LocalDb } from '../../data/local-db';
 import type { JsonMap } from '../../models/json';
 import { SendStatus } from '../../models/message';
 import { StoryRef } from '../../models/story-ref';
@@ -204,6 +205,29 @@ describe('"error" frames', () => {
     expect(posted).toEqual(texts);
   });
 
+  test('a refusal for a chat that is not loaded fails the refused row, not the first waiting one', async () => {
+    const waiting = ['first', 'second'].map((id, i) => {
+      const m = messageOf(messageJson(12, null, { sender: me, client_msg_id: id, at: 50 + i }));
+      m.status = SendStatus.pending;
+      return m;
+    });
+    await h.seedCache(me, { chats: [chatOf(chatJson(12))], messages: waiting });
+    await h.store.start(me);
+    await synced();
+    h.store.messageLists.delete(12);
+
+    serverSays({ type: 'error', error: 'blocked', ref: 'second' });
+    await quietly(100);
+
+    expect(h.store.ready(12)).toBe(false);
+    await h.store.stop();
+    const rows = await h.cacheOf(me, (db) => db.latestMessages(12));
+    expect(rows.map((m) => [m.clientMsgId, m.status])).toEqual([
+      ['first', SendStatus.pending],
+      ['second', SendStatus.failed],
+    ]);
+  });
+
   test('an error for a message that already has its seq, or without a ref, changes nothing', async () => {
     await startOpen();
     const posted: string[] = [];
@@ -353,10 +377,47 @@ describe('received messages', () => {
     serverSays({ type: 'delivered', chat_id: 10, user_id: me, seq: 7 });
     serverSays({ type: 'read', chat_id: 10, user_id: peer, seq: 5 });
     serverSays({ type: 'delivered', chat_id: 10, user_id: peer, seq: 3 });
+    // A late "read" from before: the mark never goes back.
+    serverSays({ type: 'read', chat_id: 10, user_id: peer, seq: 4 });
     await until(() => h.store.chat(10)?.peerLastReadSeq === 5, 'the read mark');
     await quietly();
     expect(h.store.chat(10)).toMatchObject({ peerLastReadSeq: 5, peerLastDeliveredSeq: 5 });
   });
+});
+
+test('a message that arrives while the open chat is first read from the cache shows in it', async () => {
+  await h.seedCache(me, {
+    chats: [chatOf(chatJson(10, { last: 7, last_seq: 7, my_last_read_seq: 7 }))],
+    messages: [messageOf(messageJson(10, 7, { at: 7, sender: peer }))],
+  });
+  await h.store.start(me);
+  await synced();
+  h.store.messageLists.delete(10);
+  h.store.openChatId = 10;
+  // The first page's read waits until the message has been taken in.
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = LocalDb.prototype.latestMessages;
+  vi.spyOn(LocalDb.prototype, 'latestMessages').mockImplementationOnce(async function (
+    this: LocalDb,
+    ...args
+  ) {
+    const rows = await read.apply(this, args);
+    await gate;
+    return rows;
+  });
+  const priming = h.store.prime(10);
+  serverSays({ type: 'message', message: messageJson(10, 8, { at: 8, sender: peer }) });
+  await until(() => h.store.chat(10)?.lastSeq === 8, 'the message taken in');
+  // What the screen hears: a list changed without telling it is never drawn.
+  let drawn = false;
+  h.store.addListener(() => (drawn ||= seqs(10).includes(8)));
+  release();
+  await priming;
+
+  await until(() => drawn, 'the message drawn in the open chat');
+  expect(seqs(10)).toEqual([7, 8]);
+  vi.restoreAllMocks();
 });
 
 describe('other frames', () => {

@@ -62,10 +62,11 @@ export class ServerFrames {
       case 'message':
         return this._onServerMessage(ChatMessage.fromServerJson(frame['message']));
       case 'message_edited':
-      case 'message_deleted':
-        return this._onServerMessage(ChatMessage.fromServerJson(frame['message']), {
-          isUpdate: true,
-        });
+      case 'message_deleted': {
+        const message = ChatMessage.fromServerJson(frame['message']);
+        await this._onServerMessage(message, { isUpdate: true });
+        return this._tookChange(message.chatId, r);
+      }
       case 'delivered':
       case 'read':
         return this._onReceipt(r, frame['type'] === 'read');
@@ -87,7 +88,8 @@ export class ServerFrames {
         return;
       }
       case 'chat_cleared':
-        return this._x._cleared(r.int('chat_id'), r.truncatedOr('seq', 0));
+        await this._x._cleared(r.int('chat_id'), r.truncatedOr('seq', 0));
+        return this._tookChange(r.int('chat_id'), r);
       case 'messages_hidden': {
         const seqs = r.list('seqs').map((v) => {
           if (typeof v !== 'number' || !Number.isFinite(v)) return r.fail('seqs', 'numbers');
@@ -95,7 +97,9 @@ export class ServerFrames {
         });
         const ticket = this._c.ticket();
         await this._x._removeMessages(r.int('chat_id'), seqs);
-        if (ticket.live) this._c.changed();
+        if (!ticket.live) return;
+        this._tookChange(r.int('chat_id'), r);
+        this._c.changed();
         return;
       }
       case 'stories_changed':
@@ -110,13 +114,15 @@ export class ServerFrames {
         const message = this._x.findBySeq(r.int('chat_id'), r.int('seq'));
         if (message === null) return;
         message.reactions = ReactionCount.list(frame['reactions']);
-        return this._saveChanged(message);
+        await this._saveChanged(message);
+        return this._tookChange(message.chatId, r);
       }
       case 'poll': {
         const message = this._x.findBySeq(r.int('chat_id'), r.int('seq'));
         if (message === null) return;
         message.extra = { ...(message.extra ?? {}), poll: r.obj('poll') };
-        return this._saveChanged(message);
+        await this._saveChanged(message);
+        return this._tookChange(message.chatId, r);
       }
       case 'error':
         return this._onError(frame);
@@ -141,6 +147,19 @@ export class ServerFrames {
       default:
         return;
     }
+  }
+
+  /**
+   * A change frame applied live, in memory and cache: when it carries the chat's next
+   * revision, the change feed need not be read for it after a reconnect. One that skips a
+   * revision (a change this device did not hear of) leaves the reading to the next sync.
+   */
+  private _tookChange(chatId: number, r: JsonReader): void {
+    const revision = r.optInt('revision');
+    const chat = this._c.chatTable.map.get(chatId);
+    if (revision === null || chat === undefined) return;
+    chat.revision = Math.max(chat.revision ?? 0, revision);
+    if (chat.appliedRevision === revision - 1) chat.appliedRevision = revision;
   }
 
   /** A server answer that changes a known message, applied as a realtime update would be. */

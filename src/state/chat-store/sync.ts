@@ -160,11 +160,12 @@ export class SyncOps {
     const clearedBefore = new Map<number, number>();
     for (const chat of this._c.chatTable.map.values()) clearedBefore.set(chat.id, chat.clearedSeq);
     const chats = answer.map((chat) => this._x._takeServerChat(chat));
-    // A history cleared on another device leaves memory and cache before the list is drawn.
-    for (const chat of chats)
-      if (chat.clearedSeq > (clearedBefore.get(chat.id) ?? 0))
-        await this._x._cleared(chat.id, chat.clearedSeq, { keepUnread: true });
-    if (!ticket.live) throw new StaleWork();
+    // A history cleared on another device leaves memory before the list is drawn (each
+    // clear cuts its loaded messages before its first wait), and the cache with it.
+    const clears = chats
+      .filter((chat) => chat.clearedSeq > (clearedBefore.get(chat.id) ?? 0))
+      .map((chat) => this._x._cleared(chat.id, chat.clearedSeq, { keepUnread: true }));
+    await ticket.keep(Promise.all(clears));
     try {
       await ticket.keep(db.saveChats(chats));
     } catch (error) {

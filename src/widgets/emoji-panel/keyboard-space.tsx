@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { webKeyboardInset, type KeyboardInsetSource } from '../../platform/keyboard-inset';
+import { platformKeyboardInset, type KeyboardInsetSource } from '../../platform/keyboard-inset';
 import { useNotifier } from '../../ui/use-notifier';
 import { KeyboardSpaceState } from './keyboard-space-state';
 
@@ -17,7 +17,7 @@ export interface KeyboardSpaceProps {
  * The panel is laid out at its own height and cut off at the bottom while the box is lower.
  */
 export function KeyboardSpace({ panel, searchHeight, keyboardComing, source }: KeyboardSpaceProps) {
-  const [state] = useState(() => new KeyboardSpaceState(source ?? webKeyboardInset()));
+  const [state] = useState(() => new KeyboardSpaceState(source ?? platformKeyboardInset()));
   const config = { panel: panel !== null, searchHeight, keyboardComing };
   const [first] = useState(config);
   useLayoutEffect(() => {
