@@ -27,9 +27,9 @@ import {
 } from './home-icons';
 import { RenderProbe, useHomeServices, useSelection } from './home-services';
 import { openStories } from '../story-viewer/open-stories';
-import { notBuiltRoute } from './not-built';
 import { rowModel, type RowModel } from './row-model';
 import styles from './chat-list.module.css';
+import { missingService } from '../../ui/missing-service';
 
 const onlineGreen = cssColor(0xff4caf50);
 const starColor = cssColor(0xfff5a623);
@@ -123,16 +123,8 @@ export const ChatRow = memo(function ChatRow({
       selection.toggle(chatId);
       return;
     }
-    if (openChat !== undefined) {
-      openChat(chatId, heroTag(listKey, chatId));
-      return;
-    }
-    void navigator.push(
-      notBuiltRoute(
-        'The chat screen',
-        `It would open «${model.name}» (${heroTag(listKey, chatId)}).`,
-      ),
-    );
+    if (openChat === undefined) missingService('The chat list', 'open chat');
+    openChat(chatId, heroTag(listKey, chatId));
   };
   const className = [styles.row, model.pinnedTint && styles.pinned, selected && styles.selected]
     .filter(Boolean)

@@ -37,7 +37,6 @@ import {
 import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { LazyStoriesTab } from '../stories/lazy-stories-tab';
-import { notBuiltRoute } from './not-built';
 import { useNewStory } from '../new-story/use-new-story';
 import { openNewMenu } from './new-menu-opening';
 import { useTheme } from '../../ui/theme-scope';
@@ -48,6 +47,7 @@ import { UpdateStrip } from './update-strip';
 import { useStoreValue } from './use-store-value';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
+import { missingService } from '../../ui/missing-service';
 import { usePageAlive } from '../../ui/use-page-alive';
 
 // The Settings section loads with its first showing, keeping the chat list's start light.
@@ -238,9 +238,9 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
           icon={linkIcon}
           label="Join with a link"
           onClick={() =>
-            void (
-              services.joining?.joinWithLink(navigator, bodyAlive) ??
-              navigator.push(notBuiltRoute('Join with a link'))
+            void (services.joining ?? missingService('Home', 'joining')).joinWithLink(
+              navigator,
+              bodyAlive,
             )
           }
         />
@@ -276,7 +276,12 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
           notify={(n) => void messenger?.showSnackBar(n)}
         />
       )}
-      <TabPages entries={entries} index={choice.index} onEdit={(f) => void editFolder(f)} />
+      <TabPages
+        entries={entries}
+        index={choice.index}
+        onChoose={chooseTab}
+        onEdit={(f) => void editFolder(f)}
+      />
     </>
   );
 
@@ -284,18 +289,13 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     chatsPage,
     effective === 1 || visited.has(1) ? <LazyStoriesTab key="stories" /> : null,
     effective === 2 || visited.has(2) ? (
-      services.calls === null || services.calls === undefined ? (
-        <StandIn key="calls" title="Calls" />
-      ) : (
-        <LazyCallsTab key="calls" services={services.calls} />
-      )
+      <LazyCallsTab key="calls" services={services.calls ?? missingService('Home', 'calls')} />
     ) : null,
     effective === 3 || visited.has(3) ? (
-      services.settings === null || services.settings === undefined ? (
-        <StandIn key="settings" title="Settings" />
-      ) : (
-        <LazySettingsScreen key="settings" services={services.settings} />
-      )
+      <LazySettingsScreen
+        key="settings"
+        services={services.settings ?? missingService('Home', 'settings')}
+      />
     ) : null,
   ];
 
@@ -357,18 +357,6 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
         />
       )}
     </div>
-  );
-}
-
-function StandIn({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <>
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <p className={styles.plainText}>The {title} page is not built yet.</p>
-      {children}
-    </>
   );
 }
 

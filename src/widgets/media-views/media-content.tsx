@@ -10,17 +10,6 @@ import { VoiceContent } from '../voice/voice-content';
 /** The content views of media by the look the bubble picked for the message. */
 export type MediaLook = 'photo' | 'video' | 'animation' | 'voice' | 'audio' | 'file';
 
-export function isMediaLook(look: string | null): look is MediaLook {
-  return (
-    look === 'photo' ||
-    look === 'video' ||
-    look === 'animation' ||
-    look === 'voice' ||
-    look === 'audio' ||
-    look === 'file'
-  );
-}
-
 /** The content view of a medium in a bubble. */
 export function MediaContent({
   look,

@@ -31,7 +31,7 @@ import type { ComposerFocus } from './composer-focus';
 import type { RecordBarState } from '../record/record-bar-state';
 import { RecordButton } from '../record/record-button';
 import { RecordingStrip } from '../record/recording-strip';
-import { AttachButton, BotMenuPill, MenuButton } from './stand-ins';
+import { AttachButton, BotMenuPill, MenuButton } from './bar-buttons';
 import { pillShowsWord } from '../../../widgets/bot-commands/bot-command-choice';
 import styles from './compose-bar.module.css';
 
