@@ -387,12 +387,14 @@ function BottomBar({
           type="button"
           className={styles.navItem}
           aria-current={i === page ? 'page' : undefined}
-          // The badge would be read before the name ("2 Chats"): the name comes first.
+          // The name comes first, then the badge ("Chats, 2 unread"), in the text as in the name:
+          // the icon is drawn above the name by its order, not by coming first.
           aria-label={i === 0 && badge !== null ? `${item.label}, ${badge} unread` : undefined}
           onClick={() => {
             if (i !== page) onChoose(i);
           }}
         >
+          {item.label}{' '}
           <span className={styles.navIcon}>
             <Icon icon={i === page ? item.selectedIcon : item.icon} />
             {i === 0 && badge !== null && (
@@ -404,7 +406,6 @@ function BottomBar({
               <span className={styles.navDot} data-testid="stories-dot" />
             )}
           </span>
-          {item.label}
         </button>
       ))}
     </nav>
