@@ -121,21 +121,24 @@ test('a forward with "Show Forwarded from" on, as it starts, says whom it came f
   await tabTo(page, ben);
   await page.keyboard.press('Enter');
   await welcome(page).waitFor(slow);
+  const copy = (p: Page) =>
+    messages(p)
+      .getByRole('article')
+      .filter({ has: p.locator('[data-forward]') });
+  const headers = (p: Page) => copy(p).getByText('Forwarded from Ben Ortiz');
+  // The forwards of the tests before keep their header too: this one comes on top.
+  const earlier = await headers(page).count();
   await openForward(page);
   expect(await page.getByRole('switch', { name: 'Show “Forwarded from”' }).isChecked()).toBe(true);
   await tabTo(page, row(page, /Ben Ortiz/));
   await page.keyboard.press('Enter');
   await page.getByText('Forwarded to Ben Ortiz').waitFor(slow);
-  const copy = (p: Page) =>
-    messages(p)
-      .getByRole('article')
-      .filter({ has: p.locator('[data-forward]') });
-  await copy(page).getByText('Forwarded from Ben Ortiz').waitFor(slow);
+  await expect.poll(() => headers(page).count(), slow).toBe(earlier + 1);
   // The copy that the socket brings as well leaves the header where it is.
   await settle(page);
-  expect(await copy(page).getByText('Forwarded from Ben Ortiz').count()).toBe(1);
+  expect(await headers(page).count()).toBe(earlier + 1);
   // The other person sees it too.
-  await copy(benPage).getByText('Forwarded from Ben Ortiz').waitFor(slow);
+  await expect.poll(() => headers(benPage).count(), slow).toBe(earlier + 1);
   // Opened again after a reload, the chat's newer pages from the server keep it too.
   await page.reload();
   await ben.waitFor(slow);
@@ -143,7 +146,7 @@ test('a forward with "Show Forwarded from" on, as it starts, says whom it came f
   await page.keyboard.press('Enter');
   await welcome(page).waitFor(slow);
   await settle(page);
-  await copy(page).getByText('Forwarded from Ben Ortiz').first().waitFor(slow);
+  await headers(page).last().waitFor(slow);
   expect(errors).toEqual([]);
   await other.close();
   await page.context().close();

@@ -110,7 +110,7 @@ test('a photo chosen in New group and changed in Edit group shows in both window
   await ann.page.getByRole('button', { name: 'Edit' }).click(slow);
   // With a photo, the tap offers another one or none.
   await pickPhoto(ann, ['Change photo', 'Choose a photo'], 400);
-  await ann.page.getByText('The new photo goes up when you save.').waitFor(slow);
+  await ann.page.getByText(/^New photo: /).waitFor(slow);
   await ann.page.getByRole('button', { name: 'Save' }).click(slow);
   await expect.poll(() => chatNamed('Allotment')?.photoMediaId, slow).not.toBe(first);
   const second = chatNamed('Allotment')!.photoMediaId!;
