@@ -45,6 +45,11 @@ export class ActivityBook {
     });
   }
 
+  /** Every entry of the chat, oldest first. */
+  allOf(chatId: number): DevActivity[] {
+    return this._entries.filter((e) => e.chatId === chatId).sort((a, b) => a.at - b.at);
+  }
+
   /** The chat's last day, newest first. */
   lastDay(world: World, chatId: number): DevActivity[] {
     const since = world.now() - dayMs;

@@ -14,6 +14,7 @@ import { seedActivity } from './seed-activity';
 import { seedModeration } from './seed-moderation';
 import { seedStickers } from './seed-stickers';
 import { seedCalls } from './seed-calls';
+import { seedOwner } from './seed-owner';
 import { seedSearch } from './seed-search';
 import { seedLive } from './seed-live';
 import { seedNotes } from './seed-notes';
@@ -26,6 +27,7 @@ import { seedCreate } from './seed-create';
 import { seedAccount } from './seed-account';
 import { seedInvites, seededInviteCodes } from './seed-invites';
 import { startDevServer } from './server';
+import { startTurnServer } from '../test/support/turn-server';
 
 export async function main(): Promise<void> {
   const port = Number(process.env['DEVSERVER_PORT'] ?? 8787);
@@ -46,6 +48,15 @@ export async function main(): Promise<void> {
       ? 'devserver: live rooms are off (install Debian\'s "janus" package to run them)'
       : `devserver: live rooms run on Janus at ${server.janus.url}`,
   );
+  // Calls relay through Debian's coturn when it is there, as in the relay test: its address
+  // and this run's own user and password ride on every call answer.
+  const turn = await startTurnServer();
+  if ('missing' in turn)
+    console.log('devserver: calls have no relay (install Debian\'s "coturn" package to add one)');
+  else {
+    server.calls.iceServers = [turn.iceServer];
+    console.log(`devserver: calls relay through coturn at ${turn.iceServer.urls}`);
+  }
   const people = seed(server.world);
   seedFormatting(server.world, people.ann, people.ben);
   seedMessageMenu(server.world, people.ann, people.ben);
@@ -82,6 +93,8 @@ export async function main(): Promise<void> {
   seedAccount(server.world, people.ann);
   // Invite links of each kind, public channels to follow, and two chats withheld from Ann.
   seedInvites(server.world, people.ann, people.ben, people.cara);
+  // An owner whose login password is old enough for owner proof.
+  const owner = seedOwner(server.world, people.ben);
   console.log(`devserver: listening on ${server.origin}`);
   console.log(`devserver: the helper bot's mini app is served at ${server.miniApps.appUrl}`);
   for (const { user, phone } of [
@@ -98,9 +111,16 @@ export async function main(): Promise<void> {
     `devserver: ${people.cara.user.name} and ${people.dan.user.name} have a login password nobody knows: ` +
       '"I forgot it" e-mails Cara a code (printed here); Dan\'s seven-day wait is over.',
   );
+  console.log(
+    `devserver: ${owner.owner.user.name} (${owner.owner.phone}) owns «${owner.group.title}»; ` +
+      `her login password, on for six days, is "${owner.password}": Delete group or hand it over.`,
+  );
   for (const [kind, code] of Object.entries(seededInviteCodes))
     console.log(`devserver: invite link (${kind}): https://quorvale.app/+${code}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () =>
+    void Promise.all(['missing' in turn ? null : turn.close(), server.close()]).then(() =>
+      process.exit(0),
+    );
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -55,3 +55,37 @@ it.each([
     code,
   ]);
 });
+
+it('counts a new group from the world: its members, its posts, no service lines and no history', async () => {
+  const group = server.world.addGroup('Picnic', owner.id, [reader.id]);
+  server.world.post(
+    group,
+    owner.id,
+    {
+      clientMsgId: 'picnic-service',
+      text: '{"type":"created"}',
+      replyToSeq: null,
+      mediaId: null,
+      album: null,
+      entities: null,
+    },
+    'service',
+  );
+  server.world.post(group, reader.id, {
+    clientMsgId: 'picnic-1',
+    text: 'Saturday at noon?',
+    replyToSeq: null,
+    mediaId: null,
+    album: null,
+    entities: null,
+  });
+  const figures = await clientOf(owner).chatInsights(group.id);
+  const days = figures['by_day'] as { members: number; posts: number }[];
+  expect([figures['members'], figures['posts'], figures['seeded']]).toEqual([2, 1, undefined]);
+  expect(days.at(-1)).toMatchObject({ members: 2, posts: 1 });
+  expect((figures['recent_posts'] as { text: string }[]).map((p) => p.text)).toEqual([
+    'Saturday at noon?',
+  ]);
+  // The demo's channel says that its month is made up.
+  expect((await clientOf(owner).chatInsights(channel.id))['seeded']).toBe(true);
+});

@@ -1,6 +1,7 @@
 // A chat's invite links and join requests, for its owner and the admins who hold the right
 // to invite: list, make, change, revoke and delete links, who joined by each, and the
 // requests to approve or dismiss.
+import { activityOf } from './activity-book';
 import { groupsOf } from './group-book';
 import { HttpError, idParam, type RouteRequest, type Router } from './http';
 import { invitesOf, type DevInvite } from './invite-book';
@@ -98,14 +99,22 @@ export function inviteLinkRoutes(
       const user = me(request);
       const chat = managed(request, user);
       const fields = linkFields(world, await request.json());
-      return inviteLinkJson(world, book.add(chat, user.id, fields));
+      const made = book.add(chat, user.id, fields);
+      activityOf(world).record(world, chat, 'link_made', user.id, {
+        data: { link: `https://quorvale.app/+${made.code}` },
+      });
+      return inviteLinkJson(world, made);
     })
     .on('PATCH', '/v1/chats/:chat/invites/:invite', async (request) => {
-      const chat = managed(request, me(request));
+      const user = me(request);
+      const chat = managed(request, user);
       const invite = linkOf(request, chat);
       if (invite.primary || invite.revoked)
         throw new HttpError(409, 'not_editable', 'This link cannot be changed.');
       Object.assign(invite, linkFields(world, await request.json()));
+      activityOf(world).record(world, chat, 'link_changed', user.id, {
+        data: { link: `https://quorvale.app/+${invite.code}` },
+      });
       return inviteLinkJson(world, invite);
     })
     .on('POST', '/v1/chats/:chat/invites/:invite/revoke', (request) => {
@@ -113,6 +122,9 @@ export function inviteLinkRoutes(
       const chat = managed(request, user);
       const invite = linkOf(request, chat);
       invite.revoked = true;
+      activityOf(world).record(world, chat, 'link_revoked', user.id, {
+        data: { link: `https://quorvale.app/+${invite.code}` },
+      });
       if (invite.primary) {
         // A chat always has a primary link: the revoked one hands the part on.
         invite.primary = false;

@@ -1,5 +1,6 @@
 // A group's or channel's members and admins, and the chat's own settings, each change
 // guarded by the caller's role and rights as the real server guards it.
+import { activityOf, type DevActivity } from './activity-book';
 import { invitesOf, isWithheld } from './invite-book';
 import { leaveAsOwner, mayAdd as allowsAdding } from './routes-create';
 import { adminRights, groupsOf } from './group-book';
@@ -47,6 +48,14 @@ export function memberRoutes(
       promoted_by: member.role === 'admin' ? entry.promotedBy : null,
     };
   };
+  /** Every admin action goes into the chat's activity log, as its admins read it. */
+  const log = (
+    chat: DevChat,
+    action: string,
+    actorId: number,
+    targetId: number | null,
+    more: Partial<Pick<DevActivity, 'detail' | 'data'>> = {},
+  ) => activityOf(world).record(world, chat, action, actorId, { targetId, ...more });
   const tellAll = (chat: DevChat) => {
     for (const id of chat.members.keys())
       fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
@@ -86,6 +95,7 @@ export function memberRoutes(
           title: null,
           promotedBy: targetId,
         });
+        log(chat, 'owner', user.id, targetId);
         tellAll(chat);
         return {};
       }
@@ -100,10 +110,12 @@ export function memberRoutes(
           throw forbidden('Only the owner, or the admin who added them, can change this.');
       }
       if (role === 'member') {
+        if (target.role === 'admin') log(chat, 'demoted', user.id, targetId);
         target.role = 'member';
         book.admins.delete(`${chat.id}:${targetId}`);
         world.rightsLost(chat, targetId);
       } else {
+        log(chat, target.role === 'admin' ? 'rights' : 'promoted', user.id, targetId);
         const asked = Array.isArray(body['rights']) ? body['rights'] : null;
         const rights = asked === null ? null : adminRights.filter((r) => asked.includes(r));
         const held = book.rightsOf(chat, user.id);
@@ -133,11 +145,14 @@ export function memberRoutes(
         throw forbidden('Only the owner can remove an admin.');
       world.leave(chat, targetId);
       book.admins.delete(`${chat.id}:${targetId}`);
-      if (request.query.get('ban') === 'true') {
+      const ban = request.query.get('ban') === 'true';
+      if (ban) {
         book.bannedFrom(chat.id).add(targetId);
         invitesOf(world).dropRequests(chat.id, new Set([targetId]));
       }
-      fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id });
+      log(chat, ban ? 'banned' : 'removed', user.id, targetId);
+      // The reason lets the removed person's app say why the chat went.
+      fanout.toUser(targetId, { type: 'chat_removed', chat_id: chat.id, reason: 'removed' });
       postMemberLine(world, fanout, chat, user.id, { action: 'remove', users: [targetId] });
       tellAll(chat);
       return {};
@@ -170,6 +185,7 @@ export function memberRoutes(
           continue;
         }
         world.join(chat, id);
+        log(chat, 'added', user.id, id);
         added.push(id);
         fanout.toUser(id, { type: 'chat_updated', chat_id: chat.id });
       }
@@ -209,7 +225,8 @@ export function memberRoutes(
       const user = me(request);
       const chat = groupOf(request, user);
       if (!book.can(chat, user.id, 'remove')) throw forbidden("You can't let people back in.");
-      book.bannedFrom(chat.id).delete(idParam(request, 'user'));
+      const targetId = idParam(request, 'user');
+      if (book.bannedFrom(chat.id).delete(targetId)) log(chat, 'unbanned', user.id, targetId);
       return {};
     })
     .on('PATCH', '/v1/chats/:chat', async (request) => {
@@ -224,25 +241,44 @@ export function memberRoutes(
       if (typeof body['title'] === 'string') {
         const title = body['title'].trim();
         if (title === '') throw new HttpError(400, 'bad_title', 'A name is needed.');
+        const before = chat.title;
         chat.title = title.slice(0, 128);
+        if (chat.title !== before)
+          log(chat, 'title', user.id, null, { data: { before, after: chat.title } });
       }
       const photo = applyChatPhoto(world, chat, user.id, body);
-      if (typeof body['description'] === 'string') chat.description = body['description'].trim();
+      if (photo !== null) log(chat, photo === 'removed' ? 'photo_removed' : 'photo', user.id, null);
+      if (typeof body['description'] === 'string') {
+        const before = chat.description;
+        chat.description = body['description'].trim();
+        if (chat.description !== before)
+          log(chat, 'description', user.id, null, { data: { after: chat.description } });
+      }
+      /** A switch that changed, written down as its own entry. */
+      const switched = (key: string, before: boolean, after: boolean | undefined) => {
+        if (after !== undefined && after !== before)
+          log(chat, 'setting', user.id, null, { detail: key, data: { before, after } });
+      };
       const onlyAdmins = flag('only_admins_send');
+      switched('only_admins_send', settings.onlyAdminsSend, onlyAdmins);
       if (onlyAdmins !== undefined) settings.onlyAdminsSend = onlyAdmins;
       const canAdd = flag('members_can_add');
+      switched('members_can_add', settings.membersCanAdd, canAdd);
       if (canAdd !== undefined) settings.membersCanAdd = canAdd;
       const sign = flag('sign_messages');
+      switched('sign_messages', settings.signMessages, sign);
       if (sign !== undefined) settings.signMessages = sign;
       if (Array.isArray(body['member_denied'])) {
         const denied = body['member_denied'];
         if (!denied.every((k) => typeof k === 'string' && memberRightKeys.includes(k)))
           throw new HttpError(400, 'bad_rights', 'Unknown member permission.');
         chat.memberDenied = [...new Set(denied as string[])];
+        log(chat, 'settings', user.id, null, { detail: 'member_denied' });
       }
       if (typeof body['username'] === 'string' && chat.type === 'channel') {
         const names = publicChannelsOf(world).names;
         const name = body['username'].trim();
+        const before = names.get(chat.id) ?? '';
         // The name is kept in both places a channel is found by, so an old one stops working.
         if (name === '') {
           names.delete(chat.id);
@@ -256,10 +292,13 @@ export function memberRoutes(
           names.set(chat.id, name);
           chat.username = name;
         }
+        if (name !== before) log(chat, 'address', user.id, null, { data: { before, after: name } });
       }
       if (body['reset_reactions'] === true) settings.reactions = null;
       else if (Array.isArray(body['reactions']))
         settings.reactions = body['reactions'].filter((r): r is string => typeof r === 'string');
+      if (body['reset_reactions'] === true || Array.isArray(body['reactions']))
+        log(chat, 'settings', user.id, null, { detail: 'reactions' });
       if (chat.title !== oldTitle)
         postMemberLine(world, fanout, chat, user.id, { action: 'title', title: chat.title });
       if (photo !== null)

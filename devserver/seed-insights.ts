@@ -1,5 +1,6 @@
 // A channel that the first signed-in person runs, with posts and followers, so that its
 // statistics page has something to show.
+import { seedInsightHistory } from './insights';
 import type { SeededUser } from './seed';
 import type { DevChat, World } from './world';
 
@@ -25,6 +26,8 @@ export function seedInsights(
     readers.map((r) => r.user.id),
   );
   channel.description = 'A post a day about the harbour.';
+  // Six posts and four readers draw flat charts: a made-up month goes on top of them.
+  seedInsightHistory(channel);
   posts.forEach((text, i) =>
     world.post(channel, owner.user.id, {
       clientMsgId: `harbour-${i}`,

@@ -42,7 +42,10 @@ export async function seedNotes(
   folder: string,
   receiver: DevUser,
 ): Promise<SeededNotes> {
-  const sender = world.addUser({ name: 'Mia Chen', phone: noteSenderPhone, username: 'mia_chen' });
+  // The friend who sends the photos too, when she is there already: one person, one chat.
+  const sender =
+    world.userByUsername('mia_chen') ??
+    world.addUser({ name: 'Mia Chen', phone: noteSenderPhone, username: 'mia_chen' });
   const chat = world.privateChat(sender.id, receiver.id);
   let n = 0;
   const post = (media: DevMedia | null, text = '') =>

@@ -70,11 +70,11 @@ async function offShare(page: Page, kind: string, golden: string): Promise<numbe
     writeFileSync(golden, Buffer.from(drawn.split(',')[1]!, 'base64'));
     if (process.env['UPDATE_GOLDENS'] !== '1') throw new Error(`${golden} was missing: written`);
   }
-  const reference = `data:image/png;base64,${readFileSync(golden).toString('base64')}`;
-  return canvas.evaluate(async (c: HTMLCanvasElement, url: string) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
+  const reference = readFileSync(golden).toString('base64');
+  return canvas.evaluate(async (c: HTMLCanvasElement, base64: string) => {
+    // Decoded from its bytes: the app's content policy loads no data: picture.
+    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     if (image.width !== c.width || image.height !== c.height) return 1;
     const off = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
     off.drawImage(image, 0, 0);

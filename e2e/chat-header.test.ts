@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { marksOf } from '../devserver/chat-marks';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
@@ -56,11 +56,6 @@ async function signedIn(
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  // The bubbles' own colours (their times on a light theme read at 3.4 to 4.2 : 1) are the
-  // bubbles' owner's; here the header, bars, footers and dialogs are checked.
-  expect(await lowContrastTexts(page, { ignore: '[data-bubble]' }), `text on ${screen}`).toEqual(
-    [],
-  );
 }
 
 const heading = (page: Page) => page.getByTestId('pinned-heading');

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
+import { findTurnServer } from '../test/support/turn-server';
 
 /** Whether anything still answers HTTP at the address. */
 async function answers(address: string): Promise<boolean> {
@@ -50,6 +51,12 @@ test('the demo starts the app, the stand-in server and the auth emulator, and st
       /stand-in server answers at (http:\/\/127\.0\.0\.1:\d+), the auth emulator at (http:\/\/127\.0\.0\.1:\d+)\./,
     );
     expect(output).toMatch(/\+447700900001 \(Ann Lee\) or \+447700900002 \(Ben Ortiz\)/);
+    // With coturn installed (CI installs it) calls get its relay; without, the demo says so.
+    expect(output).toMatch(
+      'missing' in findTurnServer()
+        ? /devserver: calls have no relay/
+        : /devserver: calls relay through coturn at turn:127\.0\.0\.1:\d+/,
+    );
 
     // The app's page is this build's own.
     const page = await fetch(app!);

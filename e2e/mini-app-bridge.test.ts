@@ -56,9 +56,15 @@ async function signedIn(): Promise<Page> {
   // A first visit starts the bot; a later one finds its composer.
   const start = page.getByRole('button', { name: 'Start', exact: true });
   const field = page.getByRole('textbox', { name: 'Message' }).last();
-  await start.or(field).first().waitFor(slow);
-  if (await start.isVisible()) await start.click();
-  await field.waitFor(slow);
+  // Start may show for a moment while a started chat's history loads: pressed only while it
+  // stays, until the composer is there.
+  await expect
+    .poll(async () => {
+      if (await field.isVisible()) return true;
+      if (await start.isVisible()) await start.click({ timeout: 2_000 }).catch(() => undefined);
+      return field.isVisible();
+    }, slow)
+    .toBe(true);
   await field.fill('/buttons');
   await page.keyboard.press('Control+Enter');
   await page.getByRole('group', { name: 'Bot buttons' }).last().waitFor(slow);

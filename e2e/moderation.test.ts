@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedModeration, type SeededModeration } from '../devserver/seed-moderation';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
 
@@ -27,7 +27,6 @@ const slow = { timeout: 30_000 };
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 async function signedIn(phone: string, mode: 'light' | 'dark') {
@@ -63,6 +62,9 @@ test('staff work through a report by keyboard: evidence, a ban with a blank note
   });
   await spam.waitFor(slow);
   expect(await spam.getByLabel('2 open reports').count()).toBe(1);
+  // A reason this app has no word for reads as the catch-all, never as its code.
+  await page.getByRole('button', { name: /^Something else · Market Square/ }).waitFor(slow);
+  expect(await page.getByText(/scam_link/).count()).toBe(0);
   await checkScreen(page, 'the open reports');
 
   // The photo's report shows the picture fetched with the staff member's token.

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { accountBookOf } from '../devserver/account-book';
+import { seedMedia } from '../devserver/seed-media';
+import { seedNotes } from '../devserver/seed-notes';
+import { seedOwner } from '../devserver/seed-owner';
 import { seedSearch } from '../devserver/seed-search';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
@@ -18,6 +21,9 @@ beforeAll(async () => {
   stack = await startAppStack();
   // Public channels that Ann has not joined.
   seedSearch(stack.server.world, stack.ann, stack.ben);
+  // The friend who sends Ann photos and, as in the demo, quick video notes too.
+  await seedMedia(stack.server.world, stack.server.folder, stack.ann.user, { photoRun: 30 });
+  await seedNotes(stack.server.world, stack.server.folder, stack.ann.user);
   browser = await launchBrowser();
 }, 240_000);
 
@@ -96,7 +102,9 @@ test.each([
     await result.waitFor(slow);
     await press(page, result);
     await page.getByRole('heading', { name: 'Travel Notes', level: 1 }).waitFor(slow);
-    await page.getByRole('button', { name: /Join/i }).first().waitFor(slow);
+    // Said in sentence case, as every other button.
+    await page.getByRole('button', { name: 'Join channel', exact: true }).waitFor(slow);
+    expect(await page.getByText('JOIN CHANNEL', { exact: true }).count()).toBe(0);
     await settle(page);
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('heading', { name: 'Travel Notes', level: 1 }).waitFor({
@@ -234,3 +242,154 @@ test.each(['light', 'dark'] as const)(
     await v.close();
   },
 );
+
+const focusedRole = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return `${el?.getAttribute('role') ?? el?.tagName ?? ''} ${el?.getAttribute('aria-label') ?? ''}`;
+  });
+
+test('a chat opened by keyboard takes the typing in its field, and Enter sends on a keyboard with no touch', async () => {
+  const v = await signedIn(stack.ann.phone, { viewport: desktop });
+  const { page } = v;
+  await press(page, page.getByRole('button', { name: /^Ben Ortiz/ }));
+  await page.getByRole('heading', { name: 'Ben Ortiz', level: 1 }).waitFor(slow);
+  await expect.poll(() => focusedRole(page), slow).toBe('textbox Message');
+  await page.getByText('Message (Enter sends, Shift+Enter: new line)').waitFor(slow);
+  await page.keyboard.type('typed at once');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('and a second line');
+  await page.keyboard.press('Enter');
+  const sent = page.getByRole('log', { name: 'Messages' }).getByRole('article', {
+    name: /typed at once/,
+  });
+  await sent.waitFor(slow);
+  expect(await sent.textContent()).toContain('and a second line');
+  // Sent, the field is empty again and shows its hint.
+  await expect
+    .poll(() => page.getByText('Message (Enter sends, Shift+Enter: new line)').count(), slow)
+    .toBe(1);
+  expect(await sent.count()).toBe(1);
+
+  // A channel without a field gives the focus to its messages.
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await press(page, page.getByRole('button', { name: 'Search chats, people and channels' }));
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Daily Photos');
+  await press(page, page.getByRole('button', { name: /Daily Photos/ }).first());
+  await page.getByRole('heading', { name: 'Daily Photos', level: 1 }).waitFor(slow);
+  await expect.poll(() => focusedRole(page), slow).toBe('log Messages');
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('on a phone Enter breaks the line, the hint says only "Message", and the status is whole', async () => {
+  const v = await signedIn(stack.ann.phone, { hasTouch: true, isMobile: true });
+  const { page } = v;
+  await page.getByRole('button', { name: /^Ben Ortiz/ }).click();
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.waitFor(slow);
+  await page.getByText('Message', { exact: true }).waitFor(slow);
+  expect(await page.getByText(/Enter sends/).count()).toBe(0);
+  // The header's status line is whole, however short the name above it.
+  const status = page.getByTestId('chat-subtitle');
+  await expect.poll(() => status.textContent(), slow).toMatch(/^last seen|^online$/);
+  await settle(page);
+  expect(await status.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await field.click();
+  await page.keyboard.type('one');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('two');
+  await expect.poll(() => field.evaluate((el) => (el as HTMLElement).innerText)).toBe('one\ntwo');
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('New group offers each person once, and never the user herself', async () => {
+  const v = await signedIn(stack.ann.phone);
+  const { page } = v;
+  await page
+    .getByRole('button', { name: /^Mia Chen/ })
+    .first()
+    .waitFor(slow);
+  expect(await page.getByRole('button', { name: /^Mia Chen/ }).count()).toBe(1);
+  await press(page, page.getByRole('button', { name: 'New chat or group' }));
+  await press(page, page.getByTestId('new-menu').getByRole('button', { name: /^New group/ }));
+  await page.getByRole('heading', { name: 'New group', level: 1 }).waitFor(slow);
+  const people = page.getByRole('list', { name: 'People' });
+  await people.getByText('Ben Ortiz').waitFor(slow);
+  await settle(page);
+  expect(await people.getByText('Mia Chen').count()).toBe(1);
+  expect(await people.getByText('Ann Lee').count()).toBe(0);
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test("the demo's seasoned owner deletes her group with her login password", async () => {
+  const { owner, group, password } = seedOwner(stack.server.world, stack.ben);
+  const v = await visit();
+  const { page } = v;
+  await signInByPhone(page, owner.phone, stack.codes);
+  // A new sign-in of hers asks for the password first.
+  const gate = page.getByLabel('Password', { exact: true });
+  await gate.waitFor(slow);
+  await gate.fill(password);
+  await press(page, page.getByRole('button', { name: 'Open my account' }));
+  await press(page, page.getByRole('button', { name: new RegExp(`^${group.title}`) }));
+  await press(
+    page,
+    page.getByRole('button', { name: new RegExp(`^${group.title}, .*open info$`) }),
+  );
+  await page.getByTestId('chat-info').waitFor(slow);
+  await page.getByTestId('chat-info').getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Delete group' }).click();
+  const prompt = page.getByTestId('password-prompt');
+  await prompt.getByLabel('Login password').fill(password);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stack.server.world.chats.has(group.id), slow).toBe(false);
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('on a desktop a profile with much shared media keeps its card of username and bio', async () => {
+  const v = await signedIn(stack.ann.phone, { viewport: desktop });
+  const { page } = v;
+  await press(page, page.getByRole('button', { name: /^Sam Reed/ }).first());
+  await page.getByRole('button', { name: /^Sam Reed, .*open info$/ }).click();
+  const profile = page.getByTestId('user-profile');
+  const username = profile.getByText('@sam_reed', { exact: false }).first();
+  await username.waitFor(slow);
+  await settle(page);
+  const box = await username.boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThan(10);
+  expect(
+    await username.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + 2, r.y + r.height / 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    }),
+  ).toBe(true);
+  expect(v.errors).toEqual([]);
+  await v.close();
+});
+
+test('another person sees a new name and a hidden last seen without a reload', async () => {
+  const ben = await signedIn(stack.ben.phone);
+  const ann = await signedIn(stack.ann.phone);
+  await ben.page.getByRole('button', { name: /^Ann Lee/ }).click();
+  await ben.page.getByRole('heading', { name: 'Ann Lee', level: 1 }).waitFor(slow);
+
+  await press(ann.page, ann.page.getByRole('button', { name: 'Settings' }));
+  await ann.page.getByRole('button', { name: 'Edit profile' }).first().click();
+  const name = ann.page.getByLabel('Name', { exact: true });
+  await name.waitFor(slow);
+  await name.fill('Ann Lee-Shore');
+  await ann.page.getByRole('button', { name: 'Save' }).click();
+  await expect
+    .poll(() => stack.server.world.users.get(stack.ann.user.id)?.name, slow)
+    .toBe('Ann Lee-Shore');
+  await ben.page.getByRole('heading', { name: 'Ann Lee-Shore', level: 1 }).waitFor(slow);
+  stack.server.world.users.get(stack.ann.user.id)!.name = 'Ann Lee';
+  expect([...ann.errors, ...ben.errors]).toEqual([]);
+  await ann.close();
+  await ben.close();
+});

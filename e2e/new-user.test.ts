@@ -4,7 +4,7 @@ import { postMessage } from '../devserver/messaging';
 import type { DevChat, DevUser } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/control-checks';
+import { axeProblems } from './support/axe-check';
 import { tabTo } from './support/keyboard';
 import { settle } from './support/settle';
 import { signInByPhone } from './support/phone-sign-in';
@@ -236,7 +236,7 @@ describe('wrong', () => {
 });
 
 describe('rough', () => {
-  test('6: tabs and the emoji grid are one tab stop each, moved by arrows; Ctrl+Enter sends; Escape closes, then goes back', async () => {
+  test('6: tabs and the emoji grid are one tab stop each, moved by arrows; Enter sends, Shift+Enter breaks the line; Escape closes, then goes back', async () => {
     const { context, page } = await signedIn(stack.ann.phone);
     const focusedName = () =>
       page.evaluate(() => {
@@ -285,15 +285,20 @@ describe('rough', () => {
       1,
     );
 
-    // Enter is a new line; Ctrl+Enter sends.
+    // On a keyboard with nothing to touch, Shift+Enter is a new line and Enter sends, as the
+    // field's hint says; Ctrl+Enter sends too.
     const field = page.getByRole('textbox', { name: 'Message' });
+    await page.getByText('Message (Enter sends, Shift+Enter: new line)').waitFor(slow);
     await field.click();
     await page.keyboard.type('first line');
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('second line');
-    await page.keyboard.press('Control+Enter');
+    await page.keyboard.press('Enter');
     await bubble(page, 'second line').waitFor(slow);
     expect(await bubble(page, 'second line').textContent()).toContain('first line');
+    await page.keyboard.type('third line');
+    await page.keyboard.press('Control+Enter');
+    await bubble(page, 'third line').waitFor(slow);
 
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Quorvale', level: 1 }).waitFor(slow);
@@ -303,12 +308,8 @@ describe('rough', () => {
   test('7, 8: the app follows the device into light mode, and its texts reach 4.5 : 1 there and in dark mode', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { context, page } = await visit({ colorScheme });
-      const seen: string[] = [];
       const check = async (where: string) => {
-        // A bubble's link colour, its meta line and the senders' palette are fixed colours.
-        const fixed = '[data-bubble] a, [data-bubble] [data-meta], [data-sender-name]';
-        for (const problem of await lowContrastTexts(page, { ignore: fixed }))
-          seen.push(`${where}: ${problem}`);
+        expect(await axeProblems(page), where).toEqual([]);
       };
       await page.getByRole('button', { name: 'Continue with phone number' }).waitFor(slow);
       expect(
@@ -328,7 +329,6 @@ describe('rough', () => {
       await check('home');
       await openChat(page, 'Book club');
       await check('the chat');
-      expect(seen.join('\n'), colorScheme).toBe('');
       await context.close();
     }
   }, 180_000);

@@ -103,10 +103,10 @@ test('Ann reacts from the message menu, Ben sees the chip at once and who reacte
   await bensHeart.click({ button: 'right' });
   const list = ben.page.getByRole('list', { name: 'Reactions' });
   await list.waitFor(slow);
-  // Each row: the avatar's initial, the name, the emoji.
+  // Each row: the name and the emoji (the avatar's initial is drawn, not text).
   await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual([
-    'AAnn Lee❤️',
-    `CCara Fox${thumbs}`,
+    'Ann Lee❤️',
+    `Cara Fox${thumbs}`,
   ]);
   await ben.page.keyboard.press('Escape');
   await list.waitFor({ state: 'detached', ...slow });

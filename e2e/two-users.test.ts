@@ -127,8 +127,8 @@ test('two people chat by keyboard alone: a formatted text, read ticks, a reply a
   // Ben's opening reads it: Ann's tick says so.
   await expect.poll(tick, slow).toBe('Read');
 
-  // Ben replies from the bubble's menu.
-  await walk(ben, messages(ben.page));
+  // Ben replies from the bubble's menu: the list is before the field, where opening put him.
+  await walk(ben, messages(ben.page), true);
   await arrowTo(ben.page, received, 'ArrowUp');
   await fromMenu(ben, 'Reply');
   await ben.page.getByText('Reply to Ann Lee').waitFor(slow);

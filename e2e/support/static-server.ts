@@ -40,11 +40,11 @@ export async function serveFolder(
       res.writeHead(403).end();
       return;
     }
-    // An address of the app (no file ending) is its page; a missing file is a 404, never the
-    // page: a script, worker or style answered with HTML fails in the browser for the wrong
-    // reason (the push worker of a build without one, say).
+    // An address of the app (no file ending, or a page's) is its page; a missing file of any
+    // other kind is a 404, never the page: a script, worker or style answered with HTML fails
+    // in the browser for the wrong reason (the push worker of a build without one, say).
     if (!isFile(file)) {
-      if (extname(path) !== '') {
+      if (extname(path) !== '' && extname(path) !== '.html') {
         res.writeHead(404).end();
         return;
       }

@@ -105,7 +105,6 @@ const headings: [string, string][] = [
   ['Login password', 'LoginPasswordGate'],
 ];
 const shown = () =>
-  screen.queryByTestId('stand-in-screen')?.getAttribute('data-screen') ??
   headings.find(([heading]) => screen.queryByRole('heading', { name: heading }) !== null)?.[1] ??
   null;
 

@@ -12,6 +12,7 @@ import { CallState } from './call-state';
 import { endText } from './call-texts';
 import type { AudioChannel } from './audio-port';
 import type { RtcPort } from './rtc-port';
+import { failureText } from './call-texts';
 
 /** The server calls the engine makes. */
 export type CallApi = Pick<
@@ -145,6 +146,11 @@ export class CallEngineBase extends ChangeNotifier {
   get remoteAudio(): unknown {
     return this._c.remoteAudio;
   }
+
+  /** The call screen could not show the other side's video: written down with the call. */
+  readonly remoteViewFailed = (error: unknown): void => {
+    this._note('remote_view_error', { err: failureText(error) });
+  };
 
   protected _isLive(c: CallState): boolean {
     return this._c === c && c.phase !== CallPhase.idle && c.phase !== CallPhase.ended;

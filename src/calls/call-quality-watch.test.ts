@@ -151,3 +151,17 @@ describe('the quality watch in a call', () => {
     expect(a.rtc.media).toHaveLength(3);
   });
 });
+
+describe('the remote view', () => {
+  it('that could not be shown is written down with the call', async () => {
+    const { a } = await videoCall();
+    a.engine.remoteViewFailed(
+      new DOMException('The element has no supported sources.', 'NotSupportedError'),
+    );
+    await a.engine.hangUp();
+    await settle(a);
+    const notes = world.server.world.debugLog.map((e) => e.event as Record<string, unknown>);
+    const errs = notes.filter((n) => n['ev'] === 'remote_view_error').map((n) => n['err']);
+    expect(errs).toEqual(['NotSupportedError: The element has no supported sources.']);
+  });
+});

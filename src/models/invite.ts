@@ -69,6 +69,8 @@ export class InvitePreview {
     public needsApproval: boolean,
     /** The user has already asked to join. */
     public requested: boolean,
+    /** The chat's public name, when it has one: an invite can lead to a public chat too. */
+    public username: string | null = null,
   ) {}
 
   static fromJson(json: unknown): InvitePreview {
@@ -84,6 +86,7 @@ export class InvitePreview {
       r.textOr('type', 'group'),
       r.flagOr('needs_approval', false),
       r.flagOr('requested', false),
+      r.optText('username'),
     );
   }
 
@@ -98,6 +101,7 @@ export class InvitePreview {
       'channel',
       false,
       false,
+      channel.username,
     );
   }
 

@@ -304,6 +304,11 @@ export class ChatMessage extends recordOf<ChatMessageFields>() {
     }
   }
 
+  /** Whether the message carries a sticker record, readable or not (`sticker` may throw). */
+  get hasStickerRecord(): boolean {
+    return isJsonMap(this.extra?.sticker);
+  }
+
   get sticker(): StickerInfo | null {
     const value = this.extra?.sticker;
     return isJsonMap(value) ? StickerInfo.fromJson(value) : null;

@@ -309,6 +309,7 @@ const rows: Row[] = [
       needs_approval: true,
       requested: true,
       member_count: 12,
+      username: 'club_news',
     },
     {
       chatId: 8,
@@ -319,6 +320,7 @@ const rows: Row[] = [
       type: 'channel',
       needsApproval: true,
       requested: true,
+      username: 'club_news',
     },
   ],
   [

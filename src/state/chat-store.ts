@@ -727,7 +727,7 @@ export class ChatStore extends ChatStoreCore {
   }
 
   /** The bot's answer to the button, or an empty map (nothing to send, no answer in 15 s). */
-  pressButton(message: ChatMessage, button: InlineButton): Promise<JsonMap> {
+  pressButton(message: ChatMessage, button: InlineButton): Promise<JsonMap | null> {
     return this._messageOps.pressButton(message, button);
   }
 

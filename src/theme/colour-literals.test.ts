@@ -9,9 +9,10 @@ const fixedByValue: Record<string, string> = {
     "an info page row's icon is white on its fixed tile, as in a settings row",
   'screens/chat-info/chat-info.module.css rgb(0 0 0 / 0.22)':
     'the soft shadow under a raised button',
+  'screens/chat-info/chat-info.module.css rgb(0 0 0 / 28%)':
+    'the shadow under a reaction tile lifted to be moved',
   'screens/my-bots/my-bots.module.css #8b5cf6': "the bots' own purple, as on the bots row",
   'screens/my-bots/my-bots.module.css rgb(139 92 246 / 14%)': "the bots' purple as a light tint",
-  'screens/profile/profile.module.css #000000': 'a profile photo is shown full size on black',
   'screens/settings/settings.module.css #0b8fd9': "the ID chip's tile in its fixed blue",
   'screens/settings/settings.module.css #ffffff': "the ID chip's icon, white on its tile",
   'screens/settings/settings.module.css rgb(0 0 0 / 10%)': 'the shadow of the chosen theme segment',
@@ -40,6 +41,8 @@ const fixedByValue: Record<string, string> = {
   'screens/calls/call-screen.module.css rgb(0 0 0 / 50%)': 'the shadow of the sound-output menu',
   'screens/chat/attach/attach-sheet.module.css #fff':
     "the attach tiles' icons are white on each option's own colour",
+  'ui/controls/pull-to-refresh.module.css rgb(0 0 0 / 30%)':
+    "the pull-to-refresh circle's small shadow",
   'ui/navigator/navigator-view.module.css rgb(0 0 0 / 12%)':
     'the page transition darkens the covered page with black at 12 %',
   'widgets/settings-row.module.css #ffffff': 'a settings row draws its icon in white on its tile',

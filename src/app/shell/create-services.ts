@@ -26,7 +26,11 @@ export function createServicesOf(
       if (path === null) return null;
       // The preview is a nicety: a photo that cannot be read back still goes up.
       const blob = await media.outbox.blobOf(path).catch(() => null);
-      return { path, previewUrl: blob === null ? null : URL.createObjectURL(blob) };
+      return {
+        path,
+        previewUrl: blob === null ? null : URL.createObjectURL(blob),
+        size: blob?.size ?? null,
+      };
     },
     share: (text) => Links.share(text),
     askToSyncContacts: async (navigator) => {

@@ -20,19 +20,19 @@ const entry = (
 describe('which entries show', () => {
   const joined = entry('joined', {}, bob);
   const pinned = entry('pinned', { seq: 42, text: 'Lunch at noon' });
-  const odd = entry('slow_mode', {}, null);
+  const odd = entry('sticker_set', {}, null);
   const all = [joined, pinned, odd];
   const shown = (f: Partial<typeof noFilter>) =>
     all.filter((e) => isShown(e, { ...noFilter, ...f })).map((e) => e.action);
 
   it.each([
-    [{}, ['joined', 'pinned', 'slow_mode']],
+    [{}, ['joined', 'pinned', 'sticker_set']],
     [
       { hidden: new Set(['people', 'admins', 'content', 'links', 'settings'] as const) },
-      ['slow_mode'],
+      ['sticker_set'],
     ],
     [{ actorId: 2 }, ['joined']],
-    [{ search: '   ' }, ['joined', 'pinned', 'slow_mode']],
+    [{ search: '   ' }, ['joined', 'pinned', 'sticker_set']],
     [{ search: '42' }, ['pinned']],
     [{ search: 'BOB' }, ['joined']],
     [{ search: 'lunch' }, ['pinned']],

@@ -28,7 +28,9 @@ const sentence = (e: ChatActivity, channel = false) =>
 describe('the sentence of an entry', () => {
   const long = 'x'.repeat(61);
   it.each([
-    [entry('slow_mode'), 'Ann slow mode'],
+    [entry('slow_mode', {}, { detail: '30' }), 'Ann turned slow mode on: one message every 30 s'],
+    [entry('slow_mode', {}, { detail: '0' }), 'Ann turned slow mode off'],
+    [entry('sticker_set'), 'Ann made a change'],
     [entry('approved', { link: 'x' }, { target: bob }), 'Ann let Bob in (link «x»)'],
     [entry('approved', {}, { target: null }), 'Ann let someone in'],
     [entry('left', {}, { actor: null }), 'Someone left'],
@@ -69,7 +71,7 @@ describe('the sentence of an entry', () => {
       true,
       false,
     ]);
-    expect(lookOf(entry('slow_mode'))).toEqual({
+    expect(lookOf(entry('sticker_set'))).toEqual({
       group: null,
       icon: historyIcon,
       color: 0xff8e8e93,

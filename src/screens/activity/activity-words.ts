@@ -203,6 +203,12 @@ const actions: Record<string, ActionLook> = {
     template: fixed('removed the picture'),
   },
   address: { group: 'settings', icon: icons.atIcon, color: blue, template: (e) => addressWords(e) },
+  slow_mode: {
+    group: 'settings',
+    icon: icons.settingsIcon,
+    color: violet,
+    template: (e) => slowModeWords(e),
+  },
   setting: {
     group: 'settings',
     icon: icons.settingsIcon,
@@ -217,7 +223,14 @@ const actions: Record<string, ActionLook> = {
   },
 };
 
-/** The row of the action table for an entry; an unknown action reads as its key. */
+/** Slow mode's seconds between one member's messages, from the entry's detail. */
+function slowModeWords(entry: ChatActivity): string {
+  const seconds = Number(orText(entry, 'seconds', entry.detail));
+  if (!Number.isFinite(seconds) || seconds <= 0) return 'turned slow mode off';
+  return `turned slow mode on: one message every ${seconds} s`;
+}
+
+/** The row of the action table for an entry; an unknown action is a change, in grey. */
 export function lookOf(entry: ChatActivity): Omit<ActionLook, 'template'> {
   return actions[entry.action] ?? { group: null, icon: icons.historyIcon, color: grey };
 }
@@ -225,7 +238,8 @@ export function lookOf(entry: ChatActivity): Omit<ActionLook, 'template'> {
 /** The sentence's template, "{t}" standing for the target's name. */
 export function wordsFor(entry: ChatActivity, channel: boolean): string {
   const look = actions[entry.action];
-  return look === undefined ? entry.action.replaceAll('_', ' ') : look.template(entry, channel);
+  // A kind of entry this app does not know yet is told plainly, never by its key.
+  return look === undefined ? 'made a change' : look.template(entry, channel);
 }
 
 /** A value quoted in guillemets, at most 60 characters of it. */

@@ -57,6 +57,7 @@ export default function CallScreen() {
           mirrored={ownInBack && engine.frontCamera}
           testId={ownInBack ? 'call-local-video' : 'call-remote-video'}
           generation={ownInBack ? 0 : engine.remoteViewGeneration}
+          onError={ownInBack ? undefined : engine.remoteViewFailed}
         />
       ) : null}
       {smallShown ? (
@@ -75,6 +76,7 @@ export default function CallScreen() {
             mirrored={!smallIsRemote && engine.frontCamera}
             testId={smallIsRemote ? 'call-remote-video' : 'call-local-video'}
             generation={smallIsRemote ? engine.remoteViewGeneration : 0}
+            onError={smallIsRemote ? engine.remoteViewFailed : undefined}
           />
         </button>
       ) : null}

@@ -7,8 +7,10 @@ import { browserFrames } from '../../ui/frames';
 import { Button } from '../../ui/controls/button';
 import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
+import { PullToRefresh } from '../../ui/controls/pull-to-refresh';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
+import { refreshIcon } from '../../ui/icons';
 import { useNotifier } from '../../ui/use-notifier';
 import type { ChangeNotifier } from '../../util/change-notifier';
 import { Avatar } from '../../widgets/avatar';
@@ -30,9 +32,6 @@ export interface CallsTabServices {
   /** The clock the row times are read against. */
   now?: () => Date;
 }
-
-/** How far a pull at the top of the list must go to reload it. */
-const pullPx = 64;
 
 /** The home screen's call history: recent calls, each with a call back. */
 export default function CallsTab({ services }: { services: CallsTabServices }) {
@@ -77,6 +76,9 @@ export default function CallsTab({ services }: { services: CallsTabServices }) {
     <div className={styles.tab}>
       <header className={styles.appBar}>
         <h1 className={styles.title}>Calls</h1>
+        <Tooltip label="Refresh">
+          <IconButton icon={refreshIcon} label="Refresh" onClick={() => void load()} />
+        </Tooltip>
       </header>
       {calls === null ? (
         error === null ? (
@@ -94,7 +96,7 @@ export default function CallsTab({ services }: { services: CallsTabServices }) {
           </div>
         )
       ) : (
-        <PullToReload onPull={load}>
+        <PullToRefresh className={styles.scroll} onRefresh={load}>
           {calls.length === 0 ? (
             <div className={styles.empty}>
               <Icon icon={phoneIcon} size={56} />
@@ -112,7 +114,7 @@ export default function CallsTab({ services }: { services: CallsTabServices }) {
               ))}
             </ul>
           )}
-        </PullToReload>
+        </PullToRefresh>
       )}
     </div>
   );
@@ -171,55 +173,5 @@ function CallRow({
         </Tooltip>
       )}
     </li>
-  );
-}
-
-/** A pull down from the top of the list reloads it; the list scrolls as usual otherwise. */
-function PullToReload({
-  onPull,
-  children,
-}: {
-  onPull: () => Promise<void>;
-  children: React.ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
-  const [busy, setBusy] = useState(false);
-  return (
-    <div
-      ref={ref}
-      className={styles.scroll}
-      onPointerDown={(e) => {
-        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
-      }}
-      onPointerMove={(e) => {
-        if (start.current === null) return;
-        setPulled(Math.max(0, Math.min(pullPx * 1.5, e.clientY - start.current)));
-      }}
-      onPointerUp={() => {
-        const reload = start.current !== null && pulled >= pullPx && !busy;
-        start.current = null;
-        setPulled(0);
-        if (!reload) return;
-        setBusy(true);
-        void onPull().finally(() => setBusy(false));
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setPulled(0);
-      }}
-    >
-      {(busy || pulled > 0) && (
-        <div className={styles.pull} style={{ blockSize: busy ? pullPx : pulled }}>
-          <CircularProgress
-            value={busy ? null : Math.min(1, pulled / pullPx)}
-            ariaLabel="Reloading"
-            size={24}
-          />
-        </div>
-      )}
-      {children}
-    </div>
   );
 }

@@ -19,6 +19,7 @@ export function VideoView({
   className,
   testId,
   generation = 0,
+  onError,
 }: {
   stream: MediaStream | null;
   mirrored: boolean;
@@ -26,20 +27,42 @@ export function VideoView({
   testId: string;
   /** A new value drops the source and attaches the stream again (a stalled remote view). */
   generation?: number;
+  /** Told when the stream could not be attached or played. */
+  onError?: ((error: unknown) => void) | undefined;
 }) {
   const ref = useRef<HTMLVideoElement>(null);
   const attached = useRef(generation);
+  const told = useRef(onError);
+  useEffect(() => {
+    told.current = onError;
+  });
   useEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    if (attached.current !== generation) {
-      attached.current = generation;
-      el.srcObject = null;
+    try {
+      if (attached.current !== generation) {
+        attached.current = generation;
+        el.srcObject = null;
+      }
+      if (el.srcObject !== stream) el.srcObject = stream;
+    } catch (e) {
+      told.current?.(e);
     }
-    if (el.srcObject !== stream) el.srcObject = stream;
   }, [stream, generation]);
   const classes = [className ?? '', mirrored ? styles.mirrored : ''].join(' ').trim();
-  return <video ref={ref} className={classes} data-testid={testId} autoPlay playsInline muted />;
+  return (
+    <video
+      ref={ref}
+      className={classes}
+      data-testid={testId}
+      autoPlay
+      playsInline
+      muted
+      onError={(e) =>
+        told.current?.(e.currentTarget.error ?? new Error('the video could not be played'))
+      }
+    />
+  );
 }
 
 /** Plays the other side's sound through the output the engine selected. */

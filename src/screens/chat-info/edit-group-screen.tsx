@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import { webDomain } from '../../data/links/web-domain';
+import { formatBytes } from '../../media/format-bytes';
 import { showBottomSheet } from '../../ui/controls/bottom-sheet';
 import { pageRoute, useNavigator, useRoute, type Route } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
@@ -60,6 +61,7 @@ export function EditGroupScreen({
   const [busy, setBusy] = useState(false);
   // The picked photo's object address, let go when another replaces it or the page goes.
   const [preview, setPreview] = useState<string | null>(null);
+  const [photoSize, setPhotoSize] = useState<number | null>(null);
   useEffect(() => {
     return () => {
       if (preview !== null) URL.revokeObjectURL(preview);
@@ -114,6 +116,7 @@ export function EditGroupScreen({
       return;
     }
     setPreview(picked.previewUrl);
+    setPhotoSize(picked.size);
     change({ photoPath: picked.path, photoRemoved: false });
   };
 
@@ -174,8 +177,8 @@ export function EditGroupScreen({
         onTap={() => void photoMenu()}
       />
       {draft.photoRemoved && <CleanNote text="The photo goes when you save." />}
-      {draft.photoPath !== null && !draft.photoRemoved && (
-        <CleanNote text="The new photo goes up when you save." />
+      {draft.photoPath !== null && !draft.photoRemoved && photoSize !== null && (
+        <CleanNote text={`New photo: ${formatBytes(photoSize)}`} />
       )}
       <CleanSection title={chat.isChannel ? 'Channel' : 'Group'} />
       <CleanField

@@ -378,22 +378,6 @@ test('adding people: members are not offered, the picked go to the server, and t
   await until(() => h!.requests('GET', '/v1/chats/5/members').length === 2, 'the reload');
 });
 
-test('without the creating services adding people says what stands there', async () => {
-  const group = chatJson(5, {
-    type: 'group',
-    title: 'Crew',
-    my_role: 'owner',
-    member_count: 6,
-    add_room: 44,
-  });
-  h = await startStore([group]);
-  h.http.route('GET', '/v1/chats/5/members', { body: crew });
-  mountInfo(h, 5);
-  fireEvent.click(await screen.findByRole('button', { name: 'Add members' }));
-  await screen.findByText(/You can add 44 more people by hand/);
-  expect(h.requests('POST', '/v1/chats/5/members')).toEqual([]);
-});
-
 test('the edit page: a cancelled pick changes nothing, removing drops a picked photo, and a picked one is what the save sends', async () => {
   const path = '/outbox/avatar-1.jpg';
   const group = chatJson(5, { type: 'group', title: 'Crew', my_role: 'owner', member_count: 6 });
@@ -401,20 +385,28 @@ test('the edit page: a cancelled pick changes nothing, removing drops a picked p
   h.http.route('GET', '/v1/chats/5/members', { body: crew });
   // The store's upload of the photo before the change is its own test; here the page's edit.
   const saved = vi.spyOn(h.store, 'updateGroup').mockResolvedValue();
-  mountInfo(h, 5, creating(h, [null, { path, previewUrl: null }, { path, previewUrl: null }]));
+  mountInfo(
+    h,
+    5,
+    creating(h, [
+      null,
+      { path, previewUrl: null, size: 250_880 },
+      { path, previewUrl: null, size: 1_572_864 },
+    ]),
+  );
   fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
   // No photo yet: the tap picks at once; the first pick is cancelled.
   fireEvent.click(await screen.findByRole('button', { name: 'Add a photo' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Add a photo' }));
-  await screen.findByText('The new photo goes up when you save.');
+  await screen.findByText('New photo: 245 KB');
   // With a photo the tap offers another one or none; removing drops the picked one.
   fireEvent.click(screen.getByRole('button', { name: /Change photo/ }));
   await screen.findByRole('button', { name: 'Choose a photo' });
   fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
   await screen.findByRole('button', { name: 'Add a photo' });
-  expect(screen.queryByText('The new photo goes up when you save.')).toBeNull();
+  expect(screen.queryByText(/^New photo/)).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'Add a photo' }));
-  await screen.findByText('The new photo goes up when you save.');
+  await screen.findByText('New photo: 1.5 MB');
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await until(() => saved.mock.calls.length === 1, 'the save');
   expect(saved.mock.calls[0]).toEqual([5, { photoPath: path }]);

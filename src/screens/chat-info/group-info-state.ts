@@ -21,6 +21,10 @@ export class GroupInfoState extends ChangeNotifier {
   query = '';
   loading = true;
   private _started = false;
+  private _reloading = false;
+  /** Members were had since the last load: only a drop after that is read again. */
+  private _hadMembers = false;
+  private _offStore: (() => void) | null = null;
 
   constructor(
     readonly chatId: number,
@@ -42,6 +46,30 @@ export class GroupInfoState extends ChangeNotifier {
     if (this._started) return;
     this._started = true;
     void this._load();
+    // A reread chat (after an edit here or elsewhere) drops its members from the store:
+    // the page reads them again instead of losing the counts it shows.
+    this._offStore = this.store.addListener(() => this._membersDropped());
+  }
+
+  override dispose(): void {
+    this._offStore?.();
+    this._offStore = null;
+    super.dispose();
+  }
+
+  private _membersDropped(): void {
+    if (!this.mounted) return;
+    const chat = this.store.chat(this.chatId);
+    if (chat === null || !fetchesMembers(chat)) return;
+    if (this.store.cachedMembers(this.chatId) !== null) {
+      this._hadMembers = true;
+      return;
+    }
+    // A load that failed is not tried again at every change of the store.
+    if (this.loading || this._reloading || !this._hadMembers) return;
+    this._hadMembers = false;
+    this._reloading = true;
+    void this._load().finally(() => (this._reloading = false));
   }
 
   setQuery(text: string): void {
@@ -67,6 +95,7 @@ export class GroupInfoState extends ChangeNotifier {
 
   private _loaded(): void {
     if (!this.mounted) return;
+    this._hadMembers = this.store.cachedMembers(this.chatId) !== null;
     this.loading = false;
     this.notifyListeners();
   }

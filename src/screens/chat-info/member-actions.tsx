@@ -11,7 +11,6 @@ import type { TopNoticeMessengerState } from '../../ui/top-notice';
 import { Avatar } from '../../widgets/avatar';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
-import { notBuiltRoute } from '../home/not-built';
 import { withOwnerPassword } from '../owner-proof/owner-proof';
 import type { ProofContext } from '../owner-proof/proof-context';
 import { rightsSummary } from './admin-rights';
@@ -30,9 +29,7 @@ import type { GroupInfoState } from './group-info-state';
 import { peoplePickerRoute } from '../new-group/people-picker-screen';
 import {
   addedText,
-  addNote,
   addSetup,
-  addTitle,
   deleteText,
   leaveText,
   memberActions,
@@ -41,6 +38,7 @@ import {
 } from './member-actions-rules';
 import ownerIcon from '~icons/material-symbols/workspace-premium-rounded';
 import styles from './chat-info.module.css';
+import { missingService } from '../../ui/missing-service';
 
 /** Where the member flows run: the page's state, its navigator and notices. */
 export interface MemberFlowEnv {
@@ -196,11 +194,7 @@ export async function _addMembers(env: MemberFlowEnv, chat: Chat): Promise<void>
       return;
     }
   }
-  const create = env.services.create ?? null;
-  if (create === null) {
-    await navigator.push(notBuiltRoute(addTitle(chat), addNote(chat)));
-    return;
-  }
+  const create = env.services.create ?? missingService('The member list', 'create');
   const store = env.services.store;
   // The members are left out of the picker; the list is the page's, from memory when it has it.
   let members: readonly Member[];

@@ -7,6 +7,7 @@ import { CircularProgress } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icon';
 import { addReactionIcon, arrowBackIcon, closeIcon, refreshIcon } from '../../ui/icons';
 import { pageRoute, useNavigator, usePopGuard, useRoute, type Route } from '../../ui/navigator';
+import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
 import type { EmojiCatalogue } from '../../widgets/emoji-panel/emoji-context';
@@ -19,6 +20,7 @@ import { SettingsRow } from '../../widgets/settings-row';
 import { SwitchRow } from './info-parts';
 import type { GroupInfoServices } from './group-info-services';
 import { maxReactions, ReactionsState } from './reactions-state';
+import { useTileDrag } from './tile-drag';
 import styles from './chat-info.module.css';
 
 export function reactionsRoute(chatId: number, services: GroupInfoServices): Route<void> {
@@ -150,13 +152,17 @@ export function ReactionsScreen({
 }
 
 /**
- * The chosen emoji as tiles: a cross takes one out; a tile dragged onto another moves
- * there, and Shift with an arrow key moves the focused one for the keyboard.
+ * The chosen emoji as tiles: a cross takes one out; a tile held for a moment lifts and moves
+ * onto the tile it is dropped on, and Shift with an arrow key moves the focused one.
  */
 function ChosenGrid({ state, onAdd }: { state: ReactionsState; onAdd: () => void }) {
-  const [dragged, setDragged] = useState<number | null>(null);
-  const [over, setOver] = useState<number | null>(null);
   const enabled = !state.busy;
+  const haptics = useHaptics();
+  const { dragger, lifted, over, setGrid } = useTileDrag({
+    enabled,
+    onLift: () => haptics.impact('medium'),
+    onDrop: (from, to) => state.move(from, to),
+  });
   const keys = (i: number) => (e: KeyboardEvent) => {
     if (!enabled || !e.shiftKey) return;
     if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
@@ -166,6 +172,7 @@ function ChosenGrid({ state, onAdd }: { state: ReactionsState; onAdd: () => void
   };
   return (
     <div
+      ref={setGrid}
       className={styles.grid}
       role="list"
       aria-label="Chosen reactions"
@@ -175,30 +182,19 @@ function ChosenGrid({ state, onAdd }: { state: ReactionsState; onAdd: () => void
         <div
           key={emoji}
           className={styles.tile}
-          data-over={over === i && dragged !== i ? '' : undefined}
-          data-lifted={dragged === i ? '' : undefined}
-          draggable={enabled}
+          data-over={over === i ? '' : undefined}
+          data-lifted={lifted?.index === i ? '' : undefined}
           tabIndex={0}
           role="listitem"
           aria-label={`${emoji}, ${i + 1} of ${state.chosen.length}`}
           onKeyDown={keys(i)}
-          onDragStart={() => setDragged(i)}
-          onDragEnd={() => {
-            setDragged(null);
-            setOver(null);
-          }}
-          onDragOver={(e) => {
-            if (dragged === null || dragged === i) return;
-            e.preventDefault();
-            setOver(i);
-          }}
-          onDragLeave={() => setOver(null)}
-          onDrop={(e) => {
-            e.preventDefault();
-            if (enabled && dragged !== null && dragged !== i) state.move(dragged, i);
-            setDragged(null);
-            setOver(null);
-          }}
+          data-tile={i}
+          onPointerDown={(e) => dragger.down(e, i)}
+          onPointerMove={(e) => dragger.move(e)}
+          onPointerUp={(e) => dragger.up(e)}
+          onPointerCancel={(e) => dragger.cancel(e)}
+          // A held finger also asks for the context menu; holding here lifts the tile.
+          onContextMenu={(e) => e.preventDefault()}
         >
           <span className={styles.tileEmoji}>{emoji}</span>
           <button
@@ -211,6 +207,20 @@ function ChosenGrid({ state, onAdd }: { state: ReactionsState; onAdd: () => void
           </button>
         </div>
       ))}
+      {lifted !== null && (
+        <div
+          className={styles.liftedTile}
+          aria-hidden="true"
+          data-testid="lifted-tile"
+          style={{
+            inlineSize: lifted.size,
+            blockSize: lifted.size,
+            transform: `translate(${lifted.x - lifted.size / 2}px, ${lifted.y - lifted.size / 2}px) scale(1.12)`,
+          }}
+        >
+          <span className={styles.tileEmoji}>{state.chosen[lifted.index]}</span>
+        </div>
+      )}
       {state.chosen.length < maxReactions && (
         <button
           type="button"

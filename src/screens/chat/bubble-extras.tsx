@@ -5,7 +5,8 @@ import type { ChatStore } from '../../state/chat-store';
 import type { Argb } from '../../theme';
 import { FormatError } from '../../models/format-error';
 import { StickerView } from '../../widgets/message-extras/sticker-view';
-import { ContentStandIn } from './bubble-parts';
+import { StickerInfo } from '../../models/sticker';
+import { isJsonMap } from '../../models/json';
 import { PollCard } from '../../widgets/message-extras/poll/poll-card';
 import type { PollServices } from '../../widgets/message-extras/poll/poll-services';
 
@@ -41,18 +42,23 @@ export function BubblePoll({
   );
 }
 
-/** A sticker message's picture; a sticker record the app cannot read keeps the stand-in. */
-export function BubbleSticker({ message, ink }: { message: ChatMessage; ink: Argb }) {
-  const sticker = stickerOf(message);
-  if (sticker === null) return <ContentStandIn kind="sticker" ink={ink} />;
-  return <StickerView sticker={sticker} size={160} />;
+/**
+ * A sticker message's picture. A sticker record the app cannot read looks as a sticker
+ * whose picture failed: its emoji, when the record has one, at half the square.
+ */
+export function BubbleSticker({ message }: { message: ChatMessage }) {
+  return <StickerView sticker={stickerOf(message)} size={160} />;
 }
 
-function stickerOf(message: ChatMessage) {
+function stickerOf(message: ChatMessage): StickerInfo {
   try {
-    return message.sticker;
+    const sticker = message.sticker;
+    if (sticker !== null) return sticker;
   } catch (e) {
-    if (e instanceof FormatError) return null;
-    throw e;
+    if (!(e instanceof FormatError)) throw e;
   }
+  const record = message.extra?.sticker;
+  const emoji = isJsonMap(record) && typeof record.emoji === 'string' ? record.emoji : '';
+  // No address: the view draws its failure look and loads nothing.
+  return new StickerInfo(0, 0, emoji, '');
 }

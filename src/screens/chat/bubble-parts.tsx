@@ -2,12 +2,13 @@ import type { CSSProperties } from 'react';
 import type { Chat } from '../../models/chat';
 import type { ChatMessage } from '../../models/message';
 import type { ChatStore } from '../../state/chat-store';
-import { ChatType, cssColor, textStyleCss, withAlpha, type Argb } from '../../theme';
+import { ChatType, cssColor, textStyleCss, type Argb } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { visibilityIcon } from '../../ui/icons';
 import { clock12 } from '../../util/clock12';
 import { dateOfMicros } from '../../widgets/chat-bits';
 import { TickIcon } from '../../widgets/tick-icon';
+import type { MediaLook } from '../../widgets/media-views/media-content';
 import { _compact, kindOf } from './row-rules';
 import styles from './bubble.module.css';
 
@@ -61,21 +62,8 @@ export function MetaRow({ message, chat, store, mine, color }: MetaRowProps) {
   );
 }
 
-const standInNames: Readonly<Record<string, string>> = {
-  photo: 'Photo',
-  video: 'Video',
-  animation: 'GIF',
-  voice: 'Voice message',
-  audio: 'Audio file',
-  file: 'File',
-  poll: 'Poll',
-  location: 'Location',
-  sticker: 'Sticker',
-  'quick-video': 'Quick video',
-};
-
 /** Which content view the message needs inside its bubble, if any. */
-export function contentKindOf(message: ChatMessage): string | null {
+export function contentKindOf(message: ChatMessage): 'poll' | 'location' | MediaLook | null {
   if (message.deleted) return null;
   if (message.kind === 'poll') return 'poll';
   if (message.location !== null) return 'location';
@@ -95,43 +83,4 @@ export function contentKindOf(message: ChatMessage): string | null {
     default:
       return null;
   }
-}
-
-/** The sizes that the real views will take, so the list is laid out as it will be. */
-const standInHeights: Readonly<Record<string, number>> = {
-  photo: 220,
-  video: 220,
-  animation: 200,
-  voice: 44,
-  audio: 52,
-  file: 52,
-  poll: 160,
-  location: 150,
-  sticker: 160,
-  'quick-video': 200,
-};
-
-/**
- * Stands where a content view comes later: it names what it is and takes about the room
- * the view will take.
- */
-export function ContentStandIn({ kind, ink }: { kind: string; ink: Argb }) {
-  const name = standInNames[kind] ?? kind;
-  const height = standInHeights[kind] ?? 48;
-  const round = kind === 'quick-video';
-  return (
-    <div
-      className={styles.standIn}
-      data-content={kind}
-      style={{
-        height,
-        width: kind === 'sticker' || round ? height : undefined,
-        borderRadius: round ? '50%' : undefined,
-        color: cssColor(withAlpha(ink, 0.7)),
-        backgroundColor: cssColor(withAlpha(ink, 0.06)),
-      }}
-    >
-      {name} (its view comes later)
-    </div>
-  );
 }

@@ -15,7 +15,7 @@ import {
 import { Icon } from '../../ui/icon';
 import { checkCircleIcon, forwardIcon, radioUncheckedIcon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme-scope';
-import { isMediaLook, MediaContent } from '../../widgets/media-views/media-content';
+import { MediaContent } from '../../widgets/media-views/media-content';
 import { ReactionChips } from '../../widgets/message-extras/reaction-chips';
 import { MessageText } from '../../widgets/rich-text/message-text';
 import { BubbleWidth } from '../../widgets/trailing-meta/bubble-width';
@@ -27,7 +27,7 @@ import { BubblePoll, BubbleSticker } from './bubble-extras';
 import { bubbleSideAttr } from './row-motion/appear';
 import { Changed } from './row-motion/changed';
 import { BubbleLocation } from '../location/bubble-location';
-import { ContentStandIn, contentKindOf, MetaRow } from './bubble-parts';
+import { contentKindOf, MetaRow } from './bubble-parts';
 import { StoryQuote } from '../../widgets/story-stickers/story-quote';
 import { emojiCountOf, emojiSize, lookOf, senderNameColor } from './row-rules';
 import { QuickVideoContent } from '../../widgets/quick-video/quick-video-content';
@@ -240,7 +240,7 @@ function Bare(props: BubbleProps) {
               }
         }
       >
-        <BubbleSticker message={message} ink={ink} />
+        <BubbleSticker message={message} />
       </div>
     );
   else if (look === 'quick-video')
@@ -447,17 +447,15 @@ function InBubble(props: BubbleProps) {
         ) : content === 'poll' ? (
           <BubblePoll message={message} chat={chat} store={store} mine={mine} ink={ink} />
         ) : (
-          content !== null &&
-          (isMediaLook(content) ? (
+          content !== null && (
             <MediaContent
               look={content}
               message={message}
               screenWidth={props.screenWidth}
               ink={ink}
+              who={mine ? 'you' : store.nameOf(message.senderId, { you: false })}
             />
-          ) : (
-            <ContentStandIn kind={content} ink={ink} />
-          ))
+          )
         )}
         {text}
         {hasChips && (

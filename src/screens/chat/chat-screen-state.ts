@@ -162,7 +162,16 @@ export class _ChatScreenState extends ComposerState {
       this._hasText = true;
     }
     this._offInput = this._input.addListener(() => this._inputChanged());
-    this._noticeSub = store.sendErrors.on((text) => this._snack(text));
+    const offErrors = store.sendErrors.on((text) => this._snack(text));
+    const offRemoved = store.removedFrom.on((removed) => {
+      const title = store.chat(chatId)?.displayName ?? '';
+      // The screen closes as the chat goes; the notice stays on the page below.
+      if (removed === chatId) this._snack(`An admin removed you from ${title}.`);
+    });
+    this._noticeSub = () => {
+      offErrors();
+      offRemoved();
+    };
   }
 
   private _inputChanged(): void {

@@ -117,6 +117,8 @@ describe('the message area', () => {
   });
 
   it('shows the restored draft with the caret after its last character', async () => {
+    // A caret left in an earlier test's field (opened chats take the focus) is not this one's.
+    document.getSelection()?.removeAllRanges();
     const store = storeWith(4, 3);
     store.drafts.set(4, 'see you');
     const { openChat } = mount(store);

@@ -12,7 +12,13 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
 import { browserFrames } from '../../ui/frames';
 import { arrowBackIcon } from '../../ui/icons';
-import { RouteContext, useIsCurrentRoute, type Navigator } from '../../ui/navigator';
+import { typesOnPhysicalKeyboard } from '../../platform/keyboard-kind';
+import {
+  pageFocusAttribute,
+  RouteContext,
+  useIsCurrentRoute,
+  type Navigator,
+} from '../../ui/navigator';
 import { useHaptics } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
@@ -105,6 +111,41 @@ export function ChatScreen(props: ChatScreenProps) {
     catalogue.data.load().catch(() => {});
     void catalogue.recents.load();
   }, [slid, catalogue]);
+
+  useEffect(() => {
+    if (state === null || !isCurrent || !typesOnPhysicalKeyboard()) return;
+    // Once the page has slid in: where nothing holds the focus (or a control of a page now
+    // covered, or only the title that opening gave it), typing goes on into the field, or
+    // the list where there is none. On a touch screen that would pull up the keyboard unasked.
+    const take = () => {
+      if (!state._slid) return false;
+      const held = document.activeElement;
+      const idle =
+        held === null ||
+        held === document.body ||
+        held.closest('[inert]') !== null ||
+        (held instanceof HTMLElement && held.hasAttribute(pageFocusAttribute));
+      if (!idle) return true;
+      const page = [...document.querySelectorAll<HTMLElement>('[data-route]')]
+        .filter((el) => !el.inert)
+        .at(-1);
+      if (page?.querySelector('[contenteditable="true"]') != null) state._focus.requestFocus();
+      else page?.querySelector<HTMLElement>('[role="log"]')?.focus({ preventScroll: true });
+      return true;
+    };
+    if (take()) return;
+    let cancelFrame: (() => void) | null = null;
+    // Moved after the frame: the state may tell of the slide from inside the field's update.
+    const off = state.addListener(() => {
+      if (!state._slid || cancelFrame !== null) return;
+      off();
+      cancelFrame = frames.afterFrame(() => void take());
+    });
+    return () => {
+      off();
+      cancelFrame?.();
+    };
+  }, [state, isCurrent, frames]);
 
   const store = useNotifier(services.store);
   const chat = store.chat(props.chatId);
@@ -288,8 +329,13 @@ function ChatFrame({
           className={styles.screen}
           onKeyDown={(e) => {
             // Escape is back for what the screen holds open (the panel, a selection).
-            if (e.key === 'Escape' && !e.defaultPrevented && state._backGuarded && state._back())
-              e.preventDefault();
+            if (e.key !== 'Escape' || e.defaultPrevented || !state._backGuarded) return;
+            const inPanel =
+              e.target instanceof Element && e.target.closest('[data-testid="emoji-panel"]');
+            if (!state._back()) return;
+            e.preventDefault();
+            // The panel goes with the focus in it: the focus goes back to what opened it.
+            if (inPanel) e.currentTarget.querySelector<HTMLElement>('[data-panel-toggle]')?.focus();
           }}
         >
           {selecting ? (

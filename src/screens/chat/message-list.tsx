@@ -13,7 +13,7 @@ import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { arrowDownwardIcon } from '../../ui/icons';
-import { NavigatorContext, pageRoute, type Navigator } from '../../ui/navigator';
+import { NavigatorContext, type Navigator } from '../../ui/navigator';
 import { useHaptics } from '../../ui/platform-services';
 import { useNotifier } from '../../ui/use-notifier';
 import {
@@ -23,10 +23,11 @@ import {
 import { ChatBackdrop } from '../../widgets/chat-backdrop/chat-backdrop';
 import { DustField } from '../../widgets/dust/dust-field';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
-import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
-import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
+import { useOpenAnyLink, useOpenerContext } from '../../widgets/open-link/use-link-opener';
+import type { OpenerContext } from '../../widgets/open-link/opener-context';
+import { openStickerSet } from '../stickers/open-stickers';
 import { useChatRoute, useChatScreenServices } from './chat-screen-context';
 import type { _ChatScreenState } from './chat-screen-state';
 import { moveBetweenBubbles } from './list-keys';
@@ -219,9 +220,10 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
   const chatRoute = useChatRoute();
   const navigator = useContext(NavigatorContext);
   const openLink = useOpenAnyLink();
+  const opener = useOpenerContext();
   const haptics = useHaptics();
-  const [latest] = useState(() => new LatestOpeners(openLink, navigator));
-  useLayoutEffect(() => latest.update(openLink, navigator));
+  const [latest] = useState(() => new LatestOpeners(openLink, opener, navigator));
+  useLayoutEffect(() => latest.update(openLink, opener, navigator));
   const [actions] = useState(
     () =>
       new RowActions({
@@ -232,10 +234,11 @@ function useRowActions(state: _ChatScreenState, menu: MenuActions): RowActions {
         openLink: (link) => latest.openLink(link),
         openChat: (chatId, jumpToSeq) =>
           void latest.navigator?.push(chatRoute({ chatId, jumpToSeq }, services)),
-        openStandIn: (title, text) =>
-          void latest.navigator?.push(
-            pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
-          ),
+        openChannelPreview: (reference) => void latest.opener().openChannelPreview(reference),
+        openStickerSet: (setId) => {
+          const nav = latest.navigator;
+          if (nav !== null) void openStickerSet(nav, setId);
+        },
         menu,
         watchStories: (group, startStory) => {
           const nav = latest.navigator;
@@ -278,11 +281,17 @@ function useMediaViews(state: _ChatScreenState): MediaViews | null {
 class LatestOpeners {
   constructor(
     public openLink: (link: string) => Promise<void>,
+    public opener: () => OpenerContext,
     public navigator: Navigator | null,
   ) {}
 
-  update(openLink: (link: string) => Promise<void>, navigator: Navigator | null): void {
+  update(
+    openLink: (link: string) => Promise<void>,
+    opener: () => OpenerContext,
+    navigator: Navigator | null,
+  ): void {
     this.openLink = openLink;
+    this.opener = opener;
     this.navigator = navigator;
   }
 }

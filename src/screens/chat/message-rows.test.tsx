@@ -311,7 +311,7 @@ describe('content', () => {
     fireEvent.click(quote);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(store.calls).toContain('loadOlder 4');
-    expect(screen.queryByText('The message menu is not built yet')).toBeNull();
+    expect(screen.queryByRole('menu', { name: 'Message actions' })).toBeNull();
   });
 });
 
@@ -491,7 +491,7 @@ describe('while selecting', () => {
     fireEvent.click(within(rowOf('message 2')).getByText('message 1'));
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(store.calls).not.toContain('loadOlder 4');
-    expect(screen.queryByText('The message menu is not built yet')).toBeNull();
+    expect(screen.queryByRole('menu', { name: 'Message actions' })).toBeNull();
     expect(state._selected.size).toBe(0);
     expect(document.querySelectorAll('[data-held-reactions]')).toHaveLength(0);
   });

@@ -39,7 +39,8 @@ function setUp(
     haptics: { impact: () => {} },
     openLink: vi.fn(async () => {}),
     openChat: (chatId, seq) => opened.push(`chat ${chatId} at ${seq}`),
-    openStandIn: (title) => opened.push(title),
+    openChannelPreview: (reference) => opened.push(`channel preview ${reference}`),
+    openStickerSet: (setId) => opened.push(`sticker set ${setId}`),
     watchStories: (group, start) => opened.push(`stories of ${group.user.id} from ${start}`),
     menu: { _quickReact: () => {} },
     nowMicros,
@@ -61,7 +62,7 @@ describe('the source of a forward', () => {
     await actions._openForwardSource(new ForwardInfo(9, 12, null, 'Known'));
     await actions._openForwardSource(new ForwardInfo(77, 3, null, 'News'));
     expect(deps.api.channel).toHaveBeenCalledWith('77');
-    expect(opened).toEqual(['chat 9 at 12', 'Channel']);
+    expect(opened).toEqual(['chat 9 at 12', 'channel preview 77']);
   });
 
   it.each([
@@ -166,5 +167,18 @@ describe('a quoted story', () => {
     });
     await actions._openStory(StoryRef.from({ id: 4, owner_id: 7, media_id: 'm4' })!);
     expect(opened).toEqual(['stories of 7 from 4']);
+  });
+});
+
+describe('a tapped sticker', () => {
+  it("opens its pack's page, whoever's pack it is; a record not read opens nothing", () => {
+    const { actions, opened } = setUp();
+    const sticker = message(4, 2);
+    sticker.extra = { sticker: { id: 5, set_id: 31, emoji: '🙂', url: '/stickers/5.webp' } };
+    const unread = message(4, 3);
+    unread.extra = { sticker: { emoji: '🐢' } };
+    actions._stickerTap(sticker);
+    actions._stickerTap(unread);
+    expect(opened).toEqual(['sticker set 31']);
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException } from '../../api/api-exception';
+import { FormatError } from '../../models/format-error';
 import type { ForwardInfo } from '../../models/forward-info';
 import type { ChatMessage } from '../../models/message';
 import type { StoryGroup } from '../../models/story';
@@ -18,8 +19,10 @@ export interface RowActionDeps {
   readonly openLink: (link: string) => Promise<void>;
   /** Pushes the chat's screen, brought to `jumpToSeq`. */
   readonly openChat: (chatId: number, jumpToSeq: number | null) => void;
-  /** Pushes a plain page for a screen that comes later, saying what stands there. */
-  readonly openStandIn: (title: string, text: string) => void;
+  /** Pushes the loading page of a public channel, by its id in decimal (or its username). */
+  readonly openChannelPreview: (reference: string) => void;
+  /** Pushes the page of one sticker pack, by its id in decimal. */
+  readonly openStickerSet: (setId: string) => void;
   /** The tap that opens the message menu or reacts. */
   readonly menu: Pick<MenuActions, '_quickReact'>;
   /** Plays the one group from the quoted story on. */
@@ -114,10 +117,9 @@ export class RowActions {
       return;
     }
     if (!state.mounted) return;
-    this.deps.openStandIn(
-      'Channel',
-      `The preview of channel ${chatId} is not built yet; it will open here.`,
-    );
+    // The preview page asks again: it is also opened from links and search with a reference
+    // alone, and the card it holds must be the one current when the page is shown.
+    this.deps.openChannelPreview(String(chatId));
   }
 
   async _openStory(ref: StoryRef): Promise<void> {
@@ -153,10 +155,17 @@ export class RowActions {
     this.deps.menu._quickReact(message, chat, at ?? { x: 0, y: 0 });
   }
 
+  /** Another person's pack, too: its page offers to add it. A record not read names no pack. */
   _stickerTap(message: ChatMessage): void {
-    this.deps.openStandIn(
-      'Sticker pack',
-      `The sticker pack screen is not built yet (set ${message.sticker?.setId ?? 'unknown'}).`,
-    );
+    let setId: number;
+    try {
+      const sticker = message.sticker;
+      if (sticker === null) return;
+      setId = sticker.setId;
+    } catch (e) {
+      if (e instanceof FormatError) return;
+      throw e;
+    }
+    this.deps.openStickerSet(String(setId));
   }
 }

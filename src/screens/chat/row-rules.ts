@@ -88,7 +88,7 @@ export type MessageLook = 'deleted' | 'sticker' | 'quick-video' | 'emoji' | 'bub
 
 export function lookOf(message: ChatMessage): MessageLook {
   if (message.deleted) return 'deleted';
-  if (message.sticker !== null) return 'sticker';
+  if (message.hasStickerRecord) return 'sticker';
   if ((message.media !== null || message.local !== null) && message.isQuickVideo)
     return 'quick-video';
   if (emojiCountOf(message) > 0) return 'emoji';

@@ -3,12 +3,12 @@ import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { ChatListView } from './chat-list-view';
 import { buildIcon, searchIcon } from './home-icons';
-import { notBuiltRoute } from './not-built';
 import { myBotsRoute } from '../my-bots/open-my-bots';
 import { searchRoute } from '../search';
 import { searchServicesOf } from './search-opening';
 import { useHomeServices } from './home-services';
 import styles from './home-screen.module.css';
+import { missingService } from '../../ui/missing-service';
 
 export function BotsTab() {
   const navigator = useNavigator();
@@ -21,7 +21,7 @@ export function BotsTab() {
           icon={<Icon icon={buildIcon} />}
           onClick={() => {
             const bots = services.settings?.bots;
-            void navigator.push(bots === undefined ? notBuiltRoute('My bots') : myBotsRoute(bots));
+            void navigator.push(myBotsRoute(bots ?? missingService('The bots tab', 'bots')));
           }}
         >
           My bots

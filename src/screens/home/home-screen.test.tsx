@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { chatJson, type StoreHarness, until } from '../../../test/support/chat-store-harness';
 import {
@@ -13,6 +13,8 @@ import {
 import { ChatFolder } from '../../models/chat-folder';
 import { HomeTab } from '../../state/home-tab';
 import type { HomeServices } from './home-services';
+import { CallPhase } from '../../calls/call-records';
+import { ChangeNotifier } from '../../util/change-notifier';
 
 // Whole screens on a real store and loopback servers: slow on a busy machine, not wrong.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
@@ -94,7 +96,12 @@ describe('home screen', () => {
 
   test('a selection hides the bars and the button and shows the count; back clears it, then Calls goes back to Chats', async () => {
     h = await startStore([group(1, 'A'), group(2, 'B')]);
-    const m = mountHome({ store: h.store, frame: soonFrame });
+    const engine = Object.assign(new ChangeNotifier(), {
+      phase: CallPhase.idle,
+      placeCall: async () => {},
+    });
+    const calls = { engine, history: async () => [] };
+    const m = mountHome({ store: h.store, frame: soonFrame, calls });
     const row = await screen.findByTestId('chat-row-1');
     expect(screen.getByTestId('page-2').textContent).toBe('');
 
@@ -111,10 +118,10 @@ describe('home screen', () => {
 
     // Calls is built once opened, and stays; back returns to Chats, not out.
     fireEvent.click(within(screen.getByTestId('bottom-bar')).getByText('Calls'));
-    expect(screen.getByTestId('page-2').textContent).toContain('Calls');
+    await waitFor(() => expect(screen.getByTestId('page-2').textContent).toContain('No calls yet'));
     await act(() => m.navigator.handleBack());
     expect(screen.getByTestId('page-0').hidden).toBe(false);
-    expect(screen.getByTestId('page-2').textContent).toContain('Calls');
+    expect(screen.getByTestId('page-2').textContent).toContain('No calls yet');
     expect(m.navigator.stack).toHaveLength(2);
     await act(() => m.navigator.handleBack());
     expect(m.navigator.stack).toHaveLength(1);

@@ -37,7 +37,6 @@ import {
 import { homePageRoute } from './home-route';
 import { TabBar, TabPages, tabEntries } from './home-tabs';
 import { LazyStoriesTab } from '../stories/lazy-stories-tab';
-import { notBuiltRoute } from './not-built';
 import { useNewStory } from '../new-story/use-new-story';
 import { openNewMenu } from './new-menu-opening';
 import { useTheme } from '../../ui/theme-scope';
@@ -50,6 +49,7 @@ import { useKeptTap } from './kept-tap';
 import { heroTag } from './chat-row';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
+import { missingService } from '../../ui/missing-service';
 import { usePageAlive } from '../../ui/use-page-alive';
 
 // The Settings section loads with its first showing, keeping the chat list's start light.
@@ -245,9 +245,9 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
           icon={linkIcon}
           label="Join with a link"
           onClick={() =>
-            void (
-              services.joining?.joinWithLink(navigator, bodyAlive) ??
-              navigator.push(notBuiltRoute('Join with a link'))
+            void (services.joining ?? missingService('Home', 'joining')).joinWithLink(
+              navigator,
+              bodyAlive,
             )
           }
         />
@@ -283,7 +283,12 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
           notify={(n) => void messenger?.showSnackBar(n)}
         />
       )}
-      <TabPages entries={entries} index={choice.index} onEdit={(f) => void editFolder(f)} />
+      <TabPages
+        entries={entries}
+        index={choice.index}
+        onChoose={chooseTab}
+        onEdit={(f) => void editFolder(f)}
+      />
     </>
   );
 
@@ -291,18 +296,13 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
     chatsPage,
     effective === 1 || visited.has(1) ? <LazyStoriesTab key="stories" /> : null,
     effective === 2 || visited.has(2) ? (
-      services.calls === null || services.calls === undefined ? (
-        <StandIn key="calls" title="Calls" />
-      ) : (
-        <LazyCallsTab key="calls" services={services.calls} />
-      )
+      <LazyCallsTab key="calls" services={services.calls ?? missingService('Home', 'calls')} />
     ) : null,
     effective === 3 || visited.has(3) ? (
-      services.settings === null || services.settings === undefined ? (
-        <StandIn key="settings" title="Settings" />
-      ) : (
-        <LazySettingsScreen key="settings" services={services.settings} />
-      )
+      <LazySettingsScreen
+        key="settings"
+        services={services.settings ?? missingService('Home', 'settings')}
+      />
     ) : null,
   ];
 
@@ -363,18 +363,6 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   );
 }
 
-function StandIn({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <>
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <p className={styles.plainText}>The {title} page is not built yet.</p>
-      {children}
-    </>
-  );
-}
-
 const navItems: ReadonlyArray<{ label: string; icon: IconData; selectedIcon: IconData }> = [
   { label: 'Chats', icon: chatsOutline, selectedIcon: chatsFilled },
   { label: 'Stories', icon: storiesOutline, selectedIcon: storiesFilled },
@@ -402,12 +390,14 @@ function BottomBar({
           type="button"
           className={styles.navItem}
           aria-current={i === page ? 'page' : undefined}
-          // The badge would be read before the name ("2 Chats"): the name comes first.
+          // The name comes first, then the badge ("Chats, 2 unread"), in the text as in the name:
+          // the icon is drawn above the name by its order, not by coming first.
           aria-label={i === 0 && badge !== null ? `${item.label}, ${badge} unread` : undefined}
           onClick={() => {
             if (i !== page) onChoose(i);
           }}
         >
+          {item.label}{' '}
           <span className={styles.navIcon}>
             <Icon icon={i === page ? item.selectedIcon : item.icon} />
             {i === 0 && badge !== null && (
@@ -419,7 +409,6 @@ function BottomBar({
               <span className={styles.navDot} data-testid="stories-dot" />
             )}
           </span>
-          {item.label}
         </button>
       ))}
     </nav>

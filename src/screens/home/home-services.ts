@@ -39,7 +39,7 @@ export interface HomeServices {
   readonly updates?: AppUpdates | null;
   readonly session?: HomeSession | null;
   readonly contacts?: HomeContacts | null;
-  /** Sheets and dialogs of neighbours not built yet; each may be left out. */
+  /** Sheets and dialogs offered now and then; each may be left out. */
   readonly offers?: {
     addEmail?: () => Promise<void>;
     syncContacts?: () => Promise<void>;
@@ -47,17 +47,17 @@ export interface HomeServices {
     callSetup?: (shown: () => boolean) => Promise<void>;
   };
   readonly haptic?: (kind: Haptic) => void;
-  /** What the Settings section reads; without it the section is a plain page. */
+  /** What the Settings section reads; the shell always gives it. */
   readonly settings?: SettingsServices | null;
-  /** Opens a chat's screen; without it a row opens a page that says the screen is not here. */
+  /** Opens a chat's screen; a tapped row without it is the mounting kit's fault. */
   readonly openChat?: (chatId: number, heroTag: string) => void;
-  /** The call history and the engine that calls back; without them Calls is a plain page. */
+  /** The call history and the engine that calls back; the shell always gives them. */
   readonly calls?: CallsTabServices | null;
   /** What the search pages open chats with; without it they open chats through `openChat`. */
   readonly search?: SearchServices | null;
-  /** What the new-chat menu's flows and the my-chats pages need; without it they say so. */
+  /** What the new-chat menu's flows and the my-chats pages need; the shell always gives it. */
   readonly create?: CreateServices | null;
-  /** Joining by link and channel pages; without it those open a page that says so. */
+  /** Joining by link and channel pages; the shell always gives them. */
   readonly joining?: HomeJoining | null;
   /** The list's once-per-frame scheduler; the browser's animation frame by default. */
   readonly frame?: (run: () => void) => () => void;

@@ -7,6 +7,7 @@ import { BotsTab } from './bots-tab';
 import { ChatListView } from './chat-list-view';
 import { FoldersTab } from './folders-tab';
 import { newFolderIcon } from './home-icons';
+import { useTabSwipe } from './tab-swipe';
 import styles from './home-screen.module.css';
 
 export type TabEntry =
@@ -151,34 +152,57 @@ function pageOf(entry: TabEntry, onEdit: (folder: ChatFolder | null) => void): R
   }
 }
 
-/** The chosen tab's page; pages once shown stay mounted (hidden, inert) and keep their scroll. */
+/**
+ * The chosen tab's page; pages once shown stay mounted (hidden, inert) and keep their scroll.
+ * A sideways swipe brings the neighbouring page in under the finger.
+ */
 export function TabPages({
   entries,
   index,
+  onChoose,
   onEdit,
 }: {
   entries: readonly TabEntry[];
   index: number;
+  onChoose: (index: number) => void;
   onEdit: (folder: ChatFolder | null) => void;
 }) {
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  const swipe = useTabSwipe(index, entries.length, onChoose);
   const chosen = entries[index];
   // Remembered during render, so the first visit mounts the page at once.
   if (chosen !== undefined && !visited.has(chosen.key))
     setVisited(new Set([...visited, chosen.key]));
   return (
-    <div className={styles.tabPages}>
-      {entries.map((entry) => {
-        if (!visited.has(entry.key) && entry !== chosen) return null;
+    <div
+      className={styles.tabPages}
+      data-settling={swipe.settling ? '' : undefined}
+      data-testid="tab-pages"
+      {...swipe.boxProps}
+    >
+      {entries.map((entry, i) => {
+        const peeking = swipe.peek === i;
+        if (!visited.has(entry.key) && entry !== chosen && !peeking) return null;
         const shown = entry === chosen;
+        const side =
+          swipe.peek === null
+            ? undefined
+            : shown
+              ? 'current'
+              : peeking
+                ? i > index
+                  ? 'next'
+                  : 'previous'
+                : undefined;
         return (
           <div
             key={entry.key}
             className={styles.page}
             role="tabpanel"
             aria-label={entry.label}
-            hidden={!shown}
+            hidden={!shown && !peeking}
             inert={!shown}
+            data-swipe={side}
           >
             {pageOf(entry, onEdit)}
           </div>

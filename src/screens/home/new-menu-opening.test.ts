@@ -16,10 +16,11 @@ test.each([
   ['chat', 'new-chat'],
   ['group', 'people-picker'],
   ['channel', 'new-channel'],
-  ['bot', 'New bot'],
+  ['bot', 'new-bot'],
 ] as const)('the row "%s" opens %s over home', async (id, page) => {
   const navigator = new Navigator(pageRoute(() => null, { name: 'home' }));
-  void openNewMenu(navigator, null, false, () => true, { create, show: async () => id });
+  const newBot = () => navigator.push(pageRoute(() => null, { name: 'new-bot' }));
+  void openNewMenu(navigator, null, false, () => true, { create, newBot, show: async () => id });
   await vi.waitFor(() => expect(names(navigator)).toEqual(['home', page]));
 });
 

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../ui/navigator';
 import type { NewMenuItem } from '../../widgets/new-menu/new-menu';
 import type { CreateServices } from '../new-chat/create-services';
-import { notBuiltRoute } from './not-built';
+import { missingService } from '../../ui/missing-service';
 
 /** The flows of the new-chat menu load with the first one chosen. */
 const createFlows = () => import('../new-chat/create-flows');
@@ -37,14 +37,10 @@ export async function openNewMenu(
   // Home may have gone meanwhile (an account switch, a sign-out): nothing opens then.
   if (id === undefined || !alive()) return;
   if (id === 'bot') {
-    if (newBot !== null) return newBot();
-    await navigator.push(notBuiltRoute('New bot', 'It needs a signed-in account.'));
-    return;
+    if (newBot === null) missingService('The new menu', 'new bot');
+    return newBot();
   }
-  if (create === null) {
-    await navigator.push(notBuiltRoute(flowTitles[id], 'It needs a signed-in account.'));
-    return;
-  }
+  if (create === null) missingService('The new menu', 'create');
   const { runCreateFlow } = await createFlows();
   if (alive()) await runCreateFlow(id, navigator, create, alive);
 }
@@ -61,5 +57,3 @@ interface Box {
   width: number;
   height: number;
 }
-
-const flowTitles = { chat: 'New chat', group: 'New group', channel: 'New channel' } as const;

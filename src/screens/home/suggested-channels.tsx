@@ -4,8 +4,8 @@ import { useNotifier } from '../../ui/use-notifier';
 import { Avatar } from '../../widgets/avatar';
 import { megaphoneIcon } from '../../widgets/joining/joining-icons';
 import { useHomeServices } from './home-services';
-import { notBuiltRoute } from './not-built';
 import styles from './suggested-channels.module.css';
+import { missingService } from '../../ui/missing-service';
 
 /** The height the chat list gives the strip, room for the floating button included. */
 export const suggestedStripHeight = 268;
@@ -19,10 +19,8 @@ export function SuggestedChannels() {
   if (channels.length === 0) return null;
   const open = async (channel: ChannelPreview) => {
     const reference = String(channel.id);
-    const joining = services.joining;
-    if (joining === null || joining === undefined)
-      await navigator.push(notBuiltRoute('Channel', `The page of ${channel.title} comes later.`));
-    else await joining.openChannelPreview(navigator, reference);
+    const joining = services.joining ?? missingService('Channels to follow', 'joining');
+    await joining.openChannelPreview(navigator, reference);
     // A channel just joined drops out of the strip.
     await store.loadSuggested();
   };
@@ -49,7 +47,7 @@ export function SuggestedChannels() {
                 size={32}
                 icon={megaphoneIcon}
               />
-              <span className={styles.title}>{channel.title}</span>
+              <span className={styles.title}>{channel.title}</span>{' '}
               <span className={styles.view}>View</span>
             </button>
           </li>

@@ -123,6 +123,10 @@ export function InviteLinkScreen({
       actions={
         offers.edit && <IconButton icon={editIcon} label="Edit" onClick={() => void edit()} />
       }
+      onRefresh={async () => {
+        await refreshLink();
+        await loadJoined();
+      }}
     >
       <SectionCard>
         <div className={styles.primary}>

@@ -195,7 +195,11 @@ export function InviteLinksScreen({ chatId }: { chatId: number }) {
     );
   }
   return (
-    <LinkPage title="Invite links" onBack={() => route.pop()}>
+    <LinkPage
+      title="Invite links"
+      onBack={() => route.pop()}
+      onRefresh={links === null ? undefined : load}
+    >
       {body}
     </LinkPage>
   );

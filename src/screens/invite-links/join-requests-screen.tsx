@@ -3,9 +3,7 @@ import type { JoinRequestInfo } from '../../models/invite';
 import { millisFromMicros, type Micros } from '../../models/time';
 import { Button } from '../../ui/controls/button';
 import { showDialog } from '../../ui/controls/dialog';
-import { IconButton } from '../../ui/controls/icon-button';
 import { CircularProgress } from '../../ui/controls/progress';
-import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
 import { searchIcon } from '../../ui/icons';
 import { useNavigator, useRoute } from '../../ui/navigator';
@@ -17,7 +15,7 @@ import { Avatar } from '../../widgets/avatar';
 import { LoadFailed } from '../../widgets/load-failed';
 import { SectionCard } from '../../widgets/section-card';
 import { Faces } from './faces';
-import { approvalIcon, linkIcon, refreshIcon } from './invite-link-icons';
+import { approvalIcon, linkIcon } from './invite-link-icons';
 import { nowMicros } from './invite-link-words';
 import { JoinRequestsModel } from './join-requests-model';
 import { LinkPage } from './link-page-parts';
@@ -171,11 +169,7 @@ export function JoinRequestsScreen({
       title="Join requests"
       subtitle={subtitle}
       onBack={() => route.pop()}
-      actions={
-        <Tooltip label="Refresh">
-          <IconButton icon={refreshIcon} label="Refresh" onClick={() => void model.load()} />
-        </Tooltip>
-      }
+      onRefresh={() => model.load()}
     >
       {body}
       {requests !== null && requests.length >= 2 && (

@@ -4,10 +4,12 @@ import type { InviteLinkInfo } from '../../models/invite';
 import { webShareSheet } from '../../platform/share-sheet';
 import { Button } from '../../ui/controls/button';
 import { IconButton } from '../../ui/controls/icon-button';
+import { PullToRefresh } from '../../ui/controls/pull-to-refresh';
+import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
 import { arrowBackIcon } from '../../ui/icons';
 import { usePlatformServices } from '../../ui/platform-services';
-import { copyIcon, shareIcon } from './invite-link-icons';
+import { copyIcon, refreshIcon, shareIcon } from './invite-link-icons';
 import { inviteShareText } from './invite-link-words';
 import styles from './invite-links.module.css';
 
@@ -21,12 +23,15 @@ export function LinkPage({
   subtitle,
   onBack,
   actions,
+  onRefresh,
   children,
 }: {
   title: string;
   subtitle?: string | null;
   onBack: () => void;
   actions?: ReactNode;
+  /** A pull on the body runs it, and so does the bar's "Refresh" button. */
+  onRefresh?: (() => Promise<unknown>) | undefined;
   children: ReactNode;
 }) {
   return (
@@ -40,8 +45,19 @@ export function LinkPage({
           )}
         </div>
         {actions}
+        {onRefresh !== undefined && (
+          <Tooltip label="Refresh">
+            <IconButton icon={refreshIcon} label="Refresh" onClick={() => void onRefresh()} />
+          </Tooltip>
+        )}
       </header>
-      <div className={styles.body}>{children}</div>
+      {onRefresh === undefined ? (
+        <div className={styles.body}>{children}</div>
+      ) : (
+        <PullToRefresh className={styles.body} onRefresh={onRefresh}>
+          {children}
+        </PullToRefresh>
+      )}
     </div>
   );
 }
@@ -94,7 +110,7 @@ export function CopyShare({
 /** A small count badge at the end of a row. */
 export function Badge({ count }: { count: number }) {
   return (
-    <span className={styles.badge} aria-label={`${count} waiting`}>
+    <span className={styles.badge} role="img" aria-label={`${count} waiting`}>
       {count}
     </span>
   );

@@ -74,7 +74,7 @@ describe('a report', () => {
   it('names its reason (an unknown one as its key) and its target', () => {
     expect(reportTitle(report())).toBe('Spam or scam · Sid Deals');
     expect(reportTitle(report({ reason: 'scam_link', target_type: 'chat' }))).toBe(
-      'scam_link · Market Square',
+      'Something else · Market Square',
     );
     expect(offeredActions(report()).find((a) => a.action === 'ban_user')?.question).toBe(
       'Ban Sid Deals? They are signed out everywhere.',

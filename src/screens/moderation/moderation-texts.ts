@@ -37,7 +37,8 @@ const reasons: Record<string, string> = {
   other: 'Something else',
 };
 
-export const reasonLabel = (reason: string): string => reasons[reason] ?? reason;
+/** A reason this app does not list (from another client, say) reads as the catch-all. */
+export const reasonLabel = (reason: string): string => reasons[reason] ?? reasons['other']!;
 
 /** What a failed staff call says: the server's detail, else its code. */
 export function staffFailure(error: ApiException): string {

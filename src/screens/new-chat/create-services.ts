@@ -7,6 +7,8 @@ import type { Navigator, Route } from '../../ui/navigator';
 export interface PickedPhoto {
   readonly path: string;
   readonly previewUrl: string | null;
+  /** The file's size in bytes, when it could be read back. */
+  readonly size: number | null;
 }
 
 /** What the pages that start chats need, handed in by the signed-in shell through home. */

@@ -3,6 +3,7 @@ import type { PublicUser, SyncedContact } from '../../models/user';
 import { Links } from '../../data/links/links';
 import { Button } from '../../ui/controls/button';
 import { IconButton } from '../../ui/controls/icon-button';
+import { PullToRefresh } from '../../ui/controls/pull-to-refresh';
 import { CircularProgress } from '../../ui/controls/progress';
 import { TextField } from '../../ui/controls/text-field';
 import { Icon } from '../../ui/icon';
@@ -93,7 +94,11 @@ export function FindPeopleScreen() {
         <IconButton icon={arrowBackIcon} label="Back" onClick={() => void navigator.maybePop()} />
         <h1 className={styles.title}>New chat</h1>
       </header>
-      <div className={styles.scroll}>
+      <PullToRefresh
+        className={styles.scroll}
+        enabled={services.contacts.enabled}
+        onRefresh={() => services.contacts.sync()}
+      >
         <form
           className={styles.field}
           role="search"
@@ -139,7 +144,7 @@ export function FindPeopleScreen() {
         </button>
         <hr className={styles.divider} />
         <ContactsPart services={services} opening={opening} onOpen={(u) => void openChat(u)} />
-      </div>
+      </PullToRefresh>
     </section>
   );
 }

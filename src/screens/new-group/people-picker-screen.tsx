@@ -61,6 +61,7 @@ export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
     store.contacts,
     contacts.contacts.map((c) => c.user),
     setup.excludeIds,
+    store.myId,
   );
 
   /** Adds `person` when they fit, else says why not. */
@@ -163,7 +164,7 @@ export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
           </span>
         </div>
         {list.length > 0 && (
-          <div className={styles.strip} aria-label="Chosen">
+          <div className={styles.strip} role="group" aria-label="Chosen">
             {list.map((person) => (
               <span key={person.id} className={styles.chip}>
                 <Avatar name={person.displayName} photoUrl={person.photoUrl} size={12} />

@@ -22,7 +22,14 @@ describe('the people picker', () => {
     const bot = person(3, 'Helper', true);
     const cara = person(4, 'Cara');
     const dan = person(5, 'Dan');
-    const offered = offeredPeople([dan], [ann, bot, ben, dan], [cara, ann], new Set([ben.id]));
+    const me = person(6, 'Me');
+    const offered = offeredPeople(
+      [dan],
+      [ann, bot, ben, dan, me],
+      [cara, me, ann],
+      new Set([ben.id]),
+      me.id,
+    );
     expect(offered.map((p) => p.name)).toEqual(['Dan', 'Ann', 'Cara']);
   });
 

@@ -16,15 +16,17 @@ export interface PickerSetup {
 
 /**
  * The people offered: those found by username (newest first), then the people of the
- * private chats and of the synced address book, each once and none already in the chat.
+ * private chats and of the synced address book, each once, none already in the chat and
+ * never the user herself (whose own number may be in her address book).
  */
 export function offeredPeople(
   found: readonly PublicUser[],
   chatPeers: readonly PublicUser[],
   synced: readonly PublicUser[],
   excludeIds: ReadonlySet<number>,
+  myId: number | null,
 ): PublicUser[] {
-  const seen = new Set<number>();
+  const seen = new Set<number>(myId === null ? [] : [myId]);
   const list: PublicUser[] = [];
   for (const person of [...found, ...chatPeers.filter((p) => !p.isBot), ...synced]) {
     if (seen.has(person.id) || excludeIds.has(person.id)) continue;

@@ -1,29 +1,18 @@
-import { absoluteUrl, safeImageSrc } from '../../config';
+import { lazyCode } from '../../ui/loaded-code';
 import { pageRoute, useNavigator, type Navigator } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
-import { CleanBar } from '../../widgets/clean-form/clean-bits';
 import { showReportDialog } from '../../widgets/report-dialog/report-dialog';
 import { useOpenAnyLink } from '../../widgets/open-link/use-link-opener';
 import type { ChatScreenServices } from '../chat/chat-screen-context';
 import { chatSearchRoute } from '../search';
 import type { ProfileOpening } from './open-profile';
 import { UserProfileScreen } from './user-profile-screen';
-import styles from './profile.module.css';
 
-/** The full-size photo on black, from the API origin or https only. */
-function PhotoPage({ url }: { url: string }) {
-  const navigator = useNavigator();
-  const src = safeImageSrc(absoluteUrl(url));
-  return (
-    <div className={styles.photoPage}>
-      <CleanBar onBack={() => void navigator.maybePop()} />
-      {src !== null && <img className={styles.photo} src={src} alt="Profile photo" />}
-    </div>
-  );
-}
+// The photo's page zooms as the viewers do, and loads with its first showing.
+const LazyPhoto = lazyCode(async () => (await import('../viewers/profile-photo-screen')).default);
 
 function openPhoto(navigator: Navigator, url: string): void {
-  void navigator.push(pageRoute(() => <PhotoPage url={url} />, { name: 'profile photo' }));
+  void navigator.push(pageRoute(() => <LazyPhoto url={url} />, { name: 'profile photo' }));
 }
 
 /**

@@ -9,7 +9,6 @@ import { arrowBackIcon, closeIcon } from '../../ui/icons';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { useNotifier } from '../../ui/use-notifier';
-import { notBuiltRoute } from '../home/not-built';
 import { openFound, openHit, openOwnChat, type FoundOpener } from './open-found';
 import { RecentStart } from './recent-searches';
 import { ResultRow, type RowActions } from './result-row';
@@ -18,6 +17,7 @@ import type { SearchServices } from './search-services';
 import { SearchState } from './search-state';
 import { messagesTab, searchTabs, type SearchRow } from './search-tabs';
 import styles from './search.module.css';
+import { missingService } from '../../ui/missing-service';
 import { usePageAlive } from '../../ui/use-page-alive';
 
 /** Below this many pixels left to scroll, the next page is asked for. */
@@ -33,11 +33,8 @@ export function useFoundOpener(services: SearchServices): FoundOpener {
       store: services.store,
       openChat: (chatId, seq) => services.openChat(navigator, chatId, seq),
       openChannelPreview: async (reference) => {
-        if (services.openChannelPreview !== undefined)
-          return services.openChannelPreview(navigator, reference);
-        await navigator.push(
-          notBuiltRoute('Channel', `The public channel page (${reference}) comes later.`),
-        );
+        if (services.openChannelPreview === undefined) missingService('Search', 'channel preview');
+        return services.openChannelPreview(navigator, reference);
       },
       notify: (text) => void messenger?.showSnackBar({ content: text, durationMs: 4000 }),
       alive,

@@ -12,7 +12,6 @@ import { useNotifier } from '../../ui/use-notifier';
 import { RiseIn } from '../../widgets/rise-in';
 import { SectionCard } from '../../widgets/section-card';
 import { SettingsRow } from '../../widgets/settings-row';
-import { notBuiltRoute } from '../home/not-built';
 import { emailRoute, loginPasswordRoute } from '../login-password/routes';
 import { moderationRoute } from '../moderation/open-moderation';
 import { PhoneLoginScreen } from '../sign-in-stand-ins';
@@ -49,6 +48,7 @@ import { IncomingCallsRow } from './incoming-calls-row';
 import { QuickVideoCameraRow } from './quick-video-camera-row';
 import { UpdateRow } from './update-row';
 import styles from './settings.module.css';
+import { missingService } from '../../ui/missing-service';
 
 // The sheets load with their first opening, keeping the first screen light.
 const quickReactionSheet = () => import('../../widgets/quick-reaction-sheet/quick-reaction-sheet');
@@ -272,7 +272,7 @@ function ToolsSection({ services, staff }: { services: SettingsServices; staff: 
   const create = services.create;
   const openMine = (kind: 'channel' | 'group') =>
     create === undefined
-      ? open(navigator, notBuiltRoute(kind === 'channel' ? 'My channels' : 'My groups'))
+      ? missingService('Settings', 'create')
       : void createFlows().then(({ openMyChats }) => openMyChats(kind, navigator, create));
   return (
     <SectionCard title="Tools">
@@ -295,7 +295,10 @@ function ToolsSection({ services, staff }: { services: SettingsServices; staff: 
         color="#8B5CF6"
         title="My bots"
         onTap={() =>
-          open(navigator, bots === undefined ? notBuiltRoute('My bots') : myBotsRoute(bots))
+          open(
+            navigator,
+            bots === undefined ? missingService('Settings', 'bots') : myBotsRoute(bots),
+          )
         }
       />
       {staff && moderation !== undefined && (

@@ -2,7 +2,8 @@ import type { StoryGroup } from '../../models/story';
 import { IconButton } from '../../ui/controls/icon-button';
 import { Tooltip } from '../../ui/controls/tooltip';
 import { Icon } from '../../ui/icon';
-import { chevronRightIcon } from '../../ui/icons';
+import { chevronRightIcon, refreshIcon } from '../../ui/icons';
+import { PullToRefresh } from '../../ui/controls/pull-to-refresh';
 import { useNavigator } from '../../ui/navigator';
 import { useWatched, useWatchedIfThere } from '../../ui/shared-objects';
 import { Avatar } from '../../widgets/avatar';
@@ -24,9 +25,17 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
   const me = session?.user ?? null;
   const at = now();
   return (
-    <div className={styles.tab}>
+    <PullToRefresh className={styles.tab} onRefresh={() => store.loadStories()}>
       <header className={styles.appBar}>
         <h1 className={styles.title}>Stories</h1>
+        <Tooltip label="Refresh">
+          <IconButton
+            icon={refreshIcon}
+            label="Refresh"
+            className={styles.refresh}
+            onClick={() => void store.loadStories()}
+          />
+        </Tooltip>
       </header>
       <SectionCard>
         <div className={styles.row}>
@@ -101,7 +110,7 @@ export function StoriesTab({ now = Date.now }: { now?: () => number }) {
           ))}
         </SectionCard>
       )}
-    </div>
+    </PullToRefresh>
   );
 }
 

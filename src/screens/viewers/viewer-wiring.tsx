@@ -1,9 +1,8 @@
 import type { ChatMessage } from '../../models/message';
 import { webFileShareSheet } from '../../platform/file-share';
 import type { ChatStore } from '../../state/chat-store';
-import { pageRoute, type Navigator, type Route } from '../../ui/navigator';
+import type { Navigator, Route } from '../../ui/navigator';
 import type { MediaViews } from '../../widgets/media-views/media-views-context';
-import { StandInPage } from '../../widgets/open-link/stand-in-pages';
 import type { ViewerServices } from '../../widgets/viewer-actions/viewer-services';
 import type { MediaTools } from '../../media/media-tools';
 import { viewerEditing } from './viewer-editing';
@@ -42,10 +41,6 @@ export function viewerServicesOf(
       (events) => store.api.sendDebugLog(events),
     ),
     forward: (messages) => void forwardMessages({ navigator, store, messenger }, messages),
-    openStandIn: (title, text) =>
-      void navigator.push(
-        pageRoute(() => <StandInPage title={title}>{text}</StandInPage>, { name: title }),
-      ),
   };
 }
 

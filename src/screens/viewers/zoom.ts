@@ -20,7 +20,8 @@ export function clampPan(z: Zoom, width: number, height: number): Zoom {
 
 /**
  * Scales by `factor` about a point given from the area's centre, so the point under the
- * fingers (or the cursor) stays where it is; the scale stays within 1× and 6×.
+ * fingers (or the cursor) stays where it is; the scale stays within 1× and `most` (6×
+ * unless said).
  */
 export function zoomAt(
   z: Zoom,
@@ -29,8 +30,9 @@ export function zoomAt(
   py: number,
   width: number,
   height: number,
+  most: number = maxZoom,
 ): Zoom {
-  const scale = clamp(z.scale * factor, minZoom, maxZoom);
+  const scale = clamp(z.scale * factor, minZoom, most);
   const k = scale / z.scale;
   return clampPan({ scale, x: px - (px - z.x) * k, y: py - (py - z.y) * k }, width, height);
 }

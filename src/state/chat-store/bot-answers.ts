@@ -35,8 +35,8 @@ export class BotAnswers {
     }
   }
 
-  /** The answer to the press with this id, or an empty map when none came within 15 s. */
-  async wait(id: string): Promise<JsonMap> {
+  /** The answer to the press with this id, or null when none came within 15 s. */
+  async wait(id: string): Promise<JsonMap | null> {
     const early = this.buffered.get(id);
     if (early !== undefined) {
       this.buffered.delete(id);
@@ -48,8 +48,8 @@ export class BotAnswers {
       this.waiters.set(id, waiter);
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<JsonMap>((resolve) => {
-      timer = setTimeout(() => resolve({}), buttonAnswerMs);
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), buttonAnswerMs);
     });
     try {
       return await Promise.race([waiter.promise, timeout]);

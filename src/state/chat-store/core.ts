@@ -114,6 +114,8 @@ export class ChatStoreCore extends ChangeNotifier implements AppLifecycleObserve
   onAccountDeleted: (() => void) | null = null;
   /** User texts of rejected sends. */
   readonly sendErrors = new Emitter<string>();
+  /** Chats an admin removed the user from, told before the chat is forgotten. */
+  readonly removedFrom = new Emitter<number>();
   protected readonly _callEvents = new Emitter<JsonMap>();
 
   protected typingTimer: ReturnType<typeof setInterval> | null = null;

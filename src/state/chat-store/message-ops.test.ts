@@ -217,7 +217,7 @@ describe('bot buttons', () => {
     expect(h.store.bufferedAnswers.size).toBe(0);
   });
 
-  test('an answer after the reply completes the press; none within 15 s gives {}', async () => {
+  test('an answer after the reply completes the press; none within 15 s gives null', async () => {
     await startWith([chatOf(chatJson(10, { last: 1 }))], [messageOf(messageJson(10, 1))]);
     await h.online();
     h.http.route('POST', '/v1/chats/10/messages/1/callback', { body: { id: 'cb-2' } });
@@ -228,15 +228,15 @@ describe('bot buttons', () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.http.route('POST', '/v1/chats/10/messages/1/callback', { body: { id: 'cb-3' } });
-    let result: JsonMap | null = null;
+    let result: JsonMap | null | undefined;
     void h.store.pressButton(loaded(10, 1), button).then((r) => (result = r));
     await until(() => h.store.buttonWaiters.has('cb-3'), 'the waiter');
     vi.advanceTimersByTime(14_999);
     await quietly(20);
-    expect(result).toBeNull();
+    expect(result).toBeUndefined();
     vi.advanceTimersByTime(1);
-    await until(() => result !== null, 'the timeout');
-    expect(result).toEqual({});
+    await until(() => result !== undefined, 'the timeout');
+    expect(result).toBeNull();
     expect(h.store.buttonWaiters.size).toBe(0);
   });
 

@@ -148,10 +148,10 @@ export class MessageOps {
   // ---- bots ----
 
   /**
-   * Sends the button's data to its bot and gives the bot's "callback_answer" frame, or
-   * an empty map when the button has nothing to send or no answer came within 15 s.
+   * Sends the button's data to its bot and gives the bot's "callback_answer" frame, an
+   * empty map when the button has nothing to send, or null when no answer came within 15 s.
    */
-  async pressButton(message: ChatMessage, button: InlineButton): Promise<JsonMap> {
+  async pressButton(message: ChatMessage, button: InlineButton): Promise<JsonMap | null> {
     const seq = message.seq;
     const data = button.callbackData;
     if (seq === null || data === null) return {};

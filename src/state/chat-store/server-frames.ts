@@ -24,6 +24,7 @@ export interface ServerMessageOptions {
 /** What the frames call in the other modules. */
 export interface ServerFramesCalls {
   readonly sendErrors: Emitter<string>;
+  readonly removedFrom: Emitter<number>;
   _forgetMembers(chatId: number): void;
   refreshChat(chatId: number): Promise<void>;
   _forget(chatId: number): Promise<void>;
@@ -82,6 +83,7 @@ export class ServerFrames {
         this._c.changed();
         return;
       case 'chat_removed': {
+        if (r.optText('reason') === 'removed') this._x.removedFrom.emit(r.int('chat_id'));
         const ticket = this._c.ticket();
         await ticket.keep(this._x._forget(r.int('chat_id')));
         this._c.changed();

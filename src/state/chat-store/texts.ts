@@ -54,6 +54,8 @@ export function mediaLabel(message: ChatMessage): string {
       return `${stickerEmoji(message)} Sticker`.trim();
     case 'poll':
       return '📊 Poll';
+    case 'location':
+      return message.location?.liveUntil != null ? '📍 Live location' : '📍 Location';
     default:
       return '';
   }
@@ -90,7 +92,8 @@ export function previewText(
     message.media !== null ||
     message.local !== null ||
     message.kind === 'sticker' ||
-    message.kind === 'poll';
+    message.kind === 'poll' ||
+    message.kind === 'location';
   const label = labelled ? mediaLabel(message) : '';
   const text = message.text;
   let body: string;

@@ -6,3 +6,4 @@ export * from './navigator-view';
 export { pageTransitionMs } from './page-transition';
 export * from './route-animation';
 export { escapeGoesBack } from './escape-back';
+export { pageFocusAttribute } from './use-route-focus';

@@ -258,7 +258,7 @@ describe('Navigator', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('hands the focus from a page to its title when the title comes later, unless it moved on', async () => {
+  it('hands the focus from a page to its title when the title shows up after it, unless it moved on', async () => {
     const navigator = mount();
     let show: (title: string) => void = () => {};
     function Late() {

@@ -32,7 +32,7 @@ function focusPage(host: HTMLElement): void {
 const headingSelector = 'h1, [role="heading"][aria-level="1"]';
 
 /**
- * A page whose content comes later (its code in a chunk of its own) holds the focus
+ * A page whose content arrives after it opens (its code in a chunk of its own) holds the focus
  * itself, which a screen reader cannot name; its title takes the focus over once it has
  * one, unless the person has moved on meanwhile.
  */

@@ -15,7 +15,10 @@ const foldedLines = 3;
 
 export interface JoinSheetProps {
   preview: InvitePreview;
-  /** The line under the title; "Private channel" or "Private group" when not given. */
+  /**
+   * The line under the title; when not given, "Public" for a chat with a public name (an
+   * invite can lead to one), else "Private", then "channel" or "group".
+   */
   subtitle?: string | undefined;
   /** The main button was pressed. */
   onJoin: () => void;
@@ -36,7 +39,9 @@ export function JoinSheet({ preview, subtitle, onJoin, onClose }: JoinSheetProps
         icon={preview.isChannel ? megaphoneIcon : peopleIcon}
       />
       <h2 className={styles.sheetTitle}>{preview.title}</h2>
-      <p className={styles.muted}>{subtitle ?? `Private ${kind}`}</p>
+      <p className={styles.muted}>
+        {subtitle ?? `${preview.username !== null ? 'Public' : 'Private'} ${kind}`}
+      </p>
       {description !== '' && <Description text={description} />}
       {preview.requested ? (
         <>

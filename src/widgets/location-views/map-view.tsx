@@ -6,6 +6,7 @@ import { cssColor } from '../../theme';
 import type { GeoPoint } from '../../util/vincenty';
 import { dotBlue, mapBackground, maxTileZoom, tileAttribution, tileTemplate } from './map-base';
 import { PlacePin } from './place-pin';
+import { PolicyTileLayer } from './policy-tile-layer';
 import styles from './map-view.module.css';
 
 /** What a screen may do with its map's camera once the map is ready. */
@@ -78,7 +79,7 @@ export function MapView(props: MapViewProps) {
       // Tiles come in by the stylesheet's short fade instead of Leaflet's longer one.
       fadeAnimation: false,
     });
-    L.tileLayer(tileTemplate, {
+    new PolicyTileLayer(tileTemplate, {
       tileSize: 256,
       minZoom: 0,
       maxZoom: maxTileZoom,

@@ -10,35 +10,27 @@ import { VoiceContent } from '../voice/voice-content';
 /** The content views of media by the look the bubble picked for the message. */
 export type MediaLook = 'photo' | 'video' | 'animation' | 'voice' | 'audio' | 'file';
 
-export function isMediaLook(look: string | null): look is MediaLook {
-  return (
-    look === 'photo' ||
-    look === 'video' ||
-    look === 'animation' ||
-    look === 'voice' ||
-    look === 'audio' ||
-    look === 'file'
-  );
-}
-
 /** The content view of a medium in a bubble. */
 export function MediaContent({
   look,
   message,
   screenWidth,
   ink,
+  who = null,
 }: {
   look: MediaLook;
   message: ChatMessage;
   screenWidth: number;
+  /** Who sent it, for the name of a photo or video ("you" for one's own). */
+  who?: string | null;
   /** The bubble's foreground colour. */
   ink: Argb;
 }) {
   switch (look) {
     case 'photo':
-      return <PhotoContent message={message} screenWidth={screenWidth} />;
+      return <PhotoContent message={message} screenWidth={screenWidth} who={who} />;
     case 'video':
-      return <VideoContent message={message} screenWidth={screenWidth} />;
+      return <VideoContent message={message} screenWidth={screenWidth} who={who} />;
     case 'animation':
       return <AnimationContent message={message} screenWidth={screenWidth} />;
     case 'file':

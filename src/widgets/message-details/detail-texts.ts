@@ -31,7 +31,7 @@ export function sizeText(bytes: number): string {
 
 /** What the message is, in words. */
 export function kindText(message: ChatMessage): string {
-  if (message.sticker !== null) return 'Sticker';
+  if (message.hasStickerRecord) return 'Sticker';
   if (message.poll !== null || message.kind === 'poll') return 'Poll';
   if (message.location !== null) return 'Location';
   const media = message.media;

@@ -4,7 +4,7 @@ import { NavigatorContext, type Navigator } from '../../ui/navigator';
 import { usePlatformServices } from '../../ui/platform-services';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { openAnyLink } from './open-link';
-import type { ChatOpening, OpenerApi, OpenerChats } from './opener-context';
+import type { ChatOpening, OpenerApi, OpenerChats, OpenerContext } from './opener-context';
 import { openerContextFor } from './opener-context-for';
 
 /** The signed-in account's server client and chat store, as the opener sees them. */
@@ -42,11 +42,11 @@ const signedOut: OpenerServices = {
 };
 
 /**
- * `openAnyLink` for the calling component: dialogs and pages go on the navigator above
- * it, notices to its messenger, and server answers that come after it went away are
+ * The opener's context for the calling component: dialogs and pages go on the navigator
+ * above it, notices to its messenger, and server answers that come after it went away are
  * dropped. Where no navigator is above it, pages and dialogs show nowhere.
  */
-export function useOpenAnyLink(): (link: string) => Promise<void> {
+export function useOpenerContext(): () => OpenerContext {
   const services = useContext(OpenerServicesContext) ?? signedOut;
   const navigator = useContext(NavigatorContext);
   const messenger = useTopNoticeMessenger();
@@ -60,19 +60,22 @@ export function useOpenAnyLink(): (link: string) => Promise<void> {
   }, []);
 
   return useCallback(
-    (link: string) =>
-      openAnyLink(
-        openerContextFor({
-          api: services.api,
-          chats: services.chats,
-          launcher: urlLauncher,
-          messenger,
-          isMounted: () => mounted.current,
-          navigator: () => navigator,
-          openChat: services.openChat,
-        }),
-        link,
-      ),
+    () =>
+      openerContextFor({
+        api: services.api,
+        chats: services.chats,
+        launcher: urlLauncher,
+        messenger,
+        isMounted: () => mounted.current,
+        navigator: () => navigator,
+        openChat: services.openChat,
+      }),
     [services, navigator, messenger, urlLauncher],
   );
+}
+
+/** `openAnyLink` for the calling component, on its opener context. */
+export function useOpenAnyLink(): (link: string) => Promise<void> {
+  const context = useOpenerContext();
+  return useCallback((link: string) => openAnyLink(context(), link), [context]);
 }

@@ -159,8 +159,7 @@ export async function runViewerChoice(
       onReply?.(message);
       return;
     case 'forward':
-      if (services.forward !== undefined) services.forward([message]);
-      else services.openStandIn('Forward', 'Forwarding is not available from here.');
+      services.forward([message]);
       return;
     case 'editphoto':
     case 'replacephoto': {

@@ -18,10 +18,8 @@ export interface ViewerServices {
   /** The outbox tools, made when first needed; null where the browser has no outbox. */
   readonly tools: () => Promise<MediaTools | null>;
   readonly editing: MediaEditing;
-  /** Forwards messages through the chat picker; without it the viewer offers a plain page. */
-  readonly forward?: (messages: readonly ChatMessage[]) => void;
-  /** Pushes a plain page for a screen that comes later, saying what stands there. */
-  readonly openStandIn: (title: string, text: string) => void;
+  /** Forwards messages through the chat picker. */
+  readonly forward: (messages: readonly ChatMessage[]) => void;
 }
 
 export const ViewerServicesContext = createContext<ViewerServices | null>(null);

@@ -78,7 +78,7 @@ export async function playMessage(
     err = await withLimit(start, startLimitMs, `no start in ${startLimitMs / 1000} s`);
   } catch (error) {
     err = `stuck: ${error instanceof Error ? error.message : String(error)}`;
-    // A start that comes later must not play beside the failure notice, nor while an audio
+    // A start that arrives after the limit must not play beside the failure notice, nor while an audio
     // file is handed to another app.
     if (player.generation === mine) await player.stop();
   }

@@ -166,7 +166,8 @@ function SendMediaScreen({
         </div>
         {n >= 2 && (
           <>
-            <span className={styles.counter} aria-label={`Item ${index + 1} of ${n}`}>
+            {/* "2 / 3" drawn, "Item 2 of 3" read: a name needs a role to stand on. */}
+            <span className={styles.counter} role="img" aria-label={`Item ${index + 1} of ${n}`}>
               {`${index + 1} / ${n}`}
             </span>
             <Tooltip label="Take this one out">
@@ -184,6 +185,7 @@ function SendMediaScreen({
         <div
           ref={pager}
           className={styles.pager}
+          data-pages=""
           onScroll={(e) => {
             const el = e.currentTarget;
             if (el.clientWidth > 0) onPage(Math.round(el.scrollLeft / el.clientWidth));

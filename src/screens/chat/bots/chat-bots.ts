@@ -378,12 +378,16 @@ export class ChatBots extends ChangeNotifier {
       else await this.ui.openLink(button.url);
       return;
     }
-    let answer: JsonMap;
+    let answer: JsonMap | null;
     try {
       answer = await this.store.pressButton(message, button);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.state._snack(error.detail ?? `The bot didn't respond (${error.code})`);
+      return;
+    }
+    if (answer === null) {
+      if (this.live) this.state._snack("The bot didn't answer. Try again later.");
       return;
     }
     const text = typeof answer['text'] === 'string' ? answer['text'] : '';

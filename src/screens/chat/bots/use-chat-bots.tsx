@@ -7,8 +7,7 @@ import { showBotMenu } from '../../../widgets/bot-commands/bot-menu';
 import { useOpenAnyLink } from '../../../widgets/open-link/use-link-opener';
 import type { _ChatScreenState } from '../chat-screen-state';
 import { RowActions } from '../row-actions';
-import { miniAppAddress } from '../compose-bar/mini-app-address';
-import { miniAppLaterText } from '../compose-bar/stand-ins';
+import { insecureMiniAppText, miniAppAddress } from '../compose-bar/mini-app-address';
 import { ChatBots, type ChatBotsUi } from './chat-bots';
 
 /** The screen's bot layer, for the parts of the screen that show it. */
@@ -47,7 +46,8 @@ export function useChatBotsOf(state: _ChatScreenState): ChatBots {
       haptics,
       openLink: (link) => latest.openLink(link),
       openChat: () => {},
-      openStandIn: () => {},
+      openChannelPreview: () => {},
+      openStickerSet: () => {},
       watchStories: () => {},
       menu: { _quickReact: () => {} },
       nowMicros: () => Date.now() * 1000,
@@ -71,7 +71,7 @@ export function useChatBotsOf(state: _ChatScreenState): ChatBots {
       openMiniApp: async (botId, name, url, chatId, seq) => {
         // An address that is not https opens nothing at all; it is only named.
         if (miniAppAddress(url) === null) {
-          state._snack(miniAppLaterText(url));
+          state._snack(insecureMiniAppText);
           return;
         }
         if (latest.navigator === null) return;

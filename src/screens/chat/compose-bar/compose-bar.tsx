@@ -24,14 +24,15 @@ import type { FormattingController } from '../../../widgets/formatting/formattin
 import { prefersReducedMotion } from '../../../platform/frame-ticker';
 import { ComposeBanner, type BannerContent } from './compose-banner';
 import { emojiIcon, keyboardIcon, sendIcon } from './compose-icons';
-import { composerHint, editedLine } from './compose-ops';
+import { composerHint, composerPlaceholder, editedLine } from './compose-ops';
+import { typesOnPhysicalKeyboard } from '../../../platform/keyboard-kind';
 import { maxComposerChars } from './composer-edits';
 import { characterLimit, fieldEvents, type FieldEvents } from './composer-field-rules';
 import type { ComposerFocus } from './composer-focus';
 import type { RecordBarState } from '../record/record-bar-state';
 import { RecordButton } from '../record/record-button';
 import { RecordingStrip } from '../record/recording-strip';
-import { AttachButton, BotMenuPill, MenuButton } from './stand-ins';
+import { AttachButton, BotMenuPill, MenuButton } from './bar-buttons';
 import { pillShowsWord } from '../../../widgets/bot-commands/bot-command-choice';
 import styles from './compose-bar.module.css';
 
@@ -97,6 +98,8 @@ export function ComposeBar(props: ComposeBarProps) {
       if (fromKeys) latest.props.controller.focus();
     },
   }));
+  // Decided once per bar: a tablet that gains a keyboard keeps its phone ways until reopened.
+  const [enterSends] = useState(() => typesOnPhysicalKeyboard());
   const [extensions] = useState(() => {
     const events: FieldEvents = {
       onTyped: (text) => latest.props.onChanged(text),
@@ -109,7 +112,7 @@ export function ComposeBar(props: ComposeBarProps) {
         for (const file of files) latest.props.onKeyboardImage(file);
       },
     };
-    return [characterLimit(maxComposerChars), fieldEvents(events)];
+    return [characterLimit(maxComposerChars), fieldEvents(events, { enterSends })];
   });
 
   useEffect(
@@ -169,7 +172,7 @@ export function ComposeBar(props: ComposeBarProps) {
               <MemoComposerEditor
                 controller={controller}
                 label={hint}
-                placeholder={hint}
+                placeholder={composerPlaceholder(hint, enterSends)}
                 className={styles.editor}
                 extensions={extensions}
               />
@@ -224,6 +227,7 @@ const PanelToggle = memo(function PanelToggle({
         label={label}
         className={styles.toggle}
         data-open={open ? '' : undefined}
+        data-panel-toggle=""
         // A click made with Enter or Space counts no presses.
         onClick={(e) => onToggle(e.detail === 0)}
       />

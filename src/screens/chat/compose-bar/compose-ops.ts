@@ -34,9 +34,14 @@ export function editedLine(message: ChatMessage): string {
   return message.text !== '' ? message.text : mediaLabel(message);
 }
 
-/** The field's hint: a message with media is given a caption. */
+/** The field's name: a message with media is given a caption. */
 export function composerHint(editing: ChatMessage | null): 'Caption' | 'Message' {
   return editing !== null && hasMedia(editing) ? 'Caption' : 'Message';
+}
+
+/** The hint shown in the empty field: on a keyboard of one's own it says what Enter does. */
+export function composerPlaceholder(name: 'Caption' | 'Message', enterSends: boolean): string {
+  return enterSends ? `${name} (Enter sends, Shift+Enter: new line)` : name;
 }
 
 /** The marker form of an own message's text, as the composer shows it for editing. */

@@ -45,7 +45,10 @@ export function characterLimit(max: number): Extension {
 }
 
 export interface FieldEvents {
-  /** Ctrl+Enter (Cmd+Enter on a Mac): send, or save an edit; Enter alone stays a new line. */
+  /**
+   * Ctrl+Enter (Cmd+Enter on a Mac) sends, or saves an edit; so does Enter alone where
+   * `enterSends`, with Shift+Enter then breaking the line.
+   */
   onSendKey(): void;
   /** The person changed the text (typing, pasting, cutting): not the app's own changes. */
   onTyped(text: string): void;
@@ -56,7 +59,11 @@ export interface FieldEvents {
 }
 
 /** The editor's links to the bar: typing, focus and pictures. */
-export function fieldEvents(events: FieldEvents): Extension {
+export function fieldEvents(events: FieldEvents, { enterSends = false } = {}): Extension {
+  const send = () => {
+    events.onSendKey();
+    return true;
+  };
   const pictures = (data: DataTransfer | null, event: Event): boolean => {
     const files = keyboardImagesIn(data);
     if (files.length === 0) return false;
@@ -67,10 +74,17 @@ export function fieldEvents(events: FieldEvents): Extension {
   return [
     Prec.high(
       keymap.of([
+        { key: 'Mod-Enter', run: send },
+        // A keyboard's Enter while an input method is still composing picks its word.
+        { key: 'Enter', run: (view) => enterSends && !view.composing && send() },
         {
-          key: 'Mod-Enter',
-          run: () => {
-            events.onSendKey();
+          key: 'Shift-Enter',
+          run: (view) => {
+            if (!enterSends) return false;
+            view.dispatch(view.state.replaceSelection('\n'), {
+              scrollIntoView: true,
+              userEvent: 'input',
+            });
             return true;
           },
         },

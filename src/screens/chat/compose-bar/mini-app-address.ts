@@ -48,3 +48,7 @@ function sameOrigin(a: string, b: string): boolean {
     return false;
   }
 }
+
+/** What a bot's app button says when its address is refused: nothing is opened. */
+export const insecureMiniAppText =
+  "This bot's app can't be opened: its address is not a secure web address.";

@@ -36,7 +36,7 @@ export function HeaderFooter({ env, chat }: { env: HeaderEnv; chat: Chat }) {
         </div>
       );
     case 'channel': {
-      const joining = footer.word === 'JOINING…';
+      const joining = footer.word === 'Joining…';
       return (
         <button
           type="button"
@@ -44,7 +44,7 @@ export function HeaderFooter({ env, chat }: { env: HeaderEnv; chat: Chat }) {
           aria-disabled={joining ? true : undefined}
           onClick={() => {
             if (joining) return;
-            if (footer.word === 'JOIN CHANNEL') void _join(env, chat);
+            if (footer.word === 'Join channel') void _join(env, chat);
             else void _mute(env, chat);
           }}
         >

@@ -158,7 +158,7 @@ export function pinnedBarOf(
 export type FooterKind =
   | { kind: 'unblock' }
   | { kind: 'official' }
-  | { kind: 'channel'; word: 'JOIN CHANNEL' | 'JOINING…' | 'UNMUTE' | 'MUTE' }
+  | { kind: 'channel'; word: 'Join channel' | 'Joining…' | 'Unmute' | 'Mute' }
   | { kind: 'cannotSend'; text: string }
   | { kind: 'composer' };
 
@@ -175,8 +175,8 @@ export function footerOf(
   if (chat.iBlocked) return { kind: 'unblock' };
   if (_isOfficial(chat)) return { kind: 'official' };
   if (chat.isChannel && !chat.isAdmin) {
-    if (chat.isPreview) return { kind: 'channel', word: joining ? 'JOINING…' : 'JOIN CHANNEL' };
-    return { kind: 'channel', word: chat.muted ? 'UNMUTE' : 'MUTE' };
+    if (chat.isPreview) return { kind: 'channel', word: joining ? 'Joining…' : 'Join channel' };
+    return { kind: 'channel', word: chat.muted ? 'Unmute' : 'Mute' };
   }
   if (!chat.canSend && !editing) {
     if (chat.isGroup && chat.restricted && !chat.onlyAdminsSend)

@@ -37,7 +37,7 @@ export type SaveKind = 'photo' | 'video' | 'file' | null;
 /** What "Save to gallery" or "Save to Downloads" would save, or null. */
 export function saveKindOf(message: ChatMessage): SaveKind {
   const media = message.media;
-  if (message.deleted || message.sticker !== null || media === null) return null;
+  if (message.deleted || message.hasStickerRecord || media === null) return null;
   if (media.kind === 'photo') return 'photo';
   if (media.kind === 'video') return media.note ? null : 'video';
   if (media.kind === 'file') return 'file';
@@ -69,7 +69,7 @@ export function isEditable(
     message.kind !== 'sticker' &&
     message.kind !== 'poll' &&
     message.poll === null &&
-    message.sticker === null &&
+    !message.hasStickerRecord &&
     stillEditable(message, chat, now)
   );
 }
@@ -110,7 +110,7 @@ export function menuGroups(
     media !== null &&
     media.kind === 'photo' &&
     !media.animated &&
-    message.sticker === null;
+    !message.hasStickerRecord;
   const pinned = message.seq !== null && chat.pinnedSeqs.includes(message.seq);
 
   const first: MessageMenuItem[] = [];

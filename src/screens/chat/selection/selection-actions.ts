@@ -36,7 +36,7 @@ export function barFlags(list: readonly ChatMessage[], chat: Chat, myId: number 
       some &&
       list.every((m) => {
         const media = m.media;
-        if (m.deleted || m.sticker !== null || media === null) return false;
+        if (m.deleted || m.hasStickerRecord || media === null) return false;
         return (
           media.kind === 'photo' || media.kind === 'file' || (media.kind === 'video' && !media.note)
         );

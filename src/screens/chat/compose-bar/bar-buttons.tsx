@@ -4,19 +4,7 @@ import { Tooltip } from '../../../ui/controls/tooltip';
 import { AnimatedSize, easeOutCubicCss } from '../../../ui/animated-size';
 import { Icon } from '../../../ui/icon';
 import { appsIcon, attachIcon, botMenuIcon } from './compose-icons';
-import { miniAppAddress } from './mini-app-address';
 import styles from './compose-bar.module.css';
-
-// The controls whose screens come later: each is there, named for what it will do, and
-// says so when pressed instead of opening anything.
-
-/** What a mini-app button says: it opens nothing yet, and never an address that is not https. */
-export function miniAppLaterText(url: string): string {
-  const address = miniAppAddress(url);
-  return address === null
-    ? "This bot's app can't be opened: its address is not a secure web address."
-    : `Mini apps come in a later version; this one is at ${address}.`;
-}
 
 export function AttachButton({ onAttach }: { onAttach: () => void }) {
   return (
