@@ -186,6 +186,10 @@ function SendMediaScreen({
           ref={pager}
           className={styles.pager}
           data-pages=""
+          // A scroller of its own: the keyboard reaches it and its arrows turn the pages.
+          role="region"
+          aria-label="Photos"
+          tabIndex={0}
           onScroll={(e) => {
             const el = e.currentTarget;
             if (el.clientWidth > 0) onPage(Math.round(el.scrollLeft / el.clientWidth));
