@@ -148,7 +148,11 @@ test('a video call between two windows: answered by a swipe, muted, camera off, 
   // Ann calls from the chat's bar by keyboard.
   await openChat(ann, 'Ben Ortiz');
   await expectControls(ann, "Ann's chat");
-  await tabTo(ann.page, ann.page.getByRole('button', { name: 'Video call' }), { rings: ann.rings });
+  // The open chat has the focus in its field: the header's buttons lie behind it.
+  await tabTo(ann.page, ann.page.getByRole('button', { name: 'Video call' }), {
+    back: true,
+    rings: ann.rings,
+  });
   await ann.page.keyboard.press('Enter');
   await ann.page.getByTestId('call-screen').waitFor(slow);
   await expect.poll(() => status(ann.page), slow).toMatch(/^(Calling…|Ringing…)$/);

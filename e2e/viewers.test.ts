@@ -105,7 +105,7 @@ for (const scheme of ['light', 'dark'] as const)
     await arrowTo(page, menu.getByRole('menuitem', { name: 'Save to gallery' }), 'ArrowDown');
     await page.keyboard.press('Enter');
     expect((await saved).suggestedFilename()).toMatch(/^Quorvale_\d{8}_\d{6}\.jpg$/);
-    await page.getByText('Saved to gallery').waitFor(slow);
+    await page.getByText('Saved to gallery').first().waitFor(slow);
     await menu.waitFor({ state: 'detached', ...slow });
 
     // A photo opens full screen, in a box of its own shape, with its caption below.
