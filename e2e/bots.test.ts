@@ -153,7 +153,7 @@ describe.each([
     // Callback buttons: a plain answer is a snack, one with show_alert a dialog.
     const keyboard = page.getByRole('group', { name: 'Bot buttons' }).last();
     await press(person, keyboard.getByRole('button', { name: 'Say hi' }));
-    await page.getByText('Hi there!', { exact: true }).waitFor(slow);
+    await page.getByText('Hi there!', { exact: true }).first().waitFor(slow);
     await press(person, keyboard.getByRole('button', { name: 'Important' }));
     const alert = page
       .getByRole('dialog')

@@ -19,6 +19,8 @@ export interface NoticeLineProps {
   title: ReactNode;
   /** The style notices are measured and drawn in (at weight 500). */
   style: TextStyle;
+  /** Told the text that stands in the slot now, or null when it shows its own again. */
+  onShown?: (text: string | null) => void;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface NoticeLineProps {
  * It takes a notice only when it is on screen and laid out, its page is on top, the notice
  * has text and no action, and that text fits on one line beside the icon.
  */
-export function NoticeLine({ title, style }: NoticeLineProps) {
+export function NoticeLine({ title, style, onShown }: NoticeLineProps) {
   const messenger = useTopNoticeMessenger();
   const isCurrent = useIsCurrentRoute();
   const measure = useContext(TextMeasureContext);
@@ -69,6 +71,8 @@ export function NoticeLine({ title, style }: NoticeLineProps) {
   const t = easeOutCubic(value);
   const h = style.fontSize * style.height;
   const showing = t > 0 && notice !== null;
+  const shownText = showing ? notice.text : null;
+  useEffect(() => onShown?.(shownText), [onShown, shownText]);
   // One box of one line's height in both states, so that the app bar's title above it
   // never moves when a notice comes or goes.
   return (

@@ -65,6 +65,8 @@ export function ChatHeader({
   const store = useNotifier(env.state._store);
   const theme = useTheme();
   const subtitle = subtitleOf(chat, store.status, store.typingText(chat.id));
+  // A notice that stands in the subtitle's place for a moment is what the title shows then.
+  const [noticeText, setNoticeText] = useState<string | null>(null);
   const peer = chat.type === 'private' ? chat.peer : null;
   const calls = env.calls;
   // The menu is drawn again only when what it lists changes, not with every message: its
@@ -80,7 +82,7 @@ export function ChatHeader({
         type="button"
         className={styles.titleArea}
         // What it shows, in its order, then what it does.
-        aria-label={[chat.displayName, subtitle.text, chat.notes ? '' : 'open info']
+        aria-label={[chat.displayName, noticeText ?? subtitle.text, chat.notes ? '' : 'open info']
           .filter((part) => part !== '')
           .join(', ')}
         aria-disabled={chat.notes ? true : undefined}
@@ -125,6 +127,7 @@ export function ChatHeader({
                 </span>
               }
               style={ChatType.headerSubtitle(theme.colorScheme.onSurfaceVariant)}
+              onShown={setNoticeText}
             />
           )}
         </span>
