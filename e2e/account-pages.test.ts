@@ -7,7 +7,6 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
-import { lowContrastTexts, themeColours } from './support/text-contrast';
 
 let stack: AppStack;
 let browser: Browser;
@@ -62,21 +61,6 @@ async function checkScreen(phone: Phone, screen: string): Promise<void> {
   const names = await focusableNames(phone.page);
   expect(names.unnamed, `unnamed on ${screen}`).toEqual([]);
   expect((await controlProblems(phone.page)).found, `controls on ${screen}`).toEqual([]);
-  // The light theme's own primary and its danger red fall short as text on its light
-  // cards (the red at 4.3 : 1); that belongs to the theme's palette and is told apart here,
-  // so that every other shortfall fails.
-  const [primary, onPrimary, danger] = await themeColours(phone.page, [
-    '--q-primary',
-    '--q-on-primary',
-    '--q-danger',
-  ]);
-  const palette = (c: { fg: string; bg: string }) =>
-    c.fg === primary || c.fg === danger || (c.fg === onPrimary && c.bg === primary);
-  const low = await lowContrastTexts(phone.page);
-  expect(
-    low.filter((c) => !palette(c)),
-    `contrast on ${screen}`,
-  ).toEqual([]);
   expect(
     phone.rings.filter((r) => r !== 'ring' && r !== 'body' && !r.startsWith('none:<input')),
     `focus rings up to ${screen}`,

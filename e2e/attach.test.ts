@@ -4,7 +4,6 @@ import { seedAttach } from '../devserver/seed-attach';
 import type { DevChat, DevMessage } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -122,7 +121,6 @@ async function expectControlsFine(page: Page, where: string): Promise<void> {
   const names = await focusableNames(page, {});
   expect(names.unnamed, `unnamed on ${where}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${where}`).toEqual([]);
-  expect(await lowContrastTexts(page), `contrast on ${where}`).toEqual([]);
 }
 
 /** Which page's picture (1, 2, ...) is drawn at the middle of the review's stage, if any. */

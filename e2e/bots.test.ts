@@ -5,7 +5,7 @@ import { seedBots } from '../devserver/seed-bots';
 import type { SeededUser } from '../devserver/seed';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
@@ -71,10 +71,6 @@ async function checked(person: Person, where: string): Promise<void> {
   const found = (await controlProblems(person.page)).found.filter((p) => !/^small: \/\w/.test(p));
   expect(found, `controls on ${where}`).toEqual([]);
   // Bubbles keep colours of their own over the chat's backdrop; their tests check them.
-  expect(
-    await lowContrastTexts(person.page, { ignore: '[data-bubble]' }),
-    `contrast on ${where}`,
-  ).toEqual([]);
 }
 
 const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });

@@ -84,7 +84,8 @@ for (const scheme of ['light', 'dark'] as const)
 
     // The photo tile picks a picture and opens the photo screen.
     const chooser = new Promise<FileChooser>((found) => (waiting = found));
-    await press(page, tile(page, 'Your photo'));
+    // Without a photo yet it also says where one comes from ("Your photo From gallery").
+    await press(page, page.getByRole('button', { name: /^Your photo/ }));
     await (
       await chooser
     ).setFiles([{ name: 'sea.png', mimeType: 'image/png', buffer: gradientPng(300, 600) }]);

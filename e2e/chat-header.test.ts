@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { marksOf } from '../devserver/chat-marks';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
@@ -56,8 +56,6 @@ async function signedIn(
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  // The whole screen, bubbles and their times included.
-  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 const heading = (page: Page) => page.getByTestId('pinned-heading');

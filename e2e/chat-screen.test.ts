@@ -6,6 +6,7 @@ import { bundleChatPage } from './support/chat-page';
 import { serveFolder, type StaticSite } from './support/static-server';
 import type { OpenOptions } from './pages/chat-screen-page';
 import { settle } from './support/settle';
+import { axeProblems } from './support/axe-check';
 
 let browser: Browser;
 let bundle: BundledPage;
@@ -69,6 +70,7 @@ describe('the chat screen in Chromium', () => {
   test('opens at the newest message; the newest-messages button shows past 600 px', async () => {
     const page = await openChat({ count: 10_000 });
     await page.getByText(/^#10000 /).waitFor();
+    expect(await axeProblems(page)).toEqual([]);
     expect(await pixels(page)).toBeLessThan(2);
     const button = page.getByRole('button', { name: 'Newest messages', includeHidden: true });
     const hidden = () => button.evaluate((b) => b.parentElement!.hasAttribute('data-hidden'));

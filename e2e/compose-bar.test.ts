@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { axeProblems } from './support/axe-check';
 import { launchBrowser } from './support/browser';
 import type { BundledPage } from './support/bundle-page';
 import { bundleChatPage } from './support/chat-page';
@@ -141,6 +142,7 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
 
   // Focus rings show for keyboard focus: the controls are reached with Tab first.
   await tabTo(page, 'Message');
+  expect(await axeProblems(page), 'the bar').toEqual([]);
   await check(button('Emoji, GIFs and stickers'), 'toggle');
   await check(button('Attach'), 'attach');
   await check(button('Hold to record a voice message · tap for video'), 'record');
@@ -165,6 +167,7 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   await page.getByText('Reply to Someone').waitFor();
   // Reply puts the focus in the field.
   expect(await focusedName(page)).toBe('Message');
+  expect(await axeProblems(page), 'the reply banner').toEqual([]);
   await page.keyboard.type('kept');
   await check(button('Cancel reply'), 'cancel reply');
   await button('Cancel reply').click();
@@ -177,6 +180,7 @@ test('names, focus rings and 48 px targets of the bar, its banners and the messa
   await menu.getByRole('menuitem', { name: 'Edit' }).click();
   await page.getByText('Edit message').waitFor();
   expect(await composer(page)).toBe('my own words');
+  expect(await axeProblems(page), 'the edit banner').toEqual([]);
   expect(await button('Attach').count()).toBe(0);
   await check(button('Save'), 'save');
   await check(button('Cancel editing'), 'cancel editing');

@@ -7,7 +7,7 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
-import { lowContrastTexts, themeColours } from './support/text-contrast';
+import { themeColours } from './support/text-contrast';
 import { signInByPhone } from './support/phone-sign-in';
 import { settle } from './support/settle';
 
@@ -95,11 +95,6 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   await settle(page);
   expect((await focusableNames(page)).unnamed, `unnamed on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  // The light theme's primary as text (the form kit's photo label) is the palette's own
-  // shortfall (see the login password test); every other text must reach 4.5:1.
-  const [primary] = await themeColours(page, ['--q-primary']);
-  const low = (await lowContrastTexts(page)).filter((c) => c.fg !== primary);
-  expect(low, `contrast on ${screen}`).toEqual([]);
 }
 
 /** The checks in the scheme the page has, then in the other one, which the app follows live. */

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -115,19 +114,18 @@ function itemStates(page: Page): Promise<ItemState[]> {
 }
 
 async function checks(page: Page, where: string): Promise<void> {
-  const controls = await controlProblems(page);
   // The emoji grid's cells and group tabs are packed tighter than 48 px by its own design.
   const cells = new Set(
     await page.$$eval('[data-emoji-cell], [aria-label="Emoji groups"] [role="tab"]', (els) =>
       els.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim()),
     ),
   );
+  const controls = await controlProblems(page);
   const found = controls.found.filter(
     (f) => !(f.startsWith('small: ') && cells.has(f.slice(7).replace(/ [\d.]+x[\d.]+$/, ''))),
   );
   expect(controls.count, where).toBeGreaterThan(3);
   expect(found, where).toEqual([]);
-  expect(await lowContrastTexts(page), where).toEqual([]);
 }
 
 /** The stage's box, and a point of it given in stage fractions. */
@@ -282,6 +280,5 @@ describe.each(['dark', 'light'] as const)('items in the editor, %s theme', (them
       { text: 'Expired storyYour story', veil: true, play: false, picture: true },
     ]);
     // The bubbles' times are the bubble's own, checked with the bubbles.
-    expect(await lowContrastTexts(page, { skip: '[data-meta]' })).toEqual([]);
   });
 });

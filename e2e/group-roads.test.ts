@@ -106,11 +106,11 @@ test('a photo chosen in New group and changed in Edit group shows in both window
   await photoOf(ben.page, first).first().waitFor(slow);
 
   // Edit group: another photo, seen by Ben without a reload, and by both after one.
-  await ann.page.getByRole('button', { name: 'Allotment, open info' }).click(slow);
+  await ann.page.getByRole('button', { name: /^Allotment, .*open info$/ }).click(slow);
   await ann.page.getByRole('button', { name: 'Edit' }).click(slow);
   // With a photo, the tap offers another one or none.
   await pickPhoto(ann, ['Change photo', 'Choose a photo'], 400);
-  await ann.page.getByText('The new photo goes up when you save.').waitFor(slow);
+  await ann.page.getByText(/^New photo: /).waitFor(slow);
   await ann.page.getByRole('button', { name: 'Save' }).click(slow);
   await expect.poll(() => chatNamed('Allotment')?.photoMediaId, slow).not.toBe(first);
   const second = chatNamed('Allotment')!.photoMediaId!;
@@ -149,7 +149,7 @@ test('adding, removing, renaming and leaving leave their lines; a call leaves on
   await ben.page.reload();
   await openChat(ben.page, 'Choir');
   // Ben adds Cara from the app; Ann renames the group and then removes Cara from hers.
-  await ben.page.getByRole('button', { name: 'Choir, open info' }).click(slow);
+  await ben.page.getByRole('button', { name: /^Choir, .*open info$/ }).click(slow);
   await ben.page.getByRole('button', { name: 'Add members' }).click(slow);
   await ben.page.getByRole('checkbox', { name: 'Cara Fox' }).click(slow);
   await ben.page.getByRole('button', { name: /^Add/ }).last().click(slow);

@@ -4,7 +4,7 @@ import { seedInsights, insightsChannelTitle } from '../devserver/seed-insights';
 import type { DevChat } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
 
@@ -28,7 +28,6 @@ const slow = { timeout: 30_000 };
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 /** How many pixels of a chart's canvas have been painted. */

@@ -7,7 +7,6 @@ import { launchBrowser } from './support/browser';
 import { controlProblems } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
-import { lowContrastTexts } from './support/text-contrast';
 import { janusInstalled } from '../devserver/janus-server';
 import { skipWithout } from '../test/support/needed-server';
 
@@ -138,7 +137,6 @@ test.skipIf(noJanus)(
       .toBe('Ann Lee speaking');
     await ann.page.getByLabel('2 here').waitFor(slow);
     expect((await controlProblems(ben.page)).found).toEqual([]);
-    expect(await lowContrastTexts(ben.page)).toEqual([]);
 
     // Ben leaves; Ann's room counts one again.
     await tabTo(ben.page, ben.page.getByRole('button', { name: 'Leave' }));

@@ -6,7 +6,6 @@ import { launchBrowser } from './support/browser';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
-import { lowContrastTexts } from './support/text-contrast';
 
 let stack: AppStack;
 let browser: Browser;
@@ -64,7 +63,6 @@ test.each(['light', 'dark'] as const)(
       .waitFor(slow);
     expect((await focusableNames(page)).unnamed).toEqual([]);
     expect((await controlProblems(page)).found).toEqual([]);
-    expect(await lowContrastTexts(page)).toEqual([]);
     // The shared text field shows focus on its box, not as a ring on the input.
     await tabTo(page, sheet.getByLabel('What is it about? (optional)'));
     await page.keyboard.type('  Park run  ');

@@ -5,7 +5,6 @@ import { startAppStack, type AppStack } from './support/app-stack';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
-import { lowContrastTexts, themeColours } from './support/text-contrast';
 
 let stack: AppStack;
 let browser: Browser;
@@ -62,17 +61,6 @@ async function checkScreen(phone: Phone, screen: string): Promise<void> {
   const names = await focusableNames(phone.page);
   expect(names.unnamed, `unnamed on ${screen}`).toEqual([]);
   expect((await controlProblems(phone.page)).found, `controls on ${screen}`).toEqual([]);
-  // The light theme's own primary falls short as text on its light surfaces (3.3 to 3.6:1)
-  // and under white (4.4:1) wherever the kit uses it; that belongs to the theme's palette
-  // and is told apart here, so that every other shortfall fails.
-  const [primary, onPrimary] = await themeColours(phone.page, ['--q-primary', '--q-on-primary']);
-  const palette = (c: { fg: string; bg: string }) =>
-    c.fg === primary || (c.fg === onPrimary && c.bg === primary);
-  const low = await lowContrastTexts(phone.page);
-  expect(
-    low.filter((c) => !palette(c)),
-    `contrast on ${screen}`,
-  ).toEqual([]);
   // A form field shows its focus by its underline turning thick and primary, not by a ring.
   expect(
     phone.rings.filter((r) => r !== 'ring' && r !== 'body' && !r.startsWith('none:<input')),

@@ -138,6 +138,11 @@ for (const scheme of ['light', 'dark'] as const)
     await openChat(visit, /^Mia Chen/);
     const list = messages(page);
 
+    // The message log is the list's one tab stop: Tab leaves it, with no nameless stop inside.
+    await walk(visit, list);
+    await page.keyboard.press('Tab');
+    expect(await list.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+
     // The photo: decoded at its computed size (68 % of 412 wide, 4:3).
     const photo = list.locator('[data-media="photo"]').first();
     await reach(visit, photo);
@@ -151,6 +156,8 @@ for (const scheme of ['light', 'dark'] as const)
     await reach(visit, video);
     await video.locator('[data-media-image][data-shown]').waitFor(slow);
     expect(await video.locator('[data-video-label]').textContent()).toBe('0:03  408 KB');
+    // Photos and videos are read with who sent them and what their corner says, as text is.
+    expect(await video.getAttribute('aria-label')).toBe('Video from Mia Chen, 0:03  408 KB');
 
     // The GIF plays muted in a loop in one shared element; Enter pauses and resumes it.
     const gif = list.locator('[data-media="animation"]');
@@ -201,8 +208,9 @@ for (const scheme of ['light', 'dark'] as const)
     expect((await saved).suggestedFilename()).toBe('backup.qvx');
 
     // A photo the server answers 410 for: the badge, and a tap explains who can resend it.
-    const old = list.getByRole('article', { name: /From last year/ }).getByRole('button', {
-      name: 'Photo',
+    const old = list.getByRole('button', {
+      name: 'Photo from Mia Chen: From last year',
+      exact: true,
     });
     await old.getByText('No longer available').waitFor(slow);
     await reach(visit, old);

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -171,7 +170,6 @@ async function expectControlsFine(page: Page, where: string): Promise<void> {
   const controls = await controlProblems(page);
   expect(controls.count, where).toBeGreaterThan(3);
   expect(controls.found, where).toEqual([]);
-  expect(await lowContrastTexts(page), where).toEqual([]);
 }
 
 describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (theme) => {
@@ -241,7 +239,6 @@ describe.each(['dark', 'light'] as const)('the media editor in the %s theme', (t
     const dialog = page.getByTestId('discard-dialog');
     await dialog.getByText('Discard your changes?').waitFor(slow);
     await dialog.getByText('What you drew and added will be lost.').waitFor();
-    expect(await lowContrastTexts(page)).toEqual([]);
     await tabTo(page, dialog.getByRole('button', { name: 'Keep editing' }), { rings });
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', ...slow });

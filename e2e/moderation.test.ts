@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedModeration, type SeededModeration } from '../devserver/seed-moderation';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { phoneSignedIn } from './support/location-people';
 
@@ -27,7 +27,6 @@ const slow = { timeout: 30_000 };
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(page), `text on ${screen}`).toEqual([]);
 }
 
 async function signedIn(phone: string, mode: 'light' | 'dark') {

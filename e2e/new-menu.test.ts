@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
@@ -57,7 +57,6 @@ for (const scheme of ['dark', 'light'] as const)
     expect(Math.round((close?.y ?? 0) - ((card?.y ?? 0) + (card?.height ?? 0)))).toBe(12);
     expect((await focusableNames(page)).unnamed).toEqual([]);
     expect((await controlProblems(page)).found).toEqual([]);
-    expect(await lowContrastTexts(page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...slow });

@@ -4,7 +4,6 @@ import { storyReactionsOf } from '../devserver/story-reactions';
 import { storyBookOf } from '../devserver/story-book';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -40,7 +39,6 @@ async function press(page: Page, target: Locator, rings: string[]): Promise<void
 async function checks(page: Page, where: string): Promise<void> {
   const controls = await controlProblems(page);
   expect(controls.found, where).toEqual([]);
-  expect(await lowContrastTexts(page), where).toEqual([]);
 }
 
 describe.each(['light', 'dark'] as const)('a new story in the %s theme', (theme) => {

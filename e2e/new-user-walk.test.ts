@@ -335,7 +335,10 @@ test("the demo's seasoned owner deletes her group with her login password", asyn
   await gate.fill(password);
   await press(page, page.getByRole('button', { name: 'Open my account' }));
   await press(page, page.getByRole('button', { name: new RegExp(`^${group.title}`) }));
-  await press(page, page.getByRole('button', { name: `${group.title}, open info` }));
+  await press(
+    page,
+    page.getByRole('button', { name: new RegExp(`^${group.title}, .*open info$`) }),
+  );
   await page.getByTestId('chat-info').waitFor(slow);
   await page.getByTestId('chat-info').getByRole('button', { name: 'More', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Delete group' }).click();
@@ -351,7 +354,7 @@ test('on a desktop a profile with much shared media keeps its card of username a
   const v = await signedIn(stack.ann.phone, { viewport: desktop });
   const { page } = v;
   await press(page, page.getByRole('button', { name: /^Sam Reed/ }).first());
-  await page.getByRole('button', { name: 'Sam Reed, open info' }).click();
+  await page.getByRole('button', { name: /^Sam Reed, .*open info$/ }).click();
   const profile = page.getByTestId('user-profile');
   const username = profile.getByText('@sam_reed', { exact: false }).first();
   await username.waitFor(slow);

@@ -4,7 +4,7 @@ import { postMessage } from '../devserver/messaging';
 import type { DevChat, DevUser } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/control-checks';
+import { axeProblems } from './support/axe-check';
 import { tabTo } from './support/keyboard';
 import { settle } from './support/settle';
 import { signInByPhone } from './support/phone-sign-in';
@@ -308,12 +308,8 @@ describe('rough', () => {
   test('7, 8: the app follows the device into light mode, and its texts reach 4.5 : 1 there and in dark mode', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { context, page } = await visit({ colorScheme });
-      const seen: string[] = [];
       const check = async (where: string) => {
-        // A bubble's link colour, its meta line and the senders' palette are fixed colours.
-        const fixed = '[data-bubble] a, [data-bubble] [data-meta], [data-sender-name]';
-        for (const problem of await lowContrastTexts(page, { ignore: fixed }))
-          seen.push(`${where}: ${problem}`);
+        expect(await axeProblems(page), where).toEqual([]);
       };
       await page.getByRole('button', { name: 'Continue with phone number' }).waitFor(slow);
       expect(
@@ -333,7 +329,6 @@ describe('rough', () => {
       await check('home');
       await openChat(page, 'Book club');
       await check('the chat');
-      expect(seen.join('\n'), colorScheme).toBe('');
       await context.close();
     }
   }, 180_000);

@@ -10,7 +10,6 @@ import type { BundledPage } from './support/bundle-page';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { serveFolder, type StaticSite } from './support/static-server';
-import { lowContrastTexts, themeColours } from './support/text-contrast';
 
 let browser: Browser;
 let bundle: BundledPage;
@@ -63,13 +62,6 @@ async function ownersPage(theme: 'light' | 'dark', email: string | null) {
 async function checkScreen(page: Page, screen: string) {
   expect((await focusableNames(page)).unnamed, `unnamed on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  // The light theme's primary as text, and white on it, are the palette's own shortfall
-  // (see the login password test); every other text must reach 4.5:1.
-  const [primary, onPrimary] = await themeColours(page, ['--q-primary', '--q-on-primary']);
-  const low = (await lowContrastTexts(page)).filter(
-    (c) => c.fg !== primary && !(c.fg === onPrimary && c.bg === primary),
-  );
-  expect(low, `contrast on ${screen}`).toEqual([]);
 }
 
 const answer = (page: Page) => page.getByTestId('answer').textContent();

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { DevChat } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 import { settle } from './support/settle';
@@ -134,7 +134,6 @@ for (const scheme of ['light', 'dark'] as const)
     expect((await videoOf(circle))[0]?.paused).toBe(true);
     await page.screenshot({ path: `${artifacts}/quick-video-floating-${scheme}.png` });
     expect((await controlProblems(page)).found).toEqual([]);
-    expect(await lowContrastTexts(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await circle.locator('[data-floating-paused]').waitFor({ state: 'detached', ...slow });
 

@@ -6,6 +6,7 @@ import { reactionsOf } from '../devserver/reaction-book';
 import type { DevChat, DevUser } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { controlProblems } from './support/control-checks';
 import { signInByPhone } from './support/phone-sign-in';
 import { settle } from './support/settle';
 
@@ -77,6 +78,11 @@ const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
 const bubble = (page: Page, text: string) =>
   messages(page).getByRole('article', { name: new RegExp(text) });
 
+/** axe's findings and the 48 px targets on what the page shows now. */
+async function accessible(page: Page, screen: string): Promise<void> {
+  expect((await controlProblems(page)).found, screen).toEqual([]);
+}
+
 test('Ann reacts from the message menu, Ben sees the chip at once and who reacted; the rules hold', async () => {
   const ann = await signedIn(stack.ann.phone);
   const ben = await signedIn(stack.ben.phone);
@@ -89,6 +95,7 @@ test('Ann reacts from the message menu, Ben sees the chip at once and who reacte
   await annsCake.getByText('Who brings cake?').click();
   const menu = ann.page.getByRole('menu');
   await menu.waitFor(slow);
+  await accessible(ann.page, 'the message menu with its reactions');
   await ann.page.getByRole('button', { name: '❤️', exact: true }).first().click();
   const annsHeart = annsCake.getByRole('button', { name: '❤️ 1' });
   await annsHeart.waitFor(slow);
@@ -103,10 +110,11 @@ test('Ann reacts from the message menu, Ben sees the chip at once and who reacte
   await bensHeart.click({ button: 'right' });
   const list = ben.page.getByRole('list', { name: 'Reactions' });
   await list.waitFor(slow);
-  // Each row: the avatar's initial, the name, the emoji.
+  await accessible(ben.page, 'who reacted');
+  // Each row: the name and the emoji (the avatar's initial is drawn, not text).
   await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual([
-    'AAnn Lee❤️',
-    `CCara Fox${thumbs}`,
+    'Ann Lee❤️',
+    `Cara Fox${thumbs}`,
   ]);
   await ben.page.keyboard.press('Escape');
   await list.waitFor({ state: 'detached', ...slow });
@@ -170,6 +178,7 @@ test("a channel post's views rise as people open it, each counted once", async (
   await expect.poll(() => views(ann.page), slow).toBe('1');
   await openChat(ben.page, 'Harbour news');
   await expect.poll(() => views(ben.page), slow).toBe('2');
+  await accessible(ben.page, 'a channel post with its views');
   // Opened again, the post is not counted again.
   await ann.page.reload();
   await openChat(ann.page, 'Harbour news');

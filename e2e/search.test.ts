@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedSearch } from '../devserver/seed-search';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
@@ -56,9 +56,6 @@ async function signedIn(
 async function checkScreen(page: Page, screen: string): Promise<void> {
   expect((await focusableNames(page)).unnamed, `tab stops on ${screen}`).toEqual([]);
   expect((await controlProblems(page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(page, { ignore: '[data-bubble]' }), `text on ${screen}`).toEqual(
-    [],
-  );
 }
 
 async function press(page: Page, target: ReturnType<Page['getByRole']>) {

@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { seedStories } from '../devserver/seed-stories';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems, focusableNames } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -83,7 +82,6 @@ describe.each(['light', 'dark'] as const)('the stories tab in the %s theme', (th
     const names = await focusableNames(page, {});
     expect(names.unnamed).toEqual([]);
     expect((await controlProblems(page)).found).toEqual([]);
-    expect(await lowContrastTexts(page)).toEqual([]);
 
     // The row opens the viewer on Ben's stories.
     await press(page, ben, rings);

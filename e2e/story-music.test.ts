@@ -5,7 +5,6 @@ import { storyReactionsOf } from '../devserver/story-reactions';
 import { accountBookOf } from '../devserver/account-book';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
-import { lowContrastTexts } from './support/contrast';
 import { controlProblems } from './support/control-checks';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -86,7 +85,6 @@ async function press(page: Page, target: Locator, rings: string[]): Promise<void
 async function checks(page: Page, where: string): Promise<void> {
   const controls = await controlProblems(page);
   expect(controls.found, where).toEqual([]);
-  expect(await lowContrastTexts(page), where).toEqual([]);
 }
 
 describe.each(['light', 'dark'] as const)('a story song in the %s theme', (theme) => {

@@ -247,7 +247,7 @@ describe('pull to refresh', () => {
     await expect.poll(() => asked(page, requests), slow).toBe(before + 2);
     await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
 
-    await page.getByRole('button', { name: 'Garden Share, open info' }).tap();
+    await page.getByRole('button', { name: /^Garden Share, .*open info$/ }).tap();
     await page.getByRole('button', { name: 'Invite links' }).tap();
     await page.getByRole('heading', { name: 'Invite links', level: 1 }).waitFor(slow);
     await page.getByText('Primary link', { exact: true }).waitFor(slow);
@@ -302,7 +302,7 @@ describe('the allowed reactions', () => {
   test('a held tile lifts after 250 ms and drops onto another; a moving finger scrolls instead', async () => {
     const { page, errors } = await signedIn(stack.ann.phone);
     await page.getByRole('button', { name: /^Garden Share/ }).tap();
-    await page.getByRole('button', { name: 'Garden Share, open info' }).tap();
+    await page.getByRole('button', { name: /^Garden Share, .*open info$/ }).tap();
     await page.getByRole('button', { name: /^Reactions/ }).tap();
     await page.getByRole('heading', { name: 'Reactions', level: 1 }).waitFor(slow);
     const grid = page.getByRole('list', { name: 'Chosen reactions' });
@@ -406,7 +406,7 @@ describe('photos', () => {
 
     const { page, errors } = await signedIn(stack.ann.phone);
     await page.getByRole('button', { name: /^Cara Diaz/ }).tap();
-    await page.getByRole('button', { name: 'Cara Diaz, open info' }).tap();
+    await page.getByRole('button', { name: /^Cara Diaz, .*open info$/ }).tap();
     await page.getByRole('button', { name: 'Open the photo' }).tap();
     await page.getByRole('img', { name: /^Profile photo, zoom 1×/ }).waitFor(slow);
     const area = page.getByTestId('photo-zoom');
@@ -450,7 +450,7 @@ describe('photos', () => {
     let waiting: ((chooser: FileChooser) => void) | null = null;
     page.on('filechooser', (chooser) => waiting?.(chooser));
     await page.getByRole('button', { name: /^Garden Share/ }).tap();
-    await page.getByRole('button', { name: 'Garden Share, open info' }).tap();
+    await page.getByRole('button', { name: /^Garden Share, .*open info$/ }).tap();
     await page.getByRole('button', { name: 'Edit', exact: true }).tap();
     const photo = page.getByRole('button', { name: /^(Add a photo|Change photo)/ });
     await photo.waitFor(slow);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { testSiteFor } from './support/test-site';
+import { axeProblems } from './support/axe-check';
 import { settle } from './support/settle';
 
 const artifacts = 'e2e-artifacts';
@@ -20,6 +21,7 @@ describe.concurrent.each(['light', 'dark'] as const)(
       await popup.getByRole('heading', { name: 'Update Quorvale' }).waitFor();
       await popup.getByText('Version 1.60.0 is ready.', { exact: false }).waitFor();
       await settle(page);
+      expect(await axeProblems(page)).toEqual([]);
       await page.screenshot({ path: `${artifacts}/update-popup-${theme}.png` });
       expect((await popup.boundingBox())!.width).toBeLessThanOrEqual(420);
       // Three of the four lines of what is new, and the three steps of a downloaded copy.

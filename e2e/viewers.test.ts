@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { stickerBookOf } from '../devserver/sticker-book';
 import { launchBrowser } from './support/browser';
-import { controlProblems, focusableNames, lowContrastTexts } from './support/control-checks';
+import { controlProblems, focusableNames } from './support/control-checks';
 import { arrowTo, tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
 
@@ -61,7 +61,6 @@ async function checks(visit: Visit, screen: string): Promise<void> {
   const names = await focusableNames(visit.page);
   expect(names.unnamed, `unnamed on ${screen}`).toEqual([]);
   expect((await controlProblems(visit.page)).found, `controls on ${screen}`).toEqual([]);
-  expect(await lowContrastTexts(visit.page), `contrast on ${screen}`).toEqual([]);
 }
 
 /** Two fingers moving apart over the picture, as the phone's touch screen sends them. */

@@ -1,7 +1,8 @@
-// Times opening the first chat after a start in Chromium with an on-disk profile: from the
-// tap on a chat row to the frame that first shows a message bubble, for the app as built now
+// Times opening the first chat (10,000 messages) after a start in Chromium with an on-disk
+// profile: from the tap on its row to the frame that first shows a message bubble, the same
+// again after going back, and a plain button's tap as the floor, for the app as built now
 // and, from the same run, as built at an earlier commit (the baseline). Prints the cold first
-// opening and the median of the rest. Needs the built app's dependencies and the auth emulator.
+// start and the median of the rest. Needs the built app's dependencies and the auth emulator.
 // Run: node scripts/bench-open-chat.mjs   (BASE, the baseline's commit: by default the last one
 // whose lazy screens waited on a Suspense boundary; ROUNDS, 9 by default; CHROMIUM_PATH;
 // ASSETS=kept serves the hashed files of assets/ to be kept, as a host does)
@@ -22,13 +23,29 @@ const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1]
 const f = (x) => x.toFixed(1).padStart(8);
 
 const t = await module.runOpenings(rounds, base, kept);
-const [coldNow, ...warmNow] = t.now;
-const [coldBefore, ...warmBefore] = t.before;
 console.log(
-  `                 median     cold   (ms from the tap to the first bubble's frame, ${rounds - 1}` +
-    ` starts after the first; assets ${kept ? 'kept by the browser' : 'fetched again'})`,
+  `                 median     cold   (ms from the tap to the frame that shows it, ${rounds - 1}` +
+    ` starts after the first; a chat of ${module.chatSize} messages; assets ${kept ? 'kept by the browser' : 'fetched again'})`,
 );
-console.log('tap a chat row -> first bubble');
-console.log(`  now        ${f(median(warmNow))} ${f(coldNow)}`);
-console.log(`  at ${base.padEnd(7)} ${f(median(warmBefore))} ${f(coldBefore)}`);
-console.log(`  ratio      ${f(median(warmNow) / median(warmBefore))}x ${f(coldNow / coldBefore)}x`);
+const rows = [
+  ['button', 'tap a plain button (the Calls tab)'],
+  ['open', 'tap the chat row -> first bubble'],
+  ['reopen', 'back, tap it again (in memory) -> first bubble'],
+];
+for (const [key, title] of rows) {
+  const [coldNow, ...warmNow] = t.now[key];
+  const [coldBefore, ...warmBefore] = t.before[key];
+  console.log(title);
+  console.log(`  now        ${f(median(warmNow))} ${f(coldNow)}`);
+  console.log(`  at ${base.padEnd(7)} ${f(median(warmBefore))} ${f(coldBefore)}`);
+  console.log(
+    `  ratio      ${f(median(warmNow) / median(warmBefore))}x ${f(coldNow / coldBefore)}x`,
+  );
+}
+// The goal is set against the floor: a chat's opening within a few plain taps.
+for (const [key, title] of rows.slice(1)) {
+  const over = (side) => median(t[side][key].slice(1)) / median(t[side].button.slice(1));
+  console.log(
+    `${title}: ${over('now').toFixed(1)}x a plain tap now, ${over('before').toFixed(1)}x at ${base}`,
+  );
+}

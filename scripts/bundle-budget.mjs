@@ -1,9 +1,10 @@
-// Fails when the JS and CSS that a start loads pass its budget, printing each file's gzip
-// size. Two starts are counted: signed out, the entry of index.html with every chunk it
-// imports statically (chunks loaded on first use are left out); signed in, that and the home
-// screen's chunk with its imports and the SQL worker's scripts. The engine's wasm is
-// printed beside them: it is fetched and compiled by the worker from the page's first
-// moment, in parallel with the rest.
+// Fails when what a start fetches before its first screen passes its budget, printing each
+// file's gzip size. Two starts are counted: signed out, the entry of index.html with every
+// chunk it imports statically (chunks loaded on first use are left out; the SQL engine is
+// not started for nobody, which e2e/app-start.test.ts checks in Chromium); signed in, that
+// and the home screen's chunk with its imports, the SQL worker's scripts and the engine's
+// wasm, which the worker fetches and compiles while the session is checked. The JS and CSS
+// have a budget of their own, and so does everything together.
 // Run after a build: npx vite build && node scripts/bundle-budget.mjs
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +14,8 @@ import { gzipSync } from 'node:zlib';
 // menus and the notice animation loaded on first use.
 const budgets = { 'signed out': 250 * 1000, 'signed in': 350 * 1000 };
 const goals = { 'signed in': 350 * 1000 };
+// Everything, the wasm included: 416.5 KB of it is the engine's.
+const allBudgets = { 'signed out': 250 * 1000, 'signed in': 780 * 1000 };
 const dist = new URL('../dist/', import.meta.url);
 
 let manifest;
@@ -50,6 +53,7 @@ const workerKey = Object.keys(manifest).find(
 // The worker loads the engine's script on demand, so that the wasm compiles meanwhile; it
 // does so at every signed-in start, so it counts there.
 const workerLoads = manifest[workerKey].dynamicImports ?? [];
+const wasm = (manifest[workerKey].assets ?? []).filter((file) => file.endsWith('.wasm'));
 const starts = {
   'signed out': closure(['index.html']),
   'signed in': closure([
@@ -59,6 +63,8 @@ const starts = {
     ...workerLoads,
   ]),
 };
+
+const extras = { 'signed out': [], 'signed in': wasm };
 
 let failed = false;
 for (const [start, files] of Object.entries(starts)) {
@@ -70,6 +76,12 @@ for (const [start, files] of Object.entries(starts)) {
       total += gzip;
       return { file, 'gzip KB': kb(gzip) };
     });
+  let all = total;
+  for (const file of extras[start]) {
+    const gzip = gzipOf(file);
+    all += gzip;
+    rows.push({ file, 'gzip KB': kb(gzip) });
+  }
   console.log(start);
   console.table(rows);
   const goal = goals[start] === undefined ? '' : `, goal ${goals[start] / 1000} KB`;
@@ -78,9 +90,10 @@ for (const [start, files] of Object.entries(starts)) {
     console.error(`bundle budget exceeded: ${summary}`);
     failed = true;
   } else console.log(summary);
+  const whole = `${start}: ${kb(all)} KB gzip fetched before the first screen (budget ${allBudgets[start] / 1000} KB)`;
+  if (all > allBudgets[start]) {
+    console.error(`bundle budget exceeded: ${whole}`);
+    failed = true;
+  } else console.log(whole);
 }
-const wasm = (manifest[workerKey].assets ?? []).filter((file) => file.endsWith('.wasm'));
-console.log(
-  `signed in, beside them: ${wasm.map((f) => `${f} ${kb(gzipOf(f))} KB gzip`).join(', ')}`,
-);
 if (failed) process.exit(1);

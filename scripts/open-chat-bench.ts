@@ -1,50 +1,106 @@
 // The work of the open-chat benchmark (scripts/bench-open-chat.mjs runs it): the built app,
 // and beside it the same app built from an earlier commit, each against the stand-in server
-// and the auth emulator in Chromium with an on-disk profile. After every start, the first
-// chat row is tapped and the time to the frame that first shows a message bubble is taken.
+// and the auth emulator in Chromium with an on-disk profile. The first chat holds 10,000
+// messages. After every start three taps are timed, each to the frame that first shows what
+// it asked for: a plain button (the Calls tab, the floor), the chat's row (to its first
+// bubble), and the row again after going back, with the chat's messages in memory.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { seed } from '../devserver/seed';
-import { startDevServer } from '../devserver/server';
+import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevChat } from '../devserver/world';
 import { buildApp, type AppBuild } from '../e2e/support/app-build';
 import { serveFolder } from '../e2e/support/static-server';
 import { startAuthEmulator } from '../test/support/auth-emulator';
 import { openOnDiskProfile } from './on-disk-profile';
 
 interface Marks {
+  /** What the tap is waiting for. */
+  selector: string;
   tap?: number;
-  bubble?: number;
+  shown?: number;
 }
 
 declare global {
   interface Window {
-    openMarks: Marks;
+    openMarks: Marks | null;
   }
 }
 
-// Runs in every page before its own scripts: notes the tap, and the frame that first holds a
-// bubble (a frame callback runs just before that frame is painted).
+// Runs in every page before its own scripts: once a tap is armed, notes the tap, and the
+// frame that first holds what it waits for (a frame callback runs just before that frame is
+// painted).
 function watchOpening(): void {
-  const marks: Marks = {};
-  window.openMarks = marks;
-  document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), {
-    capture: true,
-  });
-  let asked = false;
+  window.openMarks = null;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      const marks = window.openMarks;
+      if (marks !== null) marks.tap ??= performance.now();
+    },
+    { capture: true },
+  );
+  let asked: Marks | null = null;
   new MutationObserver(() => {
-    if (marks.tap === undefined || asked || document.querySelector('[data-bubble]') === null)
-      return;
-    asked = true;
-    requestAnimationFrame(() => (marks.bubble = performance.now()));
-  }).observe(document, { subtree: true, childList: true });
+    const marks = window.openMarks;
+    if (marks?.tap === undefined || asked === marks) return;
+    if (document.querySelector(marks.selector) === null) return;
+    asked = marks;
+    requestAnimationFrame(() => (marks.shown = performance.now()));
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** Milliseconds from a tap on `target` to the frame that first shows `selector`. */
+async function timeTap(page: Page, target: Locator, selector: string): Promise<number> {
+  await page.evaluate((s) => (window.openMarks = { selector: s }), selector);
+  await target.click();
+  const handle = await page.waitForFunction(
+    () => {
+      const marks = window.openMarks;
+      return marks?.tap !== undefined && marks.shown !== undefined && marks.shown - marks.tap;
+    },
+    undefined,
+    { timeout: 60_000, polling: 20 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await page.evaluate(() => (window.openMarks = null));
+  return ms;
+}
+
+/** The text of a filled chat's oldest message. */
+export const firstText = 'The very first message of the chat';
+
+/** Posts `count` messages of varied lengths, alternately from each side. */
+export function fillChat(
+  server: DevServer,
+  chat: DevChat,
+  sides: readonly number[],
+  count: number,
+) {
+  const words = 'the quick brown fox jumps over a lazy dog while rain falls softly'.split(' ');
+  for (let i = 0; i < count; i++) {
+    const length = 1 + ((i * 7) % 23);
+    const text =
+      i === 0
+        ? firstText
+        : Array.from({ length }, (_, k) => words[(i + k) % words.length]).join(' ');
+    server.world.post(chat, sides[i % sides.length]!, {
+      clientMsgId: `bench-${i}`,
+      text,
+      replyToSeq: null,
+      mediaId: null,
+      album: null,
+      entities: null,
+    });
+  }
 }
 
 /** The app as it was at `ref`, built from the repository's own files with today's packages. */
-async function buildAt(ref: string, settings: Record<string, string>): Promise<AppBuild> {
+export async function buildAt(ref: string, settings: Record<string, string>): Promise<AppBuild> {
   const source = await mkdtemp(join(tmpdir(), 'open-chat-source-'));
   const folder = await mkdtemp(join(tmpdir(), 'open-chat-app-'));
   const root = process.cwd();
@@ -64,11 +120,20 @@ async function buildAt(ref: string, settings: Record<string, string>): Promise<A
   return { folder, dispose: () => rm(folder, { recursive: true, force: true }) };
 }
 
-export interface OpenTimes {
-  /** Milliseconds from the tap to the first bubble's frame, the first start and then. */
-  now: number[];
-  before: number[];
+/** Milliseconds from the tap to the frame, the first start's and then every later one's. */
+export interface TapTimes {
+  button: number[];
+  open: number[];
+  reopen: number[];
 }
+
+export interface OpenTimes {
+  now: TapTimes;
+  before: TapTimes;
+}
+
+/** The chat's messages. */
+export const chatSize = 10_000;
 
 export async function runOpenings(
   rounds: number,
@@ -80,8 +145,17 @@ export async function runOpenings(
   const server = await startDevServer({
     projectId: emulator.projectId,
     tellCode: (phone, code) => codes.set(phone, code),
+    // Both builds' profiles sign in as the same user, one after the other.
+    codeLimits: { resendGapMs: 0 },
   });
-  const { ann } = seed(server.world);
+  const { ann, dan } = seed(server.world);
+  // The newest chat, so that its row is the first.
+  fillChat(
+    server,
+    server.world.privateChat(ann.user.id, dan.user.id),
+    [ann.user.id, dan.user.id],
+    chatSize,
+  );
   const settings = {
     VITE_API_ORIGIN: server.origin,
     VITE_AUTH_EMULATOR_URL: emulator.url,
@@ -93,7 +167,10 @@ export async function runOpenings(
     const [now, before] = await Promise.all(
       builds.map((b) => serveFolder(b.folder, { isolated: false, keepAssets })),
     );
-    const times: OpenTimes = { now: [], before: [] };
+    const times: OpenTimes = {
+      now: { button: [], open: [], reopen: [] },
+      before: { button: [], open: [], reopen: [] },
+    };
     // One profile each, signed in once; the two builds take turns, round by round, so that a
     // change of load on the machine falls on both.
     const contexts: BrowserContext[] = [];
@@ -124,16 +201,18 @@ export async function runOpenings(
           await page.goto(url);
           const row = page.locator('[data-testid^="chat-row-"]').first();
           await row.waitFor({ timeout: 60_000 });
-          await row.click();
-          const handle = await page.waitForFunction(
-            () => {
-              const { tap, bubble } = window.openMarks;
-              return tap !== undefined && bubble !== undefined && bubble - tap;
-            },
-            undefined,
-            { timeout: 60_000, polling: 20 },
+          const into = k === 0 ? times.now : times.before;
+          const tab = (name: string) =>
+            page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(`^${name}`) });
+          into.button.push(
+            await timeTap(page, tab('Calls'), '[data-testid="page-2"]:not([hidden])'),
           );
-          (k === 0 ? times.now : times.before).push((await handle.jsonValue()) as number);
+          await tab('Chats').click();
+          await page.locator('[data-testid="page-0"]:not([hidden])').waitFor();
+          into.open.push(await timeTap(page, row, '[data-bubble]'));
+          await page.getByRole('button', { name: 'Back' }).first().click();
+          await page.waitForFunction(() => document.querySelector('[data-bubble]') === null);
+          into.reopen.push(await timeTap(page, row, '[data-bubble]'));
         }
       }
       return times;

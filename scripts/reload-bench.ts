@@ -1,11 +1,14 @@
 // The work of the reload benchmark (scripts/bench-reload.mjs runs it): the built app against
 // the stand-in server and the auth emulator in Chromium with an on-disk profile, timing the
-// welcome screen and, once signed in, a reload to the chat list, each beside a bare page of
-// the same origin.
+// welcome screen and, once signed in, a reload to the three moments a user meets (the chat
+// list in the page, the splash gone, and the first tap on a chat row that opens the chat,
+// tapping from the moment the list is in), each beside a bare page of the same origin.
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
 import { seed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { buildApp } from '../e2e/support/app-build';
@@ -15,7 +18,7 @@ import { startAuthEmulator } from '../test/support/auth-emulator';
 import { openOnDiskProfile } from './on-disk-profile';
 
 /** Milliseconds from the start of a navigation to the first moment each mark was in the page. */
-type Marks = Partial<Record<'bare' | 'welcome' | 'home', number>>;
+type Marks = Partial<Record<'bare' | 'welcome' | 'home' | 'splashGone' | 'chatShown', number>>;
 
 declare global {
   interface Window {
@@ -37,6 +40,11 @@ function watchMarks(): void {
     bare: () => document.querySelector('#bare') !== null,
     welcome: () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Quorvale'),
     home: () => document.querySelector('[data-testid^="chat-row-"]') !== null,
+    splashGone: () =>
+      marks.home !== undefined &&
+      document.querySelector('#opening-native, [data-testid="opening-layer"]') === null,
+    // A bubble of the chat that a tap opened.
+    chatShown: () => document.querySelector('[data-bubble]') !== null,
   };
   const check = () => {
     for (const [name, present] of Object.entries(seen) as Array<[keyof Marks, () => boolean]>)
@@ -46,6 +54,21 @@ function watchMarks(): void {
       }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * Taps the first chat row as a user would who taps the moment it shows, again and again until
+ * the chat's first bubble is in; gives the moment the tap that opened it was made.
+ */
+async function tapUntilOpen(page: Page): Promise<void> {
+  for (const until = Date.now() + 60_000; Date.now() < until;) {
+    const opened = await page.evaluate(() => window.benchMarks.chatShown !== undefined);
+    if (opened) return;
+    const box = await page.locator('[data-testid^="chat-row-"]').first().boundingBox();
+    if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await new Promise((next) => setTimeout(next, 30));
+  }
+  throw new Error('No tap opened the chat within 60 s');
 }
 
 /** Who waits for which mark; the page's binding call settles it. */
@@ -72,7 +95,13 @@ export interface ReloadTimes {
   bareOut: number[];
   /** A signed-in reload to the chat list, and the bare page between them. */
   chats: number[];
+  /** The same reloads to the splash gone and to the chat that the first tap opened. */
+  splashGone: number[];
+  chatShown: number[];
   bareIn: number[];
+  /** Gzip bytes of the page's code (JS, CSS; the worker's fetches are not in its timeline) the last reload fetched by the list's moment and in its first 1.8 s. */
+  codeByList?: number;
+  codeIn1800?: number;
   /** The files and calls of the last reload, in milliseconds from its navigation. */
   timeline?: { name: string; start: number; end: number }[];
 }
@@ -105,7 +134,14 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
     );
     await context.addInitScript(watchMarks);
     const page = await context.newPage();
-    const times: ReloadTimes = { welcome: [], bareOut: [], chats: [], bareIn: [] };
+    const times: ReloadTimes = {
+      welcome: [],
+      bareOut: [],
+      chats: [],
+      bareIn: [],
+      splashGone: [],
+      chatShown: [],
+    };
     const bare = () => timeTo('bare', () => page.goto(`${site.url}/bare.html`));
     for (let i = 0; i < rounds; i++) {
       times.bareOut.push(await bare());
@@ -128,7 +164,14 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
     }
     for (let i = 0; i < rounds; i++) {
       times.bareIn.push(await bare());
+      const gone = new Promise<number>((done) => waiting.set('splashGone', done));
+      const shown = new Promise<number>((done) => waiting.set('chatShown', done));
       times.chats.push(await timeTo('home', () => page.goto(site.url)));
+      await tapUntilOpen(page);
+      times.splashGone.push(await gone);
+      times.chatShown.push(await shown);
+      waiting.delete('splashGone');
+      waiting.delete('chatShown');
     }
     // Where the last reload's time went: when each file and call started and ended.
     times.timeline = await page.evaluate(() =>
@@ -140,6 +183,19 @@ export async function runReloads(rounds: number, keepAssets = false): Promise<Re
         }))
         .filter((e) => e.start <= window.benchMarks.home!),
     );
+    // What the last reload's code cost the network: by the list's moment and in its first 1.8 s.
+    await new Promise((r) => setTimeout(r, 2_000));
+    const fetched = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+      })),
+    );
+    const home = times.chats.at(-1)!;
+    const code = fetched.filter((e) => /^\/assets\/.*\.(js|css|wasm)$/.test(e.path));
+    const gzipOf = (path: string) => gzipSync(readFileSync(join(app.folder, path))).length;
+    times.codeByList = code.filter((e) => e.start <= home).reduce((n, e) => n + gzipOf(e.path), 0);
+    times.codeIn1800 = code.filter((e) => e.start <= 1800).reduce((n, e) => n + gzipOf(e.path), 0);
     return times;
   } finally {
     await context?.close();

@@ -31,7 +31,7 @@ export async function bundleAppPage(entry: string): Promise<BundledPage> {
   });
   await writeFile(
     join(folder, 'index.html'),
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width">' +
+    '<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>Test page</title>' +
       '<link rel="stylesheet" href="/page.css"><style>html,body{margin:0;height:100%}</style>' +
       '<script type="module" src="/page.js"></script></head><body></body></html>',
   );

@@ -31,7 +31,7 @@ export async function bundlePage(
   });
   await writeFile(
     join(folder, 'index.html'),
-    '<!doctype html><html><head><script type="module" src="/page.js"></script></head><body></body></html>',
+    '<!doctype html><html lang="en"><head><title>Test page</title><script type="module" src="/page.js"></script></head><body></body></html>',
   );
   return { folder, dispose: () => rm(folder, { recursive: true, force: true }) };
 }

@@ -25,7 +25,7 @@ export async function bundleChatPage(
     const links = styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
     await writeFile(
       join(bundle.folder, 'index.html'),
-      `<!doctype html><html><head>${links}<script type="module" src="/page.js"></script></head><body></body></html>`,
+      `<!doctype html><html lang="en"><head><title>Test page</title>${links}<script type="module" src="/page.js"></script></head><body></body></html>`,
     );
     return bundle;
   } finally {

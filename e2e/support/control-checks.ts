@@ -1,17 +1,27 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { axeProblems } from './axe-check';
 
 export interface ControlProblems {
-  /** "no name: …" and "small: …" for each control that fails. */
+  /**
+   * What axe-core finds on the page in both schemes ("axe <rule> (<scheme>): …"), and
+   * "small: …" for each control under 48 × 48, which axe does not measure.
+   */
   found: string[];
   /** How many controls were looked at, so that an empty page cannot pass unseen. */
   count: number;
 }
 
 /**
- * Every shown control outside inert pages: named, and at least 48 × 48 to the finger
- * (or widened by an absolutely placed ::after hit area).
+ * The page's accessibility faults: axe-core's (names, roles, contrast, headings, …) in
+ * both schemes, and every shown control outside inert pages at least 48 × 48 to the
+ * finger (or widened by an absolutely placed ::after hit area).
  */
-export function controlProblems(page: Page): Promise<ControlProblems> {
+export async function controlProblems(page: Page): Promise<ControlProblems> {
+  const targets = await smallTargets(page);
+  return { found: [...(await axeProblems(page)), ...targets.found], count: targets.count };
+}
+
+function smallTargets(page: Page): Promise<ControlProblems> {
   return page.evaluate(() => {
     const found: string[] = [];
     const controls = [
@@ -20,7 +30,6 @@ export function controlProblems(page: Page): Promise<ControlProblems> {
     for (const el of controls) {
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
       const what = name === '' ? el.outerHTML.slice(0, 80) : name;
-      if (name === '') found.push(`no name: ${what}`);
       const rect = el.getBoundingClientRect();
       const after = getComputedStyle(el, '::after');
       const extended = after.content !== 'none' && after.position === 'absolute';
@@ -149,75 +158,4 @@ interface AxNode {
   role?: { value?: unknown };
   name?: { value?: unknown };
   properties?: { name: string; value: { value?: unknown } }[];
-}
-
-/**
- * Every shown text outside inert parts against what lies behind it (the first opaque
- * background among its ancestors, with translucent ones laid over it): "<ratio> <text>" for
- * each below 4.5 : 1, or 3 : 1 for large text (24 px, or 18.66 px bold). Texts inside
- * `ignore` keep colours of their own (a bubble's fixed link colour) and are left out.
- */
-export function lowContrastTexts(
-  page: Page,
-  { ignore }: { ignore?: string } = {},
-): Promise<string[]> {
-  return page.evaluate((ignore) => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(css);
-      return m === null ? [0, 0, 0, 0] : [+m[1]!, +m[2]!, +m[3]!, m[4] === undefined ? 1 : +m[4]];
-    };
-    const over = (top: Rgba, under: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const lum = ([r, g, b]: Rgba) => {
-      const lin = (c: number) => {
-        const s = c / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    const behind = (el: Element): Rgba => {
-      const layers: Rgba[] = [];
-      for (let node: Element | null = el; node !== null; node = node.parentElement) {
-        const bg = parse(getComputedStyle(node).backgroundColor);
-        if (bg[3] > 0) layers.push(bg);
-        if (bg[3] >= 1) break;
-      }
-      let colour: Rgba = parse(getComputedStyle(document.documentElement).backgroundColor);
-      if (colour[3] < 1) colour = [255, 255, 255, 1];
-      for (const layer of layers.reverse()) colour = over(layer, colour);
-      return colour;
-    };
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (el === null || seen.has(el) || (node.textContent ?? '').trim() === '') continue;
-      seen.add(el);
-      // Disabled controls are exempt, as WCAG has it.
-      if (el.closest('[inert], [aria-hidden="true"], [hidden], :disabled') !== null) continue;
-      if (ignore !== null && el.closest(ignore) !== null) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue;
-      let opacity = 1;
-      for (let n: Element | null = el; n !== null; n = n.parentElement)
-        opacity *= Number(getComputedStyle(n).opacity);
-      // Fading in or out, or a drawn effect rather than text to read.
-      if (opacity < 1) continue;
-      const back = behind(el);
-      const ink = over(parse(style.color), back);
-      const [hi, lo] = [lum(ink), lum(back)].sort((a, b) => b - a) as [number, number];
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      if (ratio < (large ? 3 : 4.5))
-        found.push(
-          `${ratio.toFixed(2)} ${(node.textContent ?? '').trim().slice(0, 40)} (${el.outerHTML.slice(0, 80)})`,
-        );
-    }
-    return found;
-  }, ignore ?? null);
 }

@@ -125,9 +125,10 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
   const clipboard = webClipboard();
   const navigatorKey = new NavigatorKey();
   const launcher = webUrlLauncher();
+  // The engine (its worker, script, wasm and file pool) starts once someone is known to be
+  // signed in, while the session is checked; a signed-out start does not fetch it, and a
+  // sign-in starts it with the first open of the account's cache.
   const sql = new WorkerSqlDriver();
-  // The engine does not wait on sign-in: its worker, wasm and file pool start with the page.
-  sql.start();
   const deepLinks = new DeepLinks(platformAppLinks(webOrigin));
   // Opened at once and first awaited by the account registry, which needs it anyway.
   const filesOpening = OpfsFileStore.open();
@@ -229,14 +230,20 @@ export async function runInBrowser(container: HTMLElement): Promise<void> {
         // is read, while the service reads its stored user. Nothing of it is drawn before the
         // session is ready for that user; a sign-out found meanwhile deletes both.
         const remembered = accounts.knownSignedOut ? null : (accounts.current?.userId ?? null);
-        if (remembered !== null) cacheHead.begin(remembered);
+        if (remembered !== null) {
+          sql.start();
+          cacheHead.begin(remembered);
+        }
         // Someone may be signed in: the next screen depends on the stored user, so the service
         // must have read it. With nobody in the file the welcome screen is next, and waits for
         // nothing; a sign-in tapped there waits for the service itself.
         if (!accounts.knownSignedOut) await accounts.auth.ready();
         // Someone is signed in: home is the next screen, so its code loads during the session
         // check.
-        if (accounts.auth.currentUser !== null) preloadHomeScreen();
+        if (accounts.auth.currentUser !== null) {
+          sql.start();
+          preloadHomeScreen();
+        }
         return accounts;
       },
       loadTheme: () => themeLoading,

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { apiOrigin } from '../config';
 import { lightTheme } from '../theme';
@@ -12,7 +12,7 @@ function sign(name: string) {
       <Avatar name={name} size={24} />
     </ThemeScope>,
   );
-  const text = container.querySelector('[aria-hidden="true"]')?.textContent;
+  const text = container.querySelector('[aria-hidden="true"]')?.getAttribute('data-sign');
   unmount();
   return text;
 }
@@ -51,7 +51,7 @@ describe('Avatar', () => {
       <Avatar name="news" size={20} icon={campaignIcon} photoUrl="/v1/media/3/c.jpg" />,
     );
     expect(container.querySelector('svg')).toBeNull();
-    expect(screen.getByText('N')).toBeTruthy();
+    expect(container.querySelector('[data-sign]')?.getAttribute('data-sign')).toBe('N');
     expect(container.querySelector('img')?.getAttribute('src')).toBe(
       `${apiOrigin}/v1/media/3/c.jpg?variant=preview`,
     );

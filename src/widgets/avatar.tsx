@@ -57,10 +57,20 @@ export interface AvatarProps {
   icon?: IconData | null;
   tint?: Argb | null;
   className?: string | undefined;
+  /** Inside a control whose text already says the name: the picture says nothing. */
+  decorative?: boolean;
 }
 
 /** A person's or chat's round picture, with its sign (or kind icon) until it loads. */
-export function Avatar({ name, photoUrl, size, icon, tint, className }: AvatarProps) {
+export function Avatar({
+  name,
+  photoUrl,
+  size,
+  icon,
+  tint,
+  className,
+  decorative = false,
+}: AvatarProps) {
   const theme = useTheme();
   const { background, foreground } = avatarColors(theme, tint);
   const picture = avatarPictureUrl(photoUrl, size);
@@ -78,13 +88,16 @@ export function Avatar({ name, photoUrl, size, icon, tint, className }: AvatarPr
         color: cssColor(foreground),
         fontSize: 0.8 * size,
       }}
-      role="img"
-      aria-label={name.trim() === '' ? undefined : name.trim()}
+      role={decorative ? undefined : 'img'}
+      aria-label={decorative || name.trim() === '' ? undefined : name.trim()}
+      aria-hidden={decorative ? true : undefined}
     >
       {showIcon ? (
         <Icon icon={icon} size={size} />
       ) : (
-        <span aria-hidden="true">{avatarSign(name)}</span>
+        // Drawn from an attribute, not written as text: the letter is not part of what a
+        // row or header that holds the avatar shows in words (its name starts with the name).
+        <span aria-hidden="true" className={styles.sign} data-sign={avatarSign(name)} />
       )}
       {picture !== null && picture !== failed && (
         <img

@@ -18,7 +18,7 @@ export function SectionCard({ title, children, footer, className }: SectionCardP
     <section
       className={className === undefined ? styles.section : `${styles.section} ${className}`}
     >
-      {title !== null && title !== undefined && <h3 className={styles.title}>{title}</h3>}
+      {title !== null && title !== undefined && <h2 className={styles.title}>{title}</h2>}
       <div className={styles.card} data-outlined={theme.brightness === 'light' ? '' : undefined}>
         {rows.map((row, i) => (
           <Fragment key={i}>

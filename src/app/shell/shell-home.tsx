@@ -1,3 +1,4 @@
+import { whenNetworkQuiet } from './when-network-quiet';
 import { useEffect, useState } from 'react';
 import { homeScreenCode, type HomeServices } from '../../screens/home';
 import { useLoadedCode } from '../../ui/loaded-code';
@@ -126,9 +127,9 @@ export function ShellHome() {
   const drawn = code !== null;
   useEffect(() => {
     if (!drawn) return;
-    return whenIdle(() => {
-      // Nearly every visit opens a chat: its code is fetched once home is drawn and the page
-      // is idle, so the first tap on a row does not wait for it.
+    return whenNetworkQuiet(() => {
+      // Nearly every visit opens a chat: its code is fetched once home is drawn and what home
+      // needs is in, so the first tap on a row does not wait for it.
       void import('../../screens/chat/open-chat').then(
         (m) => m.preloadChatScreen(),
         () => undefined,
@@ -136,12 +137,4 @@ export function ShellHome() {
     });
   }, [drawn]);
   return code === null ? null : <code.HomeScreen services={services} />;
-}
-
-/** Runs `task` when the page is next idle; the answer cancels it. Where a browser has no idle
- * callbacks, nothing runs: the code then loads with the first tap, as without it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback !== 'function') return () => undefined;
-  const id = window.requestIdleCallback(task, { timeout: 3_000 });
-  return () => window.cancelIdleCallback(id);
 }

@@ -174,13 +174,10 @@ function Tile({
   children: React.ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
+    // Named by what it shows, the label first ("Your photo From gallery"): the label comes
+    // first in the text too, and the face is drawn above it by its order.
+    <button type="button" className={styles.tile} aria-pressed={selected} onClick={onTap}>
+      <span className={styles.label}>{label}</span>{' '}
       <span className={styles.face}>
         {children}
         {selected && (
@@ -189,7 +186,6 @@ function Tile({
           </span>
         )}
       </span>
-      <span className={styles.label}>{label}</span>
     </button>
   );
 }

@@ -113,7 +113,7 @@ export function AdminsScreen({
                 {...tapTarget(() => tap(m))}
               >
                 <Ripple />
-                <Avatar name={m.user.displayName} photoUrl={m.user.photoUrl} size={21} />
+                <Avatar name={m.user.displayName} photoUrl={m.user.photoUrl} size={21} decorative />
                 <span className={styles.texts}>
                   <span className={styles.memberName}>
                     {m.user.id === store.myId ? 'You' : m.user.displayName}

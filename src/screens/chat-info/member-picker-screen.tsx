@@ -58,7 +58,7 @@ export function MemberPickerScreen({
             {shown.map((m) => (
               <div key={m.user.id} className={styles.memberRow} {...tapTarget(() => route.pop(m))}>
                 <Ripple />
-                <Avatar name={m.user.displayName} photoUrl={m.user.photoUrl} size={20} />
+                <Avatar name={m.user.displayName} photoUrl={m.user.photoUrl} size={20} decorative />
                 <span className={styles.texts}>
                   <span className={styles.memberName}>{m.user.displayName}</span>
                   {m.user.username !== null && m.user.username !== '' && (

@@ -77,7 +77,7 @@ export function MemberRow({
       data-testid={`member-${member.user.id}`}
     >
       <Ripple />
-      <Avatar name={member.user.displayName} photoUrl={member.user.photoUrl} size={18} />
+      <Avatar name={member.user.displayName} photoUrl={member.user.photoUrl} size={18} decorative />
       <span className={styles.texts}>
         <span className={styles.memberName}>{name}</span>
         {username !== null && username !== '' && (

@@ -453,6 +453,7 @@ function InBubble(props: BubbleProps) {
               message={message}
               screenWidth={props.screenWidth}
               ink={ink}
+              who={mine ? 'you' : store.nameOf(message.senderId, { you: false })}
             />
           )
         )}

@@ -5,12 +5,14 @@ import { easeOutCubic, type FrameScheduler } from '../../ui/frames';
 import type { AnimationStatus, RouteAnimation } from '../../ui/navigator';
 import type { SnackBarRequest } from '../../ui/top-notice';
 import { DustController } from '../../widgets/dust/dust-controller';
+import type { BubbleLayoutCache } from '../../widgets/trailing-meta/layout-cache';
+import { keptForReopen } from './kept-for-reopen';
 import type { ChatPageRoute } from './chat-page-route';
 import { ComposerState } from './compose-bar/composer-state';
 import type { ListPosition } from './list-position';
 import {
   buildItems,
-  ItemMemo,
+  type ItemMemo,
   messageKey,
   withLeaving,
   _selKey,
@@ -109,8 +111,10 @@ export class _ChatScreenState extends ComposerState {
   private _account: number | null = null;
   private _items: ListItems | null = null;
   private _itemsFrom: { store: number; own: number } | null = null;
-  /** The rows of earlier builds, reused while their messages stay. */
-  private readonly _itemMemo = new ItemMemo();
+  /** The rows of earlier builds (this screen's and the chat's last ones), reused while their messages stay. */
+  private readonly _itemMemo: ItemMemo;
+  /** The bubbles' finished layouts, kept with the rows for the chat's next screen. */
+  readonly _layouts: BubbleLayoutCache;
 
   constructor(props: ChatScreenProps, deps: ChatScreenDeps) {
     super();
@@ -119,6 +123,9 @@ export class _ChatScreenState extends ComposerState {
     this._botStart = props.botStart ?? null;
     this._deps = deps;
     this._store = deps.store;
+    const kept = keptForReopen(deps.store, props.chatId);
+    this._itemMemo = kept.items;
+    this._layouts = kept.layouts;
   }
 
   /** The frames the screen's animations run on. */

@@ -329,8 +329,13 @@ function ChatFrame({
           className={styles.screen}
           onKeyDown={(e) => {
             // Escape is back for what the screen holds open (the panel, a selection).
-            if (e.key === 'Escape' && !e.defaultPrevented && state._backGuarded && state._back())
-              e.preventDefault();
+            if (e.key !== 'Escape' || e.defaultPrevented || !state._backGuarded) return;
+            const inPanel =
+              e.target instanceof Element && e.target.closest('[data-testid="emoji-panel"]');
+            if (!state._back()) return;
+            e.preventDefault();
+            // The panel goes with the focus in it: the focus goes back to what opened it.
+            if (inPanel) e.currentTarget.querySelector<HTMLElement>('[data-panel-toggle]')?.focus();
           }}
         >
           {selecting ? (

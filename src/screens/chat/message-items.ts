@@ -166,6 +166,9 @@ export function withLeaving(
 ): { shown: readonly ChatMessage[]; vanished: readonly ChatMessage[] } {
   if (leaving.size === 0 && sameObjects(lastShown, current))
     return { shown: lastShown, vanished: [] };
+  // Nothing shown before (the screen's first build): nothing can have vanished. (A copy: the
+  // store changes its lists in place.)
+  if (leaving.size === 0 && lastShown.length === 0) return { shown: [...current], vanished: [] };
   const present = new Set(current.map(_selKey));
   for (const key of [...leaving.keys()]) if (present.has(key)) leaving.delete(key);
   const vanished = lastShown.filter((m) => {

@@ -144,6 +144,30 @@ describe('rows and their keys', () => {
     expect(moved.keys.slice(-3)).toEqual(['m:7:c-3-2', 'm:7:c-3-1', 'd:2024-5-1']);
   });
 
+  it("a chat opened again draws the rows and bubble layouts its last screen made, not another chat's", () => {
+    const { state, store } = open([message(chatId, 1), message(chatId, 2)]);
+    const first = state.items();
+    state.dispose();
+    const again = new _ChatScreenState(
+      { chatId },
+      { store, notices: null, frames: new FakeFrames() },
+    );
+    again.start();
+    // The very rows of the last screen, none made again.
+    const rows = again.items().items;
+    expect(rows).toHaveLength(first.items.length);
+    rows.forEach((row, i) => expect(row).toBe(first.items[i]));
+    expect(again._layouts).toBe(state._layouts);
+    // Another chat of the store, or the same chat under another store, starts afresh.
+    store.addChat(chat(chatId + 1));
+    const other = new _ChatScreenState(
+      { chatId: chatId + 1 },
+      { store, notices: null, frames: new FakeFrames() },
+    );
+    expect(other._layouts).not.toBe(state._layouts);
+    expect(open([message(chatId, 1)]).state._layouts).not.toBe(state._layouts);
+  });
+
   it('the joined notice stands below the newest message', () => {
     const { state } = open([message(chatId, 1)]);
     state._joinedHere = true;

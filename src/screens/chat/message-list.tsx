@@ -25,7 +25,6 @@ import { DustField } from '../../widgets/dust/dust-field';
 import { useTopNoticeMessenger } from '../../ui/top-notice';
 import { MediaViewsProvider, type MediaViews } from '../../widgets/media-views/media-views-context';
 import { BubbleLayoutCacheContext } from '../../widgets/trailing-meta/bubble-width';
-import { BubbleLayoutCache } from '../../widgets/trailing-meta/layout-cache';
 import { useOpenAnyLink, useOpenerContext } from '../../widgets/open-link/use-link-opener';
 import type { OpenerContext } from '../../widgets/open-link/opener-context';
 import { openStickerSet } from '../stickers/open-stickers';
@@ -43,13 +42,6 @@ import { VirtuaMessageList } from './list-view/virtua-list';
 import type { ListPosition } from './list-position';
 import { BotIntro } from '../../widgets/bot-commands/bot-intro';
 import styles from './message-list.module.css';
-
-/**
- * Bubble layouts the list keeps: every row of a long scroll back and forth is placed again
- * without measuring its text, which is the dearest part of drawing a row. A layout is a
- * few numbers, so a few thousand cost well under a megabyte.
- */
-const layoutsKept = 4_000;
 
 /** Rows drawn beyond the viewport: few while the page slides in, more once it is in. */
 const bufferWhileSliding = 120;
@@ -81,8 +73,9 @@ export function MessageArea({
   // A state, not a ref: the area's element changes when the list takes the place of the empty one.
   const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
   const screenWidth = useScreenWidth(areaEl);
-  // One per list: a layout measured once is reused when the row is drawn again.
-  const [layouts] = useState(() => new BubbleLayoutCache(layoutsKept));
+  // One per chat: a layout measured once is reused when the row is drawn again, also by the
+  // chat's next screen.
+  const layouts = state._layouts;
   const reactions = useMemo<ReactionServices>(
     () => ({
       react: (message, emoji) => state._store.react(message, emoji),

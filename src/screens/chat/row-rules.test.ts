@@ -113,7 +113,7 @@ describe('replies by swipe', () => {
 describe('names and arrival', () => {
   it('colours a name by the sender id modulo 8, in both themes', () => {
     expect(senderNameColor(3, false)).toBe(senderNameColor(11, false));
-    expect(senderNameColor(0, false)).toBe(0xffd32f2f);
+    expect(senderNameColor(0, false)).toBe(0xffcc2d2d);
     expect(senderNameColor(7, true)).toBe(0xffa5d6a7);
     expect(new Set(Array.from({ length: 8 }, (_, i) => senderNameColor(i, false))).size).toBe(8);
   });

@@ -43,8 +43,9 @@ export function _compact(count: number): string {
   return `${(count / 1_000_000).toFixed(1)}M`;
 }
 
+// The light scheme's eight hues, each darkened where needed to read at 4.5 : 1 on a bubble.
 const lightNames: readonly Argb[] = [
-  0xffd32f2f, 0xff7b1fa2, 0xff1976d2, 0xff00897b, 0xfff57c00, 0xff5d4037, 0xffc2185b, 0xff388e3c,
+  0xffcc2d2d, 0xff7b1fa2, 0xff176dc3, 0xff00796d, 0xffa95500, 0xff5d4037, 0xffc2185b, 0xff307b34,
 ];
 const darkNames: readonly Argb[] = [
   0xffef9a9a, 0xffce93d8, 0xff90caf9, 0xff80cbc4, 0xffffcc80, 0xffbcaaa4, 0xfff48fb1, 0xffa5d6a7,

@@ -184,7 +184,13 @@ function SwitchRow({
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <div className={styles.switchRow} data-disabled={disabled ? '' : undefined}>
+    // Dimmed with its switch when that is off limits: the row says it is disabled, as its
+    // switch does, so its faint words are those of a control that cannot be used.
+    <div
+      className={styles.switchRow}
+      data-disabled={disabled ? '' : undefined}
+      aria-disabled={disabled ? true : undefined}
+    >
       <span className={styles.switchTexts}>
         <span>{title}</span>
         {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}

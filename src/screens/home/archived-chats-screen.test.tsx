@@ -29,7 +29,7 @@ test('the archived page: a mixed selection offers Unarchive only; back clears it
     body: { ...chatJson(1, { type: 'group', title: 'Old group', last: 1 }), archived: false },
   });
   const m = mountHome({ store: world.store, frame: soonFrame });
-  const archivedRow = await screen.findByRole('button', { name: 'Archived, 3 unread' });
+  const archivedRow = await screen.findByRole('button', { name: /^Archived, .*, 3 unread$/ });
   fireEvent.click(archivedRow);
   const page = await screen.findByRole('region', { name: 'Archived' });
 

@@ -1,3 +1,4 @@
+import { chatRowAttributes } from './kept-tap';
 import {
   memo,
   useCallback,
@@ -11,7 +12,7 @@ import { cssColor } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Avatar } from '../../widgets/avatar';
-import { StoryAvatar } from '../../widgets/stories/story-avatar';
+import { StoryAvatar, StoryOpener } from '../../widgets/stories/story-avatar';
 import { ChatAvatarIcon } from '../../widgets/chat-avatar-icon';
 import { TickIcon } from '../../widgets/tick-icon';
 import { VerifiedBadge } from '../../widgets/verified-badge';
@@ -129,99 +130,110 @@ export const ChatRow = memo(function ChatRow({
   const className = [styles.row, model.pinnedTint && styles.pinned, selected && styles.selected]
     .filter(Boolean)
     .join(' ');
+  const storyUser = chat.type === 'private' ? (chat.peer?.id ?? null) : null;
   return (
-    <div
-      className={className}
-      role="button"
-      tabIndex={0}
-      aria-label={rowLabel(model)}
-      aria-pressed={selecting ? selected : undefined}
-      data-testid={`chat-row-${chatId}`}
-      onPointerDown={(e) => {
-        void store.prime(chatId);
-        press.start(e);
-      }}
-      onPointerUp={press.cancel}
-      onPointerLeave={press.cancel}
-      onPointerCancel={press.cancel}
-      onClick={() => {
-        if (!press.consumeFired()) open();
-      }}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
+    // The stories' tap area lies over the avatar beside the row, not inside its button.
+    <div className={styles.slot}>
+      <div
+        className={className}
+        role="button"
+        tabIndex={0}
+        aria-label={rowLabel(model)}
+        aria-pressed={selecting ? selected : undefined}
+        data-testid={`chat-row-${chatId}`}
+        {...chatRowAttributes(chatId, listKey)}
+        onPointerDown={(e) => {
           void store.prime(chatId);
-          open();
-        }
-      }}
-      onContextMenu={(e) => {
-        if (toggle === null) return;
-        e.preventDefault();
-        press.cancel();
-        toggle();
-      }}
-    >
-      <span className={styles.avatar} data-hero={heroTag(listKey, chatId)}>
-        <StoryAvatar
-          store={store}
-          userId={chat.type === 'private' ? (chat.peer?.id ?? null) : null}
-          radius={26}
-          onOpen={(group) => void openStories(navigator, [group], group)}
-          builder={(radius) => (
-            <Avatar
-              name={model.name}
-              photoUrl={model.photoUrl}
-              size={radius}
-              icon={ChatAvatarIcon.avatarIcon(chat)}
-              tint={ChatAvatarIcon.kindColor(chat)}
-            />
-          )}
-        />
-        {selected ? (
-          <span className={`${styles.badge} ${styles.check}`} data-testid="selected-check">
-            <Icon icon={checkIcon} size={14} />
-          </span>
-        ) : model.online ? (
-          <span
-            className={`${styles.badge} ${styles.online}`}
-            style={{ background: onlineGreen }}
-            data-testid="online-dot"
+          press.start(e);
+        }}
+        onPointerUp={press.cancel}
+        onPointerLeave={press.cancel}
+        onPointerCancel={press.cancel}
+        onClick={() => {
+          if (!press.consumeFired()) open();
+        }}
+        onKeyDown={(e) => {
+          if (e.target !== e.currentTarget) return;
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            void store.prime(chatId);
+            open();
+          }
+        }}
+        onContextMenu={(e) => {
+          if (toggle === null) return;
+          e.preventDefault();
+          press.cancel();
+          toggle();
+        }}
+      >
+        <span className={styles.avatar} data-hero={heroTag(listKey, chatId)}>
+          <StoryAvatar
+            store={store}
+            userId={storyUser}
+            radius={26}
+            builder={(radius) => (
+              <Avatar
+                name={model.name}
+                photoUrl={model.photoUrl}
+                size={radius}
+                icon={ChatAvatarIcon.avatarIcon(chat)}
+                tint={ChatAvatarIcon.kindColor(chat)}
+              />
+            )}
           />
-        ) : null}
-      </span>
-      <span className={styles.main}>
-        <span className={styles.first}>
-          {model.kindIcon !== null && (
-            <Icon
-              icon={model.kindIcon === 'channel' ? channelIcon : groupsIcon}
-              size={16}
-              className={styles['kind-icon']}
-            />
-          )}
-          <span className={styles.name}>{model.name}</span>
-          {model.verified && <VerifiedBadge size={16} />}
-          {model.botMark && <Icon icon={botIcon} size={15} className={styles['muted-icon']} />}
-          {model.muted && (
-            <Icon icon={mutedIcon} size={16} className={styles['muted-icon']} label="Muted" />
-          )}
-          {model.starred && (
-            <Icon icon={starFilled} size={17} color={starColor} label="In favourites" />
-          )}
-        </span>
-        <SecondLineText model={model} />
-      </span>
-      <span className={styles.trailing}>
-        {model.time !== null && (
-          <span className={styles.meta}>
-            {model.ticks !== null && <TickIcon ticks={model.ticks} size={17} />}
-            <span className={model.timeStrong ? styles.strong : undefined} data-testid="row-time">
-              {model.time}
+          {selected ? (
+            <span className={`${styles.badge} ${styles.check}`} data-testid="selected-check">
+              <Icon icon={checkIcon} size={14} />
             </span>
-          </span>
-        )}
-        <UnreadMarkView model={model} />
-      </span>
+          ) : model.online ? (
+            <span
+              className={`${styles.badge} ${styles.online}`}
+              style={{ background: onlineGreen }}
+              data-testid="online-dot"
+            />
+          ) : null}
+        </span>
+        <span className={styles.main}>
+          <span className={styles.first}>
+            {model.kindIcon !== null && (
+              <Icon
+                icon={model.kindIcon === 'channel' ? channelIcon : groupsIcon}
+                size={16}
+                className={styles['kind-icon']}
+              />
+            )}
+            {/* The spaces (not drawn between flex items) keep the texts apart when read as one. */}
+            <span className={styles.name}>{model.name}</span>{' '}
+            {model.verified && <VerifiedBadge size={16} />}
+            {model.botMark && <Icon icon={botIcon} size={15} className={styles['muted-icon']} />}
+            {model.muted && (
+              <Icon icon={mutedIcon} size={16} className={styles['muted-icon']} label="Muted" />
+            )}
+            {model.starred && (
+              <Icon icon={starFilled} size={17} color={starColor} label="In favourites" />
+            )}
+          </span>{' '}
+          <SecondLineText model={model} />
+        </span>{' '}
+        <span className={styles.trailing}>
+          {model.time !== null && (
+            <span className={styles.meta}>
+              {model.ticks !== null && <TickIcon ticks={model.ticks} size={17} />}
+              <span className={model.timeStrong ? styles.strong : undefined} data-testid="row-time">
+                {model.time}
+              </span>
+            </span>
+          )}{' '}
+          <UnreadMarkView model={model} />
+        </span>
+      </div>
+      <StoryOpener
+        store={store}
+        userId={storyUser}
+        className={styles['story-tap'] ?? ''}
+        onOpen={(group) => void openStories(navigator, [group], group)}
+      />
     </div>
   );
 });
@@ -260,12 +272,14 @@ function UnreadMarkView({ model }: { model: RowModel }) {
   return <span className={styles.none} data-key="none" />;
 }
 
+/** The row's texts in the order shown (so a voice user can say what they see), then the rest. */
 function rowLabel(model: RowModel): string {
   const parts = [model.name];
-  if (model.mark.kind === 'unread') parts.push(`${model.mark.text} unread`);
   const second = model.second;
   if (second.kind === 'draft') parts.push(`Draft: ${second.text}`);
   else if (second.text !== '') parts.push(second.text);
   if (model.time !== null) parts.push(model.time);
+  if (model.mark.kind === 'unread') parts.push(`${model.mark.text} unread`);
+  if (model.kindIcon !== null) parts.push(model.kindIcon);
   return parts.join(', ');
 }

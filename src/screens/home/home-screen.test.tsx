@@ -55,23 +55,43 @@ describe('home screen', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
-  test("a reload's list from the copy takes no input until the cache's list replaces it", async () => {
-    h = await startStore([group(1, 'A')]);
+  test("a tap on a reload's copy of the list is kept and opens that chat once the cache's list is in, if it is still there", async () => {
+    h = await startStore([group(1, 'A'), group(2, 'B')]);
     const world = h;
-    mountHome({ store: world.store, frame: soonFrame });
-    const row = await screen.findByTestId('chat-row-1');
-    const busy = () => row.closest('[inert]') !== null && row.closest('[aria-busy]') !== null;
-    expect(busy()).toBe(false);
-    act(() => {
-      world.store.previewing = true;
-      world.store.notifyListeners();
+    const opened: number[] = [];
+    mountHome({
+      store: world.store,
+      frame: soonFrame,
+      openChat: (chatId) => opened.push(chatId),
     });
-    expect(busy()).toBe(true);
-    act(() => {
-      world.store.previewing = false;
-      world.store.notifyListeners();
-    });
-    expect(busy()).toBe(false);
+    const preview = (on: boolean) =>
+      act(() => {
+        world.store.previewing = on;
+        world.store.notifyListeners();
+      });
+    const row = async (id: number) => screen.findByTestId(`chat-row-${id}`);
+
+    preview(true);
+    expect((await row(1)).closest('[aria-busy]')).not.toBeNull();
+    // Taps on the copy act on nothing yet; the last chat tapped is the one that opens.
+    fireEvent.click(await row(2));
+    fireEvent.keyDown(await row(1), { key: 'Enter' });
+    contextMenu(await row(2));
+    expect(opened).toEqual([]);
+    expect(screen.queryByTestId('selection-count')).toBeNull();
+    preview(false);
+    expect(opened).toEqual([1]);
+    expect((await row(1)).closest('[aria-busy]')).toBeNull();
+
+    // A chat that the cache's list no longer holds is not opened.
+    preview(true);
+    fireEvent.click(await row(2));
+    act(() => void world.store.chatTable.remove(2));
+    preview(false);
+    expect(opened).toEqual([1]);
+    // Once the list is the real one, a tap acts at once.
+    fireEvent.click(await row(1));
+    expect(opened).toEqual([1, 1]);
   });
 
   test('a selection hides the bars and the button and shows the count; back clears it, then Calls goes back to Chats', async () => {

@@ -45,6 +45,8 @@ import { searchServicesOf } from './search-opening';
 import { controllerFor, firstTabChoice } from './tab-choice';
 import { UpdateStrip } from './update-strip';
 import { useStoreValue } from './use-store-value';
+import { useKeptTap } from './kept-tap';
+import { heroTag } from './chat-row';
 import styles from './home-screen.module.css';
 import { NowPlayingSlot } from '../../widgets/now-playing/now-playing-slot';
 import { missingService } from '../../ui/missing-service';
@@ -127,8 +129,13 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   useNotifier(selection);
   const [page, setPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
-  // The list shown at a reload before the cache is open is only to be seen (see `previewing`).
+  // The list shown at a reload before the cache is open: seen, and a tap on a row kept (see useKeptTap).
   const previewing = useStoreValue(store, (s) => s.previewing);
+  const keptTap = useKeptTap(
+    previewing,
+    (chatId) => store.chat(chatId) !== null,
+    (chatId, listKey) => services.openChat?.(chatId, heroTag(listKey, chatId)),
+  );
   const online = useStoreValue(store, (s) => s.status === 'online');
   const total = useStoreValue(store, (s) => s.totalUnread);
   const storiesDot = useStoreValue(store, (s) => s.stories.some((g) => !g.mine && !g.allSeen));
@@ -300,11 +307,7 @@ function HomeBody({ services, selection }: { services: HomeServices; selection: 
   ];
 
   return (
-    <div
-      className={styles.screen}
-      inert={previewing || undefined}
-      aria-busy={previewing || undefined}
-    >
+    <div className={styles.screen} aria-busy={previewing || undefined} {...keptTap}>
       <NowPlayingSlot />
       <div className={styles.pages}>
         {pages.map((content, i) => (
@@ -387,12 +390,14 @@ function BottomBar({
           type="button"
           className={styles.navItem}
           aria-current={i === page ? 'page' : undefined}
-          // The badge would be read before the name ("2 Chats"): the name comes first.
+          // The name comes first, then the badge ("Chats, 2 unread"), in the text as in the name:
+          // the icon is drawn above the name by its order, not by coming first.
           aria-label={i === 0 && badge !== null ? `${item.label}, ${badge} unread` : undefined}
           onClick={() => {
             if (i !== page) onChoose(i);
           }}
         >
+          {item.label}{' '}
           <span className={styles.navIcon}>
             <Icon icon={i === page ? item.selectedIcon : item.icon} />
             {i === 0 && badge !== null && (
@@ -404,7 +409,6 @@ function BottomBar({
               <span className={styles.navDot} data-testid="stories-dot" />
             )}
           </span>
-          {item.label}
         </button>
       ))}
     </nav>

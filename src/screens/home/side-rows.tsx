@@ -36,16 +36,16 @@ export function ArchivedRow({
   return (
     <div
       className={`${styles.row} ${styles['archived-row']}`}
-      aria-label={`Archived, ${unread > 0 ? `${unreadLabel(unread)} unread` : `${chats.length} chats`}`}
+      // What it shows, in its order: the word, whose chats, the count.
+      aria-label={`Archived, ${names}, ${unread > 0 ? `${unreadLabel(unread)} unread` : `${chats.length} chats`}`}
       {...tapTarget(() => onOpen(type, folder))}
     >
       <span className={styles['archive-circle']}>
         <Icon icon={archiveIcon} size={24} />
       </span>
       <span className={styles.main}>
-        <span className={styles.name}>Archived</span>
-        <span className={styles.second}>{names}</span>
-      </span>
+        <span className={styles.name}>Archived</span> <span className={styles.second}>{names}</span>
+      </span>{' '}
       <span className={styles.trailing}>
         {unread > 0 ? (
           <span className={styles.pill}>{unreadLabel(unread)}</span>
@@ -80,7 +80,7 @@ export function UnavailableRow({ item }: { item: UnavailableChat }) {
         <Avatar name={item.title} photoUrl={item.photoUrl} size={26} />
       </span>
       <span className={styles.main}>
-        <span className={styles['gone-title']}>{item.title}</span>
+        <span className={styles['gone-title']}>{item.title}</span>{' '}
         <span className={styles['gone-why']}>{why}</span>
       </span>
       <Icon icon={country ? countryIcon : blockIcon} size={20} className={styles.pin} />

@@ -47,7 +47,7 @@ export function SuggestedChannels() {
                 size={32}
                 icon={megaphoneIcon}
               />
-              <span className={styles.title}>{channel.title}</span>
+              <span className={styles.title}>{channel.title}</span>{' '}
               <span className={styles.view}>View</span>
             </button>
           </li>

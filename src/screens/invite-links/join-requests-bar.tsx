@@ -63,21 +63,21 @@ export function JoinRequestsBar({
     faces.map((u) => u.displayName),
     count,
   );
+  const wants = count === 1 ? 'wants to join' : `want to join · ${count} requests`;
   return (
     <button
       type="button"
       className={styles.requestsBar}
       data-key="join-requests-bar"
-      aria-label={`${title}, ${count === 1 ? 'wants' : 'want'} to join. Review`}
+      // Its words in the order shown, so that a voice user can say what they see.
+      aria-label={`${title}, ${wants}, Review`}
       onClick={() => void navigator?.push(joinRequestsRoute(chat.id, null, ''))}
     >
       <Faces users={faces} size={30} />
       <span className={styles.barTextsSmall}>
-        <span className={styles.barName}>{title}</span>
-        <span className={styles.muted}>
-          {count === 1 ? 'wants to join' : `want to join · ${count} requests`}
-        </span>
-      </span>
+        <span className={styles.barName}>{title}</span>{' '}
+        <span className={styles.muted}>{wants}</span>
+      </span>{' '}
       <span className={styles.review} aria-hidden="true">
         Review
       </span>

@@ -110,7 +110,7 @@ export function CopyShare({
 /** A small count badge at the end of a row. */
 export function Badge({ count }: { count: number }) {
   return (
-    <span className={styles.badge} aria-label={`${count} waiting`}>
+    <span className={styles.badge} role="img" aria-label={`${count} waiting`}>
       {count}
     </span>
   );

@@ -80,7 +80,8 @@ export function LiveScreen({ session, chat }: { session: LiveSession; chat: Live
           </span>
         </span>
         <span className={styles.badge}>LIVE</span>
-        <span className={styles.count} aria-label={`${session.count} here`}>
+        {/* One picture of the eye and the number, read as its words. */}
+        <span className={styles.count} role="img" aria-label={`${session.count} here`}>
           <Icon icon={eyeIcon} size={18} />
           <span aria-hidden="true">{session.count}</span>
         </span>

@@ -167,7 +167,11 @@ function ReportList({ api, status }: { api: ModerationApi; status: ReportStatus 
                   <span className={styles.rowSubtitle}>{reportSubtitle(r)}</span>
                 </span>
                 {showsCount(r) ? (
-                  <span className={styles.flag} aria-label={`${r.reportsOnTarget} open reports`}>
+                  <span
+                    className={styles.flag}
+                    role="img"
+                    aria-label={`${r.reportsOnTarget} open reports`}
+                  >
                     <Icon icon={flagIcon} size={22} />
                     <span className={styles.badge}>{r.reportsOnTarget}</span>
                   </span>

@@ -172,7 +172,7 @@ function MyChatRow({ chat, onTap }: { chat: Chat; onTap: () => void }) {
     >
       <Avatar name={chat.displayName} photoUrl={chat.avatarUrl} size={20} />
       <span className={styles.texts}>
-        <span className={styles.name}>{chat.displayName}</span>
+        <span className={styles.name}>{chat.displayName}</span>{' '}
         <span className={styles.line}>{myChatLine(chat)}</span>
       </span>
       <Icon icon={chevronRightIcon} size={20} className={styles.chevron} />

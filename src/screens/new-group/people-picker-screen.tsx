@@ -164,7 +164,7 @@ export function PeoplePickerScreen({ setup }: { setup: PickerSetup }) {
           </span>
         </div>
         {list.length > 0 && (
-          <div className={styles.strip} aria-label="Chosen">
+          <div className={styles.strip} role="group" aria-label="Chosen">
             {list.map((person) => (
               <span key={person.id} className={styles.chip}>
                 <Avatar name={person.displayName} photoUrl={person.photoUrl} size={12} />

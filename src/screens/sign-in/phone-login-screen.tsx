@@ -155,7 +155,7 @@ export function PhoneLoginScreen({ add = false, canGoBack = false }: PhoneLoginS
             {country.flag}
           </span>
           <span className={styles.countryText}>
-            <span className={styles.countryLabel}>Country</span>
+            <span className={styles.countryLabel}>Country</span>{' '}
             <span className={styles.countryName}>{country.name}</span>
           </span>
           <Icon icon={dropDownIcon} />

@@ -121,9 +121,8 @@ export function WelcomeScreen() {
                 <Button
                   variant={phoneFirst ? 'outlined' : 'filled'}
                   icon={
-                    <span className={styles.g} aria-hidden="true">
-                      G
-                    </span>
+                    // The brand's letter is drawn, not written: the button's words are its name.
+                    <span className={styles.g} aria-hidden="true" />
                   }
                   disabled={busy}
                   aria-busy={busy}

@@ -61,10 +61,16 @@ test('while measuring, and with nothing kept, the row is dimmed and does nothing
   await openAccountPage(server, StorageScreen, { files: held });
   await screen.findByText('Measuring…');
   expect(screen.getByText('Clear downloaded media').closest('[data-dimmed]')).not.toBeNull();
-  expect(screen.queryByRole('button', { name: 'Clear downloaded media' })).toBeNull();
+  // There, but off: nothing to clear yet.
+  expect(
+    screen.getByRole('button', { name: 'Clear downloaded media' }).getAttribute('aria-disabled'),
+  ).toBe('true');
   act(() => release());
   await screen.findByText('0 B');
-  expect(screen.queryByRole('button', { name: 'Clear downloaded media' })).toBeNull();
+  // There, but off: nothing to clear yet.
+  expect(
+    screen.getByRole('button', { name: 'Clear downloaded media' }).getAttribute('aria-disabled'),
+  ).toBe('true');
   const row = screen.getByText('Clear downloaded media');
   expect(row.closest('[data-dimmed]')).not.toBeNull();
   act(() => row.click());

@@ -87,7 +87,12 @@ export function StorageScreen() {
         <p className={styles.caption}>Photos, videos and files kept on this phone</p>
       </div>
       <SectionCard footer="Your chats stay. Media downloads again when you open it, except older videos and files: those would have to be sent to you again.">
-        <div className={styles.clearRow} data-dimmed={allowed ? undefined : ''}>
+        <div
+          className={styles.clearRow}
+          data-dimmed={allowed ? undefined : ''}
+          // Dimmed while there is nothing to clear: a control that is there but off.
+          {...(allowed ? {} : { role: 'button', 'aria-disabled': true })}
+        >
           <SettingsRow
             icon={cleanIcon}
             color="#e5484d"

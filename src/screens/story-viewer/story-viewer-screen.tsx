@@ -161,12 +161,18 @@ function Viewer({
     return () => window.removeEventListener('keydown', keys);
   }, [current, playback]);
 
+  const who = mine ? 'Your story' : group.user.displayName;
+  const position = `story ${playback.storyIndex + 1} of ${group.stories.length}`;
   const hasMusic = story.music !== null && playback.file !== null;
   const hasCaption = story.caption !== '';
   const faded = playback.held ? ` ${styles.faded}` : '';
   return (
     <div className={styles.page} data-testid="story-viewer">
-      <StoryArea playback={playback}>
+      {/* Each new story is told to a screen reader; a tap zone alone says nothing. */}
+      <p className={styles.srOnly} aria-live="polite" data-testid="story-announcement">
+        {`${who}, ${position}`}
+      </p>
+      <StoryArea playback={playback} label={`${who}, ${position}`}>
         <StoryMedia
           playback={playback}
           urls={services.urls}
@@ -174,6 +180,7 @@ function Viewer({
           onVote={(s, option) => void vote(s, option)}
           onOpen={openLink}
         />
+        <StoryZones playback={playback} />
         <div className={`${styles.top}${faded}`}>
           <StoryBarSegments
             count={group.stories.length}
@@ -184,7 +191,7 @@ function Viewer({
           <div className={styles.header}>
             <Avatar name={group.user.displayName} photoUrl={group.user.photoUrl} size={18} />
             <div className={styles.titles}>
-              <h1 className={styles.name}>{mine ? 'Your story' : group.user.displayName}</h1>
+              <h1 className={styles.name}>{who}</h1>
               <span className={styles.ago}>
                 {viewerAgo(services.now(), millisFromMicros(story.createdAt))}
               </span>
@@ -262,8 +269,48 @@ function Viewer({
   );
 }
 
+/**
+ * The tap zones as named controls for the keyboard and screen readers: back, pause and on.
+ * Pointers pass through them to the story area, whose taps, holds and drags stay as they are;
+ * a focused zone shows its ring around the part of the story it stands for.
+ */
+function StoryZones({ playback }: { playback: StoryPlayback }) {
+  return (
+    <div className={styles.zones}>
+      <button
+        type="button"
+        className={styles.zone}
+        aria-label="Previous story"
+        onClick={() => playback.previous()}
+      />
+      <button
+        type="button"
+        className={styles.zone}
+        aria-label="Pause"
+        aria-pressed={playback.held}
+        onClick={() => playback.hold(!playback.held)}
+      />
+      <button
+        type="button"
+        className={styles.zone}
+        aria-label="Next story"
+        onClick={() => playback.next()}
+      />
+    </div>
+  );
+}
+
 /** The story area: taps move, a held press holds, a fast downward drag closes. */
-function StoryArea({ playback, children }: { playback: StoryPlayback; children: React.ReactNode }) {
+function StoryArea({
+  playback,
+  label,
+  children,
+}: {
+  playback: StoryPlayback;
+  /** Whose story this is and where it stands ("Ben Ortiz, story 1 of 3"). */
+  label: string;
+  children: React.ReactNode;
+}) {
   const press = useRef<{
     x: number;
     y: number;
@@ -300,6 +347,8 @@ function StoryArea({ playback, children }: { playback: StoryPlayback; children: 
   return (
     <div
       className={styles.area}
+      role="group"
+      aria-label={label}
       onPointerDown={(e) => {
         // The header's and the song chip's buttons are theirs, not the story's.
         if (e.button !== 0 || (e.target as Element).closest('button, a, input') !== null) return;

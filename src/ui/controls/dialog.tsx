@@ -21,6 +21,8 @@ export interface DialogProps {
   maxWidth?: number | undefined;
   /** A key for tests and for finding the card in the page. */
   testId?: string | undefined;
+  /** The dialog's name when its content draws a title of its own instead of `title`. */
+  label?: string | undefined;
 }
 
 /** A Material dialog: title, content and actions on a rounded card over a scrim. */
@@ -34,6 +36,7 @@ export function Dialog({
   dismissible = true,
   maxWidth,
   testId,
+  label,
 }: DialogProps) {
   return (
     <BaseDialog.Root
@@ -50,6 +53,7 @@ export function Dialog({
               className={styles.popup}
               style={maxWidth === undefined ? undefined : { maxInlineSize: maxWidth }}
               data-testid={testId}
+              aria-label={label}
             >
               {title !== undefined && (
                 <BaseDialog.Title className={styles.title}>{title}</BaseDialog.Title>

@@ -71,7 +71,7 @@ export function CommandRow({
           </span>
         )}
         <span className={styles.rowTexts}>
-          <CommandName command={choice.command} size={15.5} />
+          <CommandName command={choice.command} size={15.5} />{' '}
           {choice.description !== '' && (
             <span className={styles.description} data-lines={compact ? 1 : 2}>
               {choice.description}

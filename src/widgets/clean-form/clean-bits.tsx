@@ -86,9 +86,8 @@ export function GoogleButton({
         <CleanSpinner />
       ) : (
         <>
-          <span className={styles.googleG} aria-hidden="true">
-            G
-          </span>
+          {/* The brand's letter is drawn, not written: the button's words are its name. */}
+          <span className={styles.googleG} aria-hidden="true" />
           <span>Continue with Google</span>
         </>
       )}

@@ -379,29 +379,25 @@ function TallLayout(props: TallProps) {
   const recentsShown = recents.length > 0;
   return (
     <>
-      <div
-        className={styles.tabs}
-        style={{ blockSize: tabsHeight }}
-        role="tablist"
-        aria-label="Emoji groups"
-        data-dense-grid
-        {...tabs}
-      >
-        {sections.map((section, i) => (
-          <Tooltip key={section.title} label={section.title}>
-            <button
-              type="button"
-              role="tab"
-              aria-selected={i === active}
-              aria-label={section.title}
-              className={styles.tab}
-              data-active={i === active}
-              onClick={() => goTo(i)}
-            >
-              <Icon icon={icons[section.icon]} size={20} />
-            </button>
-          </Tooltip>
-        ))}
+      <div className={styles.tabs} style={{ blockSize: tabsHeight }} data-dense-grid>
+        {/* The tab list holds tabs only: the trailing control (Delete) sits beside it. */}
+        <div className={styles.tabList} role="tablist" aria-label="Emoji groups" {...tabs}>
+          {sections.map((section, i) => (
+            <Tooltip key={section.title} label={section.title}>
+              <button
+                type="button"
+                role="tab"
+                aria-selected={i === active}
+                aria-label={section.title}
+                className={styles.tab}
+                data-active={i === active}
+                onClick={() => goTo(i)}
+              >
+                <Icon icon={icons[section.icon]} size={20} />
+              </button>
+            </Tooltip>
+          ))}
+        </div>
         {trailing}
       </div>
       <div
@@ -431,9 +427,9 @@ function TallLayout(props: TallProps) {
                 }));
           return (
             <section key={section.title} aria-label={section.title}>
-              <h3 className={styles.header} style={{ blockSize: headerHeight }}>
+              <h2 className={styles.header} style={{ blockSize: headerHeight }}>
                 {section.title}
-              </h3>
+              </h2>
               {near(i) ? (
                 <div
                   className={styles.cells}

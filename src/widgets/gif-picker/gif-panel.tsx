@@ -121,7 +121,7 @@ export function GifPanel({ searchRef, onPick }: GifPanelProps) {
         )}
         {state._libraryOn && (
           <>
-            <h3 className={styles.title}>{searching ? 'Results' : 'Trending'}</h3>
+            <h2 className={styles.title}>{searching ? 'Results' : 'Trending'}</h2>
             {state._error !== null ? (
               <p className={styles.center}>{state._error}</p>
             ) : state._loading ? (
@@ -171,7 +171,7 @@ class Latest {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
-      <h3 className={styles.title}>{title}</h3>
+      <h2 className={styles.title}>{title}</h2>
       <div className={styles.grid}>{children}</div>
     </>
   );

@@ -66,24 +66,25 @@ export function LocationContent({ chatMessage: message, color, onOpen }: Locatio
   );
   return (
     <div className={styles.content} data-content="location">
-      {stored ? (
-        <button
-          type="button"
-          className={styles.open}
-          // The list keeps one tab stop; Tab from the bubble reaches its own controls.
-          tabIndex={-1}
-          data-bubble-control=""
-          aria-label={`Open the map: ${line}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            onOpen();
-          }}
-        >
-          {body}
-        </button>
-      ) : (
+      <div className={styles.openSlot}>
         <div className={styles.open}>{body}</div>
-      )}
+        {stored && (
+          // Laid over the preview rather than around it: the map's credit line is no part of
+          // the control's name.
+          <button
+            type="button"
+            className={styles.openTap}
+            // The list keeps one tab stop; Tab from the bubble reaches its own controls.
+            tabIndex={-1}
+            data-bubble-control=""
+            aria-label={`Open the map: ${line}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              onOpen();
+            }}
+          />
+        )}
+      </div>
       {canStop && (
         <button
           type="button"

@@ -118,7 +118,7 @@ export function FileContent({ message, color }: { message: ChatMessage; color: A
       {/* dir makes it an isolate: a right-to-left name never reorders the text around it. */}
       <span dir="auto" className={styles.fileName} style={{ color: ink }}>
         {name}
-      </span>
+      </span>{' '}
       <span className={styles.fileSub} style={{ color: cssColor(withAlpha(color, 0.7)) }}>
         {sub}
       </span>

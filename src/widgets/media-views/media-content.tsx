@@ -16,18 +16,21 @@ export function MediaContent({
   message,
   screenWidth,
   ink,
+  who = null,
 }: {
   look: MediaLook;
   message: ChatMessage;
   screenWidth: number;
+  /** Who sent it, for the name of a photo or video ("you" for one's own). */
+  who?: string | null;
   /** The bubble's foreground colour. */
   ink: Argb;
 }) {
   switch (look) {
     case 'photo':
-      return <PhotoContent message={message} screenWidth={screenWidth} />;
+      return <PhotoContent message={message} screenWidth={screenWidth} who={who} />;
     case 'video':
-      return <VideoContent message={message} screenWidth={screenWidth} />;
+      return <VideoContent message={message} screenWidth={screenWidth} who={who} />;
     case 'animation':
       return <AnimationContent message={message} screenWidth={screenWidth} />;
     case 'file':

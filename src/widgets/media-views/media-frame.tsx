@@ -2,6 +2,15 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import styles from './media-views.module.css';
 
 /**
+ * What a photo or video bubble's box is called: the kind, who sent it and its caption, as a
+ * text bubble is read with its writer and words ("Photo from Mia Chen: At the lake").
+ */
+export function mediaFrameLabel(kind: string, who: string | null, caption: string): string {
+  const from = who === null || who === '' ? kind : `${kind} from ${who}`;
+  return caption.trim() === '' ? from : `${from}: ${caption.trim()}`;
+}
+
+/**
  * The box of a photo, video or GIF bubble: its computed size, round corners, and one tap
  * (or Enter and Space) that does not reach the bubble's own tap. Without `onTap` it takes
  * none, and is no control.

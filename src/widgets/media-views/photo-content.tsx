@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../models/message';
 import { bubbleAspect, bubbleMediaSize } from './bubble-media-size';
-import { MediaFrame } from './media-frame';
+import { MediaFrame, mediaFrameLabel } from './media-frame';
 import { showMediaGone } from './media-gone';
 import { MediaImage } from './media-image';
 import { useMediaViews, useSelected } from './media-views-context';
@@ -10,9 +10,12 @@ import { UploadOverlay } from './upload-overlay';
 export function PhotoContent({
   message,
   screenWidth,
+  who = null,
 }: {
   message: ChatMessage;
   screenWidth: number;
+  /** Who sent it, as the bubble reads it ("you" for one's own). */
+  who?: string | null;
 }) {
   const views = useMediaViews();
   const { width, height } = bubbleMediaSize(screenWidth, bubbleAspect(message, 'photo'));
@@ -32,7 +35,13 @@ export function PhotoContent({
           else views.openViewer(message, 'photo');
         };
   return (
-    <MediaFrame width={width} height={height} label="Photo" onTap={onTap} look="photo">
+    <MediaFrame
+      width={width}
+      height={height}
+      label={mediaFrameLabel('Photo', who, message.text)}
+      onTap={onTap}
+      look="photo"
+    >
       <MediaImage
         info={media}
         localPath={message.local?.path ?? null}

@@ -4,7 +4,7 @@ import { SendStatus, type ChatMessage } from '../../models/message';
 import { CircularProgress } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icon';
 import { bubbleAspect, bubbleMediaSize } from './bubble-media-size';
-import { MediaFrame } from './media-frame';
+import { MediaFrame, mediaFrameLabel } from './media-frame';
 import { MediaGoneBadge, showMediaGone } from './media-gone';
 import { movieIcon, playIcon } from './media-icons';
 import { MediaImage } from './media-image';
@@ -20,9 +20,12 @@ import styles from './media-views.module.css';
 export function VideoContent({
   message,
   screenWidth,
+  who = null,
 }: {
   message: ChatMessage;
   screenWidth: number;
+  /** Who sent it, as the bubble reads it ("you" for one's own). */
+  who?: string | null;
 }) {
   const views = useMediaViews();
   const cache = views?.cache ?? null;
@@ -35,6 +38,10 @@ export function VideoContent({
     media === null || cache === null || message.local !== null ? false : cache.isLost(media),
   );
   const unsent = message.status !== SendStatus.sent;
+  const corner =
+    media !== null && media.durationMs !== null
+      ? `${formatDuration(media.durationMs)}  ${formatBytes(media.size)}`
+      : '';
   const onTap =
     views === null || unsent
       ? null
@@ -43,7 +50,16 @@ export function VideoContent({
           else views.openViewer(message, 'video');
         };
   return (
-    <MediaFrame width={width} height={height} label="Video" onTap={onTap} look="video">
+    <MediaFrame
+      width={width}
+      height={height}
+      // With the length and size it shows over the picture.
+      label={[mediaFrameLabel('Video', who, message.text), corner]
+        .filter((t) => t !== '')
+        .join(', ')}
+      onTap={onTap}
+      look="video"
+    >
       {media !== null && media.hasPreview ? (
         <MediaImage info={media} localPath={null} preview fit="cover" goneBadge={false} />
       ) : (
@@ -73,7 +89,7 @@ export function VideoContent({
       )}
       {media !== null && media.durationMs !== null && (
         <span className={styles.label} data-video-label="">
-          {`${formatDuration(media.durationMs)}  ${formatBytes(media.size)}`}
+          {corner}
         </span>
       )}
       {views !== null && <UploadOverlay views={views} message={message} />}

@@ -38,7 +38,10 @@ export function useShowReactors(): (message: ChatMessage) => Promise<void> {
         return;
       }
       if (!mounted.current) return;
-      await showBottomSheet(navigator, { content: () => <ReactorList reactors={reactors} /> });
+      await showBottomSheet(navigator, {
+        ariaLabel: 'Who reacted',
+        content: () => <ReactorList reactors={reactors} />,
+      });
     },
     [whoReacted, navigator, mounted, snack],
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { SharedKind } from '../../api/chat-statistics';
 import { formatDuration } from '../../media/format-duration';
 import type { ChatMessage } from '../../models/message';
@@ -126,6 +126,7 @@ function Content({
   openLink,
 }: { kind: SharedKind; list: readonly ChatMessage[] } & SharedMediaProps) {
   const theme = useTheme();
+  const ids = useId();
   const jump = (m: ChatMessage) => {
     if (m.seq !== null) showInChat(m.seq);
   };
@@ -139,15 +140,21 @@ function Content({
         {list.map((m) => {
           const media = m.media;
           const isVideo = media?.kind === 'video';
+          const id = `${ids}-${m.clientMsgId}`;
           return (
             <button
               key={m.clientMsgId}
+              id={id}
               type="button"
               className={styles.tile}
-              aria-label={media?.animated === true ? 'GIF' : isVideo ? 'Video' : 'Photo'}
+              // The kind, then what the tile shows on it (its length, "No longer available").
+              aria-labelledby={`${id}-kind ${id}`}
               onClick={() => openViewer(m, isVideo ? 'video' : 'photo')}
               onContextMenu={longPress(m)}
             >
+              <span id={`${id}-kind`} hidden>
+                {media?.animated === true ? 'GIF' : isVideo ? 'Video' : 'Photo'}
+              </span>
               {media !== null && (!isVideo || media.hasPreview) && (
                 <MediaImage info={media} localPath={null} preview fit="cover" goneBadge />
               )}

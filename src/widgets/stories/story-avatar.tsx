@@ -28,9 +28,7 @@ export interface StoryAvatarProps {
  */
 export function StoryAvatar({ store, userId, radius, builder, onOpen }: StoryAvatarProps) {
   const subscribe = useCallback((changed: () => void) => store.addListener(changed), [store]);
-  const group = useSyncExternalStore(subscribe, () =>
-    userId === null ? null : store.storyOf(userId),
-  );
+  const group = useStoryGroup(store, userId);
   // The group object stays while its seen marks change: the answer is read on its own.
   const allSeen = useSyncExternalStore(subscribe, () => group?.allSeen ?? false);
   if (group === null) return <>{builder(radius)}</>;
@@ -55,5 +53,37 @@ export function StoryAvatar({ store, userId, radius, builder, onOpen }: StoryAva
     >
       {ring}
     </span>
+  );
+}
+
+function useStoryGroup(store: StoryStore, userId: number | null): StoryGroup | null {
+  const subscribe = useCallback((changed: () => void) => store.addListener(changed), [store]);
+  return useSyncExternalStore(subscribe, () => (userId === null ? null : store.storyOf(userId)));
+}
+
+/**
+ * The tap area that opens a user's stories, laid over a ringed avatar that sits inside
+ * another control (a chat row): a control of its own beside that one, never inside it, so a
+ * screen reader reaches both. Nothing while the user has no stories.
+ */
+export function StoryOpener({
+  store,
+  userId,
+  onOpen,
+  className,
+}: {
+  store: StoryStore;
+  userId: number | null;
+  onOpen: (group: StoryGroup) => void;
+  className: string;
+}) {
+  const group = useStoryGroup(store, userId);
+  if (group === null) return null;
+  return (
+    <span
+      {...tapTarget(() => onOpen(group))}
+      className={`${styles.tap} ${className}`}
+      aria-label={`Stories of ${group.user.name}`}
+    />
   );
 }

@@ -91,8 +91,21 @@ export function measureTextBody(body: HTMLElement): BodyMeasure {
   const lastBox = lastRects[lastRects.length - 1];
   if (lastBox === undefined) return { size, end: null };
 
+  // Left-to-right text: the last line's right end is the furthest right of the text's line
+  // pieces that sit on it, one read per text node. Text with right-to-left letters is walked
+  // back character by character, to see whether any of them lies on the last line.
   let right = lastBox.right;
   let lineText = last.segment;
+  if (!rightToLeft.test(trimmed)) {
+    for (const { node, start } of pieces) {
+      if (start >= trimmed.length) break;
+      range.setStart(node, 0);
+      range.setEnd(node, Math.min(node.data.length, trimmed.length - start));
+      for (const r of range.getClientRects())
+        if (r.width > 0 && (r.top + r.bottom) / 2 >= lastBox.top) right = Math.max(right, r.right);
+    }
+    return { size, end: { height, x: (right - box.left) / scale } };
+  }
   for (let i = clusters.length - 2; i >= 0; i--) {
     const cluster = clusters[i];
     if (cluster === undefined || cluster.segment.includes('\n')) break;

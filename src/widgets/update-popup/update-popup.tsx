@@ -26,6 +26,7 @@ export async function showUpdatePopup(navigator: Navigator, updates: AppUpdates)
         dismissible={false}
         maxWidth={420}
         testId="update-popup"
+        label="Update Quorvale"
       >
         <UpdatePopup updates={updates} close={() => close()} />
       </Dialog>

@@ -101,42 +101,48 @@ export function VoiceContent({ message, color }: { message: ChatMessage; color: 
         name="voice message"
         onPlay={() => play(null)}
       />
-      <div
-        className={styles.scrub}
-        data-testid="voice-scrub"
-        role="slider"
-        tabIndex={-1}
-        data-bubble-control=""
-        aria-label="Voice message position"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round((d ?? progress) * 100)}
-        aria-valuetext={time}
-        {...scrub.handlers}
-        onKeyDown={scrub.onKeyDown}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <svg
-          className={styles.wave}
-          viewBox={`0 0 ${width} 30`}
-          preserveAspectRatio="none"
-          aria-hidden="true"
+      {/* The time and the speed button sit below the slider, not in it: a slider holds no
+          control of its own. */}
+      <div className={styles.scrubColumn}>
+        <div
+          className={styles.scrub}
+          data-testid="voice-scrub"
+          role="slider"
+          tabIndex={-1}
+          data-bubble-control=""
+          aria-label="Voice message position"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round((d ?? progress) * 100)}
+          aria-valuetext={time}
+          {...scrub.handlers}
+          onKeyDown={scrub.onKeyDown}
+          onClick={(e) => e.stopPropagation()}
         >
-          {bars.map((bar, i) => (
-            <line
-              key={i}
-              x1={bar.x}
-              x2={bar.x}
-              y1={bar.top}
-              y2={bar.bottom}
-              stroke={bar.played ? ink : faint}
-              strokeWidth={lineWidth}
-              strokeLinecap="round"
-              data-played={bar.played ? '' : undefined}
-            />
-          ))}
-          {view.current && <circle cx={thumbX(width, d ?? progress)} cy={15} r={5.5} fill={ink} />}
-        </svg>
+          <svg
+            className={styles.wave}
+            viewBox={`0 0 ${width} 30`}
+            preserveAspectRatio="none"
+            aria-hidden="true"
+          >
+            {bars.map((bar, i) => (
+              <line
+                key={i}
+                x1={bar.x}
+                x2={bar.x}
+                y1={bar.top}
+                y2={bar.bottom}
+                stroke={bar.played ? ink : faint}
+                strokeWidth={lineWidth}
+                strokeLinecap="round"
+                data-played={bar.played ? '' : undefined}
+              />
+            ))}
+            {view.current && (
+              <circle cx={thumbX(width, d ?? progress)} cy={15} r={5.5} fill={ink} />
+            )}
+          </svg>
+        </div>
         <div className={styles.meta}>
           <span className={styles.time} style={{ color: cssColor(withAlpha(color, 0.7)) }}>
             {time}

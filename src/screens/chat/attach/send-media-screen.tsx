@@ -166,7 +166,8 @@ function SendMediaScreen({
         </div>
         {n >= 2 && (
           <>
-            <span className={styles.counter} aria-label={`Item ${index + 1} of ${n}`}>
+            {/* "2 / 3" drawn, "Item 2 of 3" read: a name needs a role to stand on. */}
+            <span className={styles.counter} role="img" aria-label={`Item ${index + 1} of ${n}`}>
               {`${index + 1} / ${n}`}
             </span>
             <Tooltip label="Take this one out">
@@ -185,6 +186,10 @@ function SendMediaScreen({
           ref={pager}
           className={styles.pager}
           data-pages=""
+          // A scroller of its own: the keyboard reaches it and its arrows turn the pages.
+          role="region"
+          aria-label="Photos"
+          tabIndex={0}
           onScroll={(e) => {
             const el = e.currentTarget;
             if (el.clientWidth > 0) onPage(Math.round(el.scrollLeft / el.clientWidth));

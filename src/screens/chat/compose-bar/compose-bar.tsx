@@ -227,6 +227,7 @@ const PanelToggle = memo(function PanelToggle({
         label={label}
         className={styles.toggle}
         data-open={open ? '' : undefined}
+        data-panel-toggle=""
         // A click made with Enter or Space counts no presses.
         onClick={(e) => onToggle(e.detail === 0)}
       />

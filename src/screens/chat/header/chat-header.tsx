@@ -10,7 +10,7 @@ import { useTheme } from '../../../ui/theme-scope';
 import { useNotifier } from '../../../ui/use-notifier';
 import { Avatar } from '../../../widgets/avatar';
 import { ChatAvatarIcon } from '../../../widgets/chat-avatar-icon';
-import { StoryAvatar } from '../../../widgets/stories/story-avatar';
+import { StoryAvatar, StoryOpener } from '../../../widgets/stories/story-avatar';
 import { openStories } from '../../story-viewer/open-stories';
 import { menuGroups, menuItem } from '../../../widgets/menu-items';
 import { VerifiedBadge } from '../../../widgets/verified-badge';
@@ -79,7 +79,10 @@ export function ChatHeader({
       <button
         type="button"
         className={styles.titleArea}
-        aria-label={chat.notes ? chat.displayName : `${chat.displayName}, open info`}
+        // What it shows, in its order, then what it does.
+        aria-label={[chat.displayName, subtitle.text, chat.notes ? '' : 'open info']
+          .filter((part) => part !== '')
+          .join(', ')}
         aria-disabled={chat.notes ? true : undefined}
         onClick={() => void _openInfo(env, chat)}
       >
@@ -89,7 +92,6 @@ export function ChatHeader({
             store={store}
             userId={peer?.id ?? null}
             radius={18}
-            onOpen={(group) => void openStories(env.navigator, [group], group)}
             builder={(radius) => (
               <Avatar
                 name={chat.displayName}
@@ -110,7 +112,7 @@ export function ChatHeader({
                 <Icon icon={speakerOffIcon} size={16} />
               </span>
             )}
-          </span>
+          </span>{' '}
           {subtitle.text !== '' && (
             <NoticeLine
               title={
@@ -127,6 +129,13 @@ export function ChatHeader({
           )}
         </span>
       </button>
+      {/* The stories' tap area lies over the avatar beside the title's button, not inside it. */}
+      <StoryOpener
+        store={store}
+        userId={peer?.id ?? null}
+        className={styles.storyTap ?? ''}
+        onOpen={(group) => void openStories(env.navigator, [group], group)}
+      />
       {showsCalls(chat) && peer !== null && calls !== null && (
         <>
           <IconButton

@@ -48,7 +48,7 @@ export function HeaderBars({ env, chat }: { env: HeaderEnv; chat: Chat }) {
             <span className={styles.pinnedTexts}>
               <span className={styles.pinnedHeading} data-testid="pinned-heading">
                 {bar.heading}
-              </span>
+              </span>{' '}
               <span className={styles.pinnedText}>{bar.text}</span>
             </span>
           </button>

@@ -89,6 +89,9 @@ export function VirtuaMessageList({
         keepMounted={oldest}
         bufferSize={bufferPx}
         className={styles.scroller}
+        // The message log around it is the one tab stop; Chromium would make a scroller whose
+        // rows take no focus from Tab a second, nameless one.
+        tabIndex={-1}
         // A column, so that a chat shorter than the screen sits at its bottom (see the CSS).
         style={{ flex: 1, overflowAnchor: 'none', display: 'flex', flexDirection: 'column' }}
         onScroll={() => {

@@ -39,7 +39,7 @@ export function SelectionBar({
   const flags = barFlags(list, chat, state._store.myId);
   const one = list.length === 1 ? list[0] : undefined;
   return (
-    <header className={styles.bar} role="toolbar" aria-label="Selection">
+    <div className={styles.bar} role="toolbar" aria-label="Selection">
       <Action icon={icons.closeIcon} label="Cancel" onClick={() => state._clearSelection()} />
       <h1 className={styles.title} style={{ flex: 1 }} aria-live="polite">
         {list.length}
@@ -73,6 +73,6 @@ export function SelectionBar({
           }}
         />
       )}
-    </header>
+    </div>
   );
 }

@@ -43,7 +43,7 @@ export function PollVoters({
   voters: ReadonlyMap<number, readonly PublicUser[]>;
 }) {
   return (
-    <div className={styles.voters} aria-label="Votes">
+    <div className={styles.voters} role="group" aria-label="Votes">
       {poll.options.map((option, i) => {
         const users = voters.get(i) ?? [];
         return (
