@@ -121,10 +121,12 @@ export class Router {
 
 function cors(raw: IncomingMessage, response: ServerResponse): void {
   const origin = raw.headers.origin;
+  // Every answer depends on the caller's origin, also one asked without it: a sticker the
+  // page first showed plainly must not come from the cache when a canvas asks for it by CORS.
+  response.setHeader('Vary', 'Origin');
   // Only pages served from this machine may call the stand-in from a browser.
   if (origin !== undefined && isLoopbackOrigin(origin)) {
     response.setHeader('Access-Control-Allow-Origin', origin);
-    response.setHeader('Vary', 'Origin');
     response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE');
     response.setHeader('Access-Control-Allow-Headers', allowedHeaders);
     response.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length');

@@ -45,15 +45,17 @@ function smallTargets(page: Page): Promise<ControlProblems> {
 /**
  * Whether the focused element shows a focus ring: "ring", "body" or "none:<its markup>".
  * A text field may draw its ring on the box around it (an editor's rounded field), so a
- * ring on one of its closest ancestors (up to six levels) counts too. An editor marks
+ * ring on one of its closest ancestors (up to six levels) or their ::before counts too. An editor marks
  * itself focused in its own next update, so the ring may take a few frames to show.
  */
 export function focusRing(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const ringed = (node: Element) => {
-      const style = getComputedStyle(node);
-      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
-    };
+    // A field's shape may be its ::before, which then draws the ring too.
+    const ringed = (node: Element) =>
+      [null, '::before'].some((pseudo) => {
+        const style = getComputedStyle(node, pseudo);
+        return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+      });
     const look = (): string | null => {
       const el = document.activeElement as HTMLElement | null;
       if (el === null || el === document.body) return 'body';

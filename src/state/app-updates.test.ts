@@ -131,17 +131,21 @@ describe('AppUpdates', () => {
     expect([app.hidden, app.newTitle]).toEqual([false, 'Quorvale 1.61.0']);
   });
 
-  it('reports a failed check in its words and keeps the last offer', async () => {
-    answer({ build: 120, version: '1.60.0', apk_url: apk });
-    const app = updates();
-    await app.check();
-    server.route('GET', '/v1/app/version?build=119', { status: 503 });
-    await app.check({ force: true });
-    expect([app.error, app.playVersion]).toEqual([
-      "Couldn't check for updates (http_503).",
-      '1.60.0',
-    ]);
-  });
+  it.each([
+    [404, "Couldn't check for updates. The server doesn't offer this."],
+    [503, "Couldn't check for updates. The server has a problem. Try again later."],
+    [418, "Couldn't check for updates (http_418)."],
+  ])(
+    'reports a failed check (%i) in plain words and keeps the last offer',
+    async (status, text) => {
+      answer({ build: 120, version: '1.60.0', apk_url: apk });
+      const app = updates();
+      await app.check();
+      server.route('GET', '/v1/app/version?build=119', { status });
+      await app.check({ force: true });
+      expect([app.error, app.playVersion]).toEqual([text, '1.60.0']);
+    },
+  );
 
   it('opens the store flow, else the addresses in order', async () => {
     installed = { ...installed, installerStore: 'com.android.vending' };

@@ -1,3 +1,4 @@
+import { refusalText } from '../api/refusal-text';
 import { ApiException } from '../api/api-exception';
 import { isJsonMap, type JsonMap } from '../models/json';
 import type { PackageInfo } from '../platform/package-info';
@@ -114,7 +115,7 @@ export class AppUpdates extends ChangeNotifier {
     } catch (e) {
       this.error =
         e instanceof ApiException
-          ? `Couldn't check for updates (${e.code}).`
+          ? refusalText("Couldn't check for updates", e.code)
           : "Couldn't check for updates. Check your connection.";
     } finally {
       this.checking = false;

@@ -1,3 +1,4 @@
+import { refusalText as plainRefusal } from '../../api/refusal-text';
 import { ApiException } from '../../api/api-exception';
 import type { StickerSetInfo } from '../../models/sticker';
 
@@ -36,9 +37,9 @@ export function refusalText(error: ApiException, fallback: (code: string) => str
   return error.detail ?? fallback(error.code);
 }
 
-export const changeFailed = (code: string) => `Something went wrong (${code})`;
-export const createFailed = (code: string) => `Couldn't create (${code})`;
-export const loadFailed = (code: string) => `Couldn't load this pack (${code})`;
+export const changeFailed = (code: string) => plainRefusal('Something went wrong', code);
+export const createFailed = (code: string) => plainRefusal("Couldn't create", code);
+export const loadFailed = (code: string) => plainRefusal("Couldn't load this pack", code);
 
 export function isRefusal(error: unknown): error is ApiException {
   return error instanceof ApiException;

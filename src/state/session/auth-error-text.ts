@@ -1,3 +1,4 @@
+import { refusalText } from '../../api/refusal-text';
 import { ApiException } from '../../api/api-exception';
 import { authErrorCode } from '../../platform/auth';
 import { GoogleSignInError } from '../../platform/google-sign-in';
@@ -36,6 +37,7 @@ export function authErrorText(error: unknown): string {
     return message !== '' && message !== 'Error' ? message : `Sign-in failed (${code}).`;
   }
   if (error instanceof GoogleSignInError) return 'Google sign-in failed. Try again.';
-  if (error instanceof ApiException) return error.detail ?? `Something went wrong (${error.code}).`;
+  if (error instanceof ApiException)
+    return error.detail ?? refusalText('Something went wrong', error.code);
   return 'Something went wrong. Try again.';
 }

@@ -368,6 +368,10 @@ test.each<[unknown, string]>([
     'Quota used up',
   ],
   [new ApiException(400, 'odd_thing'), 'Something went wrong (odd_thing).'],
+  [
+    new ApiException(429, 'rate_limited'),
+    'Something went wrong. Too many tries. Wait a moment and try again.',
+  ],
   [new ApiException(400, 'bad_name', 'Enter a name.'), 'Enter a name.'],
   [new TypeError('x'), 'Something went wrong. Try again.'],
 ])('authErrorText(%s) is %j', (error, text) => {

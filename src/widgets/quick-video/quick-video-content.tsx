@@ -348,20 +348,21 @@ export function QuickVideoContent({
               {error}
             </div>
           )}
-          <span
-            className={styles.pill}
-            style={{ left: d * 0.12, bottom: d * 0.07 }}
-            data-note-time=""
-          >
-            {formatDuration(label)}
-            <Icon
-              icon={controller === null || paused ? noteCameraIcon : noteSpeakerIcon}
-              size={13}
-              color="#fff"
-            />
-          </span>
           {views !== null && <UploadOverlay views={views} message={message} />}
         </div>
+        {/* Beside the round clip, not in it: the circle would cut the chip's corner. */}
+        <span
+          className={styles.pill}
+          style={{ left: d * 0.12, bottom: d * 0.07 }}
+          data-note-time=""
+        >
+          {formatDuration(label)}
+          <Icon
+            icon={controller === null || paused ? noteCameraIcon : noteSpeakerIcon}
+            size={13}
+            color="#fff"
+          />
+        </span>
         {controller !== null && duration > 0 && (
           <NoteRing fraction={fraction} color={cssColor(theme.colorScheme.primary)} diameter={d} />
         )}
