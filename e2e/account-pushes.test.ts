@@ -9,6 +9,7 @@ import { mintIdToken } from '../devserver/tokens';
 import type { DevMedia, DevUser } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { controlProblems } from './support/control-checks';
 import { mailLink, openLink } from '../test/support/emulator-mail';
 import { signInByPhone } from './support/phone-sign-in';
 import { gradientPng } from './support/png';
@@ -96,6 +97,11 @@ async function stored(kind: string, mime: string, bytes: Buffer, extra: Partial<
   };
   world.media.set(id, media);
   return media;
+}
+
+/** axe's findings and the 48 px targets on what the page shows now. */
+async function accessible(page: Page, screen: string): Promise<void> {
+  expect((await controlProblems(page)).found, screen).toEqual([]);
 }
 
 test('a ban by staff and a sign-out from another device reach the open window at once', async () => {
@@ -230,6 +236,7 @@ test('an e-mail account the service wants a number on adds one by code, then set
     await page.getByRole('textbox', { name: 'Password' }).fill('a long password 1');
     await page.getByRole('textbox', { name: 'Password' }).press('Enter');
     await page.getByRole('heading', { name: 'Verify your email' }).waitFor(slow);
+    await accessible(page, 'verify your email');
     expect(await openLink(await mailLink(stack.emulator, email, 'VERIFY_EMAIL'))).toBe(200);
 
     // The add-a-number stage: the number screen without a way back, then the code.
@@ -243,6 +250,7 @@ test('an e-mail account the service wants a number on adds one by code, then set
     await expect.poll(() => stack.codes.get(phone), slow).toMatch(/^\d{6}$/);
     await page.keyboard.type(stack.codes.get(phone)!);
     await page.getByRole('heading', { name: 'How should people see you?' }).waitFor(slow);
+    await accessible(page, 'profile setup');
     expect(stack.server.world.userByEmail(email)?.phone).toBe(phone);
 
     // The update check answers: Settings says the build is the latest.

@@ -8,6 +8,7 @@ import { mintIdToken } from '../devserver/tokens';
 import type { DevChat, DevUser } from '../devserver/world';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { controlProblems } from './support/control-checks';
 import { signInByPhone } from './support/phone-sign-in';
 import { gradientPng } from './support/png';
 
@@ -88,6 +89,11 @@ async function pickPhoto(window: Window, buttons: string[], width: number): Prom
 
 const lines = (page: Page) => page.getByRole('log', { name: 'Messages' });
 
+/** axe's findings and the 48 px targets on what the page shows now. */
+async function accessible(page: Page, screen: string): Promise<void> {
+  expect((await controlProblems(page)).found, screen).toEqual([]);
+}
+
 test('a photo chosen in New group and changed in Edit group shows in both windows and after a reload', async () => {
   const ann = await signedIn(stack.ann.phone);
   const ben = await signedIn(stack.ben.phone);
@@ -100,6 +106,7 @@ test('a photo chosen in New group and changed in Edit group shows in both window
   await ann.page.getByLabel('Group name').fill('Allotment');
   await ann.page.getByRole('button', { name: 'Create group' }).click();
   await ann.page.getByRole('heading', { name: 'Allotment', level: 1 }).waitFor(slow);
+  await accessible(ann.page, 'the new group’s chat');
   await expect.poll(() => chatNamed('Allotment')?.photoMediaId ?? null, slow).not.toBeNull();
   const first = chatNamed('Allotment')!.photoMediaId!;
   await photoOf(ann.page, first).first().waitFor(slow);

@@ -16,6 +16,7 @@ import { seedInvites, type SeededInvites } from '../devserver/seed-invites';
 import { seedStories } from '../devserver/seed-stories';
 import { startAppStack, type AppStack } from './support/app-stack';
 import { launchBrowser } from './support/browser';
+import { controlProblems } from './support/control-checks';
 import { gradientPng } from './support/png';
 import { tabTo } from './support/keyboard';
 import { signInByPhone } from './support/phone-sign-in';
@@ -128,6 +129,11 @@ const asked = (page: Page, path: RegExp) =>
 const selectedTab = (page: Page) =>
   page.getByRole('tablist', { name: 'Chat tabs' }).locator('[aria-selected="true"]');
 
+/** axe's findings and the 48 px targets on what the page shows now. */
+async function accessible(page: Page, screen: string): Promise<void> {
+  expect((await controlProblems(page)).found, screen).toEqual([]);
+}
+
 describe('the chat tabs', () => {
   test('a finger swipes between the pages, the page following it; the arrow keys still choose', async () => {
     const { page, errors } = await signedIn(stack.ann.phone);
@@ -196,6 +202,7 @@ describe('pull to refresh', () => {
     await page.getByRole('button', { name: /^Ben Ortiz/ }).waitFor(slow);
     await page.getByRole('button', { name: 'Stories', exact: true }).tap();
     await page.getByRole('heading', { name: 'Stories', level: 1 }).waitFor(slow);
+    await accessible(page, 'the stories tab');
     const loads = () => asked(page, /^\/v1\/stories$/);
     const before = await loads();
     const tab = page.getByRole('region', { name: 'Stories' });
@@ -238,6 +245,7 @@ describe('pull to refresh', () => {
     await bar.waitFor(slow);
     await bar.tap();
     await page.getByRole('heading', { name: 'Join requests' }).waitFor(slow);
+    await accessible(page, 'join requests');
     const requests = new RegExp(`^/v1/chats/${garden.id}/join-requests$`);
     const before = await asked(page, requests);
     await pullDown(page, page.getByRole('heading', { name: 'Join requests' }));
@@ -250,6 +258,7 @@ describe('pull to refresh', () => {
     await page.getByRole('button', { name: /^Garden Share, .*open info$/ }).tap();
     await page.getByRole('button', { name: 'Invite links' }).tap();
     await page.getByRole('heading', { name: 'Invite links', level: 1 }).waitFor(slow);
+    await accessible(page, 'the invite links');
     await page.getByText('Primary link', { exact: true }).waitFor(slow);
     // A link made meanwhile elsewhere shows after a pull.
     const poster = book.add(garden, stack.ann.user.id, { name: 'Poster by the gate' });
@@ -305,6 +314,7 @@ describe('the allowed reactions', () => {
     await page.getByRole('button', { name: /^Garden Share, .*open info$/ }).tap();
     await page.getByRole('button', { name: /^Reactions/ }).tap();
     await page.getByRole('heading', { name: 'Reactions', level: 1 }).waitFor(slow);
+    await accessible(page, 'the allowed reactions');
     const grid = page.getByRole('list', { name: 'Chosen reactions' });
     const tiles = grid.getByRole('listitem');
     await tiles.first().waitFor(slow);
