@@ -56,6 +56,8 @@ export function contentPolicy(env) {
     'media-src': ["'self'", 'blob:', api],
     'connect-src': [
       "'self'",
+      // The app's own object addresses, read back by the media code: data it made itself.
+      'blob:',
       api,
       socketOf(api),
       ...(tiles === null ? [] : [tiles]),
