@@ -117,6 +117,12 @@ test('e-mail and password: unverified asks for the mail without the server, veri
 
   await controller.signOut();
   await stageOf('signedOut');
+  // The emulator tells one e-mail sign-in from the next by its second only, and the server
+  // refuses the sign-in just logged out of: the next one starts in a later second.
+  const loggedOutAt = Math.floor(Date.now() / 1000);
+  await expect
+    .poll(() => Math.floor(Date.now() / 1000), { interval: 50 })
+    .toBeGreaterThan(loggedOutAt);
   await controller.signInWithEmail('new@example.test', 'secret-pass-1');
   await stageOf('profileSetup');
   await controller.signOut();
